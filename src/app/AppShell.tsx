@@ -1,0 +1,21 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { PlatformProvider } from '#/platform/PlatformProvider';
+import type { Platform } from '#/platform/ports';
+import { theme } from './theme';
+import { ToastHost } from './toasts';
+
+/** Providers around the root: platform, theme, toasts, and the phone-sized column. */
+export function AppShell({ platform, children }: { platform: Platform; children: ReactNode }) {
+  return (
+    <PlatformProvider platform={platform}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <ToastHost>
+          <div className="phone">{children}</div>
+        </ToastHost>
+      </ThemeProvider>
+    </PlatformProvider>
+  );
+}

@@ -1,0 +1,44 @@
+import type { RestFields } from '#/model/restValue';
+
+/** The script interface of the service console page, on `window.tolvikConsole`. All calls return promises. */
+export interface TolvikConsole {
+  /** Empties the embedded backend: accounts, documents, files, notification log. */
+  reset(): Promise<void>;
+  /** Writes a whole document as another client would; "orders/A17", "restaurants/R1/tables/5". */
+  putDocument(path: string, fields: RestFields): Promise<void>;
+  /** The stored fields in the wire encoding, or null. */
+  getDocument(path: string): Promise<RestFields | null>;
+  listDocuments(collectionPath: string): Promise<Array<{ id: string; fields: RestFields }>>;
+  deleteDocument(path: string): Promise<void>;
+  /** Returns the new user identifier. */
+  createAccount(email: string, password: string): Promise<string>;
+  /** A complete restaurant account: authentication account, restaurant document (own id in `resturantId`), user document with role "restaurant". */
+  seedRestaurant(options?: { email?: string; password?: string; restaurantName?: string }): Promise<SeededRestaurant>;
+  /** Delivers a push message to this browser's device; null notification: a data-only message. */
+  sendPush(notification: { title?: string; body?: string } | null, data?: Record<string, string>): Promise<string>;
+  /** The customer notifications the app has posted through the send method, oldest first. */
+  sentNotifications(): Promise<SentNotification[]>;
+  /** Stores the demo service account on this device, as the provisioning page would. */
+  provisionDemoServiceAccount(): Promise<void>;
+  /** Password-reset requests the authentication service has received. */
+  passwordResets(): Promise<string[]>;
+}
+
+export interface SeededRestaurant {
+  email: string;
+  password: string;
+  uid: string;
+  restaurantId: string;
+}
+
+export interface SentNotification {
+  /** The message object as posted: { message: { token, notification, data } }. */
+  body: unknown;
+  at: string;
+}
+
+declare global {
+  interface Window {
+    tolvikConsole?: TolvikConsole;
+  }
+}

@@ -1,0 +1,2 @@
+// The service console page: filled by the console work.
+export {};

@@ -1,0 +1,42 @@
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppShell } from '#/app/AppShell';
+import { MyApp } from '#/app/MyApp';
+import { startUp } from '#/app/startup';
+import { createPlatform } from '#/platform/createPlatform';
+import type { Platform } from '#/platform/ports';
+import { settings } from '#/settings';
+import './styles.css';
+
+function registerServiceWorker(): void {
+  // the service worker carries the background message handler and the offline cache
+  if ('serviceWorker' in navigator && import.meta.env.PROD) {
+    navigator.serviceWorker.register('/sw.js', { type: 'module' }).catch((e: unknown) => {
+      console.log('Service worker registration failed: ' + String(e));
+    });
+  }
+}
+
+// start-up runs once per page, also when StrictMode mounts the root twice
+let startUpBegun: Promise<void> | null = null;
+
+function Root({ platform }: { platform: Platform }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    startUpBegun ??= startUp(platform, () => undefined);
+    void startUpBegun.then(() => setReady(true));
+  }, [platform]);
+  return <AppShell platform={platform}>{ready ? <MyApp /> : null}</AppShell>;
+}
+
+async function main(): Promise<void> {
+  registerServiceWorker();
+  const platform = await createPlatform(settings);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <Root platform={platform} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,2 @@
+// The device provisioning page: filled by the notifications work.
+export {};

@@ -1,0 +1,77 @@
+import Dexie, { type Table } from 'dexie';
+import type { RestFields } from '#/model/restValue';
+
+// The embedded backend's IndexedDB schema. Documents are kept in the wire encoding so that every
+// value keeps its exact type (an integer stays an integer, a whole floating-point stays a double).
+
+export interface StoredDocument {
+  /** Full path, segments joined by "/". */
+  path: string;
+  /** Path of the collection holding the document. */
+  parent: string;
+  id: string;
+  fields: RestFields;
+}
+
+export interface StoredAccount {
+  uid: string;
+  /** Lower-cased, as the authentication service keeps addresses. */
+  email: string;
+  salt: string;
+  hash: string;
+  iterations: number;
+  createdAt: number;
+}
+
+export interface StoredFile {
+  path: string;
+  blob: Blob;
+  contentType: string;
+  uploadedAt: number;
+}
+
+export interface StoredMeta {
+  key: string;
+  value: unknown;
+}
+
+export interface PasswordResetRequest {
+  id?: number;
+  email: string;
+  at: number;
+}
+
+export const LOCAL_DB_NAME = 'tolvik-local';
+
+export class LocalDatabase extends Dexie {
+  docs!: Table<StoredDocument, string>;
+  accounts!: Table<StoredAccount, string>;
+  files!: Table<StoredFile, string>;
+  meta!: Table<StoredMeta, string>;
+  resets!: Table<PasswordResetRequest, number>;
+
+  constructor(name = LOCAL_DB_NAME) {
+    super(name);
+    this.version(1).stores({
+      docs: 'path, parent',
+      accounts: 'uid, &email',
+      files: 'path',
+      meta: 'key',
+      resets: '++id, email',
+    });
+  }
+
+  async clearAll(): Promise<void> {
+    await this.transaction('rw', [this.docs, this.accounts, this.files, this.meta, this.resets], async () => {
+      await Promise.all([this.docs.clear(), this.accounts.clear(), this.files.clear(), this.meta.clear(), this.resets.clear()]);
+    });
+  }
+}
+
+let shared: LocalDatabase | null = null;
+
+/** One connection per page. */
+export function localDatabase(): LocalDatabase {
+  shared ??= new LocalDatabase();
+  return shared;
+}

@@ -1,0 +1,186 @@
+import type { Fields, Value } from '#/model/values';
+
+// One typed interface per facility. Screens reach all of them through usePlatform().
+
+export type Unsubscribe = () => void;
+
+/** A document path as its segments: ["restaurants", id, "tables", "7"]. Segments never contain "/". */
+export type DocPath = readonly string[];
+/** A collection path as its segments: ["orders"] or ["restaurants", id, "tables"]. */
+export type CollectionPath = readonly string[];
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The stored fields; undefined when the document does not exist. */
+  readonly data: Fields | undefined;
+}
+
+export interface QueryDocument {
+  readonly id: string;
+  readonly data: Fields;
+}
+
+export interface QuerySnapshot {
+  readonly docs: readonly QueryDocument[];
+}
+
+export interface Filter {
+  readonly field: string;
+  readonly op: '==' | '!=';
+  readonly value: Value;
+}
+
+export interface Query {
+  readonly collection: CollectionPath;
+  readonly where?: readonly Filter[];
+  /** One sort, newest/largest first. */
+  readonly orderByDesc?: string;
+}
+
+/** Errors of the document database carry a short code: "not-found", "invalid-argument", "permission-denied", "unavailable". */
+export class DatabaseError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DatabaseError';
+  }
+}
+
+export interface DocumentDatabase {
+  getDocument(path: DocPath): Promise<DocumentSnapshot>;
+  getQuery(query: Query): Promise<QuerySnapshot>;
+  /** Calls onNext with the current state and again after every change, until unsubscribed. */
+  watchDocument(path: DocPath, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+  watchQuery(query: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: Error) => void): Unsubscribe;
+  /** Adds a document under a generated identifier and returns the identifier. */
+  addDocument(collection: CollectionPath, fields: Fields): Promise<string>;
+  /** Writes the document whole, replacing whatever it held. */
+  setDocument(path: DocPath, fields: Fields): Promise<void>;
+  /** Changes only the named top-level fields; fails with "not-found" on a missing document and creates nothing. */
+  updateDocument(path: DocPath, fields: Fields): Promise<void>;
+  deleteDocument(path: DocPath): Promise<void>;
+}
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+/** Authentication errors carry the short code, without any SDK prefix: "invalid-credential", "email-already-in-use". */
+export class AuthError extends Error {
+  constructor(readonly code: string) {
+    super(code);
+    this.name = 'AuthError';
+  }
+}
+
+export interface Authentication {
+  /** The signed-in user once the persisted session has been restored, or null. */
+  getCurrentUser(): Promise<AuthUser | null>;
+  signIn(email: string, password: string): Promise<AuthUser>;
+  /** Creates the account and signs it in. */
+  createAccount(email: string, password: string): Promise<AuthUser>;
+  signOut(): Promise<void>;
+  /** Deletes the signed-in user; fails with "no-current-user" when nobody is signed in. */
+  deleteCurrentUser(): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+}
+
+export interface FileStorage {
+  /** Uploads the bytes to the object path in the default bucket. */
+  upload(objectPath: string, data: Blob): Promise<void>;
+  /** The download address of a stored object; it keeps loading after a reload. */
+  getDownloadUrl(objectPath: string): Promise<string>;
+}
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface PushMessage {
+  readonly messageId: string;
+  readonly data: Readonly<Record<string, string>>;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+}
+
+export interface Messaging {
+  requestPermission(): Promise<AuthorizationStatus>;
+  /** This device's registration token, or null when none can be had. */
+  getToken(): Promise<string | null>;
+  onForegroundMessage(handler: (message: PushMessage) => void): Unsubscribe;
+}
+
+/** The local key-value store of texts; opening is asynchronous, reads and writes are immediate. */
+export interface PreferenceStore {
+  getString(key: string): string | null;
+  containsKey(key: string): boolean;
+  /** The value is readable at once; persisting it is not awaited. */
+  setString(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface Preferences {
+  open(): Promise<PreferenceStore>;
+}
+
+export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'unknown';
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface LocationService {
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Best accuracy, no time limit. */
+  getCurrentPosition(): Promise<Position>;
+}
+
+export interface PickedFile {
+  /** The file's local path or name as the picker reports it. */
+  readonly path: string;
+  readonly data: Blob;
+}
+
+export interface GalleryPicker {
+  /** Lets the user pick one photo; quality is 0–100. Null when nothing was picked. */
+  pickImage(options: { quality: number }): Promise<PickedFile | null>;
+}
+
+export interface LinkLauncher {
+  /** Opens a web, "mailto:" or "tel:" link; false when nothing could open it. */
+  launch(url: string): Promise<boolean>;
+}
+
+export type ToastVariant = 'success' | 'error' | 'info' | 'default';
+
+export interface Toasts {
+  show(message: string, variant: ToastVariant): void;
+}
+
+export interface Clock {
+  now(): Date;
+  /** Microseconds since the epoch. */
+  nowMicros(): bigint;
+}
+
+export interface AppExit {
+  exit(): void;
+}
+
+export interface Platform {
+  readonly backend: 'local' | 'firebase';
+  readonly db: DocumentDatabase;
+  readonly auth: Authentication;
+  readonly storage: FileStorage;
+  readonly messaging: Messaging;
+  readonly preferences: Preferences;
+  readonly location: LocationService;
+  readonly gallery: GalleryPicker;
+  readonly links: LinkLauncher;
+  readonly toasts: Toasts;
+  readonly clock: Clock;
+  readonly app: AppExit;
+}

@@ -1,0 +1,47 @@
+/// <reference lib="webworker" />
+// The service worker: offline cache of the built files and the background message handler.
+import { PUSH_CHANNEL, isPushMessage } from '#/platform/local/pushChannel';
+import type { PushMessage } from '#/platform/ports';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null } | string> };
+
+const CACHE = 'tolvik-shell-v1';
+const manifest = self.__WB_MANIFEST;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      await cache.addAll(manifest.map((e) => (typeof e === 'string' ? e : e.url)));
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(self.clients.claim());
+});
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET' || new URL(req.url).origin !== self.location.origin) return;
+  if (new URL(req.url).pathname.startsWith('/__')) return;
+  // network first, so a new build is seen at once; the cache serves when offline
+  event.respondWith(
+    fetch(req).catch(async () => (await caches.match(req)) ?? (await caches.match('/index.html')) ?? Response.error()),
+  );
+});
+
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  console.log('Handling a background message: ' + message.messageId);
+}
+
+// The embedded backend's pushes arrive on a broadcast channel; with no visible window they are background messages.
+if (import.meta.env.VITE_BACKEND !== 'firebase' && typeof BroadcastChannel !== 'undefined') {
+  const channel = new BroadcastChannel(PUSH_CHANNEL);
+  channel.onmessage = async (ev: MessageEvent) => {
+    if (!isPushMessage(ev.data)) return;
+    const windows = await self.clients.matchAll({ type: 'window' });
+    if (!windows.some((w) => w.visibilityState === 'visible')) await _firebaseMessagingBackgroundHandler(ev.data);
+  };
+}

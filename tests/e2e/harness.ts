@@ -1,0 +1,102 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { TolvikConsole } from '../../src/console/api';
+
+export const baseUrl = (): string => inject('baseUrl');
+
+/** Chromium from CHROMIUM_PATH, else Debian's binary (the launcher script prints a harmless warning). */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const p of ['/usr/lib/chromium/chromium', '/usr/bin/chromium']) if (existsSync(p)) return p;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** Calls of the service console's script interface, run in its page. */
+export type ConsoleClient = {
+  [K in keyof TolvikConsole]: (...args: Parameters<TolvikConsole[K]>) => ReturnType<TolvikConsole[K]>;
+};
+
+export interface Session {
+  context: BrowserContext;
+  /** The app's page, at "/" once `start()` ran. */
+  app: Page;
+  /** The console page of the same browser profile (same IndexedDB). */
+  consolePage: Page;
+  con: ConsoleClient;
+  /** Console lines of the app page, in order. */
+  logs: string[];
+  /** Opens the app; resolves once the welcome screen's title is shown. */
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  /** Permissions granted to the origin, e.g. ["notifications", "geolocation"]. */
+  permissions?: string[];
+  geolocation?: { latitude: number; longitude: number };
+  /** Phone-sized by default. */
+  viewport?: { width: number; height: number };
+}
+
+/** A fresh browser profile with the console page open and the backend emptied. */
+export async function openSession(browser: Browser, options: SessionOptions = {}): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    geolocation: options.geolocation,
+    permissions: options.permissions ?? [],
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  const consolePage = await context.newPage();
+  await consolePage.goto(`${baseUrl()}/console.html`);
+  await consolePage.waitForFunction(() => window.tolvikConsole !== undefined);
+  const con = new Proxy({} as ConsoleClient, {
+    get: (_t, name: string) =>
+      (...args: unknown[]) =>
+        consolePage.evaluate(
+          ([n, a]) => (window.tolvikConsole as unknown as Record<string, (...x: unknown[]) => Promise<unknown>>)[n as string](...(a as unknown[])),
+          [name, args] as const,
+        ),
+  });
+  await con.reset();
+  const app = await context.newPage();
+  const logs: string[] = [];
+  app.on('console', (m) => logs.push(m.text()));
+  return {
+    context,
+    app,
+    consolePage,
+    con,
+    logs,
+    async start() {
+      await app.goto(`${baseUrl()}/`);
+      await app.getByText('Welcome to Tolvik').waitFor();
+    },
+    close: () => context.close(),
+  };
+}
+
+/** Waits until a console line of the app equals (or matches) the given text. */
+export async function waitForLog(session: Session, line: string | RegExp, timeoutMs = 10_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const hit = session.logs.find((l) => (typeof line === 'string' ? l === line : line.test(l)));
+    if (hit !== undefined) return hit;
+    if (Date.now() > deadline) throw new Error(`no console line ${String(line)}; saw:\n${session.logs.join('\n')}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

@@ -1,0 +1,43 @@
+import { fileURLToPath, URL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { localServices } from './server/localServices';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    localServices(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: {
+        name: 'Tolvik',
+        short_name: 'Tolvik',
+        description: 'Tolvik partner app for restaurant owners',
+        theme_color: '#07406F',
+        background_color: '#ffffff',
+        display: 'standalone',
+        start_url: '/',
+        icons: [{ src: '/assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+      },
+      injectManifest: { globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg}'], maximumFileSizeToCacheInBytes: 4_000_000 },
+      devOptions: { enabled: false },
+    }),
+  ],
+  resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        console: fileURLToPath(new URL('./console.html', import.meta.url)),
+        provision: fileURLToPath(new URL('./provision.html', import.meta.url)),
+      },
+    },
+  },
+  server: { port: 5173, strictPort: false },
+  preview: { port: 4173, strictPort: false },
+});
