@@ -24,6 +24,8 @@ export interface Settings {
   messagingSendHost: string;
   messagingScope: string;
   defaultDishImageUrl: string;
+  /** Password of the demo restaurant account that the demo start seeds. */
+  demoPassword: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -55,6 +57,7 @@ export function readSettings(env: Env): Settings {
     messagingSendHost: s('VITE_MESSAGING_SEND_HOST', '/__fcm'),
     messagingScope: s('VITE_MESSAGING_SCOPE', 'https://www.googleapis.com/auth/firebase.messaging'),
     defaultDishImageUrl: s('VITE_DEFAULT_DISH_IMAGE_URL', '/assets/images/default-dish.jpg'),
+    demoPassword: s('VITE_DEMO_PASSWORD', 'tolvik-demo'),
   };
 }
 

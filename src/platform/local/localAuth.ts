@@ -69,6 +69,18 @@ export class LocalAuth implements Authentication {
   }
 
   async createAccount(email: string, password: string): Promise<AuthUser> {
+    return this.insertAccount(email, password, true);
+  }
+
+  /**
+   * Creates an account as another client of the service would, leaving this device's session alone:
+   * the service console shares the session with the app's tab.
+   */
+  async createAccountWithoutSignIn(email: string, password: string): Promise<AuthUser> {
+    return this.insertAccount(email, password, false);
+  }
+
+  private async insertAccount(email: string, password: string, signIn: boolean): Promise<AuthUser> {
     const address = checkEmail(email);
     if (password === '') throw new AuthError('missing-password');
     if (password.length < MIN_PASSWORD_LENGTH) throw new AuthError('weak-password');
@@ -86,7 +98,7 @@ export class LocalAuth implements Authentication {
       await this.db.transaction('rw', this.db.accounts, this.db.meta, async () => {
         if (await this.db.accounts.where('email').equals(address).count()) throw new AuthError('email-already-in-use');
         await this.db.accounts.add(account);
-        await this.db.meta.put({ key: SESSION_KEY, value: account.uid });
+        if (signIn) await this.db.meta.put({ key: SESSION_KEY, value: account.uid });
       });
     } catch (e) {
       if (e instanceof AuthError) throw e;

@@ -1,0 +1,37 @@
+import { enUS } from 'date-fns/locale/en-US';
+import { format } from 'date-fns/format';
+import { Collections } from './collections';
+import { requirePresent, requireTimestamp } from './fields';
+import { valueToText, type Fields, type Timestamp } from './values';
+
+export interface Transaction {
+  dateTime: Timestamp;
+  /** The stored amount's own text form: integer 480 → "480", double 480 → "480.0". */
+  amount: string;
+  id: string;
+  restaurantId: string;
+}
+
+// NOTE: the orders carry their restaurant in `resturantId` and their time in `dateTime`; those are
+// the fields every client writes, so the transactions select and sort on them as well.
+export function transactionsQuery(restaurantId: string) {
+  return {
+    collection: [Collections.orders],
+    where: [{ field: 'resturantId', op: '==' as const, value: restaurantId }],
+    orderByDesc: 'dateTime',
+  };
+}
+
+export function readTransaction(id: string, data: Fields, restaurantId: string): Transaction {
+  const dateTime = requireTimestamp(data, 'dateTime');
+  return { dateTime, amount: valueToText(requirePresent(data, 'amount')), id, restaurantId };
+}
+
+/** "dd/MM/yyyy hh:mm a" in local time. */
+export function formatDayAndTime(ts: Timestamp): string {
+  return format(ts.toDate(), 'dd/MM/yyyy hh:mm a', { locale: enUS });
+}
+
+export function amountText(t: Transaction): string {
+  return `₹${t.amount}`;
+}

@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp, kindOf, type Fields } from '#/model/values';
+import type { DocumentDatabase, QuerySnapshot, DocumentSnapshot } from './ports';
+
+export interface ContractTarget {
+  db: DocumentDatabase;
+  /** A second handle on the same database, as another client or tab would have; defaults to `db`. */
+  other?: DocumentDatabase;
+  close?: () => Promise<void>;
+}
+
+/** Collects the snapshots a subscription delivers and lets a test wait for one that matches. */
+class Recorder<T> {
+  readonly seen: T[] = [];
+  private waiters: Array<{ ok: (v: T) => boolean; resolve: (v: T) => void }> = [];
+  push = (v: T) => {
+    this.seen.push(v);
+    this.waiters = this.waiters.filter((w) => {
+      if (w.ok(v)) w.resolve(v);
+      return !w.ok(v);
+    });
+  };
+  next(ok: (v: T) => boolean, timeoutMs = 5000): Promise<T> {
+    const hit = this.seen.find(ok);
+    if (hit !== undefined) return Promise.resolve(hit);
+    return new Promise((resolve, reject) => {
+      const t = setTimeout(() => reject(new Error('no matching snapshot in time')), timeoutMs);
+      this.waiters.push({
+        ok,
+        resolve: (v) => {
+          clearTimeout(t);
+          resolve(v);
+        },
+      });
+    });
+  }
+}
+
+const ids = (s: QuerySnapshot) => s.docs.map((d) => d.id);
+const tick = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * The behaviour every document-database backend must show. Each test works in collections of its
+ * own, so the suite can run against a shared database.
+ */
+export function describeDocumentDatabaseContract(name: string, connect: () => Promise<ContractTarget>): void {
+  describe(`document database contract: ${name}`, () => {
+    let target: ContractTarget;
+    let db: DocumentDatabase;
+    let other: DocumentDatabase;
+    let n = 0;
+    const run = Math.random().toString(36).slice(2, 8);
+    const fresh = (base: string) => `${base}_${run}_${++n}`;
+
+    beforeAll(async () => {
+      target = await connect();
+      db = target.db;
+      other = target.other ?? target.db;
+    });
+    afterAll(async () => {
+      await target?.close?.();
+    });
+
+    it('keeps every stored type exactly, whole floating-point numbers included', async () => {
+      const c = fresh('types');
+      const fields: Fields = {
+        text: 'Paneer',
+        integer: 250n,
+        wholeDouble: 120,
+        double: 99.5,
+        yes: true,
+        nothing: null,
+        when: Timestamp.fromDate(new Date('2024-12-16T19:05:00Z')),
+        map: { latitude: 12.5, count: 2n, inner: { deep: 'x' } },
+        list: [{ quantity: '2', amount: 120 }, 'a', 3n],
+      };
+      await db.setDocument([c, 'd1'], fields);
+      const snap = await other.getDocument([c, 'd1']);
+      expect(snap.exists).toBe(true);
+      const data = snap.data!;
+      expect(Object.keys(data)).toEqual(Object.keys(fields));
+      expect(kindOf(data.integer)).toBe('integer');
+      expect(data.integer).toBe(250n);
+      expect(kindOf(data.wholeDouble)).toBe('double');
+      expect(data.wholeDouble).toBe(120);
+      expect(data.double).toBe(99.5);
+      expect(data.yes).toBe(true);
+      expect(data.nothing).toBeNull();
+      expect((data.when as Timestamp).toMillis()).toBe(Date.parse('2024-12-16T19:05:00Z'));
+      expect(data.map).toEqual({ latitude: 12.5, count: 2n, inner: { deep: 'x' } });
+      expect(kindOf((data.map as Fields).latitude)).toBe('double');
+      expect(data.list).toEqual([{ quantity: '2', amount: 120 }, 'a', 3n]);
+    });
+
+    it('reads a missing document as not existing', async () => {
+      const snap = await db.getDocument([fresh('missing'), 'nope']);
+      expect(snap).toMatchObject({ id: 'nope', exists: false, data: undefined });
+    });
+
+    it('adds under a generated identifier and writes whole on set', async () => {
+      const c = fresh('add');
+      const a = await db.addDocument([c], { x: 'one' });
+      const b = await db.addDocument([c], { x: 'two' });
+      expect(a).not.toBe(b);
+      expect(a).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect((await db.getDocument([c, a])).data).toEqual({ x: 'one' });
+      await db.setDocument([c, a], { y: 1n });
+      expect((await db.getDocument([c, a])).data).toEqual({ y: 1n });
+    });
+
+    it('updates only the named fields and refuses a missing document without creating it', async () => {
+      const c = fresh('update');
+      await db.setDocument([c, 'r'], { name: 'A', wallet: '0', location: { latitude: 1.5, longitude: 2.5 } });
+      await db.updateDocument([c, 'r'], { open: false, location: { latitude: 3.5, longitude: 4.5 } });
+      expect((await db.getDocument([c, 'r'])).data).toEqual({
+        name: 'A',
+        wallet: '0',
+        location: { latitude: 3.5, longitude: 4.5 },
+        open: false,
+      });
+      await expect(db.updateDocument([c, 'ghost'], { status: 'Ready' })).rejects.toMatchObject({ code: 'not-found' });
+      expect((await db.getDocument([c, 'ghost'])).exists).toBe(false);
+      // an empty update of an existing document succeeds and changes nothing
+      await db.updateDocument([c, 'r'], {});
+      expect((await db.getDocument([c, 'r'])).data?.name).toBe('A');
+    });
+
+    it('deletes, and keeps subcollections apart from their parents', async () => {
+      const c = fresh('parent');
+      await db.setDocument([c, 'R1'], { restaurantName: 'One' });
+      await db.setDocument([c, 'R1', 'tables', '5'], { tableNumber: '5', seats: 4n });
+      await db.setDocument([c, 'R2', 'tables', '5'], { tableNumber: '5', seats: 2n });
+      expect(ids(await db.getQuery({ collection: [c, 'R1', 'tables'] }))).toEqual(['5']);
+      expect(ids(await db.getQuery({ collection: [c] }))).toEqual(['R1']);
+      await db.deleteDocument([c, 'R1', 'tables', '5']);
+      expect((await db.getDocument([c, 'R1', 'tables', '5'])).exists).toBe(false);
+      expect((await db.getDocument([c, 'R2', 'tables', '5'])).exists).toBe(true);
+      expect((await db.getDocument([c, 'R1'])).exists).toBe(true);
+    });
+
+    it('filters with == and != and returns only documents that have the field', async () => {
+      const c = fresh('orders');
+      await db.setDocument([c, 'a'], { resturantId: 'R', status: 'Preparing', type: 'Delivery' });
+      await db.setDocument([c, 'b'], { resturantId: 'R', status: 'Delivered', type: 'Delivery' });
+      await db.setDocument([c, 'c'], { resturantId: 'R', type: 'Pickup' });
+      await db.setDocument([c, 'd'], { resturantId: 'X', status: 'Ready', type: 'Delivery' });
+      await db.setDocument([c, 'e'], { resturantId: 'R', status: null, type: 'Delivery' });
+      const active = await db.getQuery({
+        collection: [c],
+        where: [
+          { field: 'resturantId', op: '==', value: 'R' },
+          { field: 'status', op: '!=', value: 'Delivered' },
+        ],
+      });
+      expect(ids(active).sort()).toEqual(['a']);
+      const delivery = await db.getQuery({ collection: [c], where: [{ field: 'type', op: '==', value: 'Delivery' }] });
+      expect(ids(delivery).sort()).toEqual(['a', 'b', 'd', 'e']);
+    });
+
+    it('compares an integer and a floating-point number by value in filters', async () => {
+      const c = fresh('numbers');
+      await db.setDocument([c, 'i'], { discount: 0n });
+      await db.setDocument([c, 'f'], { discount: 0 });
+      await db.setDocument([c, 'p'], { discount: 50 });
+      const zero = await db.getQuery({ collection: [c], where: [{ field: 'discount', op: '==', value: 0 }] });
+      expect(ids(zero).sort()).toEqual(['f', 'i']);
+    });
+
+    it('sorts newest first and leaves out documents without the sort field', async () => {
+      const c = fresh('sorted');
+      const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+      await db.setDocument([c, 'old'], { r: 'R', dateTime: at('2024-01-01T10:00:00Z') });
+      await db.setDocument([c, 'new'], { r: 'R', dateTime: at('2024-06-01T10:00:00Z') });
+      await db.setDocument([c, 'mid'], { r: 'R', dateTime: at('2024-03-01T10:00:00Z') });
+      await db.setDocument([c, 'none'], { r: 'R' });
+      const q = await db.getQuery({ collection: [c], where: [{ field: 'r', op: '==', value: 'R' }], orderByDesc: 'dateTime' });
+      expect(ids(q)).toEqual(['new', 'mid', 'old']);
+    });
+
+    it('delivers live document snapshots, including writes by another client, until unsubscribed', async () => {
+      const c = fresh('liveDoc');
+      await db.setDocument([c, 'r'], { wallet: 250n });
+      const rec = new Recorder<DocumentSnapshot>();
+      const stop = db.watchDocument([c, 'r'], rec.push);
+      await rec.next((s) => s.data?.wallet === 250n);
+      await other.updateDocument([c, 'r'], { wallet: 250 });
+      const changed = await rec.next((s) => s.data?.wallet === 250 && kindOf(s.data.wallet) === 'double');
+      expect(changed.exists).toBe(true);
+      await other.deleteDocument([c, 'r']);
+      await rec.next((s) => !s.exists);
+      stop();
+      const count = rec.seen.length;
+      await other.setDocument([c, 'r'], { wallet: '9' });
+      await tick(300);
+      expect(rec.seen.length).toBe(count);
+    });
+
+    it('delivers live query results as documents come, change and go', async () => {
+      const c = fresh('liveQuery');
+      const rec = new Recorder<QuerySnapshot>();
+      const stop = db.watchQuery(
+        { collection: [c], where: [{ field: 'status', op: '!=', value: 'Delivered' }] },
+        rec.push,
+      );
+      await rec.next((s) => s.docs.length === 0);
+      await other.setDocument([c, 'A17'], { status: 'Preparing' });
+      await rec.next((s) => ids(s).includes('A17'));
+      await other.setDocument([c, 'A18'], { status: 'Ready' });
+      await rec.next((s) => s.docs.length === 2);
+      await other.updateDocument([c, 'A17'], { status: 'Delivered' });
+      const after = await rec.next((s) => s.docs.length === 1 && ids(s)[0] === 'A18');
+      expect(after.docs[0].data).toEqual({ status: 'Ready' });
+      stop();
+    });
+
+    it.each([
+      ['an empty identifier', ['col', '']],
+      ['a slash inside an identifier', ['col', 'a/b']],
+      ['a dot segment', ['col', '..']],
+      ['an odd-length document path', ['col']],
+    ])('refuses %s instead of writing elsewhere', async (_what, path) => {
+      await expect(db.setDocument(path, { x: 'y' })).rejects.toMatchObject({ code: 'invalid-argument' });
+    });
+  });
+}
