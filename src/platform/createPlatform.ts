@@ -1,12 +1,15 @@
 import type { Settings } from '#/settings';
+import { createLocalPlatform } from './local/createLocalPlatform';
 import type { Platform } from './ports';
 
-/** Builds the platform for the configured backend; the firebase adapters are loaded only when chosen. */
+/**
+ * Builds the platform for the configured backend. The embedded backend is part of the first load;
+ * the firebase adapters are fetched only when the build chooses them.
+ */
 export async function createPlatform(settings: Settings): Promise<Platform> {
   if (settings.backend === 'firebase') {
     const { createFirebasePlatform } = await import('./firebase/createFirebasePlatform');
     return createFirebasePlatform(settings.firebase);
   }
-  const { createLocalPlatform } = await import('./local/createLocalPlatform');
   return createLocalPlatform();
 }
