@@ -4,6 +4,7 @@ import { AppShell } from '#/app/AppShell';
 import { MyApp } from '#/app/MyApp';
 import { startUp } from '#/app/startup';
 import { createPlatform } from '#/platform/createPlatform';
+import { createUnavailablePlatform } from '#/platform/unavailable';
 import type { Platform } from '#/platform/ports';
 import { settings } from '#/settings';
 import './styles.css';
@@ -31,7 +32,13 @@ function Root({ platform }: { platform: Platform }) {
 
 async function main(): Promise<void> {
   registerServiceWorker();
-  const platform = await createPlatform(settings);
+  let platform: Platform;
+  try {
+    platform = await createPlatform(settings);
+  } catch (e) {
+    console.log('Firebase initialisation failed: ' + String(e));
+    platform = createUnavailablePlatform(settings.backend, e);
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Root platform={platform} />
