@@ -1,0 +1,136 @@
+import Dexie, { type Table } from 'dexie';
+
+// The device's service account for the customer notification sender. Only the non-extractable
+// signing key is kept, beside the identity fields the token flow needs; the PEM text of the key file
+// is dropped as soon as it has been imported.
+
+export interface StoredServiceAccount {
+  client_email: string;
+  client_id: string;
+  token_uri: string;
+  private_key_id?: string;
+  /** RS256 signing key, non-extractable. */
+  key: CryptoKey;
+}
+
+/** Where the device keeps its one service account. */
+export interface ServiceAccountStore {
+  load(): Promise<StoredServiceAccount | null>;
+  save(account: StoredServiceAccount): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** A key file that cannot be used; the message never contains any part of the key. */
+export class ServiceAccountError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ServiceAccountError';
+  }
+}
+
+export const DEVICE_SECRETS_DB = 'tolvik-device-secrets';
+const ACCOUNT_ROW = 'messaging';
+
+interface AccountRow {
+  id: string;
+  account: StoredServiceAccount;
+}
+
+class DeviceSecretsDatabase extends Dexie {
+  accounts!: Table<AccountRow, string>;
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({ accounts: 'id' });
+  }
+}
+
+/** IndexedDB keeps a CryptoKey by structured clone, so the key stays non-extractable at rest. */
+export function indexedDbServiceAccountStore(name: string = DEVICE_SECRETS_DB): ServiceAccountStore {
+  let db: DeviceSecretsDatabase | undefined;
+  const open = () => (db ??= new DeviceSecretsDatabase(name));
+  return {
+    async load() {
+      const row = await open().accounts.get(ACCOUNT_ROW);
+      return row?.account ?? null;
+    },
+    async save(account) {
+      await open().accounts.put({ id: ACCOUNT_ROW, account });
+    },
+    async clear() {
+      await open().accounts.delete(ACCOUNT_ROW);
+    },
+  } satisfies ServiceAccountStore;
+}
+
+export function memoryServiceAccountStore(): ServiceAccountStore {
+  let stored: StoredServiceAccount | null = null;
+  return {
+    load: async () => stored,
+    save: async (account) => {
+      stored = account;
+    },
+    clear: async () => {
+      stored = null;
+    },
+  } satisfies ServiceAccountStore;
+}
+
+function requireKeyText(json: Record<string, unknown>, key: string): string {
+  const v = json[key];
+  if (typeof v !== 'string' || v.trim() === '') throw new ServiceAccountError(`the key file has no "${key}"`);
+  return v;
+}
+
+function pemToPkcs8(pem: string): Uint8Array<ArrayBuffer> {
+  const m = /-----BEGIN PRIVATE KEY-----([\s\S]*?)-----END PRIVATE KEY-----/.exec(pem);
+  if (!m) throw new ServiceAccountError('"private_key" is not a PKCS#8 PEM private key');
+  let binary: string;
+  try {
+    binary = atob(m[1].replace(/\s+/g, ''));
+  } catch {
+    throw new ServiceAccountError('"private_key" is not a PKCS#8 PEM private key');
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Checks a service-account key file (Google's JSON form) and imports its private key as a
+ * non-extractable RS256 signing key. Throws ServiceAccountError when the file cannot serve.
+ */
+export async function importServiceAccount(json: unknown): Promise<StoredServiceAccount> {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new ServiceAccountError('the key file is not a JSON object');
+  const file = json as Record<string, unknown>;
+  if (file.type !== 'service_account') throw new ServiceAccountError('the key file is not of type "service_account"');
+  const client_email = requireKeyText(file, 'client_email');
+  const client_id = requireKeyText(file, 'client_id');
+  const token_uri = requireKeyText(file, 'token_uri');
+  const pem = requireKeyText(file, 'private_key');
+  let tokenUrl: URL;
+  try {
+    tokenUrl = new URL(token_uri);
+  } catch {
+    throw new ServiceAccountError('"token_uri" is not an address');
+  }
+  if (tokenUrl.protocol !== 'https:' && tokenUrl.protocol !== 'http:') throw new ServiceAccountError('"token_uri" is not a web address');
+  const private_key_id = typeof file.private_key_id === 'string' && file.private_key_id !== '' ? file.private_key_id : undefined;
+
+  const der = pemToPkcs8(pem);
+  let key: CryptoKey;
+  try {
+    key = await crypto.subtle.importKey('pkcs8', der, { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' }, false, ['sign']);
+  } catch {
+    throw new ServiceAccountError('"private_key" is not an RSA private key');
+  } finally {
+    der.fill(0);
+  }
+  return { client_email, client_id, token_uri, ...(private_key_id === undefined ? {} : { private_key_id }), key };
+}
+
+/** Imports the key file and makes it this device's service account, replacing any earlier one. */
+export async function provisionServiceAccount(json: unknown, store: ServiceAccountStore): Promise<StoredServiceAccount> {
+  const account = await importServiceAccount(json);
+  await store.save(account);
+  return account;
+}

@@ -1,0 +1,109 @@
+import { generateKeyPairSync } from 'node:crypto';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RestFields } from '../../src/model/restValue';
+import { baseUrl, launchBrowser, openSession, waitForLog, type Session } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function withSession(body: (s: Session) => Promise<void>): Promise<void> {
+  const s = await openSession(browser, { permissions: ['notifications'] });
+  try {
+    await body(s);
+  } finally {
+    await s.close();
+  }
+}
+
+const text = (stringValue: string) => ({ stringValue });
+
+function order(id: string, restaurantId: string, userId: string): RestFields {
+  return {
+    orderId: text(id),
+    resturantId: text(restaurantId),
+    type: text('Delivery'),
+    status: text('Preparing'),
+    dateTime: { timestampValue: '2024-12-16T13:30:00Z' },
+    userId: text(userId),
+    userName: text('Asha'),
+    userPhone: text('+911234567890'),
+    amount: { integerValue: '250' },
+    paymentMode: text('UPI'),
+    paymentStatus: text('Paid'),
+    orderItems: { arrayValue: { values: [{ mapValue: { fields: { quantity: text('1'), name: text('Dal'), amount: { integerValue: '250' } } } }] } },
+  };
+}
+
+/** A signed-in owner with one Delivery order of the given customer, at the order's "Proceed" button. */
+async function openOrder(s: Session, orderId: string, user: { id: string; fcmToken: RestFields[string] }) {
+  const owner = await s.con.seedRestaurant();
+  await s.con.putDocument('internal/current_version_details_main_app', { min_build: { integerValue: '3' } });
+  await s.con.putDocument(`users/${user.id}`, { role: text('customer'), fcmToken: user.fcmToken });
+  await s.con.putDocument(`orders/${orderId}`, order(orderId, owner.restaurantId, user.id));
+  await s.con.signInOwner!(owner.email, owner.password);
+  await s.start();
+  await s.app.getByText('Delivery Orders').click();
+  await s.app.getByText(`Id: ${orderId}`).waitFor();
+}
+
+describe('customer notifications', () => {
+  it('"Proceed" sends the customer the new status through the send method', () =>
+    withSession(async (s) => {
+      await s.con.provisionDemoServiceAccount();
+      await openOrder(s, 'A17', { id: 'U1', fcmToken: text('customer-device-1') });
+      await s.app.getByRole('button', { name: 'Proceed' }).click();
+
+      await waitForLog(s, 'Notification sent successfully to the user');
+      const sent = await s.con.sentNotifications();
+      expect(sent.map((n) => n.body)).toEqual([
+        {
+          message: {
+            token: 'customer-device-1',
+            notification: { title: 'Order Status Update', body: 'Your Order A17 status is Ready' },
+            data: { orderId: 'A17', status: 'New' },
+          },
+        },
+      ]);
+      // the logged message is the posted text, keys in order
+      expect(s.logs).toContain(JSON.stringify(sent[0].body));
+    }));
+
+  it('a customer with a null token gets nothing', () =>
+    withSession(async (s) => {
+      await s.con.provisionDemoServiceAccount();
+      await openOrder(s, 'B5', { id: 'U2', fcmToken: { nullValue: null } });
+      await s.app.getByRole('button', { name: 'Proceed' }).click();
+
+      await waitForLog(s, 'user does not have a valid FCM token.');
+      await expect.poll(async () => (await s.con.getDocument('orders/B5'))?.status).toEqual(text('Ready'));
+      await expect(s.con.sentNotifications()).resolves.toEqual([]);
+    }));
+
+  it('with a key the token endpoint does not know, the token is refused and nothing is posted', () =>
+    withSession(async (s) => {
+      const demo = (await (await fetch(`${baseUrl()}/__fcm/demo-service-account.json`)).json()) as Record<string, string>;
+      const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+      const keyFile = { ...demo, private_key: stranger, private_key_id: 'not-known' };
+
+      // provisioned through the provisioning page, as an operator would
+      const page = await s.context.newPage();
+      await page.goto(`${baseUrl()}/provision.html`);
+      await page.getByTestId('key-file').setInputFiles({ name: 'key.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(keyFile)) });
+      await page.getByText(`Stored the service account ${demo.client_email} (token endpoint ${demo.token_uri}) on this device.`).waitFor();
+      expect(await page.locator('body').innerText()).not.toContain('PRIVATE KEY');
+      await page.close();
+
+      await openOrder(s, 'C9', { id: 'U3', fcmToken: text('customer-device-3') });
+      await s.app.getByRole('button', { name: 'Proceed' }).click();
+
+      await waitForLog(s, /^Error sending notification: token request failed with status 401: .*invalid_grant/);
+      await expect(s.con.sentNotifications()).resolves.toEqual([]);
+      expect(s.logs.some((l) => l.includes('Notification sent successfully'))).toBe(false);
+    }));
+});
