@@ -39,6 +39,15 @@ async function main(): Promise<void> {
     console.log('Firebase initialisation failed: ' + String(e));
     platform = createUnavailablePlatform(settings.backend, e);
   }
+  if (settings.backend === 'local' && import.meta.env.VITE_DEMO_SEED === '1') {
+    // the demo start fills an empty embedded backend before anything reads it
+    try {
+      const { seedDemo } = await import('#/demo/seed');
+      await seedDemo();
+    } catch (e) {
+      console.log('Demo seed failed: ' + String(e));
+    }
+  }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Root platform={platform} />

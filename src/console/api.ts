@@ -22,6 +22,11 @@ export interface TolvikConsole {
   provisionDemoServiceAccount(): Promise<void>;
   /** Password-reset requests the authentication service has received. */
   passwordResets(): Promise<string[]>;
+  /**
+   * Leaves this device as a restaurant sign-in does: the account signed in and `user_uid`,
+   * `restaurantId` and `phoneNumber` remembered from its user document. Returns the user identifier.
+   */
+  signInOwner?(email: string, password: string): Promise<string>;
 }
 
 export interface SeededRestaurant {

@@ -1,2 +1,25 @@
-// The service console page: filled by the console work.
-export {};
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { localDatabase } from '#/platform/local/db';
+import { autoProvision, createConsoleApi } from './consoleApi';
+import { ConsolePage } from './ConsolePage';
+
+const db = localDatabase();
+const api = createConsoleApi(db);
+
+async function main(): Promise<void> {
+  try {
+    await autoProvision();
+  } catch (e) {
+    console.log('Could not provision the demo service account: ' + String(e));
+  }
+  // NOTE: published only after provisioning, so a script's first reset() cannot race with it
+  window.tolvikConsole = api;
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <ConsolePage db={db} api={api} />
+    </StrictMode>,
+  );
+}
+
+void main();

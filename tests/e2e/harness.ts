@@ -27,7 +27,7 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** Calls of the service console's script interface, run in its page. */
 export type ConsoleClient = {
-  [K in keyof TolvikConsole]: (...args: Parameters<TolvikConsole[K]>) => ReturnType<TolvikConsole[K]>;
+  [K in keyof TolvikConsole]-?: (...args: Parameters<NonNullable<TolvikConsole[K]>>) => ReturnType<NonNullable<TolvikConsole[K]>>;
 };
 
 export interface Session {

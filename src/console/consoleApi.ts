@@ -1,0 +1,102 @@
+import { Collections, PrefKeys } from '#/model/collections';
+import { requireText } from '#/model/fields';
+import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
+import { BrowserPreferences } from '#/platform/browser/preferences';
+import type { LocalDatabase } from '#/platform/local/db';
+import { LocalAuth } from '#/platform/local/localAuth';
+import { LocalDocuments, collectionPathText, generateId } from '#/platform/local/localDocuments';
+import { PUSH_CHANNEL } from '#/platform/local/pushChannel';
+import type { PushMessage } from '#/platform/ports';
+import { seedRestaurantAccount } from '#/demo/seed';
+import type { SentNotification, TolvikConsole } from './api';
+
+/** What the console needs of the notification log and the demo service account. */
+export interface DemoNotifications {
+  provisionDemoServiceAccount(): Promise<void>;
+  fetchSentNotifications(): Promise<SentNotification[]>;
+  clearSentNotifications(): Promise<void>;
+  hasServiceAccount(): Promise<boolean>;
+}
+
+// loaded on first use: it talks to the app's own web server, which a script may not need at all
+export const loadDemoNotifications = (): Promise<DemoNotifications> => import('#/notifications/demo');
+
+export function splitPath(path: string): string[] {
+  return path.split('/');
+}
+
+/** The console's script interface over the embedded backend that the app's tabs share. */
+export function createConsoleApi(db: LocalDatabase, notifications: () => Promise<DemoNotifications> = loadDemoNotifications): TolvikConsole {
+  const docs = new LocalDocuments(db);
+  const auth = new LocalAuth(db);
+  // localStorage is shared by the tabs of one browser profile, so these are the app's preferences too
+  const preferences = new BrowserPreferences();
+  return {
+    async reset() {
+      await db.clearAll();
+      await (await notifications()).clearSentNotifications();
+    },
+    async putDocument(path: string, fields: RestFields) {
+      await docs.setDocument(splitPath(path), decodeFields(fields));
+    },
+    async getDocument(path: string) {
+      const snap = await docs.getDocument(splitPath(path));
+      return snap.data ? encodeFields(snap.data) : null;
+    },
+    async listDocuments(collectionPath: string) {
+      const parent = collectionPathText(splitPath(collectionPath));
+      const rows = await db.docs.where('parent').equals(parent).sortBy('id');
+      // stored in the wire encoding already; a copy keeps callers off the stored objects
+      return rows.map((r) => ({ id: r.id, fields: structuredClone(r.fields) }));
+    },
+    async deleteDocument(path: string) {
+      await docs.deleteDocument(splitPath(path));
+    },
+    async createAccount(email: string, password: string) {
+      return (await auth.createAccountWithoutSignIn(email, password)).uid;
+    },
+    seedRestaurant(options) {
+      return seedRestaurantAccount(db, options);
+    },
+    async sendPush(notification, data = {}) {
+      const message: PushMessage = {
+        messageId: `console-${generateId()}`,
+        data: { ...data },
+        ...(notification ? { notification: { ...notification } } : {}),
+      };
+      const channel = new BroadcastChannel(PUSH_CHANNEL);
+      try {
+        channel.postMessage(message);
+      } finally {
+        channel.close();
+      }
+      return message.messageId;
+    },
+    async sentNotifications() {
+      return (await notifications()).fetchSentNotifications();
+    },
+    async provisionDemoServiceAccount() {
+      await (await notifications()).provisionDemoServiceAccount();
+    },
+    async signInOwner(email: string, password: string) {
+      const user = await auth.signIn(email, password);
+      const snap = await docs.getDocument([Collections.users, user.uid]);
+      if (!snap.data || snap.data.role !== 'restaurant') throw new Error(`${email} is not a restaurant account`);
+      const prefs = await preferences.open();
+      prefs.setString(PrefKeys.userUid, user.uid);
+      prefs.setString(PrefKeys.restaurantId, requireText(snap.data, 'restaurantId'));
+      prefs.setString(PrefKeys.phoneNumber, requireText(snap.data, 'phoneNumber'));
+      return user.uid;
+    },
+    async passwordResets() {
+      const rows = await db.resets.orderBy('id').toArray();
+      return rows.map((r) => r.email);
+    },
+  } satisfies TolvikConsole;
+}
+
+/** Stores the demo service account once per device. */
+export async function autoProvision(notifications: () => Promise<DemoNotifications> = loadDemoNotifications): Promise<void> {
+  const m = await notifications();
+  if (!(await m.hasServiceAccount())) await m.provisionDemoServiceAccount();
+}

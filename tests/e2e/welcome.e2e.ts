@@ -1,0 +1,156 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openSession, waitForLog, type Session } from './harness';
+
+const VERSION = 'internal/current_version_details_main_app';
+const UPDATE_TEXT = 'Please update the app to the latest version to continue using the app.';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function withSession(options: Parameters<typeof openSession>[1], body: (s: Session) => Promise<void>): Promise<void> {
+  const s = await openSession(browser, options);
+  try {
+    await body(s);
+  } finally {
+    await s.close();
+  }
+}
+
+/** The welcome screen is on show and nothing covers it. */
+async function expectWelcomeOnly(s: Session): Promise<void> {
+  await expect.poll(() => s.app.getByRole('button', { name: 'Login' }).isVisible()).toBe(true);
+  await expect(s.app.getByRole('button', { name: 'Register' }).isVisible()).resolves.toBe(true);
+  await expect(s.app.getByRole('dialog').count()).resolves.toBe(0);
+}
+
+describe('start-up', () => {
+  it('shows the welcome screen with its texts', () =>
+    withSession({ permissions: ['notifications'] }, async (s) => {
+      await s.start();
+      const page = s.app;
+      await expect(page.getByRole('heading', { name: 'Welcome to Tolvik' }).isVisible()).resolves.toBe(true);
+      await expect(
+        page.getByText('Tolvik is a food delivery app that connects you to your favorite restaurants.', { exact: false }).isVisible(),
+      ).resolves.toBe(true);
+      await expect(page.getByText('By Signing in, you agree to our Terms and Conditions and Privacy Policy.').isVisible()).resolves.toBe(true);
+      await expect(page.getByRole('button', { name: 'Login' }).isVisible()).resolves.toBe(true);
+      await expect(page.getByRole('button', { name: 'Register' }).isVisible()).resolves.toBe(true);
+      // the poster is a real picture, not a broken image
+      await expect.poll(() => page.locator('img[src$="poster.jpg"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    }));
+
+  it('with the notifications permission: logs the grant, stores the token, shows no toast', () =>
+    withSession({ permissions: ['notifications'] }, async (s) => {
+      await s.start();
+      await waitForLog(s, 'User granted permission');
+      const line = await waitForLog(s, /^FCM Token: .+/);
+      const stored = await s.app.evaluate(() => localStorage.getItem('tolvik.pref.fcm_token'));
+      expect(stored).not.toBeNull();
+      expect(line).toBe('FCM Token: ' + stored);
+      // the toast would have been queued before the welcome screen showed
+      await s.app.waitForTimeout(500);
+      await expect(s.app.getByText('Please enable notifications').count()).resolves.toBe(0);
+    }));
+
+  it('without the permission: the plain toast above the bottom edge, and the token is still stored', () =>
+    withSession({ viewport: { width: 390, height: 844 } }, async (s) => {
+      await s.start();
+      const toast = s.app.getByText('Please enable notifications');
+      await toast.waitFor();
+      expect(s.logs).not.toContain('User granted permission');
+      await waitForLog(s, /^FCM Token: .+/);
+      await expect(s.app.evaluate(() => localStorage.getItem('tolvik.pref.fcm_token'))).resolves.toMatch(/.+/);
+      // plain look: notistack's default variant, not the green or red one
+      const variant = await toast.evaluate((el) => el.closest('.notistack-MuiContent')?.className ?? '');
+      expect(variant).toContain('notistack-MuiContent-default');
+      const host = await s.app.locator('.tolvik-toasts').boundingBox();
+      expect(host).not.toBeNull();
+      expect(host!.y + host!.height).toBeLessThanOrEqual(844 - 56);
+    }));
+
+  it('a reload stores the token again', () =>
+    withSession({ permissions: ['notifications'] }, async (s) => {
+      await s.start();
+      await waitForLog(s, /^FCM Token: /);
+      await s.app.evaluate(() => localStorage.setItem('tolvik.pref.fcm_token', 'stale'));
+      await s.start();
+      await expect.poll(() => s.app.evaluate(() => localStorage.getItem('tolvik.pref.fcm_token'))).not.toBe('stale');
+    }));
+});
+
+describe('update gate', () => {
+  it('min_build 4: the update dialog stays until "Close" leaves the app', () =>
+    withSession({ permissions: ['notifications'] }, async (s) => {
+      await s.con.putDocument(VERSION, { min_build: { integerValue: '4' } });
+      await s.start();
+      const dialog = s.app.getByRole('dialog');
+      await dialog.waitFor();
+      await expect(dialog.getByText('Update Available').isVisible()).resolves.toBe(true);
+      await expect(dialog.getByText(UPDATE_TEXT).isVisible()).resolves.toBe(true);
+
+      await s.app.mouse.click(10, 10); // the backdrop, outside the dialog
+      await s.app.keyboard.press('Escape');
+      await s.app.waitForTimeout(400);
+      await expect(dialog.isVisible()).resolves.toBe(true);
+
+      const closed = s.app.waitForEvent('close', { timeout: 5000 }).then(() => 'closed').catch(() => 'open');
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      const outcome = await Promise.race([
+        closed,
+        s.app.waitForURL('about:blank', { timeout: 5000 }).then(() => 'blank'),
+      ]);
+      expect(['closed', 'blank']).toContain(outcome);
+    }));
+
+  it('min_build 4 keeps a remembered owner out of the main frame', () =>
+    withSession({ permissions: ['notifications'] }, async (s) => {
+      const owner = await s.con.seedRestaurant();
+      await s.con.signInOwner(owner.email, owner.password);
+      await s.con.putDocument(VERSION, { min_build: { integerValue: '4' } });
+      await s.start();
+      await s.app.getByRole('dialog').waitFor();
+      await s.app.waitForTimeout(500);
+      await expect(s.app.getByText('Welcome to Tolvik').isVisible()).resolves.toBe(true);
+    }));
+
+  it.each([
+    ['min_build 3', { min_build: { integerValue: '3' } }],
+    ['a text min_build', { min_build: { stringValue: '4' } }],
+    ['no version document', null],
+  ] as const)('%s: the welcome screen stays with its buttons', (_name, fields) =>
+    withSession({ permissions: ['notifications'] }, async (s) => {
+      if (fields) await s.con.putDocument(VERSION, fields);
+      else await s.con.deleteDocument(VERSION);
+      await s.start();
+      await s.app.waitForTimeout(700);
+      await expectWelcomeOnly(s);
+    }));
+
+  it('a signed-in user without user_uid stays on the welcome screen', () =>
+    withSession({ permissions: ['notifications'] }, async (s) => {
+      const owner = await s.con.seedRestaurant();
+      await s.con.putDocument(VERSION, { min_build: { integerValue: '3' } });
+      await s.con.signInOwner(owner.email, owner.password);
+      await s.consolePage.evaluate(() => localStorage.removeItem('tolvik.pref.user_uid'));
+      await s.start();
+      await s.app.waitForTimeout(700);
+      await expectWelcomeOnly(s);
+    }));
+
+  it('min_build 3 with a remembered owner goes on into the main frame', () =>
+    withSession({ permissions: ['notifications'] }, async (s) => {
+      const owner = await s.con.seedRestaurant();
+      await s.con.putDocument(VERSION, { min_build: { integerValue: '3' } });
+      await s.con.signInOwner(owner.email, owner.password);
+      // not s.start(): the welcome screen may be gone before it could be waited for
+      await s.app.goto(new URL('/', s.consolePage.url()).href);
+      await expect.poll(() => s.app.getByText('Tolvik Duveviv').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect(s.app.getByText('Welcome to Tolvik').count()).resolves.toBe(0);
+    }));
+});
