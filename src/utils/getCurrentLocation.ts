@@ -1,3 +1,4 @@
+import { doubleToText } from '#/model/values';
 import type { Platform, Position } from '#/platform/ports';
 
 /** The location as the screens hold it and write it. */
@@ -25,6 +26,6 @@ async function _determinePosition(platform: LocationPlatform): Promise<Position>
 /** The device's current position; a refusal or a failed position request rejects. */
 export async function getCurrentLocation(platform: LocationPlatform): Promise<LocationMap> {
   const position = await _determinePosition(platform);
-  console.log(`Latitude: ${position.latitude}, Longitude: ${position.longitude}`);
+  console.log(`Latitude: ${doubleToText(position.latitude)}, Longitude: ${doubleToText(position.longitude)}`);
   return { latitude: position.latitude, longitude: position.longitude };
 }

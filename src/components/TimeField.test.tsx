@@ -1,0 +1,58 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { AppShell } from '#/app/AppShell';
+import { Navigator } from '#/app/navigator';
+import { LocalDatabase } from '#/platform/local/db';
+import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
+import { TimeField, timeText } from './TimeField';
+
+describe('timeText', () => {
+  it.each([
+    [7, 0, '7:0'],
+    [9, 5, '9:5'],
+    [18, 30, '18:30'],
+    [23, 59, '23:59'],
+    [0, 0, '0:0'],
+    [12, 0, '12:0'],
+  ])('%i:%i → %s', (h, m, text) => expect(timeText(new Date(2024, 2, 9, h, m, 42))).toBe(text));
+});
+
+function Form({ initial }: { initial: string }) {
+  const [text, setText] = useState(initial);
+  return <TimeField value={text} onChange={setText} placeholder="Opening Hours" />;
+}
+
+function renderField(initial: string, now: Date) {
+  const p = { ...createLocalPlatform(new LocalDatabase('test-' + Math.random())), clock: { now: () => now, nowMicros: () => 0n } };
+  render(
+    <AppShell platform={p}>
+      <Navigator initial={() => <Form initial={initial} />} />
+    </AppShell>,
+  );
+  return screen.getByRole('textbox', { name: 'Opening Hours' });
+}
+
+describe('TimeField', () => {
+  it('never takes the keyboard: read-only, no on-screen keyboard, out of the tab order', () => {
+    const field = renderField('', new Date());
+    expect(field).toHaveAttribute('readonly');
+    expect(field).toHaveAttribute('inputmode', 'none');
+    expect(field).toHaveAttribute('tabindex', '-1');
+  });
+
+  it('opens the picker at the current time and writes the accepted time without leading zeros', async () => {
+    const field = renderField('', new Date(2024, 2, 9, 9, 5));
+    fireEvent.click(field);
+    fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(field).toHaveValue('9:5'));
+  });
+
+  it('keeps its text when the picker is cancelled', async () => {
+    const field = renderField('18:30', new Date(2024, 2, 9, 7, 0));
+    fireEvent.click(field);
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Cancel' })).not.toBeInTheDocument());
+    expect(field).toHaveValue('18:30');
+  });
+});

@@ -1,0 +1,108 @@
+import TextField from '@mui/material/TextField';
+import type { ComponentType } from 'react';
+import { useNavigator, type NavigatorApi } from '#/app/navigator';
+import { usePlatform } from '#/platform/PlatformProvider';
+import type { Clock } from '#/platform/ports';
+
+/** Hour on the 24-hour clock, ":", minute, neither with a leading zero: 9:5, 18:30, 0:0. */
+export function timeText(time: Date): string {
+  return `${time.getHours()}:${time.getMinutes()}`;
+}
+
+interface PickerBodyProps {
+  initial: Date;
+  onAccept: (value: Date | null) => void;
+  onCancel: () => void;
+}
+
+// The picker library is heavy, so it is fetched the first time a time field is tapped and
+// then reused.
+let pickerBody: Promise<ComponentType<PickerBodyProps>> | null = null;
+
+function loadPickerBody(): Promise<ComponentType<PickerBodyProps>> {
+  pickerBody ??= Promise.all([
+    import('@mui/x-date-pickers/StaticTimePicker'),
+    import('@mui/x-date-pickers/LocalizationProvider'),
+    import('@mui/x-date-pickers/AdapterDateFns'),
+    import('date-fns/locale/en-US'),
+  ]).then(([{ StaticTimePicker }, { LocalizationProvider }, { AdapterDateFns }, { enUS }]) => {
+    function PickerBody({ initial, onAccept, onCancel }: PickerBodyProps) {
+      return (
+        <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+          <StaticTimePicker
+            displayStaticWrapperAs="mobile"
+            defaultValue={initial}
+            onAccept={onAccept}
+            onCancel={onCancel}
+            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          />
+        </LocalizationProvider>
+      );
+    }
+    return PickerBody;
+  });
+  // a failed fetch (e.g. offline) may succeed on the next tap
+  pickerBody.catch(() => {
+    pickerBody = null;
+  });
+  return pickerBody;
+}
+
+/**
+ * Shows the time picker as a dialog, starting at the current time, and yields the chosen time
+ * as `timeText`, or null when it was cancelled or dismissed.
+ */
+export async function selectTime(nav: Pick<NavigatorApi, 'showDialog'>, clock: Clock): Promise<string | null> {
+  const initial = clock.now();
+  const PickerBody = await loadPickerBody();
+  let chosen: Date | null = null;
+  await nav.showDialog((close) => (
+    <PickerBody
+      initial={initial}
+      onAccept={(value) => {
+        chosen = value;
+        close();
+      }}
+      onCancel={close}
+    />
+  ));
+  const result = chosen as Date | null;
+  return result === null || Number.isNaN(result.getTime()) ? null : timeText(result);
+}
+
+/**
+ * A form field that holds a time text and is filled only through the time picker: it never
+ * takes keyboard focus, so no keyboard opens, and a tap opens the picker.
+ */
+export function TimeField({
+  value,
+  onChange,
+  placeholder,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+}) {
+  const nav = useNavigator();
+  const { clock } = usePlatform();
+  const open = () => {
+    selectTime(nav, clock)
+      .then((text) => {
+        if (text !== null) onChange(text);
+      })
+      .catch((e: unknown) => console.log(String(e)));
+  };
+  return (
+    <TextField
+      fullWidth
+      value={value}
+      placeholder={placeholder}
+      onClick={open}
+      // keeps the focus (and a phone's keyboard) away from the field
+      onMouseDown={(e) => e.preventDefault()}
+      slotProps={{
+        htmlInput: { readOnly: true, inputMode: 'none', tabIndex: -1, 'aria-label': placeholder, style: { cursor: 'pointer' } },
+      }}
+    />
+  );
+}
