@@ -1,0 +1,125 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { makeKit, pickedPhoto, renderScreen, type TestKit } from '#/components/catalogueTestKit';
+import { kindOf, type Fields } from '#/model/values';
+import { DiscountsScreen } from './discounts';
+
+const dish = (name: string, extra: Fields = {}): Fields => ({
+  dishName: name,
+  searchableName: name.toLowerCase(),
+  price: 200,
+  description: '',
+  imageUrl: '',
+  restaurantId: 'R1',
+  ...extra,
+});
+
+async function seed(kit: TestKit, docs: Array<[string, Fields]>) {
+  for (const [id, f] of docs) await kit.platform.db.setDocument(['dishes', id], f);
+}
+
+const rows = () => screen.queryAllByTestId('dish-row');
+
+async function openDialog(values: Record<string, string>) {
+  fireEvent.click(screen.getByRole('button', { name: 'Add item' }));
+  const dialog = await screen.findByRole('dialog');
+  for (const [label, text] of Object.entries(values)) {
+    fireEvent.change(within(dialog).getByLabelText(label), { target: { value: text } });
+  }
+  return dialog;
+}
+
+describe('DiscountsScreen', () => {
+  it('lists only dishes with a positive discount, with both price lines', async () => {
+    const kit = await makeKit();
+    await seed(kit, [
+      ['a', dish('Half', { discount: 150 })],
+      ['b', dish('Zero', { discount: 0 })],
+      ['c', dish('Nulled', { discount: null })],
+      ['d', dish('Plain')],
+      ['e', dish('Negative', { discount: -5 })],
+    ]);
+    renderScreen(kit.platform, <DiscountsScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(within(rows()[0]).getByText('Half')).toBeInTheDocument();
+    expect(within(rows()[0]).getByText('Price: ₹200.0 After Discount: ₹150.00')).toBeInTheDocument();
+  });
+
+  it('shows the empty state when a kept dish has an integer discount', async () => {
+    const kit = await makeKit();
+    await seed(kit, [
+      ['a', dish('Good', { discount: 150 })],
+      ['b', dish('Bad', { discount: 150n })],
+    ]);
+    const log = vi.spyOn(console, 'log');
+    renderScreen(kit.platform, <DiscountsScreen />);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting dishes')));
+    log.mockRestore();
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByText('No items added yet')).toBeInTheDocument();
+  });
+
+  it.each<[string, string, string]>([
+    ['100', '100', 'Discount cannot be greater than price'],
+    ['100', '120', 'Discount cannot be greater than price'],
+    ['100', '', 'Discount cannot be zero'],
+    ['0', '0', 'Discount cannot be greater than price'],
+  ])('price %s and discounted %j: "%s" and the gallery stays shut', async (price, discounted, message) => {
+    const kit = await makeKit();
+    renderScreen(kit.platform, <DiscountsScreen />);
+    const dialog = await openDialog({ Price: price, 'Discounted Price': discounted });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
+    await waitFor(() => expect(kit.toasts.shown).toEqual([[message, 'error']]));
+    expect(kit.gallery.opened).toBe(0);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+  });
+
+  it('uploads after the checks pass and stores all seven keys with a double discount', async () => {
+    const kit = await makeKit();
+    kit.gallery.picks.push(pickedPhoto('thali.jpg'));
+    renderScreen(kit.platform, <DiscountsScreen />);
+    const dialog = await openDialog({ 'Item Name': 'Thali', Price: '100', Description: 'big', 'Discounted Price': '80' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
+    await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Image uploaded', 'success']));
+    expect(kit.toasts.shown[0]).toEqual(["Uploading image, please don't submit until image is uploaded", 'info']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Item added successfully', 'default']));
+    await waitFor(() => expect(screen.getByText('Price: ₹100.0 After Discount: ₹80.00')).toBeInTheDocument());
+
+    const [doc] = (await kit.platform.db.getQuery({ collection: ['dishes'] })).docs;
+    expect(Object.keys(doc.data)).toEqual([
+      'dishName',
+      'searchableName',
+      'price',
+      'description',
+      'imageUrl',
+      'discount',
+      'restaurantId',
+    ]);
+    expect(doc.data).toMatchObject({ dishName: 'Thali', price: 100, discount: 80, restaurantId: 'R1' });
+    expect(kindOf(doc.data.discount)).toBe('double');
+    expect(kindOf(doc.data.price)).toBe('double');
+    expect(doc.data.imageUrl).toMatch(/thali\.jpg$/);
+  });
+
+  it('stores a discount of 0 as typed; the reload leaves it out', async () => {
+    const kit = await makeKit();
+    renderScreen(kit.platform, <DiscountsScreen />);
+    const dialog = await openDialog({ 'Item Name': 'Free', Price: '100', 'Discounted Price': '0' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Item added successfully', 'default']));
+    // appended at once, then gone after the reload replaced the list
+    await waitFor(() => expect(rows()).toHaveLength(0));
+    const [doc] = (await kit.platform.db.getQuery({ collection: ['dishes'] })).docs;
+    expect(doc.data.discount).toBe(0);
+  });
+
+  it('deletes the whole dish document', async () => {
+    const kit = await makeKit();
+    await seed(kit, [['a', dish('Half', { discount: 150 })]]);
+    renderScreen(kit.platform, <DiscountsScreen />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete Half' }));
+    expect(rows()).toHaveLength(0);
+    await waitFor(async () => expect((await kit.platform.db.getDocument(['dishes', 'a'])).exists).toBe(false));
+  });
+});

@@ -1,0 +1,62 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { makeKit, renderScreen, type TestKit } from '#/components/catalogueTestKit';
+import { Timestamp, type Fields } from '#/model/values';
+import { FeedbacksScreen } from './feedbacks';
+
+const feedback = (id: string, at: Date, extra: Fields = {}): [string, Fields] => [
+  id,
+  {
+    message: `message ${id}`,
+    rating: 4.9,
+    userId: 'U1',
+    restaurantId: 'R1',
+    orderId: 'A12',
+    date: Timestamp.fromDate(at),
+    userName: 'K1',
+    restaurantName: 'Spice',
+    ...extra,
+  },
+];
+
+async function seed(kit: TestKit, docs: Array<[string, Fields]>) {
+  for (const [id, f] of docs) await kit.platform.db.setDocument(['feedbacks', id], f);
+}
+
+const entries = () => screen.queryAllByTestId('feedback');
+const stars = (entry: HTMLElement) => [...entry.querySelectorAll('[data-star]')].map((s) => s.getAttribute('data-star'));
+
+describe('FeedbacksScreen', () => {
+  it('lists the restaurant feedback newest first with name line, date and stars', async () => {
+    const kit = await makeKit();
+    await seed(kit, [
+      feedback('f1', new Date(2024, 2, 7, 21, 5)),
+      feedback('f2', new Date(2024, 2, 8, 10, 0), { rating: 3n, userName: 'Mira', orderId: 'B7' }),
+      feedback('f3', new Date(2024, 2, 9), { restaurantId: 'R2' }),
+    ]);
+    renderScreen(kit.platform, <FeedbacksScreen />);
+    await waitFor(() => expect(entries()).toHaveLength(2));
+    const [first, second] = entries();
+    expect(within(first).getByText('Mira (B7)')).toBeInTheDocument();
+    expect(within(first).getByText('08/03/2024 10:00 AM')).toBeInTheDocument();
+    expect(stars(first)).toEqual(['filled', 'filled', 'filled', 'outlined', 'outlined']);
+    expect(within(second).getByText('K1 (A12)')).toBeInTheDocument();
+    expect(within(second).getByText('message f1')).toBeInTheDocument();
+    expect(stars(second)).toEqual(['filled', 'filled', 'filled', 'filled', 'outlined']);
+    expect(screen.queryByText('No feedbacks got yet')).not.toBeInTheDocument();
+  });
+
+  it('leaves the whole list empty when one document lacks restaurantName', async () => {
+    const kit = await makeKit();
+    const bad = feedback('f2', new Date(2024, 2, 8));
+    delete bad[1].restaurantName;
+    await seed(kit, [feedback('f1', new Date(2024, 2, 7)), bad]);
+    const log = vi.spyOn(console, 'log');
+    renderScreen(kit.platform, <FeedbacksScreen />);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting feedbacks')));
+    log.mockRestore();
+    expect(entries()).toHaveLength(0);
+    expect(screen.getByText('No feedbacks got yet')).toBeInTheDocument();
+    expect(document.querySelector('img[src="/assets/images/oh-no.jpeg"]')).not.toBeNull();
+  });
+});

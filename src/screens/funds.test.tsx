@@ -1,0 +1,57 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { makeKit, renderScreen, type TestKit } from '#/components/catalogueTestKit';
+import { Timestamp, type Fields } from '#/model/values';
+import { FundsScreen } from './funds';
+
+const order = (id: string, at: Date, extra: Fields = {}): [string, Fields] => [
+  id,
+  { orderId: id, resturantId: 'R1', dateTime: Timestamp.fromDate(at), amount: 480n, status: 'Delivered', ...extra },
+];
+
+const without = ([id, f]: [string, Fields], key: string): [string, Fields] => {
+  const copy = { ...f };
+  delete copy[key];
+  return [id, copy];
+};
+
+async function seed(kit: TestKit, docs: Array<[string, Fields]>) {
+  for (const [id, f] of docs) await kit.platform.db.setDocument(['orders', id], f);
+}
+
+const rows = () => screen.queryAllByTestId('transaction-row');
+
+describe('FundsScreen', () => {
+  it("lists the restaurant's orders newest first with date and amount texts", async () => {
+    const kit = await makeKit();
+    await seed(kit, [
+      order('A1', new Date(2024, 2, 7, 21, 5)),
+      order('A2', new Date(2024, 2, 8, 9, 30), { amount: 480 }),
+      order('B1', new Date(2024, 2, 9), { resturantId: 'R2' }),
+      without(order('C1', new Date(2024, 2, 9), { restaurantId: 'R1' }), 'resturantId'),
+    ]);
+    renderScreen(kit.platform, <FundsScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    const [first, second] = rows().map((r) => within(r));
+    expect(first.getByText('A2')).toBeInTheDocument();
+    expect(first.getByText('08/03/2024 09:30 AM')).toBeInTheDocument();
+    expect(first.getByText('₹480.0')).toBeInTheDocument();
+    expect(second.getByText('A1')).toBeInTheDocument();
+    expect(second.getByText('07/03/2024 09:05 PM')).toBeInTheDocument();
+    expect(second.getByText('₹480')).toBeInTheDocument();
+    expect(screen.getByText('Transactions')).toBeInTheDocument();
+  });
+
+  it.each<[string, [string, Fields]]>([
+    ['no amount', without(order('A2', new Date(2024, 2, 8)), 'amount')],
+    ['a text dateTime', order('A2', new Date(2024, 2, 8), { dateTime: '2024-03-07' })],
+  ])('shows an empty list when one order has %s', async (_name, bad) => {
+    const kit = await makeKit();
+    await seed(kit, [order('A1', new Date(2024, 2, 7)), bad]);
+    const log = vi.spyOn(console, 'log');
+    renderScreen(kit.platform, <FundsScreen />);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting transactions')));
+    log.mockRestore();
+    expect(rows()).toHaveLength(0);
+  });
+});

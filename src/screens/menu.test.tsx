@@ -1,0 +1,190 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { makeKit, pickedPhoto, renderScreen, type TestKit } from '#/components/catalogueTestKit';
+import { kindOf, type Fields } from '#/model/values';
+import type { DocumentDatabase } from '#/platform/ports';
+import { settings } from '#/settings';
+import { MenuScreen } from './menu';
+
+const dish = (name: string, extra: Fields = {}): Fields => ({
+  dishName: name,
+  searchableName: name.toLowerCase(),
+  price: 120,
+  description: `${name} description`,
+  imageUrl: '',
+  restaurantId: 'R1',
+  ...extra,
+});
+
+async function seed(kit: TestKit, docs: Array<[string, Fields]>) {
+  for (const [id, f] of docs) await kit.platform.db.setDocument(['dishes', id], f);
+}
+
+const rows = () => screen.queryAllByTestId('dish-row');
+
+async function openDialog() {
+  fireEvent.click(screen.getByRole('button', { name: 'Add item' }));
+  return screen.findByRole('dialog');
+}
+
+function type(dialog: HTMLElement, label: string, text: string) {
+  fireEvent.change(within(dialog).getByLabelText(label), { target: { value: text } });
+}
+
+describe('MenuScreen', () => {
+  it('lists only undiscounted dishes of the restaurant, with their price text and default picture', async () => {
+    const kit = await makeKit();
+    await seed(kit, [
+      ['a', dish('Absent')],
+      ['b', dish('Nulled', { discount: null, price: 99.5 })],
+      ['c', dish('ZeroInt', { discount: 0n })],
+      ['d', dish('Discounted', { discount: 50 })],
+      ['e', dish('Negative', { discount: -5 })],
+      ['f', dish('Elsewhere', { restaurantId: 'R2' })],
+      ['g', dish('Pictured', { imageUrl: 'https://img.test/p.jpg' })],
+    ]);
+    renderScreen(kit.platform, <MenuScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    expect(rows().map((r) => within(r).getByRole('img').getAttribute('alt'))).toEqual([
+      'Absent',
+      'Nulled',
+      'ZeroInt',
+      'Pictured',
+    ]);
+    expect(within(rows()[1]).getByText('₹99.5')).toBeInTheDocument();
+    expect(within(rows()[0]).getByText('₹120.0')).toBeInTheDocument();
+    expect(within(rows()[0]).getByRole('img')).toHaveAttribute('src', settings.defaultDishImageUrl);
+    expect(within(rows()[3]).getByRole('img')).toHaveAttribute('src', 'https://img.test/p.jpg');
+    expect(screen.queryByText('No items added yet')).not.toBeInTheDocument();
+  });
+
+  it('shows the empty state when every dish is discounted', async () => {
+    const kit = await makeKit();
+    await seed(kit, [['d', dish('Discounted', { discount: 50 })]]);
+    renderScreen(kit.platform, <MenuScreen />);
+    expect(await screen.findByText('No items added yet')).toBeInTheDocument();
+    expect(document.querySelector('img[src="/assets/images/oh-no.jpeg"]')).not.toBeNull();
+  });
+
+  it('shows nothing when one kept dish has an integer price', async () => {
+    const kit = await makeKit();
+    await seed(kit, [
+      ['a', dish('Good')],
+      ['b', dish('Bad', { price: 120n })],
+    ]);
+    const log = vi.spyOn(console, 'log');
+    renderScreen(kit.platform, <MenuScreen />);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting dishes')));
+    log.mockRestore();
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByText('No items added yet')).toBeInTheDocument();
+  });
+
+  it('adds a dish with exactly six keys and a floating-point price, then reloads', async () => {
+    const kit = await makeKit();
+    renderScreen(kit.platform, <MenuScreen />);
+    const dialog = await openDialog();
+    type(dialog, 'Item Name', 'Paneer TIKKA');
+    type(dialog, 'Price', '120');
+    type(dialog, 'Description', 'smoky');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Item added successfully', 'default']));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.getByText('₹120.0')).toBeInTheDocument();
+
+    const stored = await kit.platform.db.getQuery({ collection: ['dishes'] });
+    expect(stored.docs).toHaveLength(1);
+    const data = stored.docs[0].data;
+    expect(Object.keys(data)).toEqual(['dishName', 'searchableName', 'price', 'description', 'imageUrl', 'restaurantId']);
+    expect(data).toEqual({
+      dishName: 'Paneer TIKKA',
+      searchableName: 'paneer tikka',
+      price: 120,
+      description: 'smoky',
+      imageUrl: '',
+      restaurantId: 'R1',
+    });
+    expect(kindOf(data.price)).toBe('double');
+  });
+
+  it('stores 0.0 for a price that does not read as a number', async () => {
+    const kit = await makeKit();
+    renderScreen(kit.platform, <MenuScreen />);
+    const dialog = await openDialog();
+    type(dialog, 'Price', 'twelve');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(await screen.findByText('₹0.0')).toBeInTheDocument();
+    const [doc] = (await kit.platform.db.getQuery({ collection: ['dishes'] })).docs;
+    expect(doc.data).toMatchObject({ dishName: '', price: 0, description: '', imageUrl: '' });
+    expect(kindOf(doc.data.price)).toBe('double');
+  });
+
+  it('writes nothing on Cancel', async () => {
+    const kit = await makeKit();
+    renderScreen(kit.platform, <MenuScreen />);
+    const dialog = await openDialog();
+    type(dialog, 'Item Name', 'Ghost');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect((await kit.platform.db.getQuery({ collection: ['dishes'] })).docs).toHaveLength(0);
+  });
+
+  it('uploads a picture into the dish and toasts each step', async () => {
+    const kit = await makeKit();
+    kit.gallery.picks.push(pickedPhoto());
+    renderScreen(kit.platform, <MenuScreen />);
+    const dialog = await openDialog();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
+    await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Image uploaded', 'success']));
+    expect(kit.toasts.shown[0]).toEqual(['Uploading image...', 'info']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const [doc] = (await kit.platform.db.getQuery({ collection: ['dishes'] })).docs;
+    expect(doc.data.imageUrl).toMatch(/^https:\/\/files\.test\/users\/null\/image\/\d+-IMG_0042\.jpg$/);
+  });
+
+  it('keeps the dialog usable without a picture when the upload fails, and is silent on a cancelled pick', async () => {
+    const kit = await makeKit();
+    kit.storage.failing = true;
+    kit.gallery.picks.push(pickedPhoto());
+    renderScreen(kit.platform, <MenuScreen />);
+    const dialog = await openDialog();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
+    await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Error uploading image', 'error']));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
+    await waitFor(() => expect(kit.gallery.opened).toBe(2));
+    expect(kit.toasts.shown).toHaveLength(2);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const [doc] = (await kit.platform.db.getQuery({ collection: ['dishes'] })).docs;
+    expect(doc.data.imageUrl).toBe('');
+  });
+
+  it('shows the error text and keeps the list when the add fails', async () => {
+    const kit = await makeKit();
+    const db = Object.assign(Object.create(kit.platform.db) as DocumentDatabase, {
+      addDocument: () => Promise.reject(new Error('permission-denied')),
+    });
+    renderScreen({ ...kit.platform, db }, <MenuScreen />);
+    const dialog = await openDialog();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(kit.toasts.shown).toEqual([['permission-denied', 'default']]));
+    expect(rows()).toHaveLength(0);
+  });
+
+  it('deletes a row at once and its document', async () => {
+    const kit = await makeKit();
+    await seed(kit, [
+      ['a', dish('First')],
+      ['b', dish('Second')],
+    ]);
+    renderScreen(kit.platform, <MenuScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete First' }));
+    expect(rows()).toHaveLength(1);
+    expect(screen.queryByText('First')).not.toBeInTheDocument();
+    await waitFor(async () => expect((await kit.platform.db.getDocument(['dishes', 'a'])).exists).toBe(false));
+    expect((await kit.platform.db.getDocument(['dishes', 'b'])).exists).toBe(true);
+  });
+});

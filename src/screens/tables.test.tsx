@@ -1,0 +1,113 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { makeKit, renderScreen, type TestKit } from '#/components/catalogueTestKit';
+import { kindOf, type Fields } from '#/model/values';
+import { TablesScreen } from './tables';
+
+const tablesOf = ['restaurants', 'R1', 'tables'];
+
+async function seed(kit: TestKit, tables: Fields[]) {
+  for (const t of tables) await kit.platform.db.setDocument([...tablesOf, t.tableNumber as string], t);
+}
+
+const rows = () => screen.queryAllByTestId('table-row');
+const storedTables = async (kit: TestKit) => (await kit.platform.db.getQuery({ collection: tablesOf })).docs;
+
+async function addTable(values: Record<string, string>) {
+  fireEvent.click(screen.getByRole('button', { name: 'Add table' }));
+  const dialog = await screen.findByRole('dialog');
+  expect(within(dialog).getByText('Add Table')).toBeInTheDocument();
+  for (const [label, text] of Object.entries(values)) {
+    fireEvent.change(within(dialog).getByLabelText(label), { target: { value: text } });
+  }
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+}
+
+describe('TablesScreen', () => {
+  it('lists the stored tables, an integer price shown with two decimals', async () => {
+    const kit = await makeKit();
+    await seed(kit, [{ tableNumber: 'T1', seats: 4n, price: 150n, description: 'window' }]);
+    renderScreen(kit.platform, <TablesScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    const row = within(rows()[0]);
+    expect(row.getByText('T1')).toBeInTheDocument();
+    expect(row.getByText('Seats: 4')).toBeInTheDocument();
+    expect(row.getByText('Price: ₹150.00')).toBeInTheDocument();
+    expect(row.getByText('Description: window')).toBeInTheDocument();
+  });
+
+  it('shows the empty state when one table has floating-point seats', async () => {
+    const kit = await makeKit();
+    await seed(kit, [
+      { tableNumber: 'T1', seats: 4n, price: 150, description: '' },
+      { tableNumber: 'T2', seats: 4, price: 150, description: '' },
+    ]);
+    const log = vi.spyOn(console, 'log');
+    renderScreen(kit.platform, <TablesScreen />);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting tables')));
+    log.mockRestore();
+    expect(rows()).toHaveLength(0);
+    expect(screen.getByText('No tables added yet')).toBeInTheDocument();
+  });
+
+  it('adds a table: row at once, document written whole with integer seats and a double price', async () => {
+    const kit = await makeKit();
+    renderScreen(kit.platform, <TablesScreen />);
+    await addTable({ 'Table Number': 'T1', Seats: 'lots', Price: '150', Description: 'patio' });
+    expect(within(rows()[0]).getByText('Seats: 0')).toBeInTheDocument();
+    await waitFor(async () => expect(await storedTables(kit)).toHaveLength(1));
+    const [doc] = await storedTables(kit);
+    expect(doc.id).toBe('T1');
+    expect(Object.keys(doc.data)).toEqual(['tableNumber', 'seats', 'price', 'description']);
+    expect(doc.data).toEqual({ tableNumber: 'T1', seats: 0n, price: 150, description: 'patio' });
+    expect(kindOf(doc.data.price)).toBe('double');
+  });
+
+  it('refuses a number already in the list, exactly and case-sensitively', async () => {
+    const kit = await makeKit();
+    await seed(kit, [{ tableNumber: 'T1', seats: 2n, price: 10, description: 'old' }]);
+    renderScreen(kit.platform, <TablesScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+
+    await addTable({ 'Table Number': 'T1', Seats: '8', Description: 'new' });
+    expect(await screen.findByText('Table number already exists')).toBeInTheDocument();
+    expect(rows()).toHaveLength(1);
+
+    await addTable({ 'Table Number': 't1' });
+    await addTable({ 'Table Number': 'T1 ' });
+    expect(rows().map((r) => r.querySelector('p')?.textContent)).toEqual(['T1', 't1', 'T1 ']);
+    await waitFor(async () => expect((await storedTables(kit)).map((d) => d.id).sort()).toEqual(['T1', 'T1 ', 't1']));
+    const original = await kit.platform.db.getDocument([...tablesOf, 'T1']);
+    expect(original.data).toMatchObject({ seats: 2n, description: 'old' });
+  });
+
+  it.each(['', 'a/b', '..', '__id__'])('refuses the table number %j and writes nothing', async (number) => {
+    const kit = await makeKit();
+    renderScreen(kit.platform, <TablesScreen />);
+    await addTable({ 'Table Number': number, Seats: '2' });
+    expect(await screen.findByText('Table number cannot be empty or contain "/"')).toBeInTheDocument();
+    expect(rows()).toHaveLength(0);
+    expect(await kit.platform.db.getQuery({ collection: ['restaurants'] })).toEqual({ docs: [] });
+    expect(await storedTables(kit)).toHaveLength(0);
+  });
+
+  it('deletes the row at once and the document it names', async () => {
+    const kit = await makeKit();
+    await seed(kit, [
+      { tableNumber: 'T1', seats: 2n, price: 10, description: '' },
+      { tableNumber: 'T2', seats: 2n, price: 10, description: '' },
+    ]);
+    renderScreen(kit.platform, <TablesScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete table T1' }));
+    expect(rows()).toHaveLength(1);
+    await waitFor(async () => expect((await storedTables(kit)).map((d) => d.id)).toEqual(['T2']));
+  });
+
+  it('keeps its own transition tag on the add button', async () => {
+    const kit = await makeKit();
+    renderScreen(kit.platform, <TablesScreen />);
+    expect(await screen.findByRole('button', { name: 'Add table' })).toHaveAttribute('data-hero-tag', 'addTable');
+  });
+});

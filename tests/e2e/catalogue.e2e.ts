@@ -1,0 +1,301 @@
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+import { deflateSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SeededRestaurant } from '../../src/console/api';
+import type { RestFields, RestValue } from '../../src/model/restValue';
+import { launchBrowser, openSession, waitForLog, type Session } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const text = (v: string) => ({ stringValue: v });
+const double = (v: number) => ({ doubleValue: v });
+const integer = (v: number) => ({ integerValue: String(v) });
+const str = (v: RestValue | undefined) => (v !== undefined && 'stringValue' in v ? v.stringValue : undefined);
+
+function crc32(bytes: Buffer): number {
+  let c = ~0;
+  for (const b of bytes) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const out = Buffer.alloc(body.length + 8);
+  out.writeUInt32BE(data.length, 0);
+  body.copy(out, 4);
+  out.writeUInt32BE(crc32(body), body.length + 4);
+  return out;
+}
+
+/** A small solid-colour PNG, as a phone's gallery would hand over a photo. */
+function photo(size = 8): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([200, 40, 40]))]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', pixels),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function dish(name: string, restaurantId: string, over: RestFields = {}): RestFields {
+  return {
+    dishName: text(name),
+    searchableName: text(name.toLowerCase()),
+    price: double(200),
+    description: text(`${name} description`),
+    imageUrl: text(''),
+    restaurantId: text(restaurantId),
+    ...over,
+  };
+}
+
+/** Signs the seeded owner in; `before` places documents that the tabs read when the frame opens. */
+async function withOwner(
+  body: (s: Session, r: SeededRestaurant) => Promise<void>,
+  before: (s: Session, r: SeededRestaurant) => Promise<void> = async () => {},
+): Promise<void> {
+  const s = await openSession(browser, { permissions: ['notifications'] });
+  try {
+    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+    await before(s, r);
+    await s.start();
+    await s.app.getByRole('button', { name: 'Login' }).click();
+    await s.app.getByRole('textbox', { name: 'Email' }).fill(r.email);
+    await s.app.getByLabel('Password').fill(r.password);
+    await s.app.getByText('Submit', { exact: true }).click();
+    await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+    await body(s, r);
+  } finally {
+    await s.close();
+  }
+}
+
+const visibleTexts = (s: Session, testId: string) => s.app.locator(`[data-testid="${testId}"]:visible`).allInnerTexts();
+
+describe('catalogue', () => {
+  it('adds dishes with and without a photo, storing whole prices as floating-point', () =>
+    withOwner(async (s, r) => {
+      await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
+      await s.app.getByText('No items added yet').waitFor();
+
+      await s.app.getByRole('button', { name: 'Add item' }).click();
+      let dialog = s.app.getByRole('dialog');
+      await dialog.getByLabel('Item Name').fill('Paneer TIKKA');
+      await dialog.getByLabel('Price', { exact: true }).fill('120');
+      await dialog.getByLabel('Description').fill('smoky');
+      await dialog.getByRole('button', { name: 'Add' }).click();
+      await s.app.getByText('Item added successfully').first().waitFor();
+      await s.app.getByText('₹120.0').waitFor();
+
+      await s.app.getByRole('button', { name: 'Add item' }).click();
+      dialog = s.app.getByRole('dialog');
+      await dialog.getByLabel('Item Name').fill('Dal');
+      await dialog.getByLabel('Price', { exact: true }).fill('99.5');
+      const chooser = s.app.waitForEvent('filechooser');
+      await dialog.getByRole('button', { name: 'Upload Image' }).click();
+      await (await chooser).setFiles({ name: 'dal photo.png', mimeType: 'image/png', buffer: photo() });
+      await s.app.getByText('Image uploaded').waitFor();
+      await dialog.getByRole('button', { name: 'Add' }).click();
+      await s.app.getByText('₹99.5').waitFor();
+
+      const docs = await s.con.listDocuments('dishes');
+      const byName = new Map(docs.map((d) => [str(d.fields.dishName), d.fields]));
+      expect(byName.get('Paneer TIKKA')).toEqual({
+        dishName: text('Paneer TIKKA'),
+        searchableName: text('paneer tikka'),
+        price: { doubleValue: 120 },
+        description: text('smoky'),
+        imageUrl: text(''),
+        restaurantId: text(r.restaurantId),
+      });
+      const dal = byName.get('Dal');
+      expect(dal?.price).toEqual({ doubleValue: 99.5 });
+      const imageUrl = str(dal?.imageUrl) ?? '';
+      expect(imageUrl).not.toBe('');
+      await expect(s.app.getByRole('img', { name: 'Dal' }).getAttribute('src')).resolves.toBe(imageUrl);
+
+      await s.app.getByRole('button', { name: 'Delete Paneer TIKKA' }).click();
+      await expect.poll(() => visibleTexts(s, 'dish-row').then((t) => t.length)).toBe(1);
+      await expect.poll(() => s.con.listDocuments('dishes').then((d) => d.length)).toBe(1);
+    }));
+
+  it('splits the dishes between the menu and the discounts', () =>
+    withOwner(
+      async (s, r) => {
+        await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
+        await expect
+          .poll(() => visibleTexts(s, 'dish-row').then((rows) => rows.map((t) => t.split('\n')[0]).sort()))
+          .toEqual(['Plain', 'ZeroDiscount']);
+
+        await s.app.getByRole('button', { name: 'Home', exact: true }).click();
+        await s.app.getByRole('button', { name: 'Discounts' }).click();
+        await expect.poll(() => visibleTexts(s, 'dish-row')).toHaveLength(1);
+        const [row] = await visibleTexts(s, 'dish-row');
+        expect(row).toContain('Half');
+        expect(row).toMatch(/Price: ₹200\.0\n+After Discount: ₹50\.00/);
+
+        await s.app.getByRole('button', { name: 'Add item' }).click();
+        const dialog = s.app.getByRole('dialog');
+        await dialog.getByLabel('Item Name').fill('Thali');
+        await dialog.getByLabel('Price', { exact: true }).fill('100');
+        await dialog.getByLabel('Discounted Price').fill('100');
+        await dialog.getByRole('button', { name: 'Upload Image' }).click();
+        await s.app.getByText('Discount cannot be greater than price').waitFor();
+        await dialog.getByLabel('Discounted Price').fill('80');
+        await dialog.getByRole('button', { name: 'Add' }).click();
+        await expect.poll(() => visibleTexts(s, 'dish-row')).toHaveLength(2);
+
+        const thali = (await s.con.listDocuments('dishes')).find((d) => str(d.fields.dishName) === 'Thali');
+        expect(thali?.fields).toMatchObject({ price: { doubleValue: 100 }, discount: { doubleValue: 80 } });
+        expect(Object.keys(thali?.fields ?? {})).toEqual([
+          'dishName',
+          'searchableName',
+          'price',
+          'description',
+          'imageUrl',
+          'discount',
+          'restaurantId',
+        ]);
+        await expect(s.con.getDocument(`restaurants/${r.restaurantId}`)).resolves.not.toBeNull();
+      },
+      async (s, r) => {
+        await s.con.putDocument('dishes/d1', dish('Plain', r.restaurantId));
+        await s.con.putDocument('dishes/d2', dish('ZeroDiscount', r.restaurantId, { discount: integer(0) }));
+        await s.con.putDocument('dishes/d3', dish('Half', r.restaurantId, { discount: double(50) }));
+        await s.con.putDocument('dishes/d4', dish('Negative', r.restaurantId, { discount: double(-5) }));
+        await s.con.putDocument('dishes/d5', dish('Other', 'someone-else'));
+      },
+    ));
+
+  it('adds, refuses and deletes tables', () =>
+    withOwner(async (s, r) => {
+      await s.app.getByRole('button', { name: 'Tables', exact: true }).click();
+      await s.app.getByText('No tables added yet').waitFor();
+      await expect(s.app.getByRole('button', { name: 'Add table' }).getAttribute('data-hero-tag')).resolves.toBe('addTable');
+
+      const add = async (number: string, seats = '4', price = '150') => {
+        await s.app.getByRole('button', { name: 'Add table' }).click();
+        const dialog = s.app.getByRole('dialog');
+        await dialog.getByLabel('Table Number').fill(number);
+        await dialog.getByLabel('Seats').fill(seats);
+        await dialog.getByLabel('Price', { exact: true }).fill(price);
+        await dialog.getByLabel('Description').fill('by the window');
+        await dialog.getByRole('button', { name: 'Add' }).click();
+        await dialog.waitFor({ state: 'hidden' });
+      };
+      await add('T1');
+      await expect.poll(() => s.con.getDocument(`restaurants/${r.restaurantId}/tables/T1`)).toEqual({
+        tableNumber: text('T1'),
+        seats: integer(4),
+        price: double(150),
+        description: text('by the window'),
+      });
+      const [row] = await visibleTexts(s, 'table-row');
+      expect(row).toContain('Seats: 4');
+      expect(row).toContain('Price: ₹150.00');
+
+      await add('T1', '9');
+      await s.app.getByText('Table number already exists').waitFor();
+      await add('a/b');
+      await s.app.getByText('Table number cannot be empty or contain "/"').waitFor();
+      await add('T2', 'many');
+      await expect.poll(() => visibleTexts(s, 'table-row')).toHaveLength(2);
+      const tablesPath = `restaurants/${r.restaurantId}/tables`;
+      await expect.poll(async () => (await s.con.listDocuments(tablesPath)).map((d) => d.id).sort()).toEqual(['T1', 'T2']);
+      await expect(s.con.getDocument(`${tablesPath}/T1`)).resolves.toMatchObject({ seats: integer(4) });
+      await expect(s.con.getDocument(`${tablesPath}/T2`)).resolves.toMatchObject({ seats: integer(0) });
+
+      await s.app.getByRole('button', { name: 'Delete table T1' }).click();
+      await expect.poll(async () => (await s.con.listDocuments(tablesPath)).map((d) => d.id)).toEqual(['T2']);
+      await expect.poll(() => visibleTexts(s, 'table-row')).toHaveLength(1);
+    }));
+});
+
+describe('money and feedback', () => {
+  const at = (iso: string) => ({ timestampValue: iso });
+  const local = (iso: string) => format(new Date(iso), 'dd/MM/yyyy hh:mm a', { locale: enUS });
+
+  it('lists the transactions newest first, and none when one order is malformed', () =>
+    withOwner(async (s, r) => {
+      const order = (id: string, iso: string, amount: RestFields[string], restaurantId = r.restaurantId): RestFields => ({
+        orderId: text(id),
+        resturantId: text(restaurantId),
+        type: text('Delivery'),
+        status: text('Delivered'),
+        dateTime: at(iso),
+        amount,
+      });
+      await s.con.putDocument('orders/A1', order('A1', '2024-03-07T15:35:00Z', integer(480)));
+      await s.con.putDocument('orders/A2', order('A2', '2024-03-08T04:00:00Z', double(480)));
+      await s.con.putDocument('orders/B1', order('B1', '2024-03-09T04:00:00Z', integer(1), 'someone-else'));
+
+      await s.app.getByRole('button', { name: 'Transactions' }).click();
+      await expect.poll(() => visibleTexts(s, 'transaction-row')).toHaveLength(2);
+      const [first, second] = await visibleTexts(s, 'transaction-row');
+      expect(first.split(/\n+/)).toEqual(['A2', local('2024-03-08T04:00:00Z'), '₹480.0']);
+      expect(second.split(/\n+/)).toEqual(['A1', local('2024-03-07T15:35:00Z'), '₹480']);
+
+      await s.app.getByRole('button', { name: 'Back' }).click();
+      const noAmount = order('A3', '2024-03-10T04:00:00Z', integer(1));
+      delete noAmount.amount;
+      await s.con.putDocument('orders/A3', noAmount);
+      await s.app.getByRole('button', { name: 'Transactions' }).click();
+      await s.app.getByRole('heading', { name: 'Transactions' }).waitFor();
+      await waitForLog(s, /^Error getting transactions/);
+      expect(await visibleTexts(s, 'transaction-row')).toEqual([]);
+    }));
+
+  it('lists feedback with stars, and none when one document is malformed', () =>
+    withOwner(async (s, r) => {
+      const fb = (orderId: string, iso: string, rating: RestFields[string]): RestFields => ({
+        message: text(`About ${orderId}`),
+        rating,
+        userId: text('U1'),
+        restaurantId: text(r.restaurantId),
+        orderId: text(orderId),
+        date: at(iso),
+        userName: text('K1'),
+        restaurantName: text('Spice Route'),
+      });
+      await s.con.putDocument('feedbacks/f1', fb('A12', '2024-03-07T15:35:00Z', double(4.9)));
+      await s.con.putDocument('feedbacks/f2', fb('A13', '2024-03-08T15:35:00Z', integer(2)));
+
+      await s.app.getByRole('button', { name: 'Profile', exact: true }).click();
+      await s.app.getByText('Feedbacks Received').click();
+      await expect.poll(() => visibleTexts(s, 'feedback')).toHaveLength(2);
+      const entries = s.app.locator('[data-testid="feedback"]:visible');
+      await expect(entries.nth(0).innerText()).resolves.toContain('K1 (A13)');
+      const older = await entries.nth(1).innerText();
+      expect(older).toContain('K1 (A12)');
+      expect(older).toContain(local('2024-03-07T15:35:00Z'));
+      expect(older).toContain('About A12');
+      await expect(entries.nth(0).locator('[data-star="filled"]').count()).resolves.toBe(2);
+      await expect(entries.nth(1).locator('[data-star="filled"]').count()).resolves.toBe(4);
+
+      await s.app.getByRole('button', { name: 'Back' }).click();
+      const bad = fb('A14', '2024-03-09T15:35:00Z', integer(5));
+      delete bad.restaurantName;
+      await s.con.putDocument('feedbacks/f3', bad);
+      await s.app.getByText('Feedbacks Received').click();
+      await waitForLog(s, /^Error getting feedbacks/);
+      await s.app.getByText('No feedbacks got yet').waitFor();
+      expect(await visibleTexts(s, 'feedback')).toEqual([]);
+    }));
+});
