@@ -1,0 +1,114 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { orderItemFromDoc } from '#/model/orders';
+import type { Fields } from '#/model/values';
+import type { Platform } from '#/platform/ports';
+import { makeTestBed, orderDoc, renderScreen } from '#/screens/orders.fixtures';
+import { settings } from '#/settings';
+import { OrderItem } from './OrderItem';
+
+afterEach(() => vi.restoreAllMocks());
+
+function showCard(platform: Platform, fields: Fields) {
+  return renderScreen(platform, () => <OrderItem order={orderItemFromDoc(fields)} />);
+}
+
+function without(fields: Fields, key: string): Fields {
+  const copy = { ...fields };
+  delete copy[key];
+  return copy;
+}
+
+describe('OrderItem', () => {
+  it('shows every line of a delivery order and logs its items', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { platform } = makeTestBed();
+    showCard(
+      platform,
+      orderDoc('A17', 5, {
+        orderItems: [
+          { quantity: '2', name: 'Paneer Tikka', amount: 250n },
+          { quantity: '1', name: 'Lassi', amount: 60.5 },
+        ],
+        amount: 560.5,
+        driver: { name: 'Ravi', status: 'on the way', otp: '4821', phone: '+91999' },
+      }),
+    );
+    for (const text of ['Id: A17', '07:05 PM', 'Preparing', 'To: Asha', '2 x Paneer Tikka', '₹250', '1 x Lassi', '₹60.5', 'Total:', '₹560.5', 'Payment: UPI - Paid']) {
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+    const box = screen.getByTestId('order-box-text');
+    expect(box.textContent).toBe('Ravi is on the way\nOTP: 4821');
+    expect(box).toHaveStyle({ whiteSpace: 'pre-line' });
+    expect(log).toHaveBeenCalledWith('[{quantity: 2, name: Paneer Tikka, amount: 250}, {quantity: 1, name: Lassi, amount: 60.5}]');
+  });
+
+  it.each([
+    ['Pickup', 'Preparing', null, true],
+    ['Pickup', 'Delivered', null, false],
+    ['Dine In', 'New', 'Table Not Assigned', false],
+    ['Delivery', 'Pickup', 'Driver: Not Assigned', true],
+  ])('a %s order in %s shows box %s and Proceed: %s', (type, status, boxText, proceed) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { platform } = makeTestBed();
+    showCard(platform, orderDoc('A1', 1, { type, status }));
+    expect(screen.queryByTestId('order-box-text')?.textContent ?? null).toBe(boxText);
+    expect(screen.queryByRole('button', { name: 'Proceed' }) !== null).toBe(proceed);
+  });
+
+  it('dials the stand-by number, mails support, and reports links nothing can open', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { platform, links } = makeTestBed();
+    showCard(platform, without(orderDoc('A1', 1, { type: 'Dine In' }), 'userPhone'));
+    fireEvent.click(screen.getByRole('button', { name: 'Call customer' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Contact Support' }));
+    await waitFor(() => expect(links.launched).toEqual(['tel:+25494', 'mailto:' + settings.supportEmail]));
+
+    links.answer = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Call customer' }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Could not launch tel:+25494'));
+    links.answer = 'throw';
+    fireEvent.click(screen.getByRole('button', { name: 'Contact Support' }));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Could not launch mailto:' + settings.supportEmail));
+  });
+
+  it('does not dial without a driver, and dials the driver phone in its text form', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { platform, links } = makeTestBed();
+    const { unmount } = showCard(platform, orderDoc('A1', 1, { driver: null }));
+    fireEvent.click(screen.getByRole('button', { name: 'Call driver' }));
+    unmount();
+    showCard(platform, orderDoc('A2', 1, { driver: { name: 'Ravi', status: 's', otp: '1', phone: 9876543210n } }));
+    fireEvent.click(screen.getByRole('button', { name: 'Call driver' }));
+    await waitFor(() => expect(links.launched).toEqual(['tel:9876543210']));
+  });
+
+  it('writes the next status on Proceed, each press again, and keeps showing the old status', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { platform } = makeTestBed();
+    const doc = orderDoc('A1', 1, { status: 'Ready' });
+    await platform.db.setDocument(['orders', 'A1'], doc);
+    showCard(platform, doc);
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    await waitFor(async () => expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Pickup'));
+    expect(screen.getByText('Ready')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no userId', (d: Fields) => without(d, 'userId'), 'Preparing', null],
+    ['a numeric userId', (d: Fields) => ({ ...d, userId: 7n }), 'Preparing', null],
+    ['no order document', (d: Fields) => d, null, 'Error updating order status: '],
+  ])('Proceed with %s changes nothing and shows nothing', async (_name, change, stored, logged) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { platform } = makeTestBed();
+    const doc = orderDoc('A1', 1);
+    if (stored !== null) await platform.db.setDocument(['orders', 'A1'], doc);
+    showCard(platform, change(doc));
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    if (logged !== null) {
+      await waitFor(() => expect(log.mock.calls.some(([l]) => String(l).startsWith(logged))).toBe(true));
+    } else {
+      await waitFor(() => expect(log.mock.calls.some(([l]) => String(l).includes('has no customer'))).toBe(true));
+    }
+    expect((await platform.db.getDocument(['orders', 'A1'])).data?.status ?? null).toBe(stored);
+  });
+});

@@ -1,0 +1,143 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { Value } from '#/model/values';
+import { makeTestBed, putOrder, renderScreen, RID, seedRestaurant, shownIds } from './orders.fixtures';
+import { OrdersScreen } from './orders';
+
+function logSpy() {
+  return vi.spyOn(console, 'log').mockImplementation(() => {});
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('OrdersScreen', () => {
+  it('lists the type and selected status newest first, and follows the status buttons', async () => {
+    logSpy();
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform);
+    await putOrder(platform, 'P1', 1, { type: 'Pickup' });
+    await putOrder(platform, 'P3', 3, { type: 'Pickup' });
+    await putOrder(platform, 'P2', 2, { type: 'Pickup', status: 'Ready' });
+    await putOrder(platform, 'D9', 9, { type: 'Delivery' });
+    await putOrder(platform, 'X1', 5, { type: 'Pickup', resturantId: 'other' });
+    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Pickup" />);
+
+    expect(screen.getByRole('heading', { name: 'Pickup Orders' })).toBeInTheDocument();
+    await waitFor(() => expect(shownIds(container)).toEqual(['P3', 'P1']));
+    expect(screen.getByRole('button', { name: 'Preparing' })).toHaveAttribute('aria-pressed', 'true');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Ready' }));
+    expect(screen.getByRole('button', { name: 'Ready' })).toHaveAttribute('aria-pressed', 'true');
+    await waitFor(() => expect(shownIds(container)).toEqual(['P2']));
+
+    fireEvent.click(screen.getByRole('button', { name: 'Pickup' }));
+    const empty = await screen.findByTestId('no-orders');
+    expect(empty.textContent).toBe('  No Orders Found...');
+    expect(shownIds(container)).toEqual([]);
+  });
+
+  it('keeps exactly one live subscription across status presses and closes it when the screen goes', async () => {
+    logSpy();
+    const { platform, count } = makeTestBed();
+    await seedRestaurant(platform);
+    await putOrder(platform, 'A1', 1);
+    const { container, unmount } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
+    for (const status of ['Ready', 'Pickup', 'Preparing', 'Ready']) {
+      fireEvent.click(screen.getByRole('button', { name: status }));
+    }
+    await screen.findByTestId('no-orders');
+    await waitFor(() => expect(count.openQueries).toBe(1));
+    unmount();
+    expect(count.openQueries).toBe(0);
+  });
+
+  it('moves a card on with "Proceed" and shows new orders live', async () => {
+    logSpy();
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform);
+    await putOrder(platform, 'A1', 1);
+    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
+
+    await act(() => putOrder(platform, 'A2', 2));
+    await waitFor(() => expect(shownIds(container)).toEqual(['A2', 'A1']));
+
+    fireEvent.click(screen.getAllByRole('button', { name: 'Proceed' })[1]);
+    await waitFor(() => expect(shownIds(container)).toEqual(['A2']));
+    expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Ready');
+  });
+
+  it('keeps the previous list when a result holds an order that cannot become a card', async () => {
+    const log = logSpy();
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform);
+    await putOrder(platform, 'A1', 1);
+    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
+
+    // the broken order lands first, so every later result holds it; none may replace the list
+    await act(async () => {
+      await putOrder(platform, 'BAD', 3, { orderId: 42n });
+      await putOrder(platform, 'A2', 2);
+    });
+    await waitFor(() => expect(log.mock.calls.some(([l]) => String(l).startsWith('Error reading orders: '))).toBe(true));
+    expect(shownIds(container)).toEqual(['A1']);
+
+    await act(() => platform.db.deleteDocument(['orders', 'BAD']));
+    await waitFor(() => expect(shownIds(container)).toEqual(['A2', 'A1']));
+  });
+
+  it('builds cards only for the selected status, so a broken order under another status does not block the list', async () => {
+    logSpy();
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform);
+    await putOrder(platform, 'A1', 1);
+    await putOrder(platform, 'OTHER', 2, { status: 'Ready', dateTime: 'not a time' });
+    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
+    await act(() => putOrder(platform, 'A3', 3));
+    await waitFor(() => expect(shownIds(container)).toEqual(['A3', 'A1']));
+  });
+
+  it.each<[string, Record<string, Value> | null, string]>([
+    ['no restaurant names itself by the id', null, 'Store Open'],
+    ['open is false', { open: false }, 'Store Closed'],
+    ['open is null', { open: null }, 'Store Open'],
+    ['open is text', { open: 'no' }, 'Store Open'],
+  ])('starts the switch from the first matching restaurant: %s', async (_name, fields, label) => {
+    logSpy();
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform, fields === null ? { resturantId: 'someone-else' } : fields);
+    renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    await screen.findByTestId('no-orders');
+    await waitFor(() => expect(screen.getByText(label)).toBeInTheDocument());
+    expect(screen.getByRole('switch', { name: 'Store open' })).toHaveProperty('checked', label === 'Store Open');
+  });
+
+  it('writes the switch to the restaurant document and flips the label at once', async () => {
+    logSpy();
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform, { resturantId: 'not-matching' });
+    renderScreen(platform, () => <OrdersScreen orderType="Dine In" />);
+    await screen.findByTestId('no-orders');
+
+    fireEvent.click(screen.getByRole('switch', { name: 'Store open' }));
+    expect(screen.getByText('Store Closed')).toBeInTheDocument();
+    await waitFor(async () => expect((await platform.db.getDocument(['restaurants', RID])).data?.open).toBe(false));
+  });
+
+  it.each([
+    ['no restaurant identifier', false, {}],
+    ['a restaurant without a text name', true, { restaurantName: 7n }],
+  ])('shows neither cards nor the empty message with %s', async (_name, seeded, fields) => {
+    logSpy();
+    const { platform, count } = makeTestBed();
+    if (seeded) await seedRestaurant(platform, fields);
+    await putOrder(platform, 'A1', 1);
+    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(shownIds(container)).toEqual([]);
+    expect(screen.queryByTestId('no-orders')).toBeNull();
+    expect(count.openQueries).toBe(0);
+  });
+});

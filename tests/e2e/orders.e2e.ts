@@ -1,0 +1,141 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RestFields } from '../../src/model/restValue';
+import type { SeededRestaurant } from '../../src/console/api';
+import { launchBrowser, openSession, type Session } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const text = (v: string) => ({ stringValue: v });
+
+/** An order as the customer side writes it, placed `minute` minutes after 12:00 UTC. */
+function order(id: string, restaurantId: string, minute: number, over: RestFields = {}): RestFields {
+  return {
+    orderId: text(id),
+    resturantId: text(restaurantId),
+    type: text('Delivery'),
+    status: text('Preparing'),
+    dateTime: { timestampValue: `2024-12-16T12:${String(minute).padStart(2, '0')}:00Z` },
+    userId: text('cust-' + id),
+    userName: text('Asha'),
+    userPhone: text('+911234'),
+    amount: { integerValue: '250' },
+    paymentMode: text('UPI'),
+    paymentStatus: text('Paid'),
+    orderItems: { arrayValue: { values: [{ mapValue: { fields: { quantity: text('2'), name: text('Paneer Tikka'), amount: { integerValue: '125' } } } }] } },
+    ...over,
+  };
+}
+
+async function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>): Promise<void> {
+  const s = await openSession(browser, { permissions: ['notifications'] });
+  try {
+    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+    await s.start();
+    await s.app.getByRole('button', { name: 'Login' }).click();
+    await s.app.getByRole('textbox', { name: 'Email' }).fill(r.email);
+    await s.app.getByLabel('Password').fill(r.password);
+    await s.app.getByText('Submit', { exact: true }).click();
+    await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+    await body(s, r);
+  } finally {
+    await s.close();
+  }
+}
+
+const shownIds = (page: Page) =>
+  page.locator('[data-testid="order-id"]:visible').allTextContents().then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
+
+describe('orders', () => {
+  it('the dashboard counts active orders live', () =>
+    withOwner(async (s, r) => {
+      const count = s.app.getByTestId('active-orders');
+      await expect.poll(() => s.app.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
+      await expect.poll(() => count.textContent()).toBe('0');
+      await s.con.putDocument('orders/A17', order('A17', r.restaurantId, 1));
+      await s.con.putDocument('orders/A18', order('A18', r.restaurantId, 2, { type: text('Dine In'), status: text('New') }));
+      await expect.poll(() => count.textContent()).toBe('2');
+      await s.con.putDocument('orders/A17', order('A17', r.restaurantId, 1, { status: text('Delivered') }));
+      await expect.poll(() => count.textContent()).toBe('1');
+      await expect(s.app.getByTestId('wallet').textContent()).resolves.toBe('₹0');
+    }));
+
+  it('lists each type newest first, and "Proceed" moves a card from "Preparing" to "Ready"', () =>
+    withOwner(async (s, r) => {
+      await s.con.putDocument('orders/A1', order('A1', r.restaurantId, 1));
+      await s.con.putDocument('orders/A3', order('A3', r.restaurantId, 3));
+      await s.con.putDocument('orders/P2', order('P2', r.restaurantId, 2, { type: text('Pickup') }));
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+      await expect.poll(() => shownIds(s.app)).toEqual(['A3', 'A1']);
+
+      await s.app.getByRole('button', { name: 'Proceed' }).first().click();
+      await expect.poll(() => shownIds(s.app)).toEqual(['A1']);
+      await expect(s.con.getDocument('orders/A3')).resolves.toMatchObject({ status: text('Ready') });
+      await s.app.getByRole('button', { name: 'Ready' }).click();
+      await expect.poll(() => shownIds(s.app)).toEqual(['A3']);
+
+      await s.app.getByRole('button', { name: 'Back' }).click();
+      await s.app.getByRole('button', { name: 'Pickups Orders' }).click();
+      await s.app.getByRole('heading', { name: 'Pickup Orders' }).waitFor();
+      await expect.poll(() => shownIds(s.app)).toEqual(['P2']);
+    }));
+
+  it('"Proceed" tells the customer the new status', () =>
+    withOwner(async (s, r) => {
+      await s.con.putDocument('users/cust-A17', { fcmToken: text('customer-device-token') });
+      await s.con.putDocument('orders/A17', order('A17', r.restaurantId, 1));
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+      await s.app.getByRole('button', { name: 'Proceed' }).click();
+      await expect
+        .poll(() => s.con.sentNotifications().then((sent) => sent.map((n) => JSON.stringify(n.body))), { timeout: 10_000 })
+        .toEqual([expect.stringContaining('"body":"Your Order A17 status is Ready"')]);
+    }));
+
+  it('a malformed order leaves the list as it was', () =>
+    withOwner(async (s, r) => {
+      await s.con.putDocument('orders/A1', order('A1', r.restaurantId, 1));
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+      await expect.poll(() => shownIds(s.app)).toEqual(['A1']);
+      const bad = order('B2', r.restaurantId, 2);
+      delete bad.orderId;
+      await s.con.putDocument('orders/B2', bad);
+      await s.con.putDocument('orders/A3', order('A3', r.restaurantId, 3));
+      await s.app.waitForTimeout(500);
+      expect(await shownIds(s.app)).toEqual(['A1']);
+      await s.con.deleteDocument('orders/B2');
+      await expect.poll(() => shownIds(s.app)).toEqual(['A3', 'A1']);
+    }));
+
+  it('the store switch writes "open" to the restaurant document', () =>
+    withOwner(async (s, r) => {
+      await s.app.getByRole('button', { name: 'Table Bookings' }).click();
+      await s.app.getByText('  No Orders Found...').waitFor();
+      await s.app.getByText('Store Open').waitFor();
+      await s.app.getByRole('switch', { name: 'Store open' }).click();
+      await s.app.getByText('Store Closed').waitFor();
+      await expect.poll(() => s.con.getDocument('restaurants/' + r.restaurantId).then((d) => d?.open)).toEqual({ booleanValue: false });
+
+      // reopening reads the flag back from the restaurant that names itself by the id
+      await s.app.getByRole('button', { name: 'Back' }).click();
+      await s.app.getByRole('button', { name: 'Table Bookings' }).click();
+      await s.app.getByText('Store Closed').waitFor();
+    }));
+
+  it('the history lists every order, newest first', () =>
+    withOwner(async (s, r) => {
+      await s.con.putDocument('orders/D1', order('D1', r.restaurantId, 1, { status: text('Delivered') }));
+      await s.con.putDocument('orders/T4', order('T4', r.restaurantId, 4, { type: text('Dine In'), status: text('Ready') }));
+      await s.con.putDocument('orders/P2', order('P2', r.restaurantId, 2, { type: text('Pickup'), status: text('Pickup') }));
+      await s.con.putDocument('orders/X9', order('X9', 'someone-else', 9));
+      await s.app.getByRole('button', { name: 'Order History' }).click();
+      await expect.poll(() => shownIds(s.app)).toEqual(['T4', 'P2', 'D1']);
+      await expect(s.app.getByText('Table Not Assigned').isVisible()).resolves.toBe(true);
+      await expect(s.app.getByText('Delivered by:', { exact: false }).count()).resolves.toBe(0);
+    }));
+});
