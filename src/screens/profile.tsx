@@ -1,4 +1,103 @@
-// Placeholder until this screen is built.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import { MyApp } from '#/app/MyApp';
+import { useNavigator } from '#/app/navigator';
+import { LIGHT_GREY_BG } from '#/app/theme';
+import { ItemCard } from '#/components/ItemCard';
+import { PrefKeys } from '#/model/collections';
+import { usePlatform } from '#/platform/PlatformProvider';
+import { settings } from '#/settings';
+import { EditProfileScreen, FeedbacksScreen } from './index';
+
+export const DANGER_RED = '#F44336';
+
+/** The service's web pages opened from this tab. */
+export const WebPaths = {
+  withdrawal: '/withdrawal-request',
+  faq: '/faq',
+  contact: '/contact-us',
+  privacy: '/privacy-policy',
+} as const;
+
 export function ProfileScreen() {
-  return <div data-placeholder="ProfileScreen">ProfileScreen</div>;
+  const platform = usePlatform();
+  const nav = useNavigator();
+
+  const openWebPage = (path: string) => {
+    // a page that cannot be opened is not reported
+    platform.links.launch(settings.webSiteUrl + path).catch(() => undefined);
+  };
+
+  const logout = async () => {
+    // not waited for: removing user_uid below is what keeps the fresh welcome screen from signing in again
+    platform.auth.signOut().catch((e: unknown) => console.log('Sign-out failed: ' + String(e)));
+    const prefs = await platform.preferences.open();
+    prefs.remove(PrefKeys.userUid);
+    prefs.remove(PrefKeys.restaurantId);
+    prefs.remove(PrefKeys.phoneNumber);
+    nav.replace(<MyApp />);
+  };
+
+  const confirmDelete = () => void nav.showDialog((close) => <DeleteAccountDialog onCancel={close} />);
+
+  const arrow = <ArrowForwardIos sx={{ fontSize: 18 }} />;
+  return (
+    <Box sx={{ flex: 1, bgcolor: LIGHT_GREY_BG, overflowY: 'auto', py: 2, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <Heading text="App Settings" />
+      <ItemCard label="Edit Restuarant" trailingIcon={arrow} onTap={() => nav.push(<EditProfileScreen />)} />
+      <Box sx={{ height: 16 }} />
+      <Heading text="Others" />
+      <ItemCard label="Request Withdrawal" trailingIcon={arrow} onTap={() => openWebPage(WebPaths.withdrawal)} />
+      <ItemCard label="Feedbacks Received" trailingIcon={arrow} onTap={() => nav.push(<FeedbacksScreen />)} />
+      <ItemCard label="FAQ" onTap={() => openWebPage(WebPaths.faq)} />
+      <ItemCard label="Contact Us" onTap={() => openWebPage(WebPaths.contact)} />
+      <ItemCard label="Privacy Policy" onTap={() => openWebPage(WebPaths.privacy)} />
+      <Box sx={{ height: 16 }} />
+      <ItemCard label="Delete Account" color={DANGER_RED} onTap={confirmDelete} />
+      <ItemCard label="Logout" color={DANGER_RED} onTap={() => void logout()} />
+    </Box>
+  );
+}
+
+function DeleteAccountDialog({ onCancel }: { onCancel: () => void }) {
+  const platform = usePlatform();
+  const nav = useNavigator();
+
+  const onDelete = async () => {
+    if ((await platform.auth.getCurrentUser()) === null) return;
+    // NOTE: the fresh root waits for the deletion to settle; otherwise its welcome screen could still
+    // find the user signed in, and with user_uid kept it would enter the frame of a deleted account.
+    try {
+      await platform.auth.deleteCurrentUser();
+    } catch (e) {
+      console.log('Account deletion failed: ' + String(e));
+    }
+    // replaces this dialog, the topmost entry; the frame underneath stays
+    nav.replace(<MyApp />);
+  };
+
+  return (
+    <>
+      <DialogTitle>Confirmation</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Are you sure you want to delete your account? This action cannot be undone.</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={() => void onDelete()}>Delete</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function Heading({ text }: { text: string }) {
+  return (
+    <Typography sx={{ fontSize: 14, fontWeight: 600, px: '24px', pt: 1, color: 'grey.800' }}>{text}</Typography>
+  );
 }

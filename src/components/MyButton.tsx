@@ -1,0 +1,27 @@
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { DARK_BLUE } from '#/app/theme';
+
+/** The forms' full-width "Submit" bar. Never disabled: every tap runs the action again. */
+export function MyButton({ onTap }: { onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        display: 'flex',
+        // a <button> does not stretch by itself
+        width: 'calc(100% - 50px)',
+        boxSizing: 'border-box',
+        mx: '25px',
+        p: '20px',
+        borderRadius: '8px',
+        bgcolor: DARK_BLUE,
+        justifyContent: 'center',
+      }}
+    >
+      <Typography component="span" sx={{ color: '#fff', fontWeight: 700, fontSize: 16 }}>
+        Submit
+      </Typography>
+    </ButtonBase>
+  );
+}

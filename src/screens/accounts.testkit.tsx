@@ -1,0 +1,122 @@
+import { configure, render } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { vi } from 'vitest';
+import { AppShell } from '#/app/AppShell';
+import { Navigator, useNavigator, type NavigatorApi } from '#/app/navigator';
+import { LocalDatabase } from '#/platform/local/db';
+import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
+import type {
+  Messaging,
+  Platform,
+  PreferenceStore,
+  Preferences,
+  PushMessage,
+  ToastVariant,
+  Toasts,
+  Unsubscribe,
+} from '#/platform/ports';
+import { BrowserPreferences } from '#/platform/browser/preferences';
+
+// Shared fixtures of the account screens' tests: an embedded backend with recording fakes.
+
+// Lazily loaded screens and PBKDF2 account checks are slow when the whole suite runs in parallel.
+configure({ asyncUtilTimeout: 8000 });
+
+export class RecordingToasts implements Toasts {
+  readonly shown: Array<[string, ToastVariant]> = [];
+  show(message: string, variant: ToastVariant): void {
+    this.shown.push([message, variant]);
+  }
+}
+
+/** Real browser preferences that also record every write and removal in order. */
+export class RecordingPreferences implements Preferences {
+  readonly ops: string[] = [];
+  private readonly inner = new BrowserPreferences();
+  async open(): Promise<PreferenceStore> {
+    const store = await this.inner.open();
+    return {
+      getString: (k) => store.getString(k),
+      containsKey: (k) => store.containsKey(k),
+      setString: (k, v) => {
+        this.ops.push(`set ${k}`);
+        store.setString(k, v);
+      },
+      remove: (k) => {
+        this.ops.push(`remove ${k}`);
+        store.remove(k);
+      },
+    };
+  }
+  /** Synchronous read for assertions. */
+  get(key: string): string | null {
+    return localStorage.getItem('tolvik.pref.' + key);
+  }
+}
+
+export class FakeMessaging implements Messaging {
+  private readonly handlers = new Set<(m: PushMessage) => void>();
+  async requestPermission() {
+    return 'authorized' as const;
+  }
+  async getToken() {
+    return 'device-token';
+  }
+  onForegroundMessage(handler: (m: PushMessage) => void): Unsubscribe {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  get subscribers(): number {
+    return this.handlers.size;
+  }
+  deliver(message: Omit<PushMessage, 'messageId'>): void {
+    for (const h of [...this.handlers]) h({ messageId: 'm' + Math.random(), ...message });
+  }
+}
+
+export interface Kit {
+  platform: Platform;
+  toasts: RecordingToasts;
+  prefs: RecordingPreferences;
+  messaging: FakeMessaging;
+  logs: string[];
+  /** The route stack's api, captured from its bottom entry, to play the back action. */
+  nav: { current: NavigatorApi | null };
+}
+
+export function makeKit(overrides: (p: Platform) => Partial<Platform> = () => ({})): Kit {
+  const base = createLocalPlatform(new LocalDatabase('test-' + Math.random()));
+  const toasts = new RecordingToasts();
+  const prefs = new RecordingPreferences();
+  const messaging = new FakeMessaging();
+  const platform: Platform = { ...base, toasts, preferences: prefs, messaging, ...overrides(base) };
+  const logs: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+  return { platform, toasts, prefs, messaging, logs, nav: { current: null } };
+}
+
+function NavProbe({ kit, children }: { kit: Kit; children: ReactNode }) {
+  const api = useNavigator();
+  useEffect(() => {
+    kit.nav.current = api;
+  });
+  return <>{children}</>;
+}
+
+/** Renders `first` as the bottom entry of a fresh route stack. */
+export function renderStack(kit: Kit, first: () => ReactNode) {
+  return render(
+    <AppShell platform={kit.platform}>
+      <Navigator initial={() => <NavProbe kit={kit}>{first()}</NavProbe>} />
+    </AppShell>,
+  );
+}
+
+/** A signed-out account of the embedded backend; returns its user identifier. */
+export async function makeAccount(p: Platform, email: string, password: string): Promise<string> {
+  const user = await p.auth.createAccount(email, password);
+  await p.auth.signOut();
+  return user.uid;
+}
