@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { localServices } from './server/localServices';
+import { localServices } from './server/localServices.ts';
 
 export default defineConfig({
   plugins: [
