@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 // The service worker: offline cache of the built files and the background message handler.
+import { registerFirebaseBackgroundHandler } from '#/platform/firebase/swMessaging';
 import { PUSH_CHANNEL, isPushMessage } from '#/platform/local/pushChannel';
 import type { PushMessage } from '#/platform/ports';
+import { settings } from '#/settings';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null } | string> };
 
@@ -34,6 +36,10 @@ self.addEventListener('fetch', (event) => {
 
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   console.log('Handling a background message: ' + message.messageId);
+}
+
+if (import.meta.env.VITE_BACKEND === 'firebase') {
+  registerFirebaseBackgroundHandler(settings.firebase, _firebaseMessagingBackgroundHandler);
 }
 
 // The embedded backend's pushes arrive on a broadcast channel; with no visible window they are background messages.

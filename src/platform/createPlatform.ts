@@ -7,7 +7,8 @@ import type { Platform } from './ports';
  * the firebase adapters are fetched only when the build chooses them.
  */
 export async function createPlatform(settings: Settings): Promise<Platform> {
-  if (settings.backend === 'firebase') {
+  // NOTE: the build-time check lets the bundler drop the firebase chunks from the embedded build
+  if (import.meta.env.VITE_BACKEND === 'firebase' && settings.backend === 'firebase') {
     const { createFirebasePlatform } = await import('./firebase/createFirebasePlatform');
     return createFirebasePlatform(settings.firebase);
   }

@@ -1,7 +1,28 @@
+import { snackbarToasts } from '#/app/toasts';
 import type { FirebaseSettings } from '#/settings';
+import { browserAppExit } from '../browser/appExit';
+import { systemClock } from '../browser/clock';
+import { BrowserGallery } from '../browser/gallery';
+import { BrowserLinkLauncher } from '../browser/links';
+import { BrowserLocation } from '../browser/location';
+import { BrowserPreferences } from '../browser/preferences';
 import type { Platform } from '../ports';
+import { connectFirebase } from './connect';
 
-// Filled by the production backend work; kept loadable so the firebase build type-checks.
-export async function createFirebasePlatform(_config: FirebaseSettings): Promise<Platform> {
-  throw new Error('The firebase backend is not built yet');
+export async function createFirebasePlatform(config: FirebaseSettings): Promise<Platform> {
+  const services = connectFirebase(config);
+  return {
+    backend: 'firebase',
+    db: services.documents,
+    auth: services.authentication,
+    storage: services.storage,
+    messaging: services.messaging,
+    preferences: new BrowserPreferences(),
+    location: new BrowserLocation(),
+    gallery: new BrowserGallery(),
+    links: new BrowserLinkLauncher(),
+    toasts: snackbarToasts,
+    clock: systemClock,
+    app: browserAppExit,
+  };
 }

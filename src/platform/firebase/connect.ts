@@ -1,0 +1,102 @@
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
+import { FirebaseAuthentication } from './firebaseAuth';
+import { FirebaseDocuments } from './firebaseDocuments';
+import { FirebaseMessaging } from './firebaseMessaging';
+import { FirebaseFileStorage } from './firebaseStorage';
+import { RestClient } from './restClient';
+
+/** The project configuration the adapters need; the app's settings carry it. */
+export interface FirebaseConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  vapidKey: string;
+  /** "127.0.0.1:8080" style; empty for a real project. */
+  firestoreEmulatorHost: string;
+  authEmulatorHost: string;
+}
+
+export interface FirebaseServices {
+  documents: FirebaseDocuments;
+  authentication: FirebaseAuthentication;
+  storage: FirebaseFileStorage;
+  messaging: FirebaseMessaging;
+}
+
+function splitHost(host: string): { hostname: string; port: number } {
+  const i = host.lastIndexOf(':');
+  const port = Number(host.slice(i + 1));
+  if (i <= 0 || !Number.isInteger(port)) throw new Error(`An emulator host must be "host:port", not "${host}"`);
+  return { hostname: host.slice(0, i), port };
+}
+
+/**
+ * Connects the adapters to one Firebase app. Nothing here throws: a configuration the SDK refuses
+ * makes every call of the adapters fail with that error, so start-up still reaches the first screen.
+ */
+export function connectFirebase(config: FirebaseConfig, name?: string): FirebaseServices {
+  let app: FirebaseApp | undefined;
+  let auth: Auth | undefined;
+  let failure: unknown;
+  try {
+    app = initializeApp(
+      {
+        apiKey: config.apiKey,
+        authDomain: config.authDomain,
+        projectId: config.projectId,
+        storageBucket: config.storageBucket,
+        messagingSenderId: config.messagingSenderId,
+        appId: config.appId,
+      },
+      name,
+    );
+    auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+    if (config.authEmulatorHost) connectAuthEmulator(auth, `http://${config.authEmulatorHost}`, { disableWarnings: true });
+    if (!config.projectId) throw new Error('The firebase configuration has no project identifier');
+    if (config.firestoreEmulatorHost) splitHost(config.firestoreEmulatorHost);
+  } catch (e) {
+    failure = e;
+    console.log('Firebase initialisation failed: ' + String(e));
+  }
+  const ready = () => {
+    if (failure !== undefined || !app || !auth) throw failure instanceof Error ? failure : new Error(String(failure));
+    return { app, auth };
+  };
+
+  const authentication = new FirebaseAuthentication(() => ready().auth);
+  let rest: RestClient | undefined;
+  const restClient = () => {
+    ready();
+    rest ??= new RestClient({ projectId: config.projectId, emulatorHost: config.firestoreEmulatorHost }, () => authentication.idToken());
+    return rest;
+  };
+  let live: ReturnType<typeof loadFirestore> | undefined;
+  const loadFirestore = async () => {
+    const { app } = ready();
+    const sdk = await import('firebase/firestore');
+    const db = sdk.getFirestore(app);
+    if (config.firestoreEmulatorHost) {
+      const { hostname, port } = splitHost(config.firestoreEmulatorHost);
+      sdk.connectFirestoreEmulator(db, hostname, port);
+    }
+    return { sdk, db };
+  };
+  let storage: ReturnType<typeof loadStorage> | undefined;
+  const loadStorage = async () => {
+    const { app } = ready();
+    const sdk = await import('firebase/storage');
+    return { sdk, storage: sdk.getStorage(app) };
+  };
+
+  return {
+    authentication,
+    documents: new FirebaseDocuments(restClient, () => (live ??= loadFirestore())),
+    storage: new FirebaseFileStorage(() => (storage ??= loadStorage())),
+    messaging: new FirebaseMessaging(() => ready().app, { vapidKey: config.vapidKey }),
+  };
+}
+

@@ -1,0 +1,173 @@
+import type { Fields, Value } from '#/model/values';
+import { Timestamp, kindOf } from '#/model/values';
+import {
+  DatabaseError,
+  type CollectionPath,
+  type DocPath,
+  type DocumentDatabase,
+  type DocumentSnapshot,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from '../ports';
+import { exactFields } from './exactValues';
+import { checkCollectionPath, checkDocPath, checkFieldNames, generateDocumentId } from './paths';
+import type { RestClient } from './restClient';
+
+type Sdk = typeof import('firebase/firestore');
+type SdkFirestore = import('firebase/firestore').Firestore;
+
+/** Gives the SDK's database for live reads; loaded on first use so the first page stays small. */
+export type LiveSource = () => Promise<{ sdk: Sdk; db: SdkFirestore }>;
+
+function toError(e: unknown): Error {
+  if (e instanceof DatabaseError) return e;
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') return new DatabaseError(code.replace(/^firestore\//, ''), e instanceof Error ? e.message : String(e));
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+/** A filter value in the SDK's own form; only filters go this way, never stored values. */
+function toSdkValue(sdk: Sdk, value: Value): unknown {
+  switch (kindOf(value)) {
+    case 'integer':
+      // NOTE: filters compare numbers by value, so an integer filter may travel as a JS number;
+      // integers beyond 2^53 would lose digits, and no query of this app uses such values
+      return Number(value as bigint);
+    case 'timestamp': {
+      const t = value as Timestamp;
+      return new sdk.Timestamp(t.seconds, t.nanoseconds);
+    }
+    case 'list':
+      return (value as Value[]).map((v) => toSdkValue(sdk, v));
+    case 'map':
+      return Object.fromEntries(Object.entries(value as Fields).map(([k, v]) => [k, toSdkValue(sdk, v)]));
+    default:
+      return value;
+  }
+}
+
+/**
+ * The document database on Cloud Firestore. Writes and one-time reads go through the REST
+ * interface in the typed wire encoding; live reads use the SDK's listeners, read back with their
+ * exact types.
+ */
+export class FirebaseDocuments implements DocumentDatabase {
+  constructor(
+    private readonly rest: () => RestClient,
+    private readonly live: LiveSource,
+  ) {}
+
+  async getDocument(path: DocPath): Promise<DocumentSnapshot> {
+    const segments = checkDocPath(path);
+    const data = await this.rest().getDocument(segments);
+    const id = segments[segments.length - 1];
+    return data === undefined ? { id, exists: false, data: undefined } : { id, exists: true, data };
+  }
+
+  async getQuery(query: Query): Promise<QuerySnapshot> {
+    checkCollectionPath(query.collection);
+    return { docs: await this.rest().runQuery(query) };
+  }
+
+  watchDocument(path: DocPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
+    return this.subscribe(onError, ({ sdk, db }, fail) => {
+      const [first, ...rest] = checkDocPath(path);
+      return sdk.onSnapshot(
+        sdk.doc(db, first, ...rest),
+        (snap) => {
+          let data: Fields | undefined;
+          try {
+            data = exactFields(snap);
+          } catch (e) {
+            fail(e);
+            return;
+          }
+          onNext(data === undefined ? { id: snap.id, exists: false, data: undefined } : { id: snap.id, exists: true, data });
+        },
+        fail,
+      );
+    });
+  }
+
+  watchQuery(query: Query, onNext: (s: QuerySnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
+    return this.subscribe(onError, ({ sdk, db }, fail) => {
+      const [first, ...rest] = checkCollectionPath(query.collection);
+      const constraints = (query.where ?? []).map((f) => sdk.where(new sdk.FieldPath(f.field), f.op, toSdkValue(sdk, f.value)));
+      const ordered = query.orderByDesc === undefined ? [] : [sdk.orderBy(new sdk.FieldPath(query.orderByDesc), 'desc')];
+      return sdk.onSnapshot(
+        sdk.query(sdk.collection(db, first, ...rest), ...constraints, ...ordered),
+        (snap) => {
+          try {
+            onNext({ docs: snap.docs.map((d) => ({ id: d.id, data: exactFields(d) ?? {} })) });
+          } catch (e) {
+            fail(e);
+          }
+        },
+        fail,
+      );
+    });
+  }
+
+  /** Starts a listener once the SDK is loaded; an unsubscribe that comes first cancels it. */
+  private subscribe(
+    onError: ((e: Error) => void) | undefined,
+    start: (live: { sdk: Sdk; db: SdkFirestore }, fail: (e: unknown) => void) => Unsubscribe,
+  ): Unsubscribe {
+    let stopped = false;
+    let stop: Unsubscribe | undefined;
+    const fail = (e: unknown) => {
+      if (!stopped) onError?.(toError(e));
+    };
+    this.live().then(
+      (live) => {
+        if (stopped) return;
+        try {
+          stop = start(live, fail);
+        } catch (e) {
+          fail(e);
+        }
+      },
+      fail,
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  async addDocument(collection: CollectionPath, fields: Fields): Promise<string> {
+    const parent = checkCollectionPath(collection);
+    checkFieldNames(Object.keys(fields));
+    const id = generateDocumentId();
+    const rest = this.rest();
+    await rest.commit([rest.updateWrite([...parent, id], fields, { exists: false })]);
+    return id;
+  }
+
+  async setDocument(path: DocPath, fields: Fields): Promise<void> {
+    const segments = checkDocPath(path);
+    checkFieldNames(Object.keys(fields));
+    const rest = this.rest();
+    await rest.commit([rest.updateWrite(segments, fields)]);
+  }
+
+  async updateDocument(path: DocPath, fields: Fields): Promise<void> {
+    const segments = checkDocPath(path);
+    checkFieldNames(Object.keys(fields));
+    const rest = this.rest();
+    if (Object.keys(fields).length === 0) {
+      // an empty field mask would mean "the whole document" to the service; nothing to change
+      // here but the existence check
+      if ((await rest.getDocument(segments)) === undefined) throw new DatabaseError('not-found', `No document to update: ${segments.join('/')}`);
+      return;
+    }
+    await rest.commit([rest.updateWrite(segments, fields, { mask: true, exists: true })]);
+  }
+
+  async deleteDocument(path: DocPath): Promise<void> {
+    const segments = checkDocPath(path);
+    const rest = this.rest();
+    await rest.commit([rest.deleteWrite(segments)]);
+  }
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest';
+import { startUp } from '../../src/app/startup';
+import { connectFirebase, type FirebaseConfig } from '../../src/platform/firebase/connect';
+import type { Platform, PreferenceStore } from '../../src/platform/ports';
+import { freePort } from './emulators';
+
+const base: FirebaseConfig = {
+  apiKey: 'demo-api-key',
+  authDomain: '',
+  projectId: 'demo-bad',
+  storageBucket: '',
+  messagingSenderId: '',
+  appId: '',
+  vapidKey: '',
+  firestoreEmulatorHost: '',
+  authEmulatorHost: '',
+};
+
+let n = 0;
+
+describe('a configuration the SDK refuses', () => {
+  it.each<[string, Partial<FirebaseConfig>]>([
+    ['no API key', { apiKey: '' }],
+    ['no project', { projectId: '' }],
+    ['a malformed emulator host', { firestoreEmulatorHost: 'nohost' }],
+  ])('with %s: nothing throws at start, every call fails, and start-up still shows the app', async (_what, over) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const s = connectFirebase({ ...base, ...over }, `bad-${++n}`);
+      await expect(s.documents.getDocument(['internal', 'v'])).rejects.toThrow();
+      await expect(s.documents.setDocument(['a', 'b'], { x: 1n })).rejects.toThrow();
+      await expect(s.authentication.getCurrentUser()).rejects.toThrow();
+      const failed = await new Promise<Error>((resolve) => s.documents.watchDocument(['a', 'b'], () => {}, resolve));
+      expect(failed).toBeInstanceOf(Error);
+
+      const stored = new Map<string, string>();
+      const prefs: PreferenceStore = {
+        getString: (k) => stored.get(k) ?? null,
+        containsKey: (k) => stored.has(k),
+        setString: (k, v) => void stored.set(k, v),
+        remove: (k) => void stored.delete(k),
+      };
+      const platform = { messaging: s.messaging, preferences: { open: async () => prefs }, toasts: { show: () => {} } } as unknown as Platform;
+      const shown = vi.fn();
+      await startUp(platform, shown, 50);
+      expect(shown).toHaveBeenCalledOnce();
+      expect(stored.has('fcm_token')).toBe(false);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('reports an unreachable database as "unavailable"', async () => {
+    const port = await freePort();
+    const s = connectFirebase({ ...base, firestoreEmulatorHost: `127.0.0.1:${port}` }, `bad-${++n}`);
+    await expect(s.documents.getDocument(['internal', 'v'])).rejects.toMatchObject({ code: 'unavailable' });
+  });
+});

@@ -1,0 +1,69 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { preview, type PreviewServer } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { AUTH_PROJECT, authUnavailable, firestoreUnavailable, startAuth, startFirestore, type RunningEmulator } from './emulators';
+
+const OUT_DIR = 'dist-firebase';
+const running: RunningEmulator[] = [];
+let server: PreviewServer | undefined;
+
+/** The app built for the firebase backend, pointed at the running emulators. */
+function buildApp(firestoreHost: string, authHost: string): void {
+  const marker = `${OUT_DIR}/.emulator-hosts`;
+  const hosts = `${firestoreHost} ${authHost}`;
+  if (process.env.FIREBASE_SKIP_BUILD && existsSync(marker) && readFileSync(marker, 'utf8') === hosts) return;
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_BACKEND: 'firebase',
+      VITE_DEMO_SEED: '',
+      VITE_FIREBASE_API_KEY: 'demo-api-key',
+      VITE_FIREBASE_AUTH_DOMAIN: `${AUTH_PROJECT}.firebaseapp.com`,
+      VITE_FIREBASE_PROJECT_ID: AUTH_PROJECT,
+      VITE_FIREBASE_STORAGE_BUCKET: `${AUTH_PROJECT}.appspot.com`,
+      VITE_FIRESTORE_EMULATOR_HOST: firestoreHost,
+      VITE_AUTH_EMULATOR_HOST: authHost,
+    },
+  });
+  writeFileSync(marker, hosts);
+}
+
+/** Starts the emulators once for the whole suite; where they cannot run, says so in one line. */
+export async function setup(project: TestProject): Promise<void> {
+  const why = firestoreUnavailable();
+  if (why) {
+    console.log(`Firebase emulator suite skipped: ${why}.`);
+    project.provide('firebaseHosts', { firestore: '', auth: '', appUrl: '' });
+    return;
+  }
+  const firestore = await startFirestore(18080);
+  running.push(firestore);
+  let auth = '';
+  const noAuth = authUnavailable();
+  if (noAuth) console.log(`Authentication emulator tests skipped: ${noAuth}.`);
+  else {
+    const a = await startAuth(19099);
+    running.push(a);
+    auth = a.host;
+  }
+  let appUrl = '';
+  if (auth && process.env.FIREBASE_SKIP_E2E !== '1') {
+    buildApp(firestore.host, auth);
+    server = await preview({ build: { outDir: OUT_DIR }, preview: { port: 0, host: '127.0.0.1', open: false }, logLevel: 'warn' });
+    appUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  }
+  project.provide('firebaseHosts', { firestore: firestore.host, auth, appUrl });
+}
+
+export async function teardown(): Promise<void> {
+  await server?.close();
+  await Promise.all(running.map((r) => r.stop()));
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    firebaseHosts: { firestore: string; auth: string; appUrl: string };
+  }
+}

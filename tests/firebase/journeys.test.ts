@@ -1,0 +1,153 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RestFields } from '../../src/model/restValue';
+import { launchBrowser } from '../e2e/harness';
+import { AUTH_PROJECT } from './emulators';
+import { admin, hosts } from './support';
+
+// The app built for the firebase backend, in Chromium, against both emulators with the security
+// rules in force. The other clients' documents go straight to the emulator.
+
+const VERSION = 'internal/current_version_details_main_app';
+const UPDATE_TEXT = 'Please update the app to the latest version to continue using the app.';
+const text = (v: string) => ({ stringValue: v });
+const noApp = !hosts().appUrl;
+
+let browser: Browser;
+beforeAll(async () => {
+  if (noApp) return;
+  await admin.setRules(AUTH_PROJECT, readFileSync('firestore.rules', 'utf8'));
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Opened {
+  page: Page;
+  logs: string[];
+  close(): Promise<void>;
+}
+
+async function openApp(): Promise<Opened> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    permissions: ['notifications'],
+    locale: 'en-US',
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(`${hosts().appUrl}/`);
+  await page.getByText('Welcome to Tolvik').first().waitFor();
+  return { page, logs, close: () => context.close() };
+}
+
+/** A restaurant account as setup and the back office leave it: account, restaurant, user document. */
+async function seedOwner(): Promise<{ email: string; password: string; rid: string }> {
+  const email = `owner.${Math.random().toString(36).slice(2, 8)}@tolvik.example`;
+  const password = 'secret123';
+  const res = await fetch(`http://${hosts().auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const { localId } = (await res.json()) as { localId: string };
+  const rid = `R${Math.random().toString(36).slice(2, 10)}`;
+  await admin.put(AUTH_PROJECT, `restaurants/${rid}`, {
+    restaurantName: text('Spice Route'),
+    resturantId: text(rid),
+    userId: text(localId),
+    wallet: { integerValue: '250' },
+  });
+  await admin.put(AUTH_PROJECT, `users/${localId}`, {
+    restaurantId: text(rid),
+    phoneNumber: text('9876543210'),
+    role: text('restaurant'),
+    active: { booleanValue: true },
+  });
+  return { email, password, rid };
+}
+
+function order(id: string, rid: string, minute: number): RestFields {
+  return {
+    orderId: text(id),
+    resturantId: text(rid),
+    type: text('Delivery'),
+    status: text('Preparing'),
+    dateTime: { timestampValue: `2024-12-16T12:${String(minute).padStart(2, '0')}:00Z` },
+    userId: text('cust-' + id),
+    userName: text('Asha'),
+    userPhone: text('+911234'),
+    amount: { doubleValue: 250 },
+    paymentMode: text('UPI'),
+    paymentStatus: text('Paid'),
+    orderItems: { arrayValue: { values: [{ mapValue: { fields: { quantity: text('2'), name: text('Paneer Tikka'), amount: { integerValue: '125' } } } }] } },
+  };
+}
+
+const shownIds = (page: Page) =>
+  page.locator('[data-testid="order-id"]:visible').allTextContents().then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
+
+describe.skipIf(noApp)('the firebase build in Chromium', () => {
+  it('holds an outdated build at the update gate, and lets a current one through to the welcome screen', async () => {
+    await admin.put(AUTH_PROJECT, VERSION, { min_build: { integerValue: '4' } });
+    const held = await openApp();
+    try {
+      const dialog = held.page.getByRole('dialog');
+      await dialog.getByText('Update Available').waitFor();
+      await expect(dialog.getByText(UPDATE_TEXT).isVisible()).resolves.toBe(true);
+    } finally {
+      await held.close();
+    }
+    await admin.put(AUTH_PROJECT, VERSION, { min_build: { integerValue: '3' } });
+    const current = await openApp();
+    try {
+      await current.page.waitForTimeout(700);
+      await expect(current.page.getByRole('button', { name: 'Login' }).isVisible()).resolves.toBe(true);
+      await expect(current.page.getByRole('button', { name: 'Register' }).isVisible()).resolves.toBe(true);
+      await expect(current.page.getByRole('dialog').count()).resolves.toBe(0);
+    } finally {
+      await current.close();
+    }
+  });
+
+  it('signs an owner in, follows the orders live and moves one on with "Proceed"', async () => {
+    await admin.put(AUTH_PROJECT, VERSION, { min_build: { integerValue: '3' } });
+    const owner = await seedOwner();
+    const app = await openApp();
+    const { page } = app;
+    try {
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill(owner.email);
+      await page.getByLabel('Password').fill(owner.password);
+      await page.getByText('Submit', { exact: true }).click();
+      await page.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+      // the dashboard's live reads: the integer wallet keeps its integer text
+      await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
+      await expect.poll(() => page.getByTestId('wallet').textContent()).toBe('₹250');
+
+      await admin.put(AUTH_PROJECT, 'orders/A1', order('A1', owner.rid, 1));
+      await admin.put(AUTH_PROJECT, 'orders/A3', order('A3', owner.rid, 3));
+      await expect.poll(() => page.getByTestId('active-orders').textContent()).toBe('2');
+      await page.getByRole('button', { name: 'Delivery Orders' }).click();
+      await expect.poll(() => shownIds(page)).toEqual(['A3', 'A1']);
+
+      // another client's order arrives on the open list
+      await admin.put(AUTH_PROJECT, 'orders/A5', order('A5', owner.rid, 5));
+      await expect.poll(() => shownIds(page)).toEqual(['A5', 'A3', 'A1']);
+
+      await page.getByRole('button', { name: 'Proceed' }).first().click();
+      await expect.poll(() => shownIds(page)).toEqual(['A3', 'A1']);
+      await expect.poll(async () => (await admin.get(AUTH_PROJECT, 'orders/A5'))?.status).toEqual(text('Ready'));
+      await page.getByRole('button', { name: 'Ready' }).click();
+      await expect.poll(() => shownIds(page)).toEqual(['A5']);
+    } catch (e) {
+      throw new Error(`${String(e)}\napp console:\n${app.logs.join('\n')}`, { cause: e });
+    } finally {
+      await app.close();
+    }
+  });
+});
