@@ -46,7 +46,7 @@ interface Case {
   ends: 'frame' | 'setup' | { staysAfterLog: RegExp } | { staysAfterToast: string };
   prefs: string[];
   toasts: Array<[string, string]>;
-  restaurantToken?: string | null;
+  restaurantToken?: string;
 }
 
 const restaurantDoc = (extra: Fields = {}): Fields => ({
@@ -56,6 +56,7 @@ const restaurantDoc = (extra: Fields = {}): Fields => ({
   ...extra,
 });
 const ok: [string, string] = ['Login Successful', 'success'];
+const OLD_TOKEN = 'tok-of-another-device';
 
 const cases: Case[] = [
   { name: 'no user document', userDoc: null, ends: 'setup', prefs: [], toasts: [ok] },
@@ -74,7 +75,7 @@ const cases: Case[] = [
     ends: 'frame',
     prefs: ['set user_uid', 'set restaurantId', 'set phoneNumber'],
     toasts: [ok],
-    restaurantToken: null,
+    restaurantToken: OLD_TOKEN,
   },
   {
     name: 'another role',
@@ -83,7 +84,7 @@ const cases: Case[] = [
     ends: 'setup',
     prefs: [],
     toasts: [ok, [OTHER_ROLE_MESSAGE, 'error']],
-    restaurantToken: null,
+    restaurantToken: OLD_TOKEN,
   },
   {
     name: 'restaurant without phoneNumber',
@@ -92,21 +93,25 @@ const cases: Case[] = [
     ends: { staysAfterLog: /^Sign-in stopped: .*phoneNumber/ },
     prefs: ['set user_uid', 'set restaurantId'],
     toasts: [ok],
-    restaurantToken: null,
+    restaurantToken: OLD_TOKEN,
   },
   {
     name: 'restaurant whose restaurantId is not text',
+    fcmToken: 'tok-1',
     userDoc: restaurantDoc({ restaurantId: 7n }),
     ends: { staysAfterLog: /^Sign-in stopped: .*restaurantId/ },
     prefs: ['set user_uid'],
     toasts: [ok],
+    restaurantToken: OLD_TOKEN,
   },
   {
     name: 'no role field',
+    fcmToken: 'tok-1',
     userDoc: { restaurantId: 'R1', phoneNumber: '9876543210' },
     ends: { staysAfterLog: /^Sign-in stopped: .*role/ },
     prefs: [],
     toasts: [ok],
+    restaurantToken: OLD_TOKEN,
   },
   {
     name: 'restaurant document missing for the token update',
@@ -124,15 +129,17 @@ const cases: Case[] = [
     ends: { staysAfterToast: 'Error: invalid-credential' },
     prefs: [],
     toasts: [['Error: invalid-credential', 'error']],
-    restaurantToken: null,
+    restaurantToken: OLD_TOKEN,
   },
   {
     name: 'user document unreadable',
+    fcmToken: 'tok-1',
     userDoc: restaurantDoc(),
     failRead: true,
     ends: { staysAfterLog: /^Error getting document: .*offline/ },
     prefs: [],
     toasts: [ok],
+    restaurantToken: OLD_TOKEN,
   },
 ];
 
@@ -142,7 +149,8 @@ describe('signUserIn', () => {
     const base = kit.platform;
     const uid = await makeAccount(base, EMAIL, PASSWORD);
     if (c.userDoc) await base.db.setDocument(['users', uid], c.userDoc);
-    if (c.restaurantExists !== false) await base.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice' });
+    if (c.restaurantExists !== false) // an earlier device's token, so an overwrite and an untouched document tell apart
+      await base.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: OLD_TOKEN });
     if (c.fcmToken) localStorage.setItem('tolvik.pref.fcm_token', c.fcmToken);
 
     renderStack(kit, () => <LoginScreen />);
@@ -174,7 +182,7 @@ describe('signUserIn', () => {
     expect(kit.toasts.shown).toEqual(c.toasts);
     if (c.restaurantToken !== undefined) {
       const restaurant = await base.db.getDocument(['restaurants', 'R1']);
-      expect(restaurant.data?.fcmToken ?? null).toBe(c.restaurantToken);
+      expect(restaurant.data?.fcmToken).toBe(c.restaurantToken);
     }
   });
 

@@ -169,6 +169,9 @@ describe('profile account actions', () => {
       expect(rest).toEqual([null, null, null]);
       await s.app.waitForTimeout(500);
       await expect(s.app.getByText(FRAME_TITLE).count()).resolves.toBe(0);
+      // the fresh root does not run start-up again: no second permission request, no new token
+      expect(s.logs.filter((l) => l === 'User granted permission')).toHaveLength(1);
+      expect(s.logs.filter((l) => l.startsWith('FCM Token: '))).toHaveLength(1);
     }));
 
   it('delete account: Cancel keeps everything; Delete removes the account only', () =>
