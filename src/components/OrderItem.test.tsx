@@ -84,13 +84,37 @@ describe('OrderItem', () => {
 
   it('writes the next status on Proceed, each press again, and keeps showing the old status', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { platform } = makeTestBed();
+    // the sender finds no service account here and ends with its own error line
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { platform: bed } = makeTestBed();
+    // the customer lookup marks a started notification; the update marks the status write
+    const calls: string[] = [];
+    const platform: Platform = {
+      ...bed,
+      db: {
+        ...bed.db,
+        getDocument: (path) => {
+          calls.push('read ' + path.join('/'));
+          return bed.db.getDocument(path);
+        },
+        updateDocument: (path, fields) => {
+          calls.push('update ' + path.join('/') + ' ' + String(fields.status));
+          return bed.db.updateDocument(path, fields);
+        },
+      },
+    };
     const doc = orderDoc('A1', 1, { status: 'Ready' });
-    await platform.db.setDocument(['orders', 'A1'], doc);
+    await bed.db.setDocument(['orders', 'A1'], doc);
+    await bed.db.setDocument(['users', 'U-A1'], { fcmToken: 'customer-token' });
     showCard(platform, doc);
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-    await waitFor(async () => expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Pickup'));
+    await waitFor(async () => expect((await bed.db.getDocument(['orders', 'A1'])).data?.status).toBe('Pickup'));
     expect(screen.getByText('Ready')).toBeInTheDocument();
+
+    // the card still holds "Ready": a second press sends again and writes "Pickup" again
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    await waitFor(() => expect(calls.filter((c) => c.startsWith('update'))).toHaveLength(2));
+    expect(calls).toEqual(['read users/U-A1', 'update orders/A1 Pickup', 'read users/U-A1', 'update orders/A1 Pickup']);
   });
 
   it.each([
