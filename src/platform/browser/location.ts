@@ -1,15 +1,28 @@
 import type { LocationPermission, LocationService, Position } from '../ports';
 
+// GeolocationPositionError.PERMISSION_DENIED; the constant is not defined everywhere
+const PERMISSION_DENIED = 1;
+
+class PositionError extends Error {
+  constructor(
+    message: string,
+    readonly code: number,
+  ) {
+    super(message);
+  }
+}
+
 function positionOnce(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     if (!('geolocation' in navigator)) {
       reject(new Error('Location services are disabled.'));
       return;
     }
-    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(new Error(e.message || `Location error ${e.code}`)), {
-      enableHighAccuracy: true,
-      maximumAge: 0,
-    });
+    navigator.geolocation.getCurrentPosition(
+      resolve,
+      (e) => reject(new PositionError(e.message || `Location error ${e.code}`, e.code)),
+      { enableHighAccuracy: true, maximumAge: 0 },
+    );
   });
 }
 
@@ -32,7 +45,10 @@ export class BrowserLocation implements LocationService {
     try {
       await positionOnce();
       return 'granted';
-    } catch {
+    } catch (e) {
+      // NOTE: a refused prompt usually leaves the site blocked for good, which would read as
+      // "denied forever"; the answer to this request was still a refusal
+      if (e instanceof PositionError && e.code === PERMISSION_DENIED) return 'denied';
       return this.checkPermission();
     }
   }
