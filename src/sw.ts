@@ -14,7 +14,12 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      await cache.addAll(manifest.map((e) => (typeof e === 'string' ? e : e.url)));
+      // one missing file must not keep the worker (and the background handler) from installing
+      // the manifest can name a file twice (an icon is also an asset), which addAll() refuses
+      const urls = [...new Set(manifest.map((e) => (typeof e === 'string' ? e : e.url)))];
+      const results = await Promise.allSettled(urls.map((u) => cache.add(u)));
+      const failed = results.filter((r) => r.status === 'rejected').length;
+      if (failed > 0) console.log(`Offline cache: ${failed} of ${results.length} files could not be stored`);
       await self.skipWaiting();
     })(),
   );
