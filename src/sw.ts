@@ -52,7 +52,9 @@ if (import.meta.env.VITE_BACKEND !== 'firebase' && typeof BroadcastChannel !== '
   const channel = new BroadcastChannel(PUSH_CHANNEL);
   channel.onmessage = async (ev: MessageEvent) => {
     if (!isPushMessage(ev.data)) return;
+    // the console and provisioning pages are not the app: only a visible app window takes the message
     const windows = await self.clients.matchAll({ type: 'window' });
-    if (!windows.some((w) => w.visibilityState === 'visible')) await _firebaseMessagingBackgroundHandler(ev.data);
+    const appVisible = windows.some((w) => w.visibilityState === 'visible' && !/\/(console|provision)\.html/.test(new URL(w.url).pathname));
+    if (!appVisible) await _firebaseMessagingBackgroundHandler(ev.data);
   };
 }

@@ -10,7 +10,8 @@ export async function setup(project: TestProject): Promise<void> {
   if (!process.env.E2E_SKIP_BUILD || !existsSync('dist/index.html')) {
     execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
       stdio: 'inherit',
-      env: { ...process.env, VITE_BACKEND: 'local', VITE_DEMO_SEED: '' },
+      // the test runner sets NODE_ENV=test, which would make a development build
+      env: { ...process.env, NODE_ENV: 'production', VITE_BACKEND: 'local', VITE_DEMO_SEED: '' },
     });
   }
   server = await preview({ preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false }, logLevel: 'warn' });

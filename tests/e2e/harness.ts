@@ -50,6 +50,8 @@ export interface SessionOptions {
   geolocation?: { latitude: number; longitude: number };
   /** Phone-sized by default. */
   viewport?: { width: number; height: number };
+  /** Service workers are blocked unless a journey is about them. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A fresh browser profile with the console page open and the backend emptied. */
@@ -59,7 +61,7 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
     geolocation: options.geolocation,
     permissions: options.permissions ?? [],
     locale: 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const consolePage = await context.newPage();
   await consolePage.goto(`${baseUrl()}/console.html`);

@@ -17,6 +17,8 @@ function buildApp(firestoreHost: string, authHost: string): void {
     stdio: 'inherit',
     env: {
       ...process.env,
+      // the test runner sets NODE_ENV=test, which would make a development build
+      NODE_ENV: 'production',
       VITE_BACKEND: 'firebase',
       VITE_DEMO_SEED: '',
       VITE_FIREBASE_API_KEY: 'demo-api-key',
