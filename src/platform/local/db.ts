@@ -25,7 +25,8 @@ export interface StoredAccount {
 
 export interface StoredFile {
   path: string;
-  blob: Blob;
+  /** The object's bytes; kept as a buffer, which every IndexedDB stores, rather than a Blob. */
+  bytes: ArrayBuffer;
   contentType: string;
   uploadedAt: number;
 }
