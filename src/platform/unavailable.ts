@@ -1,10 +1,4 @@
-import { snackbarToasts } from '#/app/toasts';
-import { browserAppExit } from './browser/appExit';
-import { systemClock } from './browser/clock';
-import { BrowserGallery } from './browser/gallery';
-import { BrowserLinkLauncher } from './browser/links';
-import { BrowserLocation } from './browser/location';
-import { BrowserPreferences } from './browser/preferences';
+import { browserDeviceFacilities } from './browser/deviceFacilities';
 import { AuthError, DatabaseError, type Platform } from './ports';
 
 /**
@@ -45,12 +39,6 @@ export function createUnavailablePlatform(backend: Platform['backend'], cause: u
       getToken: () => Promise.reject(new Error(why)),
       onForegroundMessage: () => () => {},
     },
-    preferences: new BrowserPreferences(),
-    location: new BrowserLocation(),
-    gallery: new BrowserGallery(),
-    links: new BrowserLinkLauncher(),
-    toasts: snackbarToasts,
-    clock: systemClock,
-    app: browserAppExit,
+    ...browserDeviceFacilities(),
   };
 }

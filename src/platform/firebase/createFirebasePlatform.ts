@@ -1,11 +1,5 @@
-import { snackbarToasts } from '#/app/toasts';
+import { browserDeviceFacilities } from '../browser/deviceFacilities';
 import type { FirebaseSettings } from '#/settings';
-import { browserAppExit } from '../browser/appExit';
-import { systemClock } from '../browser/clock';
-import { BrowserGallery } from '../browser/gallery';
-import { BrowserLinkLauncher } from '../browser/links';
-import { BrowserLocation } from '../browser/location';
-import { BrowserPreferences } from '../browser/preferences';
 import type { Platform } from '../ports';
 import { connectFirebase } from './connect';
 
@@ -17,12 +11,6 @@ export async function createFirebasePlatform(config: FirebaseSettings): Promise<
     auth: services.authentication,
     storage: services.storage,
     messaging: services.messaging,
-    preferences: new BrowserPreferences(),
-    location: new BrowserLocation(),
-    gallery: new BrowserGallery(),
-    links: new BrowserLinkLauncher(),
-    toasts: snackbarToasts,
-    clock: systemClock,
-    app: browserAppExit,
+    ...browserDeviceFacilities(),
   };
 }

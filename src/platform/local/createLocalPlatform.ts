@@ -1,10 +1,4 @@
-import { snackbarToasts } from '#/app/toasts';
-import { browserAppExit } from '../browser/appExit';
-import { systemClock } from '../browser/clock';
-import { BrowserGallery } from '../browser/gallery';
-import { BrowserLinkLauncher } from '../browser/links';
-import { BrowserLocation } from '../browser/location';
-import { BrowserPreferences } from '../browser/preferences';
+import { browserDeviceFacilities } from '../browser/deviceFacilities';
 import type { Platform } from '../ports';
 import { localDatabase, type LocalDatabase } from './db';
 import { LocalAuth } from './localAuth';
@@ -19,12 +13,6 @@ export function createLocalPlatform(db: LocalDatabase = localDatabase()): Platfo
     auth: new LocalAuth(db),
     storage: new LocalFileStorage(db),
     messaging: new LocalMessaging(),
-    preferences: new BrowserPreferences(),
-    location: new BrowserLocation(),
-    gallery: new BrowserGallery(),
-    links: new BrowserLinkLauncher(),
-    toasts: snackbarToasts,
-    clock: systemClock,
-    app: browserAppExit,
+    ...browserDeviceFacilities(),
   };
 }
