@@ -48,7 +48,7 @@ export function fromProtoFields(fields: Record<string, ProtoValue>): Fields {
  *
  * NOTE: reaches into the internals of firebase 12.19.0 (`_document.data.value.mapValue.fields`):
  * the SDK's public `data()` reads an integer and a floating-point number as the same JS number
- * (its issue #2611), which would turn a price of 120.0 into an integer for the strict readers of
+ * (a long-standing limitation), which would turn a price of 120.0 into an integer for the strict readers of
  * this app. The emulator suite guards this shape; an SDK upgrade must keep that test green.
  */
 export function exactFields(snapshot: SdkDocumentSnapshot): Fields | undefined {
