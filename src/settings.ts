@@ -1,17 +1,8 @@
+import type { FirebaseSettings } from '#/platform/firebase/config';
+
 // Build-time settings (VITE_*). The defaults serve the embedded backend.
 
-export interface FirebaseSettings {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-  vapidKey: string;
-  /** Emulator hosts, "127.0.0.1:8080" style; empty for a real project. */
-  firestoreEmulatorHost: string;
-  authEmulatorHost: string;
-}
+export type { FirebaseSettings };
 
 export interface Settings {
   backend: 'local' | 'firebase';

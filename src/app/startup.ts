@@ -1,24 +1,9 @@
 import { PrefKeys } from '#/model/collections';
 import type { AuthorizationStatus, Platform } from '#/platform/ports';
+import { settleWithin } from '#/platform/timeout';
 
 /** How long start-up waits for an unanswered permission prompt before it goes on. */
 export const PERMISSION_WAIT_MS = 8000;
-
-function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => resolve(fallback), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
-  });
-}
 
 /**
  * Start-up after the backend is initialised: notification permission, the device token into
@@ -27,7 +12,7 @@ function withTimeout<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
 export async function startUp(platform: Platform, showApp: () => void, permissionWaitMs = PERMISSION_WAIT_MS): Promise<void> {
   let status: AuthorizationStatus = 'notDetermined';
   try {
-    status = await withTimeout(platform.messaging.requestPermission(), permissionWaitMs, 'notDetermined' as AuthorizationStatus);
+    status = await settleWithin(platform.messaging.requestPermission(), permissionWaitMs, (): AuthorizationStatus => 'notDetermined');
   } catch (e) {
     console.log('Notification permission request failed: ' + String(e));
   }

@@ -74,15 +74,9 @@ export function menuDishFields(input: DishInput, restaurantId: string): Fields {
 }
 
 export function discountedDishFields(input: DishInput & { discount: number }, restaurantId: string): Fields {
-  return {
-    dishName: input.dishName,
-    searchableName: input.dishName.toLowerCase(),
-    price: input.price,
-    description: input.description,
-    imageUrl: input.imageUrl,
-    discount: input.discount,
-    restaurantId,
-  };
+  // the same keys as a menu dish, with the discounted price before the restaurant
+  const { restaurantId: _owner, ...common } = menuDishFields(input, restaurantId);
+  return { ...common, discount: input.discount, restaurantId };
 }
 
 export function dishesQuery(restaurantId: string) {

@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields, RestValue } from '../../src/model/restValue';
-import { launchBrowser, openSession, waitForLog, type Session } from './harness';
+import { launchBrowser, openSession, signInThroughLogin, waitForLog, type Session } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -76,11 +76,7 @@ async function withOwner(
     const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
     await before(s, r);
     await s.start();
-    await s.app.getByRole('button', { name: 'Login' }).click();
-    await s.app.getByRole('textbox', { name: 'Email' }).fill(r.email);
-    await s.app.getByLabel('Password').fill(r.password);
-    await s.app.getByText('Submit', { exact: true }).click();
-    await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+    await signInThroughLogin(s, r.email, r.password);
     await body(s, r);
   } finally {
     await s.close();

@@ -102,3 +102,12 @@ export async function waitForLog(session: Session, line: string | RegExp, timeou
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+/** Signs an owner in through the welcome and login screens, and waits for the dashboard. */
+export async function signInThroughLogin(s: Session, email: string, password: string): Promise<void> {
+  await s.app.getByRole('button', { name: 'Login' }).click();
+  await s.app.getByRole('textbox', { name: 'Email' }).fill(email);
+  await s.app.getByLabel('Password').fill(password);
+  await s.app.getByText('Submit', { exact: true }).click();
+  await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+}

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
 import type { SeededRestaurant } from '../../src/console/api';
-import { launchBrowser, openSession, type Session } from './harness';
+import { launchBrowser, openSession, signInThroughLogin, type Session } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,11 +38,7 @@ async function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void
   try {
     const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
     await s.start();
-    await s.app.getByRole('button', { name: 'Login' }).click();
-    await s.app.getByRole('textbox', { name: 'Email' }).fill(r.email);
-    await s.app.getByLabel('Password').fill(r.password);
-    await s.app.getByText('Submit', { exact: true }).click();
-    await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+    await signInThroughLogin(s, r.email, r.password);
     await body(s, r);
   } finally {
     await s.close();

@@ -1,10 +1,11 @@
+import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { describe, expect, it, vi } from 'vitest';
 import { startUp } from '../../src/app/startup';
-import { connectFirebase, type FirebaseConfig } from '../../src/platform/firebase/connect';
+import { connectFirebase } from '../../src/platform/firebase/connect';
 import type { Platform, PreferenceStore } from '../../src/platform/ports';
 import { freePort } from './emulators';
 
-const base: FirebaseConfig = {
+const base: FirebaseSettings = {
   apiKey: 'demo-api-key',
   authDomain: '',
   projectId: 'demo-bad',
@@ -19,7 +20,7 @@ const base: FirebaseConfig = {
 let n = 0;
 
 describe('a configuration the SDK refuses', () => {
-  it.each<[string, Partial<FirebaseConfig>]>([
+  it.each<[string, Partial<FirebaseSettings>]>([
     ['no API key', { apiKey: '' }],
     ['no project', { projectId: '' }],
     ['a malformed emulator host', { firestoreEmulatorHost: 'nohost' }],

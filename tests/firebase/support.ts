@@ -1,6 +1,7 @@
+import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { inject } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
-import { connectFirebase, type FirebaseConfig, type FirebaseServices } from '../../src/platform/firebase/connect';
+import { connectFirebase, type FirebaseServices } from '../../src/platform/firebase/connect';
 
 export const hosts = () => inject('firebaseHosts');
 export const noFirestore = !hosts().firestore;
@@ -10,7 +11,7 @@ let appCount = 0;
 
 /** The adapters on a Firebase app of their own, pointed at the emulators. */
 export function connectTo(projectId: string, withAuth = !noAuth): FirebaseServices {
-  const config: FirebaseConfig = {
+  const config: FirebaseSettings = {
     apiKey: 'demo-api-key',
     authDomain: `${projectId}.firebaseapp.com`,
     projectId,

@@ -4,21 +4,8 @@ import { FirebaseAuthentication } from './firebaseAuth';
 import { FirebaseDocuments } from './firebaseDocuments';
 import { FirebaseMessaging } from './firebaseMessaging';
 import { FirebaseFileStorage } from './firebaseStorage';
+import { firebaseAppOptions, type FirebaseSettings } from './config';
 import { RestClient } from './restClient';
-
-/** The project configuration the adapters need; the app's settings carry it. */
-export interface FirebaseConfig {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  storageBucket: string;
-  messagingSenderId: string;
-  appId: string;
-  vapidKey: string;
-  /** "127.0.0.1:8080" style; empty for a real project. */
-  firestoreEmulatorHost: string;
-  authEmulatorHost: string;
-}
 
 export interface FirebaseServices {
   documents: FirebaseDocuments;
@@ -38,22 +25,12 @@ function splitHost(host: string): { hostname: string; port: number } {
  * Connects the adapters to one Firebase app. Nothing here throws: a configuration the SDK refuses
  * makes every call of the adapters fail with that error, so start-up still reaches the first screen.
  */
-export function connectFirebase(config: FirebaseConfig, name?: string): FirebaseServices {
+export function connectFirebase(config: FirebaseSettings, name?: string): FirebaseServices {
   let app: FirebaseApp | undefined;
   let auth: Auth | undefined;
   let failure: unknown;
   try {
-    app = initializeApp(
-      {
-        apiKey: config.apiKey,
-        authDomain: config.authDomain,
-        projectId: config.projectId,
-        storageBucket: config.storageBucket,
-        messagingSenderId: config.messagingSenderId,
-        appId: config.appId,
-      },
-      name,
-    );
+    app = initializeApp(firebaseAppOptions(config), name);
     auth = initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
     if (config.authEmulatorHost) connectAuthEmulator(auth, `http://${config.authEmulatorHost}`, { disableWarnings: true });
     if (!config.projectId) throw new Error('The firebase configuration has no project identifier');

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { AuthorizationStatus, Messaging, PushMessage, Unsubscribe } from '../ports';
+import { settleWithin } from '../timeout';
 
 type Sdk = typeof import('firebase/messaging');
 
@@ -10,18 +11,8 @@ export interface MessagingOptions {
 }
 
 function within<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error(`${what} timed out after ${ms} ms`)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e);
-      },
-    );
+  return settleWithin(p, ms, () => {
+    throw new Error(`${what} timed out after ${ms} ms`);
   });
 }
 

@@ -1,7 +1,7 @@
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import type { PushMessage } from '#/platform/ports';
-import type { FirebaseSettings } from '#/settings';
+import { firebaseAppOptions, type FirebaseSettings } from './config';
 
 /**
  * Registers the background message handler with Firebase Cloud Messaging inside the service worker.
@@ -9,14 +9,7 @@ import type { FirebaseSettings } from '#/settings';
  */
 export function registerFirebaseBackgroundHandler(config: FirebaseSettings, handler: (message: PushMessage) => Promise<void>): void {
   try {
-    const app = initializeApp({
-    apiKey: config.apiKey,
-    authDomain: config.authDomain,
-    projectId: config.projectId,
-    storageBucket: config.storageBucket,
-    messagingSenderId: config.messagingSenderId,
-    appId: config.appId,
-    });
+    const app = initializeApp(firebaseAppOptions(config));
     // NOTE: synchronous on purpose: the worker's push listener must exist at its first evaluation
     onBackgroundMessage(getMessaging(app), (payload) =>
       handler({
