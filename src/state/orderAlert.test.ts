@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserPreferences } from '#/platform/browser/preferences';
+import { alertText, newOrders, OrderSoundSetting, SEEN_LIMIT, SeenOrders, type AlertOrder } from './orderAlert';
+
+const order = (id: string, status: string, placedAt?: number, type = 'Delivery'): AlertOrder => ({ id, orderId: `O-${id}`, type, status, placedAt });
+
+const prefs = () => new BrowserPreferences().open();
+
+describe('new orders', () => {
+  it.each([
+    ['Preparing', true],
+    ['Ready', true],
+    ['Pickup', true],
+    ['New', false],
+    ['Delivered', false],
+    ['preparing', false],
+  ])('status %s alerts: %s', (status, alerts) => {
+    expect(newOrders([order('a', status)], new Set())).toHaveLength(alerts ? 1 : 0);
+  });
+
+  it('leaves out seen orders and names the longest waiting first, keeping arrival order on ties', () => {
+    const active = [order('late', 'Ready', 300), order('seen', 'Preparing', 100), order('x', 'Pickup'), order('early', 'Preparing', 200), order('y', 'Ready')];
+    expect(newOrders(active, new Set(['seen'])).map((o) => o.id)).toEqual(['x', 'y', 'early', 'late']);
+  });
+
+  it.each([
+    [[], null],
+    [[order('a', 'Preparing', 0, 'Pickup')], 'New order O-a · Pickup'],
+    [[order('a', 'Preparing', 0, 'Dine In'), order('b', 'Ready')], 'New order O-a · Dine In +1 more'],
+    [[order('a', 'Preparing'), order('b', 'Ready'), order('c', 'Ready')], 'New order O-a · Delivery +2 more'],
+  ])('banner line %#', (orders, text) => {
+    expect(alertText(orders)).toBe(text);
+  });
+});
+
+describe('seen orders', () => {
+  it('survives a reload, per restaurant', async () => {
+    const a = new SeenOrders(await prefs(), 'R1');
+    a.markSeen(['o1', 'o2']);
+    expect([...new SeenOrders(await prefs(), 'R1').snapshot()].sort()).toEqual(['o1', 'o2']);
+    expect(new SeenOrders(await prefs(), 'R2').snapshot().size).toBe(0);
+  });
+
+  it('notifies with a new snapshot only when something changed', async () => {
+    const s = new SeenOrders(await prefs(), 'R1');
+    let calls = 0;
+    s.subscribe(() => calls++);
+    const before = s.snapshot();
+    s.markSeen(['o1']);
+    s.markSeen(['o1']);
+    s.retainOnly(['o1', 'o9']);
+    expect(calls).toBe(1);
+    expect(s.snapshot()).not.toBe(before);
+    expect(before.size).toBe(0);
+  });
+
+  it('forgets orders that are no longer active', async () => {
+    const s = new SeenOrders(await prefs(), 'R1');
+    s.markSeen(['o1', 'o2', 'o3']);
+    s.retainOnly(['o2', 'o4']);
+    expect([...s.snapshot()]).toEqual(['o2']);
+    expect([...new SeenOrders(await prefs(), 'R1').snapshot()]).toEqual(['o2']);
+  });
+
+  it('keeps the newest identifiers within its bound', async () => {
+    const s = new SeenOrders(await prefs(), 'R1');
+    s.markSeen(Array.from({ length: SEEN_LIMIT + 20 }, (_, i) => `o${i}`));
+    const kept = new SeenOrders(await prefs(), 'R1').snapshot();
+    expect(kept.size).toBe(SEEN_LIMIT);
+    expect(kept.has(`o${SEEN_LIMIT + 19}`)).toBe(true);
+    expect(kept.has('o0')).toBe(false);
+  });
+
+  it.each(['not json', '{"a":1}', '[1,"o1",null]'])('reads a damaged entry %s as what it can', async (raw) => {
+    const store = await prefs();
+    store.setString('seen_orders.R1', raw);
+    const s = new SeenOrders(store, 'R1');
+    expect([...s.snapshot()]).toEqual(raw.includes('"o1"') ? ['o1'] : []);
+    s.markSeen(['o2']);
+    expect(s.snapshot().has('o2')).toBe(true);
+  });
+
+  it('takes up what another tab wrote', async () => {
+    const s = new SeenOrders(await prefs(), 'R1');
+    let calls = 0;
+    s.subscribe(() => calls++);
+    new SeenOrders(await prefs(), 'R1').markSeen(['o5']);
+    s.reload();
+    s.reload();
+    expect(s.snapshot().has('o5')).toBe(true);
+    expect(calls).toBe(1);
+  });
+});
+
+describe('order sound setting', () => {
+  it('is on by default and remembers off across reloads', async () => {
+    const setting = new OrderSoundSetting(await prefs());
+    expect(setting.snapshot()).toBe(true);
+    let calls = 0;
+    setting.subscribe(() => calls++);
+    setting.set(false);
+    setting.set(false);
+    expect(calls).toBe(1);
+    expect(new OrderSoundSetting(await prefs()).snapshot()).toBe(false);
+    setting.set(true);
+    expect(new OrderSoundSetting(await prefs()).snapshot()).toBe(true);
+  });
+});
