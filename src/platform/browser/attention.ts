@@ -1,0 +1,290 @@
+// The browser's ways of getting the owner's attention: a ring, vibration, the document title, the
+// app badge and a screen that stays on. Each one does nothing where the browser lacks it.
+
+type Listener = () => void;
+type Unsubscribe = () => void;
+
+/** What the ring records on `window.__tolvikAlert`, so a browser journey can tell a sound really started. */
+export interface AlertProbe {
+  /** Rings scheduled on an audio context that was running. */
+  rings: number;
+}
+
+type AudioHost = Pick<Window, 'addEventListener' | 'removeEventListener'> & {
+  AudioContext?: typeof AudioContext;
+  webkitAudioContext?: typeof AudioContext;
+  __tolvikAlert?: AlertProbe;
+};
+
+// taps, clicks and keys count as the gesture that lets a page start sound
+const GESTURES = ['pointerdown', 'touchend', 'keydown', 'click'] as const;
+
+// NOTE: a square wave carries over kitchen noise far better than a sine of the same level
+const TONES: readonly { readonly hz: number; readonly at: number }[] = [
+  { hz: 880, at: 0 },
+  { hz: 1320, at: 0.16 },
+  { hz: 880, at: 0.32 },
+  { hz: 1320, at: 0.48 },
+];
+const TONE_SECONDS = 0.14;
+const LEVEL = 0.5;
+
+/** A short, loud two-tone beep made with Web Audio, and whether the browser still holds sound back. */
+export class OrderChime {
+  private ctx: AudioContext | null = null;
+  private blocked = false;
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly host: AudioHost = window) {
+    if (this.audioClass() === undefined) return;
+    for (const type of GESTURES) host.addEventListener(type, this.onGesture, { capture: true, passive: true });
+  }
+
+  private audioClass(): typeof AudioContext | undefined {
+    return this.host.AudioContext ?? this.host.webkitAudioContext;
+  }
+
+  private context(): AudioContext | null {
+    if (this.ctx !== null) return this.ctx;
+    const Audio = this.audioClass();
+    if (Audio === undefined) return null;
+    try {
+      this.ctx = new Audio();
+    } catch {
+      return null;
+    }
+    this.ctx.addEventListener('statechange', () => this.updateBlocked());
+    this.updateBlocked();
+    return this.ctx;
+  }
+
+  private updateBlocked(): void {
+    const blocked = this.ctx !== null && this.ctx.state !== 'running';
+    if (blocked === this.blocked) return;
+    this.blocked = blocked;
+    for (const l of this.listeners) l();
+  }
+
+  private readonly onGesture = (): void => {
+    const ctx = this.context();
+    if (ctx === null || ctx.state === 'running') return;
+    // resume() has to be called inside the gesture; a one-sample silent buffer unlocks older mobile browsers too
+    ctx.resume().then(
+      () => this.updateBlocked(),
+      () => this.updateBlocked(),
+    );
+    try {
+      const src = ctx.createBufferSource();
+      src.buffer = ctx.createBuffer(1, 1, 22050);
+      src.connect(ctx.destination);
+      src.start(0);
+    } catch {
+      // the resume alone is enough where buffers cannot be made yet
+    }
+  };
+
+  /** True once a ring was tried while the browser refuses sound until the page is tapped. */
+  readonly soundBlocked = (): boolean => this.blocked;
+
+  readonly subscribe = (listener: Listener): Unsubscribe => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Plays one ring now; false when it could not start (no Web Audio, or sound still locked). */
+  ring(): boolean {
+    const ctx = this.context();
+    if (ctx === null) return false;
+    if (ctx.state !== 'running') {
+      // allowed without a tap where the page was used before; otherwise the banner asks for a tap
+      ctx.resume().then(
+        () => this.updateBlocked(),
+        () => this.updateBlocked(),
+      );
+      return false;
+    }
+    try {
+      const t0 = ctx.currentTime + 0.02;
+      const osc = ctx.createOscillator();
+      const gain = ctx.createGain();
+      osc.type = 'square';
+      gain.gain.setValueAtTime(0, t0);
+      for (const { hz, at } of TONES) {
+        osc.frequency.setValueAtTime(hz, t0 + at);
+        gain.gain.setValueAtTime(0, t0 + at);
+        gain.gain.linearRampToValueAtTime(LEVEL, t0 + at + 0.01);
+        gain.gain.setValueAtTime(LEVEL, t0 + at + TONE_SECONDS - 0.02);
+        gain.gain.linearRampToValueAtTime(0, t0 + at + TONE_SECONDS);
+      }
+      osc.connect(gain).connect(ctx.destination);
+      const end = t0 + TONES[TONES.length - 1].at + TONE_SECONDS;
+      osc.start(t0);
+      osc.stop(end + 0.01);
+      osc.addEventListener('ended', () => gain.disconnect());
+    } catch {
+      return false;
+    }
+    const probe = (this.host.__tolvikAlert ??= { rings: 0 });
+    probe.rings++;
+    return true;
+  }
+
+  dispose(): void {
+    for (const type of GESTURES) this.host.removeEventListener(type, this.onGesture, { capture: true });
+    void this.ctx?.close().catch(() => {});
+    this.ctx = null;
+    this.listeners.clear();
+  }
+}
+
+/** Long pulses, felt through an apron pocket. */
+export const VIBRATION_PATTERN: readonly number[] = [400, 150, 400, 150, 400];
+
+/** Vibrates with the alert pattern; false where the device cannot or the browser refuses. */
+export function vibrateForAlert(nav: Navigator = navigator): boolean {
+  if (typeof nav.vibrate !== 'function') return false;
+  try {
+    return nav.vibrate([...VIBRATION_PATTERN]);
+  } catch {
+    return false;
+  }
+}
+
+type TimerHost = Pick<Window, 'setInterval' | 'clearInterval'>;
+
+/** Rings (and vibrates, when asked) at once and then every few seconds until stopped. */
+export class AlertRepeater {
+  private timer: number | undefined;
+  private vibrate = true;
+  private readonly unsubscribeChime: Unsubscribe;
+
+  constructor(
+    private readonly chime: OrderChime,
+    private readonly intervalMs = 4000,
+    private readonly timers: TimerHost = window,
+    private readonly buzz: () => boolean = vibrateForAlert,
+  ) {
+    // the moment a tap unlocks sound, ring instead of waiting for the next round
+    this.unsubscribeChime = chime.subscribe(() => {
+      if (this.active && !chime.soundBlocked()) this.restart();
+    });
+  }
+
+  get active(): boolean {
+    return this.timer !== undefined;
+  }
+
+  private tick = (): void => {
+    this.chime.ring();
+    if (this.vibrate) this.buzz();
+  };
+
+  private restart(): void {
+    if (this.timer !== undefined) this.timers.clearInterval(this.timer);
+    this.tick();
+    this.timer = this.timers.setInterval(this.tick, this.intervalMs);
+  }
+
+  /** Starts ringing; while already ringing it only takes the new vibration choice. */
+  start(options: { vibrate: boolean } = { vibrate: true }): void {
+    this.vibrate = options.vibrate;
+    if (this.timer === undefined) this.restart();
+  }
+
+  /** Rings at once (a further order arrived) and keeps the rhythm from there. */
+  ringNow(): void {
+    if (this.timer !== undefined) this.restart();
+  }
+
+  stop(): void {
+    if (this.timer !== undefined) this.timers.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  dispose(): void {
+    this.stop();
+    this.unsubscribeChime();
+  }
+}
+
+/** The document title with the number of waiting orders in front: "(2) Tolvik", or the plain title. */
+export class TitleCounter {
+  constructor(
+    private readonly base: string,
+    private readonly doc: Pick<Document, 'title'> = document,
+  ) {}
+
+  show(count: number): void {
+    const title = count > 0 ? `(${count}) ${this.base}` : this.base;
+    if (this.doc.title !== title) this.doc.title = title;
+  }
+}
+
+/** The installed app's icon badge, where the browser has one. */
+export class AppBadge {
+  private shown: number | null = null;
+
+  constructor(private readonly nav: Navigator = navigator) {}
+
+  show(count: number): void {
+    const n = Math.max(0, count);
+    if (n === this.shown) return;
+    this.shown = n;
+    // refused outside an installed app in some browsers; the badge is a nicety, never an error
+    if (n > 0) {
+      if ('setAppBadge' in this.nav) this.nav.setAppBadge(n).catch(() => {});
+    } else if ('clearAppBadge' in this.nav) {
+      this.nav.clearAppBadge().catch(() => {});
+    }
+  }
+}
+
+type VisibilityDoc = Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>;
+
+/** Keeps the screen on while the page is visible: the browser drops the lock when hidden, so it is taken again on return. */
+export class ScreenWakeLock {
+  constructor(
+    private readonly nav: Navigator = navigator,
+    private readonly doc: VisibilityDoc = document,
+  ) {}
+
+  /** Holds the lock until the returned function is called. */
+  hold(): Unsubscribe {
+    if (!('wakeLock' in this.nav) || this.nav.wakeLock === undefined) return () => {};
+    const wakeLock = this.nav.wakeLock;
+    let held = true;
+    let sentinel: WakeLockSentinel | null = null;
+    let requesting = false;
+
+    const acquire = async (): Promise<void> => {
+      if (!held || requesting || (sentinel !== null && !sentinel.released) || this.doc.visibilityState !== 'visible') return;
+      requesting = true;
+      try {
+        const s = await wakeLock.request('screen');
+        if (held) sentinel = s;
+        else void s.release().catch(() => {});
+      } catch {
+        // refused (battery saver, no permission): the screen simply may turn off
+      } finally {
+        requesting = false;
+      }
+    };
+    const release = (): void => {
+      const s = sentinel;
+      sentinel = null;
+      if (s !== null && !s.released) void s.release().catch(() => {});
+    };
+    const onVisibility = (): void => {
+      if (this.doc.visibilityState === 'visible') void acquire();
+      else release();
+    };
+
+    this.doc.addEventListener('visibilitychange', onVisibility);
+    void acquire();
+    return () => {
+      held = false;
+      this.doc.removeEventListener('visibilitychange', onVisibility);
+      release();
+    };
+  }
+}
