@@ -1,0 +1,43 @@
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { alertText, type AlertOrder } from '#/state/orderAlert';
+
+export const ALERT_ORANGE = '#D84315';
+export const SOUND_LOCKED_TEXT = 'Tap to turn on order sound';
+
+export interface OrderAlertBannerProps {
+  /** The new orders, the one to name first; nothing is shown when empty. */
+  readonly orders: readonly AlertOrder[];
+  /** The browser holds sound back until the page is tapped. */
+  readonly soundBlocked: boolean;
+  readonly onView: (order: AlertOrder) => void;
+}
+
+/** The strip that names a new order until the owner has seen it; it takes its own row, never covering what is under it. */
+export function OrderAlertBanner({ orders, soundBlocked, onView }: OrderAlertBannerProps) {
+  const text = alertText(orders);
+  const first = orders[0];
+  if (text === null || first === undefined) return null;
+  return (
+    <Box role="alert" data-testid="order-alert" sx={{ bgcolor: ALERT_ORANGE, color: '#fff', px: 1.5, py: 1, flexShrink: 0, boxShadow: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <NotificationsActiveIcon aria-hidden />
+        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 16, lineHeight: 1.3 }}>{text}</Typography>
+        <Button variant="contained" onClick={() => onView(first)} sx={{ bgcolor: '#fff', color: ALERT_ORANGE, fontWeight: 700, '&:hover': { bgcolor: '#FBE9E7' } }}>
+          View
+        </Button>
+      </Box>
+      {soundBlocked && (
+        // any tap on the page unlocks sound; this line is the obvious place for it
+        <ButtonBase sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.75, color: 'inherit', textAlign: 'left' }}>
+          <VolumeOffIcon fontSize="small" aria-hidden />
+          <Typography sx={{ fontSize: 14, textDecoration: 'underline' }}>{SOUND_LOCKED_TEXT}</Typography>
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}
