@@ -4,6 +4,7 @@ import { registerFirebaseBackgroundHandler } from '#/platform/firebase/swMessagi
 import { PUSH_CHANNEL, isPushMessage } from '#/platform/local/pushChannel';
 import type { PushMessage } from '#/platform/ports';
 import { settings } from '#/settings';
+import { focusOrOpenApp, showPushNotification, type AppWindows } from '#/swNotifications';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null } | string> };
 
@@ -43,6 +44,19 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   console.log('Handling a background message: ' + message.messageId);
 }
 
+const appWindows: AppWindows = {
+  list: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
+  open: (url) => self.clients.openWindow(url),
+};
+
+// NOTE: added before the messaging SDK's own listener, which swallows taps on its notifications
+// and, without a link in the message, does nothing with them
+self.addEventListener('notificationclick', (event) => {
+  event.stopImmediatePropagation();
+  event.notification.close();
+  event.waitUntil(focusOrOpenApp(appWindows, self.registration.scope));
+});
+
 if (import.meta.env.VITE_BACKEND === 'firebase') {
   registerFirebaseBackgroundHandler(settings.firebase, _firebaseMessagingBackgroundHandler);
 }
@@ -56,5 +70,7 @@ if (import.meta.env.VITE_BACKEND !== 'firebase' && typeof BroadcastChannel !== '
     const windows = await self.clients.matchAll({ type: 'window' });
     const appVisible = windows.some((w) => w.visibilityState === 'visible' && !/\/(console|provision)\.html/.test(new URL(w.url).pathname));
     if (!appVisible) await _firebaseMessagingBackgroundHandler(ev.data);
+    // the messaging SDK shows a notification part itself; the embedded backend's pushes need it done here
+    await showPushNotification(appWindows, self.registration, ev.data).catch((e: unknown) => console.log('Notification not shown: ' + String(e)));
   };
 }

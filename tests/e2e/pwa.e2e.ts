@@ -30,4 +30,26 @@ describe('installable app', () => {
       await s.close();
     }
   });
+
+  it('shows a push with a notification part as a system notification while no app window is open, but not a data-only one', async () => {
+    const s = await openSession(browser, { serviceWorkers: 'allow', permissions: ['notifications'] });
+    try {
+      await s.start();
+      await expect
+        .poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 })
+        .toBe('activated');
+      await s.app.close();
+      const shown = () =>
+        s.consolePage.evaluate(async () => {
+          const reg = await navigator.serviceWorker.getRegistration('/');
+          return ((await reg?.getNotifications()) ?? []).map((n) => `${n.title}|${n.body}`);
+        });
+      await s.con.sendPush(null, { only: 'data' });
+      const id = await s.con.sendPush({ title: 'New order', body: 'A17 is waiting' });
+      await expect.poll(shown, { timeout: 10_000 }).toEqual(['New order|A17 is waiting']);
+      expect(id).toMatch(/^console-/);
+    } finally {
+      await s.close();
+    }
+  });
 });
