@@ -1,8 +1,12 @@
-// Live order latency: how long a new order written by another client takes to show as a card on
-// the "Delivery Orders" list. Serves the existing dist/ (build it first with `npx vite build`),
-// drives Chromium, and prints the median and p90 over the runs.
+// Live order latency, two figures:
+// - how long a new order written by another client takes to show as a card on the "Delivery
+//   Orders" list (median and p90 over [runs]);
+// - how long it takes to raise the new-order alert (title and banner) while the owner stands on
+//   the Profile tab (median and p99 over [alerts] orders), timed inside the pages: the console page
+//   stamps the write, the app page stamps the moment both are on screen.
+// Serves the existing dist/ (build it first with `npx vite build`) and drives Chromium.
 //
-//   npx vite build && node scripts/bench-orders.mjs [runs]
+//   npx vite build && node scripts/bench-orders.mjs [runs] [alerts]
 
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -11,6 +15,7 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 
 const RUNS = Number(process.argv[2] ?? 20);
+const ALERTS = Number(process.argv[3] ?? 50);
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -56,25 +61,25 @@ try {
   await app.getByText('  No Orders Found...').waitFor();
 
   const text = (v) => ({ stringValue: v });
+  const orderFields = (id, minute) => ({
+    orderId: text(id),
+    resturantId: text(r.restaurantId),
+    type: text('Delivery'),
+    status: text('Preparing'),
+    dateTime: { timestampValue: new Date(Date.UTC(2024, 11, 16, 12, minute)).toISOString() },
+    userId: text('bench-customer'),
+    userName: text('Bench'),
+    userPhone: text('+910000'),
+    amount: { integerValue: '100' },
+    paymentMode: text('UPI'),
+    paymentStatus: text('Paid'),
+    orderItems: { arrayValue: { values: [] } },
+  });
   const samples = [];
   for (let i = 0; i < RUNS; i++) {
     const id = `B${String(i).padStart(3, '0')}`;
-    const fields = {
-      orderId: text(id),
-      resturantId: text(r.restaurantId),
-      type: text('Delivery'),
-      status: text('Preparing'),
-      dateTime: { timestampValue: new Date(Date.UTC(2024, 11, 16, 12, i)).toISOString() },
-      userId: text('bench-customer'),
-      userName: text('Bench'),
-      userPhone: text('+910000'),
-      amount: { integerValue: '100' },
-      paymentMode: text('UPI'),
-      paymentStatus: text('Paid'),
-      orderItems: { arrayValue: { values: [] } },
-    };
     const t0 = performance.now();
-    await con('putDocument', `orders/${id}`, fields);
+    await con('putDocument', `orders/${id}`, orderFields(id, i));
     await app.getByText(`Id: ${id}`, { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
     samples.push(performance.now() - t0);
   }
@@ -82,6 +87,55 @@ try {
   const sorted = [...samples].sort((a, b) => a - b);
   console.log(`new order → card on the live list, ${RUNS} runs`);
   console.log(`median ${percentile(sorted, 50).toFixed(1)} ms, p90 ${percentile(sorted, 90).toFixed(1)} ms`);
+
+  // the cards above were on screen, so those orders are seen; the owner moves to the Profile tab
+  await app.getByRole('button', { name: 'back' }).first().click();
+  await app.getByRole('button', { name: 'Profile' }).click();
+  await app.getByText('Logout').waitFor();
+  await app.waitForFunction(() => document.title === 'Tolvik');
+
+  const alerts = [];
+  for (let i = 0; i < ALERTS; i++) {
+    const id = `AL${String(i).padStart(3, '0')}`;
+    const title = `(${i + 1}) Tolvik`;
+    // the banner names the order waiting longest, the first of this series
+    const banner = 'New order AL000 · Delivery' + (i > 0 ? ` +${i} more` : '');
+    await app.evaluate(
+      ([title, banner]) => {
+        window.__benchAlert = new Promise((resolve) => {
+          const done = () => {
+            const el = document.querySelector('[data-testid="order-alert"]');
+            if (document.title !== title || !el || !el.textContent.includes(banner)) return false;
+            resolve(performance.timeOrigin + performance.now());
+            return true;
+          };
+          if (done()) return;
+          const mo = new MutationObserver(() => {
+            if (done()) mo.disconnect();
+          });
+          mo.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+        });
+      },
+      [title, banner],
+    );
+    const fields = orderFields(id, 60 + i);
+    const t0 = await consolePage.evaluate(
+      async ([path, fields]) => {
+        const t = performance.timeOrigin + performance.now();
+        await window.tolvikConsole.putDocument(path, fields);
+        return t;
+      },
+      [`orders/${id}`, fields],
+    );
+    const t1 = await app.evaluate(() => Promise.race([window.__benchAlert, new Promise((_, no) => setTimeout(() => no(new Error('no alert within 10 s')), 10_000))]));
+    alerts.push(t1 - t0);
+  }
+  const sortedAlerts = [...alerts].sort((a, b) => a - b);
+  console.log(`new order → alert (title and banner) on the Profile tab, ${ALERTS} orders`);
+  console.log(
+    `median ${percentile(sortedAlerts, 50).toFixed(1)} ms, p99 ${percentile(sortedAlerts, 99).toFixed(1)} ms, ` +
+      `range ${sortedAlerts[0].toFixed(1)}–${sortedAlerts[sortedAlerts.length - 1].toFixed(1)} ms`,
+  );
 } finally {
   await browser.close();
   await server.close();
