@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserPreferences } from '#/platform/browser/preferences';
-import { alertText, newOrders, OrderSoundSetting, SEEN_LIMIT, SeenOrders, type AlertOrder } from './orderAlert';
+import { Timestamp } from '#/model/values';
+import type { QueryDocument } from '#/platform/ports';
+import { alertOrdersFromDocs, alertText, newOrders, OrderSoundSetting, SEEN_LIMIT, SeenOrders, type AlertOrder } from './orderAlert';
 
 const order = (id: string, status: string, placedAt?: number, type = 'Delivery'): AlertOrder => ({ id, orderId: `O-${id}`, type, status, placedAt });
 
@@ -104,5 +106,20 @@ describe('order sound setting', () => {
     expect(new OrderSoundSetting(await prefs()).snapshot()).toBe(false);
     setting.set(true);
     expect(new OrderSoundSetting(await prefs()).snapshot()).toBe(true);
+  });
+});
+
+describe('alert orders from documents', () => {
+  it('reads identifier, type, status and time, and leaves out what it cannot name', () => {
+    const docs: QueryDocument[] = [
+      { id: 'd1', data: { orderId: 'A1', type: 'Pickup', status: 'Ready', dateTime: Timestamp.fromMillis(5000) } },
+      { id: 'd2', data: { type: 'Pickup', status: 'Ready' } },
+      { id: 'd3', data: { orderId: 'A3', type: 'Delivery', status: 7n } },
+      { id: 'd4', data: { orderId: 'A4', type: 'Dine In', status: 'New', dateTime: 'yesterday' } },
+    ];
+    expect(alertOrdersFromDocs(docs)).toEqual([
+      { id: 'd1', orderId: 'A1', type: 'Pickup', status: 'Ready', placedAt: 5000 },
+      { id: 'd4', orderId: 'A4', type: 'Dine In', status: 'New', placedAt: undefined },
+    ]);
   });
 });

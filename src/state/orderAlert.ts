@@ -1,4 +1,5 @@
-import type { PreferenceStore } from '#/platform/ports';
+import { Timestamp } from '#/model/values';
+import type { PreferenceStore, QueryDocument } from '#/platform/ports';
 
 // Which orders the owner has not been shown yet, and what this device remembers about it.
 
@@ -14,6 +15,17 @@ export interface AlertOrder {
   readonly status: string;
   /** Milliseconds since the epoch; orders waiting longest are named first. */
   readonly placedAt?: number;
+}
+
+/** The alert's view of the active order documents; one it cannot name (no text identifier, type or status) is left out. */
+export function alertOrdersFromDocs(docs: readonly QueryDocument[]): AlertOrder[] {
+  const orders: AlertOrder[] = [];
+  for (const { id, data } of docs) {
+    const { orderId, type, status, dateTime } = data;
+    if (typeof orderId !== 'string' || typeof type !== 'string' || typeof status !== 'string') continue;
+    orders.push({ id, orderId, type, status, placedAt: dateTime instanceof Timestamp ? dateTime.toMillis() : undefined });
+  }
+  return orders;
 }
 
 /** The orders among `active` that wait for the kitchen and have not been seen, longest waiting first. */
@@ -111,6 +123,24 @@ export class SeenOrders {
     this.seen = fresh;
     for (const l of this.listeners) l();
   }
+}
+
+// One store per preference store and restaurant, so the frame, the lists and the profile tab share it.
+const seenStores = new WeakMap<PreferenceStore, Map<string, SeenOrders>>();
+const soundSettings = new WeakMap<PreferenceStore, OrderSoundSetting>();
+
+export function seenOrdersFor(prefs: PreferenceStore, restaurantId: string): SeenOrders {
+  let byRestaurant = seenStores.get(prefs);
+  if (byRestaurant === undefined) seenStores.set(prefs, (byRestaurant = new Map()));
+  let store = byRestaurant.get(restaurantId);
+  if (store === undefined) byRestaurant.set(restaurantId, (store = new SeenOrders(prefs, restaurantId)));
+  return store;
+}
+
+export function orderSoundFor(prefs: PreferenceStore): OrderSoundSetting {
+  let setting = soundSettings.get(prefs);
+  if (setting === undefined) soundSettings.set(prefs, (setting = new OrderSoundSetting(prefs)));
+  return setting;
 }
 
 /** The "Order Sound" switch: on unless the owner turned it off on this device. */

@@ -288,3 +288,62 @@ export class ScreenWakeLock {
     };
   }
 }
+
+/** Everything the new-order alert asks of the device, in one facility. */
+export interface Attention {
+  /** Rings (and vibrates, when asked) now and every few seconds until stopped. */
+  startRinging(options: { vibrate: boolean }): void;
+  /** Rings at once while ringing, for a further order. */
+  ringNow(): void;
+  stopRinging(): void;
+  /** True while the browser holds sound back until the page is tapped. */
+  soundBlocked(): boolean;
+  subscribeSoundBlocked(listener: () => void): Unsubscribe;
+  /** The number of waiting orders on the title and the app badge; 0 clears both. */
+  showCount(count: number): void;
+  /** Keeps the screen on while the page is visible, until the returned function is called. */
+  keepScreenOn(): Unsubscribe;
+}
+
+/** The browser's attention facilities, made on first use so a page that never alerts opens no audio. */
+export class BrowserAttention implements Attention {
+  private parts: { chime: OrderChime; repeater: AlertRepeater } | null = null;
+  private readonly title: TitleCounter;
+  private readonly badge = new AppBadge();
+  private readonly wakeLock = new ScreenWakeLock();
+
+  constructor(baseTitle: string) {
+    this.title = new TitleCounter(baseTitle);
+  }
+
+  private ringer(): { chime: OrderChime; repeater: AlertRepeater } {
+    if (this.parts === null) {
+      const chime = new OrderChime();
+      this.parts = { chime, repeater: new AlertRepeater(chime) };
+    }
+    return this.parts;
+  }
+
+  startRinging(options: { vibrate: boolean }): void {
+    this.ringer().repeater.start(options);
+  }
+  ringNow(): void {
+    this.parts?.repeater.ringNow();
+  }
+  stopRinging(): void {
+    this.parts?.repeater.stop();
+  }
+  soundBlocked(): boolean {
+    return this.parts?.chime.soundBlocked() ?? false;
+  }
+  subscribeSoundBlocked(listener: () => void): Unsubscribe {
+    return this.ringer().chime.subscribe(listener);
+  }
+  showCount(count: number): void {
+    this.title.show(count);
+    this.badge.show(count);
+  }
+  keepScreenOn(): Unsubscribe {
+    return this.wakeLock.hold();
+  }
+}
