@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BrowserPreferences } from '#/platform/browser/preferences';
 import { Timestamp } from '#/model/values';
 import type { QueryDocument } from '#/platform/ports';
-import { alertOrdersFromDocs, alertText, newOrders, OrderSoundSetting, SEEN_LIMIT, SeenOrders, type AlertOrder } from './orderAlert';
+import { alertOrdersFromDocs, alertText, newOrders, waitingCounts, withCount, OrderSoundSetting, SEEN_LIMIT, SeenOrders, type AlertOrder } from './orderAlert';
 
 const order = (id: string, status: string, placedAt?: number, type = 'Delivery'): AlertOrder => ({ id, orderId: `O-${id}`, type, status, placedAt });
 
@@ -121,5 +121,30 @@ describe('alert orders from documents', () => {
       { id: 'd1', orderId: 'A1', type: 'Pickup', status: 'Ready', placedAt: 5000 },
       { id: 'd4', orderId: 'A4', type: 'Dine In', status: 'New', placedAt: undefined },
     ]);
+  });
+});
+
+describe('waiting counts', () => {
+  it('counts per type and listed status, and leaves other statuses out', () => {
+    const counts = waitingCounts([
+      order('1', 'Preparing', 0, 'Pickup'),
+      order('2', 'Preparing', 0, 'Pickup'),
+      order('3', 'Ready', 0, 'Pickup'),
+      order('4', 'Pickup', 0, 'Dine In'),
+      order('5', 'New', 0, 'Delivery'),
+      order('6', 'Delivered', 0, 'Delivery'),
+    ]);
+    expect(counts.get('Pickup')?.get('Preparing')).toBe(2);
+    expect(counts.get('Pickup')?.get('Ready')).toBe(1);
+    expect(counts.get('Pickup')?.get('Pickup')).toBeUndefined();
+    expect(counts.get('Dine In')?.get('Pickup')).toBe(1);
+    expect(counts.has('Delivery')).toBe(false);
+  });
+
+  it.each([
+    ['Preparing', 3, 'Preparing 3'],
+    ['Ready', 0, 'Ready'],
+  ])('%s with %i reads %s', (label, n, text) => {
+    expect(withCount(label, n)).toBe(text);
   });
 });

@@ -37,6 +37,23 @@ export function newOrders<T extends AlertOrder>(active: readonly T[], seen: Read
     .map(({ o }) => o);
 }
 
+/** How many orders of each type wait in each listed status: counts[type][status]; absent means none. */
+export function waitingCounts(orders: readonly AlertOrder[]): ReadonlyMap<string, ReadonlyMap<string, number>> {
+  const counts = new Map<string, Map<string, number>>();
+  for (const o of orders) {
+    if (!ALERT_STATUSES.includes(o.status)) continue;
+    let byStatus = counts.get(o.type);
+    if (byStatus === undefined) counts.set(o.type, (byStatus = new Map()));
+    byStatus.set(o.status, (byStatus.get(o.status) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** A label with its count after it; a zero count shows no number. */
+export function withCount(label: string, count: number): string {
+  return count > 0 ? `${label} ${count}` : label;
+}
+
 /** The banner's line for the new orders, or null when there are none. */
 export function alertText(orders: readonly AlertOrder[]): string | null {
   const first = orders[0];
