@@ -1,0 +1,226 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SeededRestaurant } from '../../src/console/api';
+import type { RestFields } from '../../src/model/restValue';
+import { launchBrowser, openSession, signInThroughLogin, type Session } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const text = (v: string) => ({ stringValue: v });
+
+function order(id: string, restaurantId: string, minute: number, over: RestFields = {}): RestFields {
+  return {
+    orderId: text(id),
+    resturantId: text(restaurantId),
+    type: text('Delivery'),
+    status: text('Preparing'),
+    dateTime: { timestampValue: `2024-12-16T12:${String(minute).padStart(2, '0')}:00Z` },
+    userId: text('cust-' + id),
+    userName: text('Asha'),
+    userPhone: text('+911234'),
+    amount: { integerValue: '250' },
+    paymentMode: text('UPI'),
+    paymentStatus: text('Paid'),
+    orderItems: { arrayValue: { values: [] } },
+    ...over,
+  };
+}
+
+declare global {
+  interface Window {
+    __vibrations?: unknown[];
+    __tolvikAlert?: { rings: number };
+  }
+}
+
+/** Records every vibration the page asks for; headless Chromium has no vibration hardware. */
+async function recordVibrations(s: Session): Promise<void> {
+  await s.context.addInitScript(() => {
+    const calls: unknown[] = [];
+    window.__vibrations = calls;
+    Object.defineProperty(navigator, 'vibrate', {
+      configurable: true,
+      value: (pattern: unknown) => {
+        calls.push(pattern);
+        return true;
+      },
+    });
+  });
+}
+
+const rings = (p: Page) => p.evaluate(() => window.__tolvikAlert?.rings ?? 0);
+const vibrations = (p: Page) => p.evaluate(() => window.__vibrations?.length ?? 0);
+const title = (p: Page) => p.title();
+const banner = (p: Page) => p.getByTestId('order-alert');
+const shownIds = (page: Page) =>
+  page.locator('[data-testid="order-id"]:visible').allTextContents().then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
+
+async function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>): Promise<void> {
+  const s = await openSession(browser, { permissions: ['notifications'] });
+  try {
+    await recordVibrations(s);
+    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+    await s.start();
+    await signInThroughLogin(s, r.email, r.password);
+    await body(s, r);
+  } finally {
+    await s.close();
+  }
+}
+
+describe('new order alert', () => {
+  it('rings, vibrates, counts in the title and names the order on another screen until "View"; a reload stays quiet', () =>
+    withOwner(async (s, r) => {
+      await s.app.getByRole('button', { name: 'Pickups Orders' }).click();
+      await s.app.getByRole('button', { name: 'Ready' }).click();
+      await s.app.getByText('  No Orders Found...').waitFor();
+      expect(await title(s.app)).toBe('Tolvik');
+
+      await s.con.putDocument('orders/A17', order('A17', r.restaurantId, 1));
+      await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(1) Tolvik');
+      await expect(banner(s.app).textContent()).resolves.toContain('New order A17 · Delivery');
+      await expect.poll(() => rings(s.app), { timeout: 2000 }).toBeGreaterThan(0);
+      expect(await vibrations(s.app)).toBeGreaterThan(0);
+      expect(await banner(s.app).getByText('Tap to turn on order sound').count()).toBe(0);
+
+      await banner(s.app).getByRole('button', { name: 'View' }).click();
+      await expect.poll(() => shownIds(s.app)).toEqual(['A17']);
+      await s.app.getByText('Delivery Orders', { exact: true }).waitFor();
+      await expect.poll(() => title(s.app)).toBe('Tolvik');
+      expect(await banner(s.app).count()).toBe(0);
+      const after = await rings(s.app);
+      await s.app.waitForTimeout(4500);
+      expect(await rings(s.app)).toBe(after);
+
+      await s.app.reload();
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+      await s.app.waitForTimeout(1000);
+      expect(await title(s.app)).toBe('Tolvik');
+      expect(await banner(s.app).count()).toBe(0);
+      expect(await rings(s.app)).toBe(0);
+
+      // after a reload the browser refuses sound until a tap; the banner says so
+      await s.app.getByRole('button', { name: 'Profile' }).click();
+      await s.con.putDocument('orders/B1', order('B1', r.restaurantId, 2, { type: text('Pickup') }));
+      await s.con.putDocument('orders/B2', order('B2', r.restaurantId, 3, { type: text('Dine In'), status: text('Ready') }));
+      await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(2) Tolvik');
+      await expect(banner(s.app).textContent()).resolves.toContain('New order B1 · Pickup +1 more');
+      await banner(s.app).getByText('Tap to turn on order sound').waitFor();
+      expect(await rings(s.app)).toBe(0);
+      await banner(s.app).getByText('Tap to turn on order sound').click();
+      await expect.poll(() => rings(s.app), { timeout: 2000 }).toBeGreaterThan(0);
+      await expect.poll(() => banner(s.app).getByText('Tap to turn on order sound').count()).toBe(0);
+    }));
+
+  it('"Order Sound" off stops sound and vibration but not the banner or the title', () =>
+    withOwner(async (s, r) => {
+      await s.app.getByRole('button', { name: 'Profile' }).click();
+      const sw = s.app.getByRole('switch', { name: 'Order Sound' });
+      await expect(sw.isChecked()).resolves.toBe(true);
+      await sw.click();
+      await expect(sw.isChecked()).resolves.toBe(false);
+
+      await s.con.putDocument('orders/C1', order('C1', r.restaurantId, 1));
+      await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(1) Tolvik');
+      await banner(s.app).getByText('New order C1 · Delivery').waitFor();
+      await s.app.waitForTimeout(1500);
+      expect(await rings(s.app)).toBe(0);
+      expect(await vibrations(s.app)).toBe(0);
+
+      await sw.click();
+      await expect.poll(() => rings(s.app), { timeout: 2000 }).toBeGreaterThan(0);
+      expect(await vibrations(s.app)).toBeGreaterThan(0);
+      await s.app.reload();
+      await s.app.getByRole('button', { name: 'Profile' }).click();
+      await expect(s.app.getByRole('switch', { name: 'Order Sound' }).isChecked()).resolves.toBe(true);
+    }));
+
+  it('counts on the tiles and status buttons rise and fall live', () =>
+    withOwner(async (s, r) => {
+      const tile = (name: string) => s.app.getByTestId(`tile-count-${name}`);
+      await s.con.putDocument('orders/D1', order('D1', r.restaurantId, 1));
+      await s.con.putDocument('orders/D2', order('D2', r.restaurantId, 2, { status: text('Ready') }));
+      await s.con.putDocument('orders/P1', order('P1', r.restaurantId, 3, { type: text('Pickup'), status: text('Pickup') }));
+      await s.con.putDocument('orders/N1', order('N1', r.restaurantId, 4, { status: text('New') }));
+      await expect.poll(() => tile('Delivery').textContent()).toBe('2');
+      await expect.poll(() => tile('Pickup').textContent()).toBe('1');
+      expect(await tile('Dine In').count()).toBe(0);
+
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+      const statusButtons = () => s.app.getByTestId('status-buttons').getByRole('button').allTextContents();
+      await expect.poll(statusButtons).toEqual(['Preparing 1', 'Ready 1', 'Pickup']);
+      await s.con.putDocument('orders/D3', order('D3', r.restaurantId, 5));
+      await expect.poll(statusButtons).toEqual(['Preparing 2', 'Ready 1', 'Pickup']);
+      await s.con.putDocument('orders/D2', order('D2', r.restaurantId, 2, { status: text('Delivered') }));
+      await expect.poll(statusButtons).toEqual(['Preparing 2', 'Ready', 'Pickup']);
+
+      await s.app.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => tile('Delivery').textContent()).toBe('2');
+      await s.con.putDocument('orders/P1', order('P1', r.restaurantId, 3, { type: text('Pickup'), status: text('Delivered') }));
+      await expect.poll(() => tile('Pickup').count()).toBe(0);
+    }));
+});
+
+describe('one bad document', () => {
+  it('a malformed order between two valid ones: both cards show, with a notice', () =>
+    withOwner(async (s, r) => {
+      await s.con.putDocument('orders/E1', order('E1', r.restaurantId, 1));
+      const { orderId: _dropped, ...noId } = order('E2', r.restaurantId, 2);
+      await s.con.putDocument('orders/E2', noId);
+      await s.con.putDocument('orders/E3', order('E3', r.restaurantId, 3));
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+      await expect.poll(() => shownIds(s.app)).toEqual(['E3', 'E1']);
+      await s.app.getByText('1 order could not be shown').waitFor();
+      await s.app.getByRole('button', { name: 'Back' }).click();
+      await s.app.getByRole('button', { name: 'Order History' }).click();
+      await expect.poll(() => shownIds(s.app)).toEqual(['E3', 'E1']);
+      await s.app.getByText('1 order could not be shown').waitFor();
+      expect(s.logs.some((l) => l.includes('E2'))).toBe(true);
+    }));
+
+  it('a dish with an integer price: the other dishes show, with a notice', () =>
+    withOwner(async (s, r) => {
+      const dish = (name: string, price: RestFields[string]) => ({
+        dishName: text(name),
+        searchableName: text(name.toLowerCase()),
+        price,
+        description: text('Good'),
+        imageUrl: text('https://img.example/x.jpg'),
+        restaurantId: text(r.restaurantId),
+      });
+      await s.con.putDocument('dishes/d1', dish('Dal', { doubleValue: 120 }));
+      await s.con.putDocument('dishes/d2', dish('Naan', { integerValue: '40' }));
+      await s.con.putDocument('dishes/d3', dish('Rice', { doubleValue: 90.5 }));
+      await s.app.getByRole('button', { name: 'Menu' }).click();
+      await s.app.getByText('Dal').waitFor();
+      await s.app.getByText('Rice').waitFor();
+      await s.app.getByText('1 dish could not be shown').waitFor();
+      expect(await s.app.getByText('Naan').count()).toBe(0);
+    }));
+});
+
+describe('store switch', () => {
+  it('a restaurant without its own id in resturantId shows what the switch stored, on the list and on Home', () =>
+    withOwner(async (s, r) => {
+      const stored = await s.con.getDocument(`restaurants/${r.restaurantId}`);
+      const { resturantId: _none, ...withoutOwnId } = stored ?? {};
+      await s.con.putDocument(`restaurants/${r.restaurantId}`, withoutOwnId);
+      await s.app.getByText('Store Open').first().waitFor();
+
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+      await s.app.getByRole('switch').click();
+      await s.app.getByText('Store Closed').waitFor();
+      await expect.poll(() => s.con.getDocument(`restaurants/${r.restaurantId}`).then((d) => d?.open)).toEqual({ booleanValue: false });
+      await s.app.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => s.app.getByTestId('store-state').textContent()).toBe('Store Closed');
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+      await s.app.getByText('Store Closed').waitFor();
+      expect(await s.app.getByText('Store Open').count()).toBe(0);
+    }));
+});
