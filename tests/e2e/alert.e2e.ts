@@ -54,6 +54,30 @@ async function recordVibrations(s: Session): Promise<void> {
   });
 }
 
+/**
+ * Headless Chromium lets any page start sound. A phone's browser does not: audio stays suspended
+ * until the page has had a tap. This plays that rule on the real AudioContext.
+ */
+async function refuseSoundBeforeATap(s: Session): Promise<void> {
+  await s.context.addInitScript(() => {
+    const Real = window.AudioContext;
+    class TapGated extends Real {
+      private locked = !navigator.userActivation.hasBeenActive;
+      override get state(): AudioContextState {
+        return this.locked ? 'suspended' : super.state;
+      }
+      override resume(): Promise<void> {
+        if (this.locked && navigator.userActivation.hasBeenActive) {
+          this.locked = false;
+          this.dispatchEvent(new Event('statechange'));
+        }
+        return super.resume();
+      }
+    }
+    Object.defineProperty(window, 'AudioContext', { configurable: true, value: TapGated });
+  });
+}
+
 const rings = (p: Page) => p.evaluate(() => window.__tolvikAlert?.rings ?? 0);
 const vibrations = (p: Page) => p.evaluate(() => window.__vibrations?.length ?? 0);
 const title = (p: Page) => p.title();
@@ -65,6 +89,7 @@ async function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void
   const s = await openSession(browser, { permissions: ['notifications'] });
   try {
     await recordVibrations(s);
+    await refuseSoundBeforeATap(s);
     const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
     await s.start();
     await signInThroughLogin(s, r.email, r.password);
