@@ -3,17 +3,23 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { PlatformProvider } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';
+import { LiveQueriesProvider } from '#/state/liveQueries';
+import { SessionProvider } from '#/state/session';
 import { theme } from './theme';
 import { ToastHost } from './toasts';
 
-/** Providers around the root: platform, theme, toasts, and the phone-sized column. */
+/** Providers around the root: platform, theme, toasts, the session and live data, and the phone-sized column. */
 export function AppShell({ platform, children }: { platform: Platform; children: ReactNode }) {
   return (
     <PlatformProvider platform={platform}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <ToastHost>
-          <div className="phone">{children}</div>
+          <SessionProvider>
+            <LiveQueriesProvider>
+              <div className="phone">{children}</div>
+            </LiveQueriesProvider>
+          </SessionProvider>
         </ToastHost>
       </ThemeProvider>
     </PlatformProvider>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { AuthorizationStatus, Messaging, Platform, PushMessage, Unsubscribe } from '#/platform/ports';
-import { RecordingToasts } from '#/test/deviceFakes';
+import { RecordingToasts } from '#/test/device.kit';
 import { startUp } from './startup';
 
 class FakeMessaging implements Messaging {

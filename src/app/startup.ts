@@ -1,4 +1,4 @@
-import { PrefKeys } from '#/model/collections';
+import { PrefKeys } from '#/model/schema';
 import type { AuthorizationStatus, Platform } from '#/platform/ports';
 import { settleWithin } from '#/platform/timeout';
 

@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { APP_BLUE, DARK_BLUE } from '#/app/theme';
-import { Collections } from '#/model/collections';
 import {
   diagnosticText,
   driverPhoneLink,
@@ -24,7 +23,7 @@ import {
   totalText,
   type OrderItemData,
 } from '#/model/orders';
-import { sendFCMMessage } from '#/notifications';
+import { advanceOrder } from '#/state/orders';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';
 import { settings } from '#/settings';
@@ -44,26 +43,6 @@ function openLink(platform: Platform, link: string): void {
   launchLink(platform, link).catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
 }
 
-/** Moves the order to its next status: the customer's notification first, then the order document. */
-export async function proceedOrder(platform: Platform, order: OrderItemData): Promise<void> {
-  const next = nextStatus(order.status);
-  if (next === null) return;
-  if (typeof order.userId !== 'string') {
-    console.log('Order ' + order.orderId + ' has no customer: status not changed');
-    return;
-  }
-  try {
-    // not awaited: the card never waits for the notification nor hears of its failure
-    sendFCMMessage(platform.db, order.userId, order.orderId, next).catch(() => {});
-  } catch {
-    // a sender that throws at once is as quiet as one that rejects
-  }
-  try {
-    await platform.db.updateDocument([Collections.orders, order.orderId], { status: next });
-  } catch (e) {
-    console.log('Error updating order status: ' + String(e));
-  }
-}
 
 /** The card of one order. It keeps no state: a new status shows when its screen builds it again. */
 export function OrderItem({ order }: { order: OrderItemData }) {
@@ -72,7 +51,7 @@ export function OrderItem({ order }: { order: OrderItemData }) {
 
   const next = nextStatus(order.status);
   const driverLink = driverPhoneLink(order.driver);
-  const onProceed = () => void proceedOrder(platform, order);
+  const onProceed = () => void advanceOrder(platform, order);
   const onSupport = () => openLink(platform, 'mailto:' + settings.supportEmail);
   const onCallCustomer = () => openLink(platform, 'tel:' + order.userPhone);
   const onCallDriver = () => {

@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useAlive, useRunOnce } from '#/app/hooks';
 import { useNavigator } from '#/app/navigator';
-import { PrefKeys } from '#/model/collections';
+import { PrefKeys } from '#/model/schema';
 import { dishesQuery, type MenuData } from '#/model/dishes';
 import type { Fields } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';

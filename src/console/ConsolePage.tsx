@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { SnackbarProvider, enqueueSnackbar } from 'notistack';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { customerDocument, DEMO_CUSTOMER_ID, driverMap, feedbackDocument, ORDER_STATUSES, orderDocument } from '#/demo/seed';
-import { Collections, OrderTypes, VERSION_DOCUMENT, type OrderType } from '#/model/collections';
+import { Collections, OrderTypes, VERSION_DOCUMENT, type OrderType } from '#/model/schema';
 import { encodeFields } from '#/model/restValue';
 import { Timestamp, valueToText, type Fields } from '#/model/values';
 import type { LocalDatabase } from '#/platform/local/db';

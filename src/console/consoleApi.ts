@@ -1,4 +1,4 @@
-import { Collections, PrefKeys } from '#/model/collections';
+import { Collections, PrefKeys } from '#/model/schema';
 import { requireText } from '#/model/fields';
 import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
 import { BrowserPreferences } from '#/platform/browser/preferences';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Collections, OrderTypes, VERSION_DOCUMENT } from '#/model/collections';
+import { Collections, OrderTypes, VERSION_DOCUMENT } from '#/model/schema';
 import { isDiscountedDish, isMenuDish, readDiscountedMenuData, readMenuData } from '#/model/dishes';
 import { readFeedback } from '#/model/feedbacks';
 import { orderItemFromDoc } from '#/model/orders';

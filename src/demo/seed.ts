@@ -1,5 +1,5 @@
 import type { SeededRestaurant } from '#/console/api';
-import { Collections, VERSION_DOCUMENT, type OrderType } from '#/model/collections';
+import { Collections, VERSION_DOCUMENT, type OrderType } from '#/model/schema';
 import { Timestamp, type Fields, type Value } from '#/model/values';
 import { localDatabase, type LocalDatabase } from '#/platform/local/db';
 import { LocalAuth } from '#/platform/local/localAuth';

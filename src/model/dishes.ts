@@ -1,4 +1,4 @@
-import { Collections } from './collections';
+import { Collections } from './schema';
 import { requireDouble, requireText } from './fields';
 import { doubleToText, kindOf, type Fields, type Value } from './values';
 

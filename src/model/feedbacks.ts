@@ -1,4 +1,4 @@
-import { Collections } from './collections';
+import { Collections } from './schema';
 import { FieldError, numberAsFloat, requireNumber, requireText, requireTimestamp } from './fields';
 import type { Fields, Timestamp } from './values';
 

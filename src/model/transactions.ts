@@ -1,6 +1,6 @@
 import { enUS } from 'date-fns/locale/en-US';
 import { format } from 'date-fns/format';
-import { Collections } from './collections';
+import { Collections } from './schema';
 import { requirePresent, requireTimestamp } from './fields';
 import { valueToText, type Fields, type Timestamp } from './values';
 

@@ -122,6 +122,8 @@ export interface PreferenceStore {
 
 export interface Preferences {
   open(): Promise<PreferenceStore>;
+  /** The store at once, where its backing storage is synchronous (so the first render knows the session). */
+  openNow?(): PreferenceStore;
 }
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'unknown';
@@ -183,4 +185,6 @@ export interface Platform {
   readonly toasts: Toasts;
   readonly clock: Clock;
   readonly app: AppExit;
+  /** The network, for the services that post to the outside (the customer notification sender). */
+  readonly fetch: typeof fetch;
 }

@@ -34,7 +34,10 @@ export class RecordingPreferences implements Preferences {
   readonly ops: string[] = [];
   private readonly inner = new BrowserPreferences();
   async open(): Promise<PreferenceStore> {
-    const store = await this.inner.open();
+    return this.openNow();
+  }
+  openNow(): PreferenceStore {
+    const store = this.inner.openNow();
     return {
       getString: (k) => store.getString(k),
       containsKey: (k) => store.containsKey(k),

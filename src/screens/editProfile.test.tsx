@@ -6,7 +6,7 @@ import { Navigator, useNavigator } from '#/app/navigator';
 import { kindOf, type Fields } from '#/model/values';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
-import { FakeLocation, fixedClock, MemoryStorage, pickedPhoto, QueuedGallery, RecordingToasts } from '#/test/deviceFakes';
+import { FakeLocation, fixedClock, MemoryStorage, pickedPhoto, QueuedGallery, RecordingToasts } from '#/test/device.kit';
 import { EditProfileScreen, NO_RESTAURANT_MESSAGE, profileUpdate } from './editProfile';
 
 const STORED: Fields = {

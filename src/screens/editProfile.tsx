@@ -25,7 +25,7 @@ import {
   usePhotoUpload,
   type FormFieldSpec,
 } from '#/components/RestaurantForm';
-import { Collections, PrefKeys } from '#/model/collections';
+import { Collections, PrefKeys } from '#/model/schema';
 import type { Fields } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { LocationMap } from '#/utils/getCurrentLocation';

@@ -8,7 +8,7 @@ import { useRunOnce } from '#/app/hooks';
 import { useNavigator } from '#/app/navigator';
 import { EmptyState } from '#/components/EmptyState';
 import { TitleBar } from '#/components/TitleBar';
-import { PrefKeys } from '#/model/collections';
+import { PrefKeys } from '#/model/schema';
 import { feedbackHeading, feedbacksQuery, readFeedback, starsFilled, type Feedback } from '#/model/feedbacks';
 import { formatDayAndTime } from '#/model/transactions';
 import { usePlatform } from '#/platform/PlatformProvider';

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { useRunOnce } from '#/app/hooks';
 import { useNavigator } from '#/app/navigator';
 import { TitleBar } from '#/components/TitleBar';
-import { PrefKeys } from '#/model/collections';
+import { PrefKeys } from '#/model/schema';
 import { amountText, formatDayAndTime, readTransaction, transactionsQuery, type Transaction } from '#/model/transactions';
 import { usePlatform } from '#/platform/PlatformProvider';
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { APP_BLUE } from '#/app/theme';
-import { Collections, PrefKeys } from '#/model/collections';
+import { Collections, PrefKeys } from '#/model/schema';
 import { valueToText, type Fields } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Unsubscribe } from '#/platform/ports';

@@ -7,7 +7,7 @@ import { useNavigator, type NavigatorApi } from '#/app/navigator';
 import { APP_BLUE, LIGHT_GREY_BG } from '#/app/theme';
 import { MyButton } from '#/components/MyButton';
 import { MyTextField } from '#/components/MyTextField';
-import { Collections, PrefKeys } from '#/model/collections';
+import { Collections, PrefKeys } from '#/model/schema';
 import { requireText } from '#/model/fields';
 import { valueToText } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';

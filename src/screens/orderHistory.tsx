@@ -9,7 +9,7 @@ import { useRunOnce } from '#/app/hooks';
 import { useNavigator } from '#/app/navigator';
 import { DARK_BLUE } from '#/app/theme';
 import { OrderList } from '#/components/OrderItem';
-import { Collections } from '#/model/collections';
+import { Collections } from '#/model/schema';
 import { orderItemsFromDocs, type OrderItemData } from '#/model/orders';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';

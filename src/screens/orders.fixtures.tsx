@@ -2,7 +2,7 @@ import { configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppShell } from '#/app/AppShell';
 import { Navigator } from '#/app/navigator';
-import { PrefKeys } from '#/model/collections';
+import { PrefKeys } from '#/model/schema';
 import { Timestamp, type Fields } from '#/model/values';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';

@@ -10,7 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { DARK_BLUE } from '#/app/theme';
 import { OrderList } from '#/components/OrderItem';
-import { Collections, PrefKeys, type OrderType } from '#/model/collections';
+import { Collections, PrefKeys, type OrderType } from '#/model/schema';
 import { requirePresent, requireText } from '#/model/fields';
 import { orderItemsFromDocs, type OrderItemData } from '#/model/orders';
 import { valueToText } from '#/model/values';

@@ -10,7 +10,7 @@ import { MyApp } from '#/app/MyApp';
 import { useNavigator } from '#/app/navigator';
 import { LIGHT_GREY_BG } from '#/app/theme';
 import { ItemCard } from '#/components/ItemCard';
-import { PrefKeys } from '#/model/collections';
+import { PrefKeys } from '#/model/schema';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { settings } from '#/settings';
 import { EditProfileScreen, FeedbacksScreen } from './index';

@@ -1,7 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useNavigator, type NavigatorApi } from '#/app/navigator';
-import { Collections } from '#/model/collections';
+import { Collections } from '#/model/schema';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { AuthError, type Platform } from '#/platform/ports';
 import { LoginScreen, SetupScreen } from './index';

@@ -6,7 +6,7 @@ import { kindOf, type Fields } from '#/model/values';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { DocumentDatabase } from '#/platform/ports';
-import { FakeLocation, fixedClock, MemoryStorage, pickedPhoto, QueuedGallery, RecordingToasts } from '#/test/deviceFakes';
+import { FakeLocation, fixedClock, MemoryStorage, pickedPhoto, QueuedGallery, RecordingToasts } from '#/test/device.kit';
 import { FILL_ALL_MESSAGE, PHONE_LENGTH_MESSAGE, setupFormProblem, SetupScreen } from './setup';
 
 const TEXT_HINTS = [

@@ -16,7 +16,7 @@ import {
   usePhotoUpload,
   type FormFieldSpec,
 } from '#/components/RestaurantForm';
-import { Collections } from '#/model/collections';
+import { Collections } from '#/model/schema';
 import type { Fields } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { LocationMap } from '#/utils/getCurrentLocation';

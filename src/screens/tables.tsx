@@ -10,7 +10,7 @@ import { AddFab } from '#/components/AddFab';
 import { AddTableDialog } from '#/components/AddTableDialog';
 import { EmptyState } from '#/components/EmptyState';
 import { TitleBar } from '#/components/TitleBar';
-import { PrefKeys } from '#/model/collections';
+import { PrefKeys } from '#/model/schema';
 import {
   isUsableTableNumber,
   readTableData,

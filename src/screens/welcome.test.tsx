@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '#/app/AppShell';
 import { MyApp } from '#/app/MyApp';
-import { VERSION_DOCUMENT } from '#/model/collections';
+import { VERSION_DOCUMENT } from '#/model/schema';
 import type { Value } from '#/model/values';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useRunOnce } from '#/app/hooks';
 import { useNavigator, type NavigatorApi } from '#/app/navigator';
 import { APP_BLUE } from '#/app/theme';
-import { BUILD_NUMBER, PrefKeys, VERSION_DOCUMENT } from '#/model/collections';
+import { BUILD_NUMBER, PrefKeys, VERSION_DOCUMENT } from '#/model/schema';
 import { kindOf } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';

@@ -1,5 +1,5 @@
 import { browserDeviceFacilities } from '../browser/deviceFacilities';
-import type { FirebaseSettings } from '#/settings';
+import type { FirebaseSettings } from './config';
 import type { Platform } from '../ports';
 import { connectFirebase } from './connect';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, kindOf, type Fields } from '#/model/values';
-import type { DocumentDatabase, QuerySnapshot, DocumentSnapshot } from './ports';
+import type { DocumentDatabase, QuerySnapshot, DocumentSnapshot } from '#/platform/ports';
 
 export interface ContractTarget {
   db: DocumentDatabase;

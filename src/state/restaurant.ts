@@ -1,0 +1,106 @@
+import { useEffect, useState } from 'react';
+import { requireText } from '#/model/fields';
+import { Collections, RestaurantField } from '#/model/schema';
+import type { Fields } from '#/model/values';
+import { createLogger } from '#/platform/log';
+import { usePlatform } from '#/platform/PlatformProvider';
+import type { DocumentSnapshot, Platform } from '#/platform/ports';
+import { useRestaurantId } from './session';
+
+// The signed-in owner's restaurant document: its live fields for the dashboard, the one-time check
+// the order screens make before they follow orders, and the store switch.
+
+const log = createLogger('restaurant');
+
+/**
+ * The restaurant identifier once the restaurant document is known to exist with a text name; null
+ * while unknown and when either is missing (logged).
+ */
+export function useCheckedRestaurantId(): string | null {
+  const platform = usePlatform();
+  const restaurantId = useRestaurantId('the orders are not read');
+  const [checked, setChecked] = useState<string | null>(null);
+  useEffect(() => {
+    if (restaurantId === null) return;
+    let closed = false;
+    platform.db.getDocument([Collections.restaurants, restaurantId]).then(
+      (snapshot) => {
+        try {
+          requireText(snapshot.data, RestaurantField.restaurantName);
+        } catch (e) {
+          log.info('Error getting document: ' + String(e));
+          return;
+        }
+        if (!closed) setChecked(restaurantId);
+      },
+      (e: unknown) => log.info('Error getting document: ' + String(e)),
+    );
+    return () => {
+      closed = true;
+    };
+  }, [platform, restaurantId]);
+  return checked === restaurantId ? checked : null;
+}
+
+/** The live restaurant document's fields; undefined while unknown or when it does not exist. */
+export function useRestaurantDocument(): Fields | undefined {
+  const platform = usePlatform();
+  const restaurantId = useRestaurantId('the restaurant is not followed');
+  const [data, setData] = useState<{ id: string; data: Fields } | null>(null);
+  useEffect(() => {
+    if (restaurantId === null) return;
+    let closed = false;
+    const unsubscribe = platform.db.watchDocument([Collections.restaurants, restaurantId], (snapshot: DocumentSnapshot) => {
+      if (closed || snapshot.data === undefined) return;
+      setData({ id: restaurantId, data: snapshot.data });
+    });
+    return () => {
+      closed = true;
+      unsubscribe();
+    };
+  }, [platform, restaurantId]);
+  return data !== null && data.id === restaurantId ? data.data : undefined;
+}
+
+/** The store's open flag from the first restaurant naming itself by the identifier; null keeps the switch as it is. */
+export async function readStoreOpen(platform: Platform, restaurantId: string): Promise<boolean | null> {
+  const result = await platform.db.getQuery({
+    collection: [Collections.restaurants],
+    where: [{ field: RestaurantField.resturantId, op: '==', value: restaurantId }],
+  });
+  if (result.docs.length === 0) return null;
+  const data = result.docs[0].data;
+  if (!(RestaurantField.open in data)) return null;
+  const open = data[RestaurantField.open];
+  if (open === null) return true;
+  return typeof open === 'boolean' ? open : null;
+}
+
+/** The store switch of the order lists: its state and the action that writes it. */
+export function useStoreSwitch(): { open: boolean; setOpen: (open: boolean) => void } {
+  const platform = usePlatform();
+  const restaurantId = useCheckedRestaurantId();
+  // NOTE: the switch writes to the remembered restaurant even before (or without) the check
+  const target = useRestaurantId('the store switch is not read');
+  const [open, setOpenState] = useState(true);
+  useEffect(() => {
+    if (restaurantId === null) return;
+    let closed = false;
+    readStoreOpen(platform, restaurantId).then(
+      (stored) => {
+        if (!closed && stored !== null) setOpenState(stored);
+      },
+      (e: unknown) => log.info('Error getting restaurant: ' + String(e)),
+    );
+    return () => {
+      closed = true;
+    };
+  }, [platform, restaurantId]);
+  const setOpen = (next: boolean) => {
+    setOpenState(next);
+    platform.db
+      .updateDocument([Collections.restaurants, target ?? ''], { [RestaurantField.open]: next })
+      .catch((e: unknown) => log.info('Error updating store: ' + String(e)));
+  };
+  return { open, setOpen };
+}
