@@ -8,12 +8,15 @@ import { createUnavailablePlatform } from '#/platform/unavailable';
 import type { Platform } from '#/platform/ports';
 import { settings } from '#/settings';
 import './styles.css';
+import { createLogger } from '#/platform/log';
+
+const log = createLogger('main');
 
 function registerServiceWorker(): void {
   // the service worker carries the background message handler and the offline cache
   if ('serviceWorker' in navigator && import.meta.env.PROD) {
     navigator.serviceWorker.register('/sw.js', { type: 'module' }).catch((e: unknown) => {
-      console.log('Service worker registration failed: ' + String(e));
+      log.info('Service worker registration failed: ' + String(e));
     });
   }
 }
@@ -36,7 +39,7 @@ async function main(): Promise<void> {
   try {
     platform = await createPlatform(settings);
   } catch (e) {
-    console.log('Firebase initialisation failed: ' + String(e));
+    log.info('Firebase initialisation failed: ' + String(e));
     platform = createUnavailablePlatform(settings.backend, e);
   }
   if (settings.backend === 'local' && import.meta.env.VITE_DEMO_SEED === '1') {
@@ -45,7 +48,7 @@ async function main(): Promise<void> {
       const { seedDemo } = await import('#/demo/seed');
       await seedDemo();
     } catch (e) {
-      console.log('Demo seed failed: ' + String(e));
+      log.info('Demo seed failed: ' + String(e));
     }
   }
   createRoot(document.getElementById('root')!).render(

@@ -1,10 +1,12 @@
-import type { SeededRestaurant } from '#/console/api';
 import { Collections, VERSION_DOCUMENT, type OrderType } from '#/model/schema';
 import { Timestamp, type Fields, type Value } from '#/model/values';
 import { localDatabase, type LocalDatabase } from '#/platform/local/db';
 import { LocalAuth } from '#/platform/local/localAuth';
 import { LocalDocuments, generateId } from '#/platform/local/localDocuments';
 import { settings } from '#/settings';
+import type { SeededRestaurant } from './seededRestaurant';
+
+export type { SeededRestaurant };
 
 // Data as the other clients of the service write it: the customer side (orders, feedback, customer
 // users), the delivery side (drivers) and the operator (the version document). Shared by the

@@ -6,6 +6,9 @@ import { FirebaseMessaging } from './firebaseMessaging';
 import { FirebaseFileStorage } from './firebaseStorage';
 import { firebaseAppOptions, type FirebaseSettings } from './config';
 import { RestClient } from './restClient';
+import { createLogger } from '../log';
+
+const log = createLogger('firebase');
 
 export interface FirebaseServices {
   documents: FirebaseDocuments;
@@ -37,7 +40,7 @@ export function connectFirebase(config: FirebaseSettings, name?: string): Fireba
     if (config.firestoreEmulatorHost) splitHost(config.firestoreEmulatorHost);
   } catch (e) {
     failure = e;
-    console.log('Firebase initialisation failed: ' + String(e));
+    log.info('Firebase initialisation failed: ' + String(e));
   }
   const ready = () => {
     if (failure !== undefined || !app || !auth) throw failure instanceof Error ? failure : new Error(String(failure));
