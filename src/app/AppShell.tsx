@@ -5,6 +5,8 @@ import { PlatformProvider } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';
 import { LiveQueriesProvider } from '#/state/liveQueries';
 import { SessionProvider } from '#/state/session';
+import { ScreensProvider } from './screenRegistry';
+import { appScreens } from './screens';
 import { theme } from './theme';
 import { ToastHost } from './toasts';
 
@@ -17,7 +19,9 @@ export function AppShell({ platform, children }: { platform: Platform; children:
         <ToastHost>
           <SessionProvider>
             <LiveQueriesProvider>
-              <div className="phone">{children}</div>
+              <ScreensProvider screens={appScreens}>
+                <div className="phone">{children}</div>
+              </ScreensProvider>
             </LiveQueriesProvider>
           </SessionProvider>
         </ToastHost>
