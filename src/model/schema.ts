@@ -12,6 +12,8 @@ export const Collections = {
 } as const;
 
 export const VERSION_DOCUMENT = [Collections.internal, 'current_version_details_main_app'] as const;
+/** The version document's field: the lowest build the operator lets run. */
+export const MIN_BUILD = 'min_build';
 
 /** The application's own build number, compared with the operator's `min_build`. */
 export const BUILD_NUMBER = 3;
@@ -43,6 +45,23 @@ export const RestaurantField = {
   open: 'open',
   wallet: 'wallet',
   fcmToken: 'fcmToken',
+  address: 'address',
+  phoneNumber: 'phoneNumber',
+  openingHours: 'openingHours',
+  closingHours: 'closingHours',
+  panCard: 'panCard',
+  gst: 'gst',
+  bankName: 'bankName',
+  accountNumber: 'accountNumber',
+  ifsc: 'ifsc',
+  accountHolder: 'accountHolder',
+  panPicURL: 'panPicURL',
+  restaurantPicURL: 'restaurantPicURL',
+  userId: 'userId',
+  latitude: 'latitude',
+  longitude: 'longitude',
+  /** The profile editor's nested location map, beside the top-level coordinates of setup. */
+  location: 'location',
 } as const;
 
 export const UserField = {
@@ -50,6 +69,10 @@ export const UserField = {
   restaurantId: 'restaurantId',
   phoneNumber: 'phoneNumber',
   fcmToken: 'fcmToken',
+  address: 'address',
+  email: 'email',
+  active: 'active',
+  name: 'name',
 } as const;
 
 export const DishField = { restaurantId: 'restaurantId', discount: 'discount' } as const;
