@@ -23,39 +23,27 @@ import {
   totalText,
   type OrderItemData,
 } from '#/model/orders';
-import { advanceOrder } from '#/state/orders';
-import { usePlatform } from '#/platform/PlatformProvider';
-import type { Platform } from '#/platform/ports';
+import { createLogger } from '#/platform/log';
+import { useOpenLink } from '#/state/links';
+import { useAdvanceOrder } from '#/state/orders';
 import { settings } from '#/settings';
 
-/** Opens a link; a link nothing can open ends with "Could not launch " + the link. */
-export async function launchLink(platform: Platform, link: string): Promise<void> {
-  let opened: boolean;
-  try {
-    opened = await platform.links.launch(link);
-  } catch {
-    opened = false;
-  }
-  if (!opened) throw new Error('Could not launch ' + link);
-}
-
-function openLink(platform: Platform, link: string): void {
-  launchLink(platform, link).catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
-}
-
+const log = createLogger('order card');
 
 /** The card of one order. It keeps no state: a new status shows when its screen builds it again. */
 export function OrderItem({ order }: { order: OrderItemData }) {
-  const platform = usePlatform();
-  console.log(diagnosticText(order.orderItems));
+  const advance = useAdvanceOrder();
+  const openLink = useOpenLink();
+  log.debug(diagnosticText(order.orderItems));
 
   const next = nextStatus(order.status);
   const driverLink = driverPhoneLink(order.driver);
-  const onProceed = () => void advanceOrder(platform, order);
-  const onSupport = () => openLink(platform, 'mailto:' + settings.supportEmail);
-  const onCallCustomer = () => openLink(platform, 'tel:' + order.userPhone);
+  // the card neither waits for the update nor shows how it ended
+  const onProceed = () => void advance(order);
+  const onSupport = () => openLink('mailto:' + settings.supportEmail);
+  const onCallCustomer = () => openLink('tel:' + order.userPhone);
   const onCallDriver = () => {
-    if (driverLink !== null) openLink(platform, driverLink);
+    if (driverLink !== null) openLink(driverLink);
   };
 
   return (

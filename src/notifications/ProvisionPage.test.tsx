@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { indexedDbServiceAccountStore, provisionServiceAccount } from './keyStore';
 import { ProvisionPage } from './ProvisionPage';
-import { makeKeyFile, type TestKeyFile } from './testKeys';
+import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
 
 let keyFile: TestKeyFile;
 beforeAll(async () => {

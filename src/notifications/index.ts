@@ -1,7 +1,7 @@
 import { SignJWT } from 'jose';
 import { Collections, UserField } from '#/model/schema';
 import { requireText } from '#/model/fields';
-import { createLogger } from '#/platform/log';
+import { createLogger, errorText } from '#/platform/log';
 import { DatabaseError, type DocumentDatabase, type Platform } from '#/platform/ports';
 import type { Settings } from '#/settings';
 import { indexedDbServiceAccountStore, type ServiceAccountStore, type StoredServiceAccount } from './keyStore';
@@ -69,11 +69,10 @@ function isNetworkFailure(error: unknown): boolean {
   return error instanceof TypeError || (error instanceof DatabaseError && error.code === 'unavailable');
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function createNotificationSender(options: NotificationSenderOptions): NotificationSender {
+  // called on its own: a browser's own fetch refuses to run as a method of another object
+  const post = options.fetch;
+
   const loadServiceAccount = async (): Promise<StoredServiceAccount> => {
     const account = await options.store.load();
     if (!account) throw new Error('no service account is provisioned on this device');
@@ -90,7 +89,7 @@ export function createNotificationSender(options: NotificationSenderOptions): No
       .setIssuedAt(iat)
       .setExpirationTime(iat + ASSERTION_LIFETIME_S)
       .sign(account.key);
-    const response = await options.fetch(account.token_uri, {
+    const response = await post(account.token_uri, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: JWT_BEARER_GRANT, assertion }).toString(),
@@ -120,7 +119,7 @@ export function createNotificationSender(options: NotificationSenderOptions): No
     const body = JSON.stringify(buildOrderStatusMessage(fcmToken, orderId, status));
     log.debug(body);
     const { messagingSendHost, messagingProjectId } = options.settings;
-    const response = await options.fetch(`${messagingSendHost}/v1/projects/${messagingProjectId}/messages:send`, {
+    const response = await post(`${messagingSendHost}/v1/projects/${messagingProjectId}/messages:send`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + accessToken },
       body,
@@ -139,9 +138,9 @@ export function createNotificationSender(options: NotificationSenderOptions): No
       try {
         return await send(db, userId, orderId, status);
       } catch (error) {
-        log.error('Error sending notification: ' + describe(error));
+        log.error('Error sending notification: ' + errorText(error));
         if (error instanceof RefusedError) return { kind: 'refused', status: error.status, body: error.body };
-        return isNetworkFailure(error) ? { kind: 'offline', error: describe(error) } : { kind: 'failed', error: describe(error) };
+        return isNetworkFailure(error) ? { kind: 'offline', error: errorText(error) } : { kind: 'failed', error: errorText(error) };
       }
     },
   };

@@ -14,31 +14,33 @@ const log = createLogger('restaurant');
 
 /**
  * The restaurant identifier once the restaurant document is known to exist with a text name; null
- * while unknown and when either is missing (logged).
+ * while unknown and when either is missing (logged). Each new `generation` reads the document
+ * again: the identifier stays while it is read, and goes when the read fails.
  */
-export function useCheckedRestaurantId(): string | null {
+export function useCheckedRestaurantId(generation = 0): string | null {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the orders are not read');
   const [checked, setChecked] = useState<string | null>(null);
   useEffect(() => {
     if (restaurantId === null) return;
     let closed = false;
-    platform.db.getDocument([Collections.restaurants, restaurantId]).then(
-      (snapshot) => {
-        try {
-          requireText(snapshot.data, RestaurantField.restaurantName);
-        } catch (e) {
-          log.info('Error getting document: ' + String(e));
-          return;
-        }
-        if (!closed) setChecked(restaurantId);
-      },
-      (e: unknown) => log.info('Error getting document: ' + String(e)),
-    );
+    const fail = (e: unknown) => {
+      log.info('Error getting document: ' + String(e));
+      if (!closed) setChecked(null);
+    };
+    platform.db.getDocument([Collections.restaurants, restaurantId]).then((snapshot) => {
+      try {
+        requireText(snapshot.data, RestaurantField.restaurantName);
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      if (!closed) setChecked(restaurantId);
+    }, fail);
     return () => {
       closed = true;
     };
-  }, [platform, restaurantId]);
+  }, [platform, restaurantId, generation]);
   return checked === restaurantId ? checked : null;
 }
 
@@ -76,17 +78,19 @@ export async function readStoreOpen(platform: Platform, restaurantId: string): P
   return typeof open === 'boolean' ? open : null;
 }
 
-/** The store switch of the order lists: its state and the action that writes it. */
-export function useStoreSwitch(): { open: boolean; setOpen: (open: boolean) => void } {
+/**
+ * The store switch of the order lists: its state and the action that writes it. The stored flag is
+ * read once the restaurant is checked, and again at every new `generation`; the switch writes to
+ * the remembered restaurant even before (or without) the check.
+ */
+export function useStoreSwitch(checkedId: string | null, generation = 0): { open: boolean; setOpen: (open: boolean) => void } {
   const platform = usePlatform();
-  const restaurantId = useCheckedRestaurantId();
-  // NOTE: the switch writes to the remembered restaurant even before (or without) the check
   const target = useRestaurantId('the store switch is not read');
   const [open, setOpenState] = useState(true);
   useEffect(() => {
-    if (restaurantId === null) return;
+    if (checkedId === null) return;
     let closed = false;
-    readStoreOpen(platform, restaurantId).then(
+    readStoreOpen(platform, checkedId).then(
       (stored) => {
         if (!closed && stored !== null) setOpenState(stored);
       },
@@ -95,9 +99,10 @@ export function useStoreSwitch(): { open: boolean; setOpen: (open: boolean) => v
     return () => {
       closed = true;
     };
-  }, [platform, restaurantId]);
+  }, [platform, checkedId, generation]);
   const setOpen = (next: boolean) => {
     setOpenState(next);
+    // not awaited, and a failure is not shown: the switch keeps its new position
     platform.db
       .updateDocument([Collections.restaurants, target ?? ''], { [RestaurantField.open]: next })
       .catch((e: unknown) => log.info('Error updating store: ' + String(e)));
