@@ -34,6 +34,16 @@ describe('OrdersScreen', () => {
     expect(shownIds(container)).toEqual([]);
   });
 
+  it('opens at the status it is given', async () => {
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform);
+    await putOrder(platform, 'A1', 1);
+    await putOrder(platform, 'A2', 2, { status: 'Pickup' });
+    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" initialStatus="Pickup" />);
+    await waitFor(() => expect(shownIds(container)).toEqual(['A2']));
+    expect(screen.getByRole('button', { name: 'Pickup' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('keeps exactly one live subscription across status presses and closes it when the screen goes', async () => {
     const { platform, count } = makeTestBed();
     await seedRestaurant(platform);
@@ -118,6 +128,18 @@ describe('OrdersScreen', () => {
     fireEvent.click(screen.getByRole('switch', { name: 'Store open' }));
     expect(screen.getByText('Store Closed')).toBeInTheDocument();
     await waitFor(async () => expect((await platform.db.getDocument(['restaurants', RID])).data?.open).toBe(false));
+  });
+
+  it('reads the store flag again at every status press', async () => {
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform, { open: false });
+    renderScreen(platform, () => <OrdersScreen orderType="Pickup" />);
+    await screen.findByText('Store Closed');
+
+    // another client opens the store; the list learns of it with the next press
+    await act(() => platform.db.updateDocument(['restaurants', RID], { open: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ready' }));
+    expect(await screen.findByText('Store Open')).toBeInTheDocument();
   });
 
   it.each([
