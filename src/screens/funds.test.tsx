@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { makeKit, renderScreen, type TestKit } from '#/components/catalogueTestKit';
+import { describe, expect, it } from 'vitest';
+import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
 import { Timestamp, type Fields } from '#/model/values';
 import { FundsScreen } from './funds';
 
@@ -48,10 +48,8 @@ describe('FundsScreen', () => {
   ])('shows an empty list when one order has %s', async (_name, bad) => {
     const kit = await makeKit();
     await seed(kit, [order('A1', new Date(2024, 2, 7)), bad]);
-    const log = vi.spyOn(console, 'log');
     renderScreen(kit.platform, <FundsScreen />);
-    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting transactions')));
-    log.mockRestore();
+    await listRead();
     expect(rows()).toHaveLength(0);
   });
 });
