@@ -27,7 +27,7 @@ let startUpBegun: Promise<void> | null = null;
 function Root({ platform }: { platform: Platform }) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    startUpBegun ??= startUp(platform, () => undefined);
+    startUpBegun ??= startUp(platform);
     void startUpBegun.then(() => setReady(true));
   }, [platform]);
   return <AppShell platform={platform}>{ready ? <MyApp /> : null}</AppShell>;

@@ -7,7 +7,9 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useAlive } from '#/app/hooks';
 import { APP_BLUE } from '#/app/theme';
 import { valueToText } from '#/model/values';
+import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
+import { NO_LOCATION } from '#/state/location';
 import { getCurrentLocation, type LocationMap } from '#/utils/getCurrentLocation';
 import { getImageFromGallery } from '#/utils/getImageFromGallery';
 import { UPLOAD_ERROR, uploadFileForUser } from '#/utils/uploadFileForUser';
@@ -15,18 +17,13 @@ import { TimeField } from './TimeField';
 
 // Pieces shared by the restaurant setup form and the profile editor.
 
+const log = createLogger('restaurant form');
+
 /** One field of a restaurant form: its hint and whether it is filled through the time picker. */
 export interface FormFieldSpec<K extends string> {
   key: K;
   hint: string;
   time?: boolean;
-}
-
-export const NO_LOCATION: LocationMap = { latitude: 0.0, longitude: 0.0 };
-
-/** A coordinate of exactly 0.0 counts as no location. */
-export function hasLocation(location: LocationMap): boolean {
-  return location.latitude !== 0.0 && location.longitude !== 0.0;
 }
 
 /** The location fetch behind "Get Location": the map stays as it was when the fetch fails. */
@@ -39,10 +36,10 @@ export function useLocationFetch() {
       const fetched = await getCurrentLocation(platform);
       if (!alive()) return;
       setLocation(fetched);
-      console.log(valueToText(fetched));
+      log.debug(valueToText(fetched));
       platform.toasts.show('Location fetched', 'success');
     } catch (e) {
-      console.log(String(e));
+      log.info(String(e));
       if (alive()) platform.toasts.show('Error fetching location', 'error');
     }
   };
@@ -69,7 +66,7 @@ export function usePhotoUpload(initialLabel: string, uploadedLabel: string) {
     if (file === null || !alive()) return;
     update({ ...current.current, label: 'Uploading...' });
     const result = await uploadFileForUser(platform, file);
-    console.log(result);
+    log.info(result);
     if (!alive()) return;
     if (result === UPLOAD_ERROR) {
       // NOTE: the address is only ever set by a successful upload, so an earlier photo (also one

@@ -2,8 +2,7 @@ import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { MyApp } from '#/app/MyApp';
-import { useNavigator } from '#/app/navigator';
+import { useRestart } from '#/app/freshRoot';
 import { APP_BLUE, LIGHT_GREY_BG } from '#/app/theme';
 import { MyButton } from '#/components/MyButton';
 import {
@@ -11,124 +10,39 @@ import {
   Entrance,
   FieldsCard,
   FormActionButton,
-  hasLocation,
   useLocationFetch,
   usePhotoUpload,
   type FormFieldSpec,
 } from '#/components/RestaurantForm';
-import { Collections } from '#/model/schema';
-import type { Fields } from '#/model/values';
+import { RestaurantField as F } from '#/model/schema';
 import { usePlatform } from '#/platform/PlatformProvider';
-import type { LocationMap } from '#/utils/getCurrentLocation';
+import { submitSetup, type SetupTextKey } from '#/state/account';
 
-type SetupKey =
-  | 'restaurantName'
-  | 'address'
-  | 'phoneNumber'
-  | 'openingHours'
-  | 'closingHours'
-  | 'panCard'
-  | 'gst'
-  | 'bankName'
-  | 'accountNumber'
-  | 'ifsc'
-  | 'accountHolder';
-
-const SETUP_FIELDS: readonly FormFieldSpec<SetupKey>[] = [
-  { key: 'restaurantName', hint: 'Restaurant Name' },
-  { key: 'address', hint: 'Address' },
-  { key: 'phoneNumber', hint: 'Phone Number' },
-  { key: 'openingHours', hint: 'Opening Hours', time: true },
-  { key: 'closingHours', hint: 'Closing Hours', time: true },
-  { key: 'panCard', hint: 'PAN Card' },
-  { key: 'gst', hint: 'GST Number' },
-  { key: 'bankName', hint: 'Bank Name' },
-  { key: 'accountNumber', hint: 'Account Number' },
-  { key: 'ifsc', hint: 'IFSC Code' },
-  { key: 'accountHolder', hint: 'Account Holder Name' },
+const SETUP_FIELDS: readonly FormFieldSpec<SetupTextKey>[] = [
+  { key: F.restaurantName, hint: 'Restaurant Name' },
+  { key: F.address, hint: 'Address' },
+  { key: F.phoneNumber, hint: 'Phone Number' },
+  { key: F.openingHours, hint: 'Opening Hours', time: true },
+  { key: F.closingHours, hint: 'Closing Hours', time: true },
+  { key: F.panCard, hint: 'PAN Card' },
+  { key: F.gst, hint: 'GST Number' },
+  { key: F.bankName, hint: 'Bank Name' },
+  { key: F.accountNumber, hint: 'Account Number' },
+  { key: F.ifsc, hint: 'IFSC Code' },
+  { key: F.accountHolder, hint: 'Account Holder Name' },
 ];
-
-export const FILL_ALL_MESSAGE = 'Please fill all the fields, get location and upload images';
-export const PHONE_LENGTH_MESSAGE = 'Phone number should be 10 digits';
-
-/** The first failed check of the form, or null when it may be sent. Texts count as typed: spaces fill a field. */
-export function setupFormProblem(
-  texts: Readonly<Record<SetupKey, string>>,
-  location: LocationMap,
-  panPicURL: string,
-  restaurantPicURL: string,
-): string | null {
-  if (!hasLocation(location)) return FILL_ALL_MESSAGE;
-  if (SETUP_FIELDS.some((f) => texts[f.key].length === 0)) return FILL_ALL_MESSAGE;
-  if (panPicURL === '' || restaurantPicURL === '') return FILL_ALL_MESSAGE;
-  // NOTE: only the length counts (UTF-16 units), not what the characters are
-  if (texts.phoneNumber.length !== 10) return PHONE_LENGTH_MESSAGE;
-  return null;
-}
 
 export function SetupScreen() {
   const platform = usePlatform();
-  const nav = useNavigator();
+  const restart = useRestart();
   const [texts, setTexts] = useState(() => emptyTexts(SETUP_FIELDS));
   const { location, fetchLocation } = useLocationFetch();
   const restaurantPhoto = usePhotoUpload('Upload Resturant Image', 'Uploaded Restaurant Image');
   const panPhoto = usePhotoUpload('Upload PAN Image', 'Uploaded PAN Image');
 
   const submit = async () => {
-    const problem = setupFormProblem(texts, location, panPhoto.url, restaurantPhoto.url);
-    if (problem !== null) {
-      platform.toasts.show(problem, 'error');
-      return;
-    }
-    console.log(panPhoto.url);
-    let restaurantId: string;
-    let user;
-    try {
-      user = await platform.auth.getCurrentUser();
-      if (user === null) throw new Error('Nobody is signed in');
-      const restaurant: Fields = {
-        restaurantName: texts.restaurantName,
-        address: texts.address,
-        phoneNumber: texts.phoneNumber,
-        openingHours: texts.openingHours,
-        closingHours: texts.closingHours,
-        panCard: texts.panCard,
-        gst: texts.gst,
-        bankName: texts.bankName,
-        accountNumber: texts.accountNumber,
-        ifsc: texts.ifsc,
-        accountHolder: texts.accountHolder,
-        panPicURL: panPhoto.url,
-        restaurantPicURL: restaurantPhoto.url,
-        // other clients keep the balance; it starts as the text "0"
-        wallet: '0',
-        userId: user.uid,
-        latitude: location.latitude,
-        longitude: location.longitude,
-      };
-      restaurantId = await platform.db.addDocument([Collections.restaurants], restaurant);
-      console.log('Document written with ID: ' + restaurantId);
-    } catch (e) {
-      console.log('Failed to add user: ' + String(e));
-      return;
-    }
-    try {
-      await platform.db.setDocument([Collections.users, user.uid], {
-        restaurantId,
-        address: texts.address,
-        phoneNumber: texts.phoneNumber,
-        email: user.email ?? '',
-        role: 'restaurant',
-        active: true,
-        name: texts.accountHolder,
-      });
-    } catch (e) {
-      // the owner sees nothing and stays on the form; the restaurant document stays stored
-      console.log('Failed to write user document: ' + String(e));
-      return;
-    }
-    platform.toasts.show('Form submitted', 'success');
-    nav.replace(<MyApp />);
+    const form = { texts, location, panPicURL: panPhoto.url, restaurantPicURL: restaurantPhoto.url };
+    if (await submitSetup(platform, form)) restart.replace();
   };
 
   return (
@@ -150,7 +64,7 @@ export function SetupScreen() {
       </Entrance>
       <Entrance durationMs={2000}>
         <Box sx={{ textAlign: 'center', mt: 3 }}>
-          <Link component="button" type="button" underline="none" sx={{ color: APP_BLUE, fontSize: 16 }} onClick={() => nav.push(<MyApp />)}>
+          <Link component="button" type="button" underline="none" sx={{ color: APP_BLUE, fontSize: 16 }} onClick={() => restart.push()}>
             Go to Login Page
           </Link>
         </Box>

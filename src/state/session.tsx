@@ -84,7 +84,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     return {
       owner,
       restaurantId: owner?.restaurantId ?? null,
-      fcmToken: store.getString(PrefKeys.fcmToken),
+      // read when asked: start-up stores the token after the session has opened the store
+      get fcmToken() {
+        return store.getString(PrefKeys.fcmToken);
+      },
       signIn(uid, user) {
         try {
           return storeOwnerSession(store, uid, user);

@@ -42,9 +42,8 @@ describe('a configuration the SDK refuses', () => {
         remove: (k) => void stored.delete(k),
       };
       const platform = { messaging: s.messaging, preferences: { open: async () => prefs }, toasts: { show: () => {} } } as unknown as Platform;
-      const shown = vi.fn();
-      await startUp(platform, shown, 50);
-      expect(shown).toHaveBeenCalledOnce();
+      // settles (so the root is shown) without throwing
+      await expect(startUp(platform, 50)).resolves.toBeUndefined();
       expect(stored.has('fcm_token')).toBe(false);
     } finally {
       log.mockRestore();

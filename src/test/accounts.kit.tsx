@@ -1,8 +1,11 @@
 import { configure, render } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { vi } from 'vitest';
+import { onTestFinished } from 'vitest';
 import { AppShell } from '#/app/AppShell';
+import { FreshRootProvider } from '#/app/freshRoot';
+import { MyApp } from '#/app/MyApp';
 import { Navigator, useNavigator, type NavigatorApi } from '#/app/navigator';
+import { setLogSink } from '#/platform/log';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type {
@@ -82,6 +85,7 @@ export interface Kit {
   toasts: RecordingToasts;
   prefs: RecordingPreferences;
   messaging: FakeMessaging;
+  /** Every line the app logged during the test, at any level. */
   logs: string[];
   /** The route stack's api, captured from its bottom entry, to play the back action. */
   nav: { current: NavigatorApi | null };
@@ -93,10 +97,7 @@ export function makeKit(overrides: (p: Platform) => Partial<Platform> = () => ({
   const prefs = new RecordingPreferences();
   const messaging = new FakeMessaging();
   const platform: Platform = { ...base, toasts, preferences: prefs, messaging, ...overrides(base) };
-  const logs: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  const logs = captureLogs();
   return { platform, toasts, prefs, messaging, logs, nav: { current: null } };
 }
 
@@ -108,13 +109,27 @@ function NavProbe({ kit, children }: { kit: Kit; children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** Renders `first` as the bottom entry of a fresh route stack. */
-export function renderStack(kit: Kit, first: () => ReactNode) {
+/** The lines the app logs until the test ends. */
+export function captureLogs(): string[] {
+  const lines: string[] = [];
+  onTestFinished(setLogSink(({ text }) => lines.push(text)));
+  return lines;
+}
+
+/** Renders `first` as the bottom entry of a route stack under the app's providers; a restart shows a fresh `MyApp`. */
+export function renderScreen(platform: Platform, first: () => ReactNode) {
   return render(
-    <AppShell platform={kit.platform}>
-      <Navigator initial={() => <NavProbe kit={kit}>{first()}</NavProbe>} />
+    <AppShell platform={platform}>
+      <FreshRootProvider make={() => <MyApp />}>
+        <Navigator initial={first} />
+      </FreshRootProvider>
     </AppShell>,
   );
+}
+
+/** Renders `first` as the bottom entry of a fresh route stack, capturing the stack's api in `kit.nav`. */
+export function renderStack(kit: Kit, first: () => ReactNode) {
+  return renderScreen(kit.platform, () => <NavProbe kit={kit}>{first()}</NavProbe>);
 }
 
 /** A signed-out account of the embedded backend; returns its user identifier. */
