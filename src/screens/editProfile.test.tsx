@@ -5,7 +5,7 @@ import { useNavigator } from '#/app/navigator';
 import { kindOf, type Fields } from '#/model/values';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
-import { NO_RESTAURANT_MESSAGE, profileUpdate } from '#/state/restaurantProfile';
+import { NO_RESTAURANT_MESSAGE, profileUpdate } from '#/state/restaurant';
 import { captureLogs, renderScreen } from '#/test/accounts.kit';
 import { FakeLocation, fixedClock, MemoryStorage, pickedPhoto, QueuedGallery, RecordingToasts } from '#/test/device.kit';
 import { EditProfileScreen } from './editProfile';

@@ -22,7 +22,7 @@ import {
 import { TitleBar } from '#/components/TitleBar';
 import { RestaurantField as F } from '#/model/schema';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { profileUpdate, updateRestaurantProfile, type ProfileTextKey } from '#/state/restaurantProfile';
+import { profileUpdate, updateRestaurantProfile, type ProfileTextKey } from '#/state/restaurant';
 import { useRestaurantId } from '#/state/session';
 
 const EDIT_FIELDS: readonly FormFieldSpec<ProfileTextKey>[] = [
