@@ -3,11 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from '#/app/navigator';
 import { kindOf, type Fields } from '#/model/values';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
-import { NO_RESTAURANT_MESSAGE, profileUpdate } from '#/state/restaurant';
-import { captureLogs, renderScreen } from '#/test/accounts.kit';
-import { FakeLocation, fixedClock, MemoryStorage, pickedPhoto, QueuedGallery, RecordingToasts } from '#/test/device.kit';
+import { NO_RESTAURANT_MESSAGE, PROFILE_TEXT_KEYS, profileUpdate, type ProfileTextKey } from '#/state/restaurant';
+import { formKit, renderScreen } from '#/test/accounts.kit';
+import { pickedPhoto } from '#/test/device.kit';
 import { EditProfileScreen } from './editProfile';
 
 const STORED: Fields = {
@@ -36,12 +34,8 @@ function Frame() {
 }
 
 async function setup(options: { restaurantId?: string | null } = {}) {
-  const base = createLocalPlatform(new LocalDatabase('test-' + Math.random()));
-  const location = new FakeLocation();
-  const gallery = new QueuedGallery();
-  const storage = new MemoryStorage();
-  const toasts = new RecordingToasts();
-  const p = { ...base, location, gallery, storage, toasts, clock: fixedClock(new Date(2024, 2, 9, 7, 0)) };
+  const kit = formKit(new Date(2024, 2, 9, 7, 0));
+  const { p } = kit;
   await p.auth.createAccount('owner@example.com', 'secret1');
   const id = await p.db.addDocument(['restaurants'], STORED);
   const restaurantId = options.restaurantId === undefined ? id : options.restaurantId;
@@ -49,12 +43,11 @@ async function setup(options: { restaurantId?: string | null } = {}) {
   const prefs = await p.preferences.open();
   prefs.setString('user_uid', 'U1');
   if (restaurantId !== null) prefs.setString('restaurantId', restaurantId);
-  const logs = captureLogs();
   renderScreen(p, () => <Frame />);
   fireEvent.click(screen.getByRole('button', { name: 'Open editor' }));
   await screen.findByRole('heading', { name: 'Edit Restaurant' });
   const stored = async () => (await p.db.getDocument(['restaurants', id])).data!;
-  return { p, id, location, gallery, storage, toasts, stored, logs };
+  return { ...kit, id, stored };
 }
 
 const field = (hint: string) => screen.getByRole('textbox', { name: hint });
@@ -63,17 +56,7 @@ const press = (name: string) => fireEvent.click(screen.getByRole('button', { nam
 afterEach(() => vi.restoreAllMocks());
 
 describe('profileUpdate', () => {
-  const empty = {
-    restaurantName: '',
-    address: '',
-    phoneNumber: '',
-    openingHours: '',
-    closingHours: '',
-    bankName: '',
-    accountNumber: '',
-    ifsc: '',
-    accountHolder: '',
-  };
+  const empty = Object.fromEntries(PROFILE_TEXT_KEYS.map((k) => [k, ''])) as Record<ProfileTextKey, string>;
   const noLocation = { latitude: 0, longitude: 0 };
 
   it.each<[string, Partial<typeof empty>, string, { latitude: number; longitude: number }, Fields]>([

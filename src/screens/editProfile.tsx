@@ -5,43 +5,20 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { useRestart } from '#/app/freshRoot';
 import { useNavigator } from '#/app/navigator';
 import { LIGHT_GREY_BG } from '#/app/theme';
-import { MyButton } from '#/components/MyButton';
-import {
-  emptyTexts,
-  Entrance,
-  FieldsCard,
-  FormActionButton,
-  useLocationFetch,
-  usePhotoUpload,
-  type FormFieldSpec,
-} from '#/components/RestaurantForm';
+import { RestaurantFormBody, useFormTexts, useLocationFetch, usePhotoUpload } from '#/components/RestaurantForm';
 import { TitleBar } from '#/components/TitleBar';
-import { RestaurantField as F } from '#/model/schema';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { profileUpdate, updateRestaurantProfile, type ProfileTextKey } from '#/state/restaurant';
+import { PROFILE_TEXT_KEYS, profileUpdate, updateRestaurantProfile } from '#/state/restaurant';
 import { useRestaurantId } from '#/state/session';
-
-const EDIT_FIELDS: readonly FormFieldSpec<ProfileTextKey>[] = [
-  { key: F.restaurantName, hint: 'Restaurant Name' },
-  { key: F.address, hint: 'Address' },
-  { key: F.phoneNumber, hint: 'Phone Number' },
-  { key: F.openingHours, hint: 'Opening Hours', time: true },
-  { key: F.closingHours, hint: 'Closing Hours', time: true },
-  { key: F.bankName, hint: 'Bank Name' },
-  { key: F.accountNumber, hint: 'Account Number' },
-  { key: F.ifsc, hint: 'IFSC Code' },
-  { key: F.accountHolder, hint: 'Account Holder Name' },
-];
 
 export function EditProfileScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
   const restaurantId = useRestaurantId('the profile cannot be updated');
-  const [texts, setTexts] = useState(() => emptyTexts(EDIT_FIELDS));
+  const [texts, setText] = useFormTexts(PROFILE_TEXT_KEYS);
   const { location, fetchLocation } = useLocationFetch();
   const photo = usePhotoUpload('Upload Restaurant Image', 'Uploaded Restaurant Image');
 
@@ -58,16 +35,14 @@ export function EditProfileScreen() {
         <Typography sx={{ color: 'grey.600', textAlign: 'center', whiteSpace: 'pre-wrap', my: 3, px: 2 }}>
           {'Please fill the field you want to update,\n else keep it empty to keep it same'}
         </Typography>
-        <Entrance durationMs={1800}>
-          <FieldsCard fields={EDIT_FIELDS} texts={texts} onChange={(key, text) => setTexts((t) => ({ ...t, [key]: text }))} />
-        </Entrance>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, my: 3 }}>
-          <FormActionButton label="Get Location" onClick={() => void fetchLocation()} />
-          <FormActionButton label={photo.label} onClick={() => void photo.pickAndUpload()} />
-        </Box>
-        <Entrance durationMs={1900}>
-          <MyButton onTap={() => void submit()} />
-        </Entrance>
+        <RestaurantFormBody
+          keys={PROFILE_TEXT_KEYS}
+          texts={texts}
+          onChange={setText}
+          onFetchLocation={() => void fetchLocation()}
+          photos={[photo]}
+          onSubmit={() => void submit()}
+        />
       </Box>
     </Box>
   );

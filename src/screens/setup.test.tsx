@@ -1,12 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kindOf, type Fields } from '#/model/values';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { DocumentDatabase } from '#/platform/ports';
-import { FILL_ALL_MESSAGE, PHONE_LENGTH_MESSAGE, setupFormProblem } from '#/state/account';
-import { captureLogs, renderScreen } from '#/test/accounts.kit';
-import { FakeLocation, fixedClock, MemoryStorage, pickedPhoto, QueuedGallery, RecordingToasts } from '#/test/device.kit';
+import { FILL_ALL_MESSAGE, PHONE_LENGTH_MESSAGE, SETUP_TEXT_KEYS, setupFormProblem, type SetupTextKey } from '#/state/account';
+import { formKit, renderScreen } from '#/test/accounts.kit';
+import { pickedPhoto } from '#/test/device.kit';
 import { SetupScreen } from './setup';
 
 const TEXT_HINTS = [
@@ -22,17 +20,10 @@ const TEXT_HINTS = [
 ] as const;
 
 function setup(options: { signIn?: boolean; db?: Partial<DocumentDatabase> } = {}) {
-  const base = createLocalPlatform(new LocalDatabase('test-' + Math.random()));
-  const gallery = new QueuedGallery();
-  const location = new FakeLocation();
-  const storage = new MemoryStorage();
-  const toasts = new RecordingToasts();
-  const db: DocumentDatabase = Object.assign(Object.create(base.db) as DocumentDatabase, options.db);
-  const p = { ...base, db, gallery, location, storage, toasts, clock: fixedClock(new Date(2024, 2, 9, 9, 5)) };
-  const user = options.signIn === false ? Promise.resolve(null) : p.auth.createAccount('Owner@Example.com', 'secret1');
-  const logs = captureLogs();
-  renderScreen(p, () => <SetupScreen />);
-  return { p, base, gallery, location, storage, toasts, user, logs };
+  const kit = formKit(new Date(2024, 2, 9, 9, 5), options.db);
+  const user = options.signIn === false ? Promise.resolve(null) : kit.p.auth.createAccount('Owner@Example.com', 'secret1');
+  renderScreen(kit.p, () => <SetupScreen />);
+  return { ...kit, user };
 }
 
 const field = (hint: string) => screen.getByRole('textbox', { name: hint });
@@ -69,18 +60,11 @@ async function restaurantDocs(s: ReturnType<typeof setup>) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('setupFormProblem', () => {
-  const texts = {
-    restaurantName: 'a',
-    address: 'a',
+  const texts: Record<SetupTextKey, string> = {
+    ...(Object.fromEntries(SETUP_TEXT_KEYS.map((k) => [k, 'a'])) as Record<SetupTextKey, string>),
     phoneNumber: '9876543210',
     openingHours: '9:5',
     closingHours: '18:30',
-    panCard: 'a',
-    gst: 'a',
-    bankName: 'a',
-    accountNumber: 'a',
-    ifsc: 'a',
-    accountHolder: 'a',
   };
   const here = { latitude: 12.97, longitude: 77.59 };
 

@@ -8,29 +8,14 @@ import { Navigator, useNavigator, type NavigatorApi } from '#/app/navigator';
 import { setLogSink } from '#/platform/log';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
-import type {
-  Messaging,
-  Platform,
-  PreferenceStore,
-  Preferences,
-  PushMessage,
-  ToastVariant,
-  Toasts,
-  Unsubscribe,
-} from '#/platform/ports';
+import type { DocumentDatabase, Messaging, Platform, PreferenceStore, Preferences, PushMessage, Unsubscribe } from '#/platform/ports';
 import { BrowserPreferences } from '#/platform/browser/preferences';
+import { FakeLocation, fixedClock, MemoryStorage, QueuedGallery, RecordingToasts } from './device.kit';
 
 // Shared fixtures of the account screens' tests: an embedded backend with recording fakes.
 
 // Lazily loaded screens and PBKDF2 account checks are slow when the whole suite runs in parallel.
 configure({ asyncUtilTimeout: 8000 });
-
-export class RecordingToasts implements Toasts {
-  readonly shown: Array<[string, ToastVariant]> = [];
-  show(message: string, variant: ToastVariant): void {
-    this.shown.push([message, variant]);
-  }
-}
 
 /** Real browser preferences that also record every write and removal in order. */
 export class RecordingPreferences implements Preferences {
@@ -137,4 +122,15 @@ export async function makeAccount(p: Platform, email: string, password: string):
   const user = await p.auth.createAccount(email, password);
   await p.auth.signOut();
   return user.uid;
+}
+
+/**
+ * An embedded backend with the restaurant forms' device fakes and a clock fixed at `now`; `db`
+ * replaces some of the database's operations. `base` is the platform without the replacements.
+ */
+export function formKit(now: Date, db: Partial<DocumentDatabase> = {}) {
+  const base = createLocalPlatform(new LocalDatabase('test-' + Math.random()));
+  const devices = { gallery: new QueuedGallery(), location: new FakeLocation(), storage: new MemoryStorage(), toasts: new RecordingToasts() };
+  const p: Platform = { ...base, db: Object.assign(Object.create(base.db) as DocumentDatabase, db), ...devices, clock: fixedClock(now) };
+  return { p, base, ...devices, logs: captureLogs() };
 }
