@@ -39,7 +39,8 @@ function minimumLevel(): LogLevel {
   if (minimum === null) {
     let stored: string | null;
     try {
-      stored = globalThis.localStorage?.getItem(LOG_LEVEL_KEY) ?? null;
+      // a service worker has no localStorage
+      stored = (globalThis as { localStorage?: Storage }).localStorage?.getItem(LOG_LEVEL_KEY) ?? null;
     } catch {
       stored = null;
     }
