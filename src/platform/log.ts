@@ -40,7 +40,7 @@ function minimumLevel(): LogLevel {
     let stored: string | null;
     try {
       // a service worker has no localStorage
-      stored = (globalThis as { localStorage?: Storage }).localStorage?.getItem(LOG_LEVEL_KEY) ?? null;
+      stored = (globalThis as { localStorage?: { getItem(key: string): string | null } }).localStorage?.getItem(LOG_LEVEL_KEY) ?? null;
     } catch {
       stored = null;
     }
