@@ -94,10 +94,22 @@ function NavProbe({ kit, children }: { kit: Kit; children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** The lines the app logs until the test ends. */
+// every capture of the running test hears every line; the console comes back when the last one ends
+const captures = new Set<string[]>();
+let restoreConsole: (() => void) | null = null;
+
+/** The lines the app logs, at any level, from now until the test ends. */
 export function captureLogs(): string[] {
   const lines: string[] = [];
-  onTestFinished(setLogSink(({ text }) => lines.push(text)));
+  restoreConsole ??= setLogSink(({ text }) => captures.forEach((c) => c.push(text)));
+  captures.add(lines);
+  onTestFinished(() => {
+    captures.delete(lines);
+    if (captures.size === 0) {
+      restoreConsole?.();
+      restoreConsole = null;
+    }
+  });
   return lines;
 }
 
