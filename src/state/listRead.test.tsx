@@ -5,6 +5,7 @@ import { createLogger } from '#/platform/log';
 import { PlatformProvider } from '#/platform/PlatformProvider';
 import type { DocumentDatabase, Platform, QuerySnapshot } from '#/platform/ports';
 import { useListRead } from './listRead';
+import { Collections } from '#/model/schema';
 
 // Reads that the test answers by hand, in any order.
 function handAnsweredReads() {
@@ -19,7 +20,7 @@ function handAnsweredReads() {
 }
 
 const source = {
-  query: { collection: ['dishes'] },
+  query: { collection: [Collections.dishes] },
   read: (docs: readonly { id: string }[]) => docs.map((d) => d.id),
   log: createLogger('test'),
   failure: 'Error getting things: ',
