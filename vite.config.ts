@@ -1,10 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { localServices } from './server/localServices.ts';
 
-export default defineConfig({
+/** The backend the bundle is built for, as the app's settings will read it. */
+const backendOf = (mode: string) => loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND || 'local';
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     localServices(),
@@ -33,11 +36,12 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        console: fileURLToPath(new URL('./console.html', import.meta.url)),
+        // the service console plays the other clients of the embedded backend only
+        ...(backendOf(mode) === 'firebase' ? {} : { console: fileURLToPath(new URL('./console.html', import.meta.url)) }),
         provision: fileURLToPath(new URL('./provision.html', import.meta.url)),
       },
     },
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
-});
+}));
