@@ -41,6 +41,16 @@ function Root({ platform, history, update }: RootProps) {
   );
 }
 
+/** The connection state on the page root, for the journeys and the stylesheet; nothing is shown by it. */
+function markConnection(platform: Platform): void {
+  const mark = () => {
+    const c = platform.connection.current();
+    document.documentElement.dataset.connection = !c.online ? 'offline' : c.databaseReachable ? 'online' : 'unreachable';
+  };
+  mark();
+  platform.connection.watch(mark);
+}
+
 async function main(): Promise<void> {
   const update = registerServiceWorker();
   // one owner of the browser history for the page, outside the root so StrictMode cannot double it
@@ -52,6 +62,7 @@ async function main(): Promise<void> {
     console.log('Firebase initialisation failed: ' + String(e));
     platform = createUnavailablePlatform(settings.backend, e);
   }
+  markConnection(platform);
   if (settings.backend === 'local' && import.meta.env.VITE_DEMO_SEED === '1') {
     // the demo start fills an empty embedded backend before anything reads it
     try {
