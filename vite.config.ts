@@ -23,7 +23,6 @@ export default defineConfig({
         id: '/',
         start_url: '/',
         scope: '/',
-        orientation: 'portrait',
         icons: [
           { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
