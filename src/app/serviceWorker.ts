@@ -17,6 +17,7 @@ type Container = Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEv
 
 export function watchServiceWorker(container: Container, reload: () => void): UpdateWatch {
   let waiting: ServiceWorker | null = null;
+  let requested = false;
   let reloading = false;
   const listeners = new Set<() => void>();
   const setWaiting = (w: ServiceWorker | null) => {
@@ -24,16 +25,19 @@ export function watchServiceWorker(container: Container, reload: () => void): Up
     for (const l of [...listeners]) l();
   };
 
-  // a page with no controller gets its first worker: nothing to offer
-  const hadController = container.controller !== null;
-  container.addEventListener('controllerchange', () => {
-    if (!hadController || reloading) return;
+  const reloadOnce = () => {
+    if (reloading) return;
     reloading = true;
     reload();
+  };
+  // the first worker of a page takes over with no reload; only a press of Reload brings one
+  container.addEventListener('controllerchange', () => {
+    if (requested) reloadOnce();
   });
 
   container.register('/sw.js', { type: 'module' }).then(
     (reg) => {
+      // a page with no controller is getting its first worker: nothing to offer
       const offer = (w: ServiceWorker | null) => {
         if (w !== null && container.controller !== null) setWaiting(w);
       };
@@ -55,7 +59,11 @@ export function watchServiceWorker(container: Container, reload: () => void): Up
       return () => listeners.delete(l);
     },
     apply() {
-      waiting?.postMessage(SKIP_WAITING);
+      if (waiting === null) return;
+      requested = true;
+      // another tab may have brought the new version in already: then only the reload is left
+      if (waiting.state === 'activated') reloadOnce();
+      else waiting.postMessage(SKIP_WAITING);
     },
   };
 }
