@@ -64,8 +64,14 @@ export function connectFirebase(config: FirebaseSettings, name?: string): Fireba
     });
     return rest;
   };
-  // any answer to a read of a known document shows the database is back, a refusal included
-  const connection = new FirebaseConnection(() => restClient().getDocument(['internal', 'current_version_details_main_app']));
+  const serviceRoot = config.firestoreEmulatorHost ? `http://${config.firestoreEmulatorHost}/` : 'https://firestore.googleapis.com/';
+  const connection = new FirebaseConnection({
+    // any answer of the host counts, an opaque one too; only a network failure or the time limit does not
+    ping: (signal) => fetch(serviceRoot, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal }).then(() => undefined),
+    reconnectListeners: () => {
+      void live?.then(({ sdk, db }) => sdk.disableNetwork(db).then(() => sdk.enableNetwork(db))).catch(() => {});
+    },
+  });
   let live: ReturnType<typeof loadFirestore> | undefined;
   const loadFirestore = async () => {
     const { app } = ready();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseError } from '../ports';
-import { CACHED_GRACE_MS, FirebaseConnection, PROBE_EVERY_MS } from './firebaseConnection';
+import { CACHED_GRACE_MS, FirebaseConnection, HEARTBEAT_EVERY_MS } from './firebaseConnection';
 import { RestClient } from './restClient';
 
 class FakeNetwork {
@@ -19,13 +19,19 @@ describe('firebase connection state', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('follows the browser, a listener serving only stored data past the grace time, and the calls', async () => {
+  function setUp() {
     const net = new FakeNetwork();
-    const probe = vi.fn(() => Promise.resolve());
-    const c = new FirebaseConnection(probe, net);
+    let hostAnswers = true;
+    const ping = vi.fn(() => (hostAnswers ? Promise.resolve() : Promise.reject(new TypeError('Failed to fetch'))));
+    const reconnectListeners = vi.fn();
+    const c = new FirebaseConnection({ ping, reconnectListeners }, net);
     const seen: boolean[] = [];
     c.watch((s) => seen.push(s.online && s.databaseReachable));
+    return { c, net, ping, reconnectListeners, seen, setHost: (v: boolean) => (hostAnswers = v) };
+  }
 
+  it('follows the browser, and a listener serving only stored data past the grace time', async () => {
+    const { c, net } = setUp();
     net.set(false);
     expect(c.current()).toEqual({ online: false, databaseReachable: true });
     net.set(true);
@@ -44,16 +50,46 @@ describe('firebase connection state', () => {
     // the listener going away takes its reason with it
     l.end();
     expect(c.current().databaseReachable).toBe(true);
+  });
 
-    // a failed call stays until an answer; the probe asks again meanwhile
+  it('a host that stops answering under a listener counts within a beat; its return makes the listeners reconnect', async () => {
+    const { c, ping, reconnectListeners, setHost } = setUp();
+    const l = c.listener();
+    l.snapshot(false);
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_EVERY_MS);
+    expect(ping).toHaveBeenCalledTimes(1);
+    expect(c.current().databaseReachable).toBe(true);
+
+    setHost(false);
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_EVERY_MS);
+    expect(c.current().databaseReachable).toBe(false);
+    l.snapshot(true);
+    await vi.advanceTimersByTimeAsync(CACHED_GRACE_MS);
+
+    // the host answers again, but the list is stale until the listener has caught up
+    setHost(true);
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_EVERY_MS);
+    expect(reconnectListeners).toHaveBeenCalledTimes(1);
+    expect(c.current().databaseReachable).toBe(false);
+    l.snapshot(false);
+    expect(c.current().databaseReachable).toBe(true);
+    l.end();
+    // nothing depends on the host any more: the beat stops
+    const calls = ping.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(3 * HEARTBEAT_EVERY_MS);
+    expect(ping.mock.calls.length).toBeLessThanOrEqual(calls + 1);
+  });
+
+  it('a failed call stays until the host or a listener shows the service back', async () => {
+    const { c, seen } = setUp();
     c.reached(false);
     expect(c.current().databaseReachable).toBe(false);
-    await vi.advanceTimersByTimeAsync(PROBE_EVERY_MS);
-    expect(probe).toHaveBeenCalledTimes(1);
-    const l2 = c.listener();
-    l2.snapshot(false);
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_EVERY_MS);
     expect(c.current().databaseReachable).toBe(true);
-    expect(seen).toEqual([false, true, false, true, false, true]);
+    c.reached(false);
+    c.listener().snapshot(false);
+    expect(c.current().databaseReachable).toBe(true);
+    expect(seen).toEqual([false, true, false, true]);
   });
 });
 
