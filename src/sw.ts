@@ -60,12 +60,22 @@ async function fromCache(req: Request | string, options?: CacheQueryOptions): Pr
   return cache.match(req, { ...MATCH, ...options });
 }
 
+/** How long a page load waits for the network before the stored page is shown. */
+const NAVIGATION_WAIT_MS = 5000;
+
 /** A page load: the network first so a new build shows at once, else the stored page, else the start page. */
 async function navigation(req: Request): Promise<Response> {
+  const stored = async () => (await fromCache(req, { ignoreSearch: true })) ?? (await fromCache('/index.html'));
+  const network = fetch(req);
+  network.catch(() => {});
+  // a network that hangs must not keep the installed app from opening
+  const slow = new Promise<'slow'>((resolve) => setTimeout(() => resolve('slow'), NAVIGATION_WAIT_MS));
   try {
-    return await fetch(req);
+    const first = await Promise.race([network, slow]);
+    if (first !== 'slow') return first;
+    return (await stored()) ?? (await network);
   } catch {
-    return (await fromCache(req, { ignoreSearch: true })) ?? (await fromCache('/index.html')) ?? Response.error();
+    return (await stored()) ?? Response.error();
   }
 }
 

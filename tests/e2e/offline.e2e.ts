@@ -60,6 +60,23 @@ describe('offline start', () => {
       await expect.poll(() => s.app.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
     }));
 
+  it('a network that hangs on the page load gives way to the stored page', () =>
+    withWorker(async (s) => {
+      await s.start();
+      await workerInCharge(s);
+      let held = 0;
+      await s.context.route(/\/$/, async (route) => {
+        held++;
+        await new Promise((r) => setTimeout(r, 20_000));
+        return route.abort().catch(() => {});
+      });
+      const t0 = Date.now();
+      await s.app.reload({ waitUntil: 'commit' });
+      await s.app.getByText('Welcome to Tolvik').waitFor({ timeout: 15_000 });
+      expect(Date.now() - t0).toBeLessThan(12_000);
+      expect(held).toBeGreaterThan(0);
+    }));
+
   it('an unknown address offline falls back to the start page, a missing script does not', () =>
     withWorker(async (s) => {
       await s.start();
