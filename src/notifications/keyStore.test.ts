@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryServiceAccountStore, provisionServiceAccount, TokenEndpointError } from './keyStore';
-import { makeKeyFile, type TestKeyFile } from './testKeys';
+import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
 
 let keyFile: TestKeyFile;
 beforeAll(async () => {

@@ -11,6 +11,7 @@ export async function createFirebasePlatform(config: FirebaseSettings): Promise<
     auth: services.authentication,
     storage: services.storage,
     messaging: services.messaging,
+    connection: services.connection,
     ...browserDeviceFacilities(),
   };
 }
