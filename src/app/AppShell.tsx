@@ -1,6 +1,7 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { ConnectionBanner } from '#/components/ConnectionBanner';
 import { PlatformProvider } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';
 import { LiveQueriesProvider } from '#/state/liveQueries';
@@ -20,7 +21,10 @@ export function AppShell({ platform, children }: { platform: Platform; children:
           <SessionProvider>
             <LiveQueriesProvider>
               <ScreensProvider screens={appScreens}>
-                <div className="phone">{children}</div>
+                <div className="phone">
+                  <ConnectionBanner />
+                  <div className="phone-content">{children}</div>
+                </div>
               </ScreensProvider>
             </LiveQueriesProvider>
           </SessionProvider>
