@@ -1,10 +1,13 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { localServices } from './server/localServices.ts';
 
-export default defineConfig({
+/** The backend the bundle is built for, as the app's settings will read it. */
+const backendOf = (mode: string) => loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND || 'local';
+
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     localServices(),
@@ -20,8 +23,14 @@ export default defineConfig({
         theme_color: '#07406F',
         background_color: '#ffffff',
         display: 'standalone',
+        id: '/',
         start_url: '/',
-        icons: [{ src: '/assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        scope: '/',
+        icons: [
+          { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/images/logo.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/assets/images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       injectManifest: { globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg}'], maximumFileSizeToCacheInBytes: 4_000_000 },
       devOptions: { enabled: false },
@@ -33,11 +42,12 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
-        console: fileURLToPath(new URL('./console.html', import.meta.url)),
+        // the service console plays the other clients of the embedded backend only
+        ...(backendOf(mode) === 'firebase' ? {} : { console: fileURLToPath(new URL('./console.html', import.meta.url)) }),
         provision: fileURLToPath(new URL('./provision.html', import.meta.url)),
       },
     },
   },
   server: { port: 5173, strictPort: false },
   preview: { port: 4173, strictPort: false },
-});
+}));

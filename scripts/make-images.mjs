@@ -1,5 +1,6 @@
 // Draws the app's own pictures with Chromium's canvas and writes them to public/assets/images/.
-// Run by hand (`node scripts/make-images.mjs`); the outputs are committed.
+// Run by hand (`node scripts/make-images.mjs [file ...]`, every file when none is named); the
+// outputs are committed.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -123,6 +124,44 @@ const painters = {
     ctx.textBaseline = 'alphabetic';
     ctx.fillText('T', w / 2, h * 0.5);
   },
+  // the logo drawn at any size
+  icon(ctx, w, h) {
+    ctx.scale(w / 512, h / 512);
+    ctx.fillStyle = '#07406F';
+    ctx.beginPath();
+    ctx.roundRect(0, 0, 512, 512, 110);
+    ctx.fill();
+    ctx.fillStyle = '#ff7043';
+    ctx.beginPath();
+    ctx.arc(256, 512 * 0.56, 170, 0, Math.PI);
+    ctx.fill();
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(56, 512 * 0.56 - 14, 400, 28);
+    ctx.font = 'bold 230px sans-serif';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'alphabetic';
+    ctx.fillText('T', 256, 256);
+  },
+  // full bleed with the mark inside the central safe circle (radius 40 %), for launchers that cut
+  // their own shape (maskable) and for the Apple home screen, which rounds the corners itself
+  fullBleed(ctx, w, h) {
+    ctx.fillStyle = '#07406F';
+    ctx.fillRect(0, 0, w, h);
+    ctx.scale(w / 512, h / 512);
+    ctx.translate(256, 256);
+    ctx.scale(0.62, 0.62);
+    ctx.translate(-256, -256);
+    ctx.fillStyle = '#ff7043';
+    ctx.beginPath();
+    ctx.arc(256, 512 * 0.56, 170, 0, Math.PI);
+    ctx.fill();
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(56, 512 * 0.56 - 14, 400, 28);
+    ctx.font = 'bold 230px sans-serif';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'alphabetic';
+    ctx.fillText('T', 256, 256);
+  },
   background(ctx, w, h) {
     ctx.fillStyle = '#f3f7fb';
     ctx.fillRect(0, 0, w, h);
@@ -237,6 +276,9 @@ const painters = {
 const outputs = [
   { file: 'poster.jpg', painter: 'poster', w: 1080, h: 760, type: 'image/jpeg', quality: 0.78 },
   { file: 'logo.png', painter: 'logo', w: 512, h: 512, type: 'image/png' },
+  { file: 'icon-192.png', painter: 'icon', w: 192, h: 192, type: 'image/png' },
+  { file: 'icon-maskable-512.png', painter: 'fullBleed', w: 512, h: 512, type: 'image/png' },
+  { file: 'apple-touch-icon.png', painter: 'fullBleed', w: 180, h: 180, type: 'image/png' },
   { file: 'background.jpeg', painter: 'background', w: 200, h: 200, type: 'image/jpeg', quality: 0.85 },
   { file: 'graphics.jpg', painter: 'graphics', w: 300, h: 300, type: 'image/jpeg', quality: 0.85 },
   { file: 'oh-no.jpeg', painter: 'ohNo', w: 400, h: 400, type: 'image/jpeg', quality: 0.82 },
@@ -247,7 +289,8 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), headless
 try {
   const page = await browser.newPage();
   mkdirSync(outDir, { recursive: true });
-  for (const o of outputs) {
+  const only = process.argv.slice(2);
+  for (const o of outputs.filter((x) => only.length === 0 || only.includes(x.file))) {
     const dataUrl = await page.evaluate(
       ({ src, w, h, type, quality }) => {
         const canvas = document.createElement('canvas');

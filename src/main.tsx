@@ -1,56 +1,83 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppShell } from '#/app/AppShell';
+import { BrowserHistory, HistoryOwner } from '#/app/history';
 import { MyApp } from '#/app/MyApp';
+import { watchServiceWorker, type UpdateWatch } from '#/app/serviceWorker';
 import { startUp } from '#/app/startup';
+import { UpdatePrompt } from '#/app/UpdatePrompt';
 import { createPlatform } from '#/platform/createPlatform';
 import { createUnavailablePlatform } from '#/platform/unavailable';
 import type { Platform } from '#/platform/ports';
 import { settings } from '#/settings';
 import './styles.css';
+import { createLogger } from '#/platform/log';
 
-function registerServiceWorker(): void {
+const log = createLogger('main');
+
+function registerServiceWorker(): UpdateWatch | null {
   // the service worker carries the background message handler and the offline cache
-  if ('serviceWorker' in navigator && import.meta.env.PROD) {
-    navigator.serviceWorker.register('/sw.js', { type: 'module' }).catch((e: unknown) => {
-      console.log('Service worker registration failed: ' + String(e));
-    });
-  }
+  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return null;
+  return watchServiceWorker(navigator.serviceWorker, () => window.location.reload());
 }
 
 // start-up runs once per page, also when StrictMode mounts the root twice
 let startUpBegun: Promise<void> | null = null;
 
-function Root({ platform }: { platform: Platform }) {
+interface RootProps {
+  platform: Platform;
+  history: HistoryOwner;
+  update: UpdateWatch | null;
+}
+
+function Root({ platform, history, update }: RootProps) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    startUpBegun ??= startUp(platform, () => undefined);
+    startUpBegun ??= startUp(platform);
     void startUpBegun.then(() => setReady(true));
   }, [platform]);
-  return <AppShell platform={platform}>{ready ? <MyApp /> : null}</AppShell>;
+  return (
+    <AppShell platform={platform}>
+      <BrowserHistory owner={history}>{ready ? <MyApp /> : null}</BrowserHistory>
+      {update !== null && <UpdatePrompt watch={update} />}
+    </AppShell>
+  );
+}
+
+/** The connection state on the page root, for the journeys and the stylesheet; nothing is shown by it. */
+function markConnection(platform: Platform): void {
+  const mark = () => {
+    const c = platform.connection.current();
+    document.documentElement.dataset.connection = !c.online ? 'offline' : c.databaseReachable ? 'online' : 'unreachable';
+  };
+  mark();
+  platform.connection.watch(mark);
 }
 
 async function main(): Promise<void> {
-  registerServiceWorker();
+  const update = registerServiceWorker();
+  // one owner of the browser history for the page, outside the root so StrictMode cannot double it
+  const history = new HistoryOwner(window);
   let platform: Platform;
   try {
     platform = await createPlatform(settings);
   } catch (e) {
-    console.log('Firebase initialisation failed: ' + String(e));
+    log.info('Firebase initialisation failed: ' + String(e));
     platform = createUnavailablePlatform(settings.backend, e);
   }
+  markConnection(platform);
   if (settings.backend === 'local' && import.meta.env.VITE_DEMO_SEED === '1') {
     // the demo start fills an empty embedded backend before anything reads it
     try {
       const { seedDemo } = await import('#/demo/seed');
       await seedDemo();
     } catch (e) {
-      console.log('Demo seed failed: ' + String(e));
+      log.info('Demo seed failed: ' + String(e));
     }
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <Root platform={platform} />
+      <Root platform={platform} history={history} update={update} />
     </StrictMode>,
   );
 }

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 import type { FirebaseSettings } from '#/platform/firebase/config';
 
 // Build-time settings (VITE_*). The defaults serve the embedded backend.
@@ -15,11 +16,15 @@ export interface Settings {
   messagingSendHost: string;
   messagingScope: string;
   defaultDishImageUrl: string;
-  /** Password of the demo restaurant account that the demo start seeds. */
+  /** Password of the demo restaurant account that the demo start seeds; empty on a firebase build. */
   demoPassword: string;
 }
 
 type Env = Record<string, string | undefined>;
+
+// NOTE: Vite writes the backend into the bundle as a constant, so a firebase build drops this text
+// altogether; a run-time choice would still carry it
+const DEMO_PASSWORD_DEFAULT: string = import.meta.env.VITE_BACKEND === 'firebase' ? '' : 'tolvik-demo';
 
 export function readSettings(env: Env): Settings {
   const s = (key: string, fallback: string) => {
@@ -48,7 +53,7 @@ export function readSettings(env: Env): Settings {
     messagingSendHost: s('VITE_MESSAGING_SEND_HOST', '/__fcm'),
     messagingScope: s('VITE_MESSAGING_SCOPE', 'https://www.googleapis.com/auth/firebase.messaging'),
     defaultDishImageUrl: s('VITE_DEFAULT_DISH_IMAGE_URL', '/assets/images/default-dish.jpg'),
-    demoPassword: s('VITE_DEMO_PASSWORD', 'tolvik-demo'),
+    demoPassword: backend === 'local' ? s('VITE_DEMO_PASSWORD', DEMO_PASSWORD_DEFAULT) : '',
   };
 }
 

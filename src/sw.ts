@@ -8,36 +8,95 @@ import { focusOrOpenApp, showPushNotification, type AppWindows } from '#/swNotif
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null } | string> };
 
-const CACHE = 'tolvik-shell-v1';
+import { SKIP_WAITING } from '#/app/serviceWorker';
+
 const manifest = self.__WB_MANIFEST;
+const urls = [...new Set(manifest.map((e) => (typeof e === 'string' ? e : e.url)))];
+const CACHE_PREFIX = 'tolvik-shell-';
+// one cache per build, so a waiting new version never mixes its files into the running one's
+const CACHE = CACHE_PREFIX + buildTag(manifest);
+// NOTE: the preview and static servers answer with `Vary: Origin`; a module script is requested
+// with an Origin header the precache request did not have, so matching must ignore Vary
+const MATCH: CacheQueryOptions = { ignoreVary: true };
+
+function buildTag(entries: typeof manifest): string {
+  let h = 0;
+  for (const e of entries) {
+    const text = typeof e === 'string' ? e : `${e.url}@${e.revision ?? ''}`;
+    for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  }
+  return (h >>> 0).toString(36);
+}
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      // one missing file must not keep the worker (and the background handler) from installing
-      // the manifest can name a file twice (an icon is also an asset), which addAll() refuses
-      const urls = [...new Set(manifest.map((e) => (typeof e === 'string' ? e : e.url)))];
-      const results = await Promise.allSettled(urls.map((u) => cache.add(u)));
+      // one missing file must not keep the worker (and the background handler) from installing;
+      // the list can name a file twice (an icon is also an asset), which addAll() refuses
+      const results = await Promise.allSettled(urls.map((u) => cache.add(new Request(u, { cache: 'reload' }))));
       const failed = results.filter((r) => r.status === 'rejected').length;
       if (failed > 0) console.log(`Offline cache: ${failed} of ${results.length} files could not be stored`);
-      await self.skipWaiting();
+      // a first worker takes over at once; a new version waits until the page asks for it
     })(),
   );
 });
 
-self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+self.addEventListener('message', (event) => {
+  if (event.data === SKIP_WAITING) void self.skipWaiting();
 });
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE).map((n) => caches.delete(n)));
+      await self.clients.claim();
+    })(),
+  );
+});
+
+async function fromCache(req: Request | string, options?: CacheQueryOptions): Promise<Response | undefined> {
+  const cache = await caches.open(CACHE);
+  return cache.match(req, { ...MATCH, ...options });
+}
+
+/** How long a page load waits for the network before the stored page is shown. */
+const NAVIGATION_WAIT_MS = 5000;
+
+/** A page load: the network first so a new build shows at once, else the stored page, else the start page. */
+async function navigation(req: Request): Promise<Response> {
+  const stored = async () => (await fromCache(req, { ignoreSearch: true })) ?? (await fromCache('/index.html'));
+  const network = fetch(req);
+  network.catch(() => {});
+  // a network that hangs must not keep the installed app from opening
+  const slow = new Promise<'slow'>((resolve) => setTimeout(() => resolve('slow'), NAVIGATION_WAIT_MS));
+  try {
+    const first = await Promise.race([network, slow]);
+    if (first !== 'slow') return first;
+    return (await stored()) ?? (await network);
+  } catch {
+    return (await stored()) ?? Response.error();
+  }
+}
+
+/** Scripts, styles and pictures of the build come from the store; anything else from the network, the store when offline. */
+async function asset(req: Request): Promise<Response> {
+  const stored = await fromCache(req);
+  if (stored !== undefined) return stored;
+  try {
+    return await fetch(req);
+  } catch {
+    return Response.error();
+  }
+}
 
 self.addEventListener('fetch', (event) => {
   const req = event.request;
-  if (req.method !== 'GET' || new URL(req.url).origin !== self.location.origin) return;
-  if (new URL(req.url).pathname.startsWith('/__')) return;
-  // network first, so a new build is seen at once; the cache serves when offline
-  event.respondWith(
-    fetch(req).catch(async () => (await caches.match(req)) ?? (await caches.match('/index.html')) ?? Response.error()),
-  );
+  const url = new URL(req.url);
+  if (req.method !== 'GET' || url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith('/__')) return;
+  event.respondWith(req.mode === 'navigate' ? navigation(req) : asset(req));
 });
 
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {

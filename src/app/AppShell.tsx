@@ -1,19 +1,33 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { ConnectionBanner } from '#/components/ConnectionBanner';
 import { PlatformProvider } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';
+import { LiveQueriesProvider } from '#/state/liveQueries';
+import { SessionProvider } from '#/state/session';
+import { ScreensProvider } from './screenRegistry';
+import { appScreens } from './screens';
 import { theme } from './theme';
 import { ToastHost } from './toasts';
 
-/** Providers around the root: platform, theme, toasts, and the phone-sized column. */
+/** Providers around the root: platform, theme, toasts, the session and live data, and the phone-sized column. */
 export function AppShell({ platform, children }: { platform: Platform; children: ReactNode }) {
   return (
     <PlatformProvider platform={platform}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <ToastHost>
-          <div className="phone">{children}</div>
+          <SessionProvider>
+            <LiveQueriesProvider>
+              <ScreensProvider screens={appScreens}>
+                <div className="phone">
+                  <ConnectionBanner />
+                  <div className="phone-content">{children}</div>
+                </div>
+              </ScreensProvider>
+            </LiveQueriesProvider>
+          </SessionProvider>
         </ToastHost>
       </ThemeProvider>
     </PlatformProvider>

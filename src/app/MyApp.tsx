@@ -1,9 +1,12 @@
 import { useEffect } from 'react';
+import { FreshRootProvider } from './freshRoot';
 import { Navigator } from './navigator';
 import { WelcomeScreen } from '#/screens/welcome';
 
 export const APP_TITLE = 'Tolvik';
 export const APP_LOCALE = 'en-US';
+
+const freshRoot = () => <MyApp />;
 
 /** The application root. Each instance is a fresh start at the welcome screen with new state. */
 export function MyApp() {
@@ -11,5 +14,9 @@ export function MyApp() {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
   }, []);
-  return <Navigator initial={() => <WelcomeScreen />} />;
+  return (
+    <FreshRootProvider make={freshRoot}>
+      <Navigator initial={() => <WelcomeScreen />} />
+    </FreshRootProvider>
+  );
 }

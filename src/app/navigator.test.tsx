@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import DialogContent from '@mui/material/DialogContent';
-import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { useState, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BrowserHistory, HistoryOwner } from './history';
 import { Navigator, useNavigator, type NavigatorApi } from './navigator';
 
 let nav: NavigatorApi;
@@ -53,5 +54,100 @@ describe('navigator', () => {
     expect(screen.queryByText('hello')).toBeNull();
     act(() => nav.pop());
     expect(screen.getByText('a:0')).toBeVisible();
+  });
+});
+
+describe('navigator under the browser history', () => {
+  let owner: HistoryOwner | undefined;
+  afterEach(() => owner?.dispose());
+
+  const depth = () => (window.history.state as { tolvikDepth?: number } | null)?.tolvikDepth ?? 0;
+  const back = async (expected: number) => {
+    window.history.back();
+    await waitFor(() => expect(depth()).toBe(expected));
+    await act(async () => {});
+  };
+  function renderUnderHistory(first: () => ReactNode) {
+    owner = new HistoryOwner(window);
+    render(
+      <BrowserHistory owner={owner}>
+        <Navigator initial={first} />
+      </BrowserHistory>,
+    );
+  }
+
+  it('adds one history entry per screen and dialog; back closes a dialog, pops a screen with the one beneath keeping its state', async () => {
+    renderUnderHistory(() => <Counter name="a" />);
+    fireEvent.click(screen.getByText('a:0'));
+    act(() => nav.push(<Counter name="b" />));
+    await waitFor(() => expect(depth()).toBe(1));
+    let closed = false;
+    act(() => void nav.showDialog(() => <DialogContent>hello</DialogContent>).then(() => (closed = true)));
+    await waitFor(() => expect(depth()).toBe(2));
+
+    await back(1);
+    expect(screen.queryByText('hello')).toBeNull();
+    expect(closed).toBe(true);
+    expect(screen.getByText('b:0')).toBeVisible();
+    await back(0);
+    expect(screen.queryByText('b:0')).toBeNull();
+    expect(screen.getByText('a:1')).toBeVisible();
+  });
+
+  it("the screen's own back and a dialog's own close take the browser history back with them", async () => {
+    renderUnderHistory(() => <Counter name="a" />);
+    act(() => nav.push(<Counter name="b" />));
+    act(() => void nav.showDialog((close) => <button onClick={close}>ok</button>));
+    await waitFor(() => expect(depth()).toBe(2));
+    fireEvent.click(screen.getByText('ok'));
+    await waitFor(() => expect(depth()).toBe(1));
+    act(() => nav.pop());
+    await waitFor(() => expect(depth()).toBe(0));
+    // replacing the top screen changes no history
+    act(() => nav.push(<Counter name="c" />));
+    act(() => nav.replace(<Counter name="d" />));
+    await waitFor(() => expect(depth()).toBe(1));
+  });
+
+  it('a non-dismissible dialog stays when back is pressed, and keeps its history entry', async () => {
+    renderUnderHistory(() => <Counter name="a" />);
+    act(() => void nav.showDialog(() => <DialogContent>gate</DialogContent>, { barrierDismissible: false }));
+    await waitFor(() => expect(depth()).toBe(1));
+    const length = window.history.length;
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    window.history.back();
+    await act(() => popped);
+    expect(depth()).toBe(1);
+    expect(window.history.length).toBe(length);
+    expect(screen.getByText('gate')).toBeVisible();
+  });
+
+  it('a fresh root inside an entry starts a new frame: the history the app added is gone, back there pops nothing', async () => {
+    let outer!: NavigatorApi;
+    function Outer() {
+      outer = useNavigator();
+      return <span>outer</span>;
+    }
+    renderUnderHistory(() => <Outer />);
+    act(() => outer.push(<Counter name="b" />));
+    act(() => outer.push(<Counter name="c" />));
+    await waitFor(() => expect(depth()).toBe(2));
+    act(() => outer.replace(<Navigator initial={() => <Counter name="fresh" />} />));
+    await waitFor(() => expect(depth()).toBe(0));
+    // the inner stack takes the pushes and the back gesture
+    act(() => nav.push(<Counter name="inner" />));
+    await waitFor(() => expect(depth()).toBe(1));
+    await back(0);
+    expect(screen.getByText('fresh:0')).toBeVisible();
+    expect(screen.getByText('b:0')).toBeInTheDocument();
+  });
+
+  it('starting on an entry the app added before a reload goes back to the start entry', async () => {
+    window.history.pushState({ tolvikDepth: 1 }, '');
+    window.history.pushState({ tolvikDepth: 2 }, '');
+    renderUnderHistory(() => <Counter name="a" />);
+    await waitFor(() => expect(depth()).toBe(0));
+    act(() => nav.push(<Counter name="b" />));
+    await waitFor(() => expect(depth()).toBe(1));
   });
 });

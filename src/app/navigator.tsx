@@ -1,9 +1,12 @@
 import Dialog from '@mui/material/Dialog';
 import CircularProgress from '@mui/material/CircularProgress';
-import { createContext, Suspense, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StackSlotProvider, useStackSlot, type StackNode, type StackSlot } from './history';
 
 // A phone-style route stack. Every entry stays mounted while it is on the stack; only the top
 // entry is visible, and a dialog entry shows over the entries beneath it down to the first screen.
+// Under a history owner (see ./history) every entry above the first also has a browser history
+// entry, and history back removes the top entry as the screen's own back action would.
 
 export interface DialogOptions {
   /** Whether a tap outside closes the dialog (default true). */
@@ -52,53 +55,87 @@ function visibleFrom(entries: readonly Entry[]): number {
   return i;
 }
 
+/** The entries of one stack, changed synchronously so the history owner always reads the current ones. */
+function createStack(first: Entry) {
+  let entries: readonly Entry[] = [first];
+  let nextKey = 1;
+  const listeners = new Set<() => void>();
+  const set = (next: readonly Entry[]) => {
+    entries = next;
+    for (const l of [...listeners]) l();
+  };
+  const closedOf = (e: Entry | undefined) => {
+    if (e?.kind === 'dialog') queueMicrotask(e.onClosed);
+  };
+  const remove = (key: number) => {
+    const e = entries.find((x) => x.key === key);
+    if (e === undefined) return;
+    closedOf(e);
+    set(entries.filter((x) => x.key !== key));
+  };
+  const api = {
+    push(node: ReactNode) {
+      set([...entries, { key: nextKey++, kind: 'screen', node }]);
+    },
+    replace(node: ReactNode) {
+      closedOf(entries[entries.length - 1]);
+      set([...entries.slice(0, -1), { key: nextKey++, kind: 'screen', node }]);
+    },
+    pop() {
+      if (entries.length <= 1) return;
+      closedOf(entries[entries.length - 1]);
+      set(entries.slice(0, -1));
+    },
+    showDialog(render: (close: () => void) => ReactNode, options?: DialogOptions) {
+      return new Promise<void>((resolve) => {
+        set([...entries, { key: nextKey++, kind: 'dialog', render, dismissible: options?.barrierDismissible ?? true, onClosed: resolve }]);
+      });
+    },
+  };
+  const node: StackNode = {
+    entries: () => entries.map((e) => ({ key: e.key, kind: e.kind, dismissible: e.kind === 'dialog' && e.dismissible })),
+    back() {
+      const top = entries[entries.length - 1];
+      if (top?.kind === 'dialog') {
+        if (top.dismissible) remove(top.key);
+      } else api.pop();
+    },
+    subscribe(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  return { get: () => entries, subscribe: node.subscribe, remove, api, node };
+}
+
 export function Navigator({ initial }: { initial: () => ReactNode }) {
-  const nextKey = useRef(1);
-  const [entries, setEntries] = useState<Entry[]>(() => [{ key: 0, kind: 'screen', node: initial() }]);
+  const [stack] = useState(() => createStack({ key: 0, kind: 'screen', node: initial() }));
+  const entries = useSyncExternalStore(stack.subscribe, stack.get);
   const parentVisible = useEntryVisible();
+  const slot = useStackSlot();
+  const owner = slot?.owner;
+  const parentNode = slot?.parent?.node;
+  const parentKey = slot?.parent?.entryKey;
 
-  const removeEntry = useCallback((key: number) => {
-    setEntries((es) => {
-      const e = es.find((x) => x.key === key);
-      if (e?.kind === 'dialog') queueMicrotask(e.onClosed);
-      return es.filter((x) => x.key !== key);
-    });
-  }, []);
+  useEffect(() => {
+    if (owner === undefined) return undefined;
+    return owner.register(stack.node, parentNode !== undefined && parentKey !== undefined ? { node: parentNode, entryKey: parentKey } : null);
+  }, [owner, parentNode, parentKey, stack]);
 
-  const api = useMemo(() => {
-    const closedOf = (e: Entry | undefined) => {
-      if (e?.kind === 'dialog') queueMicrotask(e.onClosed);
+  const api = stack.api;
+  const removeEntry = stack.remove;
+  const slotOf = useMemo(() => {
+    const slots = new Map<number, StackSlot>();
+    return (key: number): StackSlot | null => {
+      if (owner === undefined) return null;
+      let s = slots.get(key);
+      if (s === undefined) {
+        s = { owner, parent: { node: stack.node, entryKey: key } };
+        slots.set(key, s);
+      }
+      return s;
     };
-    return {
-      push(node: ReactNode) {
-        const key = nextKey.current++;
-        setEntries((es) => [...es, { key, kind: 'screen', node }]);
-      },
-      replace(node: ReactNode) {
-        const key = nextKey.current++;
-        setEntries((es) => {
-          closedOf(es[es.length - 1]);
-          return [...es.slice(0, -1), { key, kind: 'screen', node }];
-        });
-      },
-      pop() {
-        setEntries((es) => {
-          if (es.length <= 1) return es;
-          closedOf(es[es.length - 1]);
-          return es.slice(0, -1);
-        });
-      },
-      showDialog(render: (close: () => void) => ReactNode, options?: DialogOptions) {
-        return new Promise<void>((resolve) => {
-          const key = nextKey.current++;
-          setEntries((es) => [
-            ...es,
-            { key, kind: 'dialog', render, dismissible: options?.barrierDismissible ?? true, onClosed: resolve },
-          ]);
-        });
-      },
-    };
-  }, []);
+  }, [owner, stack]);
 
   const from = visibleFrom(entries);
   const top = entries.length - 1;
@@ -121,7 +158,7 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
                   }}
                   slotProps={{ paper: { 'data-dialog-key': e.key } as object }}
                 >
-                  {e.render(close)}
+                  <StackSlotProvider slot={slotOf(e.key)}>{e.render(close)}</StackSlotProvider>
                 </Dialog>
               </EntryVisibleContext.Provider>
             </NavigatorContext.Provider>
@@ -141,7 +178,9 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
                   overflow: 'hidden',
                 }}
               >
-                <Suspense fallback={<LoadingScreen />}>{e.node}</Suspense>
+                <StackSlotProvider slot={slotOf(e.key)}>
+                  <Suspense fallback={<LoadingScreen />}>{e.node}</Suspense>
+                </StackSlotProvider>
               </div>
             </EntryVisibleContext.Provider>
           </NavigatorContext.Provider>

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { AuthorizationStatus, Messaging, Platform, PushMessage, Unsubscribe } from '#/platform/ports';
-import { RecordingToasts } from '#/test/deviceFakes';
+import { captureLogs } from '#/test/accounts.kit';
+import { RecordingToasts } from '#/test/device.kit';
 import { startUp } from './startup';
 
 class FakeMessaging implements Messaging {
@@ -31,61 +32,53 @@ beforeEach(() => {
   messaging = new FakeMessaging();
   toasts = new RecordingToasts();
   platform = { ...createLocalPlatform(new LocalDatabase('test-' + Math.random())), messaging, toasts };
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
+  lines = captureLogs();
 });
-afterEach(() => vi.restoreAllMocks());
 
-async function run(waitMs?: number): Promise<{ shown: boolean; stored: string | null }> {
-  const showApp = vi.fn();
-  await startUp(platform, showApp, waitMs);
-  return { shown: showApp.mock.calls.length === 1, stored: localStorage.getItem('tolvik.pref.fcm_token') };
+/** Runs start-up to its end (the root follows once it settles, so it must never reject); the stored token. */
+async function run(waitMs?: number): Promise<string | null> {
+  await startUp(platform, waitMs);
+  return localStorage.getItem('tolvik.pref.fcm_token');
 }
 
 describe('startUp', () => {
   it('with permission: logs the grant and the token, stores it, no toast', async () => {
-    const r = await run();
+    expect(await run()).toBe('token-1');
     expect(lines).toEqual(['User granted permission', 'FCM Token: token-1']);
     expect(toasts.shown).toEqual([]);
-    expect(r).toEqual({ shown: true, stored: 'token-1' });
   });
 
   it.each<AuthorizationStatus>(['denied', 'notDetermined', 'provisional'])(
     '%s: the plain toast, and the token is still read and stored',
     async (status) => {
       messaging.permission = status;
-      const r = await run();
+      expect(await run()).toBe('token-1');
       expect(toasts.shown).toEqual([['Please enable notifications', 'default']]);
       expect(lines).not.toContain('User granted permission');
-      expect(r).toEqual({ shown: true, stored: 'token-1' });
     },
   );
 
   it('a failing or unanswered permission request still goes on to the token and the root', async () => {
     messaging.permission = new Error('blocked');
-    expect(await run()).toEqual({ shown: true, stored: 'token-1' });
+    expect(await run()).toBe('token-1');
     messaging.permission = 'never';
     localStorage.clear();
-    expect(await run(20)).toEqual({ shown: true, stored: 'token-1' });
+    expect(await run(20)).toBe('token-1');
     expect(toasts.messages()).toEqual(['Please enable notifications', 'Please enable notifications']);
   });
 
   it.each([
     ['fails', new Error('offline')],
     ['yields none', null],
-  ])('when reading the token %s, the root is still shown', async (_name, token) => {
+  ])('when reading the token %s, start-up still ends, storing none', async (_name, token) => {
     messaging.token = token;
-    const r = await run();
-    expect(r.shown).toBe(true);
-    expect(r.stored).toBeNull();
+    expect(await run()).toBeNull();
   });
 
   it('every launch overwrites fcm_token', async () => {
     localStorage.setItem('tolvik.pref.fcm_token', 'stale');
-    expect((await run()).stored).toBe('token-1');
+    expect(await run()).toBe('token-1');
     messaging.token = 'token-2';
-    expect((await run()).stored).toBe('token-2');
+    expect(await run()).toBe('token-2');
   });
 });

@@ -1,23 +1,26 @@
-import { PrefKeys } from '#/model/collections';
+import { PrefKeys } from '#/model/schema';
+import { createLogger } from '#/platform/log';
 import type { AuthorizationStatus, Platform } from '#/platform/ports';
 import { settleWithin } from '#/platform/timeout';
+
+const log = createLogger('start-up');
 
 /** How long start-up waits for an unanswered permission prompt before it goes on. */
 export const PERMISSION_WAIT_MS = 8000;
 
 /**
- * Start-up after the backend is initialised: notification permission, the device token into
- * `fcm_token`, then the root is shown. Every step that can fail is caught, so the root always follows.
+ * Start-up after the backend is initialised: notification permission, then the device token into
+ * `fcm_token`. Every step that can fail is caught, so the root always follows once it settles.
  */
-export async function startUp(platform: Platform, showApp: () => void, permissionWaitMs = PERMISSION_WAIT_MS): Promise<void> {
+export async function startUp(platform: Platform, permissionWaitMs = PERMISSION_WAIT_MS): Promise<void> {
   let status: AuthorizationStatus = 'notDetermined';
   try {
     status = await settleWithin(platform.messaging.requestPermission(), permissionWaitMs, (): AuthorizationStatus => 'notDetermined');
   } catch (e) {
-    console.log('Notification permission request failed: ' + String(e));
+    log.warn('Notification permission request failed: ' + String(e));
   }
   if (status === 'authorized') {
-    console.log('User granted permission');
+    log.info('User granted permission');
   } else {
     platform.toasts.show('Please enable notifications', 'default');
   }
@@ -25,9 +28,9 @@ export async function startUp(platform: Platform, showApp: () => void, permissio
   let token: string | null = null;
   try {
     token = await platform.messaging.getToken();
-    console.log('FCM Token: ' + String(token));
+    log.info('FCM Token: ' + String(token));
   } catch (e) {
-    console.log('Could not read the FCM token: ' + String(e));
+    log.warn('Could not read the FCM token: ' + String(e));
   }
 
   try {
@@ -35,8 +38,6 @@ export async function startUp(platform: Platform, showApp: () => void, permissio
     // NOTE: without a token the earlier value stays; sign-in skips the copy only when the key is absent
     if (token !== null) prefs.setString(PrefKeys.fcmToken, token);
   } catch (e) {
-    console.log('Could not open the preference store: ' + String(e));
+    log.warn('Could not open the preference store: ' + String(e));
   }
-
-  showApp();
 }

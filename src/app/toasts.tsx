@@ -1,6 +1,5 @@
-import { SnackbarProvider, enqueueSnackbar } from 'notistack';
+import { SnackbarProvider } from 'notistack';
 import type { ReactNode } from 'react';
-import type { ToastVariant, Toasts } from '#/platform/ports';
 
 /** Short toasts, as on a phone. */
 export const TOAST_DURATION_MS = 2000;
@@ -20,9 +19,3 @@ export function ToastHost({ children }: { children: ReactNode }) {
     </SnackbarProvider>
   );
 }
-
-export const snackbarToasts: Toasts = {
-  show(message: string, variant: ToastVariant) {
-    enqueueSnackbar(message, { variant });
-  },
-} satisfies Toasts;

@@ -4,40 +4,30 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { parseDecimal } from '#/model/dishes';
-
-export interface DishDialogValues {
-  dishName: string;
-  price: number;
-  description: string;
-  /** The uploaded picture's address, "" while none has been uploaded. */
-  imageUrl: string;
-  /** The discounted price; 0 in the dialog without that field. */
-  discount: number;
-}
+import { parseDecimal, type DishDraft } from '#/model/dishes';
 
 /**
  * The "Add Item" dialog of both dish lists. The values live only while it is open; `onUpload`
  * gets the values at the tap and a setter for the picture's address, which it calls once an
- * upload has succeeded.
+ * upload has succeeded. "Add" hands the values over and then closes the dialog.
  */
 export function AddDishDialog({
   withDiscount,
   onUpload,
   onAdd,
-  onCancel,
+  close,
 }: {
   withDiscount: boolean;
-  onUpload: (values: DishDialogValues, setImageUrl: (url: string) => void) => void;
-  onAdd: (values: DishDialogValues) => void;
-  onCancel: () => void;
+  onUpload: (values: DishDraft, setImageUrl: (url: string) => void) => void;
+  onAdd: (values: DishDraft) => void;
+  close: () => void;
 }) {
   const [dishName, setDishName] = useState('');
   const [priceText, setPriceText] = useState('');
   const [description, setDescription] = useState('');
   const [discountText, setDiscountText] = useState('');
   const [imageUrl, setImageUrl] = useState('');
-  const values = (): DishDialogValues => ({
+  const values = (): DishDraft => ({
     dishName,
     price: parseDecimal(priceText),
     description,
@@ -70,8 +60,15 @@ export function AddDishDialog({
         </Button>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={() => onAdd(values())}>Add</Button>
+        <Button onClick={close}>Cancel</Button>
+        <Button
+          onClick={() => {
+            onAdd(values());
+            close();
+          }}
+        >
+          Add
+        </Button>
       </DialogActions>
     </>
   );

@@ -2,11 +2,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { orderItemFromDoc } from '#/model/orders';
 import type { Fields } from '#/model/values';
 import type { Platform } from '#/platform/ports';
-import { makeTestBed, orderDoc, renderScreen } from '#/screens/orders.fixtures';
+import { launchLink } from '#/state/links';
+import { advanceOrder } from '#/state/orders';
+import { captureLog, makeTestBed, orderDoc, renderScreen } from '#/test/orders.kit';
 import { settings } from '#/settings';
 import { OrderItem } from './OrderItem';
 
-afterEach(() => vi.restoreAllMocks());
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.stop());
 
 function showCard(platform: Platform, fields: Fields) {
   return renderScreen(platform, () => <OrderItem order={orderItemFromDoc(fields)} />);
@@ -20,7 +26,6 @@ function without(fields: Fields, key: string): Fields {
 
 describe('OrderItem', () => {
   it('shows every line of a delivery order and logs its items', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const { platform } = makeTestBed();
     showCard(
       platform,
@@ -39,7 +44,7 @@ describe('OrderItem', () => {
     const box = screen.getByTestId('order-box-text');
     expect(box.textContent).toBe('Ravi is on the way\nOTP: 4821');
     expect(box).toHaveStyle({ whiteSpace: 'pre-line' });
-    expect(log).toHaveBeenCalledWith('[{quantity: 2, name: Paneer Tikka, amount: 250}, {quantity: 1, name: Lassi, amount: 60.5}]');
+    expect(log.texts('debug')).toContain('[{quantity: 2, name: Paneer Tikka, amount: 250}, {quantity: 1, name: Lassi, amount: 60.5}]');
   });
 
   it.each([
@@ -48,27 +53,35 @@ describe('OrderItem', () => {
     ['Dine In', 'New', 'Table Not Assigned', false],
     ['Delivery', 'Pickup', 'Driver: Not Assigned', true],
   ])('a %s order in %s shows box %s and Proceed: %s', (type, status, boxText, proceed) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const { platform } = makeTestBed();
     showCard(platform, orderDoc('A1', 1, { type, status }));
     expect(screen.queryByTestId('order-box-text')?.textContent ?? null).toBe(boxText);
     expect(screen.queryByRole('button', { name: 'Proceed' }) !== null).toBe(proceed);
   });
 
-  it('dials the stand-by number, mails support, and reports links nothing can open', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  it('dials the stand-by number and mails support, showing nothing when no application takes the link', async () => {
     const { platform, links } = makeTestBed();
-    showCard(platform, without(orderDoc('A1', 1, { type: 'Dine In' }), 'userPhone'));
+    const { container } = showCard(platform, without(orderDoc('A1', 1, { type: 'Dine In' }), 'userPhone'));
     fireEvent.click(screen.getByRole('button', { name: 'Call customer' }));
     fireEvent.click(screen.getByRole('button', { name: 'Contact Support' }));
     await waitFor(() => expect(links.launched).toEqual(['tel:+25494', 'mailto:' + settings.supportEmail]));
 
+    const before = container.innerHTML;
     links.answer = false;
     fireEvent.click(screen.getByRole('button', { name: 'Call customer' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Could not launch tel:+25494'));
     links.answer = 'throw';
     fireEvent.click(screen.getByRole('button', { name: 'Contact Support' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Could not launch mailto:' + settings.supportEmail));
+    await waitFor(() => expect(links.launched).toHaveLength(4));
+    expect(container.innerHTML).toBe(before);
+  });
+
+  it.each([
+    ['refused', false],
+    ['thrown', 'throw'],
+  ] as const)('a link the device %s ends with "Could not launch " and the link', async (_name, answer) => {
+    const { platform, links } = makeTestBed();
+    links.answer = answer;
+    await expect(launchLink(platform, 'tel:+25494')).rejects.toThrow(/^Could not launch tel:\+25494$/);
   });
 
   it('does not dial without a driver, and dials the driver phone in its text form', async () => {
@@ -83,9 +96,6 @@ describe('OrderItem', () => {
   });
 
   it('writes the next status on Proceed, each press again, and keeps showing the old status', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    // the sender finds no service account here and ends with its own error line
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { platform: bed } = makeTestBed();
     // the customer lookup marks a started notification; the update marks the status write
     const calls: string[] = [];
@@ -118,21 +128,29 @@ describe('OrderItem', () => {
   });
 
   it.each([
-    ['no userId', (d: Fields) => without(d, 'userId'), 'Preparing', null],
-    ['a numeric userId', (d: Fields) => ({ ...d, userId: 7n }), 'Preparing', null],
-    ['no order document', (d: Fields) => d, null, 'Error updating order status: '],
-  ])('Proceed with %s changes nothing and shows nothing', async (_name, change, stored, logged) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { platform } = makeTestBed();
+    ['no userId', (d: Fields) => without(d, 'userId'), 'Preparing', 'no-customer'],
+    ['a numeric userId', (d: Fields) => ({ ...d, userId: 7n }), 'Preparing', 'no-customer'],
+    ['no order document', (d: Fields) => d, null, 'failed'],
+  ])('Proceed with %s changes nothing and shows nothing', async (_name, change, stored, outcome) => {
+    const { platform: bed } = makeTestBed();
+    const reads: string[] = [];
+    const platform: Platform = {
+      ...bed,
+      db: { ...bed.db, getDocument: (path) => (reads.push(path.join('/')), bed.db.getDocument(path)) },
+    };
     const doc = orderDoc('A1', 1);
-    if (stored !== null) await platform.db.setDocument(['orders', 'A1'], doc);
-    showCard(platform, change(doc));
-    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-    if (logged !== null) {
-      await waitFor(() => expect(log.mock.calls.some(([l]) => String(l).startsWith(logged))).toBe(true));
-    } else {
-      await waitFor(() => expect(log.mock.calls.some(([l]) => String(l).includes('has no customer'))).toBe(true));
-    }
-    expect((await platform.db.getDocument(['orders', 'A1'])).data?.status ?? null).toBe(stored);
+    if (stored !== null) await bed.db.setDocument(['orders', 'A1'], doc);
+    const { container } = showCard(platform, change(doc));
+    const before = container.innerHTML;
+    expect((await advanceOrder(platform, orderItemFromDoc(change(doc)))).kind).toBe(outcome);
+    expect((await bed.db.getDocument(['orders', 'A1'])).data?.status ?? null).toBe(stored);
+    // without a customer the notification is not even looked up
+    expect(reads.includes('users/U-A1')).toBe(outcome !== 'no-customer');
+    expect(container.innerHTML).toBe(before);
+  });
+
+  it('ends "Proceed" at once for a status with no next one', async () => {
+    const { platform } = makeTestBed();
+    expect(await advanceOrder(platform, orderItemFromDoc(orderDoc('A1', 1, { status: 'Delivered' })))).toEqual({ kind: 'final' });
   });
 });

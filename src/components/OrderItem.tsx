@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { APP_BLUE, DARK_BLUE } from '#/app/theme';
-import { Collections } from '#/model/collections';
 import {
   diagnosticText,
   driverPhoneLink,
@@ -24,59 +23,27 @@ import {
   totalText,
   type OrderItemData,
 } from '#/model/orders';
-import { sendFCMMessage } from '#/notifications';
-import { usePlatform } from '#/platform/PlatformProvider';
-import type { Platform } from '#/platform/ports';
+import { createLogger } from '#/platform/log';
+import { useOpenLink } from '#/state/links';
+import { useAdvanceOrder } from '#/state/orders';
 import { settings } from '#/settings';
 
-/** Opens a link; a link nothing can open ends with "Could not launch " + the link. */
-export async function launchLink(platform: Platform, link: string): Promise<void> {
-  let opened: boolean;
-  try {
-    opened = await platform.links.launch(link);
-  } catch {
-    opened = false;
-  }
-  if (!opened) throw new Error('Could not launch ' + link);
-}
-
-function openLink(platform: Platform, link: string): void {
-  launchLink(platform, link).catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
-}
-
-/** Moves the order to its next status: the customer's notification first, then the order document. */
-export async function proceedOrder(platform: Platform, order: OrderItemData): Promise<void> {
-  const next = nextStatus(order.status);
-  if (next === null) return;
-  if (typeof order.userId !== 'string') {
-    console.log('Order ' + order.orderId + ' has no customer: status not changed');
-    return;
-  }
-  try {
-    // not awaited: the card never waits for the notification nor hears of its failure
-    sendFCMMessage(platform.db, order.userId, order.orderId, next).catch(() => {});
-  } catch {
-    // a sender that throws at once is as quiet as one that rejects
-  }
-  try {
-    await platform.db.updateDocument([Collections.orders, order.orderId], { status: next });
-  } catch (e) {
-    console.log('Error updating order status: ' + String(e));
-  }
-}
+const log = createLogger('order card');
 
 /** The card of one order. It keeps no state: a new status shows when its screen builds it again. */
 export function OrderItem({ order }: { order: OrderItemData }) {
-  const platform = usePlatform();
-  console.log(diagnosticText(order.orderItems));
+  const advance = useAdvanceOrder();
+  const openLink = useOpenLink();
+  log.debug(diagnosticText(order.orderItems));
 
   const next = nextStatus(order.status);
   const driverLink = driverPhoneLink(order.driver);
-  const onProceed = () => void proceedOrder(platform, order);
-  const onSupport = () => openLink(platform, 'mailto:' + settings.supportEmail);
-  const onCallCustomer = () => openLink(platform, 'tel:' + order.userPhone);
+  // the card neither waits for the update nor shows how it ended
+  const onProceed = () => void advance(order);
+  const onSupport = () => openLink('mailto:' + settings.supportEmail);
+  const onCallCustomer = () => openLink('tel:' + order.userPhone);
   const onCallDriver = () => {
-    if (driverLink !== null) openLink(platform, driverLink);
+    if (driverLink !== null) openLink(driverLink);
   };
 
   return (

@@ -7,26 +7,45 @@ import { useRef, useState, type ReactNode } from 'react';
 import { useAlive } from '#/app/hooks';
 import { APP_BLUE } from '#/app/theme';
 import { valueToText } from '#/model/values';
+import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
+import { RestaurantField as F } from '#/model/schema';
+import type { SetupTextKey } from '#/state/account';
+import { NO_LOCATION } from '#/state/location';
 import { getCurrentLocation, type LocationMap } from '#/utils/getCurrentLocation';
 import { getImageFromGallery } from '#/utils/getImageFromGallery';
 import { UPLOAD_ERROR, uploadFileForUser } from '#/utils/uploadFileForUser';
+import { MyButton } from './MyButton';
 import { TimeField } from './TimeField';
 
 // Pieces shared by the restaurant setup form and the profile editor.
 
-/** One field of a restaurant form: its hint and whether it is filled through the time picker. */
-export interface FormFieldSpec<K extends string> {
-  key: K;
-  hint: string;
-  time?: boolean;
-}
+const log = createLogger('restaurant form');
 
-export const NO_LOCATION: LocationMap = { latitude: 0.0, longitude: 0.0 };
+/** A text of the restaurant forms, named by the restaurant key it is stored under. */
+export type FormTextKey = SetupTextKey;
 
-/** A coordinate of exactly 0.0 counts as no location. */
-export function hasLocation(location: LocationMap): boolean {
-  return location.latitude !== 0.0 && location.longitude !== 0.0;
+// each field shows its name as its hint; the hours are filled through the time picker only
+const HINTS: Readonly<Record<FormTextKey, string>> = {
+  [F.restaurantName]: 'Restaurant Name',
+  [F.address]: 'Address',
+  [F.phoneNumber]: 'Phone Number',
+  [F.openingHours]: 'Opening Hours',
+  [F.closingHours]: 'Closing Hours',
+  [F.panCard]: 'PAN Card',
+  [F.gst]: 'GST Number',
+  [F.bankName]: 'Bank Name',
+  [F.accountNumber]: 'Account Number',
+  [F.ifsc]: 'IFSC Code',
+  [F.accountHolder]: 'Account Holder Name',
+};
+const TIME_FIELDS: ReadonlySet<FormTextKey> = new Set([F.openingHours, F.closingHours]);
+
+/** The texts of a form with these fields, all empty at first, and the change of one of them. */
+export function useFormTexts<K extends FormTextKey>(keys: readonly K[]): [Record<K, string>, (key: K, text: string) => void] {
+  const [texts, setTexts] = useState(() => Object.fromEntries(keys.map((k) => [k, ''])) as Record<K, string>);
+  const change = (key: K, text: string) => setTexts((t) => ({ ...t, [key]: text }));
+  return [texts, change];
 }
 
 /** The location fetch behind "Get Location": the map stays as it was when the fetch fails. */
@@ -39,10 +58,10 @@ export function useLocationFetch() {
       const fetched = await getCurrentLocation(platform);
       if (!alive()) return;
       setLocation(fetched);
-      console.log(valueToText(fetched));
+      log.debug(valueToText(fetched));
       platform.toasts.show('Location fetched', 'success');
     } catch (e) {
-      console.log(String(e));
+      log.info(String(e));
       if (alive()) platform.toasts.show('Error fetching location', 'error');
     }
   };
@@ -69,7 +88,7 @@ export function usePhotoUpload(initialLabel: string, uploadedLabel: string) {
     if (file === null || !alive()) return;
     update({ ...current.current, label: 'Uploading...' });
     const result = await uploadFileForUser(platform, file);
-    console.log(result);
+    log.info(result);
     if (!alive()) return;
     if (result === UPLOAD_ERROR) {
       // NOTE: the address is only ever set by a successful upload, so an earlier photo (also one
@@ -96,28 +115,28 @@ export function Entrance({ durationMs, children }: { durationMs: number; childre
 }
 
 /** The form's fields, in order, on one white rounded card. */
-export function FieldsCard<K extends string>({
-  fields,
+function FieldsCard<K extends FormTextKey>({
+  keys,
   texts,
   onChange,
 }: {
-  fields: readonly FormFieldSpec<K>[];
+  keys: readonly K[];
   texts: Readonly<Record<K, string>>;
   onChange: (key: K, text: string) => void;
 }) {
   return (
     <Paper elevation={0} sx={{ bgcolor: '#fff', borderRadius: 4, p: 2, mx: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {fields.map((f) =>
-        f.time ? (
-          <TimeField key={f.key} value={texts[f.key]} placeholder={f.hint} onChange={(t) => onChange(f.key, t)} />
+      {keys.map((k) =>
+        TIME_FIELDS.has(k) ? (
+          <TimeField key={k} value={texts[k]} placeholder={HINTS[k]} onChange={(t) => onChange(k, t)} />
         ) : (
           <TextField
-            key={f.key}
+            key={k}
             fullWidth
-            value={texts[f.key]}
-            placeholder={f.hint}
-            onChange={(e) => onChange(f.key, e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': f.hint } }}
+            value={texts[k]}
+            placeholder={HINTS[k]}
+            onChange={(e) => onChange(k, e.target.value)}
+            slotProps={{ htmlInput: { 'aria-label': HINTS[k] } }}
           />
         ),
       )}
@@ -126,7 +145,7 @@ export function FieldsCard<K extends string>({
 }
 
 /** "Get Location" and the photo buttons below the card. */
-export function FormActionButton({ label, onClick }: { label: string; onClick: () => void }) {
+function FormActionButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <Button
       variant="contained"
@@ -139,7 +158,34 @@ export function FormActionButton({ label, onClick }: { label: string; onClick: (
   );
 }
 
-/** The empty text of every field of a form. */
-export function emptyTexts<K extends string>(fields: readonly FormFieldSpec<K>[]): Record<K, string> {
-  return Object.fromEntries(fields.map((f) => [f.key, ''])) as Record<K, string>;
+export type PhotoUpload = ReturnType<typeof usePhotoUpload>;
+
+/**
+ * The card of fields, "Get Location" and one button per photo, then the "Submit" bar; the card
+ * and the bar enter in turn. Every control is always enabled.
+ */
+export function RestaurantFormBody<K extends FormTextKey>(props: {
+  keys: readonly K[];
+  texts: Readonly<Record<K, string>>;
+  onChange: (key: K, text: string) => void;
+  onFetchLocation: () => void;
+  photos: readonly PhotoUpload[];
+  onSubmit: () => void;
+}) {
+  return (
+    <>
+      <Entrance durationMs={1800}>
+        <FieldsCard keys={props.keys} texts={props.texts} onChange={props.onChange} />
+      </Entrance>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, my: 3 }}>
+        <FormActionButton label="Get Location" onClick={props.onFetchLocation} />
+        {props.photos.map((photo, i) => (
+          <FormActionButton key={i} label={photo.label} onClick={() => void photo.pickAndUpload()} />
+        ))}
+      </Box>
+      <Entrance durationMs={1900}>
+        <MyButton onTap={props.onSubmit} />
+      </Entrance>
+    </>
+  );
 }

@@ -1,8 +1,11 @@
 import TextField from '@mui/material/TextField';
 import type { ComponentType } from 'react';
 import { useNavigator, type NavigatorApi } from '#/app/navigator';
+import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Clock } from '#/platform/ports';
+
+const log = createLogger('time field');
 
 /** Hour on the 24-hour clock, ":", minute, neither with a leading zero: 9:5, 18:30, 0:0. */
 export function timeText(time: Date): string {
@@ -90,7 +93,7 @@ export function TimeField({
       .then((text) => {
         if (text !== null) onChange(text);
       })
-      .catch((e: unknown) => console.log(String(e)));
+      .catch((e: unknown) => log.warn('The time picker failed: ' + String(e)));
   };
   return (
     <TextField

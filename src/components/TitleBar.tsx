@@ -5,8 +5,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { DARK_BLUE } from '#/app/theme';
 
-/** A screen's own app bar; with `onBack` it offers the back navigation of a pushed screen. */
-export function TitleBar({ title, onBack }: { title: string; onBack?: () => void }) {
+/**
+ * A screen's own app bar; with `onBack` it offers the back navigation of a pushed screen. A
+ * `centred` title stands in the middle of the bar, clear of the back button.
+ */
+export function TitleBar({ title, onBack, centred = false }: { title: string; onBack?: () => void; centred?: boolean }) {
   return (
     <AppBar position="static" elevation={2} sx={{ bgcolor: DARK_BLUE, flexShrink: 0 }}>
       <Toolbar>
@@ -15,7 +18,11 @@ export function TitleBar({ title, onBack }: { title: string; onBack?: () => void
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1">
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={centred ? { flex: 1, textAlign: 'center', mr: onBack ? 5.5 : 0 } : undefined}
+        >
           {title}
         </Typography>
       </Toolbar>

@@ -17,8 +17,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { SnackbarProvider, enqueueSnackbar } from 'notistack';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { customerDocument, DEMO_CUSTOMER_ID, driverMap, feedbackDocument, ORDER_STATUSES, orderDocument } from '#/demo/seed';
-import { Collections, OrderTypes, VERSION_DOCUMENT, type OrderType } from '#/model/collections';
+import { customerDocument, DEMO_CUSTOMER_ID, driverMap, feedbackDocument, orderDocument } from '#/demo/seed';
+import { Collections, OrderField, OrderStatuses, OrderTypes, RestaurantField, VERSION_DOCUMENT, type OrderType } from '#/model/schema';
 import { encodeFields } from '#/model/restValue';
 import { Timestamp, valueToText, type Fields } from '#/model/values';
 import type { LocalDatabase } from '#/platform/local/db';
@@ -68,7 +68,7 @@ export function ConsolePage({ db, api }: { db: LocalDatabase; api: TolvikConsole
   const restaurants = useLiveCollection(docs, [Collections.restaurants]);
   const [restaurantId, setRestaurantId] = useState('');
   const selected = restaurants.find((r) => r.id === restaurantId);
-  const orders = useLiveCollection(docs, restaurantId ? [Collections.orders] : null, 'resturantId', restaurantId);
+  const orders = useLiveCollection(docs, restaurantId ? [Collections.orders] : null, OrderField.resturantId, restaurantId);
   const sortedOrders = useMemo(
     () =>
       [...orders].sort((a, b) => {
@@ -118,7 +118,7 @@ export function ConsolePage({ db, api }: { db: LocalDatabase; api: TolvikConsole
           </TextField>
           {selected && (
             <Typography variant="body2" color="text.secondary">
-              wallet {text(selected.data, 'wallet')} · open {text(selected.data, 'open')} · resturantId {text(selected.data, 'resturantId')}
+              wallet {text(selected.data, 'wallet')} · open {text(selected.data, 'open')} · resturantId {text(selected.data, RestaurantField.resturantId)}
             </Typography>
           )}
           <WalletForm docs={docs} restaurantId={selected ? restaurantId : ''} />
@@ -268,7 +268,7 @@ function OrderForm({ docs, restaurantId }: { docs: LocalDocuments; restaurantId:
       <Stack direction="row" spacing={1}>
         <TextField label="status (any text)" value={status} onChange={(e) => setStatus(e.target.value)} {...small} slotProps={{ htmlInput: { list: 'order-statuses' } }} />
         <datalist id="order-statuses">
-          {[...ORDER_STATUSES, 'New'].map((s) => (
+          {[...OrderStatuses, 'New'].map((s) => (
             <option key={s} value={s} />
           ))}
         </datalist>

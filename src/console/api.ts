@@ -1,4 +1,7 @@
 import type { RestFields } from '#/model/restValue';
+import type { SeededRestaurant } from '#/demo/seededRestaurant';
+
+export type { SeededRestaurant };
 
 /** The script interface of the service console page, on `window.tolvikConsole`. All calls return promises. */
 export interface TolvikConsole {
@@ -29,12 +32,6 @@ export interface TolvikConsole {
   signInOwner?(email: string, password: string): Promise<string>;
 }
 
-export interface SeededRestaurant {
-  email: string;
-  password: string;
-  uid: string;
-  restaurantId: string;
-}
 
 export interface SentNotification {
   /** The message object as posted: { message: { token, notification, data } }. */

@@ -6,6 +6,7 @@ import type { PushMessage } from '#/platform/ports';
 import type { SentNotification, TolvikConsole } from './api';
 import { autoProvision, createConsoleApi, type DemoNotifications } from './consoleApi';
 import { parseItems, typedValue } from './forms';
+import { RESTURANT_ID } from '#/model/schema';
 
 class FakeNotifications implements DemoNotifications {
   sent: SentNotification[] = [{ body: { message: { token: 't' } }, at: '2024-01-01T00:00:00Z' }];
@@ -90,7 +91,7 @@ describe('accounts', () => {
       [
         'restaurantName', 'address', 'phoneNumber', 'openingHours', 'closingHours', 'panCard', 'gst', 'bankName',
         'accountNumber', 'ifsc', 'accountHolder', 'panPicURL', 'restaurantPicURL', 'wallet', 'userId', 'latitude',
-        'longitude', 'resturantId',
+        'longitude', RESTURANT_ID,
       ].sort(),
     );
     expect(restaurant).toMatchObject({

@@ -1,5 +1,5 @@
-import { Collections, PrefKeys } from '#/model/collections';
-import { requireText } from '#/model/fields';
+import { Collections, RESTAURANT_ROLE, UserField } from '#/model/schema';
+import { storeOwnerSession } from '#/model/session';
 import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
 import { BrowserPreferences } from '#/platform/browser/preferences';
 import type { LocalDatabase } from '#/platform/local/db';
@@ -81,11 +81,8 @@ export function createConsoleApi(db: LocalDatabase, notifications: () => Promise
     async signInOwner(email: string, password: string) {
       const user = await auth.signIn(email, password);
       const snap = await docs.getDocument([Collections.users, user.uid]);
-      if (!snap.data || snap.data.role !== 'restaurant') throw new Error(`${email} is not a restaurant account`);
-      const prefs = await preferences.open();
-      prefs.setString(PrefKeys.userUid, user.uid);
-      prefs.setString(PrefKeys.restaurantId, requireText(snap.data, 'restaurantId'));
-      prefs.setString(PrefKeys.phoneNumber, requireText(snap.data, 'phoneNumber'));
+      if (!snap.data || snap.data[UserField.role] !== RESTAURANT_ROLE) throw new Error(`${email} is not a restaurant account`);
+      storeOwnerSession(await preferences.open(), user.uid, snap.data);
       return user.uid;
     },
     async passwordResets() {

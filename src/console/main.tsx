@@ -3,6 +3,9 @@ import { createRoot } from 'react-dom/client';
 import { localDatabase } from '#/platform/local/db';
 import { autoProvision, createConsoleApi } from './consoleApi';
 import { ConsolePage } from './ConsolePage';
+import { createLogger } from '#/platform/log';
+
+const log = createLogger('console');
 
 const db = localDatabase();
 const api = createConsoleApi(db);
@@ -11,7 +14,7 @@ async function main(): Promise<void> {
   try {
     await autoProvision();
   } catch (e) {
-    console.log('Could not provision the demo service account: ' + String(e));
+    log.info('Could not provision the demo service account: ' + String(e));
   }
   // NOTE: published only after provisioning, so a script's first reset() cannot race with it
   window.tolvikConsole = api;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Collections, OrderTypes, VERSION_DOCUMENT } from '#/model/collections';
+import { Collections, OrderField, OrderStatuses, OrderTypes, VERSION_DOCUMENT } from '#/model/schema';
 import { isDiscountedDish, isMenuDish, readDiscountedMenuData, readMenuData } from '#/model/dishes';
 import { readFeedback } from '#/model/feedbacks';
 import { orderItemFromDoc } from '#/model/orders';
@@ -7,7 +7,7 @@ import { readTableData } from '#/model/tables';
 import { LocalDatabase } from '#/platform/local/db';
 import { LocalAuth } from '#/platform/local/localAuth';
 import { LocalDocuments } from '#/platform/local/localDocuments';
-import { DEMO_CUSTOMER_ID, DEMO_EMAIL, ORDER_STATUSES, seedDemo } from './seed';
+import { DEMO_CUSTOMER_ID, DEMO_EMAIL, seedDemo } from './seed';
 
 describe('seedDemo', () => {
   it('fills an empty backend once, with data the app reads', async () => {
@@ -23,10 +23,10 @@ describe('seedDemo', () => {
     expect((await docs.getDocument([...VERSION_DOCUMENT])).data).toEqual({ min_build: 3n });
     expect((await docs.getDocument([Collections.users, DEMO_CUSTOMER_ID])).data?.fcmToken).toEqual(expect.any(String));
 
-    const orders = (await docs.getQuery({ collection: [Collections.orders], where: [{ field: 'resturantId', op: '==', value: rid }] })).docs;
+    const orders = (await docs.getQuery({ collection: [Collections.orders], where: [{ field: OrderField.resturantId, op: '==', value: rid }] })).docs;
     const cards = orders.map((o) => orderItemFromDoc(o.data));
     for (const type of OrderTypes) {
-      for (const status of ORDER_STATUSES) {
+      for (const status of OrderStatuses) {
         expect(cards.some((c) => c.type === type && c.status === status), `${type} ${status}`).toBe(true);
       }
     }

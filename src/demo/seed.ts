@@ -1,10 +1,12 @@
-import type { SeededRestaurant } from '#/console/api';
-import { Collections, VERSION_DOCUMENT, type OrderType } from '#/model/collections';
+import { Collections, OrderField, OrderStatuses, RestaurantField, VERSION_DOCUMENT, type OrderType } from '#/model/schema';
 import { Timestamp, type Fields, type Value } from '#/model/values';
 import { localDatabase, type LocalDatabase } from '#/platform/local/db';
 import { LocalAuth } from '#/platform/local/localAuth';
 import { LocalDocuments, generateId } from '#/platform/local/localDocuments';
 import { settings } from '#/settings';
+import type { SeededRestaurant } from './seededRestaurant';
+
+export type { SeededRestaurant };
 
 // Data as the other clients of the service write it: the customer side (orders, feedback, customer
 // users), the delivery side (drivers) and the operator (the version document). Shared by the
@@ -14,7 +16,6 @@ export const DEMO_EMAIL = 'demo@tolvik.test';
 export const DEMO_CUSTOMER_ID = 'demo-customer';
 export const DEMO_CUSTOMER_TOKEN = 'demo-customer-device-token';
 export const SEED_PASSWORD = 'tolvik-demo-1';
-export const ORDER_STATUSES = ['Preparing', 'Ready', 'Pickup', 'Delivered'] as const;
 
 export interface RestaurantSeedOptions {
   email?: string;
@@ -56,7 +57,7 @@ export async function seedRestaurantAccount(db: LocalDatabase, options: Restaura
     longitude: 77.5946,
   });
   // the self-reference is not part of setup: another client fills it in afterwards
-  await docs.updateDocument([Collections.restaurants, restaurantId], { resturantId: restaurantId });
+  await docs.updateDocument([Collections.restaurants, restaurantId], { [RestaurantField.resturantId]: restaurantId });
   await docs.setDocument([Collections.users, user.uid], {
     restaurantId,
     address,
@@ -106,7 +107,7 @@ export function orderDocument(input: OrderInput): { id: string; fields: Fields }
     }, 0);
   const fields: Fields = {
     orderId,
-    resturantId: input.restaurantId,
+    [OrderField.resturantId]: input.restaurantId,
     type: input.type,
     status: input.status,
     dateTime: Timestamp.fromDate(input.dateTime ?? new Date()),
@@ -188,7 +189,7 @@ export async function seedDemo(db: LocalDatabase = localDatabase(), password: st
   const types: OrderType[] = ['Delivery', 'Pickup', 'Dine In'];
   let n = 0;
   for (const type of types) {
-    for (const status of ORDER_STATUSES) {
+    for (const status of OrderStatuses) {
       n++;
       const order = orderDocument({
         orderId: `DEMO${String(1000 + n)}`,

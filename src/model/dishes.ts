@@ -1,6 +1,7 @@
-import { Collections } from './collections';
+import { Collections, DishField } from './schema';
 import { requireDouble, requireText } from './fields';
 import { doubleToText, kindOf, type Fields, type Value } from './values';
+import type { Query } from '#/platform/ports';
 
 /** A dish of the menu list. */
 export interface MenuData {
@@ -25,8 +26,8 @@ function numericValue(v: Value): number | null {
 
 /** Ordinary dishes: no `discount`, null, or exactly zero of either number type. */
 export function isMenuDish(data: Fields): boolean {
-  if (!('discount' in data) || data.discount === null) return true;
-  return numericValue(data.discount) === 0;
+  if (!(DishField.discount in data) || data[DishField.discount] === null) return true;
+  return numericValue(data[DishField.discount]) === 0;
 }
 
 /**
@@ -34,8 +35,8 @@ export function isMenuDish(data: Fields): boolean {
  * belongs to neither list rather than failing the whole read.
  */
 export function isDiscountedDish(data: Fields): boolean {
-  if (!('discount' in data)) return false;
-  const n = numericValue(data.discount);
+  if (!(DishField.discount in data)) return false;
+  const n = numericValue(data[DishField.discount]);
   return n !== null && n > 0;
 }
 
@@ -51,13 +52,29 @@ export function readMenuData(id: string, data: Fields): MenuData {
 }
 
 export function readDiscountedMenuData(id: string, data: Fields): DiscountedMenuData {
-  return { ...readMenuData(id, data), discount: requireDouble(data, 'discount') };
+  return { ...readMenuData(id, data), discount: requireDouble(data, DishField.discount) };
+}
+
+/** What the owner typed into the add dialog of either dish list. */
+export interface DishDraft extends DishInput {
+  /** The discounted price; 0 in the dialog without that field. */
+  discount: number;
+}
+
+/** The menu row of a dish just added from the dialog. */
+export function menuDataOf(draft: DishDraft, id: string): MenuData {
+  return { dishName: draft.dishName, imageUrl: draft.imageUrl, price: draft.price, description: draft.description, id };
+}
+
+export function discountedMenuDataOf(draft: DishDraft, id: string): DiscountedMenuData {
+  return { ...menuDataOf(draft, id), discount: draft.discount };
 }
 
 export interface DishInput {
   dishName: string;
   price: number;
   description: string;
+  /** The uploaded picture's address, "" when none was uploaded. */
   imageUrl: string;
 }
 
@@ -69,18 +86,22 @@ export function menuDishFields(input: DishInput, restaurantId: string): Fields {
     price: input.price,
     description: input.description,
     imageUrl: input.imageUrl,
-    restaurantId,
+    [DishField.restaurantId]: restaurantId,
   };
 }
 
 export function discountedDishFields(input: DishInput & { discount: number }, restaurantId: string): Fields {
   // the same keys as a menu dish, with the discounted price before the restaurant
-  const { restaurantId: _owner, ...common } = menuDishFields(input, restaurantId);
-  return { ...common, discount: input.discount, restaurantId };
+  const { [DishField.restaurantId]: _owner, ...common } = menuDishFields(input, restaurantId);
+  return { ...common, [DishField.discount]: input.discount, [DishField.restaurantId]: restaurantId };
 }
 
-export function dishesQuery(restaurantId: string) {
-  return { collection: [Collections.dishes], where: [{ field: 'restaurantId', op: '==' as const, value: restaurantId }] };
+export function dishesQuery(restaurantId: string): Query {
+  return { collection: [Collections.dishes], where: [{ field: DishField.restaurantId, op: '==', value: restaurantId }] };
+}
+
+export function dishPath(id: string): string[] {
+  return [Collections.dishes, id];
 }
 
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

@@ -1,6 +1,7 @@
-import { Collections } from './collections';
+import { Collections, FeedbackField } from './schema';
 import { FieldError, numberAsFloat, requireNumber, requireText, requireTimestamp } from './fields';
 import type { Fields, Timestamp } from './values';
+import type { Query } from '#/platform/ports';
 
 export interface Feedback {
   message: string;
@@ -11,11 +12,11 @@ export interface Feedback {
   userName: string;
 }
 
-export function feedbacksQuery(restaurantId: string) {
+export function feedbacksQuery(restaurantId: string): Query {
   return {
     collection: [Collections.feedbacks],
-    where: [{ field: 'restaurantId', op: '==' as const, value: restaurantId }],
-    orderByDesc: 'date',
+    where: [{ field: FeedbackField.restaurantId, op: '==', value: restaurantId }],
+    orderByDesc: FeedbackField.date,
   };
 }
 
@@ -26,9 +27,9 @@ export function readFeedback(data: Fields): Feedback {
   if (!Number.isFinite(raw)) throw new FieldError('rating', 'finite number', 'double');
   const rating = Math.trunc(raw);
   requireText(data, 'userId');
-  requireText(data, 'restaurantId');
+  requireText(data, FeedbackField.restaurantId);
   const orderId = requireText(data, 'orderId');
-  const date = requireTimestamp(data, 'date');
+  const date = requireTimestamp(data, FeedbackField.date);
   const userName = requireText(data, 'userName');
   requireText(data, 'restaurantName');
   return { message, rating, orderId, date, userName };

@@ -37,10 +37,6 @@ export function requireNumber(data: Fields | undefined, key: string): number | b
   return need(data, key, 'number', (k) => k === 'integer' || k === 'double') as number | bigint;
 }
 
-export function requireBoolean(data: Fields | undefined, key: string): boolean {
-  return need(data, key, 'boolean', (k) => k === 'boolean') as boolean;
-}
-
 export function requireTimestamp(data: Fields | undefined, key: string): Timestamp {
   return need(data, key, 'timestamp', (k) => k === 'timestamp') as Timestamp;
 }

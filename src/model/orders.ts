@@ -47,12 +47,8 @@ export function orderItemsFromDocs(docs: readonly { readonly data: Fields }[]): 
   return docs.map((d) => orderItemFromDoc(d.data));
 }
 
-const NEXT_STATUS: Readonly<Record<string, string>> = { Preparing: 'Ready', Ready: 'Pickup', Pickup: 'Delivered' };
+export { nextStatus } from './schema';
 
-/** The status "Proceed" writes, or null when the card offers no "Proceed". */
-export function nextStatus(status: string): string | null {
-  return Object.hasOwn(NEXT_STATUS, status) ? NEXT_STATUS[status] : null;
-}
 
 // NOTE: other clients fill the nested maps; a key they left out shows as empty and a value of an
 // unexpected type shows in its text form, so one odd order never breaks the whole list.

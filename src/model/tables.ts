@@ -1,4 +1,4 @@
-import { Collections } from './collections';
+import { Collections } from './schema';
 import { numberAsFloat, requireInteger, requireNumber, requireText } from './fields';
 import type { Fields } from './values';
 

@@ -1,8 +1,9 @@
 import { enUS } from 'date-fns/locale/en-US';
 import { format } from 'date-fns/format';
-import { Collections } from './collections';
+import { Collections, OrderField } from './schema';
 import { requirePresent, requireTimestamp } from './fields';
 import { valueToText, type Fields, type Timestamp } from './values';
+import type { Query } from '#/platform/ports';
 
 export interface Transaction {
   dateTime: Timestamp;
@@ -14,17 +15,17 @@ export interface Transaction {
 
 // NOTE: the orders carry their restaurant in `resturantId` and their time in `dateTime`; those are
 // the fields every client writes, so the transactions select and sort on them as well.
-export function transactionsQuery(restaurantId: string) {
+export function transactionsQuery(restaurantId: string): Query {
   return {
     collection: [Collections.orders],
-    where: [{ field: 'resturantId', op: '==' as const, value: restaurantId }],
-    orderByDesc: 'dateTime',
+    where: [{ field: OrderField.resturantId, op: '==', value: restaurantId }],
+    orderByDesc: OrderField.dateTime,
   };
 }
 
 export function readTransaction(id: string, data: Fields, restaurantId: string): Transaction {
-  const dateTime = requireTimestamp(data, 'dateTime');
-  return { dateTime, amount: valueToText(requirePresent(data, 'amount')), id, restaurantId };
+  const dateTime = requireTimestamp(data, OrderField.dateTime);
+  return { dateTime, amount: valueToText(requirePresent(data, OrderField.amount)), id, restaurantId };
 }
 
 /** "dd/MM/yyyy hh:mm a" in local time. */

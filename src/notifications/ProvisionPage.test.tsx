@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { indexedDbServiceAccountStore, provisionServiceAccount } from './keyStore';
 import { ProvisionPage } from './ProvisionPage';
-import { makeKeyFile, type TestKeyFile } from './testKeys';
+import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
 
 let keyFile: TestKeyFile;
 beforeAll(async () => {
@@ -54,16 +54,29 @@ describe('ProvisionPage', () => {
     ['a private key without PEM framing', () => JSON.stringify({ ...keyFile.json, private_key: 'MIIEvQIBADANBg' }), '"private_key" is not a PKCS#8 PEM private key'],
     ['a PEM that holds no RSA key', () => JSON.stringify({ ...keyFile.json, private_key: '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----' }), '"private_key" is not an RSA private key'],
   ])('refuses a file with %s and keeps the stored account', async (_name, text, reason) => {
-    const name = freshStoreName();
-    const earlier = await makeKeyFile({ client_email: 'earlier@p1.iam.gserviceaccount.com' });
-    await provisionServiceAccount(earlier.json, indexedDbServiceAccountStore(name));
-    const user = userEvent.setup();
-    render(<ProvisionPage store={indexedDbServiceAccountStore(name)} />);
-    await screen.findByText(/^Stored the service account earlier@/);
+    await expectRefused(text(), `This file is not a service-account key: ${reason}.`);
+  });
 
-    await user.upload(screen.getByTestId('key-file'), fileOf(text()));
-    await screen.findByText(`This file is not a service-account key: ${reason}.`);
-    expect(screen.getByText(/^Stored the service account earlier@/)).toBeInTheDocument();
-    expect((await indexedDbServiceAccountStore(name).load())?.client_email).toBe('earlier@p1.iam.gserviceaccount.com');
+  it.each<[string, string, string]>([
+    ['plain http to another host', 'http://oauth2.example/token', 'must be an https: address'],
+    ['a user name and password in the address', 'https://sender:hunter2@oauth2.googleapis.com/token', 'must not hold a user name or password'],
+  ])('refuses a token endpoint with %s, says why without repeating the address, and keeps the stored account', async (_name, tokenUri, reason) => {
+    await expectRefused(JSON.stringify({ ...keyFile.json, token_uri: tokenUri }), `This key file was not stored: the token endpoint ("token_uri") ${reason}.`);
+    expect(document.body.textContent).not.toContain(tokenUri);
   });
 });
+
+/** A file chosen over an earlier account: the page shows the message, and the earlier account stays. */
+async function expectRefused(fileText: string, message: string): Promise<void> {
+  const name = freshStoreName();
+  const earlier = await makeKeyFile({ client_email: 'earlier@p1.iam.gserviceaccount.com' });
+  await provisionServiceAccount(earlier.json, indexedDbServiceAccountStore(name));
+  const user = userEvent.setup();
+  render(<ProvisionPage store={indexedDbServiceAccountStore(name)} />);
+  await screen.findByText(/^Stored the service account earlier@/);
+
+  await user.upload(screen.getByTestId('key-file'), fileOf(fileText));
+  await screen.findByText(message);
+  expect(screen.getByText(/^Stored the service account earlier@/)).toBeInTheDocument();
+  expect((await indexedDbServiceAccountStore(name).load())?.client_email).toBe('earlier@p1.iam.gserviceaccount.com');
+}

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ChangeEvent } from 'react';
-import { provisionServiceAccount, ServiceAccountError, type ServiceAccountStore, type StoredServiceAccount } from './keyStore';
+import { provisionServiceAccount, ServiceAccountError, TokenEndpointError, type ServiceAccountStore, type StoredServiceAccount } from './keyStore';
 
 type Status =
   | { kind: 'loading' }
@@ -53,7 +53,12 @@ export function ProvisionPage({ store }: { store: ServiceAccountStore }) {
       const account = await provisionServiceAccount(await readKeyFile(file), store);
       setStatus({ kind: 'stored', account });
     } catch (e) {
-      const message = e instanceof ServiceAccountError ? 'This file is not a service-account key: ' + e.message + '.' : 'The key could not be stored: ' + String(e);
+      const message =
+        e instanceof TokenEndpointError
+          ? 'This key file was not stored: ' + e.message + '.'
+          : e instanceof ServiceAccountError
+            ? 'This file is not a service-account key: ' + e.message + '.'
+            : 'The key could not be stored: ' + String(e);
       setStatus({ kind: 'error', message, account: current });
     } finally {
       setBusy(false);

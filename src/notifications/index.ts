@@ -1,8 +1,9 @@
 import { SignJWT } from 'jose';
-import { Collections } from '#/model/collections';
+import { Collections, UserField } from '#/model/schema';
 import { requireText } from '#/model/fields';
-import type { DocumentDatabase } from '#/platform/ports';
-import { settings, type Settings } from '#/settings';
+import { createLogger, errorText } from '#/platform/log';
+import { DatabaseError, type DocumentDatabase, type Platform } from '#/platform/ports';
+import type { Settings } from '#/settings';
 import { indexedDbServiceAccountStore, type ServiceAccountStore, type StoredServiceAccount } from './keyStore';
 
 // The customer notification sender: one push per status change, posted through the messaging send
@@ -22,10 +23,20 @@ export interface NotificationSenderOptions {
   now: () => number;
 }
 
+/** How one send ended. */
+export type SendOutcome =
+  | { readonly kind: 'sent' }
+  /** The customer has no user document, or its token is null: nothing was posted. */
+  | { readonly kind: 'skipped'; readonly reason: 'no-user' | 'no-token' }
+  /** The token endpoint or the send method answered with a refusal. */
+  | { readonly kind: 'refused'; readonly status: number; readonly body: string }
+  /** The network could not be reached: sending again later may succeed. */
+  | { readonly kind: 'offline'; readonly error: string }
+  | { readonly kind: 'failed'; readonly error: string };
+
 export interface NotificationSender {
-  sendFCMMessage(db: DocumentDatabase, userId: string, orderId: string, status: string): Promise<void>;
-  getAccessToken(): Promise<string>;
-  loadServiceAccount(): Promise<StoredServiceAccount>;
+  /** Tells a customer that their order moved on. Never throws: every failure is an outcome and a console line. */
+  sendFCMMessage(db: DocumentDatabase, userId: string, orderId: string, status: string): Promise<SendOutcome>;
 }
 
 /** The message as posted; the key order is part of the wire contract. */
@@ -41,11 +52,27 @@ export function buildOrderStatusMessage(fcmToken: string, orderId: string, statu
   };
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+const log = createLogger('notifications');
+
+/** A refusal of the service, kept apart from a network that could not be reached. */
+class RefusedError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(`status ${status}: ${body}`);
+  }
+}
+
+/** fetch rejects with a TypeError when no answer came; the database says "unavailable". */
+function isNetworkFailure(error: unknown): boolean {
+  return error instanceof TypeError || (error instanceof DatabaseError && error.code === 'unavailable');
 }
 
 export function createNotificationSender(options: NotificationSenderOptions): NotificationSender {
+  // called on its own: a browser's own fetch refuses to run as a method of another object
+  const post = options.fetch;
+
   const loadServiceAccount = async (): Promise<StoredServiceAccount> => {
     const account = await options.store.load();
     if (!account) throw new Error('no service account is provisioned on this device');
@@ -62,14 +89,14 @@ export function createNotificationSender(options: NotificationSenderOptions): No
       .setIssuedAt(iat)
       .setExpirationTime(iat + ASSERTION_LIFETIME_S)
       .sign(account.key);
-    const response = await options.fetch(account.token_uri, {
+    const response = await post(account.token_uri, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: JWT_BEARER_GRANT, assertion }).toString(),
     });
     const text = await response.text();
     // An error body names the refusal ("invalid_grant"); it carries no credential, so it may be logged.
-    if (!response.ok) throw new Error(`token request failed with status ${response.status}: ${text}`);
+    if (!response.ok) throw new RefusedError(response.status, `token request failed with status ${response.status}: ${text}`);
     let token: unknown;
     try {
       token = (JSON.parse(text) as { access_token?: unknown }).access_token;
@@ -80,65 +107,58 @@ export function createNotificationSender(options: NotificationSenderOptions): No
     return token;
   };
 
-  const send = async (db: DocumentDatabase, userId: string, orderId: string, status: string): Promise<void> => {
+  const send = async (db: DocumentDatabase, userId: string, orderId: string, status: string): Promise<SendOutcome> => {
     const user = await db.getDocument([Collections.users, userId]);
-    if (!user.exists) return;
-    if (user.data?.fcmToken === null) {
-      console.log('user does not have a valid FCM token.');
-      return;
+    if (!user.exists) return { kind: 'skipped', reason: 'no-user' };
+    if (user.data?.[UserField.fcmToken] === null) {
+      log.info('user does not have a valid FCM token.');
+      return { kind: 'skipped', reason: 'no-token' };
     }
-    const fcmToken = requireText(user.data, 'fcmToken');
+    const fcmToken = requireText(user.data, UserField.fcmToken);
     const accessToken = await getAccessToken();
     const body = JSON.stringify(buildOrderStatusMessage(fcmToken, orderId, status));
-    console.log(body);
+    log.debug(body);
     const { messagingSendHost, messagingProjectId } = options.settings;
-    const response = await options.fetch(`${messagingSendHost}/v1/projects/${messagingProjectId}/messages:send`, {
+    const response = await post(`${messagingSendHost}/v1/projects/${messagingProjectId}/messages:send`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + accessToken },
       body,
     });
-    if (response.status === 200) console.log('Notification sent successfully to the user');
-    else console.log('Failed to send notification: ' + (await response.text()));
+    if (response.status === 200) {
+      log.info('Notification sent successfully to the user');
+      return { kind: 'sent' };
+    }
+    const answer = await response.text();
+    log.info('Failed to send notification: ' + answer);
+    return { kind: 'refused', status: response.status, body: answer };
   };
 
   return {
-    loadServiceAccount,
-    getAccessToken,
     async sendFCMMessage(db, userId, orderId, status) {
       try {
-        await send(db, userId, orderId, status);
+        return await send(db, userId, orderId, status);
       } catch (error) {
-        // The order card does not wait for the send, so a failure ends here.
-        console.error('Error sending notification: ' + describe(error));
+        log.error('Error sending notification: ' + errorText(error));
+        if (error instanceof RefusedError) return { kind: 'refused', status: error.status, body: error.body };
+        return isNetworkFailure(error) ? { kind: 'offline', error: errorText(error) } : { kind: 'failed', error: errorText(error) };
       }
     },
   };
 }
 
-let deviceSender: NotificationSender | undefined;
-function sender(): NotificationSender {
-  return (deviceSender ??= createNotificationSender({
-    store: indexedDbServiceAccountStore(),
-    settings,
-    fetch: (input, init) => globalThis.fetch(input, init),
-    now: () => Date.now(),
-  }));
-}
+const senders = new WeakMap<Platform, NotificationSender>();
 
-/**
- * Tells a customer that their order moved on. Never throws to its caller: every failure ends quietly
- * with a console line.
- */
-export function sendFCMMessage(db: DocumentDatabase, userId: string, orderId: string, status: string): Promise<void> {
-  return sender().sendFCMMessage(db, userId, orderId, status);
-}
-
-/** A fresh access token for the messaging scope; nothing is cached. */
-export function getAccessToken(): Promise<string> {
-  return sender().getAccessToken();
-}
-
-/** The service account provisioned on this device; fails when there is none. */
-export function loadServiceAccount(): Promise<StoredServiceAccount> {
-  return sender().loadServiceAccount();
+/** The sender of a platform: the device's service account, the platform's network and clock. */
+export function notificationSenderFor(platform: Platform, appSettings: NotificationSenderOptions['settings']): NotificationSender {
+  let sender = senders.get(platform);
+  if (sender === undefined) {
+    sender = createNotificationSender({
+      store: indexedDbServiceAccountStore(),
+      settings: appSettings,
+      fetch: platform.fetch,
+      now: () => platform.clock.now().getTime(),
+    });
+    senders.set(platform, sender);
+  }
+  return sender;
 }

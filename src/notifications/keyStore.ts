@@ -1,4 +1,5 @@
 import Dexie, { type Table } from 'dexie';
+import { settings } from '#/settings';
 
 // The device's service account for the customer notification sender. Only the non-extractable
 // signing key is kept, beside the identity fields the token flow needs; the PEM text of the key file
@@ -75,6 +76,41 @@ export function memoryServiceAccountStore(): ServiceAccountStore {
   } satisfies ServiceAccountStore;
 }
 
+/**
+ * A key file whose token endpoint could leak the signed assertion: it is refused whole. The message
+ * never repeats the address, which may hold a password.
+ */
+export class TokenEndpointError extends ServiceAccountError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TokenEndpointError';
+  }
+}
+
+export interface ImportOptions {
+  /**
+   * Also accept plain `http:` to this device itself (localhost, 127.0.0.0/8, [::1]), where the
+   * embedded backend's stand-in of the token service runs; the default is on for the embedded
+   * build only.
+   */
+  loopbackHttp?: boolean;
+}
+
+const isLoopback = (hostname: string) => hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+
+/** The token endpoint receives the signed assertion: only over https, and with no credentials of its own. */
+export function checkTokenEndpoint(tokenUri: string, loopbackHttp: boolean): void {
+  let url: URL;
+  try {
+    url = new URL(tokenUri);
+  } catch {
+    throw new ServiceAccountError('"token_uri" is not an address');
+  }
+  const plainToThisDevice = loopbackHttp && url.protocol === 'http:' && isLoopback(url.hostname);
+  if (url.protocol !== 'https:' && !plainToThisDevice) throw new TokenEndpointError('the token endpoint ("token_uri") must be an https: address');
+  if (url.username !== '' || url.password !== '') throw new TokenEndpointError('the token endpoint ("token_uri") must not hold a user name or password');
+}
+
 function requireKeyText(json: Record<string, unknown>, key: string): string {
   const v = json[key];
   if (typeof v !== 'string' || v.trim() === '') throw new ServiceAccountError(`the key file has no "${key}"`);
@@ -99,7 +135,7 @@ function pemToPkcs8(pem: string): Uint8Array<ArrayBuffer> {
  * Checks a service-account key file (Google's JSON form) and imports its private key as a
  * non-extractable RS256 signing key. Throws ServiceAccountError when the file cannot serve.
  */
-export async function importServiceAccount(json: unknown): Promise<StoredServiceAccount> {
+export async function importServiceAccount(json: unknown, options: ImportOptions = {}): Promise<StoredServiceAccount> {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new ServiceAccountError('the key file is not a JSON object');
   const file = json as Record<string, unknown>;
   if (file.type !== 'service_account') throw new ServiceAccountError('the key file is not of type "service_account"');
@@ -107,13 +143,7 @@ export async function importServiceAccount(json: unknown): Promise<StoredService
   const client_id = requireKeyText(file, 'client_id');
   const token_uri = requireKeyText(file, 'token_uri');
   const pem = requireKeyText(file, 'private_key');
-  let tokenUrl: URL;
-  try {
-    tokenUrl = new URL(token_uri);
-  } catch {
-    throw new ServiceAccountError('"token_uri" is not an address');
-  }
-  if (tokenUrl.protocol !== 'https:' && tokenUrl.protocol !== 'http:') throw new ServiceAccountError('"token_uri" is not a web address');
+  checkTokenEndpoint(token_uri, options.loopbackHttp ?? settings.backend === 'local');
   const private_key_id = typeof file.private_key_id === 'string' && file.private_key_id !== '' ? file.private_key_id : undefined;
 
   const der = pemToPkcs8(pem);
@@ -129,8 +159,8 @@ export async function importServiceAccount(json: unknown): Promise<StoredService
 }
 
 /** Imports the key file and makes it this device's service account, replacing any earlier one. */
-export async function provisionServiceAccount(json: unknown, store: ServiceAccountStore): Promise<StoredServiceAccount> {
-  const account = await importServiceAccount(json);
+export async function provisionServiceAccount(json: unknown, store: ServiceAccountStore, options: ImportOptions = {}): Promise<StoredServiceAccount> {
+  const account = await importServiceAccount(json, options);
   await store.save(account);
   return account;
 }

@@ -1,15 +1,16 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { jwtVerify } from 'jose';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink, type LogRecord } from '#/platform/log';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
-import type { DocumentDatabase } from '#/platform/ports';
+import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import type { Fields } from '#/model/values';
 import { createLocalServices, DEVICE_COOKIE } from '../../server/localServices';
-import { createNotificationSender, type NotificationSenderOptions } from './index';
+import { createNotificationSender, type NotificationSenderOptions, type SendOutcome } from './index';
 import { memoryServiceAccountStore, provisionServiceAccount, type ServiceAccountStore } from './keyStore';
-import { makeKeyFile, type TestKeyFile } from './testKeys';
+import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
@@ -78,7 +79,10 @@ class FakeGoogle {
 const NOW = Date.UTC(2025, 0, 15, 12, 0, 0);
 let keyFile: TestKeyFile;
 const google = new FakeGoogle(() => keyFile.publicKey);
-let lines: string[];
+let records: LogRecord[];
+/** The lines the sender writes for people to read: everything but its error lines. */
+const lines = () => records.filter((r) => r.level !== 'error').map((r) => r.text);
+let stopLog: () => void;
 let db: DocumentDatabase;
 let store: ServiceAccountStore;
 
@@ -107,20 +111,18 @@ beforeEach(async () => {
   google.tokenReply = null;
   google.sendReply = { status: 200, body: '{"name":"projects/p1/messages/1"}' };
   google.issued = 0;
-  lines = [];
-  const record = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
-  vi.spyOn(console, 'log').mockImplementation(record);
-  vi.spyOn(console, 'error').mockImplementation(record);
+  records = [];
+  stopLog = setLogSink((r) => void records.push(r));
   db = createLocalPlatform(new LocalDatabase('test-' + Math.random())).db;
   store = memoryServiceAccountStore();
   await provisionServiceAccount({ ...keyFile.json, token_uri: `${google.origin}/token` }, store);
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => stopLog());
 
 describe('sendFCMMessage', () => {
   it('posts the order-status message with the exact request and a signed assertion', async () => {
     await putUser({ fcmToken: 'device-token-1', role: 'customer' });
-    await makeSender().sendFCMMessage(db, 'U1', 'A17', 'Pickup');
+    expect(await makeSender().sendFCMMessage(db, 'U1', 'A17', 'Pickup')).toEqual({ kind: 'sent' });
 
     const expectedBody =
       '{"message":{"token":"device-token-1","notification":{"title":"Order Status Update","body":"Your Order A17 status is Pickup"},"data":{"orderId":"A17","status":"New"}}}';
@@ -141,7 +143,11 @@ describe('sendFCMMessage', () => {
       },
     ]);
     expect(google.headers).toEqual([{ alg: 'RS256', typ: 'JWT', kid: 'kid-1' }]);
-    expect(lines).toEqual([expectedBody, 'Notification sent successfully to the user']);
+    // the message is a diagnostic line
+    expect(records.map((r) => [r.level, r.text])).toEqual([
+      ['debug', expectedBody],
+      ['info', 'Notification sent successfully to the user'],
+    ]);
   });
 
   it('obtains a new access token for every send', async () => {
@@ -153,20 +159,26 @@ describe('sendFCMMessage', () => {
     expect(google.sends().map((r) => r.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
   });
 
-  type Row = [name: string, setup: () => Promise<unknown> | void, expectedLines: Array<string | RegExp>, tokenRequests: number, sends: number];
+  type Row = [name: string, setup: () => Promise<unknown> | void, outcome: SendOutcome | RegExp, expectedLines: Array<string | RegExp>, tokenRequests: number, sends: number];
+  const failed = (error: RegExp) => new RegExp('^failed: ' + error.source);
   const rows: Row[] = [
-    ['no user document', () => undefined, [], 0, 0],
-    ['a null fcmToken', () => putUser({ fcmToken: null }), ['user does not have a valid FCM token.'], 0, 0],
-    ['no fcmToken field', () => putUser({ role: 'customer' }), [/^Error sending notification: .*"fcmToken".*missing/], 0, 0],
-    ['an fcmToken that is not text', () => putUser({ fcmToken: 42n }), [/^Error sending notification: .*"fcmToken".*integer/], 0, 0],
-    ['no service account on the device', () => Promise.all([putUser({ fcmToken: 't' }), store.clear()]), [/^Error sending notification: no service account/], 0, 0],
+    ['no user document', () => undefined, { kind: 'skipped', reason: 'no-user' }, [], 0, 0],
+    ['a null fcmToken', () => putUser({ fcmToken: null }), { kind: 'skipped', reason: 'no-token' }, ['user does not have a valid FCM token.'], 0, 0],
+    ['no fcmToken field', () => putUser({ role: 'customer' }), failed(/.*"fcmToken".*missing/), [], 0, 0],
+    ['an fcmToken that is not text', () => putUser({ fcmToken: 42n }), failed(/.*"fcmToken".*integer/), [], 0, 0],
+    ['no service account on the device', () => Promise.all([putUser({ fcmToken: 't' }), store.clear()]), failed(/no service account/), [], 0, 0],
     [
       'the token request refused',
       () => {
         google.tokenReply = { status: 401, body: '{"error":"invalid_grant","error_description":"Invalid JWT Signature."}' };
         return putUser({ fcmToken: 't' });
       },
-      ['Error sending notification: token request failed with status 401: {"error":"invalid_grant","error_description":"Invalid JWT Signature."}'],
+      {
+        kind: 'refused',
+        status: 401,
+        body: 'token request failed with status 401: {"error":"invalid_grant","error_description":"Invalid JWT Signature."}',
+      },
+      [],
       1,
       0,
     ],
@@ -176,7 +188,8 @@ describe('sendFCMMessage', () => {
         google.tokenReply = { status: 200, body: '{"token_type":"Bearer"}' };
         return putUser({ fcmToken: 't' });
       },
-      ['Error sending notification: token response has no access_token'],
+      { kind: 'failed', error: 'token response has no access_token' },
+      [],
       1,
       0,
     ],
@@ -188,6 +201,7 @@ describe('sendFCMMessage', () => {
           google.sendReply = { status, body };
           return putUser({ fcmToken: 't' });
         },
+        { kind: 'refused', status, body },
         [/^\{"message"/, 'Failed to send notification: ' + body],
         1,
         1,
@@ -195,30 +209,45 @@ describe('sendFCMMessage', () => {
     }),
   ];
 
-  it.each(rows)('ends quietly on %s', async (_name, setup, expectedLines, tokenRequests, sends) => {
+  it.each(rows)('ends quietly on %s', async (_name, setup, outcome, expectedLines, tokenRequests, sends) => {
     await setup();
-    await expect(makeSender().sendFCMMessage(db, 'U1', 'A17', 'Ready')).resolves.toBeUndefined();
-    expect(lines).toHaveLength(expectedLines.length);
-    expectedLines.forEach((l, i) => (typeof l === 'string' ? expect(lines[i]).toBe(l) : expect(lines[i]).toMatch(l)));
+    const result = await makeSender().sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    if (outcome instanceof RegExp) expect(result.kind === 'failed' ? 'failed: ' + result.error : result.kind).toMatch(outcome);
+    else expect(result).toEqual(outcome);
+    expect(lines()).toHaveLength(expectedLines.length);
+    expectedLines.forEach((l, i) => (typeof l === 'string' ? expect(lines()[i]).toBe(l) : expect(lines()[i]).toMatch(l)));
     expect(google.tokenRequests()).toHaveLength(tokenRequests);
     expect(google.sends()).toHaveLength(sends);
     // neither the access token nor anything of the key reaches the console
-    expect(lines.join('\n')).not.toMatch(/tok-\d|PRIVATE KEY|eyJ/);
+    expect(records.map((r) => r.text).join('\n')).not.toMatch(/tok-\d|PRIVATE KEY|eyJ/);
   });
 
   it('ends quietly when the network fails', async () => {
     await putUser({ fcmToken: 't' });
     const sender = makeSender({ settings: { messagingSendHost: 'http://127.0.0.1:1', messagingProjectId: 'p1', messagingScope: SCOPE } });
-    await expect(sender.sendFCMMessage(db, 'U1', 'A17', 'Ready')).resolves.toBeUndefined();
-    expect(lines.at(-1)).toMatch(/^Error sending notification: fetch failed/);
+    // no answer at all: worth sending again once the network is back
+    expect(await sender.sendFCMMessage(db, 'U1', 'A17', 'Ready')).toEqual({ kind: 'offline', error: 'fetch failed' });
     expect(google.sends()).toHaveLength(0);
   });
 
-  it('ends quietly when the user document cannot be read', async () => {
-    const broken: DocumentDatabase = Object.create(db, { getDocument: { value: () => Promise.reject(new Error('unavailable')) } });
-    await makeSender().sendFCMMessage(broken, 'U1', 'A17', 'Ready');
-    expect(lines).toEqual(['Error sending notification: unavailable']);
+  it.each([
+    ['a refusal', new Error('permission-denied'), { kind: 'failed', error: 'permission-denied' }],
+    ['no connection', new DatabaseError('unavailable', 'unavailable'), { kind: 'offline', error: 'unavailable' }],
+  ] as const)('ends quietly when the user document cannot be read: %s', async (_name, error, outcome) => {
+    const broken: DocumentDatabase = Object.create(db, { getDocument: { value: () => Promise.reject(error) } });
+    expect(await makeSender().sendFCMMessage(broken, 'U1', 'A17', 'Ready')).toEqual(outcome);
+    expect(lines()).toEqual([]);
     expect(google.requests).toHaveLength(0);
+  });
+
+  it('reads the time and the network from what it is given', async () => {
+    await putUser({ fcmToken: 'device-token-1' });
+    const later = NOW + 10 * 60_000;
+    const seen: string[] = [];
+    const sender = makeSender({ now: () => later, fetch: (input, init) => (seen.push(String(input)), fetch(input, init)) });
+    expect(await sender.sendFCMMessage(db, 'U1', 'A17', 'Ready')).toEqual({ kind: 'sent' });
+    expect(google.claims.map((c) => c.iat)).toEqual([later / 1000]);
+    expect(seen).toEqual([`${google.origin}/token`, `${google.origin}/v1/projects/p1/messages:send`]);
   });
 });
 
@@ -246,8 +275,9 @@ describe('sendFCMMessage against the local stand-in services', () => {
     const origin = await serve();
     await provisionDemo(origin);
     await putUser({ fcmToken: 'device-token-1' });
-    await createNotificationSender({ store, settings: settingsFor(origin), fetch: withCookie, now: () => Date.now() }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
-    expect(lines.at(-1)).toBe('Notification sent successfully to the user');
+    const outcome = await createNotificationSender({ store, settings: settingsFor(origin), fetch: withCookie, now: () => Date.now() }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    expect(outcome).toEqual({ kind: 'sent' });
+    expect(lines().at(-1)).toBe('Notification sent successfully to the user');
     const sent = (await (await withCookie(`${origin}/__fcm/sent`)).json()) as Array<{ body: unknown }>;
     expect(sent.map((s) => s.body)).toEqual([
       { message: { token: 'device-token-1', notification: { title: 'Order Status Update', body: 'Your Order A17 status is Ready' }, data: { orderId: 'A17', status: 'New' } } },
@@ -260,7 +290,7 @@ describe('sendFCMMessage against the local stand-in services', () => {
     await provisionDemo(tokenOrigin);
     await putUser({ fcmToken: 'device-token-1' });
     await createNotificationSender({ store, settings: settingsFor(sendOrigin), fetch: withCookie, now: () => Date.now() }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
-    expect(lines.at(-1)).toBe(
+    expect(lines().at(-1)).toBe(
       'Failed to send notification: {"error":{"code":401,"message":"Request had invalid authentication credentials.","status":"UNAUTHENTICATED"}}',
     );
     expect(await (await withCookie(`${sendOrigin}/__fcm/sent`)).json()).toEqual([]);
@@ -270,8 +300,9 @@ describe('sendFCMMessage against the local stand-in services', () => {
     const origin = await serve();
     await provisionServiceAccount({ ...keyFile.json, client_email: 'tolvik-demo-sender@tolvik-local.iam.gserviceaccount.com', token_uri: `${origin}/__fcm/token` }, store);
     await putUser({ fcmToken: 'device-token-1' });
-    await createNotificationSender({ store, settings: settingsFor(origin), fetch: withCookie, now: () => Date.now() }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
-    expect(lines).toEqual(['Error sending notification: token request failed with status 401: {"error":"invalid_grant","error_description":"Invalid JWT Signature."}']);
+    const outcome = await createNotificationSender({ store, settings: settingsFor(origin), fetch: withCookie, now: () => Date.now() }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    expect(outcome).toMatchObject({ kind: 'refused', status: 401 });
+    expect(lines()).toEqual([]);
     expect(await (await withCookie(`${origin}/__fcm/sent`)).json()).toEqual([]);
   });
 });

@@ -38,7 +38,11 @@ export interface Query {
   readonly orderByDesc?: string;
 }
 
-/** Errors of the document database carry a short code: "not-found", "invalid-argument", "permission-denied", "unavailable". */
+/**
+ * Errors of the document database carry a short code: "not-found", "invalid-argument",
+ * "permission-denied", "unavailable" (the database could not be reached: nothing was written),
+ * "deadline-exceeded" (no answer within the time limit: the write may still have been applied).
+ */
 export class DatabaseError extends Error {
   constructor(
     readonly code: string,
@@ -122,6 +126,8 @@ export interface PreferenceStore {
 
 export interface Preferences {
   open(): Promise<PreferenceStore>;
+  /** The store at once, where its backing storage is synchronous (so the first render knows the session). */
+  openNow?(): PreferenceStore;
 }
 
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'unknown';
@@ -170,6 +176,23 @@ export interface AppExit {
   exit(): void;
 }
 
+export interface ConnectionState {
+  /** What the browser says: false while the device has no network. */
+  readonly online: boolean;
+  /**
+   * Whether the backend reaches its database: false while live reads serve only stored data or
+   * a database call has just failed for lack of network. Always true for a database on the device.
+   */
+  readonly databaseReachable: boolean;
+}
+
+/** The connection as the owner should be told about it. */
+export interface Connection {
+  current(): ConnectionState;
+  /** Calls the listener after every change of the state, until unsubscribed. */
+  watch(listener: (state: ConnectionState) => void): Unsubscribe;
+}
+
 export interface Platform {
   readonly backend: 'local' | 'firebase';
   readonly db: DocumentDatabase;
@@ -183,4 +206,7 @@ export interface Platform {
   readonly toasts: Toasts;
   readonly clock: Clock;
   readonly app: AppExit;
+  /** The network, for the services that post to the outside (the customer notification sender). */
+  readonly fetch: typeof fetch;
+  readonly connection: Connection;
 }

@@ -1,3 +1,4 @@
+import { ConnectionMonitor } from './browser/connection';
 import { browserDeviceFacilities } from './browser/deviceFacilities';
 import { AuthError, DatabaseError, type Platform } from './ports';
 
@@ -9,6 +10,8 @@ export function createUnavailablePlatform(backend: Platform['backend'], cause: u
   const why = `cloud services unavailable: ${String(cause)}`;
   const dbFail = () => Promise.reject(new DatabaseError('unavailable', why));
   const authFail = () => Promise.reject(new AuthError('internal-error'));
+  const connection = new ConnectionMonitor();
+  connection.setUnreachable('not-started', true);
   const watchFail = (_q: unknown, _next: unknown, onError?: (e: Error) => void) => {
     queueMicrotask(() => onError?.(new DatabaseError('unavailable', why)));
     return () => {};
@@ -40,5 +43,6 @@ export function createUnavailablePlatform(backend: Platform['backend'], cause: u
       onForegroundMessage: () => () => {},
     },
     ...browserDeviceFacilities(),
+    connection,
   };
 }

@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { makeKit, pickedPhoto, renderScreen, type TestKit } from '#/components/catalogueTestKit';
+import { describe, expect, it } from 'vitest';
+import { Collections } from '#/model/schema';
 import { kindOf, type Fields } from '#/model/values';
+import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
+import { pickedPhoto } from '#/test/device.kit';
 import { DiscountsScreen } from './discounts';
 
 const dish = (name: string, extra: Fields = {}): Fields => ({
@@ -15,12 +17,13 @@ const dish = (name: string, extra: Fields = {}): Fields => ({
 });
 
 async function seed(kit: TestKit, docs: Array<[string, Fields]>) {
-  for (const [id, f] of docs) await kit.platform.db.setDocument(['dishes', id], f);
+  for (const [id, f] of docs) await kit.platform.db.setDocument([Collections.dishes, id], f);
 }
 
 const rows = () => screen.queryAllByTestId('dish-row');
 
 async function openDialog(values: Record<string, string>) {
+  await listRead();
   fireEvent.click(screen.getByRole('button', { name: 'Add item' }));
   const dialog = await screen.findByRole('dialog');
   for (const [label, text] of Object.entries(values)) {
@@ -51,10 +54,8 @@ describe('DiscountsScreen', () => {
       ['a', dish('Good', { discount: 150 })],
       ['b', dish('Bad', { discount: 150n })],
     ]);
-    const log = vi.spyOn(console, 'log');
     renderScreen(kit.platform, <DiscountsScreen />);
-    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting dishes')));
-    log.mockRestore();
+    await listRead();
     expect(rows()).toHaveLength(0);
     expect(screen.getByText('No items added yet')).toBeInTheDocument();
   });
@@ -70,13 +71,13 @@ describe('DiscountsScreen', () => {
     const dialog = await openDialog({ Price: price, 'Discounted Price': discounted });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
     await waitFor(() => expect(kit.toasts.shown).toEqual([[message, 'error']]));
-    expect(kit.gallery.opened).toBe(0);
+    expect(kit.gallery.asked.length).toBe(0);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
   });
 
   it('uploads after the checks pass and stores all seven keys with a double discount', async () => {
     const kit = await makeKit();
-    kit.gallery.picks.push(pickedPhoto('thali.jpg'));
+    kit.gallery.queue.push(pickedPhoto('thali.jpg'));
     renderScreen(kit.platform, <DiscountsScreen />);
     const dialog = await openDialog({ 'Item Name': 'Thali', Price: '100', Description: 'big', 'Discounted Price': '80' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
@@ -86,7 +87,7 @@ describe('DiscountsScreen', () => {
     await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Item added successfully', 'default']));
     await waitFor(() => expect(screen.getByText('Price: ₹100.0 After Discount: ₹80.00')).toBeInTheDocument());
 
-    const [doc] = (await kit.platform.db.getQuery({ collection: ['dishes'] })).docs;
+    const [doc] = (await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs;
     expect(Object.keys(doc.data)).toEqual([
       'dishName',
       'searchableName',
@@ -110,7 +111,7 @@ describe('DiscountsScreen', () => {
     await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Item added successfully', 'default']));
     // appended at once, then gone after the reload replaced the list
     await waitFor(() => expect(rows()).toHaveLength(0));
-    const [doc] = (await kit.platform.db.getQuery({ collection: ['dishes'] })).docs;
+    const [doc] = (await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs;
     expect(doc.data.discount).toBe(0);
   });
 
@@ -120,6 +121,6 @@ describe('DiscountsScreen', () => {
     renderScreen(kit.platform, <DiscountsScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Delete Half' }));
     expect(rows()).toHaveLength(0);
-    await waitFor(async () => expect((await kit.platform.db.getDocument(['dishes', 'a'])).exists).toBe(false));
+    await waitFor(async () => expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).exists).toBe(false));
   });
 });

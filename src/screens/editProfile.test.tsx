@@ -1,13 +1,12 @@
 import Button from '@mui/material/Button';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '#/app/AppShell';
-import { Navigator, useNavigator } from '#/app/navigator';
+import { useNavigator } from '#/app/navigator';
 import { kindOf, type Fields } from '#/model/values';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
-import { FakeLocation, fixedClock, MemoryStorage, pickedPhoto, QueuedGallery, RecordingToasts } from '#/test/deviceFakes';
-import { EditProfileScreen, NO_RESTAURANT_MESSAGE, profileUpdate } from './editProfile';
+import { NO_RESTAURANT_MESSAGE, PROFILE_TEXT_KEYS, profileUpdate, type ProfileTextKey } from '#/state/restaurant';
+import { formKit, renderScreen } from '#/test/accounts.kit';
+import { pickedPhoto } from '#/test/device.kit';
+import { EditProfileScreen } from './editProfile';
 
 const STORED: Fields = {
   restaurantName: 'Spice Route',
@@ -35,25 +34,20 @@ function Frame() {
 }
 
 async function setup(options: { restaurantId?: string | null } = {}) {
-  const base = createLocalPlatform(new LocalDatabase('test-' + Math.random()));
-  const location = new FakeLocation();
-  const gallery = new QueuedGallery();
-  const storage = new MemoryStorage();
-  const toasts = new RecordingToasts();
-  const p = { ...base, location, gallery, storage, toasts, clock: fixedClock(new Date(2024, 2, 9, 7, 0)) };
+  const kit = formKit(new Date(2024, 2, 9, 7, 0));
+  const { p } = kit;
   await p.auth.createAccount('owner@example.com', 'secret1');
   const id = await p.db.addDocument(['restaurants'], STORED);
   const restaurantId = options.restaurantId === undefined ? id : options.restaurantId;
-  if (restaurantId !== null) (await p.preferences.open()).setString('restaurantId', restaurantId);
-  render(
-    <AppShell platform={p}>
-      <Navigator initial={() => <Frame />} />
-    </AppShell>,
-  );
+  // as a sign-in leaves them
+  const prefs = await p.preferences.open();
+  prefs.setString('user_uid', 'U1');
+  if (restaurantId !== null) prefs.setString('restaurantId', restaurantId);
+  renderScreen(p, () => <Frame />);
   fireEvent.click(screen.getByRole('button', { name: 'Open editor' }));
   await screen.findByRole('heading', { name: 'Edit Restaurant' });
   const stored = async () => (await p.db.getDocument(['restaurants', id])).data!;
-  return { p, id, location, gallery, storage, toasts, stored };
+  return { ...kit, id, stored };
 }
 
 const field = (hint: string) => screen.getByRole('textbox', { name: hint });
@@ -62,17 +56,7 @@ const press = (name: string) => fireEvent.click(screen.getByRole('button', { nam
 afterEach(() => vi.restoreAllMocks());
 
 describe('profileUpdate', () => {
-  const empty = {
-    restaurantName: '',
-    address: '',
-    phoneNumber: '',
-    openingHours: '',
-    closingHours: '',
-    bankName: '',
-    accountNumber: '',
-    ifsc: '',
-    accountHolder: '',
-  };
+  const empty = Object.fromEntries(PROFILE_TEXT_KEYS.map((k) => [k, ''])) as Record<ProfileTextKey, string>;
   const noLocation = { latitude: 0, longitude: 0 };
 
   it.each<[string, Partial<typeof empty>, string, { latitude: number; longitude: number }, Fields]>([
@@ -193,11 +177,10 @@ describe('EditProfileScreen', () => {
   });
 
   it('logs a failed update and shows nothing, keeping the input', async () => {
-    const log = vi.spyOn(console, 'log');
     const s = await setup({ restaurantId: 'gone' });
     fireEvent.change(field('Address'), { target: { value: 'New Street' } });
     press('Submit');
-    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Failed to update data: .*No document to update/)));
+    await waitFor(() => expect(s.logs).toContainEqual(expect.stringMatching(/^Failed to update data: .*No document to update/)));
     expect(s.toasts.shown).toEqual([]);
     expect(screen.queryByText('Data Updated')).not.toBeInTheDocument();
     expect(field('Address')).toHaveValue('New Street');
@@ -205,12 +188,10 @@ describe('EditProfileScreen', () => {
   });
 
   it('writes nowhere and says so when no restaurant is remembered', async () => {
-    const log = vi.spyOn(console, 'log');
     const s = await setup({ restaurantId: null });
     fireEvent.change(field('Restaurant Name'), { target: { value: 'Other' } });
     press('Submit');
     await waitFor(() => expect(s.toasts.shown).toEqual([[NO_RESTAURANT_MESSAGE, 'error']]));
-    expect(log).toHaveBeenCalledWith(NO_RESTAURANT_MESSAGE);
     expect(await s.stored()).toEqual(STORED);
   });
 

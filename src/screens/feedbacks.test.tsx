@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { makeKit, renderScreen, type TestKit } from '#/components/catalogueTestKit';
+import { describe, expect, it } from 'vitest';
+import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
 import { Timestamp, type Fields } from '#/model/values';
 import { FeedbacksScreen } from './feedbacks';
 
@@ -51,10 +51,8 @@ describe('FeedbacksScreen', () => {
     const bad = feedback('f2', new Date(2024, 2, 8));
     delete bad[1].restaurantName;
     await seed(kit, [feedback('f1', new Date(2024, 2, 7)), bad]);
-    const log = vi.spyOn(console, 'log');
     renderScreen(kit.platform, <FeedbacksScreen />);
-    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting feedbacks')));
-    log.mockRestore();
+    await listRead();
     expect(entries()).toHaveLength(0);
     expect(screen.getByText('No feedbacks got yet')).toBeInTheDocument();
     expect(document.querySelector('img[src="/assets/images/oh-no.jpeg"]')).not.toBeNull();

@@ -3,51 +3,28 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
-import { useRunOnce } from '#/app/hooks';
 import { useNavigator } from '#/app/navigator';
-import { EmptyState } from '#/components/EmptyState';
-import { TitleBar } from '#/components/TitleBar';
-import { PrefKeys } from '#/model/collections';
-import { feedbackHeading, feedbacksQuery, readFeedback, starsFilled, type Feedback } from '#/model/feedbacks';
+import { ListPage } from '#/components/ListPage';
+import { feedbackHeading, starsFilled, type Feedback } from '#/model/feedbacks';
 import { formatDayAndTime } from '#/model/transactions';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { useFeedbacks } from '#/state/feedbacks';
 
 export function FeedbacksScreen() {
-  const platform = usePlatform();
   const nav = useNavigator();
-  const [feedbacks, setFeedbacks] = useState<Feedback[]>([]);
-
-  // Any document that does not read leaves the whole list empty.
-  useRunOnce((alive) => {
-    const getFeedbacks = async () => {
-      try {
-        const prefs = await platform.preferences.open();
-        const restaurantId = prefs.getString(PrefKeys.restaurantId);
-        if (restaurantId === null) {
-          console.log('No restaurant identifier: the feedback is not read');
-          return;
-        }
-        const snapshot = await platform.db.getQuery(feedbacksQuery(restaurantId));
-        const list = snapshot.docs.map((d) => readFeedback(d.data));
-        if (alive()) setFeedbacks(list);
-      } catch (e) {
-        console.log('Error getting feedbacks: ' + String(e));
-      }
-    };
-    void getFeedbacks();
-  });
+  const { feedbacks, status } = useFeedbacks();
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <TitleBar title="Feedbacks Received" onBack={() => nav.pop()} />
-      {feedbacks.length === 0 && <EmptyState text="No feedbacks got yet" />}
-      <Box component="ul" sx={{ flex: 1, overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}>
-        {feedbacks.map((f, i) => (
-          <FeedbackEntry key={i} feedback={f} />
-        ))}
-      </Box>
-    </Box>
+    <ListPage
+      title="Feedbacks Received"
+      onBack={() => nav.pop()}
+      emptyText="No feedbacks got yet"
+      empty={feedbacks.length === 0}
+      busy={status === 'loading'}
+    >
+      {feedbacks.map((f, i) => (
+        <FeedbackEntry key={i} feedback={f} />
+      ))}
+    </ListPage>
   );
 }
 

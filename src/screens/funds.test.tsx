@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { makeKit, renderScreen, type TestKit } from '#/components/catalogueTestKit';
+import { describe, expect, it } from 'vitest';
+import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
+import { OrderField } from '#/model/schema';
 import { Timestamp, type Fields } from '#/model/values';
 import { FundsScreen } from './funds';
 
@@ -28,7 +29,7 @@ describe('FundsScreen', () => {
       order('A1', new Date(2024, 2, 7, 21, 5)),
       order('A2', new Date(2024, 2, 8, 9, 30), { amount: 480 }),
       order('B1', new Date(2024, 2, 9), { resturantId: 'R2' }),
-      without(order('C1', new Date(2024, 2, 9), { restaurantId: 'R1' }), 'resturantId'),
+      without(order('C1', new Date(2024, 2, 9), { restaurantId: 'R1' }), OrderField.resturantId),
     ]);
     renderScreen(kit.platform, <FundsScreen />);
     await waitFor(() => expect(rows()).toHaveLength(2));
@@ -48,10 +49,8 @@ describe('FundsScreen', () => {
   ])('shows an empty list when one order has %s', async (_name, bad) => {
     const kit = await makeKit();
     await seed(kit, [order('A1', new Date(2024, 2, 7)), bad]);
-    const log = vi.spyOn(console, 'log');
     renderScreen(kit.platform, <FundsScreen />);
-    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting transactions')));
-    log.mockRestore();
+    await listRead();
     expect(rows()).toHaveLength(0);
   });
 });

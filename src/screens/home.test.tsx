@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Fields } from '#/model/values';
 import type { Clock } from '#/platform/ports';
 import { greetingFor, HomeScreen, shortName, walletText } from './home';
-import { makeTestBed, putOrder, renderScreen, seedRestaurant } from './orders.fixtures';
+import { captureLog, makeTestBed, putOrder, renderScreen, seedRestaurant } from '#/test/orders.kit';
 
 describe('dashboard texts', () => {
   it.each([
@@ -67,7 +67,7 @@ describe('HomeScreen', () => {
   });
 
   it('keeps its initial values without a restaurant identifier, and the tiles still open their screens', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLog();
     const { platform, count } = makeTestBed();
     await putOrder(platform, 'A1', 1);
     renderScreen(platform, () => <HomeScreen />);
@@ -79,6 +79,6 @@ describe('HomeScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Pickups Orders' }));
     // the screen is loaded on demand, which can take a while on a busy machine
     expect(await screen.findByRole('heading', { name: 'Pickup Orders' }, { timeout: 10_000 })).toBeInTheDocument();
-    vi.restoreAllMocks();
+    log.stop();
   });
 });

@@ -3,14 +3,15 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '#/app/navigator';
+import { useScreens } from '#/app/screenRegistry';
 import { APP_BLUE } from '#/app/theme';
-import { Collections, PrefKeys } from '#/model/collections';
+import { RestaurantField } from '#/model/schema';
 import { valueToText, type Fields } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
-import type { Unsubscribe } from '#/platform/ports';
-import { DiscountsScreen, FundsScreen, OrderHistoryScreen, OrdersScreen } from './index';
+import { useActiveOrders } from '#/state/orders';
+import { useRestaurantDocument } from '#/state/restaurant';
 
 export function greetingFor(now: Date): string {
   const hour = now.getHours();
@@ -27,54 +28,26 @@ export function shortName(name: string): string {
 /** The wallet as stored, in its text form; "0.0" when the document has none. */
 export function walletText(data: Fields): string {
   // NOTE: a null wallet is treated as no wallet, so the card never reads "₹null"
-  if (!('wallet' in data) || data.wallet === null) return '0.0';
-  return valueToText(data.wallet);
+  const wallet = data[RestaurantField.wallet];
+  if (wallet === undefined || wallet === null) return '0.0';
+  return valueToText(wallet);
 }
 
 export function HomeScreen() {
-  const platform = usePlatform();
   const nav = useNavigator();
-  const [greeting] = useState(() => greetingFor(platform.clock.now()));
-  const [restaurantName, setRestaurantName] = useState('');
-  const [wallet, setWallet] = useState('0.0');
-  const [activeOrders, setActiveOrders] = useState(0);
+  const { OrdersScreen, OrderHistoryScreen, FundsScreen, DiscountsScreen } = useScreens();
+  const { clock } = usePlatform();
+  const [greeting] = useState(() => greetingFor(clock.now()));
+  // both follow the restaurant live from the moment the dashboard exists, and stop with it
+  const restaurant = useRestaurantDocument();
+  const activeOrders = useActiveOrders();
 
-  // getResturantId: both subscriptions open once the identifier is known and close with the screen.
-  useEffect(() => {
-    let closed = false;
-    const subscriptions: Unsubscribe[] = [];
-    void (async () => {
-      const prefs = await platform.preferences.open();
-      const id = prefs.getString(PrefKeys.restaurantId);
-      if (closed || id === null) return;
-      subscriptions.push(
-        platform.db.watchDocument([Collections.restaurants, id], (snapshot) => {
-          if (closed || snapshot.data === undefined) return;
-          setWallet(walletText(snapshot.data));
-          const name = snapshot.data.restaurantName;
-          if (typeof name === 'string') setRestaurantName(name);
-        }),
-      );
-      subscriptions.push(
-        platform.db.watchQuery(
-          {
-            collection: [Collections.orders],
-            where: [
-              { field: 'resturantId', op: '==', value: id },
-              { field: 'status', op: '!=', value: 'Delivered' },
-            ],
-          },
-          (result) => {
-            if (!closed) setActiveOrders(result.docs.length);
-          },
-        ),
-      );
-    })();
-    return () => {
-      closed = true;
-      subscriptions.forEach((unsubscribe) => unsubscribe());
-    };
-  }, [platform]);
+  // a document whose name is not text leaves the name shown before
+  const lastName = useMemo(() => ({ current: '' }), []);
+  const name = restaurant?.[RestaurantField.restaurantName];
+  if (typeof name === 'string') lastName.current = name;
+  const restaurantName = lastName.current;
+  const wallet = restaurant === undefined ? '0.0' : walletText(restaurant);
 
   const tiles: ReadonlyArray<readonly [string, () => ReactNode]> = [
     ['Delivery Orders', () => <OrdersScreen orderType="Delivery" />],
@@ -109,7 +82,7 @@ export function HomeScreen() {
         </Box>
         <Divider sx={{ my: 2 }} />
         <Box sx={{ display: 'flex' }}>
-          <Figure label="Active Orders" value={String(activeOrders)} testId="active-orders" />
+          <Figure label="Active Orders" value={String(activeOrders?.length ?? 0)} testId="active-orders" />
           <Figure label="Wallet Balance" value={'₹' + wallet} testId="wallet" />
         </Box>
       </Paper>

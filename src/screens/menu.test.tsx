@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { makeKit, pickedPhoto, renderScreen, type TestKit } from '#/components/catalogueTestKit';
+import { describe, expect, it } from 'vitest';
+import { Collections } from '#/model/schema';
 import { kindOf, type Fields } from '#/model/values';
+import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
+import { pickedPhoto } from '#/test/device.kit';
 import type { DocumentDatabase } from '#/platform/ports';
 import { settings } from '#/settings';
 import { MenuScreen } from './menu';
@@ -17,12 +19,13 @@ const dish = (name: string, extra: Fields = {}): Fields => ({
 });
 
 async function seed(kit: TestKit, docs: Array<[string, Fields]>) {
-  for (const [id, f] of docs) await kit.platform.db.setDocument(['dishes', id], f);
+  for (const [id, f] of docs) await kit.platform.db.setDocument([Collections.dishes, id], f);
 }
 
 const rows = () => screen.queryAllByTestId('dish-row');
 
 async function openDialog() {
+  await listRead();
   fireEvent.click(screen.getByRole('button', { name: 'Add item' }));
   return screen.findByRole('dialog');
 }
@@ -72,12 +75,25 @@ describe('MenuScreen', () => {
       ['a', dish('Good')],
       ['b', dish('Bad', { price: 120n })],
     ]);
-    const log = vi.spyOn(console, 'log');
     renderScreen(kit.platform, <MenuScreen />);
-    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting dishes')));
-    log.mockRestore();
+    await listRead();
     expect(rows()).toHaveLength(0);
     expect(screen.getByText('No items added yet')).toBeInTheDocument();
+  });
+
+  it('keeps the list it has when the reload after an add fails', async () => {
+    const kit = await makeKit();
+    await seed(kit, [['a', dish('Good')]]);
+    renderScreen(kit.platform, <MenuScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    await seed(kit, [['b', dish('Bad', { price: 120n })]]);
+    const dialog = await openDialog();
+    type(dialog, 'Item Name', 'Added');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    // appended at once; the reload then meets the integer price
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    await listRead();
+    expect(rows().map((r) => within(r).getByRole('img').getAttribute('alt'))).toEqual(['Good', 'Added']);
   });
 
   it('adds a dish with exactly six keys and a floating-point price, then reloads', async () => {
@@ -91,9 +107,10 @@ describe('MenuScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Item added successfully', 'default']));
     await waitFor(() => expect(rows()).toHaveLength(1));
+    await listRead();
     expect(screen.getByText('₹120.0')).toBeInTheDocument();
 
-    const stored = await kit.platform.db.getQuery({ collection: ['dishes'] });
+    const stored = await kit.platform.db.getQuery({ collection: [Collections.dishes] });
     expect(stored.docs).toHaveLength(1);
     const data = stored.docs[0].data;
     expect(Object.keys(data)).toEqual(['dishName', 'searchableName', 'price', 'description', 'imageUrl', 'restaurantId']);
@@ -115,7 +132,8 @@ describe('MenuScreen', () => {
     type(dialog, 'Price', 'twelve');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
     expect(await screen.findByText('₹0.0')).toBeInTheDocument();
-    const [doc] = (await kit.platform.db.getQuery({ collection: ['dishes'] })).docs;
+    await listRead();
+    const [doc] = (await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs;
     expect(doc.data).toMatchObject({ dishName: '', price: 0, description: '', imageUrl: '' });
     expect(kindOf(doc.data.price)).toBe('double');
   });
@@ -127,12 +145,12 @@ describe('MenuScreen', () => {
     type(dialog, 'Item Name', 'Ghost');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect((await kit.platform.db.getQuery({ collection: ['dishes'] })).docs).toHaveLength(0);
+    expect((await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs).toHaveLength(0);
   });
 
   it('uploads a picture into the dish and toasts each step', async () => {
     const kit = await makeKit();
-    kit.gallery.picks.push(pickedPhoto());
+    kit.gallery.queue.push(pickedPhoto('IMG_0042.jpg'));
     renderScreen(kit.platform, <MenuScreen />);
     const dialog = await openDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
@@ -140,24 +158,26 @@ describe('MenuScreen', () => {
     expect(kit.toasts.shown[0]).toEqual(['Uploading image...', 'info']);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
     await waitFor(() => expect(rows()).toHaveLength(1));
-    const [doc] = (await kit.platform.db.getQuery({ collection: ['dishes'] })).docs;
-    expect(doc.data.imageUrl).toMatch(/^https:\/\/files\.test\/users\/null\/image\/\d+-IMG_0042\.jpg$/);
+    await listRead();
+    const [doc] = (await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs;
+    expect(doc.data.imageUrl).toMatch(/^https:\/\/files\.example\/users%2Fnull%2Fimage%2F\d+-IMG_0042\.jpg$/);
   });
 
   it('keeps the dialog usable without a picture when the upload fails, and is silent on a cancelled pick', async () => {
     const kit = await makeKit();
-    kit.storage.failing = true;
-    kit.gallery.picks.push(pickedPhoto());
+    kit.storage.failUploads = true;
+    kit.gallery.queue.push(pickedPhoto('IMG_0042.jpg'));
     renderScreen(kit.platform, <MenuScreen />);
     const dialog = await openDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
     await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Error uploading image', 'error']));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
-    await waitFor(() => expect(kit.gallery.opened).toBe(2));
+    await waitFor(() => expect(kit.gallery.asked.length).toBe(2));
     expect(kit.toasts.shown).toHaveLength(2);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
     await waitFor(() => expect(rows()).toHaveLength(1));
-    const [doc] = (await kit.platform.db.getQuery({ collection: ['dishes'] })).docs;
+    await listRead();
+    const [doc] = (await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs;
     expect(doc.data.imageUrl).toBe('');
   });
 
@@ -173,6 +193,18 @@ describe('MenuScreen', () => {
     expect(rows()).toHaveLength(0);
   });
 
+  it('without a restaurant identifier reads nothing and refuses the add with a toast', async () => {
+    const kit = await makeKit(null);
+    await seed(kit, [['a', dish('Somebody', { restaurantId: 'R1' })]]);
+    renderScreen(kit.platform, <MenuScreen />);
+    await listRead();
+    const dialog = await openDialog();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(kit.toasts.shown).toEqual([['No restaurant identifier: sign in again', 'default']]));
+    expect(rows()).toHaveLength(0);
+    expect((await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs).toHaveLength(1);
+  });
+
   it('deletes a row at once and its document', async () => {
     const kit = await makeKit();
     await seed(kit, [
@@ -184,7 +216,7 @@ describe('MenuScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete First' }));
     expect(rows()).toHaveLength(1);
     expect(screen.queryByText('First')).not.toBeInTheDocument();
-    await waitFor(async () => expect((await kit.platform.db.getDocument(['dishes', 'a'])).exists).toBe(false));
-    expect((await kit.platform.db.getDocument(['dishes', 'b'])).exists).toBe(true);
+    await waitFor(async () => expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).exists).toBe(false));
+    expect((await kit.platform.db.getDocument([Collections.dishes, 'b'])).exists).toBe(true);
   });
 });

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { makeTestBed, putOrder, renderScreen, seedRestaurant, shownIds } from './orders.fixtures';
+import { captureLog, makeTestBed, putOrder, renderScreen, seedRestaurant, shownIds } from '#/test/orders.kit';
 import { OrderHistoryScreen } from './orderHistory';
 
+let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  log = captureLog();
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => log.stop());
 
 describe('OrderHistoryScreen', () => {
   it('lists every order of the restaurant newest first, read once', async () => {

@@ -1,17 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Value } from '#/model/values';
-import { makeTestBed, putOrder, renderScreen, RID, seedRestaurant, shownIds } from './orders.fixtures';
+import { captureLog, makeTestBed, putOrder, renderScreen, RID, seedRestaurant, shownIds } from '#/test/orders.kit';
 import { OrdersScreen } from './orders';
 
-function logSpy() {
-  return vi.spyOn(console, 'log').mockImplementation(() => {});
-}
-
-afterEach(() => vi.restoreAllMocks());
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.stop());
 
 describe('OrdersScreen', () => {
   it('lists the type and selected status newest first, and follows the status buttons', async () => {
-    logSpy();
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'P1', 1, { type: 'Pickup' });
@@ -35,8 +34,17 @@ describe('OrdersScreen', () => {
     expect(shownIds(container)).toEqual([]);
   });
 
+  it('opens at the status it is given', async () => {
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform);
+    await putOrder(platform, 'A1', 1);
+    await putOrder(platform, 'A2', 2, { status: 'Pickup' });
+    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" initialStatus="Pickup" />);
+    await waitFor(() => expect(shownIds(container)).toEqual(['A2']));
+    expect(screen.getByRole('button', { name: 'Pickup' })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('keeps exactly one live subscription across status presses and closes it when the screen goes', async () => {
-    logSpy();
     const { platform, count } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
@@ -52,7 +60,6 @@ describe('OrdersScreen', () => {
   });
 
   it('moves a card on with "Proceed" and shows new orders live', async () => {
-    logSpy();
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
@@ -68,7 +75,6 @@ describe('OrdersScreen', () => {
   });
 
   it('keeps the previous list when a result holds an order that cannot become a card', async () => {
-    const log = logSpy();
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
@@ -80,7 +86,8 @@ describe('OrdersScreen', () => {
       await putOrder(platform, 'BAD', 3, { orderId: 42n });
       await putOrder(platform, 'A2', 2);
     });
-    await waitFor(() => expect(log.mock.calls.some(([l]) => String(l).startsWith('Error reading orders: '))).toBe(true));
+    // the diagnostic line of the result that holds both shows it has arrived
+    await waitFor(() => expect(log.texts('debug').some((l) => l.includes('BAD: ') && l.includes('A2: '))).toBe(true));
     expect(shownIds(container)).toEqual(['A1']);
 
     await act(() => platform.db.deleteDocument(['orders', 'BAD']));
@@ -88,7 +95,6 @@ describe('OrdersScreen', () => {
   });
 
   it('builds cards only for the selected status, so a broken order under another status does not block the list', async () => {
-    logSpy();
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
@@ -105,7 +111,6 @@ describe('OrdersScreen', () => {
     ['open is null', { open: null }, 'Store Open'],
     ['open is text', { open: 'no' }, 'Store Open'],
   ])('starts the switch from the first matching restaurant: %s', async (_name, fields, label) => {
-    logSpy();
     const { platform } = makeTestBed();
     await seedRestaurant(platform, fields === null ? { resturantId: 'someone-else' } : fields);
     renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
@@ -115,7 +120,6 @@ describe('OrdersScreen', () => {
   });
 
   it('writes the switch to the restaurant document and flips the label at once', async () => {
-    logSpy();
     const { platform } = makeTestBed();
     await seedRestaurant(platform, { resturantId: 'not-matching' });
     renderScreen(platform, () => <OrdersScreen orderType="Dine In" />);
@@ -126,11 +130,22 @@ describe('OrdersScreen', () => {
     await waitFor(async () => expect((await platform.db.getDocument(['restaurants', RID])).data?.open).toBe(false));
   });
 
+  it('reads the store flag again at every status press', async () => {
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform, { open: false });
+    renderScreen(platform, () => <OrdersScreen orderType="Pickup" />);
+    await screen.findByText('Store Closed');
+
+    // another client opens the store; the list learns of it with the next press
+    await act(() => platform.db.updateDocument(['restaurants', RID], { open: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'Ready' }));
+    expect(await screen.findByText('Store Open')).toBeInTheDocument();
+  });
+
   it.each([
     ['no restaurant identifier', false, {}],
     ['a restaurant without a text name', true, { restaurantName: 7n }],
   ])('shows neither cards nor the empty message with %s', async (_name, seeded, fields) => {
-    logSpy();
     const { platform, count } = makeTestBed();
     if (seeded) await seedRestaurant(platform, fields);
     await putOrder(platform, 'A1', 1);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkLauncher } from '#/platform/ports';
 import { settings } from '#/settings';
-import { makeKit, renderStack, type Kit } from './accounts.testkit';
+import { makeKit, renderStack, type Kit } from '#/test/accounts.kit';
 import { ProfileScreen } from './profile';
 
 afterEach(() => vi.restoreAllMocks());
@@ -169,12 +169,15 @@ describe('Delete Account', () => {
     expect(screen.getByText(WELCOME)).toBeVisible();
   });
 
-  it('goes on to the fresh welcome when the deletion is refused', async () => {
+  it('goes on to the fresh root when the deletion is refused, whose welcome finds the owner still signed in', async () => {
     const kit = await signedInKit();
     vi.spyOn(kit.platform.auth, 'deleteCurrentUser').mockRejectedValue(new Error('requires-recent-login'));
     const { user, dialog } = await openConfirmation();
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
-    expect(await screen.findByText(WELCOME)).toBeVisible();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    // the account remains and user_uid is kept, so the fresh welcome screen enters the frame again
+    expect(await screen.findByText('Tolvik Duveviv')).toBeInTheDocument();
+    expect((await kit.platform.auth.getCurrentUser())?.uid).toBe(kit.uid);
   });
 
   it('does nothing and keeps the dialog when nobody is signed in', async () => {

@@ -6,19 +6,20 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
-import { MyApp } from '#/app/MyApp';
+import { useRestart } from '#/app/freshRoot';
 import { useNavigator } from '#/app/navigator';
+import { useScreens } from '#/app/screenRegistry';
 import { LIGHT_GREY_BG } from '#/app/theme';
 import { ItemCard } from '#/components/ItemCard';
-import { PrefKeys } from '#/model/collections';
 import { usePlatform } from '#/platform/PlatformProvider';
+import { deleteAccount } from '#/state/account';
+import { useSession } from '#/state/session';
 import { settings } from '#/settings';
-import { EditProfileScreen, FeedbacksScreen } from './index';
 
-export const DANGER_RED = '#F44336';
+const DANGER_RED = '#F44336';
 
 /** The service's web pages opened from this tab. */
-export const WebPaths = {
+const WebPaths = {
   withdrawal: '/withdrawal-request',
   faq: '/faq',
   contact: '/contact-us',
@@ -28,20 +29,20 @@ export const WebPaths = {
 export function ProfileScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
+  const { EditProfileScreen, FeedbacksScreen } = useScreens();
+  const session = useSession();
+  const restart = useRestart();
 
   const openWebPage = (path: string) => {
     // a page that cannot be opened is not reported
     platform.links.launch(settings.webSiteUrl + path).catch(() => undefined);
   };
 
-  const logout = async () => {
-    // not waited for: removing user_uid below is what keeps the fresh welcome screen from signing in again
-    platform.auth.signOut().catch((e: unknown) => console.log('Sign-out failed: ' + String(e)));
-    const prefs = await platform.preferences.open();
-    prefs.remove(PrefKeys.userUid);
-    prefs.remove(PrefKeys.restaurantId);
-    prefs.remove(PrefKeys.phoneNumber);
-    nav.replace(<MyApp />);
+  const logout = () => {
+    // the sign-out is not waited for: forgetting user_uid is what keeps the fresh welcome screen
+    // from signing in again
+    session.signOut();
+    restart.replace();
   };
 
   const confirmDelete = () => void nav.showDialog((close) => <DeleteAccountDialog onCancel={close} />);
@@ -60,26 +61,20 @@ export function ProfileScreen() {
       <ItemCard label="Privacy Policy" onTap={() => openWebPage(WebPaths.privacy)} />
       <Box sx={{ height: 16 }} />
       <ItemCard label="Delete Account" color={DANGER_RED} onTap={confirmDelete} />
-      <ItemCard label="Logout" color={DANGER_RED} onTap={() => void logout()} />
+      <ItemCard label="Logout" color={DANGER_RED} onTap={logout} />
     </Box>
   );
 }
 
 function DeleteAccountDialog({ onCancel }: { onCancel: () => void }) {
   const platform = usePlatform();
-  const nav = useNavigator();
+  const restart = useRestart();
 
   const onDelete = async () => {
-    if ((await platform.auth.getCurrentUser()) === null) return;
     // NOTE: the fresh root waits for the deletion to settle; otherwise its welcome screen could still
     // find the user signed in, and with user_uid kept it would enter the frame of a deleted account.
-    try {
-      await platform.auth.deleteCurrentUser();
-    } catch (e) {
-      console.log('Account deletion failed: ' + String(e));
-    }
-    // replaces this dialog, the topmost entry; the frame underneath stays
-    nav.replace(<MyApp />);
+    // It replaces this dialog, the topmost entry; the frame underneath stays.
+    if (await deleteAccount(platform)) restart.replace();
   };
 
   return (

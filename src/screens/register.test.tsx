@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAccount, makeKit, renderStack } from './accounts.testkit';
+import { makeAccount, makeKit, renderStack } from '#/test/accounts.kit';
 import { RegisterScreen } from './register';
 
 afterEach(() => vi.restoreAllMocks());

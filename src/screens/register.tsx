@@ -1,43 +1,28 @@
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useNavigator, type NavigatorApi } from '#/app/navigator';
-import { Collections } from '#/model/collections';
+import { useNavigator } from '#/app/navigator';
+import { useScreens } from '#/app/screenRegistry';
+import { AuthFormLayout } from '#/components/AuthFormLayout';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { AuthError, type Platform } from '#/platform/ports';
-import { LoginScreen, SetupScreen } from './index';
-import { AuthFormLayout, authErrorCode, documentDataText } from './login';
-
-async function registerUser(platform: Platform, nav: NavigatorApi, email: string, password: string) {
-  let user;
-  try {
-    user = await platform.auth.createAccount(email, password);
-  } catch (e) {
-    if (!(e instanceof AuthError)) console.log('Registration failed: ' + String(e));
-    platform.toasts.show('Error: ' + authErrorCode(e), 'error');
-    return;
-  }
-  // The read runs on its own: the sign-in screen is pushed at once and the setup form follows on
-  // top of it when the read finds no user document.
-  platform.db.getDocument([Collections.users, user.uid]).then(
-    (snapshot) => {
-      if (!snapshot.exists) nav.push(<SetupScreen />);
-      else console.log('Document data: ' + documentDataText(snapshot));
-    },
-    (e: unknown) => console.log('Error getting document: ' + String(e)),
-  );
-  console.log('success');
-  platform.toasts.show('Register Successful', 'success');
-  nav.push(<LoginScreen />);
-}
+import { registerUser } from '#/state/account';
 
 export function RegisterScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
+  const { LoginScreen, SetupScreen } = useScreens();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
-  const onSubmit = () => void registerUser(platform, nav, email, password);
-  const onLoginNow = () => nav.replace(<LoginScreen />);
+  const onSubmit = async () => {
+    const registration = await registerUser(platform, email, password);
+    if (registration === null) return;
+    // the sign-in screen comes at once; the setup form follows on top of it when the read of the
+    // user document finds none
+    nav.push(<LoginScreen />);
+    void registration.needsSetup.then((needed) => {
+      if (needed) nav.push(<SetupScreen />);
+    });
+  };
 
   return (
     <AuthFormLayout
@@ -47,10 +32,10 @@ export function RegisterScreen() {
       onEmail={setEmail}
       password={password}
       onPassword={setPassword}
-      onSubmit={onSubmit}
+      onSubmit={() => void onSubmit()}
       question="Already a member?"
       linkText="Login now"
-      onLink={onLoginNow}
+      onLink={() => nav.replace(<LoginScreen />)}
     />
   );
 }

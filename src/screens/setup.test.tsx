@@ -1,13 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '#/app/AppShell';
-import { Navigator } from '#/app/navigator';
 import { kindOf, type Fields } from '#/model/values';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { DocumentDatabase } from '#/platform/ports';
-import { FakeLocation, fixedClock, MemoryStorage, pickedPhoto, QueuedGallery, RecordingToasts } from '#/test/deviceFakes';
-import { FILL_ALL_MESSAGE, PHONE_LENGTH_MESSAGE, setupFormProblem, SetupScreen } from './setup';
+import { FILL_ALL_MESSAGE, PHONE_LENGTH_MESSAGE, SETUP_TEXT_KEYS, setupFormProblem, type SetupTextKey } from '#/state/account';
+import { formKit, renderScreen } from '#/test/accounts.kit';
+import { pickedPhoto } from '#/test/device.kit';
+import { SetupScreen } from './setup';
 
 const TEXT_HINTS = [
   ['Restaurant Name', 'Spice Route'],
@@ -22,20 +20,10 @@ const TEXT_HINTS = [
 ] as const;
 
 function setup(options: { signIn?: boolean; db?: Partial<DocumentDatabase> } = {}) {
-  const base = createLocalPlatform(new LocalDatabase('test-' + Math.random()));
-  const gallery = new QueuedGallery();
-  const location = new FakeLocation();
-  const storage = new MemoryStorage();
-  const toasts = new RecordingToasts();
-  const db: DocumentDatabase = Object.assign(Object.create(base.db) as DocumentDatabase, options.db);
-  const p = { ...base, db, gallery, location, storage, toasts, clock: fixedClock(new Date(2024, 2, 9, 9, 5)) };
-  const user = options.signIn === false ? Promise.resolve(null) : p.auth.createAccount('Owner@Example.com', 'secret1');
-  render(
-    <AppShell platform={p}>
-      <Navigator initial={() => <SetupScreen />} />
-    </AppShell>,
-  );
-  return { p, base, gallery, location, storage, toasts, user };
+  const kit = formKit(new Date(2024, 2, 9, 9, 5), options.db);
+  const user = options.signIn === false ? Promise.resolve(null) : kit.p.auth.createAccount('Owner@Example.com', 'secret1');
+  renderScreen(kit.p, () => <SetupScreen />);
+  return { ...kit, user };
 }
 
 const field = (hint: string) => screen.getByRole('textbox', { name: hint });
@@ -72,18 +60,11 @@ async function restaurantDocs(s: ReturnType<typeof setup>) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('setupFormProblem', () => {
-  const texts = {
-    restaurantName: 'a',
-    address: 'a',
+  const texts: Record<SetupTextKey, string> = {
+    ...(Object.fromEntries(SETUP_TEXT_KEYS.map((k) => [k, 'a'])) as Record<SetupTextKey, string>),
     phoneNumber: '9876543210',
     openingHours: '9:5',
     closingHours: '18:30',
-    panCard: 'a',
-    gst: 'a',
-    bankName: 'a',
-    accountNumber: 'a',
-    ifsc: 'a',
-    accountHolder: 'a',
   };
   const here = { latitude: 12.97, longitude: 77.59 };
 
@@ -106,7 +87,7 @@ describe('setupFormProblem', () => {
     // five emoji are ten UTF-16 units
     ['five emoji', { phoneNumber: '😀😀😀😀😀' }, here, 'pan', 'shop', null],
   ])('%s', (_what, changed, location, pan, shop, problem) => {
-    expect(setupFormProblem({ ...texts, ...changed }, location, pan, shop)).toBe(problem);
+    expect(setupFormProblem({ texts: { ...texts, ...changed }, location, panPicURL: pan, restaurantPicURL: shop })).toBe(problem);
   });
 });
 
@@ -134,7 +115,6 @@ describe('SetupScreen', () => {
   });
 
   it('writes the seventeen restaurant fields and replaces the user document with the seven, then restarts', async () => {
-    const log = vi.spyOn(console, 'log');
     const s = setup();
     const user = (await s.user)!;
     await s.base.db.setDocument(['users', user.uid], { role: 'customer', fcmToken: 'old-token', name: 'Someone' });
@@ -147,7 +127,7 @@ describe('SetupScreen', () => {
     expect(s.toasts.shown.at(-1)).toEqual(['Form submitted', 'success']);
 
     const [restaurant] = await restaurantDocs(s);
-    expect(log).toHaveBeenCalledWith('Document written with ID: ' + restaurant.id);
+    expect(s.logs).toContain('Document written with ID: ' + restaurant.id);
     const shop = [...s.storage.objects.keys()].find((k) => k.endsWith('-shop front.jpg'))!;
     const pan = [...s.storage.objects.keys()].find((k) => k.endsWith('-pan.png'))!;
     const expected: Fields = {
@@ -205,7 +185,6 @@ describe('SetupScreen', () => {
   });
 
   it('leaves the label and the photo as they were after a cancelled pick or a failed upload', async () => {
-    const log = vi.spyOn(console, 'log');
     const s = setup();
     await s.user;
     press('Upload PAN Image');
@@ -223,7 +202,7 @@ describe('SetupScreen', () => {
     press('Uploaded PAN Image');
     await waitFor(() => expect(s.toasts.shown.at(-1)).toEqual(['Error uploading image', 'error']));
     expect(screen.getByRole('button', { name: 'Uploaded PAN Image' })).toBeInTheDocument();
-    expect(log).toHaveBeenCalledWith('Error');
+    expect(s.logs).toContain('Error');
 
     // the earlier photo still counts: the rest of the form is what is missing
     s.storage.failUploads = false;
@@ -291,11 +270,10 @@ describe('SetupScreen', () => {
   });
 
   it('logs and stays on the form when the restaurant cannot be added', async () => {
-    const log = vi.spyOn(console, 'log');
     const s = setup({ db: { addDocument: () => Promise.reject(new Error('permission-denied')) } });
     await fillEverything(s);
     press('Submit');
-    await waitFor(() => expect(log).toHaveBeenCalledWith('Failed to add user: Error: permission-denied'));
+    await waitFor(() => expect(s.logs).toContain('Failed to add user: Error: permission-denied'));
     expect(s.toasts.messages()).not.toContain('Form submitted');
     expect(field('Restaurant Name')).toHaveValue('Spice Route');
   });

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { makeKit, renderScreen, type TestKit } from '#/components/catalogueTestKit';
+import { describe, expect, it } from 'vitest';
+import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
 import { kindOf, type Fields } from '#/model/values';
 import { TablesScreen } from './tables';
 
@@ -14,6 +14,7 @@ const rows = () => screen.queryAllByTestId('table-row');
 const storedTables = async (kit: TestKit) => (await kit.platform.db.getQuery({ collection: tablesOf })).docs;
 
 async function addTable(values: Record<string, string>) {
+  await listRead();
   fireEvent.click(screen.getByRole('button', { name: 'Add table' }));
   const dialog = await screen.findByRole('dialog');
   expect(within(dialog).getByText('Add Table')).toBeInTheDocument();
@@ -43,10 +44,8 @@ describe('TablesScreen', () => {
       { tableNumber: 'T1', seats: 4n, price: 150, description: '' },
       { tableNumber: 'T2', seats: 4, price: 150, description: '' },
     ]);
-    const log = vi.spyOn(console, 'log');
     renderScreen(kit.platform, <TablesScreen />);
-    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('Error getting tables')));
-    log.mockRestore();
+    await listRead();
     expect(rows()).toHaveLength(0);
     expect(screen.getByText('No tables added yet')).toBeInTheDocument();
   });

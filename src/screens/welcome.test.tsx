@@ -2,11 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '#/app/AppShell';
 import { MyApp } from '#/app/MyApp';
-import { VERSION_DOCUMENT } from '#/model/collections';
+import { VERSION_DOCUMENT } from '#/model/schema';
 import type { Value } from '#/model/values';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { AppExit, DocPath, DocumentSnapshot, Platform } from '#/platform/ports';
+import { captureLogs } from '#/test/accounts.kit';
 
 class RecordingExit implements AppExit {
   exits = 0;
@@ -47,10 +48,7 @@ beforeEach(() => {
   exit = new RecordingExit();
   platform = withVersionRead({ ...createLocalPlatform(new LocalDatabase('test-' + Math.random())), app: exit });
   versionRead = new Promise(() => {});
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
+  lines = captureLogs();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -5,50 +5,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
 import { useRunOnce } from '#/app/hooks';
-import { useNavigator, type NavigatorApi } from '#/app/navigator';
+import { useNavigator } from '#/app/navigator';
+import { useScreens } from '#/app/screenRegistry';
 import { APP_BLUE } from '#/app/theme';
-import { BUILD_NUMBER, PrefKeys, VERSION_DOCUMENT } from '#/model/collections';
-import { kindOf } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
-import type { Platform } from '#/platform/ports';
-import { LoginScreen, RegisterScreen, WrapperScreen } from './index';
-
-/** The operator's minimum build, or null when the version document cannot decide (missing, no number). */
-export function readMinBuild(data: Record<string, unknown> | undefined): number | null {
-  if (!data || !('min_build' in data)) return null;
-  const v = data.min_build as Parameters<typeof kindOf>[0];
-  const k = kindOf(v);
-  return k === 'integer' || k === 'double' ? Number(v) : null;
-}
-
-async function checkLogin(platform: Platform, nav: NavigatorApi, alive: () => boolean): Promise<void> {
-  const prefs = await platform.preferences.open();
-  const user = await platform.auth.getCurrentUser();
-  if (!alive()) return;
-  if (user !== null && prefs.containsKey(PrefKeys.userUid)) nav.replace(<WrapperScreen />);
-}
-
-async function checkUpdate(platform: Platform, nav: NavigatorApi, alive: () => boolean): Promise<void> {
-  let snapshot;
-  try {
-    snapshot = await platform.db.getDocument(VERSION_DOCUMENT);
-  } catch (e) {
-    console.log('Error getting document: ' + String(e));
-    return;
-  }
-  if (!alive()) return;
-  const minBuild = readMinBuild(snapshot.data);
-  if (minBuild === null) {
-    console.log('Version document without a numeric min_build: no update check');
-    return;
-  }
-  if (minBuild > BUILD_NUMBER) {
-    void nav.showDialog(() => <UpdateDialog onClose={() => platform.app.exit()} />, { barrierDismissible: false });
-    return;
-  }
-  await checkLogin(platform, nav, alive);
-}
+import { isOwnerRemembered } from '#/state/account';
+import { useSession } from '#/state/session';
+import { checkBuild } from '#/state/updateGate';
 
 function UpdateDialog({ onClose }: { onClose: () => void }) {
   return (
@@ -67,8 +32,25 @@ function UpdateDialog({ onClose }: { onClose: () => void }) {
 export function WelcomeScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
+  const { LoginScreen, RegisterScreen, WrapperScreen } = useScreens();
+  const session = useSession();
+  // the gate reads the session after its awaits, so it reads the latest one
+  const sessionRef = useRef(session);
+  useEffect(() => {
+    sessionRef.current = session;
+  });
+
+  // the update gate, then the automatic sign-in of a remembered owner
   useRunOnce((alive) => {
-    void checkUpdate(platform, nav, alive);
+    void (async () => {
+      const build = await checkBuild(platform);
+      if (!alive()) return;
+      if (build === 'update') {
+        void nav.showDialog(() => <UpdateDialog onClose={() => platform.app.exit()} />, { barrierDismissible: false });
+      } else if (build === 'runs' && (await isOwnerRemembered(platform, () => sessionRef.current)) && alive()) {
+        nav.replace(<WrapperScreen />);
+      }
+    })();
   });
 
   return (

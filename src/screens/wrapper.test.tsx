@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeKit, renderStack, type Kit } from './accounts.testkit';
+import { makeKit, renderStack, type Kit } from '#/test/accounts.kit';
 import { WrapperScreen } from './wrapper';
 
 afterEach(() => vi.restoreAllMocks());

@@ -7,56 +7,31 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { useNavigator } from '#/app/navigator';
+import { useScreens } from '#/app/screenRegistry';
 import { DARK_BLUE } from '#/app/theme';
 import { NavBarWrapper } from '#/components/NavBarWrapper';
-import { usePlatform } from '#/platform/PlatformProvider';
-import type { PushMessage } from '#/platform/ports';
-import { HomeScreen, MenuScreen, ProfileScreen, TablesScreen } from './index';
+import { useForegroundNotifications } from '#/state/messages';
 
-export const FRAME_TITLE = 'Tolvik Duveviv';
-
-function dataText(data: PushMessage['data']): string {
-  return `{${Object.entries(data)
-    .map(([k, v]) => `${k}: ${v}`)
-    .join(', ')}}`;
-}
-
-function notificationText(n: NonNullable<PushMessage['notification']>): string {
-  return `{title: ${n.title ?? 'null'}, body: ${n.body ?? 'null'}}`;
-}
+const FRAME_TITLE = 'Tolvik Duveviv';
 
 export function WrapperScreen() {
-  const platform = usePlatform();
   const nav = useNavigator();
+  const { HomeScreen, MenuScreen, TablesScreen, ProfileScreen } = useScreens();
   const [selected, setSelected] = useState(0);
-  // The navigator hands out a new api object on every render; the subscription must not restart
-  // with it, or a message sent in between would be dropped.
-  const navRef = useRef(nav);
-  useEffect(() => {
-    navRef.current = nav;
-  });
 
-  // A replaced frame must show no dialogs, so the subscription ends with the frame.
-  useEffect(
-    () =>
-      platform.messaging.onForegroundMessage((message) => {
-        console.log('Got a message whilst in the foreground!');
-        console.log('Message data: ' + dataText(message.data));
-        const notification = message.notification;
-        if (notification === undefined) return;
-        console.log('Message also contained a notification: ' + notificationText(notification));
-        void navRef.current.showDialog((close) => (
-          <MessageDialog
-            title={notification.title ?? 'New Notification'}
-            body={notification.body ?? 'You have a new message.'}
-            onOk={close}
-          />
-        ));
-      }),
-    [platform],
-  );
+  // each notification opens its own dialog over whatever is shown; a replaced frame shows none,
+  // as the subscription ends with the frame
+  useForegroundNotifications((notification) => {
+    void nav.showDialog((close) => (
+      <MessageDialog
+        title={notification.title ?? 'New Notification'}
+        body={notification.body ?? 'You have a new message.'}
+        onOk={close}
+      />
+    ));
+  });
 
   // Created once with the frame, so every tab's state and subscriptions live as long as it does.
   const [tabs] = useState<readonly ReactNode[]>(() => [

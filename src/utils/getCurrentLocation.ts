@@ -1,5 +1,8 @@
 import { doubleToText } from '#/model/values';
 import type { Platform, Position } from '#/platform/ports';
+import { createLogger } from '#/platform/log';
+
+const log = createLogger('location');
 
 /** The location as the screens hold it and write it. */
 // a type alias, not an interface, so that it fits a stored map (`Fields`) as it is
@@ -26,6 +29,6 @@ async function _determinePosition(platform: LocationPlatform): Promise<Position>
 /** The device's current position; a refusal or a failed position request rejects. */
 export async function getCurrentLocation(platform: LocationPlatform): Promise<LocationMap> {
   const position = await _determinePosition(platform);
-  console.log(`Latitude: ${doubleToText(position.latitude)}, Longitude: ${doubleToText(position.longitude)}`);
+  log.info(`Latitude: ${doubleToText(position.latitude)}, Longitude: ${doubleToText(position.longitude)}`);
   return { latitude: position.latitude, longitude: position.longitude };
 }

@@ -1,4 +1,7 @@
 import type { PickedFile, Platform } from '#/platform/ports';
+import { createLogger } from '#/platform/log';
+
+const log = createLogger('gallery');
 
 /** The image quality the gallery is asked for; the only size control on uploaded photos. */
 export const GALLERY_IMAGE_QUALITY = 25;
@@ -13,7 +16,7 @@ export async function getImageFromGallery(platform: Pick<Platform, 'gallery'>): 
     // chooser within the tap that started it.
     return await platform.gallery.pickImage({ quality: GALLERY_IMAGE_QUALITY });
   } catch (e) {
-    console.log(String(e));
+    log.info(String(e));
     return null;
   }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { Clock, FileStorage, PickedFile } from '#/platform/ports';
-import { MemoryStorage } from '#/test/deviceFakes';
+import { MemoryStorage } from '#/test/device.kit';
 import { getImageFromGallery } from './getImageFromGallery';
 import { fileNameOf, uploadFileForUser } from './uploadFileForUser';
 

@@ -1,4 +1,7 @@
 import type { PickedFile, Platform } from '#/platform/ports';
+import { createLogger } from '#/platform/log';
+
+const log = createLogger('upload');
 
 /** What `uploadFileForUser` returns when the upload failed; never a valid address. */
 export const UPLOAD_ERROR = 'Error';
@@ -27,7 +30,7 @@ export async function uploadFileForUser(
     await platform.storage.upload(objectPath, file.data);
     return await platform.storage.getDownloadUrl(objectPath);
   } catch (e) {
-    console.log(String(e));
+    log.info(String(e));
     return UPLOAD_ERROR;
   }
 }

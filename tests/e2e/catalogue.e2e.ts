@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields, RestValue } from '../../src/model/restValue';
-import { launchBrowser, openSession, signInThroughLogin, waitForLog, type Session } from './harness';
+import { launchBrowser, openSession, signInThroughLogin, type Session } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -84,6 +84,9 @@ async function withOwner(
 }
 
 const visibleTexts = (s: Session, testId: string) => s.app.locator(`[data-testid="${testId}"]:visible`).allInnerTexts();
+
+/** Waits until the visible list has been read, or its read has failed. */
+const listRead = (s: Session) => s.app.locator('ul[aria-busy="false"]:visible').waitFor();
 
 describe('catalogue', () => {
   it('adds dishes with and without a photo, storing whole prices as floating-point', () =>
@@ -254,7 +257,7 @@ describe('money and feedback', () => {
       await s.con.putDocument('orders/A3', noAmount);
       await s.app.getByRole('button', { name: 'Transactions' }).click();
       await s.app.getByRole('heading', { name: 'Transactions' }).waitFor();
-      await waitForLog(s, /^Error getting transactions/);
+      await listRead(s);
       expect(await visibleTexts(s, 'transaction-row')).toEqual([]);
     }));
 
@@ -290,7 +293,8 @@ describe('money and feedback', () => {
       delete bad.restaurantName;
       await s.con.putDocument('feedbacks/f3', bad);
       await s.app.getByText('Feedbacks Received').click();
-      await waitForLog(s, /^Error getting feedbacks/);
+      await s.app.getByRole('heading', { name: 'Feedbacks Received' }).waitFor();
+      await listRead(s);
       await s.app.getByText('No feedbacks got yet').waitFor();
       expect(await visibleTexts(s, 'feedback')).toEqual([]);
     }));

@@ -100,9 +100,14 @@ describe('customer notifications', () => {
       await page.close();
 
       await openOrder(s, 'C9', { id: 'U3', fcmToken: text('customer-device-3') });
+      const tokenAnswer = s.app.waitForResponse((r) => r.url().endsWith('/__fcm/token'));
       await s.app.getByRole('button', { name: 'Proceed' }).click();
 
-      await waitForLog(s, /^Error sending notification: token request failed with status 401: .*invalid_grant/);
+      const refused = await tokenAnswer;
+      expect(refused.status()).toBe(401);
+      expect(await refused.text()).toContain('invalid_grant');
+      // the status moves on all the same, and the send method never hears of the order
+      await expect.poll(async () => (await s.con.getDocument('orders/C9'))?.status).toEqual(text('Ready'));
       await expect(s.con.sentNotifications()).resolves.toEqual([]);
       expect(s.logs.some((l) => l.includes('Notification sent successfully'))).toBe(false);
     }));

@@ -1,7 +1,8 @@
 import type { FirebaseSettings } from '../../src/platform/firebase/config';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startUp } from '../../src/app/startup';
 import { connectFirebase } from '../../src/platform/firebase/connect';
+import { setLogSink } from '../../src/platform/log';
 import type { Platform, PreferenceStore } from '../../src/platform/ports';
 import { freePort } from './emulators';
 
@@ -25,7 +26,8 @@ describe('a configuration the SDK refuses', () => {
     ['no project', { projectId: '' }],
     ['a malformed emulator host', { firestoreEmulatorHost: 'nohost' }],
   ])('with %s: nothing throws at start, every call fails, and start-up still shows the app', async (_what, over) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // start-up's warnings about the refused configuration are expected here
+    const restoreLog = setLogSink(() => {});
     try {
       const s = connectFirebase({ ...base, ...over }, `bad-${++n}`);
       await expect(s.documents.getDocument(['internal', 'v'])).rejects.toThrow();
@@ -42,12 +44,11 @@ describe('a configuration the SDK refuses', () => {
         remove: (k) => void stored.delete(k),
       };
       const platform = { messaging: s.messaging, preferences: { open: async () => prefs }, toasts: { show: () => {} } } as unknown as Platform;
-      const shown = vi.fn();
-      await startUp(platform, shown, 50);
-      expect(shown).toHaveBeenCalledOnce();
+      // settles (so the root is shown) without throwing
+      await expect(startUp(platform, 50)).resolves.toBeUndefined();
       expect(stored.has('fcm_token')).toBe(false);
     } finally {
-      log.mockRestore();
+      restoreLog();
     }
   });
 

@@ -1,5 +1,5 @@
 import { describe } from 'vitest';
-import { describeDocumentDatabaseContract } from '../../src/platform/dbContract';
+import { describeDocumentDatabaseContract } from '../../src/test/dbContract.kit';
 import { connectTo, noFirestore, uniqueProject } from './support';
 
 describe.skipIf(noFirestore)('firebase adapter on the Firestore emulator', () => {

@@ -4,16 +4,13 @@ import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { AUTH_PROJECT, authUnavailable, firestoreUnavailable, startAuth, startFirestore, type RunningEmulator } from './emulators';
 
-const OUT_DIR = 'dist-firebase';
+export const OUT_DIR = 'dist-firebase';
 const running: RunningEmulator[] = [];
 let server: PreviewServer | undefined;
 
-/** The app built for the firebase backend, pointed at the running emulators. */
-function buildApp(firestoreHost: string, authHost: string): void {
-  const marker = `${OUT_DIR}/.emulator-hosts`;
-  const hosts = `${firestoreHost} ${authHost}`;
-  if (process.env.FIREBASE_SKIP_BUILD && existsSync(marker) && readFileSync(marker, 'utf8') === hosts) return;
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT_DIR, '--emptyOutDir'], {
+/** The app built for the firebase backend into outDir, pointed at the emulators' hosts. */
+export function buildFirebaseApp(outDir: string, firestoreHost: string, authHost: string): void {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     stdio: 'inherit',
     env: {
       ...process.env,
@@ -29,6 +26,13 @@ function buildApp(firestoreHost: string, authHost: string): void {
       VITE_AUTH_EMULATOR_HOST: authHost,
     },
   });
+}
+
+function buildApp(firestoreHost: string, authHost: string): void {
+  const marker = `${OUT_DIR}/.emulator-hosts`;
+  const hosts = `${firestoreHost} ${authHost}`;
+  if (process.env.FIREBASE_SKIP_BUILD && existsSync(marker) && readFileSync(marker, 'utf8') === hosts) return;
+  buildFirebaseApp(OUT_DIR, firestoreHost, authHost);
   writeFileSync(marker, hosts);
 }
 

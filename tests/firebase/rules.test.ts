@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp, type Fields } from '../../src/model/values';
+import { Timestamp, type Fields, type Value } from '../../src/model/values';
 import type { FirebaseServices } from '../../src/platform/firebase/connect';
 import type { QuerySnapshot } from '../../src/platform/ports';
 import { admin, connectTo, noAuth, uniqueProject } from './support';
@@ -61,6 +61,11 @@ describe.skipIf(noAuth)('security rules', () => {
   let b: Owner;
   let customer: FirebaseServices;
   let customerUid: string;
+  let otherCustomerUid: string;
+  let driver: FirebaseServices;
+  let driverUid: string;
+  let stranger: FirebaseServices;
+  let strangerUid: string;
   let anonymous: FirebaseServices;
 
   beforeAll(async () => {
@@ -69,19 +74,29 @@ describe.skipIf(noAuth)('security rules', () => {
     customer = connectTo(project);
     customerUid = (await customer.authentication.createAccount(email('customer'), 'secret123')).uid;
     await admin.put(project, `users/${customerUid}`, { role: { stringValue: 'customer' }, fcmToken: { stringValue: 'tok-c' } });
+    otherCustomerUid = (await connectTo(project).authentication.createAccount(email('customer2'), 'secret123')).uid;
+    await admin.put(project, `users/${otherCustomerUid}`, { role: { stringValue: 'customer' } });
+    // the back office makes an account a driver
+    driver = connectTo(project);
+    driverUid = (await driver.authentication.createAccount(email('driver'), 'secret123')).uid;
+    await admin.put(project, `users/${driverUid}`, { role: { stringValue: 'delivery' }, name: { stringValue: 'Ravi' } });
+    // signed in, with no user document of its own yet
+    stranger = connectTo(project);
+    strangerUid = (await stranger.authentication.createAccount(email('stranger'), 'secret123')).uid;
     anonymous = connectTo(project);
     await admin.put(project, 'internal/current_version_details_main_app', { min_build: { integerValue: '3' } });
-    const order = (id: string, rid: string, status: string) =>
+    const order = (id: string, rid: string, status: string, userId = customerUid) =>
       admin.put(project, `orders/${id}`, {
         orderId: { stringValue: id },
         resturantId: { stringValue: rid },
         type: { stringValue: 'Pickup' },
         status: { stringValue: status },
-        userId: { stringValue: customerUid },
+        userId: { stringValue: userId },
         dateTime: { timestampValue: '2024-03-07T15:35:00Z' },
       });
     await order('OA', a.rid, 'Preparing');
     await order('OB', b.rid, 'Preparing');
+    await order('OE', a.rid, 'Delivered', otherCustomerUid);
     await admin.put(project, 'feedbacks/FA', { restaurantId: { stringValue: a.rid }, date: { timestampValue: '2024-03-07T15:35:00Z' } });
   });
 
@@ -89,6 +104,45 @@ describe.skipIf(noAuth)('security rules', () => {
   const A = db(() => a.s);
   const anon = db(() => anonymous);
   const cust = db(() => customer);
+  const drv = db(() => driver);
+  const fresh = db(() => stranger);
+
+  type Overrides = Record<string, Value | undefined>;
+  /** The base fields with `over` applied; a field set to undefined is left out. */
+  const withOver = (base: Fields, over: Overrides): Fields =>
+    Object.fromEntries(Object.entries({ ...base, ...over }).filter(([, v]) => v !== undefined)) as Fields;
+  /** An order as the customer side places it. */
+  const placed = (id: string, over: Overrides = {}): Fields =>
+    withOver(
+      {
+        orderId: id,
+        userId: customerUid,
+        resturantId: a.rid,
+        type: 'Delivery',
+        status: 'Preparing',
+        dateTime: Timestamp.fromMillis(Date.UTC(2024, 2, 7, 15, 35)),
+        amount: 450,
+        orderItems: [{ name: 'Dal', quantity: 2n, amount: 225 }],
+        userName: 'Meera',
+        userPhone: '9000000001',
+      },
+      over,
+    );
+  /** Feedback on the customer's order OA at restaurant A. */
+  const feedback = (over: Overrides = {}): Fields =>
+    withOver(
+      {
+        message: 'Lovely dal',
+        rating: 4,
+        userId: customerUid,
+        restaurantId: a.rid,
+        orderId: 'OA',
+        date: Timestamp.fromMillis(Date.UTC(2024, 2, 8)),
+        userName: 'Meera',
+        restaurantName: 'Spice Route',
+      },
+      over,
+    );
 
   it.each<[string, () => Promise<unknown>]>([
     ['anyone reads the version document', () => anon().getDocument(['internal', 'current_version_details_main_app'])],
@@ -109,7 +163,7 @@ describe.skipIf(noAuth)('security rules', () => {
     ['the owner reads a customer token', () => A().getDocument(['users', customerUid])],
     ['the owner lists its feedback', () => A().getQuery({ collection: ['feedbacks'], where: [{ field: 'restaurantId', op: '==', value: a.rid }], orderByDesc: 'date' })],
     ['a customer reads a restaurant', () => cust().getDocument(['restaurants', a.rid])],
-    ['a customer places its own order', () => cust().setDocument(['orders', 'OC'], { orderId: 'OC', userId: customerUid, resturantId: a.rid, status: 'Preparing', dateTime: Timestamp.fromMillis(0) })],
+    ['a customer places its own order', () => cust().setDocument(['orders', 'OC'], placed('OC'))],
   ])('allows: %s', async (_what, run) => {
     await run();
   });
@@ -140,9 +194,129 @@ describe.skipIf(noAuth)('security rules', () => {
     ['an owner advances another restaurant’s order', () => A().updateDocument(['orders', 'OB'], { status: 'Ready' })],
     ['an owner lists another restaurant’s feedback', () => A().getQuery({ collection: ['feedbacks'], where: [{ field: 'restaurantId', op: '==', value: b.rid }] })],
     ['a customer advances an order', () => cust().updateDocument(['orders', 'OA'], { status: 'Ready' })],
-    ['a customer places an order in another name', () => cust().setDocument(['orders', 'OX'], { orderId: 'OX', userId: a.uid, resturantId: a.rid })],
+    ['a customer places an order in another name', () => cust().setDocument(['orders', 'OX'], placed('OX', { userId: a.uid }))],
   ])('refuses: %s', async (_what, run) => {
     await expect(run()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  type Outcome = 'allowed' | 'refused';
+  type Row = [who: string, operation: string, run: () => Promise<unknown>, outcome: Outcome];
+  const expectOutcome = async (run: () => Promise<unknown>, outcome: Outcome) => {
+    if (outcome === 'allowed') await run();
+    else await expect(run()).rejects.toMatchObject({ code: 'permission-denied' });
+  };
+  /** A new signed-in account that writes its own first user document. */
+  const newAccountWrites = (fields: Fields) => async () => {
+    const s = connectTo(project);
+    const { uid } = await s.authentication.createAccount(email('new'), 'secret123');
+    await s.documents.setDocument(['users', uid], fields);
+  };
+
+  it.each<Row>([
+    ['a new account', 'creates its user document as a customer', newAccountWrites({ role: 'customer', name: 'Meera', fcmToken: 'tok' }), 'allowed'],
+    ['a new account', 'creates its user document as a driver', newAccountWrites({ role: 'delivery' }), 'refused'],
+    ['a new account', 'creates its user document as an administrator', newAccountWrites({ role: 'admin' }), 'refused'],
+    ['a new account', 'creates its user document with no role', newAccountWrites({ name: 'Meera' }), 'refused'],
+    ['a new account', 'creates an owner document for a restaurant it did not create', newAccountWrites({ restaurantId: 'R-none', role: 'restaurant' }), 'refused'],
+    ['a customer', 'updates its device token', () => cust().updateDocument(['users', customerUid], { fcmToken: 'tok-c2' }), 'allowed'],
+    ['a customer', 'makes itself a driver', () => cust().updateDocument(['users', customerUid], { role: 'delivery' }), 'refused'],
+    ['a customer', 'writes its document again without a role', () => cust().setDocument(['users', customerUid], { fcmToken: 'tok-c' }), 'refused'],
+    ['a driver', 'makes itself a customer', () => drv().updateDocument(['users', driverUid], { role: 'customer' }), 'refused'],
+    ['a driver', 'updates its name', () => drv().updateDocument(['users', driverUid], { name: 'Ravi K' }), 'allowed'],
+    ['an owner', 'makes itself a driver', () => A().updateDocument(['users', a.uid], { role: 'delivery' }), 'refused'],
+    ['an owner', 'writes its document as a customer', () => A().setDocument(['users', a.uid], { role: 'customer' }), 'refused'],
+    ['an owner', 'writes its linked document again, as setup does', () => A().setDocument(['users', a.uid], { restaurantId: a.rid, address: 'MG Road 1', phoneNumber: '9876543210', email: 'x', role: 'restaurant', active: true, name: 'Asha' }), 'allowed'],
+  ])('roles: %s %s → %s', async (_who, _operation, run, outcome) => {
+    await expectOutcome(run, outcome);
+  });
+
+  it.each<Row>([
+    ['a customer', 'gets a restaurant', () => cust().getDocument(['restaurants', b.rid]), 'allowed'],
+    ['a customer', 'lists every restaurant', () => cust().getQuery({ collection: ['restaurants'] }), 'allowed'],
+    ['a customer', 'lists a menu', () => cust().getQuery({ collection: ['dishes'], where: [{ field: 'restaurantId', op: '==', value: a.rid }] }), 'allowed'],
+    ['a customer', 'lists the tables', () => cust().getQuery({ collection: ['restaurants', a.rid, 'tables'] }), 'allowed'],
+    ['a driver', 'gets a restaurant', () => drv().getDocument(['restaurants', a.rid]), 'allowed'],
+    ['a driver', 'lists every restaurant', () => drv().getQuery({ collection: ['restaurants'] }), 'allowed'],
+    ['an account with no user document', 'gets a restaurant', () => fresh().getDocument(['restaurants', a.rid]), 'refused'],
+    ['an account with no user document', 'lists every restaurant', () => fresh().getQuery({ collection: ['restaurants'] }), 'refused'],
+    ['an account with no user document', 'lists a menu', () => fresh().getQuery({ collection: ['dishes'], where: [{ field: 'restaurantId', op: '==', value: a.rid }] }), 'refused'],
+    ['an account with no user document', 'lists the tables', () => fresh().getQuery({ collection: ['restaurants', a.rid, 'tables'] }), 'refused'],
+    ['an owner', 'lists every restaurant', () => A().getQuery({ collection: ['restaurants'] }), 'refused'],
+  ])('restaurant reads: %s %s → %s', async (_who, _operation, run, outcome) => {
+    await expectOutcome(run, outcome);
+  });
+
+  it.each<Row>([
+    ['a customer', 'places a delivery order', () => cust().setDocument(['orders', 'P1'], placed('P1')), 'allowed'],
+    ['a customer', 'places a pickup order with a whole amount', () => cust().setDocument(['orders', 'P2'], placed('P2', { type: 'Pickup', amount: 450n })), 'allowed'],
+    ['a customer', 'places a dine-in order for nothing, with no name', () => cust().setDocument(['orders', 'P3'], placed('P3', { type: 'Dine In', amount: 0, userName: undefined, userPhone: null })), 'allowed'],
+    ['an account with no user document', 'places an order', () => fresh().setDocument(['orders', 'P4'], placed('P4', { userId: strangerUid })), 'refused'],
+    ['a driver', 'places an order', () => drv().setDocument(['orders', 'P5'], placed('P5', { userId: driverUid })), 'refused'],
+    ['an owner', 'places an order', () => A().setDocument(['orders', 'P6'], placed('P6', { userId: a.uid })), 'refused'],
+    ['a customer', 'places an order under another identifier', () => cust().setDocument(['orders', 'P7'], placed('P8')), 'refused'],
+    ['a customer', 'places an order for a restaurant that does not exist', () => cust().setDocument(['orders', 'P9'], placed('P9', { resturantId: 'R-none' })), 'refused'],
+    ['a customer', 'places an order with no restaurant', () => cust().setDocument(['orders', 'P10'], placed('P10', { resturantId: undefined })), 'refused'],
+    ['a customer', 'places an order of another type', () => cust().setDocument(['orders', 'P11'], placed('P11', { type: 'Takeaway' })), 'refused'],
+    ['a customer', 'places an order already delivered', () => cust().setDocument(['orders', 'P12'], placed('P12', { status: 'Delivered' })), 'refused'],
+    ['a customer', 'places an order with a status the list does not hold', () => cust().setDocument(['orders', 'P13'], placed('P13', { status: 'New' })), 'refused'],
+    ['a customer', 'places an order with a text time', () => cust().setDocument(['orders', 'P14'], placed('P14', { dateTime: '2024-03-07 15:35' })), 'refused'],
+    ['a customer', 'places an order worth 1e9', () => cust().setDocument(['orders', 'P15'], placed('P15', { amount: 1e9 })), 'refused'],
+    ['a customer', 'places an order of a negative amount', () => cust().setDocument(['orders', 'P16'], placed('P16', { amount: -1 })), 'refused'],
+    ['a customer', 'places an order with a text amount', () => cust().setDocument(['orders', 'P17'], placed('P17', { amount: '450' })), 'refused'],
+    ['a customer', 'places an order with no amount', () => cust().setDocument(['orders', 'P18'], placed('P18', { amount: undefined })), 'refused'],
+    ['a customer', 'places an order whose items are a map', () => cust().setDocument(['orders', 'P19'], placed('P19', { orderItems: { name: 'Dal' } })), 'refused'],
+    ['a customer', 'places an order with no items', () => cust().setDocument(['orders', 'P20'], placed('P20', { orderItems: undefined })), 'refused'],
+    ['a customer', 'places an order with a numeric name', () => cust().setDocument(['orders', 'P21'], placed('P21', { userName: 7n })), 'refused'],
+    ['a customer', 'reads its own order', () => cust().getDocument(['orders', 'OA']), 'allowed'],
+    ['a customer', 'reads another customer’s order', () => cust().getDocument(['orders', 'OE']), 'refused'],
+    ['a driver', 'lists every order', () => drv().getQuery({ collection: ['orders'] }), 'allowed'],
+    ['a driver', 'assigns itself to an order', () => drv().updateDocument(['orders', 'OB'], { driver: { name: 'Ravi', phone: '9000000002', status: 'on the way', otp: '1234' } }), 'allowed'],
+    ['a driver', 'writes the driver as a text', () => drv().updateDocument(['orders', 'OB'], { driver: 'Ravi' }), 'refused'],
+    ['a driver', 'moves an order on', () => drv().updateDocument(['orders', 'OB'], { status: 'Ready' }), 'refused'],
+    ['a customer', 'assigns a driver', () => cust().updateDocument(['orders', 'OA'], { driver: { name: 'Meera' } }), 'refused'],
+    ['an account with no user document', 'lists every order', () => fresh().getQuery({ collection: ['orders'] }), 'refused'],
+  ])('orders: %s %s → %s', async (_who, _operation, run, outcome) => {
+    await expectOutcome(run, outcome);
+  });
+
+  it.each<Row>([
+    ['a customer', 'rates its order', () => cust().addDocument(['feedbacks'], feedback()), 'allowed'],
+    ['a customer', 'rates its order 0 and 4.5', () => Promise.all([cust().addDocument(['feedbacks'], feedback({ rating: 0n })), cust().addDocument(['feedbacks'], feedback({ rating: 4.5 }))]), 'allowed'],
+    ['a customer', 'rates its order 5', () => cust().addDocument(['feedbacks'], feedback({ rating: 5n })), 'allowed'],
+    ['a customer', 'rates its order 6', () => cust().addDocument(['feedbacks'], feedback({ rating: 6n })), 'refused'],
+    ['a customer', 'rates its order -1', () => cust().addDocument(['feedbacks'], feedback({ rating: -1 })), 'refused'],
+    ['a customer', 'rates its order with a text', () => cust().addDocument(['feedbacks'], feedback({ rating: '5' })), 'refused'],
+    ['a customer', 'leaves feedback without the restaurant name', () => cust().addDocument(['feedbacks'], feedback({ restaurantName: undefined })), 'refused'],
+    ['a customer', 'leaves a numeric message', () => cust().addDocument(['feedbacks'], feedback({ message: 5n })), 'refused'],
+    ['a customer', 'leaves feedback with a numeric name', () => cust().addDocument(['feedbacks'], feedback({ userName: 1n })), 'refused'],
+    ['a customer', 'leaves feedback with a text date', () => cust().addDocument(['feedbacks'], feedback({ date: '2024-03-08' })), 'refused'],
+    ['a customer', 'leaves feedback in another customer’s name', () => cust().addDocument(['feedbacks'], feedback({ userId: otherCustomerUid })), 'refused'],
+    ['a customer', 'rates another customer’s order', () => cust().addDocument(['feedbacks'], feedback({ orderId: 'OE' })), 'refused'],
+    ['a customer', 'rates its order for another restaurant', () => cust().addDocument(['feedbacks'], feedback({ restaurantId: b.rid })), 'refused'],
+    ['a customer', 'rates an order that does not exist', () => cust().addDocument(['feedbacks'], feedback({ orderId: 'O-none' })), 'refused'],
+    ['a driver', 'leaves feedback', () => drv().addDocument(['feedbacks'], feedback({ userId: driverUid })), 'refused'],
+    ['an account with no user document', 'leaves feedback', () => fresh().addDocument(['feedbacks'], feedback({ userId: strangerUid })), 'refused'],
+  ])('feedback: %s %s → %s', async (_who, _operation, run, outcome) => {
+    await expectOutcome(run, outcome);
+  });
+
+  const update = (fields: Fields) => () => A().updateDocument(['restaurants', a.rid], fields);
+  it.each<Row>([
+    ['an owner', 'renames its restaurant with a number', update({ restaurantName: 42n }), 'refused'],
+    ['an owner', 'sets an address to null', update({ address: null }), 'refused'],
+    ['an owner', 'sets its hours as a number', update({ openingHours: 9 }), 'refused'],
+    ['an owner', 'stores a numeric device token', update({ fcmToken: 7n }), 'refused'],
+    ['an owner', 'sets open to a text', update({ open: 'yes' }), 'refused'],
+    ['an owner', 'sets a location with a text latitude', update({ location: { latitude: '1.5', longitude: 2.5 } }), 'refused'],
+    ['an owner', 'sets a location with one coordinate', update({ location: { latitude: 1.5 } }), 'refused'],
+    ['an owner', 'sets a location with another key', update({ location: { latitude: 1.5, longitude: 2.5, note: 'x' } }), 'refused'],
+    ['an owner', 'sets a location as a list', update({ location: [1.5, 2.5] }), 'refused'],
+    ['an owner', 'sets a whole-number location and texts', update({ location: { latitude: 12n, longitude: 77n }, bankName: 'Other Bank', ifsc: 'IFSC0002' }), 'allowed'],
+    ['an account', 'adds a restaurant with a text latitude', () => stranger.documents.addDocument(['restaurants'], { ...setupFields(strangerUid), latitude: '12.9' }), 'refused'],
+    ['an account', 'adds a restaurant without a PAN', () => stranger.documents.addDocument(['restaurants'], withOver(setupFields(strangerUid), { panCard: undefined })), 'refused'],
+    ['a customer', 'adds a restaurant', () => cust().addDocument(['restaurants'], setupFields(customerUid)), 'refused'],
+  ])('restaurant writes: %s %s → %s', async (_who, _operation, run, outcome) => {
+    await expectOutcome(run, outcome);
   });
 
   it('lets the owner follow its orders live and move one on', async () => {

@@ -1,4 +1,3 @@
-import { snackbarToasts } from '#/app/toasts';
 import type { Platform } from '../ports';
 import { browserAppExit } from './appExit';
 import { systemClock } from './clock';
@@ -6,8 +5,9 @@ import { BrowserGallery } from './gallery';
 import { BrowserLinkLauncher } from './links';
 import { BrowserLocation } from './location';
 import { BrowserPreferences } from './preferences';
+import { snackbarToasts } from './toasts';
 
-export type DeviceFacilities = Pick<Platform, 'preferences' | 'location' | 'gallery' | 'links' | 'toasts' | 'clock' | 'app'>;
+export type DeviceFacilities = Pick<Platform, 'preferences' | 'location' | 'gallery' | 'links' | 'toasts' | 'clock' | 'app' | 'fetch'>;
 
 /** The facilities of the device itself, the same whichever backend holds the data. */
 export function browserDeviceFacilities(): DeviceFacilities {
@@ -19,5 +19,7 @@ export function browserDeviceFacilities(): DeviceFacilities {
     toasts: snackbarToasts,
     clock: systemClock,
     app: browserAppExit,
+    // late-bound, so a test or the service worker may replace the global
+    fetch: (input, init) => globalThis.fetch(input, init),
   };
 }

@@ -7,6 +7,10 @@ export class BrowserPreferences implements Preferences {
   constructor(private readonly storage: Storage = localStorage) {}
 
   async open(): Promise<PreferenceStore> {
+    return this.openNow();
+  }
+
+  openNow(): PreferenceStore {
     const s = this.storage;
     return {
       getString: (key) => s.getItem(PREFIX + key),

@@ -1,17 +1,22 @@
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
 import { FirebaseAuthentication } from './firebaseAuth';
+import { FirebaseConnection } from './firebaseConnection';
 import { FirebaseDocuments } from './firebaseDocuments';
 import { FirebaseMessaging } from './firebaseMessaging';
 import { FirebaseFileStorage } from './firebaseStorage';
 import { firebaseAppOptions, type FirebaseSettings } from './config';
 import { RestClient } from './restClient';
+import { createLogger } from '../log';
+
+const log = createLogger('firebase');
 
 export interface FirebaseServices {
   documents: FirebaseDocuments;
   authentication: FirebaseAuthentication;
   storage: FirebaseFileStorage;
   messaging: FirebaseMessaging;
+  connection: FirebaseConnection;
 }
 
 function splitHost(host: string): { hostname: string; port: number } {
@@ -19,6 +24,15 @@ function splitHost(host: string): { hostname: string; port: number } {
   const port = Number(host.slice(i + 1));
   if (i <= 0 || !Number.isInteger(port)) throw new Error(`An emulator host must be "host:port", not "${host}"`);
   return { hostname: host.slice(0, i), port };
+}
+
+/**
+ * The live listeners keep what they last read in IndexedDB, shared by every tab, so the app shows
+ * the last known data offline; where there is no IndexedDB (Node) they keep it in memory.
+ */
+function localCache(sdk: typeof import('firebase/firestore')) {
+  if (typeof indexedDB === 'undefined') return sdk.memoryLocalCache();
+  return sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
 }
 
 /**
@@ -37,7 +51,7 @@ export function connectFirebase(config: FirebaseSettings, name?: string): Fireba
     if (config.firestoreEmulatorHost) splitHost(config.firestoreEmulatorHost);
   } catch (e) {
     failure = e;
-    console.log('Firebase initialisation failed: ' + String(e));
+    log.info('Firebase initialisation failed: ' + String(e));
   }
   const ready = () => {
     if (failure !== undefined || !app || !auth) throw failure instanceof Error ? failure : new Error(String(failure));
@@ -48,14 +62,24 @@ export function connectFirebase(config: FirebaseSettings, name?: string): Fireba
   let rest: RestClient | undefined;
   const restClient = () => {
     ready();
-    rest ??= new RestClient({ projectId: config.projectId, emulatorHost: config.firestoreEmulatorHost }, () => authentication.idToken());
+    rest ??= new RestClient({ projectId: config.projectId, emulatorHost: config.firestoreEmulatorHost }, () => authentication.idToken(), {
+      onReach: (reached) => connection.reached(reached),
+    });
     return rest;
   };
+  const serviceRoot = config.firestoreEmulatorHost ? `http://${config.firestoreEmulatorHost}/` : 'https://firestore.googleapis.com/';
+  const connection = new FirebaseConnection({
+    // any answer of the host counts, an opaque one too; only a network failure or the time limit does not
+    ping: (signal) => fetch(serviceRoot, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal }).then(() => undefined),
+    reconnectListeners: () => {
+      void live?.then(({ sdk, db }) => sdk.disableNetwork(db).then(() => sdk.enableNetwork(db))).catch(() => {});
+    },
+  });
   let live: ReturnType<typeof loadFirestore> | undefined;
   const loadFirestore = async () => {
     const { app } = ready();
     const sdk = await import('firebase/firestore');
-    const db = sdk.getFirestore(app);
+    const db = sdk.initializeFirestore(app, { localCache: localCache(sdk) });
     if (config.firestoreEmulatorHost) {
       const { hostname, port } = splitHost(config.firestoreEmulatorHost);
       sdk.connectFirestoreEmulator(db, hostname, port);
@@ -71,9 +95,10 @@ export function connectFirebase(config: FirebaseSettings, name?: string): Fireba
 
   return {
     authentication,
-    documents: new FirebaseDocuments(restClient, () => (live ??= loadFirestore())),
+    documents: new FirebaseDocuments(restClient, () => (live ??= loadFirestore()), connection),
     storage: new FirebaseFileStorage(() => (storage ??= loadStorage())),
     messaging: new FirebaseMessaging(() => ready().app, { vapidKey: config.vapidKey }),
+    connection,
   };
 }
 

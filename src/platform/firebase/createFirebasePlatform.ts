@@ -1,5 +1,5 @@
 import { browserDeviceFacilities } from '../browser/deviceFacilities';
-import type { FirebaseSettings } from '#/settings';
+import type { FirebaseSettings } from './config';
 import type { Platform } from '../ports';
 import { connectFirebase } from './connect';
 
@@ -11,6 +11,7 @@ export async function createFirebasePlatform(config: FirebaseSettings): Promise<
     auth: services.authentication,
     storage: services.storage,
     messaging: services.messaging,
+    connection: services.connection,
     ...browserDeviceFacilities(),
   };
 }

@@ -11,6 +11,7 @@ import {
   type Unsubscribe,
 } from '../ports';
 import { exactFields } from './exactValues';
+import type { FirebaseConnection } from './firebaseConnection';
 import { checkCollectionPath, checkDocPath, checkFieldNames, generateDocumentId } from './paths';
 import type { RestClient } from './restClient';
 
@@ -56,6 +57,7 @@ export class FirebaseDocuments implements DocumentDatabase {
   constructor(
     private readonly rest: () => RestClient,
     private readonly live: LiveSource,
+    private readonly connection?: Pick<FirebaseConnection, 'listener'>,
   ) {}
 
   async getDocument(path: DocPath): Promise<DocumentSnapshot> {
@@ -73,9 +75,13 @@ export class FirebaseDocuments implements DocumentDatabase {
   watchDocument(path: DocPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
     return this.subscribe(onError, ({ sdk, db }, fail) => {
       const [first, ...rest] = checkDocPath(path);
-      return sdk.onSnapshot(
+      const seen = this.connection?.listener();
+      const stop = sdk.onSnapshot(
         sdk.doc(db, first, ...rest),
+        // the metadata tells whether the snapshot came from the service or only from the local cache
+        { includeMetadataChanges: true },
         (snap) => {
+          seen?.snapshot(snap.metadata.fromCache);
           let data: Fields | undefined;
           try {
             data = exactFields(snap);
@@ -85,8 +91,15 @@ export class FirebaseDocuments implements DocumentDatabase {
           }
           onNext(data === undefined ? { id: snap.id, exists: false, data: undefined } : { id: snap.id, exists: true, data });
         },
-        fail,
+        (e) => {
+          seen?.end();
+          fail(e);
+        },
       );
+      return () => {
+        seen?.end();
+        stop();
+      };
     });
   }
 
@@ -95,17 +108,31 @@ export class FirebaseDocuments implements DocumentDatabase {
       const [first, ...rest] = checkCollectionPath(query.collection);
       const constraints = (query.where ?? []).map((f) => sdk.where(new sdk.FieldPath(f.field), f.op, toSdkValue(sdk, f.value)));
       const ordered = query.orderByDesc === undefined ? [] : [sdk.orderBy(new sdk.FieldPath(query.orderByDesc), 'desc')];
-      return sdk.onSnapshot(
+      const seen = this.connection?.listener();
+      let firstSnapshot = true;
+      const stop = sdk.onSnapshot(
         sdk.query(sdk.collection(db, first, ...rest), ...constraints, ...ordered),
+        { includeMetadataChanges: true },
         (snap) => {
+          seen?.snapshot(snap.metadata.fromCache);
+          // a change of the source alone is no news for the screens
+          if (!firstSnapshot && snap.docChanges().length === 0) return;
+          firstSnapshot = false;
           try {
             onNext({ docs: snap.docs.map((d) => ({ id: d.id, data: exactFields(d) ?? {} })) });
           } catch (e) {
             fail(e);
           }
         },
-        fail,
+        (e) => {
+          seen?.end();
+          fail(e);
+        },
       );
+      return () => {
+        seen?.end();
+        stop();
+      };
     });
   }
 

@@ -1,6 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { AuthorizationStatus, Messaging, PushMessage, Unsubscribe } from '../ports';
 import { settleWithin } from '../timeout';
+import { createLogger } from '../log';
+
+const log = createLogger('messaging');
 
 type Sdk = typeof import('firebase/messaging');
 
@@ -75,7 +78,7 @@ export class FirebaseMessaging implements Messaging {
           });
         });
       },
-      (e: unknown) => console.log('Foreground messages are not available: ' + String(e)),
+      (e: unknown) => log.info('Foreground messages are not available: ' + String(e)),
     );
     return () => {
       stopped = true;

@@ -38,6 +38,16 @@ function shortCode(status: unknown, httpStatus: number): string {
   return STATUS_CODES[httpStatus] ?? 'unknown';
 }
 
+/** How long a call may take before it ends with "deadline-exceeded". */
+export const REST_TIME_LIMIT_MS = 10_000;
+
+export interface RestOptions {
+  fetch?: typeof fetch;
+  timeLimitMs?: number;
+  /** Told after every call whether the database answered (with any status) or could not be reached. */
+  onReach?: (reached: boolean) => void;
+}
+
 /**
  * Reads and writes through the database's REST interface. Writing here, in the typed wire
  * encoding, is what keeps a whole floating-point number (a price of 120) a floating-point value:
@@ -46,12 +56,18 @@ function shortCode(status: unknown, httpStatus: number): string {
 export class RestClient {
   private readonly root: string;
   private readonly base: string;
+  private readonly fetchImpl: typeof fetch;
+  private readonly timeLimitMs: number;
+  private readonly onReach: (reached: boolean) => void;
 
   constructor(
     target: RestTarget,
     private readonly token: TokenSource,
-    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    options: RestOptions = {},
   ) {
+    this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
+    this.timeLimitMs = options.timeLimitMs ?? REST_TIME_LIMIT_MS;
+    this.onReach = options.onReach ?? (() => {});
     this.root = `projects/${target.projectId}/databases/(default)/documents`;
     const host = target.emulatorHost ? `http://${target.emulatorHost}` : 'https://firestore.googleapis.com';
     this.base = `${host}/v1/${this.root}`;
@@ -67,34 +83,58 @@ export class RestClient {
     return `${this.base}${path ? '/' + path : ''}${suffix}`;
   }
 
+  /** One request within the time limit, the token fetch included: a hanging network must not hold a press for ever. */
   private async call(url: string, init: { method: string; body?: unknown }): Promise<unknown> {
-    const headers: Record<string, string> = {};
-    const token = await this.token();
-    if (token) headers.Authorization = `Bearer ${token}`;
-    if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-    let res: Response;
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeLimitMs);
+    const deadline = () =>
+      new DatabaseError('deadline-exceeded', `The database did not answer within ${Math.round(this.timeLimitMs / 1000)} s`);
     try {
-      res = await this.fetchImpl(url, {
-        method: init.method,
-        headers,
-        body: init.body === undefined ? undefined : JSON.stringify(init.body),
-      });
+      const aborted = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(deadline())));
+      aborted.catch(() => {});
+      const headers: Record<string, string> = {};
+      const token = await Promise.race([this.token(), aborted]);
+      if (token) headers.Authorization = `Bearer ${token}`;
+      if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+      let res: Response;
+      let text: string;
+      try {
+        res = await this.fetchImpl(url, {
+          method: init.method,
+          headers,
+          body: init.body === undefined ? undefined : JSON.stringify(init.body),
+          signal: controller.signal,
+        });
+        text = await Promise.race([res.text(), aborted]);
+      } catch (e) {
+        this.onReach(false);
+        if (timedOut) throw deadline();
+        const cause = (e as { cause?: unknown } | null)?.cause;
+        throw new DatabaseError('unavailable', `The database could not be reached: ${String(e)}${cause ? ` (${String(cause)})` : ''}`);
+      }
+      this.onReach(true);
+      let json: unknown = undefined;
+      try {
+        json = text ? JSON.parse(text) : undefined;
+      } catch {
+        // a proxy's HTML error page; the status code still tells what happened
+      }
+      if (!res.ok) {
+        const err = (json as { error?: { status?: unknown; message?: unknown } } | undefined)?.error;
+        throw new DatabaseError(shortCode(err?.status, res.status), typeof err?.message === 'string' ? err.message : `HTTP ${res.status}`);
+      }
+      return json;
     } catch (e) {
-      const cause = (e as { cause?: unknown } | null)?.cause;
-      throw new DatabaseError('unavailable', `The database could not be reached: ${String(e)}${cause ? ` (${String(cause)})` : ''}`);
+      if (!timedOut) throw e;
+      this.onReach(false);
+      throw e instanceof DatabaseError && e.code === 'deadline-exceeded' ? e : deadline();
+    } finally {
+      clearTimeout(timer);
     }
-    const text = await res.text();
-    let json: unknown = undefined;
-    try {
-      json = text ? JSON.parse(text) : undefined;
-    } catch {
-      // a proxy's HTML error page; the status code still tells what happened
-    }
-    if (!res.ok) {
-      const err = (json as { error?: { status?: unknown; message?: unknown } } | undefined)?.error;
-      throw new DatabaseError(shortCode(err?.status, res.status), typeof err?.message === 'string' ? err.message : `HTTP ${res.status}`);
-    }
-    return json;
   }
 
   async getDocument(segments: readonly string[]): Promise<Fields | undefined> {

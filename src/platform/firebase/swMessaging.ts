@@ -2,6 +2,9 @@ import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
 import type { PushMessage } from '#/platform/ports';
 import { firebaseAppOptions, type FirebaseSettings } from './config';
+import { createLogger } from '../log';
+
+const log = createLogger('messaging');
 
 /**
  * Registers the background message handler with Firebase Cloud Messaging inside the service worker.
@@ -19,6 +22,6 @@ export function registerFirebaseBackgroundHandler(config: FirebaseSettings, hand
       }),
     );
   } catch (e) {
-    console.log('Background messages are not available: ' + String(e));
+    log.info('Background messages are not available: ' + String(e));
   }
 }

@@ -1,3 +1,4 @@
+import { ConnectionMonitor } from '../browser/connection';
 import { browserDeviceFacilities } from '../browser/deviceFacilities';
 import type { Platform } from '../ports';
 import { localDatabase, type LocalDatabase } from './db';
@@ -13,6 +14,8 @@ export function createLocalPlatform(db: LocalDatabase = localDatabase()): Platfo
     auth: new LocalAuth(db),
     storage: new LocalFileStorage(db),
     messaging: new LocalMessaging(),
+    // the database is on the device: only the browser's own state can change
+    connection: new ConnectionMonitor(),
     ...browserDeviceFacilities(),
   };
 }

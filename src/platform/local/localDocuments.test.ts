@@ -1,4 +1,4 @@
-import { describeDocumentDatabaseContract } from '../dbContract';
+import { describeDocumentDatabaseContract } from '#/test/dbContract.kit';
 import { LocalDatabase } from './db';
 import { LocalDocuments } from './localDocuments';
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp, kindOf, type Fields } from '#/model/values';
-import type { DocumentDatabase, QuerySnapshot, DocumentSnapshot } from './ports';
+import type { DocumentDatabase, QuerySnapshot, DocumentSnapshot } from '#/platform/ports';
+import { RESTURANT_ID } from '#/model/schema';
 
 export interface ContractTarget {
   db: DocumentDatabase;
@@ -148,7 +149,7 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
       const active = await db.getQuery({
         collection: [c],
         where: [
-          { field: 'resturantId', op: '==', value: 'R' },
+          { field: RESTURANT_ID, op: '==', value: 'R' },
           { field: 'status', op: '!=', value: 'Delivered' },
         ],
       });

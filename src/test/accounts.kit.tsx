@@ -1,40 +1,31 @@
 import { configure, render } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { vi } from 'vitest';
+import { onTestFinished } from 'vitest';
 import { AppShell } from '#/app/AppShell';
+import { FreshRootProvider } from '#/app/freshRoot';
+import { MyApp } from '#/app/MyApp';
 import { Navigator, useNavigator, type NavigatorApi } from '#/app/navigator';
+import { setLogSink } from '#/platform/log';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
-import type {
-  Messaging,
-  Platform,
-  PreferenceStore,
-  Preferences,
-  PushMessage,
-  ToastVariant,
-  Toasts,
-  Unsubscribe,
-} from '#/platform/ports';
+import type { DocumentDatabase, Messaging, Platform, PreferenceStore, Preferences, PushMessage, Unsubscribe } from '#/platform/ports';
 import { BrowserPreferences } from '#/platform/browser/preferences';
+import { FakeLocation, fixedClock, MemoryStorage, QueuedGallery, RecordingToasts } from './device.kit';
 
 // Shared fixtures of the account screens' tests: an embedded backend with recording fakes.
 
 // Lazily loaded screens and PBKDF2 account checks are slow when the whole suite runs in parallel.
 configure({ asyncUtilTimeout: 8000 });
 
-export class RecordingToasts implements Toasts {
-  readonly shown: Array<[string, ToastVariant]> = [];
-  show(message: string, variant: ToastVariant): void {
-    this.shown.push([message, variant]);
-  }
-}
-
 /** Real browser preferences that also record every write and removal in order. */
 export class RecordingPreferences implements Preferences {
   readonly ops: string[] = [];
   private readonly inner = new BrowserPreferences();
   async open(): Promise<PreferenceStore> {
-    const store = await this.inner.open();
+    return this.openNow();
+  }
+  openNow(): PreferenceStore {
+    const store = this.inner.openNow();
     return {
       getString: (k) => store.getString(k),
       containsKey: (k) => store.containsKey(k),
@@ -79,6 +70,7 @@ export interface Kit {
   toasts: RecordingToasts;
   prefs: RecordingPreferences;
   messaging: FakeMessaging;
+  /** Every line the app logged during the test, at any level. */
   logs: string[];
   /** The route stack's api, captured from its bottom entry, to play the back action. */
   nav: { current: NavigatorApi | null };
@@ -90,10 +82,7 @@ export function makeKit(overrides: (p: Platform) => Partial<Platform> = () => ({
   const prefs = new RecordingPreferences();
   const messaging = new FakeMessaging();
   const platform: Platform = { ...base, toasts, preferences: prefs, messaging, ...overrides(base) };
-  const logs: string[] = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
-  });
+  const logs = captureLogs();
   return { platform, toasts, prefs, messaging, logs, nav: { current: null } };
 }
 
@@ -105,13 +94,39 @@ function NavProbe({ kit, children }: { kit: Kit; children: ReactNode }) {
   return <>{children}</>;
 }
 
-/** Renders `first` as the bottom entry of a fresh route stack. */
-export function renderStack(kit: Kit, first: () => ReactNode) {
+// every capture of the running test hears every line; the console comes back when the last one ends
+const captures = new Set<string[]>();
+let restoreConsole: (() => void) | null = null;
+
+/** The lines the app logs, at any level, from now until the test ends. */
+export function captureLogs(): string[] {
+  const lines: string[] = [];
+  restoreConsole ??= setLogSink(({ text }) => captures.forEach((c) => c.push(text)));
+  captures.add(lines);
+  onTestFinished(() => {
+    captures.delete(lines);
+    if (captures.size === 0) {
+      restoreConsole?.();
+      restoreConsole = null;
+    }
+  });
+  return lines;
+}
+
+/** Renders `first` as the bottom entry of a route stack under the app's providers; a restart shows a fresh `MyApp`. */
+export function renderScreen(platform: Platform, first: () => ReactNode) {
   return render(
-    <AppShell platform={kit.platform}>
-      <Navigator initial={() => <NavProbe kit={kit}>{first()}</NavProbe>} />
+    <AppShell platform={platform}>
+      <FreshRootProvider make={() => <MyApp />}>
+        <Navigator initial={first} />
+      </FreshRootProvider>
     </AppShell>,
   );
+}
+
+/** Renders `first` as the bottom entry of a fresh route stack, capturing the stack's api in `kit.nav`. */
+export function renderStack(kit: Kit, first: () => ReactNode) {
+  return renderScreen(kit.platform, () => <NavProbe kit={kit}>{first()}</NavProbe>);
 }
 
 /** A signed-out account of the embedded backend; returns its user identifier. */
@@ -119,4 +134,15 @@ export async function makeAccount(p: Platform, email: string, password: string):
   const user = await p.auth.createAccount(email, password);
   await p.auth.signOut();
   return user.uid;
+}
+
+/**
+ * An embedded backend with the restaurant forms' device fakes and a clock fixed at `now`; `db`
+ * replaces some of the database's operations. `base` is the platform without the replacements.
+ */
+export function formKit(now: Date, db: Partial<DocumentDatabase> = {}) {
+  const base = createLocalPlatform(new LocalDatabase('test-' + Math.random()));
+  const devices = { gallery: new QueuedGallery(), location: new FakeLocation(), storage: new MemoryStorage(), toasts: new RecordingToasts() };
+  const p: Platform = { ...base, db: Object.assign(Object.create(base.db) as DocumentDatabase, db), ...devices, clock: fixedClock(now) };
+  return { p, base, ...devices, logs: captureLogs() };
 }

@@ -2,8 +2,9 @@ import { configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppShell } from '#/app/AppShell';
 import { Navigator } from '#/app/navigator';
-import { PrefKeys } from '#/model/collections';
+import { Collections, OrderField, PrefKeys, RestaurantField } from '#/model/schema';
 import { Timestamp, type Fields } from '#/model/values';
+import { setLogSink, type LogRecord } from '#/platform/log';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { DocumentDatabase, LinkLauncher, Platform } from '#/platform/ports';
@@ -73,33 +74,40 @@ export function makeTestBed(over: Partial<Platform> = {}): TestBed {
   return { platform, count, links };
 }
 
-/** The restaurant document and the signed-in preference. */
+/** The restaurant document and its owner signed in on the device. */
 export async function seedRestaurant(platform: Platform, fields: Fields = {}): Promise<void> {
-  await platform.db.setDocument(['restaurants', RID], { restaurantName: 'Spice Route', resturantId: RID, wallet: '0', ...fields });
-  (await platform.preferences.open()).setString(PrefKeys.restaurantId, RID);
+  await platform.db.setDocument([Collections.restaurants, RID], {
+    [RestaurantField.restaurantName]: 'Spice Route',
+    [RestaurantField.resturantId]: RID,
+    [RestaurantField.wallet]: '0',
+    ...fields,
+  });
+  const prefs = await platform.preferences.open();
+  prefs.setString(PrefKeys.userUid, 'owner-1');
+  prefs.setString(PrefKeys.restaurantId, RID);
 }
 
 /** An order of this restaurant placed `minute` minutes after 19:00 local time on 16 Dec 2024. */
 export function orderDoc(id: string, minute: number, over: Fields = {}): Fields {
   return {
-    orderId: id,
-    resturantId: RID,
-    type: 'Delivery',
-    status: 'Preparing',
-    dateTime: Timestamp.fromDate(new Date(2024, 11, 16, 19, minute)),
-    userId: 'U-' + id,
-    userName: 'Asha',
-    userPhone: '+911234',
-    amount: 250n,
-    paymentMode: 'UPI',
-    paymentStatus: 'Paid',
-    orderItems: [{ quantity: '1', name: 'Dal', amount: 250n }],
+    [OrderField.orderId]: id,
+    [OrderField.resturantId]: RID,
+    [OrderField.type]: 'Delivery',
+    [OrderField.status]: 'Preparing',
+    [OrderField.dateTime]: Timestamp.fromDate(new Date(2024, 11, 16, 19, minute)),
+    [OrderField.userId]: 'U-' + id,
+    [OrderField.userName]: 'Asha',
+    [OrderField.userPhone]: '+911234',
+    [OrderField.amount]: 250n,
+    [OrderField.paymentMode]: 'UPI',
+    [OrderField.paymentStatus]: 'Paid',
+    [OrderField.orderItems]: [{ quantity: '1', name: 'Dal', amount: 250n }],
     ...over,
   };
 }
 
 export async function putOrder(platform: Platform, id: string, minute: number, over: Fields = {}): Promise<void> {
-  await platform.db.setDocument(['orders', id], orderDoc(id, minute, over));
+  await platform.db.setDocument([Collections.orders, id], orderDoc(id, minute, over));
 }
 
 export function renderScreen(platform: Platform, screen: () => ReactNode) {
@@ -113,4 +121,11 @@ export function renderScreen(platform: Platform, screen: () => ReactNode) {
 /** The "Id: …" lines of the visible cards, top to bottom. */
 export function shownIds(container: HTMLElement): string[] {
   return Array.from(container.querySelectorAll('[data-testid="order-id"]')).map((el) => (el.textContent ?? '').replace(/^Id: /, ''));
+}
+
+/** Collects every logged line until the returned `stop()`; nothing reaches the console meanwhile. */
+export function captureLog(): { records: LogRecord[]; texts: (level?: LogRecord['level']) => string[]; stop: () => void } {
+  const records: LogRecord[] = [];
+  const stop = setLogSink((r) => void records.push(r));
+  return { records, texts: (level) => records.filter((r) => level === undefined || r.level === level).map((r) => r.text), stop };
 }

@@ -1,0 +1,208 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+// Keeps the browser history in step with the route stacks, so the phone's back gesture (history
+// back) does what the screen's own back action does. One owner sits at the top of the page; every
+// navigator registers its stack with it. A navigator mounted inside an entry of another one (a
+// fresh application root) starts a new history frame: the entries beneath it no longer count, so
+// back on its first screen leaves the page as a browser would.
+
+/** One entry of a route stack as the history owner sees it. */
+export interface StackEntryInfo {
+  readonly key: number;
+  readonly kind: 'screen' | 'dialog';
+  /** A dialog the owner may close; non-dismissible dialogs stay when back is pressed. */
+  readonly dismissible: boolean;
+}
+
+/** What a navigator hands the history owner. */
+export interface StackNode {
+  entries(): readonly StackEntryInfo[];
+  /** Removes the top entry exactly as the screen's own back action would. */
+  back(): void;
+  subscribe(listener: () => void): () => void;
+}
+
+/** Where a navigator sits: in which entry of which enclosing stack. */
+export interface StackSlot {
+  readonly owner: HistoryOwner;
+  readonly parent: { node: StackNode; entryKey: number } | null;
+}
+
+const MARK = 'tolvikDepth';
+
+interface Registration {
+  node: StackNode;
+  parent: StackSlot['parent'];
+  order: number;
+  unsubscribe: () => void;
+}
+
+/** The part of `window` the owner uses, so tests can hand in their own. */
+export type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'removeEventListener'>;
+
+export class HistoryOwner {
+  private readonly regs = new Map<StackNode, Registration>();
+  private order = 0;
+  /** How many entries the app has added above the start entry the browser is now on. */
+  private depth = 0;
+  /** A traversal the owner started itself and whose popstate has not arrived yet. */
+  private traversing = false;
+  private traversalTimer: ReturnType<typeof setTimeout> | undefined;
+  private syncQueued = false;
+  private stopped = false;
+
+  constructor(private readonly win: HistoryWindow) {
+    win.addEventListener('popstate', this.onPopState);
+    const d = depthOf(win.history.state);
+    if (d > 0) {
+      // a reload (or a return from another page) lands on an entry the app added before: the new
+      // stack has only its first screen, so go back to the start entry instead of keeping stale ones
+      this.depth = d;
+      this.traverse(-d);
+    } else {
+      win.history.replaceState(marked(win.history.state, 0), '');
+    }
+  }
+
+  dispose(): void {
+    this.stopped = true;
+    clearTimeout(this.traversalTimer);
+    this.win.removeEventListener('popstate', this.onPopState);
+    for (const r of this.regs.values()) r.unsubscribe();
+    this.regs.clear();
+  }
+
+  register(node: StackNode, parent: StackSlot['parent']): () => void {
+    const unsubscribe = node.subscribe(() => this.changed());
+    this.regs.set(node, { node, parent, order: this.order++, unsubscribe });
+    this.changed();
+    return () => {
+      const r = this.regs.get(node);
+      if (r === undefined) return;
+      r.unsubscribe();
+      this.regs.delete(node);
+      this.changed();
+    };
+  }
+
+  /** The stack that back acts on, and how many of its entries are above the current frame's start. */
+  active(): { node: StackNode; steps: number } | null {
+    const first = this.root();
+    if (first === null) return null;
+    let node: StackNode = first;
+    for (;;) {
+      const es: readonly StackEntryInfo[] = node.entries();
+      const top = es.length - 1;
+      const child: StackNode | null = top >= 0 && es[top].kind === 'screen' ? this.childIn(node, es[top].key) : null;
+      if (child !== null) {
+        node = child;
+        continue;
+      }
+      let base = 0;
+      for (let i = top - 1; i > 0; i--) {
+        if (this.childIn(node, es[i].key) !== null) {
+          base = i;
+          break;
+        }
+      }
+      return { node, steps: Math.max(0, top - base) };
+    }
+  }
+
+  private root(): StackNode | null {
+    let best: Registration | null = null;
+    for (const r of this.regs.values()) if (r.parent === null && (best === null || r.order > best.order)) best = r;
+    return best?.node ?? null;
+  }
+
+  private childIn(node: StackNode, entryKey: number): StackNode | null {
+    let best: Registration | null = null;
+    for (const r of this.regs.values()) {
+      if (r.parent?.node === node && r.parent.entryKey === entryKey && (best === null || r.order > best.order)) best = r;
+    }
+    return best?.node ?? null;
+  }
+
+  private changed(): void {
+    if (this.syncQueued || this.stopped) return;
+    this.syncQueued = true;
+    queueMicrotask(() => {
+      this.syncQueued = false;
+      this.sync();
+    });
+  }
+
+  /** Brings the browser history to as many added entries as the active stack has steps. */
+  private sync(): void {
+    if (this.traversing || this.stopped) return;
+    const target = this.active()?.steps ?? 0;
+    while (this.depth < target) {
+      this.depth++;
+      this.win.history.pushState(marked(null, this.depth), '');
+    }
+    if (target < this.depth) this.traverse(target - this.depth);
+  }
+
+  private traverse(delta: number): void {
+    this.traversing = true;
+    this.win.history.go(delta);
+    // NOTE: a traversal to another document (an entry from before a reload) ends this page with no
+    // popstate; should neither come, the owner must not wait for ever
+    clearTimeout(this.traversalTimer);
+    this.traversalTimer = setTimeout(() => this.traversalEnded(depthOf(this.win.history.state)), 1000);
+  }
+
+  private traversalEnded(depth: number): void {
+    clearTimeout(this.traversalTimer);
+    this.traversing = false;
+    this.depth = depth;
+    this.sync();
+  }
+
+  private readonly onPopState = (ev: PopStateEvent): void => {
+    const d = depthOf(ev.state);
+    if (this.traversing) {
+      this.traversalEnded(d);
+      return;
+    }
+    this.depth = d;
+    // the owner went back (or forward) in the browser: take the stack down to match
+    for (let a = this.active(); a !== null && a.steps > d; a = this.active()) {
+      const es = a.node.entries();
+      const top = es[es.length - 1];
+      if (top.kind === 'dialog' && !top.dismissible) break;
+      const before = es.length;
+      a.node.back();
+      if (a.node.entries().length === before) break;
+    }
+    // a stack that could not go back (a gate that stays) gets its entry again; a forward move is undone
+    this.sync();
+  };
+}
+
+function depthOf(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const d = (state as Record<string, unknown>)[MARK];
+  return typeof d === 'number' && Number.isInteger(d) && d > 0 ? d : 0;
+}
+
+function marked(state: unknown, depth: number): Record<string, unknown> {
+  const base = typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+  return { ...base, [MARK]: depth };
+}
+
+const SlotContext = createContext<StackSlot | null>(null);
+
+/** Where the navigator being rendered sits, or null when no history owner is in place. */
+export function useStackSlot(): StackSlot | null {
+  return useContext(SlotContext);
+}
+
+export function StackSlotProvider({ slot, children }: { slot: StackSlot | null; children: ReactNode }) {
+  return <SlotContext.Provider value={slot}>{children}</SlotContext.Provider>;
+}
+
+/** Puts the page's history owner above the application root. */
+export function BrowserHistory({ owner, children }: { owner: HistoryOwner; children: ReactNode }) {
+  return <StackSlotProvider slot={{ owner, parent: null }}>{children}</StackSlotProvider>;
+}

@@ -1,0 +1,236 @@
+import { requireText } from '#/model/fields';
+import { Collections, RESTAURANT_ROLE, RestaurantField, UserField } from '#/model/schema';
+import { valueToText, type Fields } from '#/model/values';
+import { createLogger } from '#/platform/log';
+import { AuthError, type AuthUser, type DocumentSnapshot, type Platform } from '#/platform/ports';
+import type { LocationMap } from '#/utils/getCurrentLocation';
+import { hasLocation } from './location';
+import type { SessionApi } from './session';
+
+// The owner's account: sign-in, registration, the password reset, the restaurant setup that turns
+// an account into a restaurant account, and the account's deletion. Each action tells the owner
+// how it went through the toasts and hands the screen where to go next.
+
+const log = createLogger('account');
+
+export const OTHER_ROLE_MESSAGE = 'After filling the form, your account will turn into a restaurant account';
+
+/** The short code shown after "Error: "; anything that is not an authentication error has none of its own. */
+export function authErrorCode(e: unknown): string {
+  return e instanceof AuthError ? e.code : 'unknown';
+}
+
+/** The user document's data as a strictly typed client prints it ("null" when it does not exist). */
+export function documentDataText(snapshot: DocumentSnapshot): string {
+  return snapshot.data === undefined ? 'null' : valueToText(snapshot.data);
+}
+
+function refused(platform: Platform, what: string, e: unknown): void {
+  if (!(e instanceof AuthError)) log.warn(what + ' failed: ' + String(e));
+  platform.toasts.show('Error: ' + authErrorCode(e), 'error');
+}
+
+/** Where a sign-in leads: the main frame, the setup form, or nowhere (the sign-in screen stays). */
+export type SignInOutcome = 'frame' | 'setup' | 'stay';
+
+/**
+ * Signs the owner in and decides from the user document where the owner goes next. A restaurant
+ * account is remembered in the session (each field read only when needed, so a document missing a
+ * later field leaves the keys stored before it) and gets this device's messaging token.
+ * `current` tells whether the screen that asked is still there; once it is gone nothing is stored.
+ */
+export async function signUserIn(
+  platform: Platform,
+  session: Pick<SessionApi, 'signIn' | 'fcmToken'>,
+  email: string,
+  password: string,
+  current: () => boolean = () => true,
+): Promise<SignInOutcome> {
+  let user: AuthUser;
+  try {
+    user = await platform.auth.signIn(email, password);
+  } catch (e) {
+    refused(platform, 'Sign-in', e);
+    return 'stay';
+  }
+  log.info('success');
+  platform.toasts.show('Login Successful', 'success');
+
+  let snapshot: DocumentSnapshot;
+  try {
+    snapshot = await platform.db.getDocument([Collections.users, user.uid]);
+  } catch (e) {
+    log.info('Error getting document: ' + String(e));
+    return 'stay';
+  }
+  log.debug('Document data: ' + documentDataText(snapshot) + ' ' + String(snapshot.exists));
+  if (!current()) return 'stay';
+  if (!snapshot.exists) return 'setup';
+
+  try {
+    if (requireText(snapshot.data, UserField.role) !== RESTAURANT_ROLE) {
+      platform.toasts.show(OTHER_ROLE_MESSAGE, 'error');
+      return 'setup';
+    }
+    const { restaurantId } = session.signIn(user.uid, snapshot.data);
+    const token = session.fcmToken;
+    if (token !== null) {
+      await platform.db.updateDocument([Collections.restaurants, restaurantId], { [RestaurantField.fcmToken]: token });
+    }
+  } catch (e) {
+    log.warn('Sign-in stopped: ' + String(e));
+    return 'stay';
+  }
+  return 'frame';
+}
+
+/** "Forgot Password?": the toast shows at once, also when the request later fails. */
+export function sendPasswordReset(platform: Platform, email: string): void {
+  platform.auth.sendPasswordReset(email).catch((e: unknown) => log.warn('Password reset failed: ' + String(e)));
+  platform.toasts.show('Password reset email sent', 'success');
+}
+
+/** A created account: `needsSetup` settles once the read of its user document has found none (true) or has ended otherwise. */
+export interface Registration {
+  readonly needsSetup: Promise<boolean>;
+}
+
+/** Creates the account (signed in at once); null when it was refused. The user document is read on its own. */
+export async function registerUser(platform: Platform, email: string, password: string): Promise<Registration | null> {
+  let user: AuthUser;
+  try {
+    user = await platform.auth.createAccount(email, password);
+  } catch (e) {
+    refused(platform, 'Registration', e);
+    return null;
+  }
+  const needsSetup = platform.db.getDocument([Collections.users, user.uid]).then(
+    (snapshot) => {
+      if (!snapshot.exists) return true;
+      log.debug('Document data: ' + documentDataText(snapshot));
+      return false;
+    },
+    (e: unknown) => {
+      log.info('Error getting document: ' + String(e));
+      return false;
+    },
+  );
+  log.info('success');
+  platform.toasts.show('Register Successful', 'success');
+  return { needsSetup };
+}
+
+/** Whether the welcome screen may enter the frame: a signed-in user and a remembered owner. */
+export async function isOwnerRemembered(platform: Platform, session: () => Pick<SessionApi, 'owner'>): Promise<boolean> {
+  const user = await platform.auth.getCurrentUser();
+  return user !== null && session().owner !== null;
+}
+
+/** The setup form's texts, each stored under its own restaurant key, in form order. */
+export const SETUP_TEXT_KEYS = [
+  RestaurantField.restaurantName,
+  RestaurantField.address,
+  RestaurantField.phoneNumber,
+  RestaurantField.openingHours,
+  RestaurantField.closingHours,
+  RestaurantField.panCard,
+  RestaurantField.gst,
+  RestaurantField.bankName,
+  RestaurantField.accountNumber,
+  RestaurantField.ifsc,
+  RestaurantField.accountHolder,
+] as const;
+export type SetupTextKey = (typeof SETUP_TEXT_KEYS)[number];
+
+export interface SetupForm {
+  readonly texts: Readonly<Record<SetupTextKey, string>>;
+  readonly location: LocationMap;
+  readonly panPicURL: string;
+  readonly restaurantPicURL: string;
+}
+
+export const FILL_ALL_MESSAGE = 'Please fill all the fields, get location and upload images';
+export const PHONE_LENGTH_MESSAGE = 'Phone number should be 10 digits';
+
+/** The first failed check of the form, or null when it may be sent. Texts count as typed: spaces fill a field. */
+export function setupFormProblem(form: SetupForm): string | null {
+  if (!hasLocation(form.location)) return FILL_ALL_MESSAGE;
+  if (SETUP_TEXT_KEYS.some((k) => form.texts[k].length === 0)) return FILL_ALL_MESSAGE;
+  if (form.panPicURL === '' || form.restaurantPicURL === '') return FILL_ALL_MESSAGE;
+  // NOTE: only the length counts (UTF-16 units), not what the characters are
+  if (form.texts.phoneNumber.length !== 10) return PHONE_LENGTH_MESSAGE;
+  return null;
+}
+
+function restaurantDocument(form: SetupForm, uid: string): Fields {
+  const doc: Fields = {};
+  for (const k of SETUP_TEXT_KEYS) doc[k] = form.texts[k];
+  doc[RestaurantField.panPicURL] = form.panPicURL;
+  doc[RestaurantField.restaurantPicURL] = form.restaurantPicURL;
+  // other clients keep the balance; it starts as the text "0"
+  doc[RestaurantField.wallet] = '0';
+  doc[RestaurantField.userId] = uid;
+  doc[RestaurantField.latitude] = form.location.latitude;
+  doc[RestaurantField.longitude] = form.location.longitude;
+  return doc;
+}
+
+function userDocument(form: SetupForm, user: AuthUser, restaurantId: string): Fields {
+  return {
+    [UserField.restaurantId]: restaurantId,
+    [UserField.address]: form.texts.address,
+    [UserField.phoneNumber]: form.texts.phoneNumber,
+    [UserField.email]: user.email ?? '',
+    [UserField.role]: RESTAURANT_ROLE,
+    [UserField.active]: true,
+    [UserField.name]: form.texts.accountHolder,
+  };
+}
+
+/**
+ * The setup form's "Submit": checks the form, adds the restaurant document, then writes the user
+ * document whole. True once both are stored; a failure leaves the form as it is.
+ */
+export async function submitSetup(platform: Platform, form: SetupForm): Promise<boolean> {
+  const problem = setupFormProblem(form);
+  if (problem !== null) {
+    platform.toasts.show(problem, 'error');
+    return false;
+  }
+  log.info(form.panPicURL);
+  let user: AuthUser;
+  let restaurantId: string;
+  try {
+    const current = await platform.auth.getCurrentUser();
+    if (current === null) throw new Error('Nobody is signed in');
+    user = current;
+    restaurantId = await platform.db.addDocument([Collections.restaurants], restaurantDocument(form, user.uid));
+    log.info('Document written with ID: ' + restaurantId);
+  } catch (e) {
+    log.info('Failed to add user: ' + String(e));
+    return false;
+  }
+  try {
+    await platform.db.setDocument([Collections.users, user.uid], userDocument(form, user, restaurantId));
+  } catch (e) {
+    // the owner sees nothing and stays on the form; the restaurant document stays stored
+    log.warn('Failed to write user document: ' + String(e));
+    return false;
+  }
+  platform.toasts.show('Form submitted', 'success');
+  return true;
+}
+
+/**
+ * Deletes the signed-in user and settles once the deletion has (false: nobody is signed in, nothing
+ * was asked). A refused deletion is not reported; the account stays.
+ */
+export async function deleteAccount(platform: Platform): Promise<boolean> {
+  if ((await platform.auth.getCurrentUser()) === null) return false;
+  try {
+    await platform.auth.deleteCurrentUser();
+  } catch (e) {
+    log.warn('Account deletion failed: ' + String(e));
+  }
+  return true;
+}

@@ -1,0 +1,17 @@
+import { useSyncExternalStore } from 'react';
+import { usePlatform } from '#/platform/PlatformProvider';
+import type { ConnectionState } from '#/platform/ports';
+
+/** The connection as the owner should be told of it, following every change. */
+export function useConnection(): ConnectionState {
+  const { connection } = usePlatform();
+  return useSyncExternalStore(
+    (changed) => connection.watch(changed),
+    () => connection.current(),
+  );
+}
+
+/** Whether the owner should be told that orders may not be arriving. */
+export function isDisconnected(state: ConnectionState): boolean {
+  return !state.online || !state.databaseReachable;
+}

@@ -1,0 +1,130 @@
+import {
+  discountedDishFields,
+  discountedMenuDataOf,
+  dishesQuery,
+  dishPath,
+  isDiscountedDish,
+  isMenuDish,
+  menuDataOf,
+  menuDishFields,
+  readDiscountedMenuData,
+  readMenuData,
+  type DiscountedMenuData,
+  type DishDraft,
+  type MenuData,
+} from '#/model/dishes';
+import { Collections } from '#/model/schema';
+import type { Fields } from '#/model/values';
+import { createLogger, errorText } from '#/platform/log';
+import { usePlatform } from '#/platform/PlatformProvider';
+import { getImageFromGallery, uploadFileForUser, UPLOAD_ERROR } from '#/utils';
+import { useListRead, useMounted, type ReadStatus } from './listRead';
+import { useRestaurantId } from './session';
+
+// The restaurant's dishes: the menu's undiscounted ones and the discounted ones, each list read
+// once and again after every add; adding, deleting, and the picture upload of the add dialog.
+
+const log = createLogger('dishes');
+
+interface DishKind<T extends MenuData> {
+  /** Which of the restaurant's dish documents belong to this list. */
+  keep: (data: Fields) => boolean;
+  /** Throws when a kept document lacks a field or holds another type. */
+  read: (id: string, data: Fields) => T;
+  /** The document an add writes. */
+  fields: (draft: DishDraft, restaurantId: string) => Fields;
+  /** The row appended when an add has completed. */
+  record: (draft: DishDraft, id: string) => T;
+}
+
+const menuDishes: DishKind<MenuData> = { keep: isMenuDish, read: readMenuData, fields: menuDishFields, record: menuDataOf };
+
+const discountedDishes: DishKind<DiscountedMenuData> = {
+  keep: isDiscountedDish,
+  read: readDiscountedMenuData,
+  fields: discountedDishFields,
+  record: discountedMenuDataOf,
+};
+
+export interface DishList<T extends MenuData> {
+  readonly dishes: readonly T[];
+  readonly status: ReadStatus;
+  /**
+   * Starts adding the dish without waiting; once it is stored the row is appended, a toast says so
+   * and the list is read again. A failure shows its text in a toast.
+   */
+  addDish(draft: DishDraft): void;
+  /** Removes the row at once and deletes its document; a failed deletion is only logged. */
+  removeDish(index: number): void;
+  /**
+   * Lets the owner pick a picture and uploads it, with a toast for each step; `setImageUrl` gets
+   * the address once the upload has succeeded. A cancelled pick does nothing.
+   */
+  uploadImage(setImageUrl: (url: string) => void, uploadingText: string): Promise<void>;
+}
+
+/** The menu: dishes without a discount. */
+export function useMenuDishes(): DishList<MenuData> {
+  return useDishList(menuDishes);
+}
+
+/** The discounts: dishes with a discounted price above zero. */
+export function useDiscountedDishes(): DishList<DiscountedMenuData> {
+  return useDishList(discountedDishes);
+}
+
+function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
+  const platform = usePlatform();
+  const mounted = useMounted();
+  const restaurantId = useRestaurantId('the dishes are not read');
+  const { items, status, update, reload } = useListRead<T>({
+    query: restaurantId === null ? null : dishesQuery(restaurantId),
+    read: (docs) => docs.filter((d) => kind.keep(d.data)).map((d) => kind.read(d.id, d.data)),
+    log,
+    failure: 'Error getting dishes: ',
+    logList: true,
+  });
+
+  const addDish = (draft: DishDraft) => {
+    const added =
+      restaurantId === null
+        ? Promise.reject(new Error('No restaurant identifier: sign in again'))
+        : platform.db.addDocument([Collections.dishes], kind.fields(draft, restaurantId));
+    added.then(
+      (id) => {
+        if (!mounted()) return;
+        update((ds) => [...ds, kind.record(draft, id)]);
+        platform.toasts.show('Item added successfully', 'default');
+        reload();
+      },
+      (e: unknown) => {
+        if (mounted()) platform.toasts.show(errorText(e), 'default');
+      },
+    );
+  };
+
+  const removeDish = (index: number) => {
+    const dish = items[index];
+    if (dish === undefined) return;
+    platform.db.deleteDocument(dishPath(dish.id)).catch((e: unknown) => log.warn('Error deleting dish: ' + String(e)));
+    update((ds) => ds.filter((_, i) => i !== index));
+  };
+
+  const uploadImage = async (setImageUrl: (url: string) => void, uploadingText: string) => {
+    // NOTE: the gallery is reached before any await: the browser opens its file chooser only
+    // within the tap that asked for it.
+    const file = await getImageFromGallery(platform);
+    if (file === null) return;
+    platform.toasts.show(uploadingText, 'info');
+    const result = await uploadFileForUser(platform, file);
+    log.info(result);
+    if (result === UPLOAD_ERROR) {
+      platform.toasts.show('Error uploading image', 'error');
+      return;
+    }
+    platform.toasts.show('Image uploaded', 'success');
+    setImageUrl(result);
+  };
+
+  return { dishes: items, status, addDish, removeDish, uploadImage };
+}

@@ -1,0 +1,20 @@
+import { feedbacksQuery, readFeedback, type Feedback } from '#/model/feedbacks';
+import { createLogger } from '#/platform/log';
+import { useListRead, type ReadStatus } from './listRead';
+import { useRestaurantId } from './session';
+
+// The feedback customers left for the restaurant, newest first, read once.
+
+const log = createLogger('feedbacks');
+
+export function useFeedbacks(): { readonly feedbacks: readonly Feedback[]; readonly status: ReadStatus } {
+  const restaurantId = useRestaurantId('the feedback is not read');
+  const { items, status } = useListRead<Feedback>({
+    query: restaurantId === null ? null : feedbacksQuery(restaurantId),
+    read: (docs) => docs.map((d) => readFeedback(d.data)),
+    log,
+    failure: 'Error getting feedbacks: ',
+    logList: false,
+  });
+  return { feedbacks: items, status };
+}

@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { valueToText, type Value } from '#/model/values';
+import type { Logger } from '#/platform/log';
+import { usePlatform } from '#/platform/PlatformProvider';
+import type { Query, QueryDocument } from '#/platform/ports';
+import { queryKey } from './liveQueries';
+
+// A list read once from the database (and again when asked), which the screen may change itself
+// in between: an add or a delete shows at once, without a read. A read that fails, or meets a
+// document that does not read, leaves the list as it was.
+
+/** "loading" while a read is under way; "failed" when the last read failed or could not start. */
+export type ReadStatus = 'loading' | 'done' | 'failed';
+
+export interface ListRead<T> {
+  readonly items: readonly T[];
+  readonly status: ReadStatus;
+  /** Changes the list as shown; no read follows. */
+  update(change: (items: readonly T[]) => readonly T[]): void;
+  /** Reads the list again; its result replaces the list. */
+  reload(): void;
+}
+
+export interface ListSource<T> {
+  /** Null when there is nothing to read (no restaurant identifier): the list stays as it is. */
+  readonly query: Query | null;
+  /** Throws when a document does not read. */
+  readonly read: (docs: readonly QueryDocument[]) => T[];
+  readonly log: Logger;
+  /** The start of the line logged when a read fails, e.g. "Error getting dishes: ". */
+  readonly failure: string;
+  /** Whether each list read is written to the log as a diagnostic line. */
+  readonly logList: boolean;
+}
+
+export function useListRead<T>(source: ListSource<T>): ListRead<T> {
+  const platform = usePlatform();
+  const [items, setItems] = useState<readonly T[]>([]);
+  const [generation, setGeneration] = useState(0);
+  // which read ended last, and how: a read asked for since then shows as loading at once
+  const [ended, setEnded] = useState<{ read: string; ok: boolean } | null>(null);
+  const latest = useRef(source);
+  useEffect(() => {
+    latest.current = source;
+  });
+  const key = source.query === null ? null : queryKey(source.query);
+  const read = key + '#' + generation;
+
+  useEffect(() => {
+    const { query, read: readDocs, log, failure, logList } = latest.current;
+    if (query === null) return;
+    // a later read, or the screen going, makes this one's result stale
+    let stale = false;
+    const fail = (e: unknown) => {
+      log.warn(failure + String(e));
+      if (!stale) setEnded({ read, ok: false });
+    };
+    platform.db.getQuery(query).then((snapshot) => {
+      let list: T[];
+      try {
+        list = readDocs(snapshot.docs);
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      if (stale) return;
+      setItems(list);
+      setEnded({ read, ok: true });
+      // NOTE: the records hold nothing but stored values, so they print as the documents do
+      if (logList) log.debug(valueToText(list as unknown as Value[]));
+    }, fail);
+    return () => {
+      stale = true;
+    };
+  }, [platform, read]);
+
+  const status: ReadStatus =
+    key === null ? 'failed' : ended === null || ended.read !== read ? 'loading' : ended.ok ? 'done' : 'failed';
+  const update = useCallback((change: (items: readonly T[]) => readonly T[]) => setItems(change), []);
+  const reload = useCallback(() => setGeneration((g) => g + 1), []);
+  return { items, status, update, reload };
+}
+
+/** Whether the component that holds it is still mounted, for results that arrive later. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}

@@ -1,0 +1,160 @@
+import { useEffect, useState } from 'react';
+import { requireText } from '#/model/fields';
+import { Collections, RestaurantField } from '#/model/schema';
+import type { Fields } from '#/model/values';
+import { createLogger } from '#/platform/log';
+import { usePlatform } from '#/platform/PlatformProvider';
+import type { DocumentSnapshot, Platform } from '#/platform/ports';
+import type { LocationMap } from '#/utils/getCurrentLocation';
+import { hasLocation } from './location';
+import { useRestaurantId } from './session';
+
+// The signed-in owner's restaurant document: its live fields for the dashboard, the one-time check
+// the order screens make before they follow orders, the store switch, and the profile editor's update.
+
+const log = createLogger('restaurant');
+
+/**
+ * The restaurant identifier once the restaurant document is known to exist with a text name; null
+ * while unknown and when either is missing (logged). Each new `generation` reads the document
+ * again: the identifier stays while it is read, and goes when the read fails.
+ */
+export function useCheckedRestaurantId(generation = 0): string | null {
+  const platform = usePlatform();
+  const restaurantId = useRestaurantId('the orders are not read');
+  const [checked, setChecked] = useState<string | null>(null);
+  useEffect(() => {
+    if (restaurantId === null) return;
+    let closed = false;
+    const fail = (e: unknown) => {
+      log.info('Error getting document: ' + String(e));
+      if (!closed) setChecked(null);
+    };
+    platform.db.getDocument([Collections.restaurants, restaurantId]).then((snapshot) => {
+      try {
+        requireText(snapshot.data, RestaurantField.restaurantName);
+      } catch (e) {
+        fail(e);
+        return;
+      }
+      if (!closed) setChecked(restaurantId);
+    }, fail);
+    return () => {
+      closed = true;
+    };
+  }, [platform, restaurantId, generation]);
+  return checked === restaurantId ? checked : null;
+}
+
+/** The live restaurant document's fields; undefined while unknown or when it does not exist. */
+export function useRestaurantDocument(): Fields | undefined {
+  const platform = usePlatform();
+  const restaurantId = useRestaurantId('the restaurant is not followed');
+  const [data, setData] = useState<{ id: string; data: Fields } | null>(null);
+  useEffect(() => {
+    if (restaurantId === null) return;
+    let closed = false;
+    const unsubscribe = platform.db.watchDocument([Collections.restaurants, restaurantId], (snapshot: DocumentSnapshot) => {
+      if (closed || snapshot.data === undefined) return;
+      setData({ id: restaurantId, data: snapshot.data });
+    });
+    return () => {
+      closed = true;
+      unsubscribe();
+    };
+  }, [platform, restaurantId]);
+  return data !== null && data.id === restaurantId ? data.data : undefined;
+}
+
+/** The store's open flag from the first restaurant naming itself by the identifier; null keeps the switch as it is. */
+export async function readStoreOpen(platform: Platform, restaurantId: string): Promise<boolean | null> {
+  const result = await platform.db.getQuery({
+    collection: [Collections.restaurants],
+    where: [{ field: RestaurantField.resturantId, op: '==', value: restaurantId }],
+  });
+  if (result.docs.length === 0) return null;
+  const data = result.docs[0].data;
+  if (!(RestaurantField.open in data)) return null;
+  const open = data[RestaurantField.open];
+  if (open === null) return true;
+  return typeof open === 'boolean' ? open : null;
+}
+
+/**
+ * The store switch of the order lists: its state and the action that writes it. The stored flag is
+ * read once the restaurant is checked, and again at every new `generation`; the switch writes to
+ * the remembered restaurant even before (or without) the check.
+ */
+export function useStoreSwitch(checkedId: string | null, generation = 0): { open: boolean; setOpen: (open: boolean) => void } {
+  const platform = usePlatform();
+  const target = useRestaurantId('the store switch is not read');
+  const [open, setOpenState] = useState(true);
+  useEffect(() => {
+    if (checkedId === null) return;
+    let closed = false;
+    readStoreOpen(platform, checkedId).then(
+      (stored) => {
+        if (!closed && stored !== null) setOpenState(stored);
+      },
+      (e: unknown) => log.info('Error getting restaurant: ' + String(e)),
+    );
+    return () => {
+      closed = true;
+    };
+  }, [platform, checkedId, generation]);
+  const setOpen = (next: boolean) => {
+    setOpenState(next);
+    // not awaited, and a failure is not shown: the switch keeps its new position
+    platform.db
+      .updateDocument([Collections.restaurants, target ?? ''], { [RestaurantField.open]: next })
+      .catch((e: unknown) => log.info('Error updating store: ' + String(e)));
+  };
+  return { open, setOpen };
+}
+
+/** The profile editor's texts, each changing the restaurant key of its name, in form order. */
+export const PROFILE_TEXT_KEYS = [
+  RestaurantField.restaurantName,
+  RestaurantField.address,
+  RestaurantField.phoneNumber,
+  RestaurantField.openingHours,
+  RestaurantField.closingHours,
+  RestaurantField.bankName,
+  RestaurantField.accountNumber,
+  RestaurantField.ifsc,
+  RestaurantField.accountHolder,
+] as const;
+export type ProfileTextKey = (typeof PROFILE_TEXT_KEYS)[number];
+
+/** Only what the owner filled, picked or fetched, in form order. */
+export function profileUpdate(texts: Readonly<Record<ProfileTextKey, string>>, restaurantPicURL: string, location: LocationMap): Fields {
+  const update: Fields = {};
+  for (const k of PROFILE_TEXT_KEYS) if (texts[k].length > 0) update[k] = texts[k];
+  if (restaurantPicURL !== '') update[RestaurantField.restaurantPicURL] = restaurantPicURL;
+  // NOTE: the editor keeps its location in a nested map; the top-level latitude/longitude of
+  // setup stay untouched
+  if (hasLocation(location)) update[RestaurantField.location] = { latitude: location.latitude, longitude: location.longitude };
+  return update;
+}
+
+export const NO_RESTAURANT_MESSAGE = 'Restaurant not found: please sign in again';
+
+/**
+ * Sends the editor's update to the restaurant document, which must exist; true once stored. A
+ * failure is logged only; with no remembered restaurant nothing is sent and the owner is told.
+ */
+export async function updateRestaurantProfile(platform: Platform, restaurantId: string | null, update: Fields): Promise<boolean> {
+  if (restaurantId === null || restaurantId === '') {
+    log.warn(NO_RESTAURANT_MESSAGE);
+    platform.toasts.show(NO_RESTAURANT_MESSAGE, 'error');
+    return false;
+  }
+  try {
+    await platform.db.updateDocument([Collections.restaurants, restaurantId], update);
+  } catch (e) {
+    log.info('Failed to update data: ' + String(e));
+    return false;
+  }
+  platform.toasts.show('Form submitted', 'success');
+  return true;
+}

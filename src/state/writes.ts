@@ -1,0 +1,83 @@
+import { createLogger } from '#/platform/log';
+import { DatabaseError, type Toasts } from '#/platform/ports';
+
+// Writes the owner starts end within a time limit and say how they ended: a failure shows a red
+// message naming what was not saved, and a write that ends after its failure was reported changes
+// nothing on screen.
+
+const log = createLogger('writes');
+
+/** How long an owner's write may take before it counts as failed. */
+export const WRITE_TIME_LIMIT_MS = 10_000;
+
+export class WriteTimeoutError extends Error {
+  constructor() {
+    super('deadline-exceeded');
+    this.name = 'WriteTimeoutError';
+  }
+}
+
+export type WriteResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/** Whether the failure is the network's or the database's reachability rather than a refusal. */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof WriteTimeoutError) return true;
+  if (error instanceof TypeError) return true;
+  return error instanceof DatabaseError && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
+}
+
+/** "No connection: order A17 was not updated", or the refusal's code for any other failure. */
+export function writeFailureMessage(what: string, error: unknown): string {
+  if (isConnectionFailure(error)) return 'No connection: ' + what;
+  const code = error instanceof DatabaseError ? error.code : error instanceof Error ? error.message : String(error);
+  return 'Error: ' + what + ' (' + code + ')';
+}
+
+/** Settles with the write, or fails with a WriteTimeoutError once the time limit has passed. */
+export function withinTimeLimit<T>(write: Promise<T>, ms: number = WRITE_TIME_LIMIT_MS): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      reject(new WriteTimeoutError());
+    }, ms);
+    write.then(
+      (v) => {
+        clearTimeout(timer);
+        if (!settled) resolve(v);
+        else log.warn('A write ended after its time limit; its failure was already reported');
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        if (!settled) reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+export interface OwnerWrite<T> {
+  /** Starts the write. */
+  run: () => Promise<T>;
+  /** What was not saved when it fails: "order A17 was not updated". */
+  what: string;
+  toasts: Toasts;
+  /** Puts the screen back as it was before the press. */
+  undo?: () => void;
+  timeLimitMs?: number;
+}
+
+/**
+ * Runs an owner's write within the time limit. On failure: the red message, the undo, and a log
+ * line; the result says how it ended, so a caller shows its success only after a real success.
+ */
+export async function ownerWrite<T>(w: OwnerWrite<T>): Promise<WriteResult<T>> {
+  try {
+    const value = await withinTimeLimit(w.run(), w.timeLimitMs);
+    return { ok: true, value };
+  } catch (error) {
+    log.warn('Write failed (' + w.what + '): ' + String(error));
+    w.undo?.();
+    w.toasts.show(writeFailureMessage(w.what, error), 'error');
+    return { ok: false, error };
+  }
+}

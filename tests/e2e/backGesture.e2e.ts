@@ -1,0 +1,100 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openSession, signInThroughLogin, type Session } from './harness';
+
+// The phone's back gesture is the browser's history back: it must walk the app's own screens.
+
+const VERSION = 'internal/current_version_details_main_app';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function withSession(minBuild: string, body: (s: Session) => Promise<void>): Promise<void> {
+  const s = await openSession(browser, { permissions: ['notifications'] });
+  try {
+    await s.con.putDocument(VERSION, { min_build: { integerValue: minBuild } });
+    await body(s);
+  } finally {
+    await s.close();
+  }
+}
+
+const back = (s: Session) => s.app.goBack({ waitUntil: 'commit' }).then(() => s.app.waitForTimeout(300));
+
+describe('the back gesture', () => {
+  it('walks back from the setup form to sign-in and to registration, its fields still filled, then leaves the app', () =>
+    withSession('3', async (s) => {
+      await s.start();
+      await s.app.getByRole('button', { name: 'Register' }).click();
+      await s.app.getByPlaceholder('Email').fill('fresh@example.com');
+      await s.app.getByPlaceholder('Password').fill('secret123');
+      await s.app.getByRole('button', { name: 'Submit' }).click();
+      await s.app.getByText('Setup Restaurant').first().waitFor();
+      await s.app.getByPlaceholder('Restaurant Name').fill('Spice Route');
+
+      await back(s);
+      await s.app.getByText("Welcome back you've been missed!").waitFor();
+      await expect(s.app.getByText('Setup Restaurant').first().isVisible()).resolves.toBe(false);
+
+      await back(s);
+      await s.app.getByText('Welcome to Tolvik Duveviv').waitFor();
+      const register = s.app.locator('[data-route-depth]:visible');
+      await expect(register.getByPlaceholder('Email').inputValue()).resolves.toBe('fresh@example.com');
+      await expect(register.getByPlaceholder('Password').inputValue()).resolves.toBe('secret123');
+
+      // registration replaced the welcome screen: it is the first screen, and back leaves
+      await back(s);
+      await expect.poll(() => s.app.url()).not.toContain('127.0.0.1');
+    }));
+
+  it('goes from an order list back to Home, and a reload keeps no stale screens', () =>
+    withSession('3', async (s) => {
+      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+      await s.start();
+      await signInThroughLogin(s, r.email, r.password);
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+      await s.app.getByRole('button', { name: 'Back' }).waitFor();
+      await back(s);
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+      await expect(s.app.getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(false);
+
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+      await s.app.getByRole('button', { name: 'Back' }).waitFor();
+      await s.app.reload();
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+      await s.app.waitForLoadState('load');
+      await s.app.waitForTimeout(500);
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+      // the frame is the first screen after the reload: back leaves rather than showing an old list
+      await back(s);
+      await expect.poll(() => s.app.url()).not.toContain('127.0.0.1');
+    }));
+
+  it('closes the foreground-message dialog and leaves the frame in place', () =>
+    withSession('3', async (s) => {
+      const r = await s.con.seedRestaurant();
+      await s.start();
+      await signInThroughLogin(s, r.email, r.password);
+      await s.con.sendPush({ title: 'Hi', body: 'There' }, {});
+      await s.app.getByRole('dialog').getByText('Hi').waitFor();
+      await back(s);
+      await expect.poll(() => s.app.getByRole('dialog').count()).toBe(0);
+      await expect(s.app.getByRole('button', { name: 'Delivery Orders' }).isVisible()).resolves.toBe(true);
+    }));
+
+  it('does not close the update gate', () =>
+    withSession('4', async (s) => {
+      await s.start();
+      const dialog = s.app.getByRole('dialog');
+      await dialog.getByText('Update Available').waitFor();
+      await back(s);
+      await back(s);
+      expect(s.app.url()).toContain('127.0.0.1');
+      await expect(dialog.getByText('Update Available').isVisible()).resolves.toBe(true);
+    }));
+});

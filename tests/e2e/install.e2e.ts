@@ -1,0 +1,86 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openSession, type Session } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function withWorker(body: (s: Session) => Promise<void>): Promise<void> {
+  const s = await openSession(browser, { permissions: ['notifications'], serviceWorkers: 'allow' });
+  try {
+    await body(s);
+  } finally {
+    await s.close();
+  }
+}
+
+async function workerInCharge(s: Session): Promise<void> {
+  await expect
+    .poll(() => s.app.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 })
+    .toBe('activated');
+}
+
+describe('installable app', () => {
+  it("passes Chromium's installability check with no manifest error, with maskable and Apple touch icons", () =>
+    withWorker(async (s) => {
+      await s.start();
+      await workerInCharge(s);
+      const cdp = await s.context.newCDPSession(s.app);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; url: string };
+      expect(manifest.errors).toEqual([]);
+      expect(manifest.url).toMatch(/\/manifest\.webmanifest$/);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: unknown[] };
+      // the journeys' browser profile is an incognito one, which is no fault of the app
+      expect(installabilityErrors.filter((e) => (e as { errorId?: string }).errorId !== 'in-incognito')).toEqual([]);
+
+      const icons = (await s.app.evaluate(() => fetch('/manifest.webmanifest').then((r) => r.json()))) as {
+        icons: Array<{ src: string; purpose: string; sizes: string }>;
+      };
+      expect(icons.icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+      const apple = await s.app.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+      expect(apple).toBeTruthy();
+      // each picture is a real, opaque-cornered PNG of its stated size
+      const sizes = await s.app.evaluate(async (srcs) => {
+        const out: string[] = [];
+        for (const src of srcs) {
+          const img = new Image();
+          img.src = src;
+          await img.decode();
+          out.push(`${img.naturalWidth}x${img.naturalHeight}`);
+        }
+        return out;
+      }, [apple!, ...icons.icons.map((i) => i.src)]);
+      expect(sizes).toEqual(['180x180', ...icons.icons.map((i) => i.sizes)]);
+      await expect(s.app.locator('meta[name="theme-color"]').getAttribute('content')).resolves.toBe('#07406F');
+    }));
+
+  it('a new version waits and offers "Reload"; the press brings it in', () =>
+    withWorker(async (s) => {
+      await s.start();
+      await workerInCharge(s);
+      const first = await s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
+      await expect(s.app.getByText('A new version of the app is ready').count()).resolves.toBe(0);
+
+      // another script for the same scope installs as the next version of the registration
+      await s.app.evaluate(() => navigator.serviceWorker.register('/sw.js?next-build', { type: 'module' }).then(() => undefined));
+      await s.app.getByText('A new version of the app is ready').waitFor({ timeout: 15_000 });
+      // nothing swapped meanwhile: the old worker still runs the page
+      await expect(s.app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).resolves.toBe('installed');
+
+      const reloaded = s.app.waitForEvent('load');
+      await s.app.getByRole('button', { name: 'Reload' }).click();
+      await reloaded;
+      await s.app.getByText('Welcome to Tolvik').waitFor();
+      await expect
+        .poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
+        .toBeNull();
+      expect(first).toMatch(/\/sw\.js$/);
+      await expect(s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).resolves.toMatch(/next-build$/);
+      await expect(s.app.getByText('A new version of the app is ready').count()).resolves.toBe(0);
+    }));
+});

@@ -1,0 +1,90 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openSession, signInThroughLogin, type Session } from './harness';
+
+// The installed app with its service worker, started again with no network.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function withWorker(body: (s: Session) => Promise<void>): Promise<void> {
+  const s = await openSession(browser, { permissions: ['notifications'], serviceWorkers: 'allow' });
+  try {
+    await s.con.putDocument('internal/current_version_details_main_app', { min_build: { integerValue: '3' } });
+    await body(s);
+  } finally {
+    await s.close();
+  }
+}
+
+/** Waits until the worker has stored the build and controls the page. */
+async function workerInCharge(s: Session): Promise<void> {
+  await expect
+    .poll(() => s.app.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 })
+    .toBe('activated');
+}
+
+const connection = (s: Session) => s.app.evaluate(() => document.documentElement.dataset.connection);
+
+describe('offline start', () => {
+  it('a reload with no network opens the welcome screen from the cache; the connection state follows the network', () =>
+    withWorker(async (s) => {
+      await s.start();
+      await workerInCharge(s);
+      await expect.poll(() => connection(s)).toBe('online');
+      await s.context.setOffline(true);
+      await s.app.reload();
+      await s.app.getByText('Welcome to Tolvik').waitFor({ timeout: 15_000 });
+      await expect.poll(() => s.app.locator('img[src$="poster.jpg"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      expect(s.logs.join('\n')).not.toContain('MIME type');
+      await expect.poll(() => connection(s)).toBe('offline');
+
+      await s.context.setOffline(false);
+      await expect.poll(() => connection(s)).toBe('online');
+    }));
+
+  it('a signed-in owner reloading offline gets the frame with the data on the device', () =>
+    withWorker(async (s) => {
+      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+      await s.start();
+      await workerInCharge(s);
+      await signInThroughLogin(s, r.email, r.password);
+      await s.context.setOffline(true);
+      await s.app.reload();
+      await s.app.getByRole('heading', { name: 'Tolvik Duveviv' }).waitFor({ timeout: 15_000 });
+      await expect.poll(() => s.app.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
+    }));
+
+  it('a network that hangs on the page load gives way to the stored page', () =>
+    withWorker(async (s) => {
+      await s.start();
+      await workerInCharge(s);
+      let held = 0;
+      await s.context.route(/\/$/, async (route) => {
+        held++;
+        await new Promise((r) => setTimeout(r, 20_000));
+        return route.abort().catch(() => {});
+      });
+      const t0 = Date.now();
+      await s.app.reload({ waitUntil: 'commit' });
+      await s.app.getByText('Welcome to Tolvik').waitFor({ timeout: 15_000 });
+      expect(Date.now() - t0).toBeLessThan(12_000);
+      expect(held).toBeGreaterThan(0);
+    }));
+
+  it('an unknown address offline falls back to the start page, a missing script does not', () =>
+    withWorker(async (s) => {
+      await s.start();
+      await workerInCharge(s);
+      await s.context.setOffline(true);
+      await s.app.goto(s.app.url() + 'some/deep/link');
+      await s.app.getByText('Welcome to Tolvik').waitFor({ timeout: 15_000 });
+      const status = await s.app.evaluate(() => fetch('/assets/no-such-file.js').then((r) => r.status, () => 'failed'));
+      expect(status).toBe('failed');
+    }));
+});
