@@ -4,14 +4,16 @@ import type { ReactNode } from 'react';
 import { ConnectionBanner } from '#/components/ConnectionBanner';
 import { PlatformProvider } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';
+import { AlertHubProvider } from '#/state/frameAlert';
 import { LiveQueriesProvider } from '#/state/liveQueries';
 import { SessionProvider } from '#/state/session';
 import { ScreensProvider } from './screenRegistry';
+import { OrderAlertHost } from './orderAlert';
 import { appScreens } from './screens';
 import { theme } from './theme';
 import { ToastHost } from './toasts';
 
-/** Providers around the root: platform, theme, toasts, the session and live data, and the phone-sized column. */
+/** Providers around the root: platform, theme, toasts, the session, live data and the order alert, and the phone-sized column. */
 export function AppShell({ platform, children }: { platform: Platform; children: ReactNode }) {
   return (
     <PlatformProvider platform={platform}>
@@ -20,12 +22,15 @@ export function AppShell({ platform, children }: { platform: Platform; children:
         <ToastHost>
           <SessionProvider>
             <LiveQueriesProvider>
-              <ScreensProvider screens={appScreens}>
-                <div className="phone">
-                  <ConnectionBanner />
-                  <div className="phone-content">{children}</div>
-                </div>
-              </ScreensProvider>
+              <AlertHubProvider>
+                <ScreensProvider screens={appScreens}>
+                  <div className="phone">
+                    <OrderAlertHost />
+                    <ConnectionBanner />
+                    <div className="phone-content">{children}</div>
+                  </div>
+                </ScreensProvider>
+              </AlertHubProvider>
             </LiveQueriesProvider>
           </SessionProvider>
         </ToastHost>

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { FreshRootProvider } from './freshRoot';
 import { Navigator } from './navigator';
+import { RootScope } from './orderAlert';
 import { WelcomeScreen } from '#/screens/welcome';
 
 export const APP_TITLE = 'Tolvik';
@@ -16,7 +17,9 @@ export function MyApp() {
   }, []);
   return (
     <FreshRootProvider make={freshRoot}>
-      <Navigator initial={() => <WelcomeScreen />} />
+      <RootScope>
+        <Navigator initial={() => <WelcomeScreen />} />
+      </RootScope>
     </FreshRootProvider>
   );
 }

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import type { SkippedNoun } from '#/model/readEach';
 import { EmptyState } from './EmptyState';
+import { SkippedNotice } from './SkippedNotice';
 import { TitleBar } from './TitleBar';
 
 /**
@@ -14,6 +16,7 @@ export function ListPage({
   empty,
   busy,
   floating,
+  skipped,
   children,
 }: {
   title: string;
@@ -25,6 +28,8 @@ export function ListPage({
   busy: boolean;
   /** The add button and its message bar; the list leaves room below its last row for them. */
   floating?: ReactNode;
+  /** Documents the list left out because they do not read, named in a notice under the rows. */
+  skipped?: { readonly count: number; readonly noun: SkippedNoun };
   children: ReactNode;
 }) {
   return (
@@ -37,6 +42,11 @@ export function ListPage({
         sx={{ flex: 1, overflowY: 'auto', m: 0, p: 0, pb: floating === undefined ? 0 : 10, listStyle: 'none' }}
       >
         {children}
+        {skipped !== undefined && skipped.count > 0 && (
+          <li>
+            <SkippedNotice count={skipped.count} noun={skipped.noun} />
+          </li>
+        )}
       </Box>
       {floating}
     </Box>

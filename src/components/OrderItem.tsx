@@ -26,6 +26,7 @@ import {
 import { createLogger } from '#/platform/log';
 import { useOpenLink } from '#/state/links';
 import { useAdvanceOrder } from '#/state/orders';
+import { SkippedNotice } from './SkippedNotice';
 import { settings } from '#/settings';
 
 const log = createLogger('order card');
@@ -126,7 +127,7 @@ function orderKeys(orders: readonly OrderItemData[]): string[] {
 }
 
 /** The cards of a list screen on grey; the empty message keeps its two leading blanks. */
-export function OrderList({ orders, noOrders }: { orders: readonly OrderItemData[]; noOrders: boolean }) {
+export function OrderList({ orders, noOrders, skipped = 0 }: { orders: readonly OrderItemData[]; noOrders: boolean; skipped?: number }) {
   return (
     <Box sx={{ bgcolor: 'grey.200', flex: 1, py: 1 }}>
       {noOrders && (
@@ -137,6 +138,7 @@ export function OrderList({ orders, noOrders }: { orders: readonly OrderItemData
       {orderKeys(orders).map((key, i) => (
         <OrderItem key={key} order={orders[i]} />
       ))}
+      <SkippedNotice count={skipped} noun="order" />
     </Box>
   );
 }

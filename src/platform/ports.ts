@@ -193,6 +193,22 @@ export interface Connection {
   watch(listener: (state: ConnectionState) => void): Unsubscribe;
 }
 
+/** Everything the new-order alert asks of the device. Each part does nothing where the device lacks it. */
+export interface Attention {
+  /** Rings (and vibrates, when asked) now and every few seconds until stopped. */
+  startRinging(options: { vibrate: boolean }): void;
+  /** Rings at once while ringing, for a further order. */
+  ringNow(): void;
+  stopRinging(): void;
+  /** True while the browser holds sound back until the page is tapped. */
+  soundBlocked(): boolean;
+  subscribeSoundBlocked(listener: () => void): Unsubscribe;
+  /** The number of waiting orders on the title and the app badge; 0 clears both. */
+  showCount(count: number): void;
+  /** Keeps the screen on while the page is visible, until the returned function is called. */
+  keepScreenOn(): Unsubscribe;
+}
+
 export interface Platform {
   readonly backend: 'local' | 'firebase';
   readonly db: DocumentDatabase;
@@ -209,4 +225,5 @@ export interface Platform {
   /** The network, for the services that post to the outside (the customer notification sender). */
   readonly fetch: typeof fetch;
   readonly connection: Connection;
+  readonly attention: Attention;
 }

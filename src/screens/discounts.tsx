@@ -10,7 +10,7 @@ import { useDiscountedDishes } from '#/state/dishes';
 export function DiscountsScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
-  const { dishes, status, addDish, removeDish, uploadImage } = useDiscountedDishes();
+  const { dishes, skipped, status, addDish, removeDish, uploadImage } = useDiscountedDishes();
   // The prices are checked before the gallery opens; "Add" itself checks nothing.
   const onUpload = (draft: DishDraft, setImageUrl: (url: string) => void) => {
     const problem = discountProblem(draft.price, draft.discount);
@@ -30,6 +30,7 @@ export function DiscountsScreen() {
       emptyText="No items added yet"
       empty={dishes.length === 0}
       busy={status === 'loading'}
+      skipped={{ count: skipped, noun: 'dish' }}
       floating={<AddFab label="Add item" onClick={openAddDialog} />}
     >
       {dishes.map((d, i) => (

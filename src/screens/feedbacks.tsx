@@ -11,7 +11,7 @@ import { useFeedbacks } from '#/state/feedbacks';
 
 export function FeedbacksScreen() {
   const nav = useNavigator();
-  const { feedbacks, status } = useFeedbacks();
+  const { feedbacks, skipped, status } = useFeedbacks();
 
   return (
     <ListPage
@@ -20,6 +20,7 @@ export function FeedbacksScreen() {
       emptyText="No feedbacks got yet"
       empty={feedbacks.length === 0}
       busy={status === 'loading'}
+      skipped={{ count: skipped, noun: 'feedback' }}
     >
       {feedbacks.map((f, i) => (
         <FeedbackEntry key={i} feedback={f} />

@@ -8,11 +8,17 @@ import { useTransactions } from '#/state/transactions';
 
 export function FundsScreen() {
   const nav = useNavigator();
-  const { transactions, status } = useTransactions();
+  const { transactions, skipped, status } = useTransactions();
 
   // no empty state: an empty list leaves the screen blank below the app bar
   return (
-    <ListPage title="Transactions" onBack={() => nav.pop()} empty={transactions.length === 0} busy={status === 'loading'}>
+    <ListPage
+      title="Transactions"
+      onBack={() => nav.pop()}
+      empty={transactions.length === 0}
+      busy={status === 'loading'}
+      skipped={{ count: skipped, noun: 'transaction' }}
+    >
       {transactions.map((t) => (
         <TransactionRow key={t.id} transaction={t} />
       ))}

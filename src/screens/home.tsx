@@ -10,8 +10,11 @@ import { APP_BLUE } from '#/app/theme';
 import { RestaurantField } from '#/model/schema';
 import { valueToText, type Fields } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { useActiveOrders } from '#/state/orders';
-import { useRestaurantDocument } from '#/state/restaurant';
+import { ALERT_ORANGE } from '#/components/OrderAlertBanner';
+import { SkippedNotice } from '#/components/SkippedNotice';
+import type { OrderType } from '#/model/schema';
+import { useActiveOrdersSummary, type ActiveOrdersSummary } from '#/state/orders';
+import { storeStateText, useRestaurantDocument } from '#/state/restaurant';
 
 export function greetingFor(now: Date): string {
   const hour = now.getHours();
@@ -40,7 +43,7 @@ export function HomeScreen() {
   const [greeting] = useState(() => greetingFor(clock.now()));
   // both follow the restaurant live from the moment the dashboard exists, and stop with it
   const restaurant = useRestaurantDocument();
-  const activeOrders = useActiveOrders();
+  const activeOrders = useActiveOrdersSummary();
 
   // a document whose name is not text leaves the name shown before
   const lastName = useMemo(() => ({ current: '' }), []);
@@ -49,10 +52,12 @@ export function HomeScreen() {
   const restaurantName = lastName.current;
   const wallet = restaurant === undefined ? '0.0' : walletText(restaurant);
 
-  const tiles: ReadonlyArray<readonly [string, () => ReactNode]> = [
-    ['Delivery Orders', () => <OrdersScreen orderType="Delivery" />],
-    ['Pickups Orders', () => <OrdersScreen orderType="Pickup" />],
-    ['Table Bookings', () => <OrdersScreen orderType="Dine In" />],
+  const storeState = storeStateText(restaurant);
+
+  const tiles: ReadonlyArray<readonly [string, () => ReactNode, OrderType?]> = [
+    ['Delivery Orders', () => <OrdersScreen orderType="Delivery" />, 'Delivery'],
+    ['Pickups Orders', () => <OrdersScreen orderType="Pickup" />, 'Pickup'],
+    ['Table Bookings', () => <OrdersScreen orderType="Dine In" />, 'Dine In'],
     ['Order History', () => <OrderHistoryScreen />],
     ['Transactions', () => <FundsScreen />],
     ['Discounts', () => <DiscountsScreen />],
@@ -82,26 +87,64 @@ export function HomeScreen() {
         </Box>
         <Divider sx={{ my: 2 }} />
         <Box sx={{ display: 'flex' }}>
-          <Figure label="Active Orders" value={String(activeOrders?.length ?? 0)} testId="active-orders" />
+          <Figure label="Active Orders" value={String(activeOrders?.count ?? 0)} testId="active-orders" />
           <Figure label="Wallet Balance" value={'₹' + wallet} testId="wallet" />
         </Box>
+        {storeState !== null && (
+          <Typography data-testid="store-state" sx={{ mt: 1.5, textAlign: 'center', fontWeight: 700, color: storeState === 'Store Open' ? 'success.main' : 'error.main' }}>
+            {storeState}
+          </Typography>
+        )}
+        <SkippedNotice count={activeOrders?.skipped ?? 0} noun="order" />
       </Paper>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, p: 2 }}>
-        {tiles.map(([label, screen]) => (
+        {tiles.map(([label, screen, type]) => (
           <Button
             key={label}
             variant="contained"
             disableElevation
             onClick={() => nav.push(screen())}
-            sx={{ bgcolor: APP_BLUE, color: '#fff', borderRadius: 3, py: 3, fontWeight: 700, fontSize: 16 }}
+            sx={{ bgcolor: APP_BLUE, color: '#fff', borderRadius: 3, py: 3, fontWeight: 700, fontSize: 16, position: 'relative' }}
           >
             {label}
+            {type !== undefined && <TileCount type={type} summary={activeOrders} />}
           </Button>
         ))}
       </Box>
     </Box>
   );
 }
+
+/** The orders of the tile's type waiting in a listed status; none shows no number. */
+function TileCount({ type, summary }: { type: OrderType; summary: ActiveOrdersSummary | null }) {
+  const counts = summary?.byType[type];
+  const n = counts === undefined ? 0 : counts.Preparing + counts.Ready + counts.Pickup;
+  if (n === 0) return null;
+  return (
+    <>
+      {' '}
+      <Box component="span" data-testid={`tile-count-${type}`} sx={tileCountSx}>
+        {n}
+      </Box>
+    </>
+  );
+}
+
+const tileCountSx = {
+  position: 'absolute',
+  top: 6,
+  right: 8,
+  minWidth: 24,
+  height: 24,
+  px: 0.75,
+  borderRadius: 12,
+  bgcolor: ALERT_ORANGE,
+  color: '#fff',
+  fontSize: 14,
+  fontWeight: 800,
+  lineHeight: '24px',
+  textAlign: 'center',
+} as const;
 
 function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (

@@ -8,7 +8,7 @@ import { useMenuDishes } from '#/state/dishes';
 
 export function MenuScreen() {
   const nav = useNavigator();
-  const { dishes, status, addDish, removeDish, uploadImage } = useMenuDishes();
+  const { dishes, skipped, status, addDish, removeDish, uploadImage } = useMenuDishes();
   const openAddDialog = () =>
     void nav.showDialog((close) => (
       <AddDishDialog
@@ -25,6 +25,7 @@ export function MenuScreen() {
       emptyText="No items added yet"
       empty={dishes.length === 0}
       busy={status === 'loading'}
+      skipped={{ count: skipped, noun: 'dish' }}
       floating={<AddFab label="Add item" onClick={openAddDialog} />}
     >
       {dishes.map((d, i) => (

@@ -8,13 +8,13 @@ import { useOrderHistory } from '#/state/orders';
 export function OrderHistoryScreen() {
   const nav = useNavigator();
   // null: not read (yet), or not readable; the screen then shows neither cards nor the empty message
-  const orders = useOrderHistory();
+  const history = useOrderHistory();
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <TitleBar title="Order History" onBack={() => nav.pop()} />
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <OrderList orders={orders ?? []} noOrders={orders !== null && orders.length === 0} />
+        <OrderList orders={history?.orders ?? []} noOrders={history !== null && history.orders.length === 0} skipped={history?.skipped ?? 0} />
       </Box>
     </Box>
   );

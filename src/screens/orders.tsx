@@ -3,11 +3,13 @@ import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useNavigator } from '#/app/navigator';
+import { useEntryVisible, useNavigator } from '#/app/navigator';
 import type { OrdersScreenProps } from '#/app/screenRegistry';
 import { OrderList } from '#/components/OrderItem';
 import { TitleBar } from '#/components/TitleBar';
 import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
+import { useMarkShownSeen } from '#/state/frameAlert';
+import { withCount } from '#/state/orderAlert';
 import { useOrders } from '#/state/orders';
 import { useCheckedRestaurantId, useStoreSwitch } from '#/state/restaurant';
 
@@ -20,8 +22,10 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
   // every status press checks the restaurant and reads the store flag again
   const [press, setPress] = useState(0);
   const restaurantId = useCheckedRestaurantId(press);
-  const { orders, noOrders } = useOrders(restaurantId, orderType, selectedStatus);
+  const { orders, ids, noOrders, counts, skipped } = useOrders(restaurantId, orderType, selectedStatus);
   const store = useStoreSwitch(restaurantId, press);
+  // the cards of this list are on screen while it is the screen shown
+  useMarkShownSeen(ids, useEntryVisible());
 
   const onStatus = (status: ActiveOrderStatus) => {
     setSelectedStatus(status);
@@ -45,7 +49,7 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
             />
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, py: 1.5 }}>
+        <Box data-testid="status-buttons" sx={{ display: 'flex', justifyContent: 'center', gap: 1, py: 1.5 }}>
           {ActiveOrderStatuses.map((status) => {
             const selected = status === selectedStatus;
             return (
@@ -60,12 +64,12 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
                   '&:hover': { bgcolor: selected ? SELECTED_GREEN : '#f5f5f5' },
                 }}
               >
-                {status}
+                {withCount(status, counts[status])}
               </Button>
             );
           })}
         </Box>
-        <OrderList orders={orders} noOrders={noOrders} />
+        <OrderList orders={orders} noOrders={noOrders} skipped={skipped} />
       </Box>
     </Box>
   );

@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { useRestart } from '#/app/freshRoot';
@@ -13,6 +14,7 @@ import { LIGHT_GREY_BG } from '#/app/theme';
 import { ItemCard } from '#/components/ItemCard';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { deleteAccount } from '#/state/account';
+import { useOrderSound } from '#/state/frameAlert';
 import { useSession } from '#/state/session';
 import { settings } from '#/settings';
 
@@ -28,6 +30,7 @@ const WebPaths = {
 
 export function ProfileScreen() {
   const platform = usePlatform();
+  const [orderSound, setOrderSound] = useOrderSound();
   const nav = useNavigator();
   const { EditProfileScreen, FeedbacksScreen } = useScreens();
   const session = useSession();
@@ -52,6 +55,12 @@ export function ProfileScreen() {
     <Box sx={{ flex: 1, bgcolor: LIGHT_GREY_BG, overflowY: 'auto', py: 2, display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <Heading text="App Settings" />
       <ItemCard label="Edit Restuarant" trailingIcon={arrow} onTap={() => nav.push(<EditProfileScreen />)} />
+      <ItemCard
+        label="Order Sound"
+        trailingIcon={
+          <Switch checked={orderSound} onChange={(_e, on) => setOrderSound(on)} slotProps={{ input: { 'aria-label': 'Order Sound', role: 'switch' } }} />
+        }
+      />
       <Box sx={{ height: 16 }} />
       <Heading text="Others" />
       <ItemCard label="Request Withdrawal" trailingIcon={arrow} onTap={() => openWebPage(WebPaths.withdrawal)} />

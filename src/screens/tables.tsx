@@ -20,7 +20,7 @@ const MESSAGE_BAR_ROOM = 64;
 
 export function TablesScreen() {
   const nav = useNavigator();
-  const { tables, status, addTable, removeTable } = useTables();
+  const { tables, skipped, status, addTable, removeTable } = useTables();
   const [message, setMessage] = useState<string | null>(null);
 
   const openAddDialog = () =>
@@ -41,6 +41,7 @@ export function TablesScreen() {
       emptyText="No tables added yet"
       empty={tables.length === 0}
       busy={status === 'loading'}
+      skipped={{ count: skipped, noun: 'table' }}
       floating={
         <>
           <AddFab

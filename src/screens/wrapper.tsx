@@ -9,17 +9,30 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { Suspense, useState, type ReactNode } from 'react';
 import { useNavigator } from '#/app/navigator';
+import { useRootShown } from '#/app/orderAlert';
 import { useScreens } from '#/app/screenRegistry';
 import { DARK_BLUE } from '#/app/theme';
 import { NavBarWrapper } from '#/components/NavBarWrapper';
+import { isActiveOrderStatus, OrderTypes, type OrderType } from '#/model/schema';
+import { useFrameAlert } from '#/state/frameAlert';
 import { useForegroundNotifications } from '#/state/messages';
 
 const FRAME_TITLE = 'Tolvik Duveviv';
 
 export function WrapperScreen() {
   const nav = useNavigator();
-  const { HomeScreen, MenuScreen, TablesScreen, ProfileScreen } = useScreens();
+  const { HomeScreen, MenuScreen, TablesScreen, ProfileScreen, OrdersScreen } = useScreens();
   const [selected, setSelected] = useState(0);
+
+  // new orders alert on every screen of the frame, and "View" opens the order's live list
+  useFrameAlert({
+    shown: useRootShown(),
+    open: (order) => {
+      const type = OrderTypes.find((t: OrderType) => t === order.type);
+      if (type === undefined || !isActiveOrderStatus(order.status)) return;
+      nav.push(<OrdersScreen orderType={type} initialStatus={order.status} />);
+    },
+  });
 
   // each notification opens its own dialog over whatever is shown; a replaced frame shows none,
   // as the subscription ends with the frame

@@ -48,6 +48,8 @@ const discountedDishes: DishKind<DiscountedMenuData> = {
 
 export interface DishList<T extends MenuData> {
   readonly dishes: readonly T[];
+  /** Dishes of the list left out because they do not read. */
+  readonly skipped: number;
   readonly status: ReadStatus;
   /**
    * Starts adding the dish without waiting; once it is stored the row is appended, a toast says so
@@ -77,9 +79,10 @@ function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
   const platform = usePlatform();
   const mounted = useMounted();
   const restaurantId = useRestaurantId('the dishes are not read');
-  const { items, status, update, reload } = useListRead<T>({
+  const { items, skipped, status, update, reload } = useListRead<T>({
     query: restaurantId === null ? null : dishesQuery(restaurantId),
-    read: (docs) => docs.filter((d) => kind.keep(d.data)).map((d) => kind.read(d.id, d.data)),
+    keep: (d) => kind.keep(d.data),
+    read: (d) => kind.read(d.id, d.data),
     log,
     failure: 'Error getting dishes: ',
     logList: true,
@@ -126,5 +129,5 @@ function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
     setImageUrl(result);
   };
 
-  return { dishes: items, status, addDish, removeDish, uploadImage };
+  return { dishes: items, skipped, status, addDish, removeDish, uploadImage };
 }

@@ -7,14 +7,14 @@ import { useRestaurantId } from './session';
 
 const log = createLogger('feedbacks');
 
-export function useFeedbacks(): { readonly feedbacks: readonly Feedback[]; readonly status: ReadStatus } {
+export function useFeedbacks(): { readonly feedbacks: readonly Feedback[]; readonly skipped: number; readonly status: ReadStatus } {
   const restaurantId = useRestaurantId('the feedback is not read');
-  const { items, status } = useListRead<Feedback>({
+  const { items, skipped, status } = useListRead<Feedback>({
     query: restaurantId === null ? null : feedbacksQuery(restaurantId),
-    read: (docs) => docs.map((d) => readFeedback(d.data)),
+    read: (d) => readFeedback(d.data),
     log,
     failure: 'Error getting feedbacks: ',
     logList: false,
   });
-  return { feedbacks: items, status };
+  return { feedbacks: items, skipped, status };
 }

@@ -1,100 +1,123 @@
-import Box from '@mui/material/Box';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useEntryVisible } from '#/app/navigator';
-import { OrderAlertBanner } from '#/components/OrderAlertBanner';
-import type { Attention } from '#/platform/browser/attention';
-import type { PreferenceStore, QueryDocument } from '#/platform/ports';
+import { createLogger } from '#/platform/log';
+import { usePlatform } from '#/platform/PlatformProvider';
+import type { PreferenceStore } from '#/platform/ports';
 import { alertOrdersFromDocs, newOrders, orderSoundFor, seenOrdersFor, type AlertOrder } from './orderAlert';
+import { useActiveOrders } from './orders';
+import { useSession } from './session';
 
-// The new-order alert of the main frame. The frame works it out from its order subscription and
-// publishes it to the scope of its application root, which shows the banner above every screen of
-// that root (the frame's tabs and the screens pushed over it). A fresh root shown over the frame
-// covers it: the covered frame goes quiet and the root on top alerts for itself.
+// The new-order alert of the main frame. The frame works it out from the dashboard's subscription
+// of the active orders and publishes it to the hub of the page, which the banner host shows above
+// every screen. A frame that is not shown (a fresh root covers it) publishes nothing and stays quiet.
+
+const log = createLogger('alert');
 
 export interface PublishedAlert {
   /** The new orders, longest waiting first. */
   readonly orders: readonly AlertOrder[];
   readonly soundBlocked: boolean;
+  /** Marks the order seen and opens its live list. */
   readonly view: (order: AlertOrder) => void;
-  readonly markSeen: (ids: Iterable<string>) => void;
 }
 
-interface ScopeApi {
-  readonly covered: boolean;
-  /** Whether a frame has published; marks made before that are made again. */
-  readonly ready: boolean;
-  publish(alert: PublishedAlert | null): void;
-  markSeen(ids: Iterable<string>): void;
-  /** A fresh root shown over this one; returns the uncover. */
-  cover(): () => void;
+type Listener = () => void;
+
+/** What the frames of the page publish; the latest active frame wins, and marks go to its seen set. */
+export class AlertHub {
+  private readonly published = new Map<object, { alert: PublishedAlert; markSeen: (ids: Iterable<string>) => void }>();
+  private current: PublishedAlert | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  publish(owner: object, alert: PublishedAlert, markSeen: (ids: Iterable<string>) => void): void {
+    this.published.delete(owner);
+    this.published.set(owner, { alert, markSeen });
+    this.update();
+  }
+
+  withdraw(owner: object): void {
+    if (this.published.delete(owner)) this.update();
+  }
+
+  private latest() {
+    return [...this.published.values()].at(-1);
+  }
+
+  private update(): void {
+    const next = this.latest()?.alert ?? null;
+    if (next === this.current) return;
+    this.current = next;
+    for (const l of this.listeners) l();
+  }
+
+  markSeen(ids: Iterable<string>): void {
+    this.latest()?.markSeen(ids);
+  }
+
+  readonly snapshot = (): PublishedAlert | null => this.current;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 }
 
-const ScopeContext = createContext<ScopeApi | null>(null);
+const HubContext = createContext<AlertHub | null>(null);
 
-/** Wraps an application root's screens; shows the banner of the frame inside it. */
-export function OrderAlertScope({ children }: { children: ReactNode }) {
-  const parent = useContext(ScopeContext);
-  const visible = useEntryVisible();
-  const [alert, setAlert] = useState<PublishedAlert | null>(null);
-  const [covers, setCovers] = useState(0);
-  const alertRef = useRef(alert);
+export function AlertHubProvider({ children }: { children: ReactNode }) {
+  const [hub] = useState(() => new AlertHub());
+  return <HubContext.Provider value={hub}>{children}</HubContext.Provider>;
+}
 
-  useEffect(() => {
-    if (parent === null || !visible) return;
-    return parent.cover();
-  }, [parent, visible]);
+function useHub(): AlertHub | null {
+  return useContext(HubContext);
+}
 
-  const covered = covers > 0;
-  const ready = alert !== null;
-  const api = useMemo<ScopeApi>(
-    () => ({
-      covered,
-      ready,
-      publish: (next) => {
-        alertRef.current = next;
-        setAlert(next);
-      },
-      markSeen: (ids) => alertRef.current?.markSeen(ids),
-      cover: () => {
-        setCovers((n) => n + 1);
-        let done = false;
-        return () => {
-          if (done) return;
-          done = true;
-          setCovers((n) => n - 1);
-        };
-      },
-    }),
-    [covered, ready],
-  );
-
-  return (
-    <ScopeContext.Provider value={api}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
-        {alert !== null && !covered && <OrderAlertBanner orders={alert.orders} soundBlocked={alert.soundBlocked} onView={alert.view} />}
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{children}</Box>
-      </Box>
-    </ScopeContext.Provider>
-  );
+/** The alert the banner shows; null while no frame is shown. */
+export function usePublishedAlert(): PublishedAlert | null {
+  const hub = useHub();
+  return useSyncExternalStore(hub?.subscribe ?? noSubscribe, hub?.snapshot ?? nothing);
 }
 
 const noSubscribe = () => () => {};
+const nothing = () => null;
 const emptySeen: ReadonlySet<string> = new Set();
 
-export interface FrameAlertInput {
-  /** The restaurant's active order documents; null until the first result. */
-  readonly docs: readonly QueryDocument[] | null;
-  readonly restaurantId: string | null;
-  readonly prefs: PreferenceStore | null;
-  readonly attention: Attention;
-  /** Opens the order's live list; the order is marked seen as well. */
-  readonly open: (order: AlertOrder) => void;
+/** The device's preference store, opened once; null until it is open. */
+function usePreferenceStore(): PreferenceStore | null {
+  const { preferences } = usePlatform();
+  const [store, setStore] = useState<PreferenceStore | null>(() => {
+    try {
+      return preferences.openNow?.() ?? null;
+    } catch {
+      return null;
+    }
+  });
+  useEffect(() => {
+    if (store !== null) return;
+    let closed = false;
+    preferences.open().then(
+      (s) => {
+        if (!closed) setStore(s);
+      },
+      (e: unknown) => log.warn('Preferences not open, seen orders are not kept: ' + String(e)),
+    );
+    return () => {
+      closed = true;
+    };
+  }, [preferences, store]);
+  return store;
 }
 
-/** Runs the alert for as long as the calling frame lives: title, badge, ring and vibration, wake lock and the banner. */
-export function useFrameAlert({ docs, restaurantId, prefs, attention, open }: FrameAlertInput): void {
-  const scope = useContext(ScopeContext);
-  const active = scope === null || !scope.covered;
+/**
+ * Runs the alert for as long as the calling frame lives and is `shown`: title, badge, ring and
+ * vibration, wake lock and the published banner. `open` shows the order's live list.
+ */
+export function useFrameAlert({ shown, open }: { shown: boolean; open: (order: AlertOrder) => void }): void {
+  const { attention } = usePlatform();
+  const hub = useHub();
+  const { restaurantId } = useSession();
+  const docs = useActiveOrders();
+  const prefs = usePreferenceStore();
 
   const seenStore = useMemo(() => (prefs === null || restaurantId === null ? null : seenOrdersFor(prefs, restaurantId)), [prefs, restaurantId]);
   const seen = useSyncExternalStore(seenStore?.subscribe ?? noSubscribe, seenStore?.snapshot ?? (() => emptySeen));
@@ -106,13 +129,24 @@ export function useFrameAlert({ docs, restaurantId, prefs, attention, open }: Fr
   );
 
   const all = useMemo(() => (docs === null ? null : alertOrdersFromDocs(docs)), [docs]);
-  const waiting = useMemo(() => (all === null ? [] : newOrders(all, seen)), [all, seen]);
-  const count = active ? waiting.length : 0;
+  // until the seen set is known every order would look new
+  const waiting = useMemo(() => (all === null || seenStore === null ? [] : newOrders(all, seen)), [all, seen, seenStore]);
+  const count = shown ? waiting.length : 0;
 
   // the seen set only needs the orders that can still ring
   useEffect(() => {
     if (all !== null && seenStore !== null) seenStore.retainOnly(all.map((o) => o.id));
   }, [all, seenStore]);
+
+  // another tab of this device may have seen orders while this one was in the background
+  useEffect(() => {
+    if (seenStore === null) return;
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') seenStore.reload();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
+  }, [seenStore]);
 
   useEffect(() => {
     attention.showCount(count);
@@ -133,12 +167,14 @@ export function useFrameAlert({ docs, restaurantId, prefs, attention, open }: Fr
   }, [attention, count, ringing]);
 
   useEffect(() => {
-    if (!active) return;
+    if (!shown) return;
     return attention.keepScreenOn();
-  }, [attention, active]);
+  }, [attention, shown]);
 
   const openRef = useRef(open);
-  openRef.current = open;
+  useEffect(() => {
+    openRef.current = open;
+  });
   const markSeen = useCallback((ids: Iterable<string>) => seenStore?.markSeen(ids), [seenStore]);
   const view = useCallback(
     (order: AlertOrder) => {
@@ -148,28 +184,13 @@ export function useFrameAlert({ docs, restaurantId, prefs, attention, open }: Fr
     [markSeen],
   );
 
-  const publish = scope?.publish;
+  const [owner] = useState(() => ({}));
   useEffect(() => {
-    if (publish === undefined) return;
-    publish({ orders: waiting, soundBlocked, view, markSeen });
-  }, [publish, waiting, soundBlocked, view, markSeen]);
-  useEffect(() => (publish === undefined ? undefined : () => publish(null)), [publish]);
-}
-
-/**
- * Marks the orders of a live list seen while their cards are on screen: the list's screen is the
- * one shown and the page is visible (a card behind another browser tab has not been seen).
- */
-export function useMarkShownSeen(ids: readonly string[]): void {
-  const scope = useContext(ScopeContext);
-  const entryVisible = useEntryVisible();
-  const pageVisible = useSyncExternalStore(subscribeVisibility, () => document.visibilityState === 'visible');
-  const key = ids.join('\n');
-  const markSeen = scope?.ready ? scope.markSeen : undefined;
-  useEffect(() => {
-    if (markSeen === undefined || !entryVisible || !pageVisible || key === '') return;
-    markSeen(key.split('\n'));
-  }, [markSeen, entryVisible, pageVisible, key]);
+    if (hub === null) return;
+    if (shown) hub.publish(owner, { orders: waiting, soundBlocked, view }, markSeen);
+    else hub.withdraw(owner);
+  }, [hub, owner, shown, waiting, soundBlocked, view, markSeen]);
+  useEffect(() => (hub === null ? undefined : () => hub.withdraw(owner)), [hub, owner]);
 }
 
 function subscribeVisibility(listener: () => void): () => void {
@@ -177,8 +198,27 @@ function subscribeVisibility(listener: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', listener);
 }
 
+/**
+ * Marks the orders of a live list seen while their cards are on screen: `onScreen` when the list's
+ * screen is the one shown, and only while the page is visible (a card behind another browser tab
+ * has not been seen).
+ */
+export function useMarkShownSeen(ids: readonly string[], onScreen: boolean): void {
+  const hub = useHub();
+  const alert = usePublishedAlert();
+  const pageVisible = useSyncExternalStore(subscribeVisibility, () => document.visibilityState === 'visible');
+  const key = ids.join('\n');
+  // marks wait for a frame to take them; a new alert (a new order) is marked again
+  const framed = alert !== null;
+  useEffect(() => {
+    if (hub === null || !framed || !onScreen || !pageVisible || key === '') return;
+    hub.markSeen(key.split('\n'));
+  }, [hub, framed, onScreen, pageVisible, key, alert]);
+}
+
 /** The "Order Sound" switch of this device. */
-export function useOrderSound(prefs: PreferenceStore | null): readonly [boolean, (on: boolean) => void] {
+export function useOrderSound(): readonly [boolean, (on: boolean) => void] {
+  const prefs = usePreferenceStore();
   const sound = useMemo(() => (prefs === null ? null : orderSoundFor(prefs)), [prefs]);
   const on = useSyncExternalStore(sound?.subscribe ?? noSubscribe, sound?.snapshot ?? (() => true));
   const set = useCallback((value: boolean) => sound?.set(value), [sound]);

@@ -21,7 +21,10 @@ function handAnsweredReads() {
 
 const source = {
   query: { collection: [Collections.dishes] },
-  read: (docs: readonly { id: string }[]) => docs.map((d) => d.id),
+  read: (d: { id: string }) => {
+    if (d.id.startsWith('bad')) throw new Error('unreadable');
+    return d.id;
+  },
   log: createLogger('test'),
   failure: 'Error getting things: ',
   logList: false,
@@ -41,5 +44,15 @@ describe('useListRead', () => {
     await reads.answer(2, ['a', 'c']);
     await reads.answer(1, ['a', 'b']);
     expect(result.current).toMatchObject({ items: ['a', 'c'], status: 'done' });
+  });
+
+  it('leaves out a document that does not read and shows all the others', async () => {
+    const reads = handAnsweredReads();
+    const { result } = renderHook(() => useListRead(source), { wrapper: reads.wrapper });
+    await reads.answer(0, ['a', 'bad1', 'b', 'bad2', 'c']);
+    expect(result.current).toMatchObject({ items: ['a', 'b', 'c'], skipped: 2, status: 'done' });
+    act(() => result.current.reload());
+    await reads.answer(1, ['a']);
+    expect(result.current).toMatchObject({ items: ['a'], skipped: 0 });
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { readEach } from '#/model/readEach';
 import { valueToText, type Value } from '#/model/values';
 import type { Logger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
@@ -6,14 +7,16 @@ import type { Query, QueryDocument } from '#/platform/ports';
 import { queryKey } from './liveQueries';
 
 // A list read once from the database (and again when asked), which the screen may change itself
-// in between: an add or a delete shows at once, without a read. A read that fails, or meets a
-// document that does not read, leaves the list as it was.
+// in between: an add or a delete shows at once, without a read. A read that fails leaves the list
+// as it was; a document that does not read is left out (and logged with its identifier).
 
 /** "loading" while a read is under way; "failed" when the last read failed or could not start. */
 export type ReadStatus = 'loading' | 'done' | 'failed';
 
 export interface ListRead<T> {
   readonly items: readonly T[];
+  /** Documents of the last read left out because they do not read. */
+  readonly skipped: number;
   readonly status: ReadStatus;
   /** Changes the list as shown; no read follows. */
   update(change: (items: readonly T[]) => readonly T[]): void;
@@ -24,8 +27,10 @@ export interface ListRead<T> {
 export interface ListSource<T> {
   /** Null when there is nothing to read (no restaurant identifier): the list stays as it is. */
   readonly query: Query | null;
-  /** Throws when a document does not read. */
-  readonly read: (docs: readonly QueryDocument[]) => T[];
+  /** Which of the query's documents belong to the list (all when absent). */
+  readonly keep?: (doc: QueryDocument) => boolean;
+  /** Throws when a document does not read; that document is then left out. */
+  readonly read: (doc: QueryDocument) => T;
   readonly log: Logger;
   /** The start of the line logged when a read fails, e.g. "Error getting dishes: ". */
   readonly failure: string;
@@ -36,6 +41,7 @@ export interface ListSource<T> {
 export function useListRead<T>(source: ListSource<T>): ListRead<T> {
   const platform = usePlatform();
   const [items, setItems] = useState<readonly T[]>([]);
+  const [skipped, setSkipped] = useState(0);
   const [generation, setGeneration] = useState(0);
   // which read ended last, and how: a read asked for since then shows as loading at once
   const [ended, setEnded] = useState<{ read: string; ok: boolean } | null>(null);
@@ -47,7 +53,7 @@ export function useListRead<T>(source: ListSource<T>): ListRead<T> {
   const read = key + '#' + generation;
 
   useEffect(() => {
-    const { query, read: readDocs, log, failure, logList } = latest.current;
+    const { query, keep, read: readDoc, log, failure, logList } = latest.current;
     if (query === null) return;
     // a later read, or the screen going, makes this one's result stale
     let stale = false;
@@ -56,15 +62,11 @@ export function useListRead<T>(source: ListSource<T>): ListRead<T> {
       if (!stale) setEnded({ read, ok: false });
     };
     platform.db.getQuery(query).then((snapshot) => {
-      let list: T[];
-      try {
-        list = readDocs(snapshot.docs);
-      } catch (e) {
-        fail(e);
-        return;
-      }
+      const docs = keep === undefined ? snapshot.docs : snapshot.docs.filter(keep);
+      const { items: list, skipped: left } = readEach(docs, readDoc, (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)));
       if (stale) return;
       setItems(list);
+      setSkipped(left);
       setEnded({ read, ok: true });
       // NOTE: the records hold nothing but stored values, so they print as the documents do
       if (logList) log.debug(valueToText(list as unknown as Value[]));
@@ -78,7 +80,7 @@ export function useListRead<T>(source: ListSource<T>): ListRead<T> {
     key === null ? 'failed' : ended === null || ended.read !== read ? 'loading' : ended.ok ? 'done' : 'failed';
   const update = useCallback((change: (items: readonly T[]) => readonly T[]) => setItems(change), []);
   const reload = useCallback(() => setGeneration((g) => g + 1), []);
-  return { items, status, update, reload };
+  return { items, skipped, status, update, reload };
 }
 
 /** Whether the component that holds it is still mounted, for results that arrive later. */

@@ -1,7 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { requirePresent } from '#/model/fields';
-import { orderItemsFromDocs, type OrderItemData } from '#/model/orders';
-import { Collections, DELIVERED, OrderField, nextStatus, type ActiveOrderStatus, type OrderStatus, type OrderType } from '#/model/schema';
+import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
+import { readEach } from '#/model/readEach';
+import {
+  Collections,
+  DELIVERED,
+  OrderField,
+  OrderTypes,
+  isActiveOrderStatus,
+  nextStatus,
+  type ActiveOrderStatus,
+  type OrderStatus,
+  type OrderType,
+} from '#/model/schema';
 import { valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
@@ -65,57 +75,129 @@ function logResult(result: LiveResult): void {
   log.debug('[' + result.snapshot.docs.map((d) => d.id + ': ' + valueToText(d.data)).join(', ') + ']');
 }
 
+export type StatusCounts = Readonly<Record<ActiveOrderStatus, number>>;
+
+const NO_COUNTS: StatusCounts = { Preparing: 0, Ready: 0, Pickup: 0 };
+
 export interface OrderListState {
   readonly orders: readonly OrderItemData[];
+  /** The document identifiers of `orders`, in the same order. */
+  readonly ids: readonly string[];
   /** True once a result with no order of the selected status has arrived. */
   readonly noOrders: boolean;
+  /** The readable orders of the type under each status button. */
+  readonly counts: StatusCounts;
+  /** Orders left out of this list because they cannot become a card. */
+  readonly skipped: number;
 }
 
-const EMPTY: OrderListState = { orders: [], noOrders: false };
+const EMPTY: OrderListState = { orders: [], ids: [], noOrders: false, counts: NO_COUNTS, skipped: 0 };
+
+interface ReadOrder {
+  readonly id: string;
+  readonly item: OrderItemData;
+}
+
+/**
+ * Every order that can become a card, in the given order; the others are left out and logged once
+ * each (by `logged`, which a live list keeps across its results).
+ */
+function readOrders(docs: readonly QueryDocument[], logged: Set<string>) {
+  return readEach(
+    docs,
+    (d): ReadOrder => ({ id: d.id, item: orderItemFromDoc(d.data) }),
+    (id, e) => {
+      if (logged.has(id)) return;
+      logged.add(id);
+      log.warn('Order ' + id + ' could not be shown: ' + String(e));
+    },
+  );
+}
+
+function countByStatus(orders: readonly ReadOrder[]): StatusCounts {
+  const counts: Record<ActiveOrderStatus, number> = { ...NO_COUNTS };
+  for (const { item } of orders) if (isActiveOrderStatus(item.status)) counts[item.status]++;
+  return counts;
+}
 
 /**
  * The live list of one order type in one status, for a restaurant whose document has been checked
- * (null follows nothing). Every result is logged as a diagnostic line; a result with an order of
- * the status that cannot become a card is not shown, and the list keeps the last one it could show.
+ * (null follows nothing). Every result is logged as a diagnostic line. An order that cannot become
+ * a card is left out (and counted in `skipped` under the list of its status, or under every list
+ * when it has no readable status); the others all show.
  */
 export function useOrders(restaurantId: string | null, type: OrderType, status: ActiveOrderStatus): OrderListState {
   const result = useLiveQuery(restaurantId === null ? null : ordersOfTypeQuery(restaurantId, type), logResult);
+  const logged = useMemo(() => new Set<string>(), []);
   const shown = useMemo((): OrderListState | null => {
     if (result.state !== 'ready') return null;
-    try {
-      // the status is chosen on the device: the query delivers every status of the type
-      const selected = result.snapshot.docs.filter((d) => requirePresent(d.data, OrderField.status) === status);
-      const orders = orderItemsFromDocs(selected);
-      return { orders, noOrders: orders.length === 0 };
-    } catch (e) {
-      log.info('Error reading orders: ' + String(e));
-      return null;
-    }
-  }, [result, status]);
+    const docs = result.snapshot.docs;
+    const read = readOrders(docs, logged);
+    // the status is chosen on the device: the query delivers every status of the type
+    const selected = read.items.filter((o) => o.item.status === status);
+    const readIds = new Set(read.items.map((o) => o.id));
+    const skipped = docs.filter((d) => !readIds.has(d.id) && (d.data[OrderField.status] === status || typeof d.data[OrderField.status] !== 'string')).length;
+    return {
+      orders: selected.map((o) => o.item),
+      ids: selected.map((o) => o.id),
+      noOrders: selected.length === 0,
+      counts: countByStatus(read.items),
+      skipped,
+    };
+  }, [result, status, logged]);
   const last = useMemo(() => ({ current: EMPTY }), []);
   if (shown !== null) last.current = shown;
   return last.current;
 }
 
-/** Every order of the restaurant, newest first, read once; null when nothing could be read or built. */
-export async function readOrderHistory(platform: Platform, restaurantId: string): Promise<OrderItemData[] | null> {
+export interface ActiveOrdersSummary {
+  /** The readable active orders, every type and status but "Delivered". */
+  readonly count: number;
+  /** Per order type, the readable orders under each status button. */
+  readonly byType: Readonly<Record<OrderType, StatusCounts>>;
+  /** Active orders left out because they cannot be read. */
+  readonly skipped: number;
+}
+
+/** The dashboard's figures, from the same live set the alert reads; null until the first result. */
+export function useActiveOrdersSummary(): ActiveOrdersSummary | null {
+  const docs = useActiveOrders();
+  const logged = useMemo(() => new Set<string>(), []);
+  return useMemo(() => {
+    if (docs === null) return null;
+    const read = readOrders(docs, logged);
+    const byType = Object.fromEntries(OrderTypes.map((t) => [t, countByStatus(read.items.filter((o) => o.item.type === t))])) as Record<OrderType, StatusCounts>;
+    return { count: read.items.length, byType, skipped: read.skipped };
+  }, [docs, logged]);
+}
+
+export interface OrderHistory {
+  readonly orders: readonly OrderItemData[];
+  /** Orders left out because they cannot become a card. */
+  readonly skipped: number;
+}
+
+/** Every order of the restaurant, newest first, read once; null when nothing could be read. */
+export async function readOrderHistory(platform: Platform, restaurantId: string): Promise<OrderHistory | null> {
+  let docs: readonly QueryDocument[];
   try {
-    const result = await platform.db.getQuery(orderHistoryQuery(restaurantId));
-    return orderItemsFromDocs(result.docs);
+    docs = (await platform.db.getQuery(orderHistoryQuery(restaurantId))).docs;
   } catch (e) {
     log.info('Error reading orders: ' + String(e));
     return null;
   }
+  const read = readOrders(docs, new Set());
+  return { orders: read.items.map((o) => o.item), skipped: read.skipped };
 }
 
 /**
  * The order history of the signed-in restaurant, read once per screen as soon as the restaurant
- * document is known; null until it arrives, and for good when it cannot be read or built.
+ * document is known; null until it arrives, and for good when it cannot be read.
  */
-export function useOrderHistory(): readonly OrderItemData[] | null {
+export function useOrderHistory(): OrderHistory | null {
   const platform = usePlatform();
   const restaurantId = useCheckedRestaurantId();
-  const [orders, setOrders] = useState<readonly OrderItemData[] | null>(null);
+  const [history, setHistory] = useState<OrderHistory | null>(null);
   const started = useRef(false);
   const mounted = useRef(false);
   useEffect(() => {
@@ -127,11 +209,11 @@ export function useOrderHistory(): readonly OrderItemData[] | null {
   useEffect(() => {
     if (restaurantId === null || started.current) return;
     started.current = true;
-    void readOrderHistory(platform, restaurantId).then((list) => {
-      if (mounted.current && list !== null) setOrders(list);
+    void readOrderHistory(platform, restaurantId).then((read) => {
+      if (mounted.current && read !== null) setHistory(read);
     });
   }, [platform, restaurantId]);
-  return orders;
+  return history;
 }
 
 /** How a "Proceed" ended. */

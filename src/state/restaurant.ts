@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { requireText } from '#/model/fields';
 import { Collections, RestaurantField } from '#/model/schema';
 import type { Fields } from '#/model/values';
@@ -8,6 +8,7 @@ import type { DocumentSnapshot, Platform } from '#/platform/ports';
 import type { LocationMap } from '#/utils/getCurrentLocation';
 import { hasLocation } from './location';
 import { useRestaurantId } from './session';
+import { ownerWrite } from './writes';
 
 // The signed-in owner's restaurant document: its live fields for the dashboard, the one-time check
 // the order screens make before they follow orders, the store switch, and the profile editor's update.
@@ -66,29 +67,42 @@ export function useRestaurantDocument(): Fields | undefined {
   return data !== null && data.id === restaurantId ? data.data : undefined;
 }
 
-/** The store's open flag from the first restaurant naming itself by the identifier; null keeps the switch as it is. */
-export async function readStoreOpen(platform: Platform, restaurantId: string): Promise<boolean | null> {
-  const result = await platform.db.getQuery({
-    collection: [Collections.restaurants],
-    where: [{ field: RestaurantField.resturantId, op: '==', value: restaurantId }],
-  });
-  if (result.docs.length === 0) return null;
-  const data = result.docs[0].data;
-  if (!(RestaurantField.open in data)) return null;
+/** The open flag a restaurant document stores: null counts as open; absent, or of another type, is unknown (null). */
+export function storedOpen(data: Fields | undefined): boolean | null {
+  if (data === undefined || !(RestaurantField.open in data)) return null;
   const open = data[RestaurantField.open];
   if (open === null) return true;
   return typeof open === 'boolean' ? open : null;
 }
 
 /**
+ * The store's open flag: from the restaurant's own document, which the switch writes, and when
+ * that holds none, from the first restaurant naming itself by the identifier in `resturantId`;
+ * null keeps the switch as it is.
+ */
+export async function readStoreOpen(platform: Platform, restaurantId: string): Promise<boolean | null> {
+  // NOTE: a restaurant registered by this app carries no `resturantId`, so the query alone would
+  // never find the flag the switch wrote
+  const own = storedOpen((await platform.db.getDocument([Collections.restaurants, restaurantId])).data);
+  if (own !== null) return own;
+  const result = await platform.db.getQuery({
+    collection: [Collections.restaurants],
+    where: [{ field: RestaurantField.resturantId, op: '==', value: restaurantId }],
+  });
+  return result.docs.length === 0 ? null : storedOpen(result.docs[0].data);
+}
+
+/**
  * The store switch of the order lists: its state and the action that writes it. The stored flag is
  * read once the restaurant is checked, and again at every new `generation`; the switch writes to
- * the remembered restaurant even before (or without) the check.
+ * the remembered restaurant even before (or without) the check. A write that fails says so and puts
+ * the switch back.
  */
 export function useStoreSwitch(checkedId: string | null, generation = 0): { open: boolean; setOpen: (open: boolean) => void } {
   const platform = usePlatform();
   const target = useRestaurantId('the store switch is not read');
   const [open, setOpenState] = useState(true);
+  const lastWrite = useRef(0);
   useEffect(() => {
     if (checkedId === null) return;
     let closed = false;
@@ -103,13 +117,26 @@ export function useStoreSwitch(checkedId: string | null, generation = 0): { open
     };
   }, [platform, checkedId, generation]);
   const setOpen = (next: boolean) => {
+    const before = open;
+    const write = ++lastWrite.current;
     setOpenState(next);
-    // not awaited, and a failure is not shown: the switch keeps its new position
-    platform.db
-      .updateDocument([Collections.restaurants, target ?? ''], { [RestaurantField.open]: next })
-      .catch((e: unknown) => log.info('Error updating store: ' + String(e)));
+    void ownerWrite({
+      run: () => platform.db.updateDocument([Collections.restaurants, target ?? ''], { [RestaurantField.open]: next }),
+      what: 'the store status was not saved',
+      toasts: platform.toasts,
+      // only the latest press is put back: a later one already moved the switch on
+      undo: () => {
+        if (lastWrite.current === write) setOpenState(before);
+      },
+    });
   };
   return { open, setOpen };
+}
+
+/** "Store Open" or "Store Closed", as the live restaurant document stores it; null while unknown. */
+export function storeStateText(data: Fields | undefined): string | null {
+  if (data === undefined) return null;
+  return storedOpen(data) === false ? 'Store Closed' : 'Store Open';
 }
 
 /** The profile editor's texts, each changing the restaurant key of its name, in form order. */

@@ -14,6 +14,8 @@ export type TableAddOutcome = 'added' | 'duplicate' | 'unusable';
 
 export interface TableList {
   readonly tables: readonly TableData[];
+  /** Tables left out because they do not read. */
+  readonly skipped: number;
   readonly status: ReadStatus;
   /**
    * Appends the table and starts writing its document, not waited for (a failure is only logged),
@@ -27,9 +29,9 @@ export interface TableList {
 export function useTables(): TableList {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the tables are not read');
-  const { items, status, update } = useListRead<TableData>({
+  const { items, skipped, status, update } = useListRead<TableData>({
     query: restaurantId === null ? null : { collection: tablesCollection(restaurantId) },
-    read: (docs) => docs.map((d) => readTableData(d.data)),
+    read: (d) => readTableData(d.data),
     log,
     failure: 'Error getting tables: ',
     logList: true,
@@ -65,5 +67,5 @@ export function useTables(): TableList {
       .catch((e: unknown) => log.warn('Error deleting table: ' + String(e)));
   };
 
-  return { tables: items, status, addTable, removeTable };
+  return { tables: items, skipped, status, addTable, removeTable };
 }

@@ -7,14 +7,14 @@ import { useRestaurantId } from './session';
 
 const log = createLogger('transactions');
 
-export function useTransactions(): { readonly transactions: readonly Transaction[]; readonly status: ReadStatus } {
+export function useTransactions(): { readonly transactions: readonly Transaction[]; readonly skipped: number; readonly status: ReadStatus } {
   const restaurantId = useRestaurantId('the transactions are not read');
-  const { items, status } = useListRead<Transaction>({
+  const { items, skipped, status } = useListRead<Transaction>({
     query: restaurantId === null ? null : transactionsQuery(restaurantId),
-    read: (docs) => docs.map((d) => readTransaction(d.id, d.data, restaurantId ?? '')),
+    read: (d) => readTransaction(d.id, d.data, restaurantId ?? ''),
     log,
     failure: 'Error getting transactions: ',
     logList: true,
   });
-  return { transactions: items, status };
+  return { transactions: items, skipped, status };
 }

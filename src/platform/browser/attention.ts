@@ -1,5 +1,6 @@
 // The browser's ways of getting the owner's attention: a ring, vibration, the document title, the
 // app badge and a screen that stays on. Each one does nothing where the browser lacks it.
+import type { Attention } from '../ports';
 
 type Listener = () => void;
 type Unsubscribe = () => void;
@@ -287,22 +288,6 @@ export class ScreenWakeLock {
       release();
     };
   }
-}
-
-/** Everything the new-order alert asks of the device, in one facility. */
-export interface Attention {
-  /** Rings (and vibrates, when asked) now and every few seconds until stopped. */
-  startRinging(options: { vibrate: boolean }): void;
-  /** Rings at once while ringing, for a further order. */
-  ringNow(): void;
-  stopRinging(): void;
-  /** True while the browser holds sound back until the page is tapped. */
-  soundBlocked(): boolean;
-  subscribeSoundBlocked(listener: () => void): Unsubscribe;
-  /** The number of waiting orders on the title and the app badge; 0 clears both. */
-  showCount(count: number): void;
-  /** Keeps the screen on while the page is visible, until the returned function is called. */
-  keepScreenOn(): Unsubscribe;
 }
 
 /** The browser's attention facilities, made on first use so a page that never alerts opens no audio. */

@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
 import { browserAppExit } from './appExit';
+import { BrowserAttention } from './attention';
 import { systemClock } from './clock';
 import { BrowserGallery } from './gallery';
 import { BrowserLinkLauncher } from './links';
@@ -7,7 +8,10 @@ import { BrowserLocation } from './location';
 import { BrowserPreferences } from './preferences';
 import { snackbarToasts } from './toasts';
 
-export type DeviceFacilities = Pick<Platform, 'preferences' | 'location' | 'gallery' | 'links' | 'toasts' | 'clock' | 'app' | 'fetch'>;
+export type DeviceFacilities = Pick<Platform, 'preferences' | 'location' | 'gallery' | 'links' | 'toasts' | 'clock' | 'app' | 'fetch' | 'attention'>;
+
+/** The installed app's name, which the title carries behind the count of waiting orders. */
+const APP_NAME = 'Tolvik';
 
 /** The facilities of the device itself, the same whichever backend holds the data. */
 export function browserDeviceFacilities(): DeviceFacilities {
@@ -21,5 +25,6 @@ export function browserDeviceFacilities(): DeviceFacilities {
     app: browserAppExit,
     // late-bound, so a test or the service worker may replace the global
     fetch: (input, init) => globalThis.fetch(input, init),
+    attention: new BrowserAttention(APP_NAME),
   };
 }
