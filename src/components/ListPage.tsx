@@ -42,12 +42,8 @@ export function ListPage({
         sx={{ flex: 1, overflowY: 'auto', m: 0, p: 0, pb: floating === undefined ? 0 : 10, listStyle: 'none' }}
       >
         {children}
-        {skipped !== undefined && skipped.count > 0 && (
-          <li>
-            <SkippedNotice count={skipped.count} noun={skipped.noun} />
-          </li>
-        )}
       </Box>
+      {skipped !== undefined && <SkippedNotice count={skipped.count} noun={skipped.noun} />}
       {floating}
     </Box>
   );

@@ -48,7 +48,7 @@ describe('DiscountsScreen', () => {
     expect(within(rows()[0]).getByText('Price: ₹200.0 After Discount: ₹150.00')).toBeInTheDocument();
   });
 
-  it('shows the empty state when a kept dish has an integer discount', async () => {
+  it('leaves out a kept dish with an integer discount and shows the others with a notice', async () => {
     const kit = await makeKit();
     await seed(kit, [
       ['a', dish('Good', { discount: 150 })],
@@ -56,8 +56,9 @@ describe('DiscountsScreen', () => {
     ]);
     renderScreen(kit.platform, <DiscountsScreen />);
     await listRead();
-    expect(rows()).toHaveLength(0);
-    expect(screen.getByText('No items added yet')).toBeInTheDocument();
+    expect(rows()).toHaveLength(1);
+    expect(screen.getByText('1 dish could not be shown')).toBeVisible();
+    expect(screen.queryByText('No items added yet')).toBeNull();
   });
 
   it.each<[string, string, string]>([

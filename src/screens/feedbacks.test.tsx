@@ -46,15 +46,15 @@ describe('FeedbacksScreen', () => {
     expect(screen.queryByText('No feedbacks got yet')).not.toBeInTheDocument();
   });
 
-  it('leaves the whole list empty when one document lacks restaurantName', async () => {
+  it('leaves out a document that lacks restaurantName and shows the others with a notice', async () => {
     const kit = await makeKit();
     const bad = feedback('f2', new Date(2024, 2, 8));
     delete bad[1].restaurantName;
     await seed(kit, [feedback('f1', new Date(2024, 2, 7)), bad]);
     renderScreen(kit.platform, <FeedbacksScreen />);
     await listRead();
-    expect(entries()).toHaveLength(0);
-    expect(screen.getByText('No feedbacks got yet')).toBeInTheDocument();
-    expect(document.querySelector('img[src="/assets/images/oh-no.jpeg"]')).not.toBeNull();
+    expect(entries()).toHaveLength(1);
+    expect(screen.getByText('1 feedback could not be shown')).toBeVisible();
+    expect(screen.queryByText('No feedbacks got yet')).toBeNull();
   });
 });

@@ -46,11 +46,12 @@ describe('FundsScreen', () => {
   it.each<[string, [string, Fields]]>([
     ['no amount', without(order('A2', new Date(2024, 2, 8)), 'amount')],
     ['a text dateTime', order('A2', new Date(2024, 2, 8), { dateTime: '2024-03-07' })],
-  ])('shows an empty list when one order has %s', async (_name, bad) => {
+  ])('leaves out an order with %s and shows the others with a notice', async (_name, bad) => {
     const kit = await makeKit();
     await seed(kit, [order('A1', new Date(2024, 2, 7)), bad]);
     renderScreen(kit.platform, <FundsScreen />);
     await listRead();
-    expect(rows()).toHaveLength(0);
+    expect(rows()).toHaveLength(1);
+    expect(screen.getByText('1 transaction could not be shown')).toBeVisible();
   });
 });

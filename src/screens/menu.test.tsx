@@ -69,19 +69,21 @@ describe('MenuScreen', () => {
     expect(document.querySelector('img[src="/assets/images/oh-no.jpeg"]')).not.toBeNull();
   });
 
-  it('shows nothing when one kept dish has an integer price', async () => {
+  it('leaves out a dish with an integer price, shows the others, and says so under the list', async () => {
     const kit = await makeKit();
     await seed(kit, [
       ['a', dish('Good')],
       ['b', dish('Bad', { price: 120n })],
+      ['c', dish('Fine')],
     ]);
     renderScreen(kit.platform, <MenuScreen />);
     await listRead();
-    expect(rows()).toHaveLength(0);
-    expect(screen.getByText('No items added yet')).toBeInTheDocument();
+    expect(rows().map((r) => within(r).getByRole('img').getAttribute('alt'))).toEqual(['Good', 'Fine']);
+    expect(screen.getByText('1 dish could not be shown')).toBeVisible();
+    expect(screen.queryByText('No items added yet')).toBeNull();
   });
 
-  it('keeps the list it has when the reload after an add fails', async () => {
+  it('reloads after an add, leaving out a dish that does not read', async () => {
     const kit = await makeKit();
     await seed(kit, [['a', dish('Good')]]);
     renderScreen(kit.platform, <MenuScreen />);
@@ -90,7 +92,7 @@ describe('MenuScreen', () => {
     const dialog = await openDialog();
     type(dialog, 'Item Name', 'Added');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
-    // appended at once; the reload then meets the integer price
+    // appended at once; the reload then leaves out the integer price
     await waitFor(() => expect(rows()).toHaveLength(2));
     await listRead();
     expect(rows().map((r) => within(r).getByRole('img').getAttribute('alt'))).toEqual(['Good', 'Added']);

@@ -36,17 +36,25 @@ describe('OrderHistoryScreen', () => {
     expect((await screen.findByTestId('no-orders')).textContent).toBe('  No Orders Found...');
   });
 
-  it.each([
-    ['an order that cannot become a card', true, true],
-    ['no restaurant identifier', false, false],
-  ])('stays empty without the message for %s', async (_name, seeded, broken) => {
+  it('stays empty without the message when there is no restaurant identifier', async () => {
     const { platform } = makeTestBed();
-    if (seeded) await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
-    if (broken) await putOrder(platform, 'B2', 2, { dateTime: 'yesterday' });
     const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
     await act(() => new Promise((r) => setTimeout(r, 150)));
     expect(shownIds(container)).toEqual([]);
+    expect(screen.queryByTestId('no-orders')).toBeNull();
+  });
+
+  it('leaves out orders that cannot become a card and shows the others with a notice', async () => {
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform);
+    await putOrder(platform, 'A1', 1);
+    await putOrder(platform, 'B2', 2, { dateTime: 'yesterday' });
+    await putOrder(platform, 'B3', 3, { orderId: null });
+    await putOrder(platform, 'A4', 4);
+    const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+    await waitFor(() => expect(shownIds(container)).toEqual(['A4', 'A1']));
+    expect(screen.getByText('2 orders could not be shown')).toBeVisible();
     expect(screen.queryByTestId('no-orders')).toBeNull();
   });
 });

@@ -9,6 +9,9 @@ beforeEach(() => {
 });
 afterEach(() => log.stop());
 
+/** A status button's name: the status, then its count when it has orders. */
+const statusButton = (status: string) => new RegExp(`^${status}( \\d+)?$`);
+
 describe('OrdersScreen', () => {
   it('lists the type and selected status newest first, and follows the status buttons', async () => {
     const { platform } = makeTestBed();
@@ -22,13 +25,13 @@ describe('OrdersScreen', () => {
 
     expect(screen.getByRole('heading', { name: 'Pickup Orders' })).toBeInTheDocument();
     await waitFor(() => expect(shownIds(container)).toEqual(['P3', 'P1']));
-    expect(screen.getByRole('button', { name: 'Preparing' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: statusButton('Preparing') })).toHaveAttribute('aria-pressed', 'true');
 
-    fireEvent.click(screen.getByRole('button', { name: 'Ready' }));
-    expect(screen.getByRole('button', { name: 'Ready' })).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(screen.getByRole('button', { name: statusButton('Ready') }));
+    expect(screen.getByRole('button', { name: statusButton('Ready') })).toHaveAttribute('aria-pressed', 'true');
     await waitFor(() => expect(shownIds(container)).toEqual(['P2']));
 
-    fireEvent.click(screen.getByRole('button', { name: 'Pickup' }));
+    fireEvent.click(screen.getByRole('button', { name: statusButton('Pickup') }));
     const empty = await screen.findByTestId('no-orders');
     expect(empty.textContent).toBe('  No Orders Found...');
     expect(shownIds(container)).toEqual([]);
@@ -41,7 +44,7 @@ describe('OrdersScreen', () => {
     await putOrder(platform, 'A2', 2, { status: 'Pickup' });
     const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" initialStatus="Pickup" />);
     await waitFor(() => expect(shownIds(container)).toEqual(['A2']));
-    expect(screen.getByRole('button', { name: 'Pickup' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByRole('button', { name: statusButton('Pickup') })).toHaveAttribute('aria-pressed', 'true');
   });
 
   it('keeps exactly one live subscription across status presses and closes it when the screen goes', async () => {
@@ -51,7 +54,7 @@ describe('OrdersScreen', () => {
     const { container, unmount } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
     await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
     for (const status of ['Ready', 'Pickup', 'Preparing', 'Ready']) {
-      fireEvent.click(screen.getByRole('button', { name: status }));
+      fireEvent.click(screen.getByRole('button', { name: statusButton(status) }));
     }
     await screen.findByTestId('no-orders');
     await waitFor(() => expect(count.openQueries).toBe(1));
@@ -74,24 +77,26 @@ describe('OrdersScreen', () => {
     expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Ready');
   });
 
-  it('keeps the previous list when a result holds an order that cannot become a card', async () => {
+  it('leaves out an order that cannot become a card, shows every other one, and says so under the list', async () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
     const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
     await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
+    expect(screen.queryByText(/could not be shown/)).toBeNull();
 
-    // the broken order lands first, so every later result holds it; none may replace the list
     await act(async () => {
       await putOrder(platform, 'BAD', 3, { orderId: 42n });
       await putOrder(platform, 'A2', 2);
     });
-    // the diagnostic line of the result that holds both shows it has arrived
-    await waitFor(() => expect(log.texts('debug').some((l) => l.includes('BAD: ') && l.includes('A2: '))).toBe(true));
-    expect(shownIds(container)).toEqual(['A1']);
+    await waitFor(() => expect(shownIds(container)).toEqual(['A2', 'A1']));
+    expect(screen.getByText('1 order could not be shown')).toBeVisible();
+    expect(log.texts('warn').some((l) => l.includes('BAD'))).toBe(true);
+    expect(screen.getByRole('button', { name: 'Preparing 2' })).toBeVisible();
 
     await act(() => platform.db.deleteDocument(['orders', 'BAD']));
-    await waitFor(() => expect(shownIds(container)).toEqual(['A2', 'A1']));
+    await waitFor(() => expect(screen.queryByText(/could not be shown/)).toBeNull());
+    expect(shownIds(container)).toEqual(['A2', 'A1']);
   });
 
   it('builds cards only for the selected status, so a broken order under another status does not block the list', async () => {
@@ -138,7 +143,7 @@ describe('OrdersScreen', () => {
 
     // another client opens the store; the list learns of it with the next press
     await act(() => platform.db.updateDocument(['restaurants', RID], { open: true }));
-    fireEvent.click(screen.getByRole('button', { name: 'Ready' }));
+    fireEvent.click(screen.getByRole('button', { name: statusButton('Ready') }));
     expect(await screen.findByText('Store Open')).toBeInTheDocument();
   });
 

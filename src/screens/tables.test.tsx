@@ -38,7 +38,7 @@ describe('TablesScreen', () => {
     expect(row.getByText('Description: window')).toBeInTheDocument();
   });
 
-  it('shows the empty state when one table has floating-point seats', async () => {
+  it('leaves out a table with floating-point seats and shows the others with a notice', async () => {
     const kit = await makeKit();
     await seed(kit, [
       { tableNumber: 'T1', seats: 4n, price: 150, description: '' },
@@ -46,8 +46,9 @@ describe('TablesScreen', () => {
     ]);
     renderScreen(kit.platform, <TablesScreen />);
     await listRead();
-    expect(rows()).toHaveLength(0);
-    expect(screen.getByText('No tables added yet')).toBeInTheDocument();
+    expect(rows()).toHaveLength(1);
+    expect(screen.getByText('1 table could not be shown')).toBeVisible();
+    expect(screen.queryByText('No tables added yet')).toBeNull();
   });
 
   it('adds a table: row at once, document written whole with integer seats and a double price', async () => {
