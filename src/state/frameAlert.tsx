@@ -1,7 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
-import type { PreferenceStore } from '#/platform/ports';
+import type { PreferenceStore, Preferences } from '#/platform/ports';
 import { alertOrdersFromDocs, newOrders, orderSoundFor, seenOrdersFor, type AlertOrder } from './orderAlert';
 import { useActiveOrders } from './orders';
 import { useSession } from './session';
@@ -82,12 +82,19 @@ const noSubscribe = () => () => {};
 const nothing = () => null;
 const emptySeen: ReadonlySet<string> = new Set();
 
+// one store per device, so the frame, the lists and the profile tab share the seen set and the switch
+const openStores = new WeakMap<Preferences, PreferenceStore>();
+
 /** The device's preference store, opened once; null until it is open. */
 function usePreferenceStore(): PreferenceStore | null {
   const { preferences } = usePlatform();
   const [store, setStore] = useState<PreferenceStore | null>(() => {
+    const known = openStores.get(preferences);
+    if (known !== undefined) return known;
     try {
-      return preferences.openNow?.() ?? null;
+      const now = preferences.openNow?.() ?? null;
+      if (now !== null) openStores.set(preferences, now);
+      return now;
     } catch {
       return null;
     }
@@ -96,7 +103,9 @@ function usePreferenceStore(): PreferenceStore | null {
     if (store !== null) return;
     let closed = false;
     preferences.open().then(
-      (s) => {
+      (opened) => {
+        const s = openStores.get(preferences) ?? opened;
+        openStores.set(preferences, s);
         if (!closed) setStore(s);
       },
       (e: unknown) => log.warn('Preferences not open, seen orders are not kept: ' + String(e)),
@@ -162,7 +171,7 @@ export function useFrameAlert({ shown, open }: { shown: boolean; open: (order: A
   // a further order rings at once rather than at the next round
   const lastCount = useRef(count);
   useEffect(() => {
-    if (ringing && count > lastCount.current) attention.ringNow();
+    if (ringing && lastCount.current > 0 && count > lastCount.current) attention.ringNow();
     lastCount.current = count;
   }, [attention, count, ringing]);
 
