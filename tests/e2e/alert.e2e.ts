@@ -56,18 +56,25 @@ async function recordVibrations(s: Session): Promise<void> {
 
 /**
  * Headless Chromium lets any page start sound. A phone's browser does not: audio stays suspended
- * until the page has had a tap. This plays that rule on the real AudioContext.
+ * until the page has had a tap. This plays that rule on the real AudioContext. (A tap is a trusted
+ * input event: the driver's script calls count as user activation, so that cannot be the test.)
  */
 async function refuseSoundBeforeATap(s: Session): Promise<void> {
   await s.context.addInitScript(() => {
+    let tapped = false;
+    for (const type of ['pointerdown', 'keydown', 'touchend', 'click']) {
+      window.addEventListener(type, (e) => {
+        if (e.isTrusted) tapped = true;
+      }, { capture: true });
+    }
     const Real = window.AudioContext;
     class TapGated extends Real {
-      private locked = !navigator.userActivation.hasBeenActive;
+      private locked = !tapped;
       override get state(): AudioContextState {
         return this.locked ? 'suspended' : super.state;
       }
       override resume(): Promise<void> {
-        if (this.locked && navigator.userActivation.hasBeenActive) {
+        if (this.locked && tapped) {
           this.locked = false;
           this.dispatchEvent(new Event('statechange'));
         }
@@ -91,6 +98,8 @@ async function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void
     await recordVibrations(s);
     await refuseSoundBeforeATap(s);
     const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+    // the version gate passes, so a reload signs the owner in again
+    await s.con.putDocument('internal/current_version_details_main_app', { min_build: { integerValue: '3' } });
     await s.start();
     await signInThroughLogin(s, r.email, r.password);
     await body(s, r);
@@ -123,6 +132,7 @@ describe('new order alert', () => {
       await s.app.waitForTimeout(4500);
       expect(await rings(s.app)).toBe(after);
 
+      await s.app.getByRole('button', { name: 'Back' }).click();
       await s.app.reload();
       await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
       await s.app.waitForTimeout(1000);
@@ -130,8 +140,7 @@ describe('new order alert', () => {
       expect(await banner(s.app).count()).toBe(0);
       expect(await rings(s.app)).toBe(0);
 
-      // after a reload the browser refuses sound until a tap; the banner says so
-      await s.app.getByRole('button', { name: 'Profile' }).click();
+      // after a reload the browser refuses sound until a tap (and the owner has not tapped yet); the banner says so
       await s.con.putDocument('orders/B1', order('B1', r.restaurantId, 2, { type: text('Pickup') }));
       await s.con.putDocument('orders/B2', order('B2', r.restaurantId, 3, { type: text('Dine In'), status: text('Ready') }));
       await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(2) Tolvik');
@@ -201,11 +210,15 @@ describe('one bad document', () => {
       await s.con.putDocument('orders/E3', order('E3', r.restaurantId, 3));
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
       await expect.poll(() => shownIds(s.app)).toEqual(['E3', 'E1']);
-      await s.app.getByText('1 order could not be shown').waitFor();
+      const notice = () => s.app.getByText('1 order could not be shown').filter({ visible: true });
+      await notice().waitFor();
       await s.app.getByRole('button', { name: 'Back' }).click();
+      // the dashboard's count leaves it out too
+      await notice().waitFor();
+      await expect(s.app.getByTestId('active-orders').textContent()).resolves.toBe('2');
       await s.app.getByRole('button', { name: 'Order History' }).click();
       await expect.poll(() => shownIds(s.app)).toEqual(['E3', 'E1']);
-      await s.app.getByText('1 order could not be shown').waitFor();
+      await notice().waitFor();
       expect(s.logs.some((l) => l.includes('E2'))).toBe(true);
     }));
 
@@ -222,6 +235,8 @@ describe('one bad document', () => {
       await s.con.putDocument('dishes/d1', dish('Dal', { doubleValue: 120 }));
       await s.con.putDocument('dishes/d2', dish('Naan', { integerValue: '40' }));
       await s.con.putDocument('dishes/d3', dish('Rice', { doubleValue: 90.5 }));
+      // the menu is read when the frame opens
+      await s.app.reload();
       await s.app.getByRole('button', { name: 'Menu' }).click();
       await s.app.getByText('Dal').waitFor();
       await s.app.getByText('Rice').waitFor();
@@ -239,13 +254,13 @@ describe('store switch', () => {
       await s.app.getByText('Store Open').first().waitFor();
 
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
-      await s.app.getByRole('switch').click();
-      await s.app.getByText('Store Closed').waitFor();
+      await s.app.getByRole('switch', { name: 'Store open' }).click();
+      await s.app.getByText('Store Closed').filter({ visible: true }).waitFor();
       await expect.poll(() => s.con.getDocument(`restaurants/${r.restaurantId}`).then((d) => d?.open)).toEqual({ booleanValue: false });
       await s.app.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => s.app.getByTestId('store-state').textContent()).toBe('Store Closed');
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
-      await s.app.getByText('Store Closed').waitFor();
+      await s.app.getByText('Store Closed').filter({ visible: true }).waitFor();
       expect(await s.app.getByText('Store Open').count()).toBe(0);
     }));
 });
