@@ -5,6 +5,7 @@ import { PUSH_CHANNEL, isPushMessage } from '#/platform/local/pushChannel';
 import type { PushMessage } from '#/platform/ports';
 import { settings } from '#/settings';
 import { focusOrOpenApp, showPushNotification, type AppWindows } from '#/swNotifications';
+import { createLogger } from '#/platform/log';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null } | string> };
 
@@ -103,6 +104,8 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
   console.log('Handling a background message: ' + message.messageId);
 }
 
+const notificationLog = createLogger('notifications');
+
 const appWindows: AppWindows = {
   list: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
   open: (url) => self.clients.openWindow(url),
@@ -130,6 +133,6 @@ if (import.meta.env.VITE_BACKEND !== 'firebase' && typeof BroadcastChannel !== '
     const appVisible = windows.some((w) => w.visibilityState === 'visible' && !/\/(console|provision)\.html/.test(new URL(w.url).pathname));
     if (!appVisible) await _firebaseMessagingBackgroundHandler(ev.data);
     // the messaging SDK shows a notification part itself; the embedded backend's pushes need it done here
-    await showPushNotification(appWindows, self.registration, ev.data).catch((e: unknown) => console.log('Notification not shown: ' + String(e)));
+    await showPushNotification(appWindows, self.registration, ev.data).catch((e: unknown) => notificationLog.warn('Notification not shown: ' + String(e)));
   };
 }
