@@ -231,7 +231,7 @@ describe('money and feedback', () => {
   const at = (iso: string) => ({ timestampValue: iso });
   const local = (iso: string) => format(new Date(iso), 'dd/MM/yyyy hh:mm a', { locale: enUS });
 
-  it('lists the transactions newest first, and none when one order is malformed', () =>
+  it('lists the transactions newest first, leaving out a malformed order with a notice', () =>
     withOwner(async (s, r) => {
       const order = (id: string, iso: string, amount: RestFields[string], restaurantId = r.restaurantId): RestFields => ({
         orderId: text(id),
@@ -258,10 +258,11 @@ describe('money and feedback', () => {
       await s.app.getByRole('button', { name: 'Transactions' }).click();
       await s.app.getByRole('heading', { name: 'Transactions' }).waitFor();
       await listRead(s);
-      expect(await visibleTexts(s, 'transaction-row')).toEqual([]);
+      await s.app.getByText('1 transaction could not be shown').waitFor();
+      expect(await visibleTexts(s, 'transaction-row')).toHaveLength(2);
     }));
 
-  it('lists feedback with stars, and none when one document is malformed', () =>
+  it('lists feedback with stars, leaving out a malformed document with a notice', () =>
     withOwner(async (s, r) => {
       const fb = (orderId: string, iso: string, rating: RestFields[string]): RestFields => ({
         message: text(`About ${orderId}`),
@@ -295,7 +296,8 @@ describe('money and feedback', () => {
       await s.app.getByText('Feedbacks Received').click();
       await s.app.getByRole('heading', { name: 'Feedbacks Received' }).waitFor();
       await listRead(s);
-      await s.app.getByText('No feedbacks got yet').waitFor();
-      expect(await visibleTexts(s, 'feedback')).toEqual([]);
+      await s.app.getByText('1 feedback could not be shown').waitFor();
+      expect(await visibleTexts(s, 'feedback')).toHaveLength(2);
+      expect(await s.app.getByText('No feedbacks got yet').count()).toBe(0);
     }));
 });

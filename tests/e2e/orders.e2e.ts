@@ -93,7 +93,7 @@ describe('orders', () => {
         .toEqual([expect.stringContaining('"body":"Your Order A17 status is Ready"')]);
     }));
 
-  it('a malformed order leaves the list as it was', () =>
+  it('a malformed order is left out: the others show live, with a notice until it goes', () =>
     withOwner(async (s, r) => {
       await s.con.putDocument('orders/A1', order('A1', r.restaurantId, 1));
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
@@ -102,25 +102,27 @@ describe('orders', () => {
       delete bad.orderId;
       await s.con.putDocument('orders/B2', bad);
       await s.con.putDocument('orders/A3', order('A3', r.restaurantId, 3));
-      await s.app.waitForTimeout(500);
-      expect(await shownIds(s.app)).toEqual(['A1']);
-      await s.con.deleteDocument('orders/B2');
       await expect.poll(() => shownIds(s.app)).toEqual(['A3', 'A1']);
+      const notice = s.app.getByText('1 order could not be shown').filter({ visible: true });
+      await notice.waitFor();
+      await s.con.deleteDocument('orders/B2');
+      await notice.waitFor({ state: 'detached' });
+      expect(await shownIds(s.app)).toEqual(['A3', 'A1']);
     }));
 
   it('the store switch writes "open" to the restaurant document', () =>
     withOwner(async (s, r) => {
       await s.app.getByRole('button', { name: 'Table Bookings' }).click();
       await s.app.getByText('  No Orders Found...').waitFor();
-      await s.app.getByText('Store Open').waitFor();
+      await s.app.getByText('Store Open').filter({ visible: true }).waitFor();
       await s.app.getByRole('switch', { name: 'Store open' }).click();
-      await s.app.getByText('Store Closed').waitFor();
+      await s.app.getByText('Store Closed').filter({ visible: true }).waitFor();
       await expect.poll(() => s.con.getDocument('restaurants/' + r.restaurantId).then((d) => d?.open)).toEqual({ booleanValue: false });
 
-      // reopening reads the flag back from the restaurant that names itself by the id
+      // reopening reads the flag back from the restaurant's own document
       await s.app.getByRole('button', { name: 'Back' }).click();
       await s.app.getByRole('button', { name: 'Table Bookings' }).click();
-      await s.app.getByText('Store Closed').waitFor();
+      await s.app.getByText('Store Closed').filter({ visible: true }).waitFor();
     }));
 
   it('the history lists every order, newest first', () =>
