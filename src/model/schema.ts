@@ -115,5 +115,9 @@ export const PrefKeys = {
   userUid: 'user_uid',
   restaurantId: 'restaurantId',
   phoneNumber: 'phoneNumber',
+  /** "off" when the owner turned the new-order sound off on this device. */
+  orderSound: 'order_sound',
+  /** Followed by the restaurant identifier: the orders this device has shown its owner. */
+  seenOrdersPrefix: 'seen_orders.',
 } as const;
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -1,10 +1,11 @@
+import { ActiveOrderStatuses, PrefKeys } from '#/model/schema';
 import { Timestamp } from '#/model/values';
 import type { PreferenceStore, QueryDocument } from '#/platform/ports';
 
 // Which orders the owner has not been shown yet, and what this device remembers about it.
 
 /** The statuses under which an order waits for the kitchen and is listed live. */
-export const ALERT_STATUSES: readonly string[] = ['Preparing', 'Ready', 'Pickup'];
+export const ALERT_STATUSES: readonly string[] = ActiveOrderStatuses;
 
 /** What the alert needs of an active order: its document, its identifier as shown, type and status. */
 export interface AlertOrder {
@@ -64,8 +65,8 @@ export function alertText(orders: readonly AlertOrder[]): string | null {
 
 /** Preference keys of the alert; the seen set has one key per restaurant. */
 export const AlertPrefKeys = {
-  orderSound: 'order_sound',
-  seenOrders: (restaurantId: string) => `seen_orders.${restaurantId}`,
+  orderSound: PrefKeys.orderSound,
+  seenOrders: (restaurantId: string) => PrefKeys.seenOrdersPrefix + restaurantId,
 } as const;
 
 /**
