@@ -5,6 +5,7 @@ import { ConnectionBanner } from '#/components/ConnectionBanner';
 import { PlatformProvider } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';
 import { LiveQueriesProvider } from '#/state/liveQueries';
+import { useNotificationOutbox } from '#/state/notifications';
 import { SessionProvider } from '#/state/session';
 import { ScreensProvider } from './screenRegistry';
 import { appScreens } from './screens';
@@ -21,6 +22,7 @@ export function AppShell({ platform, children }: { platform: Platform; children:
           <SessionProvider>
             <LiveQueriesProvider>
               <ScreensProvider screens={appScreens}>
+                <NotificationOutbox />
                 <div className="phone">
                   <ConnectionBanner />
                   <div className="phone-content">{children}</div>
@@ -32,4 +34,10 @@ export function AppShell({ platform, children }: { platform: Platform; children:
       </ThemeProvider>
     </PlatformProvider>
   );
+}
+
+/** Sends the customer notifications kept on the device once the connection is back. */
+function NotificationOutbox() {
+  useNotificationOutbox();
+  return null;
 }
