@@ -8,6 +8,7 @@ import type { DocumentSnapshot, Platform } from '#/platform/ports';
 import type { LocationMap } from '#/utils/getCurrentLocation';
 import { hasLocation } from './location';
 import { useRestaurantId } from './session';
+import { ownerWrite } from './writes';
 
 // The signed-in owner's restaurant document: its live fields for the dashboard, the one-time check
 // the order screens make before they follow orders, the store switch, and the profile editor's update.
@@ -149,10 +150,13 @@ export async function updateRestaurantProfile(platform: Platform, restaurantId: 
     platform.toasts.show(NO_RESTAURANT_MESSAGE, 'error');
     return false;
   }
-  try {
-    await platform.db.updateDocument([Collections.restaurants, restaurantId], update);
-  } catch (e) {
-    log.info('Failed to update data: ' + String(e));
+  const written = await ownerWrite({
+    run: () => platform.db.updateDocument([Collections.restaurants, restaurantId], update),
+    what: 'the profile was not saved',
+    toasts: platform.toasts,
+  });
+  if (!written.ok) {
+    log.info('Failed to update data: ' + String(written.error));
     return false;
   }
   platform.toasts.show('Form submitted', 'success');
