@@ -4,10 +4,13 @@ import { registerFirebaseBackgroundHandler } from '#/platform/firebase/swMessagi
 import { PUSH_CHANNEL, isPushMessage } from '#/platform/local/pushChannel';
 import type { PushMessage } from '#/platform/ports';
 import { settings } from '#/settings';
+import { createLogger } from '#/platform/log';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null } | string> };
 
 import { SKIP_WAITING } from '#/app/serviceWorker';
+
+const log = createLogger('sw');
 
 const manifest = self.__WB_MANIFEST;
 const urls = [...new Set(manifest.map((e) => (typeof e === 'string' ? e : e.url)))];
@@ -35,7 +38,7 @@ self.addEventListener('install', (event) => {
       // the list can name a file twice (an icon is also an asset), which addAll() refuses
       const results = await Promise.allSettled(urls.map((u) => cache.add(new Request(u, { cache: 'reload' }))));
       const failed = results.filter((r) => r.status === 'rejected').length;
-      if (failed > 0) console.log(`Offline cache: ${failed} of ${results.length} files could not be stored`);
+      if (failed > 0) log.info(`Offline cache: ${failed} of ${results.length} files could not be stored`);
       // a first worker takes over at once; a new version waits until the page asks for it
     })(),
   );
@@ -99,7 +102,7 @@ self.addEventListener('fetch', (event) => {
 });
 
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  console.log('Handling a background message: ' + message.messageId);
+  log.info('Handling a background message: ' + message.messageId);
 }
 
 if (import.meta.env.VITE_BACKEND === 'firebase') {
