@@ -1,7 +1,7 @@
 // Draws the app's own pictures with Chromium's canvas and writes them to public/assets/images/.
 // Run by hand (`node scripts/make-images.mjs [file ...]`, every file when none is named); the
 // outputs are committed.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
