@@ -52,6 +52,31 @@ async function openOrder(s: Session, orderId: string, user: { id: string; fcmTok
   await s.app.getByText(`Id: ${orderId}`).waitFor();
 }
 
+/** The customer notifications waiting on the device, as "orderId status". */
+function keptNotifications(s: Session): Promise<string[]> {
+  return s.app.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tolvik-outbox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('pending')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('pending').objectStore('pending').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as Array<{ orderId: string; status: string }>).map((n) => n.orderId + ' ' + n.status));
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
 describe('customer notifications', () => {
   it('"Proceed" sends the customer the new status through the send method', () =>
     withSession(async (s) => {
@@ -123,7 +148,8 @@ describe('customer notifications', () => {
       // the database is on the device: the status moves at once, and the card leaves "Preparing"
       await expect.poll(async () => (await s.con.getDocument('orders/D4'))?.status).toEqual(text('Ready'));
       await s.app.getByText('Id: D4').waitFor({ state: 'detached' });
-      await waitForLog(s, 'Notification for order D4 kept until the connection is back');
+      // kept on the device until the network is back
+      await expect.poll(() => keptNotifications(s)).toEqual(['D4 Ready']);
 
       await s.context.setOffline(false);
       await s.app.getByTestId('connection-banner').waitFor({ state: 'detached' });
@@ -137,5 +163,6 @@ describe('customer notifications', () => {
       await s.context.setOffline(false);
       await new Promise((r) => setTimeout(r, 500));
       await expect(s.con.sentNotifications()).resolves.toHaveLength(1);
+      expect(await keptNotifications(s)).toEqual([]);
     }));
 });
