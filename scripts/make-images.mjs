@@ -1,19 +1,14 @@
 // Draws the app's own pictures with Chromium's canvas and writes them to public/assets/images/.
 // Run by hand (`node scripts/make-images.mjs [file ...]`, every file when none is named); the
 // outputs are committed.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
 const MAX_BYTES = 60 * 1024;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const p of ['/usr/lib/chromium/chromium', '/usr/bin/chromium']) if (existsSync(p)) return p;
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
 
 // Each painter runs inside the page: (ctx, w, h) => void. Kept as plain functions so they serialise.
 const painters = {
@@ -285,7 +280,7 @@ const outputs = [
   { file: 'default-dish.jpg', painter: 'defaultDish', w: 400, h: 400, type: 'image/jpeg', quality: 0.82 },
 ];
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu'] });
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 try {
   const page = await browser.newPage();
   mkdirSync(outDir, { recursive: true });

@@ -11,6 +11,8 @@ declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: str
 
 import { SKIP_WAITING } from '#/app/serviceWorker';
 
+const log = createLogger('sw');
+
 const manifest = self.__WB_MANIFEST;
 const urls = [...new Set(manifest.map((e) => (typeof e === 'string' ? e : e.url)))];
 const CACHE_PREFIX = 'tolvik-shell-';
@@ -37,7 +39,7 @@ self.addEventListener('install', (event) => {
       // the list can name a file twice (an icon is also an asset), which addAll() refuses
       const results = await Promise.allSettled(urls.map((u) => cache.add(new Request(u, { cache: 'reload' }))));
       const failed = results.filter((r) => r.status === 'rejected').length;
-      if (failed > 0) console.log(`Offline cache: ${failed} of ${results.length} files could not be stored`);
+      if (failed > 0) log.info(`Offline cache: ${failed} of ${results.length} files could not be stored`);
       // a first worker takes over at once; a new version waits until the page asks for it
     })(),
   );
@@ -101,10 +103,8 @@ self.addEventListener('fetch', (event) => {
 });
 
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  console.log('Handling a background message: ' + message.messageId);
+  log.info('Handling a background message: ' + message.messageId);
 }
-
-const notificationLog = createLogger('notifications');
 
 const appWindows: AppWindows = {
   list: () => self.clients.matchAll({ type: 'window', includeUncontrolled: true }),
@@ -133,6 +133,6 @@ if (import.meta.env.VITE_BACKEND !== 'firebase' && typeof BroadcastChannel !== '
     const appVisible = windows.some((w) => w.visibilityState === 'visible' && !/\/(console|provision)\.html/.test(new URL(w.url).pathname));
     if (!appVisible) await _firebaseMessagingBackgroundHandler(ev.data);
     // the messaging SDK shows a notification part itself; the embedded backend's pushes need it done here
-    await showPushNotification(appWindows, self.registration, ev.data).catch((e: unknown) => notificationLog.warn('Notification not shown: ' + String(e)));
+    await showPushNotification(appWindows, self.registration, ev.data).catch((e: unknown) => log.warn('Notification not shown: ' + String(e)));
   };
 }

@@ -6,6 +6,7 @@ import { PlatformProvider } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';
 import { AlertHubProvider } from '#/state/frameAlert';
 import { LiveQueriesProvider } from '#/state/liveQueries';
+import { useNotificationOutbox } from '#/state/notifications';
 import { SessionProvider } from '#/state/session';
 import { ScreensProvider } from './screenRegistry';
 import { OrderAlertHost } from './orderAlert';
@@ -24,6 +25,7 @@ export function AppShell({ platform, children }: { platform: Platform; children:
             <LiveQueriesProvider>
               <AlertHubProvider>
                 <ScreensProvider screens={appScreens}>
+                  <NotificationOutbox />
                   <div className="phone">
                     <OrderAlertHost />
                     <ConnectionBanner />
@@ -37,4 +39,10 @@ export function AppShell({ platform, children }: { platform: Platform; children:
       </ThemeProvider>
     </PlatformProvider>
   );
+}
+
+/** Sends the customer notifications kept on the device once the connection is back. */
+function NotificationOutbox() {
+  useNotificationOutbox();
+  return null;
 }

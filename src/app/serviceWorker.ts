@@ -2,6 +2,10 @@
 // new version: a new worker waits until the owner chooses to reload, rather than swapping the app
 // underneath at some later start.
 
+import { createLogger } from '#/platform/log';
+
+const log = createLogger('service worker');
+
 /** Tells the waiting worker to take over; the worker listens for exactly this message. */
 export const SKIP_WAITING = 'tolvik:skip-waiting';
 
@@ -49,7 +53,7 @@ export function watchServiceWorker(container: Container, reload: () => void): Up
         });
       });
     },
-    (e: unknown) => console.log('Service worker registration failed: ' + String(e)),
+    (e: unknown) => log.info('Service worker registration failed: ' + String(e)),
   );
 
   return {

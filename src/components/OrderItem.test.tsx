@@ -7,6 +7,7 @@ import { advanceOrder } from '#/state/orders';
 import { captureLog, makeTestBed, orderDoc, renderScreen } from '#/test/orders.kit';
 import { settings } from '#/settings';
 import { OrderItem } from './OrderItem';
+import { RecordingToasts } from '#/test/device.kit';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -128,14 +129,16 @@ describe('OrderItem', () => {
   });
 
   it.each([
-    ['no userId', (d: Fields) => without(d, 'userId'), 'Preparing', 'no-customer'],
-    ['a numeric userId', (d: Fields) => ({ ...d, userId: 7n }), 'Preparing', 'no-customer'],
-    ['no order document', (d: Fields) => d, null, 'failed'],
-  ])('Proceed with %s changes nothing and shows nothing', async (_name, change, stored, outcome) => {
+    ['no userId', (d: Fields) => without(d, 'userId'), 'Preparing', 'no-customer', []],
+    ['a numeric userId', (d: Fields) => ({ ...d, userId: 7n }), 'Preparing', 'no-customer', []],
+    ['no order document', (d: Fields) => d, null, 'failed', [['Error: order A1 was not updated (not-found)', 'error']]],
+  ])('Proceed with %s changes nothing on the card', async (_name, change, stored, outcome, messages) => {
     const { platform: bed } = makeTestBed();
     const reads: string[] = [];
+    const toasts = new RecordingToasts();
     const platform: Platform = {
       ...bed,
+      toasts,
       db: { ...bed.db, getDocument: (path) => (reads.push(path.join('/')), bed.db.getDocument(path)) },
     };
     const doc = orderDoc('A1', 1);
@@ -147,6 +150,7 @@ describe('OrderItem', () => {
     // without a customer the notification is not even looked up
     expect(reads.includes('users/U-A1')).toBe(outcome !== 'no-customer');
     expect(container.innerHTML).toBe(before);
+    expect(toasts.shown).toEqual(messages);
   });
 
   it('ends "Proceed" at once for a status with no next one', async () => {

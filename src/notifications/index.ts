@@ -4,7 +4,7 @@ import { requireText } from '#/model/fields';
 import { createLogger, errorText } from '#/platform/log';
 import { DatabaseError, type DocumentDatabase, type Platform } from '#/platform/ports';
 import type { Settings } from '#/settings';
-import { indexedDbServiceAccountStore, type ServiceAccountStore, type StoredServiceAccount } from './keyStore';
+import { checkTokenEndpoint, indexedDbServiceAccountStore, type ServiceAccountStore, type StoredServiceAccount } from './keyStore';
 
 // The customer notification sender: one push per status change, posted through the messaging send
 // method with an access token obtained from the device's service account. Nothing is kept between
@@ -21,6 +21,8 @@ export interface NotificationSenderOptions {
   fetch: typeof fetch;
   /** Milliseconds since the epoch. */
   now: () => number;
+  /** Whether a plain-http token endpoint on this device is acceptable (the embedded backend's stand-in). */
+  loopbackHttp?: boolean;
 }
 
 /** How one send ended. */
@@ -81,6 +83,8 @@ export function createNotificationSender(options: NotificationSenderOptions): No
 
   const getAccessToken = async (): Promise<string> => {
     const account = await loadServiceAccount();
+    // an account stored before the endpoint was checked at provisioning is checked here too
+    checkTokenEndpoint(account.token_uri, options.loopbackHttp ?? false);
     const iat = Math.floor(options.now() / 1000);
     const assertion = await new SignJWT({ scope: options.settings.messagingScope })
       .setProtectedHeader({ alg: 'RS256', typ: 'JWT', ...(account.private_key_id ? { kid: account.private_key_id } : {}) })
@@ -157,6 +161,7 @@ export function notificationSenderFor(platform: Platform, appSettings: Notificat
       settings: appSettings,
       fetch: platform.fetch,
       now: () => platform.clock.now().getTime(),
+      loopbackHttp: platform.backend === 'local',
     });
     senders.set(platform, sender);
   }

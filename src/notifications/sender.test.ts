@@ -92,6 +92,8 @@ function makeSender(overrides: Partial<NotificationSenderOptions> = {}) {
     settings: { messagingSendHost: google.origin, messagingProjectId: 'p1', messagingScope: SCOPE },
     fetch: (input, init) => fetch(input, init),
     now: () => NOW,
+    // the fake endpoints of these tests listen on this machine over plain http
+    loopbackHttp: true,
     ...overrides,
   });
 }
@@ -275,7 +277,7 @@ describe('sendFCMMessage against the local stand-in services', () => {
     const origin = await serve();
     await provisionDemo(origin);
     await putUser({ fcmToken: 'device-token-1' });
-    const outcome = await createNotificationSender({ store, settings: settingsFor(origin), fetch: withCookie, now: () => Date.now() }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    const outcome = await createNotificationSender({ store, settings: settingsFor(origin), fetch: withCookie, now: () => Date.now(), loopbackHttp: true }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
     expect(outcome).toEqual({ kind: 'sent' });
     expect(lines().at(-1)).toBe('Notification sent successfully to the user');
     const sent = (await (await withCookie(`${origin}/__fcm/sent`)).json()) as Array<{ body: unknown }>;
@@ -289,7 +291,7 @@ describe('sendFCMMessage against the local stand-in services', () => {
     const sendOrigin = await serve(); // a second server never issued the token
     await provisionDemo(tokenOrigin);
     await putUser({ fcmToken: 'device-token-1' });
-    await createNotificationSender({ store, settings: settingsFor(sendOrigin), fetch: withCookie, now: () => Date.now() }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    await createNotificationSender({ store, settings: settingsFor(sendOrigin), fetch: withCookie, now: () => Date.now(), loopbackHttp: true }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
     expect(lines().at(-1)).toBe(
       'Failed to send notification: {"error":{"code":401,"message":"Request had invalid authentication credentials.","status":"UNAUTHENTICATED"}}',
     );
@@ -300,9 +302,18 @@ describe('sendFCMMessage against the local stand-in services', () => {
     const origin = await serve();
     await provisionServiceAccount({ ...keyFile.json, client_email: 'tolvik-demo-sender@tolvik-local.iam.gserviceaccount.com', token_uri: `${origin}/__fcm/token` }, store);
     await putUser({ fcmToken: 'device-token-1' });
-    const outcome = await createNotificationSender({ store, settings: settingsFor(origin), fetch: withCookie, now: () => Date.now() }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    const outcome = await createNotificationSender({ store, settings: settingsFor(origin), fetch: withCookie, now: () => Date.now(), loopbackHttp: true }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
     expect(outcome).toMatchObject({ kind: 'refused', status: 401 });
     expect(lines()).toEqual([]);
     expect(await (await withCookie(`${origin}/__fcm/sent`)).json()).toEqual([]);
+  });
+
+  it('refuses to send an assertion to a stored token endpoint that is not https', async () => {
+    await provisionServiceAccount({ ...keyFile.json, token_uri: `${google.origin}/token` }, store, { loopbackHttp: true });
+    await putUser({ fcmToken: 'customer-device' });
+    const calls: string[] = [];
+    const outcome = await makeSender({ loopbackHttp: false, fetch: (input) => (calls.push(String(input)), Promise.reject(new Error('not reached'))) }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    expect(outcome.kind).toBe('failed');
+    expect(calls).toEqual([]);
   });
 });

@@ -176,12 +176,12 @@ describe('EditProfileScreen', () => {
     expect(screen.queryByText('Welcome to Tolvik')).not.toBeInTheDocument();
   });
 
-  it('logs a failed update and shows nothing, keeping the input', async () => {
+  it('says in red that the profile was not saved when the update fails, keeping the input', async () => {
     const s = await setup({ restaurantId: 'gone' });
     fireEvent.change(field('Address'), { target: { value: 'New Street' } });
     press('Submit');
     await waitFor(() => expect(s.logs).toContainEqual(expect.stringMatching(/^Failed to update data: .*No document to update/)));
-    expect(s.toasts.shown).toEqual([]);
+    expect(s.toasts.shown).toEqual([['Error: the profile was not saved (not-found)', 'error']]);
     expect(screen.queryByText('Data Updated')).not.toBeInTheDocument();
     expect(field('Address')).toHaveValue('New Street');
     expect(await s.p.db.getDocument(['restaurants', 'gone'])).toMatchObject({ exists: false });

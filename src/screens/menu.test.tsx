@@ -4,7 +4,7 @@ import { Collections } from '#/model/schema';
 import { kindOf, type Fields } from '#/model/values';
 import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
 import { pickedPhoto } from '#/test/device.kit';
-import type { DocumentDatabase } from '#/platform/ports';
+import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import { settings } from '#/settings';
 import { MenuScreen } from './menu';
 
@@ -183,15 +183,19 @@ describe('MenuScreen', () => {
     expect(doc.data.imageUrl).toBe('');
   });
 
-  it('shows the error text and keeps the list when the add fails', async () => {
+  it.each([
+    [new DatabaseError('permission-denied', 'refused'), 'Error: dish Soup was not added (permission-denied)'],
+    [new DatabaseError('unavailable', 'offline'), 'No connection: dish Soup was not added'],
+  ])('says in red what was not saved and keeps the list when the add fails (%s)', async (error, message) => {
     const kit = await makeKit();
     const db = Object.assign(Object.create(kit.platform.db) as DocumentDatabase, {
-      addDocument: () => Promise.reject(new Error('permission-denied')),
+      addDocument: () => Promise.reject(error),
     });
     renderScreen({ ...kit.platform, db }, <MenuScreen />);
     const dialog = await openDialog();
+    type(dialog, 'Item Name', 'Soup');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
-    await waitFor(() => expect(kit.toasts.shown).toEqual([['permission-denied', 'default']]));
+    await waitFor(() => expect(kit.toasts.shown).toEqual([[message, 'error']]));
     expect(rows()).toHaveLength(0);
   });
 
@@ -202,7 +206,7 @@ describe('MenuScreen', () => {
     await listRead();
     const dialog = await openDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
-    await waitFor(() => expect(kit.toasts.shown).toEqual([['No restaurant identifier: sign in again', 'default']]));
+    await waitFor(() => expect(kit.toasts.shown).toEqual([['No restaurant identifier: sign in again', 'error']]));
     expect(rows()).toHaveLength(0);
     expect((await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs).toHaveLength(1);
   });
@@ -220,5 +224,22 @@ describe('MenuScreen', () => {
     expect(screen.queryByText('First')).not.toBeInTheDocument();
     await waitFor(async () => expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).exists).toBe(false));
     expect((await kit.platform.db.getDocument([Collections.dishes, 'b'])).exists).toBe(true);
+  });
+
+  it('puts a row back, with a red message, when its deletion fails', async () => {
+    const kit = await makeKit();
+    await seed(kit, [
+      ['a', dish('First')],
+      ['b', dish('Second')],
+    ]);
+    const db = Object.assign(Object.create(kit.platform.db) as DocumentDatabase, {
+      deleteDocument: () => Promise.reject(new DatabaseError('unavailable', 'offline')),
+    });
+    renderScreen({ ...kit.platform, db }, <MenuScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete First' }));
+    await waitFor(() => expect(kit.toasts.shown).toEqual([['No connection: dish First was not deleted', 'error']]));
+    expect(rows().map((r) => within(r).getByRole('button').getAttribute('aria-label'))).toEqual(['Delete First', 'Delete Second']);
+    expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).exists).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kindOf, type Fields } from '#/model/values';
-import type { DocumentDatabase } from '#/platform/ports';
+import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import { FILL_ALL_MESSAGE, PHONE_LENGTH_MESSAGE, SETUP_TEXT_KEYS, setupFormProblem, type SetupTextKey } from '#/state/account';
 import { formKit, renderScreen } from '#/test/accounts.kit';
 import { pickedPhoto } from '#/test/device.kit';
@@ -269,21 +269,22 @@ describe('SetupScreen', () => {
     );
   });
 
-  it('logs and stays on the form when the restaurant cannot be added', async () => {
+  it('says in red and stays on the form when the restaurant cannot be added', async () => {
     const s = setup({ db: { addDocument: () => Promise.reject(new Error('permission-denied')) } });
     await fillEverything(s);
     press('Submit');
     await waitFor(() => expect(s.logs).toContain('Failed to add user: Error: permission-denied'));
+    expect(s.toasts.messages()).toContain('Error: the restaurant was not saved (permission-denied)');
     expect(s.toasts.messages()).not.toContain('Form submitted');
     expect(field('Restaurant Name')).toHaveValue('Spice Route');
   });
 
-  it('shows nothing and keeps the added restaurant when the user document cannot be written', async () => {
-    const s = setup({ db: { setDocument: () => Promise.reject(new Error('unavailable')) } });
+  it('says in red and keeps the added restaurant when the user document cannot be written', async () => {
+    const s = setup({ db: { setDocument: () => Promise.reject(new DatabaseError('unavailable', 'offline')) } });
     await fillEverything(s);
     press('Submit');
     await waitFor(async () => expect(await restaurantDocs(s)).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(s.toasts.messages()).toContain('No connection: the restaurant was not saved'));
     expect(s.toasts.messages()).not.toContain('Form submitted');
     expect(field('Restaurant Name')).toBeVisible();
   });

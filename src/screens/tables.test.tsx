@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
 import { kindOf, type Fields } from '#/model/values';
+import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import { TablesScreen } from './tables';
 
 const tablesOf = ['restaurants', 'R1', 'tables'];
@@ -109,5 +110,24 @@ describe('TablesScreen', () => {
     const kit = await makeKit();
     renderScreen(kit.platform, <TablesScreen />);
     expect(await screen.findByRole('button', { name: 'Add table' })).toHaveAttribute('data-hero-tag', 'addTable');
+  });
+
+  it('takes an added row away again, with a red message, when its write fails; a failed deletion puts the row back', async () => {
+    const kit = await makeKit();
+    await seed(kit, [{ tableNumber: 'T1', seats: 4n, price: 150, description: '' }]);
+    const db = Object.assign(Object.create(kit.platform.db) as DocumentDatabase, {
+      // a 2,000-character identifier is refused by the cloud database
+      setDocument: () => Promise.reject(new DatabaseError('invalid-argument', 'longer than 1500 bytes')),
+      deleteDocument: () => Promise.reject(new DatabaseError('unavailable', 'offline')),
+    });
+    renderScreen({ ...kit.platform, db }, <TablesScreen />);
+    await addTable({ 'Table Number': 'T9', Seats: '2', Price: '10', Description: '' });
+    await waitFor(() => expect(kit.toasts.shown).toEqual([['Error: table T9 was not added (invalid-argument)', 'error']]));
+    expect(rows().map((r) => within(r).getByRole('button').getAttribute('aria-label'))).toEqual(['Delete table T1']);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete table T1' }));
+    await waitFor(() => expect(kit.toasts.shown).toHaveLength(2));
+    expect(kit.toasts.shown[1]).toEqual(['No connection: table T1 was not deleted', 'error']);
+    expect(rows()).toHaveLength(1);
+    expect(await storedTables(kit)).toHaveLength(1);
   });
 });

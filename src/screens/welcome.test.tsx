@@ -6,7 +6,7 @@ import { VERSION_DOCUMENT } from '#/model/schema';
 import type { Value } from '#/model/values';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
-import type { AppExit, DocPath, DocumentSnapshot, Platform } from '#/platform/ports';
+import { DatabaseError, type AppExit, type DocPath, type DocumentSnapshot, type Platform } from '#/platform/ports';
 import { captureLogs } from '#/test/accounts.kit';
 
 class RecordingExit implements AppExit {
@@ -112,6 +112,20 @@ describe('update gate', () => {
     expect(lines).toContain('Error getting document: Error: permission-denied');
     expect(screen.queryByText('Update Available')).toBeNull();
     expect(screen.getByText('Welcome to Tolvik')).toBeVisible();
+  });
+
+  it.each([
+    ['no network', new DatabaseError('unavailable', 'offline'), true],
+    ['no answer in time', new DatabaseError('deadline-exceeded', 'timeout'), true],
+    ['a refusal', new DatabaseError('permission-denied', 'no'), false],
+  ])('a read that fails for %s lets a remembered owner in: %s', async (_why, error, frame) => {
+    platform = withVersionRead(platform, () => Promise.reject(error));
+    await rememberOwner(true, true);
+    await showApp();
+    expect(lines).toContain('Error getting document: ' + String(error));
+    if (frame) expect(await screen.findByText('Tolvik Duveviv')).toBeInTheDocument();
+    else expect(screen.getByText('Welcome to Tolvik')).toBeVisible();
+    expect(screen.queryByText('Update Available')).toBeNull();
   });
 
   it('the buttons work while the read is still under way', async () => {

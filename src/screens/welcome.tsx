@@ -47,7 +47,7 @@ export function WelcomeScreen() {
       if (!alive()) return;
       if (build === 'update') {
         void nav.showDialog(() => <UpdateDialog onClose={() => platform.app.exit()} />, { barrierDismissible: false });
-      } else if (build === 'runs' && (await isOwnerRemembered(platform, () => sessionRef.current)) && alive()) {
+      } else if ((build === 'runs' || build === 'offline') && (await isOwnerRemembered(platform, () => sessionRef.current)) && alive()) {
         nav.replace(<WrapperScreen />);
       }
     })();

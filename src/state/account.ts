@@ -6,10 +6,14 @@ import { AuthError, type AuthUser, type DocumentSnapshot, type Platform } from '
 import type { LocationMap } from '#/utils/getCurrentLocation';
 import { hasLocation } from './location';
 import type { SessionApi } from './session';
+import { withinTimeLimit, writeFailureMessage } from './writes';
 
 // The owner's account: sign-in, registration, the password reset, the restaurant setup that turns
 // an account into a restaurant account, and the account's deletion. Each action tells the owner
 // how it went through the toasts and hands the screen where to go next.
+
+/** What a failed setup write tells the owner. */
+const SETUP_NOT_SAVED = 'the restaurant was not saved';
 
 const log = createLogger('account');
 
@@ -204,17 +208,19 @@ export async function submitSetup(platform: Platform, form: SetupForm): Promise<
     const current = await platform.auth.getCurrentUser();
     if (current === null) throw new Error('Nobody is signed in');
     user = current;
-    restaurantId = await platform.db.addDocument([Collections.restaurants], restaurantDocument(form, user.uid));
+    restaurantId = await withinTimeLimit(platform.db.addDocument([Collections.restaurants], restaurantDocument(form, user.uid)));
     log.info('Document written with ID: ' + restaurantId);
   } catch (e) {
     log.info('Failed to add user: ' + String(e));
+    platform.toasts.show(writeFailureMessage(SETUP_NOT_SAVED, e), 'error');
     return false;
   }
   try {
-    await platform.db.setDocument([Collections.users, user.uid], userDocument(form, user, restaurantId));
+    await withinTimeLimit(platform.db.setDocument([Collections.users, user.uid], userDocument(form, user, restaurantId)));
   } catch (e) {
-    // the owner sees nothing and stays on the form; the restaurant document stays stored
+    // the owner stays on the form; the restaurant document stays stored
     log.warn('Failed to write user document: ' + String(e));
+    platform.toasts.show(writeFailureMessage(SETUP_NOT_SAVED, e), 'error');
     return false;
   }
   platform.toasts.show('Form submitted', 'success');

@@ -15,11 +15,12 @@ import {
 } from '#/model/dishes';
 import { Collections } from '#/model/schema';
 import type { Fields } from '#/model/values';
-import { createLogger, errorText } from '#/platform/log';
+import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { getImageFromGallery, uploadFileForUser, UPLOAD_ERROR } from '#/utils';
 import { useListRead, useMounted, type ReadStatus } from './listRead';
-import { useRestaurantId } from './session';
+import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
+import { ownerWrite } from './writes';
 
 // The restaurant's dishes: the menu's undiscounted ones and the discounted ones, each list read
 // once and again after every add; adding, deleting, and the picture upload of the add dialog.
@@ -89,28 +90,34 @@ function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
   });
 
   const addDish = (draft: DishDraft) => {
-    const added =
-      restaurantId === null
-        ? Promise.reject(new Error('No restaurant identifier: sign in again'))
-        : platform.db.addDocument([Collections.dishes], kind.fields(draft, restaurantId));
-    added.then(
-      (id) => {
-        if (!mounted()) return;
-        update((ds) => [...ds, kind.record(draft, id)]);
-        platform.toasts.show('Item added successfully', 'default');
-        reload();
-      },
-      (e: unknown) => {
-        if (mounted()) platform.toasts.show(errorText(e), 'default');
-      },
-    );
+    if (restaurantId === null) {
+      platform.toasts.show(NO_RESTAURANT_TEXT, 'error');
+      return;
+    }
+    const id = restaurantId;
+    void ownerWrite({
+      run: () => platform.db.addDocument([Collections.dishes], kind.fields(draft, id)),
+      what: 'dish ' + draft.dishName + ' was not added',
+      toasts: platform.toasts,
+    }).then((written) => {
+      if (!written.ok || !mounted()) return;
+      update((ds) => [...ds, kind.record(draft, written.value)]);
+      platform.toasts.show('Item added successfully', 'default');
+      reload();
+    });
   };
 
   const removeDish = (index: number) => {
     const dish = items[index];
     if (dish === undefined) return;
-    platform.db.deleteDocument(dishPath(dish.id)).catch((e: unknown) => log.warn('Error deleting dish: ' + String(e)));
     update((ds) => ds.filter((_, i) => i !== index));
+    void ownerWrite({
+      run: () => platform.db.deleteDocument(dishPath(dish.id)),
+      what: 'dish ' + dish.dishName + ' was not deleted',
+      toasts: platform.toasts,
+      // back where it was
+      undo: () => update((ds) => [...ds.slice(0, index), dish, ...ds.slice(index)]),
+    });
   };
 
   const uploadImage = async (setImageUrl: (url: string) => void, uploadingText: string) => {

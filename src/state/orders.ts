@@ -16,11 +16,11 @@ import { valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Platform, Query, QueryDocument } from '#/platform/ports';
-import { notificationSenderFor } from '#/notifications';
-import { settings } from '#/settings';
 import { useLiveQuery, type LiveResult } from './liveQueries';
+import { keepIfOffline, startNotification } from './notifications';
 import { useCheckedRestaurantId } from './restaurant';
 import { useRestaurantId } from './session';
+import { ownerWrite } from './writes';
 
 // The restaurant's orders: the dashboard's live set of every order not yet delivered (which the
 // arrival alert reads too), each order type's live list, the one-time history, and "Proceed".
@@ -227,28 +227,28 @@ export type AdvanceOutcome =
 
 /**
  * Moves the order to its next status: the customer's notification is started first (not awaited:
- * its outcome never reaches the card), then the order document is updated and waited for.
+ * its outcome never reaches the card), then the order document is updated within the time limit,
+ * with a red message when it is not. A notification that found no network waits on the device,
+ * unless the status was not saved.
  */
 export async function advanceOrder(platform: Platform, order: OrderItemData): Promise<AdvanceOutcome> {
   const next = nextStatus(order.status);
   if (next === null) return { kind: 'final' };
-  if (typeof order.userId !== 'string') {
+  const userId = order.userId;
+  if (typeof userId !== 'string') {
     log.info('Order ' + order.orderId + ' has no customer: status not changed');
     return { kind: 'no-customer' };
   }
-  try {
-    void notificationSenderFor(platform, settings).sendFCMMessage(platform.db, order.userId, order.orderId, next);
-  } catch (e) {
-    // a sender that cannot even start is as quiet as one that fails later
-    log.error('Error sending notification: ' + String(e));
-  }
-  try {
-    await platform.db.updateDocument([Collections.orders, order.orderId], { [OrderField.status]: next });
-    return { kind: 'updated', status: next };
-  } catch (e) {
-    log.info('Error updating order status: ' + String(e));
-    return { kind: 'failed', status: next, error: e };
-  }
+  const sending = startNotification(platform, userId, order.orderId, next);
+  const written = await ownerWrite({
+    run: () => platform.db.updateDocument([Collections.orders, order.orderId], { [OrderField.status]: next }),
+    what: 'order ' + order.orderId + ' was not updated',
+    toasts: platform.toasts,
+  });
+  void sending
+    .then((outcome) => keepIfOffline(platform, outcome, { userId, orderId: order.orderId, status: next }, written.ok))
+    .catch((e: unknown) => log.warn('Notification not kept: ' + String(e)));
+  return written.ok ? { kind: 'updated', status: next } : { kind: 'failed', status: next, error: written.error };
 }
 
 /** The card's "Proceed" action on this page's platform. */

@@ -176,10 +176,13 @@ export async function updateRestaurantProfile(platform: Platform, restaurantId: 
     platform.toasts.show(NO_RESTAURANT_MESSAGE, 'error');
     return false;
   }
-  try {
-    await platform.db.updateDocument([Collections.restaurants, restaurantId], update);
-  } catch (e) {
-    log.info('Failed to update data: ' + String(e));
+  const written = await ownerWrite({
+    run: () => platform.db.updateDocument([Collections.restaurants, restaurantId], update),
+    what: 'the profile was not saved',
+    toasts: platform.toasts,
+  });
+  if (!written.ok) {
+    log.info('Failed to update data: ' + String(written.error));
     return false;
   }
   platform.toasts.show('Form submitted', 'success');

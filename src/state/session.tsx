@@ -11,6 +11,9 @@ import type { Platform, PreferenceStore } from '#/platform/ports';
 
 const log = createLogger('session');
 
+/** What a write says when the device remembers no restaurant to write to. */
+export const NO_RESTAURANT_TEXT = 'No restaurant identifier: sign in again';
+
 export interface SessionApi {
   /** The remembered owner; null when signed out. */
   readonly owner: OwnerSession | null;

@@ -3,9 +3,11 @@ import { isUsableTableNumber, readTableData, tableFields, tablePath, tablesColle
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { useListRead, type ReadStatus } from './listRead';
-import { useRestaurantId } from './session';
+import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
+import { ownerWrite } from './writes';
 
-// The restaurant's tables: read once; adds and deletions show at once and are not read back.
+// The restaurant's tables: read once; adds and deletions show at once, are not read back, and are
+// undone on screen when their write fails.
 
 const log = createLogger('tables');
 
@@ -18,11 +20,11 @@ export interface TableList {
   readonly skipped: number;
   readonly status: ReadStatus;
   /**
-   * Appends the table and starts writing its document, not waited for (a failure is only logged),
-   * unless its number is already in the list as shown or cannot name a document by itself.
+   * Appends the table and writes its document, unless its number is already in the list as shown
+   * or cannot name a document by itself. A failed write takes the row away again, with a red message.
    */
   addTable(table: TableData): TableAddOutcome;
-  /** Removes the row at once and deletes the document its number names; a failure is only logged. */
+  /** Removes the row at once and deletes the document its number names; a failure puts the row back, with a red message. */
   removeTable(index: number): void;
 }
 
@@ -47,13 +49,24 @@ export function useTables(): TableList {
     // NOTE: the number is the document's identifier; one that cannot name a document by itself
     // is refused rather than written somewhere the owner did not mean.
     if (!isUsableTableNumber(table.tableNumber)) return 'unusable';
-    if (restaurantId === null) log.info('No restaurant identifier: the table is not written');
-    else
-      platform.db
-        .setDocument(tablePath(restaurantId, table.tableNumber), tableFields(table))
-        .catch((e: unknown) => log.warn('Error writing table: ' + String(e)));
+    if (restaurantId === null) {
+      log.info('No restaurant identifier: the table is not written');
+      platform.toasts.show(NO_RESTAURANT_TEXT, 'error');
+      return 'added';
+    }
+    const id = restaurantId;
+    // shown at once; taken away again if its write fails
     current.current = [...current.current, table];
     update((ts) => [...ts, table]);
+    void ownerWrite({
+      run: () => platform.db.setDocument(tablePath(id, table.tableNumber), tableFields(table)),
+      what: 'table ' + table.tableNumber + ' was not added',
+      toasts: platform.toasts,
+      undo: () => {
+        current.current = current.current.filter((t) => t !== table);
+        update((ts) => ts.filter((t) => t !== table));
+      },
+    });
     return 'added';
   };
 
@@ -62,9 +75,13 @@ export function useTables(): TableList {
     if (table === undefined) return;
     update((ts) => ts.filter((_, i) => i !== index));
     if (restaurantId === null || !isUsableTableNumber(table.tableNumber)) return;
-    platform.db
-      .deleteDocument(tablePath(restaurantId, table.tableNumber))
-      .catch((e: unknown) => log.warn('Error deleting table: ' + String(e)));
+    void ownerWrite({
+      run: () => platform.db.deleteDocument(tablePath(restaurantId, table.tableNumber)),
+      what: 'table ' + table.tableNumber + ' was not deleted',
+      toasts: platform.toasts,
+      // back where it was, unless the list has changed so much that the place is gone
+      undo: () => update((ts) => [...ts.slice(0, index), table, ...ts.slice(index)]),
+    });
   };
 
   return { tables: items, skipped, status, addTable, removeTable };

@@ -2,6 +2,7 @@ import { BUILD_NUMBER, MIN_BUILD, VERSION_DOCUMENT } from '#/model/schema';
 import { kindOf, type Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
+import { isConnectionFailure } from './writes';
 
 // The operator's minimum build, read from the version document, against this build's number.
 
@@ -15,8 +16,11 @@ export function readMinBuild(data: Fields | undefined): number | null {
   return k === 'integer' || k === 'double' ? Number(v) : null;
 }
 
-/** "update": this build may not run; "runs": it may; "undecided": the document could not say. */
-export type BuildCheck = 'update' | 'runs' | 'undecided';
+/**
+ * "update": this build may not run; "runs": it may; "undecided": the document could not say;
+ * "offline": the database could not be reached, so the device goes on with what it has.
+ */
+export type BuildCheck = 'update' | 'runs' | 'undecided' | 'offline';
 
 export async function checkBuild(platform: Platform): Promise<BuildCheck> {
   let data: Fields | undefined;
@@ -24,7 +28,9 @@ export async function checkBuild(platform: Platform): Promise<BuildCheck> {
     data = (await platform.db.getDocument(VERSION_DOCUMENT)).data;
   } catch (e) {
     log.info('Error getting document: ' + String(e));
-    return 'undecided';
+    // NOTE: with no connection the gate cannot decide; a remembered owner still gets the frame with
+    // the data the device holds (marked not live), rather than a welcome screen it cannot leave
+    return isConnectionFailure(e) ? 'offline' : 'undecided';
   }
   const minBuild = readMinBuild(data);
   if (minBuild === null) {

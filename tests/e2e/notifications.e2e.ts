@@ -52,6 +52,31 @@ async function openOrder(s: Session, orderId: string, user: { id: string; fcmTok
   await s.app.getByText(`Id: ${orderId}`).waitFor();
 }
 
+/** The customer notifications waiting on the device, as "orderId status". */
+function keptNotifications(s: Session): Promise<string[]> {
+  return s.app.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tolvik-outbox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('pending')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('pending').objectStore('pending').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve((all.result as Array<{ orderId: string; status: string }>).map((n) => n.orderId + ' ' + n.status));
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
 describe('customer notifications', () => {
   it('"Proceed" sends the customer the new status through the send method', () =>
     withSession(async (s) => {
@@ -110,5 +135,34 @@ describe('customer notifications', () => {
       await expect.poll(async () => (await s.con.getDocument('orders/C9'))?.status).toEqual(text('Ready'));
       await expect(s.con.sentNotifications()).resolves.toEqual([]);
       expect(s.logs.some((l) => l.includes('Notification sent successfully'))).toBe(false);
+    }));
+
+  it('"Proceed" with no network moves the status on the device and tells the customer once the network is back, once', () =>
+    withSession(async (s) => {
+      await s.con.provisionDemoServiceAccount();
+      await openOrder(s, 'D4', { id: 'U4', fcmToken: text('customer-device-4') });
+      await s.context.setOffline(true);
+      await s.app.getByTestId('connection-banner').waitFor();
+      expect(await s.app.getByTestId('connection-banner').textContent()).toBe('No connection — orders may be delayed');
+      await s.app.getByRole('button', { name: 'Proceed' }).click();
+      // the database is on the device: the status moves at once, and the card leaves "Preparing"
+      await expect.poll(async () => (await s.con.getDocument('orders/D4'))?.status).toEqual(text('Ready'));
+      await s.app.getByText('Id: D4').waitFor({ state: 'detached' });
+      // kept on the device until the network is back
+      await expect.poll(() => keptNotifications(s)).toEqual(['D4 Ready']);
+
+      await s.context.setOffline(false);
+      await s.app.getByTestId('connection-banner').waitFor({ state: 'detached' });
+      await waitForLog(s, 'Notification sent successfully to the user');
+      const sent = await s.con.sentNotifications();
+      expect(sent.map((n) => (n.body as { message: { notification: { body: string } } }).message.notification.body)).toEqual(['Your Order D4 status is Ready']);
+      // a reload and another connection change send nothing again
+      await s.app.reload();
+      await s.app.getByText('Delivery Orders').waitFor();
+      await s.context.setOffline(true);
+      await s.context.setOffline(false);
+      await new Promise((r) => setTimeout(r, 500));
+      await expect(s.con.sentNotifications()).resolves.toHaveLength(1);
+      expect(await keptNotifications(s)).toEqual([]);
     }));
 });

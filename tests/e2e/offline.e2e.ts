@@ -43,9 +43,11 @@ describe('offline start', () => {
       await expect.poll(() => s.app.locator('img[src$="poster.jpg"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       expect(s.logs.join('\n')).not.toContain('MIME type');
       await expect.poll(() => connection(s)).toBe('offline');
+      await s.app.getByText('No connection — orders may be delayed').waitFor();
 
       await s.context.setOffline(false);
       await expect.poll(() => connection(s)).toBe('online');
+      await s.app.getByText('No connection — orders may be delayed').waitFor({ state: 'detached' });
     }));
 
   it('a signed-in owner reloading offline gets the frame with the data on the device', () =>
@@ -58,6 +60,9 @@ describe('offline start', () => {
       await s.app.reload();
       await s.app.getByRole('heading', { name: 'Tolvik Duveviv' }).waitFor({ timeout: 15_000 });
       await expect.poll(() => s.app.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
+      await s.app.getByTestId('connection-banner').waitFor();
+      await s.context.setOffline(false);
+      await s.app.getByTestId('connection-banner').waitFor({ state: 'detached' });
     }));
 
   it('a network that hangs on the page load gives way to the stored page', () =>

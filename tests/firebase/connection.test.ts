@@ -1,10 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { connectFirebase, type FirebaseServices } from '../../src/platform/firebase/connect';
 import { REST_TIME_LIMIT_MS } from '../../src/platform/firebase/restClient';
 import type { DatabaseError, QuerySnapshot } from '../../src/platform/ports';
-import { FIRESTORE_JAR, firestoreUnavailable, freePort } from './emulators';
+import { firestoreUnavailable, freePort } from './emulators';
+import { OwnEmulator } from './ownEmulator';
 
 // The connection state and the write time limit against a Firestore emulator of this file's own,
 // which is stopped, paused and restarted under a live listener.
@@ -12,61 +12,12 @@ import { FIRESTORE_JAR, firestoreUnavailable, freePort } from './emulators';
 const PROJECT = 'demo-connection';
 const skip = firestoreUnavailable() !== null;
 
-/** A Firestore emulator on a fixed port, so a restart comes back where the SDK looks for it. */
-class Emulator {
-  private child: ChildProcess | undefined;
-  constructor(readonly port: number) {}
-  get host() {
-    return `127.0.0.1:${this.port}`;
-  }
-  async start(): Promise<void> {
-    const child = spawn(
-      'java',
-      ['-cp', FIRESTORE_JAR, 'com.google.cloud.datastore.emulator.firestore.CloudFirestore', 'start', '--host=127.0.0.1', `--port=${this.port}`],
-      { detached: true, stdio: 'ignore' },
-    );
-    this.child = child;
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      if (child.exitCode !== null) throw new Error(`the emulator exited with ${child.exitCode}`);
-      if (await fetch(`http://${this.host}/`).then((r) => r.ok, () => false)) return;
-      if (Date.now() > deadline) throw new Error('the emulator did not start');
-      await new Promise((r) => setTimeout(r, 150));
-    }
-  }
-  signal(sig: NodeJS.Signals): void {
-    if (this.child?.pid !== undefined && this.child.exitCode === null) process.kill(-this.child.pid, sig);
-  }
-  async stop(): Promise<void> {
-    const child = this.child;
-    if (child?.pid === undefined || child.exitCode !== null) return;
-    const exited = new Promise((r) => child.once('exit', r));
-    this.signal('SIGCONT');
-    this.signal('SIGKILL');
-    await exited;
-  }
-  async put(path: string, fields: Record<string, unknown>): Promise<void> {
-    const res = await fetch(`http://${this.host}/v1/projects/${PROJECT}/databases/(default)/documents/${path}`, {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields }),
-    });
-    if (!res.ok) throw new Error(`put ${path}: ${res.status}`);
-  }
-  async get(path: string): Promise<Record<string, unknown> | null> {
-    const res = await fetch(`http://${this.host}/v1/projects/${PROJECT}/databases/(default)/documents/${path}`, {
-      headers: { Authorization: 'Bearer owner' },
-    });
-    return res.status === 404 ? null : (((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {});
-  }
-}
-
-let emulator: Emulator;
+let emulator: OwnEmulator;
 let services: FirebaseServices;
 
 beforeAll(async () => {
   if (skip) return;
-  emulator = new Emulator(await freePort());
+  emulator = new OwnEmulator(await freePort(), PROJECT);
   await emulator.start();
   const config: FirebaseSettings = {
     apiKey: 'demo-api-key',
@@ -82,7 +33,7 @@ beforeAll(async () => {
   services = connectFirebase(config, 'connection-test');
 });
 afterAll(async () => {
-  await emulator?.stop();
+  await emulator?.dispose();
 });
 
 const reachable = () => services.connection.current().databaseReachable;

@@ -151,3 +151,54 @@ describe.skipIf(noApp)('the firebase build in Chromium', () => {
     }
   });
 });
+
+// NOTE: in this file rather than one of its own: every app start reads the one version document,
+// which the gate journey above changes, so the journeys of the shared emulator run one by one.
+describe.skipIf(noApp)('the firebase build offline', () => {
+  it('keeps the last known data on an open screen, says the connection is gone, and a reload with no network opens the frame', async () => {
+    await admin.put(AUTH_PROJECT, VERSION, { min_build: { integerValue: '3' } });
+    const owner = await seedOwner();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'], locale: 'en-US', serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const connection = () => page.evaluate(() => document.documentElement.dataset.connection);
+    const banner = page.getByText('No connection — orders may be delayed');
+    try {
+      await page.goto(`${hosts().appUrl}/`);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill(owner.email);
+      await page.getByLabel('Password').fill(owner.password);
+      await page.getByText('Submit', { exact: true }).click();
+      await expect.poll(() => page.getByTestId('restaurant-name').textContent(), { timeout: 15_000 }).toBe('Spice Route');
+      await expect.poll(connection).toBe('online');
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 })
+        .toBe('activated');
+      // the live reads keep what they read on the device, for the next start
+      await expect
+        .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? '').some((n) => n.startsWith('firestore/'))))
+        .toBe(true);
+
+      await context.setOffline(true);
+      await expect.poll(connection).toBe('offline');
+      await banner.waitFor();
+      await expect(page.getByTestId('restaurant-name').textContent()).resolves.toBe('Spice Route');
+      await context.setOffline(false);
+      await expect.poll(connection, { timeout: 20_000 }).toBe('online');
+      await banner.waitFor({ state: 'detached' });
+
+      // a start with no network: the gate cannot be checked, the remembered owner gets the frame
+      await context.setOffline(true);
+      await page.reload();
+      await page.getByRole('heading', { name: 'Tolvik Duveviv' }).waitFor({ timeout: 20_000 });
+      await banner.waitFor();
+      await expect.poll(() => page.getByTestId('restaurant-name').textContent(), { timeout: 15_000 }).toBe('Spice Route');
+      expect(logs.join('\n')).not.toContain('MIME type');
+    } catch (e) {
+      throw new Error(`${String(e)}\napp console:\n${logs.join('\n')}`, { cause: e });
+    } finally {
+      await context.close();
+    }
+  }, 90_000);
+});

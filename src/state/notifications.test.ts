@@ -1,0 +1,50 @@
+import { orderItemFromDoc } from '#/model/orders';
+import { DatabaseError, type Platform } from '#/platform/ports';
+import { makeTestBed, orderDoc } from '#/test/orders.kit';
+import { RecordingToasts } from '#/test/device.kit';
+import { deviceOutbox } from './notifications';
+import { advanceOrder } from './orders';
+
+// A device whose customer lookups find no network: the send ends "offline" at its first step.
+function offlineSends(bed: Platform, failUpdate: boolean): Platform {
+  return {
+    ...bed,
+    toasts: new RecordingToasts(),
+    db: {
+      ...bed.db,
+      getDocument: (path) => (path[0] === 'users' ? Promise.reject(new DatabaseError('unavailable', 'offline')) : bed.db.getDocument(path)),
+      updateDocument: (path, fields) => (failUpdate ? Promise.reject(new DatabaseError('permission-denied', 'no')) : bed.db.updateDocument(path, fields)),
+    },
+  };
+}
+
+async function kept(platform: Platform) {
+  // the outcome is handled after "Proceed" returns
+  for (let i = 0; i < 50; i++) {
+    const list = await deviceOutbox(platform).list();
+    if (list.length > 0) return list;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return [];
+}
+
+describe('a notification that finds no network', () => {
+  it('is kept on the device once the status is stored', async () => {
+    const { platform: bed } = makeTestBed();
+    await bed.db.setDocument(['orders', 'A1'], orderDoc('A1', 1));
+    const platform = offlineSends(bed, false);
+    await deviceOutbox(platform).list().then((l) => Promise.all(l.map((n) => deviceOutbox(platform).remove(n.seq!))));
+    expect((await advanceOrder(platform, orderItemFromDoc(orderDoc('A1', 1)))).kind).toBe('updated');
+    expect((await kept(platform)).map((n) => [n.orderId, n.status, n.userId])).toEqual([['A1', 'Ready', 'U-A1']]);
+  });
+
+  it('is dropped when the status write fails, so the customer never hears of it', async () => {
+    const { platform: bed } = makeTestBed();
+    await bed.db.setDocument(['orders', 'A1'], orderDoc('A1', 1));
+    const platform = offlineSends(bed, true);
+    const before = (await deviceOutbox(platform).list()).length;
+    expect((await advanceOrder(platform, orderItemFromDoc(orderDoc('A1', 1)))).kind).toBe('failed');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await deviceOutbox(platform).list()).toHaveLength(before);
+  });
+});
