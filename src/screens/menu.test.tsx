@@ -92,10 +92,11 @@ describe('MenuScreen', () => {
     const dialog = await openDialog();
     type(dialog, 'Item Name', 'Added');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
-    // appended at once; the reload then leaves out the integer price
+    // appended at once; the reload then leaves out the integer price (in the store's order)
     await waitFor(() => expect(rows()).toHaveLength(2));
     await listRead();
-    expect(rows().map((r) => within(r).getByRole('img').getAttribute('alt'))).toEqual(['Good', 'Added']);
+    await screen.findByText('1 dish could not be shown');
+    expect(rows().map((r) => within(r).getByRole('img').getAttribute('alt')).sort()).toEqual(['Added', 'Good']);
   });
 
   it('adds a dish with exactly six keys and a floating-point price, then reloads', async () => {
