@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, openSession, signInThroughLogin, type Session } from './harness';
+import { launchBrowser, openSession, restOrder, signInThroughLogin, text, type Session } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,25 +12,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const text = (v: string) => ({ stringValue: v });
 
-function order(id: string, restaurantId: string, minute: number, over: RestFields = {}): RestFields {
-  return {
-    orderId: text(id),
-    resturantId: text(restaurantId),
-    type: text('Delivery'),
-    status: text('Preparing'),
-    dateTime: { timestampValue: `2024-12-16T12:${String(minute).padStart(2, '0')}:00Z` },
-    userId: text('cust-' + id),
-    userName: text('Asha'),
-    userPhone: text('+911234'),
-    amount: { integerValue: '250' },
-    paymentMode: text('UPI'),
-    paymentStatus: text('Paid'),
-    orderItems: { arrayValue: { values: [] } },
-    ...over,
-  };
-}
+const order = (id: string, restaurantId: string, minute: number, over: RestFields = {}): RestFields =>
+  restOrder(id, restaurantId, minute, { orderItems: { arrayValue: { values: [] } }, ...over });
 
 declare global {
   interface Window {

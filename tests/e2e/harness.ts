@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { TolvikConsole } from '../../src/console/api';
+import type { RestFields } from '../../src/model/restValue';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 
 export { chromiumPath };
@@ -101,4 +102,25 @@ export async function signInThroughLogin(s: Session, email: string, password: st
   await s.app.getByLabel('Password').fill(password);
   await s.app.getByText('Submit', { exact: true }).click();
   await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+}
+
+export const text = (v: string) => ({ stringValue: v });
+
+/** An order as the customer side writes it, placed `minute` minutes after 12:00 UTC on 16 Dec 2024. */
+export function restOrder(id: string, restaurantId: string, minute: number, over: RestFields = {}): RestFields {
+  return {
+    orderId: text(id),
+    resturantId: text(restaurantId),
+    type: text('Delivery'),
+    status: text('Preparing'),
+    dateTime: { timestampValue: `2024-12-16T12:${String(minute).padStart(2, '0')}:00Z` },
+    userId: text('cust-' + id),
+    userName: text('Asha'),
+    userPhone: text('+911234'),
+    amount: { integerValue: '250' },
+    paymentMode: text('UPI'),
+    paymentStatus: text('Paid'),
+    orderItems: { arrayValue: { values: [{ mapValue: { fields: { quantity: text('2'), name: text('Paneer Tikka'), amount: { integerValue: '125' } } } }] } },
+    ...over,
+  };
 }

@@ -1,8 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { RestFields } from '../../src/model/restValue';
 import type { SeededRestaurant } from '../../src/console/api';
-import { launchBrowser, openSession, signInThroughLogin, type Session } from './harness';
+import { launchBrowser, openSession, restOrder, signInThroughLogin, text, type Session } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,26 +11,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const text = (v: string) => ({ stringValue: v });
 
-/** An order as the customer side writes it, placed `minute` minutes after 12:00 UTC. */
-function order(id: string, restaurantId: string, minute: number, over: RestFields = {}): RestFields {
-  return {
-    orderId: text(id),
-    resturantId: text(restaurantId),
-    type: text('Delivery'),
-    status: text('Preparing'),
-    dateTime: { timestampValue: `2024-12-16T12:${String(minute).padStart(2, '0')}:00Z` },
-    userId: text('cust-' + id),
-    userName: text('Asha'),
-    userPhone: text('+911234'),
-    amount: { integerValue: '250' },
-    paymentMode: text('UPI'),
-    paymentStatus: text('Paid'),
-    orderItems: { arrayValue: { values: [{ mapValue: { fields: { quantity: text('2'), name: text('Paneer Tikka'), amount: { integerValue: '125' } } } }] } },
-    ...over,
-  };
-}
+const order = restOrder;
 
 async function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>): Promise<void> {
   const s = await openSession(browser, { permissions: ['notifications'] });

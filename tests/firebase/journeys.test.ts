@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser, restOrder, text } from '../e2e/harness';
 import { AUTH_PROJECT } from './emulators';
 import { admin, hosts } from './support';
 
@@ -11,7 +11,6 @@ import { admin, hosts } from './support';
 
 const VERSION = 'internal/current_version_details_main_app';
 const UPDATE_TEXT = 'Please update the app to the latest version to continue using the app.';
-const text = (v: string) => ({ stringValue: v });
 const noApp = !hosts().appUrl;
 
 let browser: Browser;
@@ -71,22 +70,7 @@ async function seedOwner(): Promise<{ email: string; password: string; rid: stri
   return { email, password, rid };
 }
 
-function order(id: string, rid: string, minute: number): RestFields {
-  return {
-    orderId: text(id),
-    resturantId: text(rid),
-    type: text('Delivery'),
-    status: text('Preparing'),
-    dateTime: { timestampValue: `2024-12-16T12:${String(minute).padStart(2, '0')}:00Z` },
-    userId: text('cust-' + id),
-    userName: text('Asha'),
-    userPhone: text('+911234'),
-    amount: { doubleValue: 250 },
-    paymentMode: text('UPI'),
-    paymentStatus: text('Paid'),
-    orderItems: { arrayValue: { values: [{ mapValue: { fields: { quantity: text('2'), name: text('Paneer Tikka'), amount: { integerValue: '125' } } } }] } },
-  };
-}
+const order = (id: string, restaurantId: string, minute: number): RestFields => restOrder(id, restaurantId, minute, { amount: { doubleValue: 250 } });
 
 const shownIds = (page: Page) =>
   page.locator('[data-testid="order-id"]:visible').allTextContents().then((ts) => ts.map((t) => t.replace(/^Id: /, '')));

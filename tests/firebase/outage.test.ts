@@ -5,7 +5,7 @@ import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
 import { WRITE_TIME_LIMIT_MS } from '../../src/state/writes';
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser, restOrder, text } from '../e2e/harness';
 import { AUTH_PROJECT, firestoreUnavailable, freePort } from './emulators';
 import { buildFirebaseApp } from './globalSetup';
 import { OwnEmulator } from './ownEmulator';
@@ -19,7 +19,6 @@ const OUT_DIR = 'dist-firebase-outage';
 const BANNER_TEXT = 'No connection — orders may be delayed';
 /** Room for the press, the toast's rendering and a loaded machine on top of the write's time limit. */
 const SLACK_MS = 2500;
-const text = (v: string) => ({ stringValue: v });
 const skip = firestoreUnavailable() !== null || !hosts().auth || process.env.FIREBASE_SKIP_E2E === '1';
 
 let emulator: OwnEmulator;
@@ -70,22 +69,7 @@ async function seedOwner(orderIds: string[]): Promise<{ email: string; password:
   return { email, password, rid };
 }
 
-function order(id: string, rid: string, minute: number): RestFields {
-  return {
-    orderId: text(id),
-    resturantId: text(rid),
-    type: text('Delivery'),
-    status: text('Preparing'),
-    dateTime: { timestampValue: `2024-12-16T12:${String(minute).padStart(2, '0')}:00Z` },
-    userId: text('cust-' + id),
-    userName: text('Asha'),
-    userPhone: text('+911234'),
-    amount: { doubleValue: 250 },
-    paymentMode: text('UPI'),
-    paymentStatus: text('Paid'),
-    orderItems: { arrayValue: { values: [{ mapValue: { fields: { quantity: text('2'), name: text('Paneer Tikka'), amount: { integerValue: '125' } } } }] } },
-  };
-}
+const order = (id: string, restaurantId: string, minute: number): RestFields => restOrder(id, restaurantId, minute, { amount: { doubleValue: 250 } });
 
 interface Toast {
   text: string;
