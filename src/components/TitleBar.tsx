@@ -9,9 +9,20 @@ import { DARK_BLUE } from '#/app/theme';
  * A screen's own app bar; with `onBack` it offers the back navigation of a pushed screen. A
  * `centred` title stands in the middle of the bar, clear of the back button.
  */
-export function TitleBar({ title, onBack, centred = false }: { title: string; onBack?: () => void; centred?: boolean }) {
+export function TitleBar({
+  title,
+  onBack,
+  centred = false,
+  flat = false,
+}: {
+  title: string;
+  onBack?: () => void;
+  centred?: boolean;
+  /** No shadow under the bar: the order screens and the editor sit flush under it. */
+  flat?: boolean;
+}) {
   return (
-    <AppBar position="static" elevation={2} sx={{ bgcolor: DARK_BLUE, flexShrink: 0 }}>
+    <AppBar position="static" elevation={flat ? 0 : 2} sx={{ bgcolor: DARK_BLUE, flexShrink: 0 }}>
       <Toolbar>
         {onBack && (
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>

@@ -12,7 +12,7 @@ export function OrderHistoryScreen() {
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <TitleBar title="Order History" onBack={() => nav.pop()} />
+      <TitleBar title="Order History" flat onBack={() => nav.pop()} />
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <OrderList orders={history?.orders ?? []} noOrders={history !== null && history.orders.length === 0} skipped={history?.skipped ?? 0} />
       </Box>

@@ -34,7 +34,7 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <TitleBar title="Orders" onBack={() => nav.pop()} />
+      <TitleBar title="Orders" flat onBack={() => nav.pop()} />
       <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 2 }}>
           <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
