@@ -1,15 +1,15 @@
 // Live order latency, two figures:
 // - how long a new order written by another client takes to show as a card on the "Delivery
-//   Orders" list (median and p90 over [runs]);
+//   Orders" list (median, p90 and range over [runs]);
 // - how long it takes to raise the new-order alert (title and banner) while the owner stands on
-//   the Profile tab (median and p99 over [alerts] orders), timed inside the pages: the console page
-//   stamps the write, the app page stamps the moment both are on screen.
+//   the Profile tab (median, p99 and range over [alerts] orders).
+// Both are timed inside the pages: the console page stamps the write, the app page the moment the
+// card, or the title and banner, are on screen.
 // Serves the existing dist/ (build it first with `npx vite build`) and drives Chromium.
 //
 //   npx vite build && node scripts/bench-orders.mjs [runs] [alerts]
 
 import { existsSync } from 'node:fs';
-import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
@@ -70,18 +70,40 @@ try {
     paymentStatus: text('Paid'),
     orderItems: { arrayValue: { values: [] } },
   });
+  // timed inside the pages: the console page stamps the write, the app page the moment the card is on screen
   const samples = [];
   for (let i = 0; i < RUNS; i++) {
     const id = `B${String(i).padStart(3, '0')}`;
-    const t0 = performance.now();
-    await con('putDocument', `orders/${id}`, orderFields(id, i));
-    await app.getByText(`Id: ${id}`, { exact: true }).waitFor({ state: 'visible', timeout: 10_000 });
-    samples.push(performance.now() - t0);
+    await app.evaluate((label) => {
+      window.__benchCard = new Promise((resolve) => {
+        const shown = () => [...document.querySelectorAll('[data-testid="order-id"]')].some((el) => el.textContent === label && el.checkVisibility());
+        const done = () => {
+          if (!shown()) return false;
+          resolve(performance.timeOrigin + performance.now());
+          return true;
+        };
+        if (done()) return;
+        const mo = new MutationObserver(() => {
+          if (done()) mo.disconnect();
+        });
+        mo.observe(document, { subtree: true, childList: true, characterData: true });
+      });
+    }, `Id: ${id}`);
+    const t0 = await consolePage.evaluate(
+      async ([path, fields]) => {
+        const t = performance.timeOrigin + performance.now();
+        await window.tolvikConsole.putDocument(path, fields);
+        return t;
+      },
+      [`orders/${id}`, orderFields(id, i)],
+    );
+    const t1 = await app.evaluate(() => Promise.race([window.__benchCard, new Promise((_, no) => setTimeout(() => no(new Error('no card within 10 s')), 10_000))]));
+    samples.push(t1 - t0);
   }
 
   const sorted = [...samples].sort((a, b) => a - b);
   console.log(`new order → card on the live list, ${RUNS} runs`);
-  console.log(`median ${percentile(sorted, 50).toFixed(1)} ms, p90 ${percentile(sorted, 90).toFixed(1)} ms`);
+  console.log(`median ${percentile(sorted, 50).toFixed(1)} ms, p90 ${percentile(sorted, 90).toFixed(1)} ms, range ${sorted[0].toFixed(1)}–${sorted[sorted.length - 1].toFixed(1)} ms`);
 
   // the cards above were on screen, so those orders are seen; the owner moves to the Profile tab
   await app.getByRole('button', { name: 'back' }).first().click();
