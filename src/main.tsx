@@ -5,7 +5,7 @@ import { BrowserHistory, HistoryOwner } from '#/app/history';
 import { MyApp } from '#/app/MyApp';
 import { watchServiceWorker, type UpdateWatch } from '#/app/serviceWorker';
 import { startUp } from '#/app/startup';
-import { UpdatePrompt } from '#/app/UpdatePrompt';
+import { UpdateReady } from '#/app/updateReady';
 import { createPlatform } from '#/platform/createPlatform';
 import { createUnavailablePlatform } from '#/platform/unavailable';
 import type { Platform } from '#/platform/ports';
@@ -39,7 +39,7 @@ function Root({ platform, history, update }: RootProps) {
   return (
     <AppShell platform={platform}>
       <BrowserHistory owner={history}>{ready ? <MyApp /> : null}</BrowserHistory>
-      {update !== null && <UpdatePrompt watch={update} />}
+      {update !== null && <UpdateReady watch={update} />}
     </AppShell>
   );
 }

@@ -1,16 +1,14 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { useSyncExternalStore } from 'react';
 import type { UpdateWatch } from './serviceWorker';
 
 export const UPDATE_READY_TEXT = 'A new version of the app is ready';
 
-/** Offers the waiting new version; it takes over only when the owner presses Reload. */
+/** The message that offers the waiting new version; it takes over only when the owner presses Reload. */
 export function UpdatePrompt({ watch }: { watch: UpdateWatch }) {
-  const ready = useSyncExternalStore(watch.subscribe, watch.ready);
   return (
     <Snackbar
-      open={ready}
+      open
       anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
       message={UPDATE_READY_TEXT}
       action={

@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { OrderAlertBanner } from '#/components/OrderAlertBanner';
-import { usePublishedAlert } from '#/state/frameAlert';
+import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { usePublishedAlert } from '#/state/alertHub';
+import { useSession } from '#/state/session';
 import { useEntryVisible } from './navigator';
 
 // Where the new-order alert shows. Each application root is a scope: a fresh root shown over the
@@ -49,9 +49,21 @@ export function useRootShown(): boolean {
   return scope === null || !scope.covered;
 }
 
+const loadBanner = () => import('#/components/OrderAlertBanner');
+const OrderAlertBanner = lazy(() => loadBanner().then((m) => ({ default: m.OrderAlertBanner })));
+
 /** The banner row of the page: the order the shown frame names, while there is one. */
 export function OrderAlertHost() {
   const alert = usePublishedAlert();
+  const signedIn = useSession().owner !== null;
+  // fetched ahead once an owner is signed in, so the first alert does not wait for it
+  useEffect(() => {
+    if (signedIn) void loadBanner();
+  }, [signedIn]);
   if (alert === null || alert.orders.length === 0) return null;
-  return <OrderAlertBanner orders={alert.orders} soundBlocked={alert.soundBlocked} onView={alert.view} />;
+  return (
+    <Suspense fallback={null}>
+      <OrderAlertBanner orders={alert.orders} soundBlocked={alert.soundBlocked} onView={alert.view} />
+    </Suspense>
+  );
 }

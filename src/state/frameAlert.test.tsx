@@ -83,7 +83,8 @@ describe('frame alert', () => {
     await waitFor(() => expect(attention.count).toBe(2));
     expect(attention.ringing).toEqual({ vibrate: true });
     expect(attention.screenOn).toBe(1);
-    expect(banner()).toHaveTextContent('New order A1 · Delivery +1 more');
+    // the banner's code loads on demand
+    await waitFor(() => expect(banner()).toHaveTextContent('New order A1 · Delivery +1 more'));
 
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
     expect(opened.map((o) => o.orderId)).toEqual(['A1']);
@@ -98,7 +99,7 @@ describe('frame alert', () => {
     await put(platform, 'A2', 2);
     await waitFor(() => expect(attention.count).toBe(2));
     expect(attention.ringsNow).toBe(1);
-    expect(banner()).toHaveTextContent('New order A1 · Delivery +1 more');
+    await waitFor(() => expect(banner()).toHaveTextContent('New order A1 · Delivery +1 more'));
 
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
     fireEvent.click(screen.getByRole('button', { name: 'View' }));

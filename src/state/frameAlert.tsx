@@ -1,10 +1,11 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { PreferenceStore, Preferences } from '#/platform/ports';
 import { alertOrdersFromDocs, newOrders, orderSoundFor, seenOrdersFor, type AlertOrder } from './orderAlert';
 import { useActiveOrders } from './orders';
 import { useSession } from './session';
+import { noSubscribe, useHub, usePublishedAlert } from './alertHub';
 
 // The new-order alert of the main frame. The frame works it out from the dashboard's subscription
 // of the active orders and publishes it to the hub of the page, which the banner host shows above
@@ -12,74 +13,6 @@ import { useSession } from './session';
 
 const log = createLogger('alert');
 
-export interface PublishedAlert {
-  /** The new orders, longest waiting first. */
-  readonly orders: readonly AlertOrder[];
-  readonly soundBlocked: boolean;
-  /** Marks the order seen and opens its live list. */
-  readonly view: (order: AlertOrder) => void;
-}
-
-type Listener = () => void;
-
-/** What the frames of the page publish; the latest active frame wins, and marks go to its seen set. */
-export class AlertHub {
-  private readonly published = new Map<object, { alert: PublishedAlert; markSeen: (ids: Iterable<string>) => void }>();
-  private current: PublishedAlert | null = null;
-  private readonly listeners = new Set<Listener>();
-
-  publish(owner: object, alert: PublishedAlert, markSeen: (ids: Iterable<string>) => void): void {
-    this.published.delete(owner);
-    this.published.set(owner, { alert, markSeen });
-    this.update();
-  }
-
-  withdraw(owner: object): void {
-    if (this.published.delete(owner)) this.update();
-  }
-
-  private latest() {
-    return [...this.published.values()].at(-1);
-  }
-
-  private update(): void {
-    const next = this.latest()?.alert ?? null;
-    if (next === this.current) return;
-    this.current = next;
-    for (const l of this.listeners) l();
-  }
-
-  markSeen(ids: Iterable<string>): void {
-    this.latest()?.markSeen(ids);
-  }
-
-  readonly snapshot = (): PublishedAlert | null => this.current;
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-}
-
-const HubContext = createContext<AlertHub | null>(null);
-
-export function AlertHubProvider({ children }: { children: ReactNode }) {
-  const [hub] = useState(() => new AlertHub());
-  return <HubContext.Provider value={hub}>{children}</HubContext.Provider>;
-}
-
-function useHub(): AlertHub | null {
-  return useContext(HubContext);
-}
-
-/** The alert the banner shows; null while no frame is shown. */
-export function usePublishedAlert(): PublishedAlert | null {
-  const hub = useHub();
-  return useSyncExternalStore(hub?.subscribe ?? noSubscribe, hub?.snapshot ?? nothing);
-}
-
-const noSubscribe = () => () => {};
-const nothing = () => null;
 const emptySeen: ReadonlySet<string> = new Set();
 
 // one store per device, so the frame, the lists and the profile tab share the seen set and the switch

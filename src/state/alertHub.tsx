@@ -1,0 +1,74 @@
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { AlertOrder } from './orderAlert';
+
+// The page's hub of the new-order alert: the frames publish to it, the banner host reads it. A
+// module of its own, so the page's shell loads none of the order reads.
+
+export interface PublishedAlert {
+  /** The new orders, longest waiting first. */
+  readonly orders: readonly AlertOrder[];
+  readonly soundBlocked: boolean;
+  /** Marks the order seen and opens its live list. */
+  readonly view: (order: AlertOrder) => void;
+}
+
+type Listener = () => void;
+
+/** What the frames of the page publish; the latest active frame wins, and marks go to its seen set. */
+export class AlertHub {
+  private readonly published = new Map<object, { alert: PublishedAlert; markSeen: (ids: Iterable<string>) => void }>();
+  private current: PublishedAlert | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  publish(owner: object, alert: PublishedAlert, markSeen: (ids: Iterable<string>) => void): void {
+    this.published.delete(owner);
+    this.published.set(owner, { alert, markSeen });
+    this.update();
+  }
+
+  withdraw(owner: object): void {
+    if (this.published.delete(owner)) this.update();
+  }
+
+  private latest() {
+    return [...this.published.values()].at(-1);
+  }
+
+  private update(): void {
+    const next = this.latest()?.alert ?? null;
+    if (next === this.current) return;
+    this.current = next;
+    for (const l of this.listeners) l();
+  }
+
+  markSeen(ids: Iterable<string>): void {
+    this.latest()?.markSeen(ids);
+  }
+
+  readonly snapshot = (): PublishedAlert | null => this.current;
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+const HubContext = createContext<AlertHub | null>(null);
+
+export function AlertHubProvider({ children }: { children: ReactNode }) {
+  const [hub] = useState(() => new AlertHub());
+  return <HubContext.Provider value={hub}>{children}</HubContext.Provider>;
+}
+
+export function useHub(): AlertHub | null {
+  return useContext(HubContext);
+}
+
+/** The alert the banner shows; null while no frame is shown. */
+export function usePublishedAlert(): PublishedAlert | null {
+  const hub = useHub();
+  return useSyncExternalStore(hub?.subscribe ?? noSubscribe, hub?.snapshot ?? nothing);
+}
+
+export const noSubscribe = () => () => {};
+const nothing = () => null;
