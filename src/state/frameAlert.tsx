@@ -1,54 +1,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
-import type { PreferenceStore, Preferences } from '#/platform/ports';
 import { alertOrdersFromDocs, newOrders, orderSoundFor, seenOrdersFor, type AlertOrder } from './orderAlert';
 import { useActiveOrders } from './orders';
-import { useSession } from './session';
+import { usePreferenceStore, useSession } from './session';
 import { noSubscribe, useHub, usePublishedAlert } from './alertHub';
 
 // The new-order alert of the main frame. The frame works it out from the dashboard's subscription
 // of the active orders and publishes it to the hub of the page, which the banner host shows above
 // every screen. A frame that is not shown (a fresh root covers it) publishes nothing and stays quiet.
 
-const log = createLogger('alert');
-
 const emptySeen: ReadonlySet<string> = new Set();
-
-// one store per device, so the frame, the lists and the profile tab share the seen set and the switch
-const openStores = new WeakMap<Preferences, PreferenceStore>();
-
-/** The device's preference store, opened once; null until it is open. */
-function usePreferenceStore(): PreferenceStore | null {
-  const { preferences } = usePlatform();
-  const [store, setStore] = useState<PreferenceStore | null>(() => {
-    const known = openStores.get(preferences);
-    if (known !== undefined) return known;
-    try {
-      const now = preferences.openNow?.() ?? null;
-      if (now !== null) openStores.set(preferences, now);
-      return now;
-    } catch {
-      return null;
-    }
-  });
-  useEffect(() => {
-    if (store !== null) return;
-    let closed = false;
-    preferences.open().then(
-      (opened) => {
-        const s = openStores.get(preferences) ?? opened;
-        openStores.set(preferences, s);
-        if (!closed) setStore(s);
-      },
-      (e: unknown) => log.warn('Preferences not open, seen orders are not kept: ' + String(e)),
-    );
-    return () => {
-      closed = true;
-    };
-  }, [preferences, store]);
-  return store;
-}
 
 /**
  * Runs the alert for as long as the calling frame lives and is `shown`: title, badge, ring and
@@ -61,10 +22,10 @@ export function useFrameAlert({ shown, open }: { shown: boolean; open: (order: A
   const docs = useActiveOrders();
   const prefs = usePreferenceStore();
 
-  const seenStore = useMemo(() => (prefs === null || restaurantId === null ? null : seenOrdersFor(prefs, restaurantId)), [prefs, restaurantId]);
+  const seenStore = useMemo(() => (restaurantId === null ? null : seenOrdersFor(prefs, restaurantId)), [prefs, restaurantId]);
   const seen = useSyncExternalStore(seenStore?.subscribe ?? noSubscribe, seenStore?.snapshot ?? (() => emptySeen));
-  const sound = useMemo(() => (prefs === null ? null : orderSoundFor(prefs)), [prefs]);
-  const soundOn = useSyncExternalStore(sound?.subscribe ?? noSubscribe, sound?.snapshot ?? (() => true));
+  const sound = useMemo(() => orderSoundFor(prefs), [prefs]);
+  const soundOn = useSyncExternalStore(sound.subscribe, sound.snapshot);
   const soundBlocked = useSyncExternalStore(
     useCallback((l: () => void) => attention.subscribeSoundBlocked(l), [attention]),
     () => attention.soundBlocked(),
@@ -161,8 +122,8 @@ export function useMarkShownSeen(ids: readonly string[], onScreen: boolean): voi
 /** The "Order Sound" switch of this device. */
 export function useOrderSound(): readonly [boolean, (on: boolean) => void] {
   const prefs = usePreferenceStore();
-  const sound = useMemo(() => (prefs === null ? null : orderSoundFor(prefs)), [prefs]);
-  const on = useSyncExternalStore(sound?.subscribe ?? noSubscribe, sound?.snapshot ?? (() => true));
-  const set = useCallback((value: boolean) => sound?.set(value), [sound]);
+  const sound = useMemo(() => orderSoundFor(prefs), [prefs]);
+  const on = useSyncExternalStore(sound.subscribe, sound.snapshot);
+  const set = useCallback((value: boolean) => sound.set(value), [sound]);
   return [on, set] as const;
 }

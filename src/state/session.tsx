@@ -31,6 +31,7 @@ export interface SessionApi {
 }
 
 const SessionContext = createContext<SessionApi | null>(null);
+const StoreContext = createContext<PreferenceStore | null>(null);
 
 // A store that holds nothing, for a device whose preferences cannot be opened.
 const emptyStore: PreferenceStore = {
@@ -109,7 +110,18 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [store, version, platform, changed]);
 
   if (api === null) return null;
-  return <SessionContext.Provider value={api}>{children}</SessionContext.Provider>;
+  return (
+    <StoreContext.Provider value={store}>
+      <SessionContext.Provider value={api}>{children}</SessionContext.Provider>
+    </StoreContext.Provider>
+  );
+}
+
+/** The device's preference store, opened once by the session for every reader of the page. */
+export function usePreferenceStore(): PreferenceStore {
+  const store = useContext(StoreContext);
+  if (!store) throw new Error('usePreferenceStore() outside <SessionProvider>');
+  return store;
 }
 
 export function useSession(): SessionApi {
