@@ -1,4 +1,4 @@
-import { flushOutbox, indexedDbOutbox, type NotificationOutbox, type PendingNotification } from '#/notifications/outbox';
+import { flushOutbox, indexedDbOutbox, type FlushResult, type NotificationOutbox, type PendingNotification } from '#/notifications/outbox';
 import { notificationSenderFor, type SendOutcome } from '#/notifications';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
@@ -48,7 +48,7 @@ export async function keepIfOffline(platform: Platform, outcome: SendOutcome, n:
 }
 
 /** Sends what waits on the device, oldest first (see flushOutbox). */
-export function flushKept(platform: Platform): Promise<void> {
+export function flushKept(platform: Platform): Promise<FlushResult> {
   const send = (n: PendingNotification) => notificationSenderFor(platform, settings).sendFCMMessage(platform.db, n.userId, n.orderId, n.status);
-  return flushOutbox(deviceOutbox(platform), send).then(() => undefined);
+  return flushOutbox(deviceOutbox(platform), send);
 }

@@ -10,7 +10,7 @@ import { useSession } from './session';
 
 const log = createLogger('notifications');
 
-/** While notifications wait, how often the device tries again even without a connection event. */
+/** After a try that found no network, when the device tries again even without a connection event. */
 export const OUTBOX_RETRY_MS = 15_000;
 
 /** Sends the kept notifications whenever the device is signed in and the connection is there. */
@@ -20,21 +20,28 @@ export function useNotificationOutbox(): void {
   useEffect(() => {
     if (!signedIn) return;
     let closed = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
     const tryFlush = () => {
+      clearTimeout(retry);
       if (closed || isDisconnected(platform.connection.current())) return;
       import('./notifications')
         .then((m) => m.flushKept(platform))
-        .catch((e: unknown) => log.warn('Kept notifications not sent: ' + String(e)));
+        .then(
+          (result) => {
+            // the browser may say it is online while sends still find no network
+            if (result === 'offline' && !closed) retry = setTimeout(tryFlush, OUTBOX_RETRY_MS);
+          },
+          (e: unknown) => log.warn('Kept notifications not sent: ' + String(e)),
+        );
     };
     tryFlush();
     const stopWatching = platform.connection.watch(tryFlush);
     const stopHearing = onQueued(tryFlush);
-    const timer = setInterval(tryFlush, OUTBOX_RETRY_MS);
     return () => {
       closed = true;
       stopWatching();
       stopHearing();
-      clearInterval(timer);
+      clearTimeout(retry);
     };
   }, [platform, signedIn]);
 }
