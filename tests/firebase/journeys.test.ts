@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
 import { launchBrowser, restOrder, text } from '../e2e/harness';
 import { AUTH_PROJECT } from './emulators';
-import { admin, hosts } from './support';
+import { admin, hosts, seedOwner as seedOwnerWith } from './support';
 
 // The app built for the firebase backend, in Chromium, against both emulators with the security
 // rules in force. The other clients' documents go straight to the emulator.
@@ -44,31 +44,7 @@ async function openApp(): Promise<Opened> {
   return { page, logs, close: () => context.close() };
 }
 
-/** A restaurant account as setup and the back office leave it: account, restaurant, user document. */
-async function seedOwner(): Promise<{ email: string; password: string; rid: string }> {
-  const email = `owner.${Math.random().toString(36).slice(2, 8)}@tolvik.example`;
-  const password = 'secret123';
-  const res = await fetch(`http://${hosts().auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const { localId } = (await res.json()) as { localId: string };
-  const rid = `R${Math.random().toString(36).slice(2, 10)}`;
-  await admin.put(AUTH_PROJECT, `restaurants/${rid}`, {
-    restaurantName: text('Spice Route'),
-    resturantId: text(rid),
-    userId: text(localId),
-    wallet: { integerValue: '250' },
-  });
-  await admin.put(AUTH_PROJECT, `users/${localId}`, {
-    restaurantId: text(rid),
-    phoneNumber: text('9876543210'),
-    role: text('restaurant'),
-    active: { booleanValue: true },
-  });
-  return { email, password, rid };
-}
+const seedOwner = () => seedOwnerWith((path, fields) => admin.put(AUTH_PROJECT, path, fields));
 
 const order = (id: string, restaurantId: string, minute: number): RestFields => restOrder(id, restaurantId, minute, { amount: { doubleValue: 250 } });
 

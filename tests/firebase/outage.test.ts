@@ -5,11 +5,11 @@ import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
 import { WRITE_TIME_LIMIT_MS } from '../../src/state/writes';
-import { launchBrowser, restOrder, text } from '../e2e/harness';
+import { launchBrowser, restOrder } from '../e2e/harness';
 import { AUTH_PROJECT, firestoreUnavailable, freePort } from './emulators';
 import { buildFirebaseApp } from './globalSetup';
 import { OwnEmulator } from './ownEmulator';
-import { hosts } from './support';
+import { hosts, seedOwner as seedOwnerWith, type SeededOwner } from './support';
 
 // The firebase build in Chromium while its database goes away: a Firestore emulator of this
 // file's own is stopped and restarted, or paused and resumed, under an owner's open order list.
@@ -52,21 +52,11 @@ afterAll(async () => {
   await emulator?.dispose();
 });
 
-/** An owner as setup and the back office leave one, on this file's emulator, with Delivery orders. */
-async function seedOwner(orderIds: string[]): Promise<{ email: string; password: string; rid: string }> {
-  const email = `outage.${Math.random().toString(36).slice(2, 8)}@tolvik.example`;
-  const password = 'secret123';
-  const res = await fetch(`http://${hosts().auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password, returnSecureToken: true }),
-  });
-  const { localId } = (await res.json()) as { localId: string };
-  const rid = `R${Math.random().toString(36).slice(2, 10)}`;
-  await emulator.put(`restaurants/${rid}`, { restaurantName: text('Spice Route'), resturantId: text(rid), userId: text(localId), wallet: { integerValue: '250' } });
-  await emulator.put(`users/${localId}`, { restaurantId: text(rid), phoneNumber: text('9876543210'), role: text('restaurant'), active: { booleanValue: true } });
-  for (const [i, id] of orderIds.entries()) await emulator.put(`orders/${id}`, order(id, rid, i + 1));
-  return { email, password, rid };
+/** An owner on this file's emulator, with Delivery orders. */
+async function seedOwner(orderIds: string[]): Promise<SeededOwner> {
+  const owner = await seedOwnerWith((path, fields) => emulator.put(path, fields), 'outage');
+  for (const [i, id] of orderIds.entries()) await emulator.put(`orders/${id}`, order(id, owner.rid, i + 1));
+  return owner;
 }
 
 const order = (id: string, restaurantId: string, minute: number): RestFields => restOrder(id, restaurantId, minute, { amount: { doubleValue: 250 } });

@@ -55,3 +55,29 @@ export const admin = {
 };
 
 export const uniqueProject = (name: string) => `demo-${name}-${Math.random().toString(36).slice(2, 8)}`;
+
+export interface SeededOwner {
+  email: string;
+  password: string;
+  rid: string;
+}
+
+/**
+ * A restaurant account as setup and the back office leave it: an account on the Auth emulator, its
+ * restaurant and its user document, written with `put` (the shared emulator's or a file's own).
+ */
+export async function seedOwner(put: (path: string, fields: RestFields) => Promise<void>, prefix = 'owner'): Promise<SeededOwner> {
+  const text = (v: string) => ({ stringValue: v });
+  const email = `${prefix}.${Math.random().toString(36).slice(2, 8)}@tolvik.example`;
+  const password = 'secret123';
+  const res = await fetch(`http://${hosts().auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const { localId } = (await res.json()) as { localId: string };
+  const rid = `R${Math.random().toString(36).slice(2, 10)}`;
+  await put(`restaurants/${rid}`, { restaurantName: text('Spice Route'), resturantId: text(rid), userId: text(localId), wallet: { integerValue: '250' } });
+  await put(`users/${localId}`, { restaurantId: text(rid), phoneNumber: text('9876543210'), role: text('restaurant'), active: { booleanValue: true } });
+  return { email, password, rid };
+}
