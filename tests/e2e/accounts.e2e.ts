@@ -1,8 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openSession, waitForLog, type Session } from './harness';
+import { launchBrowser, waitForLog, type Session, withSession } from './harness';
 
-const VERSION = 'internal/current_version_details_main_app';
 const FRAME_TITLE = 'Tolvik Duveviv';
 const PREF_KEYS = ['fcm_token', 'user_uid', 'restaurantId', 'phoneNumber'] as const;
 
@@ -14,16 +13,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function withSession(body: (s: Session) => Promise<void>): Promise<void> {
-  const s = await openSession(browser, { permissions: ['notifications'] });
-  try {
-    // the version gate passes, so a remembered owner is signed in automatically
-    await s.con.putDocument(VERSION, { min_build: { integerValue: '3' } });
-    await body(s);
-  } finally {
-    await s.close();
-  }
-}
+// the version gate passes, so a remembered owner is signed in automatically
+const inSession = (body: (s: Session) => Promise<void>) => withSession(browser, { permissions: ['notifications'], minBuild: '3' }, body);
 
 const prefs = (s: Session) =>
   s.app.evaluate((keys) => keys.map((k) => localStorage.getItem('tolvik.pref.' + k)), [...PREF_KEYS]);
@@ -58,7 +49,7 @@ async function openSignedInFrame(s: Session) {
 
 describe('sign-in', () => {
   it('a restaurant owner enters the frame, is remembered, and a reload signs in automatically', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       const owner = await openSignedInFrame(s);
       await expect(s.app.getByText('Login Successful').isVisible()).resolves.toBe(true);
       const [token, uid, restaurantId] = await prefs(s);
@@ -73,7 +64,7 @@ describe('sign-in', () => {
     }));
 
   it('an account known to authentication but without user_uid stays on the welcome screen', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       await openSignedInFrame(s);
       await s.app.evaluate(() => localStorage.removeItem('tolvik.pref.user_uid'));
       await s.start();
@@ -83,7 +74,7 @@ describe('sign-in', () => {
     }));
 
   it('a wrong password shows the short error code and keeps the form', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       const owner = await s.con.seedRestaurant();
       await signIn(s, owner.email, 'not-the-password');
       await s.app.getByText('Error: invalid-credential').waitFor();
@@ -92,7 +83,7 @@ describe('sign-in', () => {
     }));
 
   it('an account of another kind gets the red notice and the setup form', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       const uid = await s.con.createAccount('rider@example.com', 'secret123');
       await s.con.putDocument(`users/${uid}`, { role: { stringValue: 'customer' } });
       await signIn(s, 'rider@example.com', 'secret123');
@@ -104,7 +95,7 @@ describe('sign-in', () => {
 
 describe('registration', () => {
   it('a new account ends on the setup form, nothing remembered', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       await s.start();
       await s.app.getByRole('button', { name: 'Register' }).click();
       await s.app.getByText('Welcome to Tolvik Duveviv').waitFor();
@@ -116,7 +107,7 @@ describe('registration', () => {
     }));
 
   it('an address already in use is refused', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       await s.con.createAccount('taken@example.com', 'secret123');
       await s.start();
       await s.app.getByRole('button', { name: 'Register' }).click();
@@ -127,7 +118,7 @@ describe('registration', () => {
 
 describe('foreground messages', () => {
   it('each notification opens its own dialog, with defaults; data-only messages show none', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       await openSignedInFrame(s);
       const dialogs = s.app.getByRole('dialog');
 
@@ -159,7 +150,7 @@ describe('foreground messages', () => {
 
 describe('profile account actions', () => {
   it('logout forgets the owner but keeps the device token and shows the welcome screen', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       await openSignedInFrame(s);
       await s.app.getByRole('button', { name: 'Profile', exact: true }).click();
       await s.app.getByRole('button', { name: 'Logout' }).click();
@@ -175,7 +166,7 @@ describe('profile account actions', () => {
     }));
 
   it('delete account: Cancel keeps everything; Delete removes the account only', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       const owner = await openSignedInFrame(s);
       await s.app.getByRole('button', { name: 'Profile', exact: true }).click();
       await s.app.getByRole('button', { name: 'Delete Account' }).click();

@@ -1,10 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openSession, signInThroughLogin, type Session } from './harness';
+import { launchBrowser, signInThroughLogin, type Session, withSession } from './harness';
 
 // The phone's back gesture is the browser's history back: it must walk the app's own screens.
 
-const VERSION = 'internal/current_version_details_main_app';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,21 +13,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function withSession(minBuild: string, body: (s: Session) => Promise<void>): Promise<void> {
-  const s = await openSession(browser, { permissions: ['notifications'] });
-  try {
-    await s.con.putDocument(VERSION, { min_build: { integerValue: minBuild } });
-    await body(s);
-  } finally {
-    await s.close();
-  }
-}
+const inSession = (minBuild: string, body: (s: Session) => Promise<void>) => withSession(browser, { permissions: ['notifications'], minBuild }, body);
 
 const back = (s: Session) => s.app.goBack({ waitUntil: 'commit' }).then(() => s.app.waitForTimeout(300));
 
 describe('the back gesture', () => {
   it('walks back from the setup form to sign-in and to registration, its fields still filled, then leaves the app', () =>
-    withSession('3', async (s) => {
+    inSession('3', async (s) => {
       await s.start();
       await s.app.getByRole('button', { name: 'Register' }).click();
       await s.app.getByPlaceholder('Email').fill('fresh@example.com');
@@ -53,7 +44,7 @@ describe('the back gesture', () => {
     }));
 
   it('goes from an order list back to Home, and a reload keeps no stale screens', () =>
-    withSession('3', async (s) => {
+    inSession('3', async (s) => {
       const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
       await s.start();
       await signInThroughLogin(s, r.email, r.password);
@@ -76,7 +67,7 @@ describe('the back gesture', () => {
     }));
 
   it('closes the foreground-message dialog and leaves the frame in place', () =>
-    withSession('3', async (s) => {
+    inSession('3', async (s) => {
       const r = await s.con.seedRestaurant();
       await s.start();
       await signInThroughLogin(s, r.email, r.password);
@@ -88,7 +79,7 @@ describe('the back gesture', () => {
     }));
 
   it('does not close the update gate', () =>
-    withSession('4', async (s) => {
+    inSession('4', async (s) => {
       await s.start();
       const dialog = s.app.getByRole('dialog');
       await dialog.getByText('Update Available').waitFor();

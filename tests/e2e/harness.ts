@@ -44,6 +44,8 @@ export interface SessionOptions {
   viewport?: { width: number; height: number };
   /** Service workers are blocked unless a journey is about them. */
   serviceWorkers?: 'allow' | 'block';
+  /** The operator's `min_build`, written after the backend is emptied ("3" lets this build run). */
+  minBuild?: string;
 }
 
 /** A fresh browser profile with the console page open and the backend emptied. */
@@ -67,6 +69,9 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
         ),
   });
   await con.reset();
+  if (options.minBuild !== undefined) {
+    await con.putDocument('internal/current_version_details_main_app', { min_build: { integerValue: options.minBuild } });
+  }
   const app = await context.newPage();
   const logs: string[] = [];
   app.on('console', (m) => logs.push(m.text()));
@@ -82,6 +87,16 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
     },
     close: () => context.close(),
   };
+}
+
+/** Runs `body` in a fresh session, closed however the body ends. */
+export async function withSession(browser: Browser, options: SessionOptions, body: (s: Session) => Promise<void>): Promise<void> {
+  const s = await openSession(browser, options);
+  try {
+    await body(s);
+  } finally {
+    await s.close();
+  }
 }
 
 /** Waits until a console line of the app equals (or matches) the given text. */

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openSession, type Session } from './harness';
+import { launchBrowser, type Session, withSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,14 +10,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function withWorker(body: (s: Session) => Promise<void>): Promise<void> {
-  const s = await openSession(browser, { permissions: ['notifications'], serviceWorkers: 'allow' });
-  try {
-    await body(s);
-  } finally {
-    await s.close();
-  }
-}
+const withWorker = (body: (s: Session) => Promise<void>) => withSession(browser, { permissions: ['notifications'], serviceWorkers: 'allow' }, body);
 
 async function workerInCharge(s: Session): Promise<void> {
   await expect

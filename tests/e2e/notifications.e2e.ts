@@ -2,7 +2,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
-import { baseUrl, launchBrowser, openSession, waitForLog, type Session } from './harness';
+import { baseUrl, launchBrowser, waitForLog, type Session, withSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,14 +12,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function withSession(body: (s: Session) => Promise<void>): Promise<void> {
-  const s = await openSession(browser, { permissions: ['notifications'] });
-  try {
-    await body(s);
-  } finally {
-    await s.close();
-  }
-}
+const inSession = (body: (s: Session) => Promise<void>) => withSession(browser, { permissions: ['notifications'] }, body);
 
 const text = (stringValue: string) => ({ stringValue });
 
@@ -79,7 +72,7 @@ function keptNotifications(s: Session): Promise<string[]> {
 
 describe('customer notifications', () => {
   it('"Proceed" sends the customer the new status through the send method', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       await s.con.provisionDemoServiceAccount();
       await openOrder(s, 'A17', { id: 'U1', fcmToken: text('customer-device-1') });
       await s.app.getByRole('button', { name: 'Proceed' }).click();
@@ -100,7 +93,7 @@ describe('customer notifications', () => {
     }));
 
   it('a customer with a null token gets nothing', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       await s.con.provisionDemoServiceAccount();
       await openOrder(s, 'B5', { id: 'U2', fcmToken: { nullValue: null } });
       await s.app.getByRole('button', { name: 'Proceed' }).click();
@@ -111,7 +104,7 @@ describe('customer notifications', () => {
     }));
 
   it('with a key the token endpoint does not know, the token is refused and nothing is posted', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       const demo = (await (await fetch(`${baseUrl()}/__fcm/demo-service-account.json`)).json()) as Record<string, string>;
       const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
       const keyFile = { ...demo, private_key: stranger, private_key_id: 'not-known' };
@@ -138,7 +131,7 @@ describe('customer notifications', () => {
     }));
 
   it('"Proceed" with no network moves the status on the device and tells the customer once the network is back, once', () =>
-    withSession(async (s) => {
+    inSession(async (s) => {
       await s.con.provisionDemoServiceAccount();
       await openOrder(s, 'D4', { id: 'U4', fcmToken: text('customer-device-4') });
       await s.context.setOffline(true);

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openSession, signInThroughLogin, type Session } from './harness';
+import { launchBrowser, signInThroughLogin, type Session, withSession } from './harness';
 
 // The installed app with its service worker, started again with no network.
 
@@ -12,15 +12,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function withWorker(body: (s: Session) => Promise<void>): Promise<void> {
-  const s = await openSession(browser, { permissions: ['notifications'], serviceWorkers: 'allow' });
-  try {
-    await s.con.putDocument('internal/current_version_details_main_app', { min_build: { integerValue: '3' } });
-    await body(s);
-  } finally {
-    await s.close();
-  }
-}
+const withWorker = (body: (s: Session) => Promise<void>) =>
+  withSession(browser, { permissions: ['notifications'], serviceWorkers: 'allow', minBuild: '3' }, body);
 
 /** Waits until the worker has stored the build and controls the page. */
 async function workerInCharge(s: Session): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, openSession, waitForLog, type Session } from './harness';
+import { launchBrowser, waitForLog, type Session, withSession, type SessionOptions } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,14 +14,7 @@ afterAll(async () => {
 const EMAIL = 'new.owner@example.com';
 const PASSWORD = 'secret123';
 
-async function withSession(options: Parameters<typeof openSession>[1], body: (s: Session) => Promise<void>): Promise<void> {
-  const s = await openSession(browser, options);
-  try {
-    await body(s);
-  } finally {
-    await s.close();
-  }
-}
+const inSession = (options: SessionOptions, body: (s: Session) => Promise<void>) => withSession(browser, options, body);
 
 /** A small real picture, drawn by the browser itself, as a file the chooser can hand over. */
 async function pictureFile(page: Page, name: string, colour: string) {
@@ -70,7 +63,7 @@ async function signIn(page: Page) {
 
 describe('restaurant setup and profile editing', () => {
   it('registers, sets the restaurant up, signs in, and edits only the phone', () =>
-    withSession({ permissions: ['geolocation'], geolocation: { latitude: 12.97, longitude: 77.59 } }, async (s) => {
+    inSession({ permissions: ['geolocation'], geolocation: { latitude: 12.97, longitude: 77.59 } }, async (s) => {
       const page = s.app;
       await s.start();
       await page.getByRole('button', { name: 'Register' }).click();
@@ -178,7 +171,7 @@ describe('restaurant setup and profile editing', () => {
     }));
 
   it('a location permission denied for good: no prompt, no denial toast, only the failed fetch', () =>
-    withSession({}, async (s) => {
+    inSession({}, async (s) => {
       const page = s.app;
       await s.start();
       const cdp = await s.context.newCDPSession(page);

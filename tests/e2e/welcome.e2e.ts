@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openSession, waitForLog, type Session } from './harness';
+import { launchBrowser, waitForLog, type Session, withSession, type SessionOptions } from './harness';
 
 const VERSION = 'internal/current_version_details_main_app';
 const UPDATE_TEXT = 'Please update the app to the latest version to continue using the app.';
@@ -13,14 +13,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function withSession(options: Parameters<typeof openSession>[1], body: (s: Session) => Promise<void>): Promise<void> {
-  const s = await openSession(browser, options);
-  try {
-    await body(s);
-  } finally {
-    await s.close();
-  }
-}
+const inSession = (options: SessionOptions, body: (s: Session) => Promise<void>) => withSession(browser, options, body);
 
 /** The welcome screen is on show and nothing covers it. */
 async function expectWelcomeOnly(s: Session): Promise<void> {
@@ -31,7 +24,7 @@ async function expectWelcomeOnly(s: Session): Promise<void> {
 
 describe('start-up', () => {
   it('shows the welcome screen with its texts', () =>
-    withSession({ permissions: ['notifications'] }, async (s) => {
+    inSession({ permissions: ['notifications'] }, async (s) => {
       await s.start();
       const page = s.app;
       await expect(page.getByRole('heading', { name: 'Welcome to Tolvik' }).isVisible()).resolves.toBe(true);
@@ -46,7 +39,7 @@ describe('start-up', () => {
     }));
 
   it('with the notifications permission: logs the grant, stores the token, shows no toast', () =>
-    withSession({ permissions: ['notifications'] }, async (s) => {
+    inSession({ permissions: ['notifications'] }, async (s) => {
       await s.start();
       await waitForLog(s, 'User granted permission');
       const line = await waitForLog(s, /^FCM Token: .+/);
@@ -59,7 +52,7 @@ describe('start-up', () => {
     }));
 
   it('without the permission: the plain toast above the bottom edge, and the token is still stored', () =>
-    withSession({ viewport: { width: 390, height: 844 } }, async (s) => {
+    inSession({ viewport: { width: 390, height: 844 } }, async (s) => {
       await s.start();
       const toast = s.app.getByText('Please enable notifications');
       await toast.waitFor();
@@ -75,7 +68,7 @@ describe('start-up', () => {
     }));
 
   it('a reload stores the token again', () =>
-    withSession({ permissions: ['notifications'] }, async (s) => {
+    inSession({ permissions: ['notifications'] }, async (s) => {
       await s.start();
       await waitForLog(s, /^FCM Token: /);
       await s.app.evaluate(() => localStorage.setItem('tolvik.pref.fcm_token', 'stale'));
@@ -86,7 +79,7 @@ describe('start-up', () => {
 
 describe('update gate', () => {
   it('min_build 4: the update dialog stays until "Close" leaves the app', () =>
-    withSession({ permissions: ['notifications'] }, async (s) => {
+    inSession({ permissions: ['notifications'] }, async (s) => {
       await s.con.putDocument(VERSION, { min_build: { integerValue: '4' } });
       await s.start();
       const dialog = s.app.getByRole('dialog');
@@ -109,7 +102,7 @@ describe('update gate', () => {
     }));
 
   it('min_build 4 keeps a remembered owner out of the main frame', () =>
-    withSession({ permissions: ['notifications'] }, async (s) => {
+    inSession({ permissions: ['notifications'] }, async (s) => {
       const owner = await s.con.seedRestaurant();
       await s.con.signInOwner(owner.email, owner.password);
       await s.con.putDocument(VERSION, { min_build: { integerValue: '4' } });
@@ -124,7 +117,7 @@ describe('update gate', () => {
     ['a text min_build', { min_build: { stringValue: '4' } }],
     ['no version document', null],
   ] as const)('%s: the welcome screen stays with its buttons', (_name, fields) =>
-    withSession({ permissions: ['notifications'] }, async (s) => {
+    inSession({ permissions: ['notifications'] }, async (s) => {
       if (fields) await s.con.putDocument(VERSION, fields);
       else await s.con.deleteDocument(VERSION);
       await s.start();
@@ -133,7 +126,7 @@ describe('update gate', () => {
     }));
 
   it('a signed-in user without user_uid stays on the welcome screen', () =>
-    withSession({ permissions: ['notifications'] }, async (s) => {
+    inSession({ permissions: ['notifications'] }, async (s) => {
       const owner = await s.con.seedRestaurant();
       await s.con.putDocument(VERSION, { min_build: { integerValue: '3' } });
       await s.con.signInOwner(owner.email, owner.password);
@@ -144,7 +137,7 @@ describe('update gate', () => {
     }));
 
   it('min_build 3 with a remembered owner goes on into the main frame', () =>
-    withSession({ permissions: ['notifications'] }, async (s) => {
+    inSession({ permissions: ['notifications'] }, async (s) => {
       const owner = await s.con.seedRestaurant();
       await s.con.putDocument(VERSION, { min_build: { integerValue: '3' } });
       await s.con.signInOwner(owner.email, owner.password);
