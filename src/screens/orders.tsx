@@ -11,7 +11,7 @@ import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
 import { useMarkShownSeen } from '#/state/frameAlert';
 import { withCount } from '#/state/orderAlert';
 import { useOrders } from '#/state/orders';
-import { useCheckedRestaurantId, useStoreSwitch } from '#/state/restaurant';
+import { useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
 
 const SELECTED_GREEN = '#4CAF50';
 
@@ -21,9 +21,9 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
   const [selectedStatus, setSelectedStatus] = useState<ActiveOrderStatus>(initialStatus);
   // every status press checks the restaurant and reads the store flag again
   const [press, setPress] = useState(0);
-  const restaurantId = useCheckedRestaurantId(press);
-  const { orders, ids, noOrders, counts, skipped } = useOrders(restaurantId, orderType, selectedStatus);
-  const store = useStoreSwitch(restaurantId, press);
+  const restaurant = useCheckedRestaurant(press);
+  const { orders, ids, noOrders, counts, skipped } = useOrders(restaurant?.id ?? null, orderType, selectedStatus);
+  const store = useStoreSwitch(restaurant);
   // the cards of this list are on screen while it is the screen shown
   useMarkShownSeen(ids, useEntryVisible());
 

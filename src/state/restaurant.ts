@@ -15,15 +15,21 @@ import { ownerWrite } from './writes';
 
 const log = createLogger('restaurant');
 
+/** The owner's restaurant document as the order screens checked it. */
+export interface CheckedRestaurant {
+  readonly id: string;
+  readonly data: Fields;
+}
+
 /**
- * The restaurant identifier once the restaurant document is known to exist with a text name; null
- * while unknown and when either is missing (logged). Each new `generation` reads the document
- * again: the identifier stays while it is read, and goes when the read fails.
+ * The restaurant document once it is known to exist with a text name; null while unknown and when
+ * either is missing (logged). Each new `generation` reads the document again: the last one checked
+ * stays while it is read, and goes when the read fails.
  */
-export function useCheckedRestaurantId(generation = 0): string | null {
+export function useCheckedRestaurant(generation = 0): CheckedRestaurant | null {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the orders are not read');
-  const [checked, setChecked] = useState<string | null>(null);
+  const [checked, setChecked] = useState<CheckedRestaurant | null>(null);
   useEffect(() => {
     if (restaurantId === null) return;
     let closed = false;
@@ -38,13 +44,18 @@ export function useCheckedRestaurantId(generation = 0): string | null {
         fail(e);
         return;
       }
-      if (!closed) setChecked(restaurantId);
+      if (!closed && snapshot.data !== undefined) setChecked({ id: restaurantId, data: snapshot.data });
     }, fail);
     return () => {
       closed = true;
     };
   }, [platform, restaurantId, generation]);
-  return checked === restaurantId ? checked : null;
+  return checked !== null && checked.id === restaurantId ? checked : null;
+}
+
+/** The identifier of the checked restaurant document (see useCheckedRestaurant). */
+export function useCheckedRestaurantId(generation = 0): string | null {
+  return useCheckedRestaurant(generation)?.id ?? null;
 }
 
 /** The live restaurant document's fields; undefined while unknown or when it does not exist. */
@@ -80,10 +91,10 @@ export function storedOpen(data: Fields | undefined): boolean | null {
  * that holds none, from the first restaurant naming itself by the identifier in `resturantId`;
  * null keeps the switch as it is.
  */
-export async function readStoreOpen(platform: Platform, restaurantId: string): Promise<boolean | null> {
+export async function readStoreOpen(platform: Platform, restaurantId: string, ownData?: Fields): Promise<boolean | null> {
   // NOTE: a restaurant registered by this app carries no `resturantId`, so the query alone would
   // never find the flag the switch wrote
-  const own = storedOpen((await platform.db.getDocument([Collections.restaurants, restaurantId])).data);
+  const own = storedOpen(ownData ?? (await platform.db.getDocument([Collections.restaurants, restaurantId])).data);
   if (own !== null) return own;
   const result = await platform.db.getQuery({
     collection: [Collections.restaurants],
@@ -94,19 +105,19 @@ export async function readStoreOpen(platform: Platform, restaurantId: string): P
 
 /**
  * The store switch of the order lists: its state and the action that writes it. The stored flag is
- * read once the restaurant is checked, and again at every new `generation`; the switch writes to
- * the remembered restaurant even before (or without) the check. A write that fails says so and puts
- * the switch back.
+ * taken from each new check of the restaurant document (the fallback query only when it holds
+ * none); the switch writes to the remembered restaurant even before (or without) the check. A write
+ * that fails says so and puts the switch back.
  */
-export function useStoreSwitch(checkedId: string | null, generation = 0): { open: boolean; setOpen: (open: boolean) => void } {
+export function useStoreSwitch(checked: CheckedRestaurant | null): { open: boolean; setOpen: (open: boolean) => void } {
   const platform = usePlatform();
   const target = useRestaurantId('the store switch is not read');
   const [open, setOpenState] = useState(true);
   const lastWrite = useRef(0);
   useEffect(() => {
-    if (checkedId === null) return;
+    if (checked === null) return;
     let closed = false;
-    readStoreOpen(platform, checkedId).then(
+    readStoreOpen(platform, checked.id, checked.data).then(
       (stored) => {
         if (!closed && stored !== null) setOpenState(stored);
       },
@@ -115,7 +126,7 @@ export function useStoreSwitch(checkedId: string | null, generation = 0): { open
     return () => {
       closed = true;
     };
-  }, [platform, checkedId, generation]);
+  }, [platform, checked]);
   const setOpen = (next: boolean) => {
     const before = open;
     const write = ++lastWrite.current;
