@@ -4,7 +4,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { keyframes } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
-import { useAlive } from '#/app/hooks';
+import { useAlive } from '#/state/lifecycle';
 import { APP_BLUE } from '#/app/theme';
 import { valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';

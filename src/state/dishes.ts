@@ -18,7 +18,8 @@ import type { Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { getImageFromGallery, uploadFileForUser, UPLOAD_ERROR } from '#/utils';
-import { useListRead, useMounted, type ReadStatus } from './listRead';
+import { useAlive } from './lifecycle';
+import { useListRead, type ReadStatus } from './listRead';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { ownerWrite } from './writes';
 
@@ -78,7 +79,7 @@ export function useDiscountedDishes(): DishList<DiscountedMenuData> {
 
 function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
   const platform = usePlatform();
-  const mounted = useMounted();
+  const mounted = useAlive();
   const restaurantId = useRestaurantId('the dishes are not read');
   const { items, skipped, status, update, reload } = useListRead<T>({
     query: restaurantId === null ? null : dishesQuery(restaurantId),

@@ -82,15 +82,3 @@ export function useListRead<T>(source: ListSource<T>): ListRead<T> {
   const reload = useCallback(() => setGeneration((g) => g + 1), []);
   return { items, skipped, status, update, reload };
 }
-
-/** Whether the component that holds it is still mounted, for results that arrive later. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}

@@ -16,6 +16,7 @@ import { valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Platform, Query, QueryDocument } from '#/platform/ports';
+import { useAlive } from './lifecycle';
 import { useLiveQuery, type LiveResult } from './liveQueries';
 import { keepIfOffline, startNotification } from './notifications';
 import { useCheckedRestaurantId } from './restaurant';
@@ -199,20 +200,14 @@ export function useOrderHistory(): OrderHistory | null {
   const restaurantId = useCheckedRestaurantId();
   const [history, setHistory] = useState<OrderHistory | null>(null);
   const started = useRef(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useAlive();
   useEffect(() => {
     if (restaurantId === null || started.current) return;
     started.current = true;
     void readOrderHistory(platform, restaurantId).then((read) => {
-      if (mounted.current && read !== null) setHistory(read);
+      if (alive() && read !== null) setHistory(read);
     });
-  }, [platform, restaurantId]);
+  }, [platform, restaurantId, alive]);
   return history;
 }
 
