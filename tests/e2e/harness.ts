@@ -31,7 +31,10 @@ export interface Session {
   con: ConsoleClient;
   /** Console lines of the app page, in order. */
   logs: string[];
-  /** Opens the app; resolves once the welcome screen's title is shown. */
+  /**
+   * Opens the app; resolves once its first screen shows: the welcome screen, or the dashboard when
+   * the welcome screen let a remembered owner straight through (it may be gone before it is seen).
+   */
   start(): Promise<void>;
   close(): Promise<void>;
 }
@@ -83,7 +86,7 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
     logs,
     async start() {
       await app.goto(`${baseUrl()}/`);
-      await app.getByText('Welcome to Tolvik').waitFor();
+      await app.getByText('Welcome to Tolvik').or(app.getByRole('button', { name: 'Delivery Orders' })).first().waitFor();
     },
     close: () => context.close(),
   };

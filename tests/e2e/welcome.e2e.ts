@@ -141,8 +141,7 @@ describe('update gate', () => {
       const owner = await s.con.seedRestaurant();
       await s.con.putDocument(VERSION, { min_build: { integerValue: '3' } });
       await s.con.signInOwner(owner.email, owner.password);
-      // not s.start(): the welcome screen may be gone before it could be waited for
-      await s.app.goto(new URL('/', s.consolePage.url()).href);
+      await s.start();
       await expect.poll(() => s.app.getByText('Tolvik Duveviv').count(), { timeout: 10_000 }).toBeGreaterThan(0);
       await expect(s.app.getByText('Welcome to Tolvik').count()).resolves.toBe(0);
     }));
