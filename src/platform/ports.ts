@@ -27,15 +27,30 @@ export interface QuerySnapshot {
 
 export interface Filter {
   readonly field: string;
-  readonly op: '==' | '!=';
+  /**
+   * "==" and "!=" as the database has them; ">=" and "<" keep only values of the filter value's
+   * kind (numbers with numbers, timestamps with timestamps, text with text) and order them.
+   * A query's range filters all name one field, which is then also its sort field, if it sorts.
+   */
+  readonly op: '==' | '!=' | '>=' | '<';
   readonly value: Value;
+}
+
+/** Where a page of a sorted query ends: the sort value and the identifier of its last document. */
+export interface QueryCursor {
+  readonly value: Value;
+  readonly id: string;
 }
 
 export interface Query {
   readonly collection: CollectionPath;
   readonly where?: readonly Filter[];
-  /** One sort, newest/largest first. */
+  /** One sort, newest/largest first; ties go by identifier, largest first. */
   readonly orderByDesc?: string;
+  /** At most this many documents. */
+  readonly limit?: number;
+  /** Only the documents after this one in the sort order (needs `orderByDesc`). */
+  readonly startAfter?: QueryCursor;
 }
 
 /**

@@ -178,6 +178,58 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
       expect(ids(q)).toEqual(['new', 'mid', 'old']);
     });
 
+    it('reads a sorted query in pages: a limit and a cursor after the last document, ties by identifier', async () => {
+      const c = fresh('paged');
+      const at = (minute: number) => Timestamp.fromDate(new Date(Date.UTC(2024, 11, 16, 12, minute)));
+      // b1 and b2 share one time: the identifier orders them, largest first
+      const times: Record<string, number> = { a: 5, b1: 4, b2: 4, c: 3, d: 2, e: 1 };
+      for (const [id, m] of Object.entries(times)) await db.setDocument([c, id], { r: 'R', dateTime: at(m) });
+      await db.setDocument([c, 'x'], { r: 'X', dateTime: at(6) });
+      const base = { collection: [c], where: [{ field: 'r', op: '==' as const, value: 'R' }], orderByDesc: 'dateTime' };
+      const pages: string[][] = [];
+      let after: { value: Timestamp; id: string } | undefined;
+      for (;;) {
+        const page = await db.getQuery({ ...base, limit: 2, startAfter: after });
+        if (page.docs.length === 0) break;
+        pages.push(ids(page));
+        const last = page.docs[page.docs.length - 1];
+        after = { value: last.data.dateTime as Timestamp, id: last.id };
+      }
+      expect(pages).toEqual([['a', 'b2'], ['b1', 'c'], ['d', 'e']]);
+    });
+
+    it("keeps values of the filter value's kind in a range, and delivers a bounded live query", async () => {
+      const c = fresh('range');
+      const at = (hour: number) => Timestamp.fromDate(new Date(Date.UTC(2024, 11, 16, hour)));
+      await db.setDocument([c, 'yesterday'], { r: 'R', dateTime: at(-2) });
+      await db.setDocument([c, 'morning'], { r: 'R', dateTime: at(8) });
+      await db.setDocument([c, 'text'], { r: 'R', dateTime: '2024-12-16T09:00:00Z' });
+      await db.setDocument([c, 'tomorrow'], { r: 'R', dateTime: at(30) });
+      const day = {
+        collection: [c],
+        where: [
+          { field: 'r', op: '==' as const, value: 'R' },
+          { field: 'dateTime', op: '>=' as const, value: at(0) },
+          { field: 'dateTime', op: '<' as const, value: at(24) },
+        ],
+        orderByDesc: 'dateTime',
+      };
+      expect(ids(await db.getQuery(day))).toEqual(['morning']);
+      const rec = new Recorder<QuerySnapshot>();
+      const stop = db.watchQuery(day, rec.push);
+      await rec.next((s) => s.docs.length === 1);
+      await other.setDocument([c, 'noon'], { r: 'R', dateTime: at(12) });
+      await rec.next((s) => ids(s).join() === 'noon,morning');
+      await other.updateDocument([c, 'morning'], { dateTime: at(-5) });
+      await rec.next((s) => ids(s).join() === 'noon');
+      stop();
+      const amounts = fresh('amounts');
+      await db.setDocument([amounts, 'i'], { amount: 100n });
+      await db.setDocument([amounts, 'f'], { amount: 99.5 });
+      await db.setDocument([amounts, 't'], { amount: '500' });
+      expect(ids(await db.getQuery({ collection: [amounts], where: [{ field: 'amount', op: '>=', value: 50 }] })).sort()).toEqual(['f', 'i']);
+    });
+
     it('delivers live document snapshots, including writes by another client, until unsubscribed', async () => {
       const c = fresh('liveDoc');
       await db.setDocument([c, 'r'], { wallet: 250n });

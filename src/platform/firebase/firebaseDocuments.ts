@@ -107,7 +107,11 @@ export class FirebaseDocuments implements DocumentDatabase {
     return this.subscribe(onError, ({ sdk, db }, fail) => {
       const [first, ...rest] = checkCollectionPath(query.collection);
       const constraints = (query.where ?? []).map((f) => sdk.where(new sdk.FieldPath(f.field), f.op, toSdkValue(sdk, f.value)));
-      const ordered = query.orderByDesc === undefined ? [] : [sdk.orderBy(new sdk.FieldPath(query.orderByDesc), 'desc')];
+      const ordered: import('firebase/firestore').QueryNonFilterConstraint[] = query.orderByDesc === undefined ? [] : [sdk.orderBy(new sdk.FieldPath(query.orderByDesc), 'desc'), sdk.orderBy(sdk.documentId(), 'desc')];
+      if (query.orderByDesc !== undefined && query.startAfter !== undefined) {
+        ordered.push(sdk.startAfter(toSdkValue(sdk, query.startAfter.value), query.startAfter.id));
+      }
+      if (query.limit !== undefined) ordered.push(sdk.limit(query.limit));
       const seen = this.connection?.listener();
       let firstSnapshot = true;
       const stop = sdk.onSnapshot(

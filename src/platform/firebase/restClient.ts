@@ -156,8 +156,16 @@ export class RestClient {
     if (filters.length === 1) structuredQuery.where = filters[0];
     if (filters.length > 1) structuredQuery.where = { compositeFilter: { op: 'AND', filters } };
     if (query.orderByDesc !== undefined) {
-      structuredQuery.orderBy = [{ field: { fieldPath: quoteFieldName(query.orderByDesc) }, direction: 'DESCENDING' }];
+      structuredQuery.orderBy = [
+        { field: { fieldPath: quoteFieldName(query.orderByDesc) }, direction: 'DESCENDING' },
+        { field: { fieldPath: '__name__' }, direction: 'DESCENDING' },
+      ];
+      if (query.startAfter !== undefined) {
+        const name = this.name([...query.collection, query.startAfter.id]);
+        structuredQuery.startAt = { values: [encodeValue(query.startAfter.value), { referenceValue: name }], before: false };
+      }
     }
+    if (query.limit !== undefined) structuredQuery.limit = query.limit;
     const rows = (await this.call(this.url(parent, ':runQuery'), { method: 'POST', body: { structuredQuery } })) as Array<{
       document?: RestDocument;
     }>;
@@ -187,12 +195,17 @@ export class RestClient {
   }
 }
 
+const FIELD_OPS: Record<Filter['op'], string> = {
+  '==': 'EQUAL',
+  '!=': 'NOT_EQUAL',
+  '>=': 'GREATER_THAN_OR_EQUAL',
+  '<': 'LESS_THAN',
+};
+
 function toFieldFilter(f: Filter): unknown {
   const field = { fieldPath: quoteFieldName(f.field) };
   // the service takes null and NaN only as unary filters, as the SDK sends them
   if (f.value === null) return { unaryFilter: { field, op: f.op === '==' ? 'IS_NULL' : 'IS_NOT_NULL' } };
   if (typeof f.value === 'number' && Number.isNaN(f.value)) return { unaryFilter: { field, op: f.op === '==' ? 'IS_NAN' : 'IS_NOT_NAN' } };
-  return {
-    fieldFilter: { field: { fieldPath: quoteFieldName(f.field) }, op: f.op === '==' ? 'EQUAL' : 'NOT_EQUAL', value: encodeValue(f.value) },
-  };
+  return { fieldFilter: { field, op: FIELD_OPS[f.op], value: encodeValue(f.value) } };
 }

@@ -1,6 +1,6 @@
 import { liveQuery } from 'dexie';
 import { decodeFields, encodeFields } from '#/model/restValue';
-import { compareValues, valuesEqual, type Fields, type Value } from '#/model/values';
+import { compareValues, kindOf, valuesEqual, type Fields, type Value } from '#/model/values';
 import {
   DatabaseError,
   type CollectionPath,
@@ -58,29 +58,57 @@ function toSnapshot(id: string, stored: StoredDocument | undefined): DocumentSna
   return stored ? { id, exists: true, data: decodeFields(stored.fields) } : { id, exists: false, data: undefined };
 }
 
-/** Runs a query over the documents of one collection: only documents that have every filtered or sorted field. */
-export function evaluateQuery(query: Query, docs: readonly QueryDocument[]): QueryDocument[] {
-  const filters = query.where ?? [];
-  const sortField = query.orderByDesc;
-  const kept = docs.filter((d) => {
-    for (const f of filters) {
-      if (!(f.field in d.data)) return false;
-      const v: Value = d.data[f.field];
-      if (f.op === '==') {
+/** Whether two values are of one kind for a range filter: numbers with numbers, else the same kind. */
+function sameRangeKind(a: Value, b: Value): boolean {
+  const numeric = (v: Value) => typeof v === 'bigint' || typeof v === 'number';
+  return numeric(a) ? numeric(b) : kindOf(a) === kindOf(b);
+}
+
+/** Newest/largest first by the sort field, ties by identifier, largest first. */
+function descending(sortField: string): (a: QueryDocument, b: QueryDocument) => number {
+  return (a, b) => compareValues(b.data[sortField], a.data[sortField]) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+}
+
+/** Whether a document passes every filter of the query (and has its sort field). */
+export function matchesQuery(query: Query, d: QueryDocument): boolean {
+  for (const f of query.where ?? []) {
+    if (!(f.field in d.data)) return false;
+    const v: Value = d.data[f.field];
+    switch (f.op) {
+      case '==':
         if (!valuesEqual(v, f.value)) return false;
-      } else {
+        break;
+      case '!=':
         // the database's "not equal" also leaves out documents whose value is null
         if (v === null || valuesEqual(v, f.value)) return false;
-      }
+        break;
+      case '>=':
+        if (!sameRangeKind(v, f.value) || compareValues(v, f.value) < 0) return false;
+        break;
+      case '<':
+        if (!sameRangeKind(v, f.value) || compareValues(v, f.value) >= 0) return false;
+        break;
     }
-    return sortField === undefined || sortField in d.data;
-  });
+  }
+  return query.orderByDesc === undefined || query.orderByDesc in d.data;
+}
+
+/** Runs a query over the documents of one collection: only documents that have every filtered or sorted field. */
+export function evaluateQuery(query: Query, docs: readonly QueryDocument[]): QueryDocument[] {
+  const sortField = query.orderByDesc;
+  let kept = docs.filter((d) => matchesQuery(query, d));
   if (sortField !== undefined) {
-    kept.sort((a, b) => compareValues(b.data[sortField], a.data[sortField]) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
+    const order = descending(sortField);
+    kept.sort(order);
+    const after = query.startAfter;
+    if (after !== undefined) {
+      const cursor: QueryDocument = { id: after.id, data: { [sortField]: after.value } };
+      kept = kept.filter((d) => order(cursor, d) < 0);
+    }
   } else {
     kept.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
-  return kept;
+  return query.limit === undefined ? kept : kept.slice(0, Math.max(0, query.limit));
 }
 
 function checkFields(fields: Fields): void {
