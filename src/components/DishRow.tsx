@@ -2,7 +2,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { MenuData } from '#/model/dishes';
 import { settings } from '#/settings';
 
@@ -11,26 +11,44 @@ export function dishImageSource(imageUrl: string): string {
   return imageUrl === '' ? settings.defaultDishImageUrl : imageUrl;
 }
 
-/** One dish: square thumbnail, the name in bold, the given price line(s), the description, a delete button. */
-export function DishRow({ dish, priceText, onDelete }: { dish: MenuData; priceText: ReactNode; onDelete: () => void }) {
+/** A row's height before it is drawn. */
+export const DISH_ROW_HEIGHT = 96;
+
+const rowSx = { display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 } as const;
+const imageSx = { width: 72, height: 72, objectFit: 'cover', borderRadius: 1, flexShrink: 0, bgcolor: 'grey.200' } as const;
+const textSx = { flex: 1, minWidth: 0 } as const;
+const nameSx = { fontWeight: 700 } as const;
+const priceSx = { whiteSpace: 'pre-line' } as const;
+const descriptionSx = { color: 'grey.700' } as const;
+
+/**
+ * One dish: square thumbnail, the name in bold, the given price line(s), the description, a delete
+ * button (which names the row's place in the list). Drawn again only when one of these changes.
+ */
+export const DishRow = memo(function DishRow({
+  dish,
+  index,
+  priceText,
+  onDelete,
+}: {
+  dish: MenuData;
+  index: number;
+  priceText: ReactNode;
+  onDelete: (index: number) => void;
+}) {
   return (
-    <Box component="li" data-testid="dish-row" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-      <Box
-        component="img"
-        src={dishImageSource(dish.imageUrl)}
-        alt={dish.dishName}
-        sx={{ width: 72, height: 72, objectFit: 'cover', borderRadius: 1, flexShrink: 0, bgcolor: 'grey.200' }}
-      />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }}>{dish.dishName}</Typography>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{priceText}</Typography>
-        <Typography variant="body2" sx={{ color: 'grey.700' }}>
+    <Box data-testid="dish-row" sx={rowSx}>
+      <Box component="img" src={dishImageSource(dish.imageUrl)} alt={dish.dishName} sx={imageSx} />
+      <Box sx={textSx}>
+        <Typography sx={nameSx}>{dish.dishName}</Typography>
+        <Typography sx={priceSx}>{priceText}</Typography>
+        <Typography variant="body2" sx={descriptionSx}>
           {dish.description}
         </Typography>
       </Box>
-      <IconButton aria-label={`Delete ${dish.dishName}`} onClick={onDelete}>
+      <IconButton aria-label={`Delete ${dish.dishName}`} onClick={() => onDelete(index)}>
         <DeleteOutlined />
       </IconButton>
     </Box>
   );
-}
+});

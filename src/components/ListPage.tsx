@@ -4,21 +4,9 @@ import type { SkippedNoun } from '#/model/readEach';
 import { EmptyState } from './EmptyState';
 import { SkippedNotice } from './SkippedNotice';
 import { TitleBar } from './TitleBar';
+import { VirtualList } from './VirtualList';
 
-/**
- * A screen that is one list: its app bar, the empty state while the list has no rows (also while
- * it is still being read), the scrolling rows, and what floats over them (the add button).
- */
-export function ListPage({
-  title,
-  onBack,
-  emptyText,
-  empty,
-  busy,
-  floating,
-  skipped,
-  children,
-}: {
+export interface ListPageProps<T> {
   title: string;
   onBack?: () => void;
   /** Without it an empty list leaves the screen blank below the app bar. */
@@ -30,19 +18,60 @@ export function ListPage({
   floating?: ReactNode;
   /** Documents the list left out because they do not read, named in a notice under the rows. */
   skipped?: { readonly count: number; readonly noun: SkippedNoun };
-  children: ReactNode;
-}) {
+  /** The rows: only those on screen (and a few around them) are in the page. */
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string;
+  /** Best kept the same function from render to render, so an unchanged row is not drawn again. */
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's height before it is drawn. */
+  rowHeight: number;
+  /** Called as the owner scrolls near the last row (to read more). */
+  onNearEnd?: () => void;
+  /** False while more rows may follow the last one. */
+  complete?: boolean;
+}
+
+const pageSx = { flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 } as const;
+const scrollSx = { flex: 1 } as const;
+// room below the last row for the add button
+const scrollWithFloatingSx = { flex: 1, pb: 10 } as const;
+
+/**
+ * A screen that is one list: its app bar, the empty state while the list has no rows (also while
+ * it is still being read), the scrolling rows, and what floats over them (the add button).
+ */
+export function ListPage<T>({
+  title,
+  onBack,
+  emptyText,
+  empty,
+  busy,
+  floating,
+  skipped,
+  items,
+  itemKey,
+  renderItem,
+  rowHeight,
+  onNearEnd,
+  complete,
+}: ListPageProps<T>) {
+  const estimate = () => rowHeight;
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 }}>
+    <Box sx={pageSx}>
       <TitleBar title={title} onBack={onBack} />
       {empty && emptyText !== undefined && <EmptyState text={emptyText} />}
-      <Box
-        component="ul"
+      <VirtualList
+        as="ul"
         aria-busy={busy}
-        sx={{ flex: 1, overflowY: 'auto', m: 0, p: 0, pb: floating === undefined ? 0 : 10, listStyle: 'none' }}
-      >
-        {children}
-      </Box>
+        items={items}
+        itemKey={itemKey}
+        renderItem={renderItem}
+        estimateSize={estimate}
+        overscan={5}
+        onNearEnd={onNearEnd}
+        complete={complete}
+        scrollSx={floating === undefined ? scrollSx : scrollWithFloatingSx}
+      />
       {skipped !== undefined && <SkippedNotice count={skipped.count} noun={skipped.noun} />}
       {floating}
     </Box>

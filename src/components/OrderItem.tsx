@@ -9,7 +9,7 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { APP_BLUE, DARK_BLUE } from '#/app/theme';
 import {
   diagnosticText,
@@ -27,15 +27,38 @@ import { createLogger } from '#/platform/log';
 import { useOpenLink } from '#/state/links';
 import { useAdvanceOrder } from '#/state/orders';
 import { SkippedNotice } from './SkippedNotice';
+import { distinctKeys, VirtualList } from './VirtualList';
 import { settings } from '#/settings';
 
 const log = createLogger('order card');
 
-/** The card of one order. It keeps no state: a new status shows when its screen builds it again. */
-export function OrderItem({ order }: { order: OrderItemData }) {
+// styles made once: an object built per render costs every card its style resolution again
+const cardSx = { mx: 1.5, my: 1, p: 1.5, borderRadius: 3 } as const;
+const boldSx = { fontWeight: 700 } as const;
+const timeSx = { color: 'grey.700' } as const;
+const chipSx = { bgcolor: DARK_BLUE, color: '#fff', fontWeight: 600 } as const;
+const dividerSx = { my: 1 } as const;
+const paymentRowSx = { display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 } as const;
+const moneySx = { color: 'green' } as const;
+const actionsSx = { display: 'flex', gap: 1, mt: 1.5 } as const;
+const supportSx = { color: APP_BLUE, borderColor: APP_BLUE } as const;
+const proceedSx = { bgcolor: APP_BLUE, color: '#fff' } as const;
+const rowSx = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.25 } as const;
+const infoBoxSx = { display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: 'grey.100' } as const;
+const infoTextSx = { flex: 1, whiteSpace: 'pre-line' } as const;
+const callSx = { color: 'green' } as const;
+// the grey runs to the bottom of the screen under a short list
+const listSx = { bgcolor: 'grey.200', flex: '1 0 auto' } as const;
+const noOrdersSx = { whiteSpace: 'pre', p: 2, fontSize: 18 } as const;
+
+/**
+ * The card of one order. It keeps no state: a new status shows when its screen builds it again.
+ * It is drawn again only when its record changes (a list keeps the record of an unchanged order).
+ */
+export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemData }) {
   const advance = useAdvanceOrder();
   const openLink = useOpenLink();
-  log.debug(diagnosticText(order.orderItems));
+  if (log.enabled('debug')) log.debug(diagnosticText(order.orderItems));
 
   const next = nextStatus(order.status);
   const driverLink = driverPhoneLink(order.driver);
@@ -48,33 +71,33 @@ export function OrderItem({ order }: { order: OrderItemData }) {
   };
 
   return (
-    <Card data-testid="order-card" sx={{ mx: 1.5, my: 1, p: 1.5, borderRadius: 3 }} elevation={2}>
+    <Card data-testid="order-card" sx={cardSx} elevation={2}>
       <Row>
-        <Typography sx={{ fontWeight: 700 }} data-testid="order-id">
+        <Typography sx={boldSx} data-testid="order-id">
           {'Id: ' + order.orderId}
         </Typography>
-        <Typography variant="body2" sx={{ color: 'grey.700' }}>
+        <Typography variant="body2" sx={timeSx}>
           {orderTimeText(order.dateTime)}
         </Typography>
       </Row>
       <Row>
-        <Chip size="small" label={order.status} sx={{ bgcolor: DARK_BLUE, color: '#fff', fontWeight: 600 }} />
+        <Chip size="small" label={order.status} sx={chipSx} />
         <Typography variant="body2">{'To: ' + order.userName}</Typography>
       </Row>
-      <Divider sx={{ my: 1 }} />
+      <Divider sx={dividerSx} />
       {itemLines(order.orderItems).map((line, i) => (
         <Row key={i}>
           <Typography variant="body2">{line.label}</Typography>
           <Typography variant="body2">{line.price}</Typography>
         </Row>
       ))}
-      <Divider sx={{ my: 1 }} />
+      <Divider sx={dividerSx} />
       <Row>
-        <Typography sx={{ fontWeight: 700 }}>Total: </Typography>
-        <Typography sx={{ fontWeight: 700 }}>{totalText(order.amount)}</Typography>
+        <Typography sx={boldSx}>Total: </Typography>
+        <Typography sx={boldSx}>{totalText(order.amount)}</Typography>
       </Row>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 }}>
-        <PaymentsIcon fontSize="small" sx={{ color: 'green' }} />
+      <Box sx={paymentRowSx}>
+        <PaymentsIcon fontSize="small" sx={moneySx} />
         <Typography variant="body2">{paymentText(order.paymentMode, order.paymentStatus)}</Typography>
       </Box>
       {order.type === 'Dine In' && (
@@ -83,62 +106,105 @@ export function OrderItem({ order }: { order: OrderItemData }) {
       {order.type === 'Delivery' && (
         <InfoBox icon={<PersonIcon />} text={driverText(order.driver, order.status)} callLabel="Call driver" onCall={onCallDriver} />
       )}
-      <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-        <Button fullWidth variant="outlined" onClick={onSupport} sx={{ color: APP_BLUE, borderColor: APP_BLUE }}>
+      <Box sx={actionsSx}>
+        <Button fullWidth variant="outlined" onClick={onSupport} sx={supportSx}>
           Contact Support
         </Button>
         {next !== null && (
-          <Button fullWidth variant="contained" disableElevation onClick={onProceed} sx={{ bgcolor: APP_BLUE, color: '#fff' }}>
+          <Button fullWidth variant="contained" disableElevation onClick={onProceed} sx={proceedSx}>
             Proceed
           </Button>
         )}
       </Box>
     </Card>
   );
-}
+});
 
 function Row({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.25 }}>{children}</Box>;
+  return <Box sx={rowSx}>{children}</Box>;
 }
 
 function InfoBox({ icon, text, callLabel, onCall }: { icon: ReactNode; text: string; callLabel: string; onCall: () => void }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: 'grey.100' }}>
+    <Box sx={infoBoxSx}>
       {icon}
-      <Typography variant="body2" sx={{ flex: 1, whiteSpace: 'pre-line' }} data-testid="order-box-text">
+      <Typography variant="body2" sx={infoTextSx} data-testid="order-box-text">
         {text}
       </Typography>
-      <IconButton aria-label={callLabel} onClick={onCall} sx={{ color: 'green' }}>
+      <IconButton aria-label={callLabel} onClick={onCall} sx={callSx}>
         <CallIcon />
       </IconButton>
     </Box>
   );
 }
 
-// Keys follow the order, not its position, so a new order at the top does not rebuild every card;
-// a repeated identifier (another client's mistake) gets a numbered key of its own.
-function orderKeys(orders: readonly OrderItemData[]): string[] {
-  const seen = new Map<string, number>();
-  return orders.map((o) => {
-    const n = seen.get(o.orderId) ?? 0;
-    seen.set(o.orderId, n + 1);
-    return n === 0 ? o.orderId : o.orderId + '#' + n;
-  });
+// a card's height before it is drawn: its fixed lines, one line per item, and the box of its type
+function estimateCard(order: OrderItemData): number {
+  const lines = Array.isArray(order.orderItems) ? order.orderItems.length : 0;
+  return 250 + 24 * lines + (order.type === 'Pickup' ? 0 : 64);
 }
 
-/** The cards of a list screen on grey; the empty message keeps its two leading blanks. */
-export function OrderList({ orders, noOrders, skipped = 0 }: { orders: readonly OrderItemData[]; noOrders: boolean; skipped?: number }) {
+const renderCard = (order: OrderItemData) => <OrderItem order={order} />;
+
+/**
+ * The cards of a list screen on grey, in a box that scrolls as one page with the header above
+ * them; only the cards on screen are in the page. The empty message keeps its two leading blanks.
+ */
+export function OrderList({
+  orders,
+  noOrders,
+  skipped = 0,
+  header,
+  onNearEnd,
+  complete = true,
+  busy,
+}: {
+  orders: readonly OrderItemData[];
+  noOrders: boolean;
+  skipped?: number;
+  /** What scrolls above the cards. */
+  header?: ReactNode;
+  /** Called as the owner scrolls near the last card (to read more). */
+  onNearEnd?: () => void;
+  /** False while more orders may follow the last card. */
+  complete?: boolean;
+  busy?: boolean;
+}) {
+  const keys = useMemo(() => distinctKeys(orders, (o) => o.orderId), [orders]);
+  const keyOf = useCallback((_o: OrderItemData, i: number) => keys[i], [keys]);
   return (
-    <Box sx={{ bgcolor: 'grey.200', flex: 1, py: 1 }}>
-      {noOrders && (
-        <Typography sx={{ whiteSpace: 'pre', p: 2, fontSize: 18 }} data-testid="no-orders">
-          {'  No Orders Found...'}
-        </Typography>
-      )}
-      {orderKeys(orders).map((key, i) => (
-        <OrderItem key={key} order={orders[i]} />
-      ))}
-      <SkippedNotice count={skipped} noun="order" />
-    </Box>
+    <VirtualList
+      items={orders}
+      itemKey={keyOf}
+      renderItem={renderCard}
+      estimateSize={estimateCard}
+      overscan={3}
+      onNearEnd={onNearEnd}
+      complete={complete}
+      aria-busy={busy}
+      scrollSx={scrollSx}
+      header={
+        <>
+          {header}
+          <Box sx={topSx}>
+            {noOrders && (
+              <Typography sx={noOrdersSx} data-testid="no-orders">
+                {'  No Orders Found...'}
+              </Typography>
+            )}
+          </Box>
+        </>
+      }
+      listSx={listSx}
+      footer={
+        <Box sx={footerSx}>
+          <SkippedNotice count={skipped} noun="order" />
+        </Box>
+      }
+    />
   );
 }
+
+const scrollSx = { flex: 1, display: 'flex', flexDirection: 'column' } as const;
+const topSx = { bgcolor: 'grey.200', pt: 1 } as const;
+const footerSx = { bgcolor: 'grey.200', pb: 1 } as const;

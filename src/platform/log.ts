@@ -16,6 +16,8 @@ export interface Logger {
   info(text: string): void;
   warn(text: string): void;
   error(text: string): void;
+  /** Whether a line of this level would be printed: a costly line is built only then. */
+  enabled(level: LogLevel): boolean;
 }
 
 const RANK: Readonly<Record<LogLevel, number>> = { debug: 0, info: 1, warn: 2, error: 3 };
@@ -54,7 +56,8 @@ export function createLogger(context: string): Logger {
     if (RANK[level] < RANK[minimumLevel()]) return;
     sink({ level, context, text });
   };
-  return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error') };
+  const enabled = (level: LogLevel) => RANK[level] >= RANK[minimumLevel()];
+  return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error'), enabled };
 }
 
 /** The text of a caught value for a log line. */

@@ -1,16 +1,23 @@
+import { useCallback } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { AddDishDialog } from '#/components/AddDishDialog';
 import { AddFab } from '#/components/AddFab';
-import { DishRow } from '#/components/DishRow';
+import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
 import { ListPage } from '#/components/ListPage';
-import { discountPriceText, discountProblem, type DishDraft } from '#/model/dishes';
+import { discountPriceText, discountProblem, type DiscountedMenuData, type DishDraft } from '#/model/dishes';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { useDiscountedDishes } from '#/state/dishes';
+import { dishKey, useDiscountedDishes } from '#/state/dishes';
+import { useStableCallback } from '#/state/stableCallback';
 
 export function DiscountsScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
   const { dishes, skipped, status, addDish, removeDish, uploadImage } = useDiscountedDishes();
+  const onDelete = useStableCallback(removeDish);
+  const renderDish = useCallback(
+    (d: DiscountedMenuData, i: number) => <DishRow dish={d} index={i} priceText={discountPriceText(d.price, d.discount)} onDelete={onDelete} />,
+    [onDelete],
+  );
   // The prices are checked before the gallery opens; "Add" itself checks nothing.
   const onUpload = (draft: DishDraft, setImageUrl: (url: string) => void) => {
     const problem = discountProblem(draft.price, draft.discount);
@@ -32,10 +39,10 @@ export function DiscountsScreen() {
       busy={status === 'loading'}
       skipped={{ count: skipped, noun: 'dish' }}
       floating={<AddFab label="Add item" onClick={openAddDialog} />}
-    >
-      {dishes.map((d, i) => (
-        <DishRow key={d.id} dish={d} priceText={discountPriceText(d.price, d.discount)} onDelete={() => removeDish(i)} />
-      ))}
-    </ListPage>
+      items={dishes}
+      itemKey={dishKey}
+      renderItem={renderDish}
+      rowHeight={DISH_ROW_HEIGHT}
+    />
   );
 }

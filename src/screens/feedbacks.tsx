@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
@@ -21,36 +22,47 @@ export function FeedbacksScreen() {
       empty={feedbacks.length === 0}
       busy={status === 'loading'}
       skipped={{ count: skipped, noun: 'feedback' }}
-    >
-      {feedbacks.map((f, i) => (
-        <FeedbackEntry key={i} feedback={f} />
-      ))}
-    </ListPage>
+      items={feedbacks}
+      itemKey={feedbackKey}
+      renderItem={renderFeedback}
+      rowHeight={FEEDBACK_ROW_HEIGHT}
+    />
   );
 }
 
-function FeedbackEntry({ feedback }: { feedback: Feedback }) {
+const FEEDBACK_ROW_HEIGHT = 120;
+// a feedback keeps no identifier; the list is read once, so its place names it
+const feedbackKey = (_f: Feedback, i: number) => String(i);
+const renderFeedback = (f: Feedback) => <FeedbackEntry feedback={f} />;
+
+const entrySx = { px: 2, py: 1.5, borderBottom: 1, borderColor: 'grey.200' } as const;
+const headSx = { display: 'flex', alignItems: 'center', gap: 1.5 } as const;
+const userIconSx = { fontSize: 44, color: 'grey.600' } as const;
+const headingSx = { fontWeight: 500 } as const;
+const dateSx = { color: 'grey.600' } as const;
+const starsSx = { display: 'flex', mt: 0.5 } as const;
+const filledSx = { fontSize: 18, color: '#FFC107' } as const;
+const outlinedSx = { fontSize: 18, color: 'grey.500' } as const;
+const messageSx = { mt: 0.5 } as const;
+
+const FeedbackEntry = memo(function FeedbackEntry({ feedback }: { feedback: Feedback }) {
   return (
-    <Box component="li" data-testid="feedback" sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'grey.200' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <AccountCircle sx={{ fontSize: 44, color: 'grey.600' }} />
+    <Box data-testid="feedback" sx={entrySx}>
+      <Box sx={headSx}>
+        <AccountCircle sx={userIconSx} />
         <Box>
-          <Typography sx={{ fontWeight: 500 }}>{feedbackHeading(feedback)}</Typography>
-          <Typography variant="caption" sx={{ color: 'grey.600' }}>
+          <Typography sx={headingSx}>{feedbackHeading(feedback)}</Typography>
+          <Typography variant="caption" sx={dateSx}>
             {formatDayAndTime(feedback.date)}
           </Typography>
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', mt: 0.5 }} aria-label={`${Math.max(0, Math.min(5, feedback.rating))} of 5 stars`}>
+      <Box sx={starsSx} aria-label={`${Math.max(0, Math.min(5, feedback.rating))} of 5 stars`}>
         {starsFilled(feedback.rating).map((filled, n) =>
-          filled ? (
-            <Star key={n} data-star="filled" sx={{ fontSize: 18, color: '#FFC107' }} />
-          ) : (
-            <StarBorder key={n} data-star="outlined" sx={{ fontSize: 18, color: 'grey.500' }} />
-          ),
+          filled ? <Star key={n} data-star="filled" sx={filledSx} /> : <StarBorder key={n} data-star="outlined" sx={outlinedSx} />,
         )}
       </Box>
-      <Typography sx={{ mt: 0.5 }}>{feedback.message}</Typography>
+      <Typography sx={messageSx}>{feedback.message}</Typography>
     </Box>
   );
-}
+});

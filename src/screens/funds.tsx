@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -8,7 +9,7 @@ import { useTransactions } from '#/state/transactions';
 
 export function FundsScreen() {
   const nav = useNavigator();
-  const { transactions, skipped, status } = useTransactions();
+  const { transactions, skipped, status, complete, loadMore } = useTransactions();
 
   // no empty state: an empty list leaves the screen blank below the app bar
   return (
@@ -18,25 +19,38 @@ export function FundsScreen() {
       empty={transactions.length === 0}
       busy={status === 'loading'}
       skipped={{ count: skipped, noun: 'transaction' }}
-    >
-      {transactions.map((t) => (
-        <TransactionRow key={t.id} transaction={t} />
-      ))}
-    </ListPage>
+      items={transactions}
+      itemKey={transactionKey}
+      renderItem={renderTransaction}
+      rowHeight={TRANSACTION_ROW_HEIGHT}
+      onNearEnd={complete ? undefined : loadMore}
+      complete={complete}
+    />
   );
 }
 
-function TransactionRow({ transaction }: { transaction: Transaction }) {
+const TRANSACTION_ROW_HEIGHT = 72;
+const transactionKey = (t: Transaction) => t.id;
+const renderTransaction = (t: Transaction) => <TransactionRow transaction={t} />;
+
+const rowSx = { display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 } as const;
+const arrowSx = { color: 'success.main' } as const;
+const textSx = { flex: 1, minWidth: 0 } as const;
+const idSx = { fontWeight: 500, overflowWrap: 'anywhere' } as const;
+const dateSx = { color: 'grey.700' } as const;
+const amountSx = { fontSize: 20, fontWeight: 500 } as const;
+
+const TransactionRow = memo(function TransactionRow({ transaction }: { transaction: Transaction }) {
   return (
-    <Box component="li" data-testid="transaction-row" sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-      <ArrowDownward sx={{ color: 'success.main' }} aria-label="Received" />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>{transaction.id}</Typography>
-        <Typography variant="body2" sx={{ color: 'grey.700' }}>
+    <Box data-testid="transaction-row" sx={rowSx}>
+      <ArrowDownward sx={arrowSx} aria-label="Received" />
+      <Box sx={textSx}>
+        <Typography sx={idSx}>{transaction.id}</Typography>
+        <Typography variant="body2" sx={dateSx}>
           {formatDayAndTime(transaction.dateTime)}
         </Typography>
       </Box>
-      <Typography sx={{ fontSize: 20, fontWeight: 500 }}>{amountText(transaction)}</Typography>
+      <Typography sx={amountSx}>{amountText(transaction)}</Typography>
     </Box>
   );
-}
+});

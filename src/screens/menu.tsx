@@ -1,14 +1,21 @@
+import { useCallback } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { AddDishDialog } from '#/components/AddDishDialog';
 import { AddFab } from '#/components/AddFab';
-import { DishRow } from '#/components/DishRow';
+import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
 import { ListPage } from '#/components/ListPage';
-import { menuPriceText } from '#/model/dishes';
-import { useMenuDishes } from '#/state/dishes';
+import { menuPriceText, type MenuData } from '#/model/dishes';
+import { dishKey, useMenuDishes } from '#/state/dishes';
+import { useStableCallback } from '#/state/stableCallback';
 
 export function MenuScreen() {
   const nav = useNavigator();
   const { dishes, skipped, status, addDish, removeDish, uploadImage } = useMenuDishes();
+  const onDelete = useStableCallback(removeDish);
+  const renderDish = useCallback(
+    (d: MenuData, i: number) => <DishRow dish={d} index={i} priceText={menuPriceText(d.price)} onDelete={onDelete} />,
+    [onDelete],
+  );
   const openAddDialog = () =>
     void nav.showDialog((close) => (
       <AddDishDialog
@@ -27,10 +34,10 @@ export function MenuScreen() {
       busy={status === 'loading'}
       skipped={{ count: skipped, noun: 'dish' }}
       floating={<AddFab label="Add item" onClick={openAddDialog} />}
-    >
-      {dishes.map((d, i) => (
-        <DishRow key={d.id} dish={d} priceText={menuPriceText(d.price)} onDelete={() => removeDish(i)} />
-      ))}
-    </ListPage>
+      items={dishes}
+      itemKey={dishKey}
+      renderItem={renderDish}
+      rowHeight={DISH_ROW_HEIGHT}
+    />
   );
 }

@@ -32,45 +32,53 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
     setPress((n) => n + 1);
   };
 
-  return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <TitleBar title="Orders" flat onBack={() => nav.pop()} />
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 2 }}>
-          <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
-            {orderType + ' Orders'}
-          </Typography>
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <Typography variant="body2">{store.open ? 'Store Open' : 'Store Closed'}</Typography>
-            <Switch
-              checked={store.open}
-              onChange={(_e, checked) => store.setOpen(checked)}
-              slotProps={{ input: { 'aria-label': 'Store open' } }}
-            />
-          </Box>
+  const header = (
+    <>
+      <Box sx={headingRowSx}>
+        <Typography variant="h5" component="h2" sx={headingSx}>
+          {orderType + ' Orders'}
+        </Typography>
+        <Box sx={storeSx}>
+          <Typography variant="body2">{store.open ? 'Store Open' : 'Store Closed'}</Typography>
+          <Switch
+            checked={store.open}
+            onChange={(_e, checked) => store.setOpen(checked)}
+            slotProps={{ input: { 'aria-label': 'Store open' } }}
+          />
         </Box>
-        <Box data-testid="status-buttons" sx={{ display: 'flex', justifyContent: 'center', gap: 1, py: 1.5 }}>
-          {ActiveOrderStatuses.map((status) => {
-            const selected = status === selectedStatus;
-            return (
-              <Button
-                key={status}
-                variant="contained"
-                aria-pressed={selected}
-                onClick={() => onStatus(status)}
-                sx={{
-                  bgcolor: selected ? SELECTED_GREEN : '#fff',
-                  color: selected ? '#fff' : '#000',
-                  '&:hover': { bgcolor: selected ? SELECTED_GREEN : '#f5f5f5' },
-                }}
-              >
-                {withCount(status, counts[status])}
-              </Button>
-            );
-          })}
-        </Box>
-        <OrderList orders={orders} noOrders={noOrders} skipped={skipped} />
       </Box>
+      <Box data-testid="status-buttons" sx={statusButtonsSx}>
+        {ActiveOrderStatuses.map((status) => {
+          const selected = status === selectedStatus;
+          return (
+            <Button
+              key={status}
+              variant="contained"
+              aria-pressed={selected}
+              onClick={() => onStatus(status)}
+              sx={selected ? selectedButtonSx : buttonSx}
+            >
+              {withCount(status, counts[status])}
+            </Button>
+          );
+        })}
+      </Box>
+    </>
+  );
+
+  return (
+    <Box sx={screenSx}>
+      <TitleBar title="Orders" flat onBack={() => nav.pop()} />
+      {/* the heading, the buttons and the cards scroll as one page */}
+      <OrderList orders={orders} noOrders={noOrders} skipped={skipped} header={header} />
     </Box>
   );
 }
+
+const screenSx = { flex: 1, display: 'flex', flexDirection: 'column', overflow: 'hidden' } as const;
+const headingRowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 2 } as const;
+const headingSx = { fontWeight: 800 } as const;
+const storeSx = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+const statusButtonsSx = { display: 'flex', justifyContent: 'center', gap: 1, py: 1.5 } as const;
+const selectedButtonSx = { bgcolor: SELECTED_GREEN, color: '#fff', '&:hover': { bgcolor: SELECTED_GREEN } } as const;
+const buttonSx = { bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: '#f5f5f5' } } as const;

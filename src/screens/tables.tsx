@@ -3,12 +3,14 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { AddFab } from '#/components/AddFab';
 import { AddTableDialog } from '#/components/AddTableDialog';
 import { ListPage } from '#/components/ListPage';
+import { distinctKeys } from '#/components/VirtualList';
 import { tablePriceText, type TableData } from '#/model/tables';
+import { useStableCallback } from '#/state/stableCallback';
 import { useTables, type TableAddOutcome } from '#/state/tables';
 
 const REFUSAL_MESSAGES: Readonly<Record<Exclude<TableAddOutcome, 'added'>, string>> = {
@@ -22,6 +24,10 @@ export function TablesScreen() {
   const nav = useNavigator();
   const { tables, skipped, status, addTable, removeTable } = useTables();
   const [message, setMessage] = useState<string | null>(null);
+  const onDelete = useStableCallback(removeTable);
+  const keys = useMemo(() => distinctKeys(tables, (t) => t.tableNumber), [tables]);
+  const keyOf = useCallback((_t: TableData, i: number) => keys[i], [keys]);
+  const renderTable = useCallback((t: TableData, i: number) => <TableRow table={t} index={i} onDelete={onDelete} />, [onDelete]);
 
   const openAddDialog = () =>
     void nav.showDialog((close) => (
@@ -58,30 +64,37 @@ export function TablesScreen() {
               if (reason !== 'clickaway') setMessage(null);
             }}
             // the bar belongs to this tab, above the frame's bottom bar, and the add button makes room for it
-            sx={{ position: 'absolute', left: 8, right: 8, bottom: 8, transform: 'none' }}
+            sx={messageBarSx}
           />
         </>
       }
-    >
-      {tables.map((t, i) => (
-        <TableRow key={`${i}:${t.tableNumber}`} table={t} onDelete={() => removeTable(i)} />
-      ))}
-    </ListPage>
+      items={tables}
+      itemKey={keyOf}
+      renderItem={renderTable}
+      rowHeight={TABLE_ROW_HEIGHT}
+    />
   );
 }
 
-function TableRow({ table, onDelete }: { table: TableData; onDelete: () => void }) {
+const messageBarSx = { position: 'absolute', left: 8, right: 8, bottom: 8, transform: 'none' } as const;
+
+const TABLE_ROW_HEIGHT = 120;
+const rowSx = { display: 'flex', alignItems: 'center', px: 2, py: 1.5 } as const;
+const textSx = { flex: 1, minWidth: 0 } as const;
+const numberSx = { fontWeight: 600, fontSize: 18 } as const;
+
+const TableRow = memo(function TableRow({ table, index, onDelete }: { table: TableData; index: number; onDelete: (index: number) => void }) {
   return (
-    <Box component="li" data-testid="table-row" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 18 }}>{table.tableNumber}</Typography>
+    <Box data-testid="table-row" sx={rowSx}>
+      <Box sx={textSx}>
+        <Typography sx={numberSx}>{table.tableNumber}</Typography>
         <Typography variant="body2">Seats: {table.seats.toString()}</Typography>
         <Typography variant="body2">{tablePriceText(table.price)}</Typography>
         <Typography variant="body2">Description: {table.description}</Typography>
       </Box>
-      <IconButton aria-label={`Delete table ${table.tableNumber}`} onClick={onDelete}>
+      <IconButton aria-label={`Delete table ${table.tableNumber}`} onClick={() => onDelete(index)}>
         <DeleteOutlined />
       </IconButton>
     </Box>
   );
-}
+});

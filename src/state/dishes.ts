@@ -67,6 +67,9 @@ export interface DishList<T extends MenuData> {
   uploadImage(setImageUrl: (url: string) => void, uploadingText: string): Promise<void>;
 }
 
+/** A dish row's key: its document (a dish not yet read back has its new identifier too). */
+export const dishKey = (dish: MenuData): string => dish.id;
+
 /** The menu: dishes without a discount. */
 export function useMenuDishes(): DishList<MenuData> {
   return useDishList(menuDishes);

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { readEach } from '#/model/readEach';
 import { valueToText, type Value } from '#/model/values';
 import type { Logger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Query, QueryDocument } from '#/platform/ports';
 import { queryKey } from './liveQueries';
+import { stableRecords } from './stableRecords';
 
 // A list read once from the database (and again when asked), which the screen may change itself
 // in between: an add or a delete shows at once, without a read. A read that fails leaves the list
@@ -46,6 +46,8 @@ export function useListRead<T>(source: ListSource<T>): ListRead<T> {
   // which read ended last, and how: a read asked for since then shows as loading at once
   const [ended, setEnded] = useState<{ read: string; ok: boolean } | null>(null);
   const latest = useRef(source);
+  // a read again keeps the record of each unchanged document, so its row is not drawn again
+  const [records] = useState(stableRecords<T>);
   useEffect(() => {
     latest.current = source;
   });
@@ -63,18 +65,21 @@ export function useListRead<T>(source: ListSource<T>): ListRead<T> {
     };
     platform.db.getQuery(query).then((snapshot) => {
       const docs = keep === undefined ? snapshot.docs : snapshot.docs.filter(keep);
-      const { items: list, skipped: left } = readEach(docs, readDoc, (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)));
+      const result = records.read(docs, readDoc, (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)));
       if (stale) return;
+      const list = result.items.map((r) => r.record);
+      const left = result.skipped;
       setItems(list);
       setSkipped(left);
       setEnded({ read, ok: true });
-      // NOTE: the records hold nothing but stored values, so they print as the documents do
-      if (logList) log.debug(valueToText(list as unknown as Value[]));
+      // NOTE: the records hold nothing but stored values, so they print as the documents do; the
+      // line costs as much as the list and is built only where diagnostic lines are shown
+      if (logList && log.enabled('debug')) log.debug(valueToText(list as unknown as Value[]));
     }, fail);
     return () => {
       stale = true;
     };
-  }, [platform, read]);
+  }, [platform, read, records]);
 
   const status: ReadStatus =
     key === null ? 'failed' : ended === null || ended.read !== read ? 'loading' : ended.ok ? 'done' : 'failed';

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
-import { readEach } from '#/model/readEach';
+import type { ReadList } from '#/model/readEach';
 import {
   Collections,
   DELIVERED,
@@ -16,11 +16,12 @@ import { valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Platform, Query, QueryDocument } from '#/platform/ports';
-import { useAlive } from './lifecycle';
 import { useLiveQuery, type LiveResult } from './liveQueries';
+import { usePagedRead } from './pagedRead';
 import { keepIfOffline, startNotification } from './notifications';
 import { useCheckedRestaurantId } from './restaurant';
 import { useRestaurantId } from './session';
+import { stableRecords } from './stableRecords';
 import { ownerWrite } from './writes';
 
 // The restaurant's orders: the dashboard's live set of every order not yet delivered (which the
@@ -71,8 +72,10 @@ export function useActiveOrders(): readonly QueryDocument[] | null {
   return last.docs;
 }
 
+// NOTE: the whole result in one line, as each live result has always been logged; it is built
+// only on a device whose log level shows diagnostic lines, since it costs as much as the result.
 function logResult(result: LiveResult): void {
-  if (result.state !== 'ready') return;
+  if (result.state !== 'ready' || !log.enabled('debug')) return;
   log.debug('[' + result.snapshot.docs.map((d) => d.id + ': ' + valueToText(d.data)).join(', ') + ']');
 }
 
@@ -99,20 +102,28 @@ interface ReadOrder {
   readonly item: OrderItemData;
 }
 
+/** Logs an order left out of a list, once per order for as long as `logged` lives. */
+function skipLogger(logged: Set<string>) {
+  return (id: string, e: unknown) => {
+    if (logged.has(id)) return;
+    logged.add(id);
+    log.warn('Order ' + id + ' could not be shown: ' + String(e));
+  };
+}
+
+const readOrder = (d: QueryDocument) => orderItemFromDoc(d.data);
+
 /**
- * Every order that can become a card, in the given order; the others are left out and logged once
- * each (by `logged`, which a live list keeps across its results).
+ * A live list's reader: every order that can become a card, in the given order, an unchanged order
+ * keeping the record of the last result; the others are left out and logged once each.
  */
-function readOrders(docs: readonly QueryDocument[], logged: Set<string>) {
-  return readEach(
-    docs,
-    (d): ReadOrder => ({ id: d.id, item: orderItemFromDoc(d.data) }),
-    (id, e) => {
-      if (logged.has(id)) return;
-      logged.add(id);
-      log.warn('Order ' + id + ' could not be shown: ' + String(e));
-    },
-  );
+function liveOrderReader() {
+  const records = stableRecords<OrderItemData>();
+  const onSkip = skipLogger(new Set());
+  return (docs: readonly QueryDocument[]): ReadList<ReadOrder> => {
+    const read = records.read(docs, readOrder, onSkip);
+    return { items: read.items.map(({ id, record }) => ({ id, item: record })), skipped: read.skipped };
+  };
 }
 
 function countByStatus(orders: readonly ReadOrder[]): StatusCounts {
@@ -129,11 +140,11 @@ function countByStatus(orders: readonly ReadOrder[]): StatusCounts {
  */
 export function useOrders(restaurantId: string | null, type: OrderType, status: ActiveOrderStatus): OrderListState {
   const result = useLiveQuery(restaurantId === null ? null : ordersOfTypeQuery(restaurantId, type), logResult);
-  const logged = useMemo(() => new Set<string>(), []);
+  const readOrders = useMemo(liveOrderReader, []);
   const shown = useMemo((): OrderListState | null => {
     if (result.state !== 'ready') return null;
     const docs = result.snapshot.docs;
-    const read = readOrders(docs, logged);
+    const read = readOrders(docs);
     // the status is chosen on the device: the query delivers every status of the type
     const selected = read.items.filter((o) => o.item.status === status);
     const readIds = new Set(read.items.map((o) => o.id));
@@ -145,7 +156,7 @@ export function useOrders(restaurantId: string | null, type: OrderType, status: 
       counts: countByStatus(read.items),
       skipped,
     };
-  }, [result, status, logged]);
+  }, [result, status, readOrders]);
   const last = useMemo(() => ({ current: EMPTY }), []);
   if (shown !== null) last.current = shown;
   return last.current;
@@ -163,52 +174,42 @@ export interface ActiveOrdersSummary {
 /** The dashboard's figures, from the same live set the alert reads; null until the first result. */
 export function useActiveOrdersSummary(): ActiveOrdersSummary | null {
   const docs = useActiveOrders();
-  const logged = useMemo(() => new Set<string>(), []);
+  const readOrders = useMemo(liveOrderReader, []);
   return useMemo(() => {
     if (docs === null) return null;
-    const read = readOrders(docs, logged);
+    const read = readOrders(docs);
     const byType = Object.fromEntries(OrderTypes.map((t) => [t, countByStatus(read.items.filter((o) => o.item.type === t))])) as Record<OrderType, StatusCounts>;
     return { count: read.items.length, byType, skipped: read.skipped };
-  }, [docs, logged]);
+  }, [docs, readOrders]);
 }
 
 export interface OrderHistory {
+  /** The orders read so far, newest first. */
   readonly orders: readonly OrderItemData[];
   /** Orders left out because they cannot become a card. */
   readonly skipped: number;
-}
-
-/** Every order of the restaurant, newest first, read once; null when nothing could be read. */
-export async function readOrderHistory(platform: Platform, restaurantId: string): Promise<OrderHistory | null> {
-  let docs: readonly QueryDocument[];
-  try {
-    docs = (await platform.db.getQuery(orderHistoryQuery(restaurantId))).docs;
-  } catch (e) {
-    log.info('Error reading orders: ' + String(e));
-    return null;
-  }
-  const read = readOrders(docs, new Set());
-  return { orders: read.items.map((o) => o.item), skipped: read.skipped };
+  /** False until the first page has been read (and for good when it cannot be). */
+  readonly loaded: boolean;
+  /** True once the oldest order has been read. */
+  readonly complete: boolean;
+  /** Reads the next page of older orders. */
+  readonly loadMore: () => void;
 }
 
 /**
- * The order history of the signed-in restaurant, read once per screen as soon as the restaurant
- * document is known; null until it arrives, and for good when it cannot be read.
+ * The order history of the signed-in restaurant, as it stood when the screen opened, read a page
+ * at a time, as soon as the restaurant document is known.
  */
-export function useOrderHistory(): OrderHistory | null {
-  const platform = usePlatform();
+export function useOrderHistory(): OrderHistory {
   const restaurantId = useCheckedRestaurantId();
-  const [history, setHistory] = useState<OrderHistory | null>(null);
-  const started = useRef(false);
-  const alive = useAlive();
-  useEffect(() => {
-    if (restaurantId === null || started.current) return;
-    started.current = true;
-    void readOrderHistory(platform, restaurantId).then((read) => {
-      if (alive() && read !== null) setHistory(read);
-    });
-  }, [platform, restaurantId, alive]);
-  return history;
+  const onSkip = useMemo(() => skipLogger(new Set()), []);
+  const { items, skipped, loaded, complete, loadMore } = usePagedRead<OrderItemData>({
+    query: restaurantId === null ? null : orderHistoryQuery(restaurantId),
+    read: readOrder,
+    onSkip,
+    onFailure: (e) => log.info('Error reading orders: ' + String(e)),
+  });
+  return { orders: items, skipped, loaded, complete, loadMore };
 }
 
 /** How a "Proceed" ended. */
