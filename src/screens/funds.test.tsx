@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
 import { OrderField } from '#/model/schema';
 import { Timestamp, type Fields } from '#/model/values';
+import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
 import { FundsScreen } from './funds';
 
 const order = (id: string, at: Date, extra: Fields = {}): [string, Fields] => [
@@ -53,5 +54,21 @@ describe('FundsScreen', () => {
     await listRead();
     expect(rows()).toHaveLength(1);
     expect(screen.getByText('1 transaction could not be shown')).toBeVisible();
+  });
+
+  it('opening reads one page of transactions and draws only the rows on screen', async () => {
+    const restoreLayout = rowsOfHeight(72);
+    try {
+      const kit = await makeKit();
+      const { platform, reads } = recordingReads(kit.platform);
+      await seed(kit, Array.from({ length: 45 }, (_, i) => order('T' + String(i).padStart(2, '0'), new Date(2024, 2, 7, 12, i))));
+      renderScreen(platform, <FundsScreen />);
+      await listRead();
+      await waitFor(() => expect(within(rows()[0]).getByText('T44')).toBeInTheDocument());
+      expect(reads.map((r) => [r.query.limit, r.docs])).toEqual([[30, 30]]);
+      expect(rows().length).toBeLessThan(25);
+    } finally {
+      restoreLayout();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
 import { captureLog, makeTestBed, putOrder, renderScreen, seedRestaurant, shownIds } from '#/test/orders.kit';
 import { OrderHistoryScreen } from './orderHistory';
 
@@ -56,5 +57,21 @@ describe('OrderHistoryScreen', () => {
     await waitFor(() => expect(shownIds(container)).toEqual(['A4', 'A1']));
     expect(screen.getByText('2 orders could not be shown')).toBeVisible();
     expect(screen.queryByTestId('no-orders')).toBeNull();
+  });
+
+  it('opening a long history reads one page of orders and draws only the cards on screen', async () => {
+    const restoreLayout = rowsOfHeight(300);
+    try {
+      const { platform, reads } = recordingReads(makeTestBed().platform);
+      await seedRestaurant(platform);
+      for (let m = 1; m <= 70; m++) await putOrder(platform, 'O' + String(m).padStart(2, '0'), m);
+      const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+      await waitFor(() => expect(shownIds(container)[0]).toBe('O70'));
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(reads.map((r) => [r.query.limit, r.docs])).toEqual([[30, 30]]);
+      expect(shownIds(container).length).toBeLessThan(10);
+    } finally {
+      restoreLayout();
+    }
   });
 });

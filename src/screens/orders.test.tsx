@@ -160,4 +160,30 @@ describe('OrdersScreen', () => {
     expect(screen.queryByTestId('no-orders')).toBeNull();
     expect(count.openQueries).toBe(0);
   });
+
+  it('draws again only the card whose order changed, and a new one, when a live result arrives', async () => {
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform);
+    for (const [id, minute] of [['A1', 1], ['A2', 2], ['A3', 3]] as const) await putOrder(platform, id, minute);
+    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    await waitFor(() => expect(shownIds(container)).toEqual(['A3', 'A2', 'A1']));
+    // each drawing of a card logs its items
+    const drawn = () => log.records.filter((r) => r.context === 'order card').length;
+    const before = drawn();
+
+    await act(() => putOrder(platform, 'A2', 2, { orderItems: [{ quantity: '3', name: 'Naan', amount: 30n }] }));
+    await screen.findByText('3 x Naan');
+    expect(drawn() - before).toBe(1);
+
+    // the same data written again (integer amount kept): no card is drawn
+    await act(() => putOrder(platform, 'A1', 1));
+    await act(() => putOrder(platform, 'A4', 4));
+    await waitFor(() => expect(shownIds(container)).toEqual(['A4', 'A3', 'A2', 'A1']));
+    expect(drawn() - before).toBe(2);
+
+    // a stored type that changes the text (an integer amount becoming a floating-point one) is a change
+    await act(() => putOrder(platform, 'A3', 3, { amount: 250 }));
+    await screen.findByText('₹250.0');
+    expect(drawn() - before).toBe(3);
+  });
 });

@@ -1,0 +1,94 @@
+import { act, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '#/model/values';
+import { PlatformProvider } from '#/platform/PlatformProvider';
+import type { DocumentDatabase, Platform, Query, QuerySnapshot } from '#/platform/ports';
+import { usePagedRead } from './pagedRead';
+
+// Reads that the test answers by hand: each asked query is kept with its answer.
+function handAnsweredReads() {
+  const asked: Array<{ query: Query; answer: (ids: string[]) => Promise<void>; fail: () => Promise<void> }> = [];
+  const db = {
+    getQuery: (query: Query) =>
+      new Promise<QuerySnapshot>((resolve, reject) => {
+        asked.push({
+          query,
+          answer: (ids) =>
+            act(async () => resolve({ docs: ids.map((id) => ({ id, data: { at: Timestamp.fromMillis(Number(id.replace(/\D/g, ''))) } })) })),
+          fail: () => act(async () => reject(new Error('offline'))),
+        });
+      }),
+  } as Partial<DocumentDatabase>;
+  const platform = { db } as unknown as Platform;
+  const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider platform={platform}>{children}</PlatformProvider>;
+  return { asked, wrapper };
+}
+
+const query: Query = { collection: ['things'], orderByDesc: 'at' };
+
+function source(failures: unknown[] = []) {
+  return {
+    query,
+    pageSize: 3,
+    read: (d: { id: string }) => {
+      if (d.id.startsWith('bad')) throw new Error('unreadable');
+      return d.id;
+    },
+    onSkip: () => {},
+    onFailure: (e: unknown) => void failures.push(e),
+  };
+}
+
+describe('usePagedRead', () => {
+  it('reads one page when it opens, then each next page after the last document read, showing each document once', async () => {
+    const reads = handAnsweredReads();
+    const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    expect(reads.asked).toHaveLength(1);
+    expect(reads.asked[0].query).toMatchObject({ limit: 3, startAfter: undefined });
+    expect(result.current).toMatchObject({ items: [], loaded: false, reading: true });
+
+    await reads.asked[0].answer(['t9', 't8', 'bad7']);
+    expect(result.current).toMatchObject({ items: ['t9', 't8'], skipped: 1, loaded: true, complete: false });
+    expect(reads.asked).toHaveLength(1);
+
+    // two asks while a page is under way read it once
+    act(() => {
+      result.current.loadMore();
+      result.current.loadMore();
+    });
+    expect(reads.asked).toHaveLength(2);
+    expect(reads.asked[1].query.startAfter).toEqual({ value: Timestamp.fromMillis(7), id: 'bad7' });
+    // a document that moved between the reads (t8 again) shows once
+    await reads.asked[1].answer(['t8', 't6', 't5']);
+    expect(result.current.items).toEqual(['t9', 't8', 't6', 't5']);
+
+    act(() => result.current.loadMore());
+    await reads.asked[2].answer(['t4']);
+    expect(result.current).toMatchObject({ items: ['t9', 't8', 't6', 't5', 't4'], complete: true });
+    act(() => result.current.loadMore());
+    expect(reads.asked).toHaveLength(3);
+  });
+
+  it('reads the next page at once after a page that shows nothing', async () => {
+    const reads = handAnsweredReads();
+    const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    await reads.asked[0].answer(['bad9', 'bad8', 'bad7']);
+    expect(reads.asked).toHaveLength(2);
+    await reads.asked[1].answer(['t6']);
+    expect(result.current).toMatchObject({ items: ['t6'], skipped: 3, complete: true });
+  });
+
+  it('keeps what it read when a page fails, and reads that page again when asked', async () => {
+    const failures: unknown[] = [];
+    const reads = handAnsweredReads();
+    const { result } = renderHook(() => usePagedRead(source(failures)), { wrapper: reads.wrapper });
+    await reads.asked[0].answer(['t9', 't8', 't7']);
+    act(() => result.current.loadMore());
+    await reads.asked[1].fail();
+    expect(result.current).toMatchObject({ items: ['t9', 't8', 't7'], failed: true, reading: false });
+    expect(failures).toHaveLength(1);
+    act(() => result.current.loadMore());
+    expect(reads.asked[2].query.startAfter).toEqual(reads.asked[1].query.startAfter);
+  });
+});
