@@ -14,10 +14,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>): Promise<void> {
+/** Signs the seeded owner in; `before` places documents that the tabs read when the frame opens. */
+async function withOwner(
+  body: (s: Session, r: SeededRestaurant) => Promise<void>,
+  before: (s: Session, r: SeededRestaurant) => Promise<void> = async () => {},
+): Promise<void> {
   const s = await openSession(browser, { permissions: ['notifications'] });
   try {
     const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+    await before(s, r);
     await s.start();
     await signInThroughLogin(s, r.email, r.password);
     await body(s, r);
@@ -39,31 +44,53 @@ async function putOrders(s: Session, r: SeededRestaurant, count: number, over: P
   }
 }
 
-/** The cards in the page (drawn, whether or not on screen) and the identifiers of those on screen. */
-function cardsInPage(page: Page): Promise<{ drawn: number; onScreen: string[] }> {
-  return page.evaluate(() => {
-    const cards = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="order-card"]')).filter((c) => c.offsetParent !== null);
-    const onScreen = cards
+/**
+ * The rows of a kind in the page (drawn, whether or not on screen) and the first line of those on
+ * screen, top to bottom: an order card's identifier, a dish's name, a transaction's identifier.
+ */
+function rowsInPage(page: Page, testId = 'order-card'): Promise<{ drawn: number; onScreen: string[] }> {
+  return page.evaluate((id) => {
+    const rows = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)).filter((c) => c.offsetParent !== null);
+    const onScreen = rows
       .filter((c) => {
         const box = c.getBoundingClientRect();
         return box.bottom > 0 && box.top < window.innerHeight;
       })
       .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-      .map((c) => (c.querySelector('[data-testid="order-id"]')?.textContent ?? '').replace(/^Id: /, ''));
-    return { drawn: cards.length, onScreen };
-  });
+      .map((c) => c.innerText.split('\n')[0].replace(/^Id: /, ''));
+    return { drawn: rows.length, onScreen };
+  }, testId);
 }
+const cardsInPage = (page: Page) => rowsInPage(page);
 
-/** Scrolls the box that holds the visible cards by `by` pixels (or to its end); gives its new offset. */
-function scrollCards(page: Page, by: number | 'end'): Promise<number> {
-  return page.evaluate((step) => {
-    const card = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="order-card"]')).find((c) => c.offsetParent !== null);
-    let box = card?.parentElement ?? null;
-    while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
-    if (box === null) throw new Error('no scrolling box around the cards');
-    box.scrollTop = step === 'end' ? box.scrollHeight : box.scrollTop + step;
-    return box.scrollTop;
-  }, by);
+/** Scrolls the box that holds the visible rows of a kind by `by` pixels; gives its new offset. */
+function scrollRows(page: Page, by: number, testId = 'order-card'): Promise<number> {
+  return page.evaluate(
+    ([step, id]) => {
+      const row = Array.from(document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)).find((c) => c.offsetParent !== null);
+      let box = row?.parentElement ?? null;
+      while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+      if (box === null) throw new Error('no scrolling box around the rows');
+      box.scrollTop += step;
+      return box.scrollTop;
+    },
+    [by, testId] as const,
+  );
+}
+const scrollCards = (page: Page, by: number) => scrollRows(page, by);
+
+/** Scrolls through a list to its end, collecting the first line of every row on screen on the way. */
+async function scrollThrough(page: Page, testId: string, last: string): Promise<string[]> {
+  const seen: string[] = [];
+  for (let step = 0; step < 300; step++) {
+    const { onScreen } = await rowsInPage(page, testId);
+    for (const id of onScreen) if (!seen.includes(id)) seen.push(id);
+    if (seen.includes(last)) break;
+    await scrollRows(page, 400, testId);
+    // room for the next page to be read and drawn
+    await new Promise((done) => setTimeout(done, 30));
+  }
+  return seen;
 }
 
 /** The top of a card on screen, in the page's coordinates. */
@@ -84,17 +111,7 @@ describe('long lists', () => {
       await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(75));
       expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);
 
-      const seen: string[] = [];
-      let offset = -1;
-      // page by page, as an owner's thumb would, until the box stops moving and the oldest is in
-      for (let step = 0; step < 200; step++) {
-        const { onScreen } = await cardsInPage(s.app);
-        for (const id of onScreen) if (!seen.includes(id)) seen.push(id);
-        if (seen.includes(orderId(1))) break;
-        const next = await scrollCards(s.app, 500);
-        if (next === offset) await new Promise((done) => setTimeout(done, 100));
-        offset = next;
-      }
+      const seen = await scrollThrough(s.app, 'order-card', orderId(1));
       expect(seen).toEqual(Array.from({ length: 75 }, (_, i) => orderId(75 - i)));
       expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);
     }));
@@ -122,4 +139,40 @@ describe('long lists', () => {
       await scrollCards(s.app, -100_000);
       await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe('N1');
     }));
+
+  it('the transactions read page by page as the owner scrolls, down to the oldest', () =>
+    withOwner(async (s, r) => {
+      await putOrders(s, r, 70, { status: text('Delivered') });
+      await s.app.getByRole('button', { name: 'Transactions' }).click();
+      await expect.poll(async () => (await rowsInPage(s.app, 'transaction-row')).onScreen[0]).toBe(orderId(70));
+      expect((await rowsInPage(s.app, 'transaction-row')).drawn).toBeLessThan(30);
+      const seen = await scrollThrough(s.app, 'transaction-row', orderId(1));
+      expect(seen).toEqual(Array.from({ length: 70 }, (_, i) => orderId(70 - i)));
+    }));
+
+  it('a menu of 60 dishes draws a screenful on its tab, and scrolling reaches the last', () =>
+    withOwner(
+      async (s) => {
+        await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
+        await expect.poll(async () => (await rowsInPage(s.app, 'dish-row')).onScreen[0]).toBe('Dish 01');
+        expect((await rowsInPage(s.app, 'dish-row')).drawn).toBeLessThan(30);
+        const seen = await scrollThrough(s.app, 'dish-row', 'Dish 60');
+        expect(seen).toHaveLength(60);
+        expect(new Set(seen).size).toBe(60);
+      },
+      async (s, r) => {
+        for (let n = 1; n <= 60; n++) {
+          const name = 'Dish ' + String(n).padStart(2, '0');
+          // identifiers in name order: the menu keeps the order the database returns
+          await s.con.putDocument('dishes/d' + String(n).padStart(2, '0'), {
+            dishName: text(name),
+            searchableName: text(name.toLowerCase()),
+            price: { doubleValue: 100 },
+            description: text(''),
+            imageUrl: text(''),
+            restaurantId: text(r.restaurantId),
+          });
+        }
+      },
+    ));
 });
