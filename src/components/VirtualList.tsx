@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 // A scrolling list that puts in the page only the rows on screen plus a few on either side. Rows
 // may be of any height: each is measured once it is drawn, and again when it changes size.
@@ -146,9 +146,13 @@ export function VirtualList<T>({
     if (nearEnd) onNearEndRef.current?.();
   }, [nearEnd, items.length]);
 
+  const boxSx = useMemo(
+    (): SxProps<Theme> => (scrollSx === undefined ? SCROLL_BASE : [SCROLL_BASE, ...(Array.isArray(scrollSx) ? scrollSx : [scrollSx])]),
+    [scrollSx],
+  );
   const Row = as === 'ul' ? 'li' : 'div';
   return (
-    <Box ref={setScrollElement} sx={scrollSx === undefined ? SCROLL_BASE : [SCROLL_BASE, ...(Array.isArray(scrollSx) ? scrollSx : [scrollSx])]}>
+    <Box ref={setScrollElement} sx={boxSx}>
       {header}
       <Box
         component={as}
