@@ -1,5 +1,6 @@
 // Gzip size of the JavaScript a first visit fetches until the welcome screen shows, measured in
-// Chromium against a build. Usage: node scripts/bundle-size.mjs [dist]
+// Chromium against a build; what the app fetches after it (at idle) is listed apart.
+// Usage: node scripts/bundle-size.mjs [dist]
 import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -20,16 +21,42 @@ try {
   page.on('response', (r) => {
     if (r.url().endsWith('.js')) scripts.push(r);
   });
+  // the moment the welcome screen is in the page, on the page's own clock
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (document.body?.innerText.includes('Welcome to Tolvik')) {
+        window.__welcomeAt = performance.now();
+        return true;
+      }
+      return false;
+    };
+    const watch = new MutationObserver(() => seen() && watch.disconnect());
+    watch.observe(document, { childList: true, subtree: true, characterData: true });
+  });
   await page.goto(`${base}/`);
   await page.getByText('Welcome to Tolvik').waitFor({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');
-  let total = 0;
-  for (const r of scripts) {
-    const gz = gzipSync(await r.body(), { level: 9 }).length;
-    total += gz;
-    console.log(`${(gz / 1024).toFixed(1).padStart(8)} KB  ${new URL(r.url()).pathname}`);
+  const startedBefore = new Set(
+    await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__welcomeAt)
+        .map((e) => e.name),
+    ),
+  );
+  const totals = { first: [0, 0], later: [0, 0] };
+  for (const phase of ['first', 'later']) {
+    console.log(phase === 'first' ? 'before the welcome screen:' : 'after it (at idle):');
+    for (const r of scripts) {
+      if (startedBefore.has(r.url()) !== (phase === 'first')) continue;
+      const gz = gzipSync(await r.body(), { level: 9 }).length;
+      totals[phase][0] += gz;
+      totals[phase][1]++;
+      console.log(`${(gz / 1024).toFixed(1).padStart(8)} KB  ${new URL(r.url()).pathname}`);
+    }
   }
-  console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  first-load JS (gzip), ${scripts.length} files`);
+  console.log(`${(totals.later[0] / 1024).toFixed(1).padStart(8)} KB  JS fetched after the welcome screen, ${totals.later[1]} files`);
+  console.log(`${(totals.first[0] / 1024).toFixed(1).padStart(8)} KB  first-load JS (gzip), ${totals.first[1]} files`);
 } finally {
   await browser.close();
   await server.close();

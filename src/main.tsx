@@ -15,30 +15,42 @@ import { createLogger } from '#/platform/log';
 
 const log = createLogger('main');
 
-function registerServiceWorker(): UpdateWatch | null {
+/** Registers the service worker once the page has loaded, so its caching does not compete with the first screen. */
+function registerServiceWorker(): Promise<UpdateWatch | null> {
   // the service worker carries the background message handler and the offline cache
-  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return null;
-  return watchServiceWorker(navigator.serviceWorker, () => window.location.reload());
+  if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return Promise.resolve(null);
+  const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise((r) => window.addEventListener('load', r, { once: true }));
+  return loaded.then(() => watchServiceWorker(navigator.serviceWorker, () => window.location.reload()));
 }
 
-// start-up runs once per page, also when StrictMode mounts the root twice
+// start-up and the registration run once per page, also when StrictMode mounts the root twice
 let startUpBegun: Promise<void> | null = null;
+let registration: Promise<UpdateWatch | null> | null = null;
 
 interface RootProps {
   platform: Platform;
   history: HistoryOwner;
-  update: UpdateWatch | null;
 }
 
-function Root({ platform, history, update }: RootProps) {
-  const [ready, setReady] = useState(false);
+function Root({ platform, history }: RootProps) {
+  const [update, setUpdate] = useState<UpdateWatch | null>(null);
+  // the first screen shows at once; the permission question and the token read go on behind it
   useEffect(() => {
     startUpBegun ??= startUp(platform);
-    void startUpBegun.then(() => setReady(true));
+    registration ??= registerServiceWorker();
+    let closed = false;
+    void registration.then((watch) => {
+      if (!closed) setUpdate(watch);
+    });
+    return () => {
+      closed = true;
+    };
   }, [platform]);
   return (
     <AppShell platform={platform}>
-      <BrowserHistory owner={history}>{ready ? <MyApp /> : null}</BrowserHistory>
+      <BrowserHistory owner={history}>
+        <MyApp />
+      </BrowserHistory>
       {update !== null && <UpdateReady watch={update} />}
     </AppShell>
   );
@@ -55,7 +67,6 @@ function markConnection(platform: Platform): void {
 }
 
 async function main(): Promise<void> {
-  const update = registerServiceWorker();
   // one owner of the browser history for the page, outside the root so StrictMode cannot double it
   const history = new HistoryOwner(window);
   let platform: Platform;
@@ -77,7 +88,7 @@ async function main(): Promise<void> {
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <Root platform={platform} history={history} update={update} />
+      <Root platform={platform} history={history} />
     </StrictMode>,
   );
 }

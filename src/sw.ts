@@ -54,6 +54,8 @@ self.addEventListener('activate', (event) => {
     (async () => {
       const names = await caches.keys();
       await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE).map((n) => caches.delete(n)));
+      // a page load's request starts while the worker is still starting up
+      await self.registration.navigationPreload?.enable().catch(() => {});
       await self.clients.claim();
     })(),
   );
@@ -65,12 +67,15 @@ async function fromCache(req: Request | string, options?: CacheQueryOptions): Pr
 }
 
 /** How long a page load waits for the network before the stored page is shown. */
-const NAVIGATION_WAIT_MS = 5000;
+const NAVIGATION_WAIT_MS = 1200;
 
-/** A page load: the network first so a new build shows at once, else the stored page, else the start page. */
-async function navigation(req: Request): Promise<Response> {
+/**
+ * A page load: the network first so a new build shows at once, else the stored page, else the
+ * start page. The network gets a short time only: a slow one must not hold the installed app back.
+ */
+async function navigation(req: Request, preloaded: Promise<Response | undefined>): Promise<Response> {
   const stored = async () => (await fromCache(req, { ignoreSearch: true })) ?? (await fromCache('/index.html'));
-  const network = fetch(req);
+  const network = preloaded.then((r) => r ?? fetch(req));
   network.catch(() => {});
   // a network that hangs must not keep the installed app from opening
   const slow = new Promise<'slow'>((resolve) => setTimeout(() => resolve('slow'), NAVIGATION_WAIT_MS));
@@ -83,7 +88,10 @@ async function navigation(req: Request): Promise<Response> {
   }
 }
 
-/** Scripts, styles and pictures of the build come from the store; anything else from the network, the store when offline. */
+/**
+ * Scripts, styles and pictures of the build come from the store first (their names carry their
+ * content's hash, or the store holds the build's own copy); anything else from the network.
+ */
 async function asset(req: Request): Promise<Response> {
   const stored = await fromCache(req);
   if (stored !== undefined) return stored;
@@ -99,7 +107,10 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(req.url);
   if (req.method !== 'GET' || url.origin !== self.location.origin) return;
   if (url.pathname.startsWith('/__')) return;
-  event.respondWith(req.mode === 'navigate' ? navigation(req) : asset(req));
+  if (req.mode === 'navigate') {
+    const preloaded = Promise.resolve(event.preloadResponse as Promise<Response | undefined> | undefined).catch(() => undefined);
+    event.respondWith(navigation(req, preloaded));
+  } else event.respondWith(asset(req));
 });
 
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {

@@ -1,48 +1,68 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { ConnectionBanner } from '#/components/ConnectionBanner';
 import { PlatformProvider } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';
 import { AlertHubProvider } from '#/state/alertHub';
 import { LiveQueriesProvider } from '#/state/liveQueries';
-import { useNotificationOutbox } from '#/state/outboxFlush';
 import { SessionProvider } from '#/state/session';
+import { whenIdle } from './idle';
+import { prefetchDialog } from './navigator';
 import { ScreensProvider } from './screenRegistry';
 import { OrderAlertHost } from './orderAlert';
-import { appScreens } from './screens';
+import { appScreens, prefetchScreensFrom } from './screens';
 import { theme } from './theme';
-import { ToastHost } from './toasts';
+
+// What the first screen does not show loads after it: the toasts host (toasts shown before it
+// wait for it) and the sender of the notifications kept on the device.
+const ToastHost = lazy(() => import('./toasts').then((m) => ({ default: m.ToastHost })));
+const NotificationOutbox = lazy(() => import('./notificationOutbox').then((m) => ({ default: m.NotificationOutbox })));
 
 /** Providers around the root: platform, theme, toasts, the session, live data and the order alert, and the phone-sized column. */
 export function AppShell({ platform, children }: { platform: Platform; children: ReactNode }) {
+  const afterFirst = useAfterFirstScreen();
   return (
     <PlatformProvider platform={platform}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <ToastHost>
-          <SessionProvider>
-            <LiveQueriesProvider>
-              <AlertHubProvider>
-                <ScreensProvider screens={appScreens}>
-                  <NotificationOutbox />
-                  <div className="phone">
-                    <OrderAlertHost />
-                    <ConnectionBanner />
-                    <div className="phone-content">{children}</div>
+        <SessionProvider>
+          <LiveQueriesProvider>
+            <AlertHubProvider>
+              <ScreensProvider screens={appScreens} prefetchFrom={prefetchScreensFrom}>
+                <div className="phone">
+                  <OrderAlertHost />
+                  <ConnectionBanner />
+                  {/* the one boundary of the screens: they change in transitions, so it shows only on a first load */}
+                  <div className="phone-content">
+                    <Suspense fallback={<div aria-busy="true" style={{ flex: 1 }} />}>{children}</Suspense>
                   </div>
-                </ScreensProvider>
-              </AlertHubProvider>
-            </LiveQueriesProvider>
-          </SessionProvider>
-        </ToastHost>
+                </div>
+                {afterFirst && (
+                  <Suspense fallback={null}>
+                    <ToastHost />
+                    <NotificationOutbox />
+                  </Suspense>
+                )}
+              </ScreensProvider>
+            </AlertHubProvider>
+          </LiveQueriesProvider>
+        </SessionProvider>
       </ThemeProvider>
     </PlatformProvider>
   );
 }
 
-/** Sends the customer notifications kept on the device once the connection is back. */
-function NotificationOutbox() {
-  useNotificationOutbox();
-  return null;
+/** False for the first screen's own render; true once the browser is idle after it. */
+function useAfterFirstScreen(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        setAfter(true);
+        prefetchDialog();
+      }),
+    [],
+  );
+  return after;
 }

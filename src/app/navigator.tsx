@@ -1,7 +1,6 @@
-import Dialog from '@mui/material/Dialog';
-import CircularProgress from '@mui/material/CircularProgress';
-import { createContext, Suspense, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, lazy, startTransition, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StackSlotProvider, useStackSlot, type StackNode, type StackSlot } from './history';
+import { usePrefetchFrom } from './screenRegistry';
 
 // A phone-style route stack. Every entry stays mounted while it is on the stack; only the top
 // entry is visible, and a dialog entry shows over the entries beneath it down to the first screen.
@@ -34,6 +33,12 @@ export interface NavigatorApi {
   readonly isTop: boolean;
   readonly depth: number;
 }
+
+// The dialog's code is not needed for the first screen; it is fetched at idle or with the first dialog.
+const loadDialog = () => import('@mui/material/Dialog');
+const Dialog = lazy(loadDialog);
+/** Fetches the dialog's code ahead of the first dialog. */
+export const prefetchDialog = (): void => void loadDialog();
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const EntryVisibleContext = createContext<boolean>(true);
@@ -110,7 +115,15 @@ function createStack(first: Entry) {
 
 export function Navigator({ initial }: { initial: () => ReactNode }) {
   const [stack] = useState(() => createStack({ key: 0, kind: 'screen', node: initial() }));
-  const entries = useSyncExternalStore(stack.subscribe, stack.get);
+  // NOTE: the stack itself changes at once (the history owner reads it), but the screens follow it
+  // in a transition: a screen whose code is still loading keeps the current one on view instead of
+  // a fallback, and a screen already loaded shows in the next frame
+  const [entries, setEntries] = useState(stack.get);
+  useEffect(() => {
+    const follow = () => startTransition(() => setEntries(stack.get()));
+    follow();
+    return stack.subscribe(follow);
+  }, [stack]);
   const parentVisible = useEntryVisible();
   const slot = useStackSlot();
   const owner = slot?.owner;
@@ -139,6 +152,8 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
 
   const from = visibleFrom(entries);
   const top = entries.length - 1;
+  const shown = entries[from];
+  usePrefetchFrom(parentVisible && shown.kind === 'screen' ? shown.node : null);
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -150,6 +165,8 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
           return (
             <NavigatorContext.Provider key={e.key} value={entryApi}>
               <EntryVisibleContext.Provider value={visible}>
+                {/* a dialog floats over the screens: while its code loads, nothing shows in its place */}
+                <Suspense fallback={null}>
                 <Dialog
                   open={visible}
                   keepMounted
@@ -160,6 +177,7 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
                 >
                   <StackSlotProvider slot={slotOf(e.key)}>{e.render(close)}</StackSlotProvider>
                 </Dialog>
+                </Suspense>
               </EntryVisibleContext.Provider>
             </NavigatorContext.Provider>
           );
@@ -178,22 +196,12 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
                   overflow: 'hidden',
                 }}
               >
-                <StackSlotProvider slot={slotOf(e.key)}>
-                  <Suspense fallback={<LoadingScreen />}>{e.node}</Suspense>
-                </StackSlotProvider>
+                <StackSlotProvider slot={slotOf(e.key)}>{e.node}</StackSlotProvider>
               </div>
             </EntryVisibleContext.Provider>
           </NavigatorContext.Provider>
         );
       })}
-    </div>
-  );
-}
-
-function LoadingScreen() {
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
     </div>
   );
 }

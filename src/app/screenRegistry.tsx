@@ -1,5 +1,6 @@
-import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import type { ActiveOrderStatus, OrderType } from '#/model/schema';
+import { whenIdle } from './idle';
 
 // The screens one screen opens from another, handed down by the root. A screen asks for the
 // screens it opens here instead of importing them, so no screen module imports another and
@@ -28,14 +29,30 @@ export interface Screens {
   EditProfileScreen: ComponentType;
 }
 
-const ScreensContext = createContext<Screens | null>(null);
+interface Registry {
+  screens: Screens;
+  /** Fetches the code of the screens that the shown screen opens. */
+  prefetchFrom?: (shown: ReactNode) => void;
+}
 
-export function ScreensProvider({ screens, children }: { screens: Screens; children: ReactNode }) {
-  return <ScreensContext.Provider value={screens}>{children}</ScreensContext.Provider>;
+const ScreensContext = createContext<Registry | null>(null);
+
+export function ScreensProvider({ screens, prefetchFrom, children }: Registry & { children: ReactNode }) {
+  const value = useMemo(() => ({ screens, prefetchFrom }), [screens, prefetchFrom]);
+  return <ScreensContext.Provider value={value}>{children}</ScreensContext.Provider>;
 }
 
 export function useScreens(): Screens {
-  const screens = useContext(ScreensContext);
-  if (!screens) throw new Error('useScreens() outside <ScreensProvider>');
-  return screens;
+  const registry = useContext(ScreensContext);
+  if (!registry) throw new Error('useScreens() outside <ScreensProvider>');
+  return registry.screens;
+}
+
+/** While `shown` is the visible screen, fetches at idle the code of the screens it opens. */
+export function usePrefetchFrom(shown: ReactNode): void {
+  const prefetch = useContext(ScreensContext)?.prefetchFrom;
+  useEffect(() => {
+    if (prefetch === undefined || shown === null) return undefined;
+    return whenIdle(() => prefetch(shown));
+  }, [prefetch, shown]);
 }

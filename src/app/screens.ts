@@ -1,5 +1,67 @@
-import * as lazyScreens from '#/screens/index';
+import { isValidElement, lazy, type ComponentType, type ReactNode } from 'react';
+import { WelcomeScreen } from '#/screens/welcome';
 import type { Screens } from './screenRegistry';
 
+// Every screen but the welcome screen is loaded on demand, so the first load stays light; while
+// a screen is shown, the code of the screens it opens is fetched at idle, so a tap finds it loaded.
+
+type Preloadable<P> = ComponentType<P> & { preload(): Promise<unknown> };
+
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Preloadable<P> {
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load();
+    // a failed fetch (offline) may be tried again by the next tap
+    loading.catch(() => {
+      loading = undefined;
+    });
+    return loading;
+  };
+  return Object.assign(
+    lazy(() => preload().then((c) => ({ default: c }))),
+    { preload },
+  );
+}
+
+const screens = {
+  LoginScreen: lazyScreen(() => import('#/screens/login').then((m) => m.LoginScreen)),
+  RegisterScreen: lazyScreen(() => import('#/screens/register').then((m) => m.RegisterScreen)),
+  SetupScreen: lazyScreen(() => import('#/screens/setup').then((m) => m.SetupScreen)),
+  WrapperScreen: lazyScreen(() => import('#/screens/wrapper').then((m) => m.WrapperScreen)),
+  HomeScreen: lazyScreen(() => import('#/screens/home').then((m) => m.HomeScreen)),
+  OrdersScreen: lazyScreen(() => import('#/screens/orders').then((m) => m.OrdersScreen)),
+  OrderHistoryScreen: lazyScreen(() => import('#/screens/orderHistory').then((m) => m.OrderHistoryScreen)),
+  MenuScreen: lazyScreen(() => import('#/screens/menu').then((m) => m.MenuScreen)),
+  DiscountsScreen: lazyScreen(() => import('#/screens/discounts').then((m) => m.DiscountsScreen)),
+  TablesScreen: lazyScreen(() => import('#/screens/tables').then((m) => m.TablesScreen)),
+  FundsScreen: lazyScreen(() => import('#/screens/funds').then((m) => m.FundsScreen)),
+  FeedbacksScreen: lazyScreen(() => import('#/screens/feedbacks').then((m) => m.FeedbacksScreen)),
+  ProfileScreen: lazyScreen(() => import('#/screens/profile').then((m) => m.ProfileScreen)),
+  EditProfileScreen: lazyScreen(() => import('#/screens/editProfile').then((m) => m.EditProfileScreen)),
+} satisfies Screens;
+
+type Name = keyof typeof screens;
+
 /** Every screen, each loaded on demand, as the root hands them to the screens that open them. */
-export const appScreens: Screens = lazyScreens;
+export const appScreens: Screens = screens;
+
+// The frame opens with its tabs; their code comes with it (the hidden tabs' code at idle).
+const FRAME: readonly Name[] = ['WrapperScreen', 'HomeScreen', 'ProfileScreen', 'MenuScreen', 'TablesScreen'];
+
+/** What each screen opens, directly or as the first screen of what it opens. */
+const opens = new Map<unknown, readonly Name[]>([
+  [WelcomeScreen, ['LoginScreen', 'RegisterScreen', ...FRAME]],
+  [screens.LoginScreen, ['RegisterScreen', 'SetupScreen', ...FRAME]],
+  [screens.RegisterScreen, ['LoginScreen', 'SetupScreen']],
+  [screens.SetupScreen, []],
+  [
+    screens.WrapperScreen,
+    [...FRAME, 'OrdersScreen', 'OrderHistoryScreen', 'FundsScreen', 'DiscountsScreen', 'EditProfileScreen', 'FeedbacksScreen'],
+  ],
+]);
+
+/** Fetches the code of the screens the shown one opens (nothing for a node it does not know). */
+export function prefetchScreensFrom(node: ReactNode): void {
+  if (!isValidElement(node)) return;
+  for (const name of opens.get(node.type) ?? []) void screens[name].preload().catch(() => {});
+}

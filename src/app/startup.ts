@@ -2,6 +2,7 @@ import { PrefKeys } from '#/model/schema';
 import { createLogger } from '#/platform/log';
 import type { AuthorizationStatus, Platform } from '#/platform/ports';
 import { settleWithin } from '#/platform/timeout';
+import { holdDeviceTokenUntil } from '#/state/deviceToken';
 
 const log = createLogger('start-up');
 
@@ -10,9 +11,16 @@ export const PERMISSION_WAIT_MS = 8000;
 
 /**
  * Start-up after the backend is initialised: notification permission, then the device token into
- * `fcm_token`. Every step that can fail is caught, so the root always follows once it settles.
+ * `fcm_token`. It runs behind the first screen, which never waits for it; the sign-in's copy of the
+ * token waits for it instead. Every step that can fail is caught, so it always settles.
  */
-export async function startUp(platform: Platform, permissionWaitMs = PERMISSION_WAIT_MS): Promise<void> {
+export function startUp(platform: Platform, permissionWaitMs = PERMISSION_WAIT_MS): Promise<void> {
+  const done = permissionThenToken(platform, permissionWaitMs);
+  holdDeviceTokenUntil(platform, done);
+  return done;
+}
+
+async function permissionThenToken(platform: Platform, permissionWaitMs: number): Promise<void> {
   let status: AuthorizationStatus = 'notDetermined';
   try {
     status = await settleWithin(platform.messaging.requestPermission(), permissionWaitMs, (): AuthorizationStatus => 'notDetermined');

@@ -1,12 +1,14 @@
-import { SnackbarProvider } from 'notistack';
-import type { ReactNode } from 'react';
+import { enqueueSnackbar, SnackbarProvider } from 'notistack';
+import { useEffect } from 'react';
+import { attachToastHost } from '#/platform/browser/toasts';
 
 /** Short toasts, as on a phone. */
 export const TOAST_DURATION_MS = 2000;
 
 // NOTE: notistack's default bottom placement covers the bottom navigation bar and swallows its taps,
 // so the container sits above the bar and lets taps through its empty area.
-export function ToastHost({ children }: { children: ReactNode }) {
+export function ToastHost() {
+  useEffect(() => attachToastHost((message, variant) => enqueueSnackbar(message, { variant })), []);
   return (
     <SnackbarProvider
       maxSnack={4}
@@ -14,8 +16,6 @@ export function ToastHost({ children }: { children: ReactNode }) {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       classes={{ containerRoot: 'tolvik-toasts' }}
       preventDuplicate={false}
-    >
-      {children}
-    </SnackbarProvider>
+    />
   );
 }

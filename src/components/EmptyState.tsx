@@ -7,7 +7,8 @@ export const OH_NO_IMAGE = '/assets/images/oh-no.jpeg';
 export function EmptyState({ text }: { text: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 6, px: 3 }}>
-      <Box component="img" src={OH_NO_IMAGE} alt="" sx={{ width: '70%', maxWidth: 280, objectFit: 'contain' }} />
+      {/* lazy: a list on a hidden tab does not fetch its picture until the tab shows */}
+      <Box component="img" src={OH_NO_IMAGE} alt="" loading="lazy" sx={{ width: '70%', maxWidth: 280, objectFit: 'contain' }} />
       <Typography sx={{ mt: 2, fontSize: 18, color: 'grey.700' }}>{text}</Typography>
     </Box>
   );

@@ -1,33 +1,17 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { lazy, useEffect, useRef } from 'react';
 import { useRunOnce } from '#/state/lifecycle';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { APP_BLUE } from '#/app/theme';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { isOwnerRemembered } from '#/state/account';
-import { useSession } from '#/state/session';
+import { isOwnerRemembered, useSession } from '#/state/session';
 import { checkBuild } from '#/state/updateGate';
 
-function UpdateDialog({ onClose }: { onClose: () => void }) {
-  return (
-    <>
-      <DialogTitle>Update Available</DialogTitle>
-      <DialogContent>
-        <DialogContentText>Please update the app to the latest version to continue using the app.</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Close</Button>
-      </DialogActions>
-    </>
-  );
-}
+// the gate's dialog shows on few devices: its code loads only when it does
+const UpdateDialog = lazy(() => import('#/components/UpdateDialog').then((m) => ({ default: m.UpdateDialog })));
 
 export function WelcomeScreen() {
   const platform = usePlatform();

@@ -7,7 +7,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
+import { whenIdle } from '#/app/idle';
 import { useNavigator } from '#/app/navigator';
 import { useRootShown } from '#/app/orderAlert';
 import { useScreens } from '#/app/screenRegistry';
@@ -19,10 +20,21 @@ import { useForegroundNotifications } from '#/state/messages';
 
 const FRAME_TITLE = 'Tolvik Duveviv';
 
+/** The positions of Menu and Tables, which are not on view when the frame opens. */
+const DEFERRED_TABS: readonly number[] = [1, 2];
+
 export function WrapperScreen() {
   const nav = useNavigator();
   const { HomeScreen, MenuScreen, TablesScreen, ProfileScreen, OrdersScreen } = useScreens();
   const [selected, setSelected] = useState(0);
+  // the Menu and Tables tabs come once the frame is drawn (at idle, or at once when chosen), so the
+  // frame's first draw needs only the code of the tabs it can show first
+  const [allTabs, setAllTabs] = useState(false);
+  useEffect(() => whenIdle(() => setAllTabs(true)), []);
+  const select = (position: number) => {
+    if (DEFERRED_TABS.includes(position)) setAllTabs(true);
+    setSelected(position);
+  };
 
   // new orders alert on every screen of the frame, and "View" opens the order's live list
   useFrameAlert({
@@ -78,11 +90,11 @@ export function WrapperScreen() {
               overflowY: 'auto',
             }}
           >
-            <Suspense fallback={null}>{tab}</Suspense>
+            {!DEFERRED_TABS.includes(i) ? tab : allTabs && <Suspense fallback={null}>{tab}</Suspense>}
           </Box>
         ))}
       </Box>
-      <NavBarWrapper selected={selected} onSelect={setSelected} />
+      <NavBarWrapper selected={selected} onSelect={select} />
     </Box>
   );
 }

@@ -17,9 +17,7 @@ function sessionOf(kit: Kit) {
   const store = kit.prefs.openNow();
   return {
     signIn: (uid: string, user: Fields | undefined) => storeOwnerSession(store, uid, user),
-    get fcmToken() {
-      return store.getString(PrefKeys.fcmToken);
-    },
+    deviceToken: async () => store.getString(PrefKeys.fcmToken),
   };
 }
 

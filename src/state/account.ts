@@ -45,7 +45,7 @@ export type SignInOutcome = 'frame' | 'setup' | 'stay';
  */
 export async function signUserIn(
   platform: Platform,
-  session: Pick<SessionApi, 'signIn' | 'fcmToken'>,
+  session: Pick<SessionApi, 'signIn' | 'deviceToken'>,
   email: string,
   password: string,
   current: () => boolean = () => true,
@@ -77,7 +77,7 @@ export async function signUserIn(
       return 'setup';
     }
     const { restaurantId } = session.signIn(user.uid, snapshot.data);
-    const token = session.fcmToken;
+    const token = await session.deviceToken();
     if (token !== null) {
       await platform.db.updateDocument([Collections.restaurants, restaurantId], { [RestaurantField.fcmToken]: token });
     }
@@ -122,12 +122,6 @@ export async function registerUser(platform: Platform, email: string, password: 
   log.info('success');
   platform.toasts.show('Register Successful', 'success');
   return { needsSetup };
-}
-
-/** Whether the welcome screen may enter the frame: a signed-in user and a remembered owner. */
-export async function isOwnerRemembered(platform: Platform, session: () => Pick<SessionApi, 'owner'>): Promise<boolean> {
-  const user = await platform.auth.getCurrentUser();
-  return user !== null && session().owner !== null;
 }
 
 /** The setup form's texts, each stored under its own restaurant key, in form order. */

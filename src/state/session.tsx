@@ -5,6 +5,7 @@ import type { Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Platform, PreferenceStore } from '#/platform/ports';
+import { deviceTokenRead } from './deviceToken';
 
 // The signed-in owner, read from the device's preferences once they are open, and the actions that
 // change it. Every screen that works on the restaurant takes its identifier from here.
@@ -19,8 +20,11 @@ export interface SessionApi {
   readonly owner: OwnerSession | null;
   /** The owner's restaurant; null when signed out or not remembered. */
   readonly restaurantId: string | null;
-  /** This device's messaging token as start-up stored it. */
-  readonly fcmToken: string | null;
+  /**
+   * This device's messaging token as start-up stores it, once start-up's read of it has ended, so
+   * a sign-in soon after launch never takes an earlier or missing token for the current one.
+   */
+  deviceToken(): Promise<string | null>;
   /**
    * Remembers a restaurant owner from its user document (throws a FieldError for a missing field,
    * keeping the keys stored before it).
@@ -89,9 +93,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       owner,
       restaurantId: owner?.restaurantId ?? null,
       // read when asked: start-up stores the token after the session has opened the store
-      get fcmToken() {
-        return store.getString(PrefKeys.fcmToken);
-      },
+      deviceToken: () => deviceTokenRead(platform).then(() => store.getString(PrefKeys.fcmToken)),
       signIn(uid, user) {
         try {
           return storeOwnerSession(store, uid, user);
@@ -137,4 +139,10 @@ export function useRestaurantId(what: string): string | null {
     if (restaurantId === null) log.info('No restaurant identifier: ' + what);
   }, [restaurantId, what]);
   return restaurantId;
+}
+
+/** Whether the welcome screen may enter the frame: a signed-in user and a remembered owner. */
+export async function isOwnerRemembered(platform: Platform, session: () => Pick<SessionApi, 'owner'>): Promise<boolean> {
+  const user = await platform.auth.getCurrentUser();
+  return user !== null && session().owner !== null;
 }

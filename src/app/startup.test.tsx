@@ -1,8 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { renderHook, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { AuthorizationStatus, Messaging, Platform, PushMessage, Unsubscribe } from '#/platform/ports';
-import { captureLogs } from '#/test/accounts.kit';
+import { signUserIn } from '#/state/account';
+import { useSession } from '#/state/session';
+import { captureLogs, makeAccount, makeKit } from '#/test/accounts.kit';
+import { AppShell } from './AppShell';
 import { RecordingToasts } from '#/test/device.kit';
 import { startUp } from './startup';
 
@@ -80,5 +84,48 @@ describe('startUp', () => {
     expect(await run()).toBe('token-1');
     messaging.token = 'token-2';
     expect(await run()).toBe('token-2');
+  });
+});
+
+describe('a sign-in during start-up', () => {
+  it('copies the token start-up is reading, not the one an earlier launch stored', async () => {
+    const kit = makeKit();
+    let answer: (status: AuthorizationStatus) => void = () => {};
+    kit.platform.messaging.requestPermission = () => new Promise((resolve) => (answer = resolve));
+    kit.platform.messaging.getToken = async () => 'token-now';
+    localStorage.setItem('tolvik.pref.fcm_token', 'token-before');
+    const uid = await makeAccount(kit.platform, 'owner@example.com', 'secret123');
+    await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
+    await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: 'token-of-another-device' });
+    const update = vi.spyOn(kit.platform.db, 'updateDocument');
+    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell platform={kit.platform}>{children}</AppShell> });
+
+    const started = startUp(kit.platform);
+    const signedIn = signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123');
+    // the sign-in has stored the owner and now waits for the permission answer and the token behind it
+    await waitFor(() => expect(kit.prefs.get('phoneNumber')).toBe('9876543210'));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(update).not.toHaveBeenCalled();
+
+    answer('authorized');
+    expect(await signedIn).toBe('frame');
+    await started;
+    expect((await kit.platform.db.getDocument(['restaurants', 'R1'])).data?.fcmToken).toBe('token-now');
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start-up that finds no token leaves the copy out once it has ended', async () => {
+    const kit = makeKit();
+    kit.platform.messaging.getToken = async () => {
+      throw new Error('no network');
+    };
+    localStorage.removeItem('tolvik.pref.fcm_token');
+    const update = vi.spyOn(kit.platform.db, 'updateDocument');
+    const uid = await makeAccount(kit.platform, 'owner@example.com', 'secret123');
+    await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
+    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell platform={kit.platform}>{children}</AppShell> });
+    void startUp(kit.platform);
+    expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
+    expect(update).not.toHaveBeenCalled();
   });
 });

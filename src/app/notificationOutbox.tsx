@@ -1,0 +1,7 @@
+import { useNotificationOutbox } from '#/state/outboxFlush';
+
+/** Sends the customer notifications kept on the device once the connection is back. */
+export function NotificationOutbox() {
+  useNotificationOutbox();
+  return null;
+}
