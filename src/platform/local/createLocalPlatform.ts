@@ -1,5 +1,6 @@
 import { ConnectionMonitor } from '../browser/connection';
 import { browserDeviceFacilities } from '../browser/deviceFacilities';
+import type { BackendPorts } from '../deferred';
 import type { Platform } from '../ports';
 import { localDatabase, type LocalDatabase } from './db';
 import { LocalAuth } from './localAuth';
@@ -7,13 +8,20 @@ import { LocalDocuments } from './localDocuments';
 import { LocalMessaging } from './localMessaging';
 import { LocalFileStorage } from './localStorage';
 
-export function createLocalPlatform(db: LocalDatabase = localDatabase()): Platform {
+/** The embedded backend's own ports, without the device's facilities. */
+export function createLocalBackend(db: LocalDatabase = localDatabase()): BackendPorts {
   return {
-    backend: 'local',
     db: new LocalDocuments(db),
     auth: new LocalAuth(db),
     storage: new LocalFileStorage(db),
     messaging: new LocalMessaging(),
+  };
+}
+
+export function createLocalPlatform(db: LocalDatabase = localDatabase()): Platform {
+  return {
+    backend: 'local',
+    ...createLocalBackend(db),
     // the database is on the device: only the browser's own state can change
     connection: new ConnectionMonitor(),
     ...browserDeviceFacilities(),

@@ -1,0 +1,67 @@
+import type { Authentication, DocumentDatabase, FileStorage, Messaging, Platform, Unsubscribe } from './ports';
+
+// The backend's ports before its code has loaded: every call waits for the backend and then goes
+// to it, so the first screen can be drawn while the database code is still on its way.
+
+export type BackendPorts = Pick<Platform, 'db' | 'auth' | 'storage' | 'messaging'>;
+
+interface Ready {
+  then<T>(onReady: (p: BackendPorts) => T | PromiseLike<T>, onFailed?: (e: unknown) => T | PromiseLike<T>): Promise<T>;
+}
+
+/** A live read started before the backend is there: it starts once the backend is, unless ended first. */
+function later(ready: Ready, start: (p: BackendPorts) => Unsubscribe, onError?: (e: Error) => void): Unsubscribe {
+  let ended = false;
+  let stop: Unsubscribe | undefined;
+  ready.then(
+    (p) => {
+      if (!ended) stop = start(p);
+    },
+    (e: unknown) => {
+      if (!ended) onError?.(e instanceof Error ? e : new Error(String(e)));
+    },
+  );
+  return () => {
+    ended = true;
+    stop?.();
+  };
+}
+
+/** The ports of the backend that `load` brings; it is called once, on the first call of any port. */
+export function deferredBackend(load: () => Promise<BackendPorts>): BackendPorts {
+  let loading: Promise<BackendPorts> | undefined;
+  const ready: Ready = {
+    then<T>(onReady: (p: BackendPorts) => T | PromiseLike<T>, onFailed?: (e: unknown) => T | PromiseLike<T>): Promise<T> {
+      loading ??= load();
+      return loading.then(onReady, onFailed);
+    },
+  };
+  const db: DocumentDatabase = {
+    getDocument: (path) => ready.then((p) => p.db.getDocument(path)),
+    getQuery: (query) => ready.then((p) => p.db.getQuery(query)),
+    watchDocument: (path, onNext, onError) => later(ready, (p) => p.db.watchDocument(path, onNext, onError), onError),
+    watchQuery: (query, onNext, onError) => later(ready, (p) => p.db.watchQuery(query, onNext, onError), onError),
+    addDocument: (collection, fields) => ready.then((p) => p.db.addDocument(collection, fields)),
+    setDocument: (path, fields) => ready.then((p) => p.db.setDocument(path, fields)),
+    updateDocument: (path, fields) => ready.then((p) => p.db.updateDocument(path, fields)),
+    deleteDocument: (path) => ready.then((p) => p.db.deleteDocument(path)),
+  };
+  const auth: Authentication = {
+    getCurrentUser: () => ready.then((p) => p.auth.getCurrentUser()),
+    signIn: (email, password) => ready.then((p) => p.auth.signIn(email, password)),
+    createAccount: (email, password) => ready.then((p) => p.auth.createAccount(email, password)),
+    signOut: () => ready.then((p) => p.auth.signOut()),
+    deleteCurrentUser: () => ready.then((p) => p.auth.deleteCurrentUser()),
+    sendPasswordReset: (email) => ready.then((p) => p.auth.sendPasswordReset(email)),
+  };
+  const storage: FileStorage = {
+    upload: (objectPath, data) => ready.then((p) => p.storage.upload(objectPath, data)),
+    getDownloadUrl: (objectPath) => ready.then((p) => p.storage.getDownloadUrl(objectPath)),
+  };
+  const messaging: Messaging = {
+    requestPermission: () => ready.then((p) => p.messaging.requestPermission()),
+    getToken: () => ready.then((p) => p.messaging.getToken()),
+    onForegroundMessage: (handler) => later(ready, (p) => p.messaging.onForegroundMessage(handler)),
+  };
+  return { db, auth, storage, messaging };
+}
