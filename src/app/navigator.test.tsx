@@ -46,7 +46,7 @@ describe('navigator', () => {
         closed = true;
       });
     });
-    expect(screen.getByText('hello')).toBeVisible();
+    expect(await screen.findByText('hello')).toBeVisible();
     expect(screen.getByText('a:0')).toBeInTheDocument();
     act(() => nav.replace(<Counter name="fresh" />));
     await act(async () => {});

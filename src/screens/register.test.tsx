@@ -60,7 +60,7 @@ describe('registerUser', () => {
     renderStack(kit, () => <RegisterScreen />);
     await fillAndSubmit('new@example.com', 'secret123');
     await waitFor(() => expect(kit.logs).toContain('Document data: {role: customer}'));
-    expect(visibleRoute()).toHaveTextContent(LOGIN_LINE);
+    await waitFor(() => expect(visibleRoute()).toHaveTextContent(LOGIN_LINE));
     expect(document.querySelectorAll('[data-route-depth]')).toHaveLength(2);
   });
 

@@ -85,6 +85,8 @@ describe('update gate', () => {
   ])('min_build %s (stored %s): dialog %s', async (_name, minBuild, dialog) => {
     await setMinBuild(minBuild);
     await showApp();
+    // the dialog's code loads when it is first needed
+    if (dialog) await screen.findByText('Update Available');
     expect(screen.queryByText('Update Available') !== null).toBe(dialog);
     expect(screen.getByRole('button', { name: 'Login', hidden: dialog })).toBeInTheDocument();
   });
@@ -92,7 +94,7 @@ describe('update gate', () => {
   it('the dialog ignores Escape and the backdrop; "Close" leaves the app', async () => {
     await setMinBuild(4n);
     await showApp();
-    const dialog = screen.getByRole('dialog');
+    const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Please update the app to the latest version to continue using the app.');
     fireEvent.keyDown(dialog, { key: 'Escape' });
     const backdrop = document.querySelector('.MuiBackdrop-root');

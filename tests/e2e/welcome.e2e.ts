@@ -67,6 +67,50 @@ describe('start-up', () => {
       expect(host!.y + host!.height).toBeLessThanOrEqual(844 - 56);
     }));
 
+  it('the welcome screen does not wait for the permission answer; the toast follows the answer', () =>
+    inSession({}, async (s) => {
+      // a prompt the owner has not answered yet: the page answers it when the journey says so
+      await s.context.addInitScript(() => {
+        const w = window as unknown as { answerPermission?: (a: NotificationPermission) => void };
+        Notification.requestPermission = () => new Promise((resolve) => (w.answerPermission = resolve));
+      });
+      await s.start();
+      await expectWelcomeOnly(s);
+      await s.app.waitForTimeout(300);
+      expect(s.logs.some((l) => l.startsWith('FCM Token: '))).toBe(false);
+      await expect(s.app.getByText('Please enable notifications').count()).resolves.toBe(0);
+
+      await s.app.evaluate(() => (window as unknown as { answerPermission: (a: NotificationPermission) => void }).answerPermission('denied'));
+      await s.app.getByText('Please enable notifications').waitFor();
+      await waitForLog(s, /^FCM Token: .+/);
+    }));
+
+  it('a sign-in before the token is read copies the token start-up reads, not an earlier one', () =>
+    inSession({}, async (s) => {
+      const owner = await s.con.seedRestaurant();
+      await s.context.addInitScript(() => {
+        const w = window as unknown as { answerPermission?: (a: NotificationPermission) => void };
+        Notification.requestPermission = () => new Promise((resolve) => (w.answerPermission = resolve));
+        localStorage.setItem('tolvik.pref.fcm_token', 'token-of-an-earlier-launch');
+      });
+      await s.start();
+      await s.app.getByRole('button', { name: 'Login' }).click();
+      await s.app.getByRole('textbox', { name: 'Email' }).fill(owner.email);
+      await s.app.getByLabel('Password').fill(owner.password);
+      await s.app.getByText('Submit', { exact: true }).click();
+      await s.app.getByText('Login Successful').waitFor();
+      await s.app.waitForTimeout(300);
+      // the sign-in waits for the token behind the unanswered question
+      await expect(s.app.getByRole('button', { name: 'Delivery Orders' }).count()).resolves.toBe(0);
+
+      await s.app.evaluate(() => (window as unknown as { answerPermission: (a: NotificationPermission) => void }).answerPermission('granted'));
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+      const token = (await waitForLog(s, /^FCM Token: .+/)).slice('FCM Token: '.length);
+      expect(token).not.toBe('token-of-an-earlier-launch');
+      const stored = await s.con.getDocument(`restaurants/${owner.restaurantId}`);
+      expect(stored?.fcmToken).toEqual({ stringValue: token });
+    }));
+
   it('a reload stores the token again', () =>
     inSession({ permissions: ['notifications'] }, async (s) => {
       await s.start();

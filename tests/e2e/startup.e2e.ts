@@ -1,0 +1,61 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, signInThroughLogin, type Session, withSession } from './harness';
+
+// What the app fetches when: the first screen first, the screens it opens while it is idle, and
+// nothing for a tab that is not on view.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The paths the app page has requested so far, in order. */
+function requests(s: Session): string[] {
+  const seen: string[] = [];
+  s.app.on('request', (r) => seen.push(new URL(r.url()).pathname));
+  return seen;
+}
+
+const chunk = (name: string) => new RegExp(`^/assets/${name}-[\\w-]+\\.js$`);
+
+describe('loading', () => {
+  it('the screens the welcome screen opens are fetched while it is idle, and Login shows with no loading state', () =>
+    withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
+      const seen = requests(s);
+      await s.start();
+      await expect.poll(() => seen.some((p) => chunk('login').test(p)), { timeout: 10_000 }).toBe(true);
+      expect(seen.some((p) => chunk('register').test(p))).toBe(true);
+
+      // no fallback may show between the tap and the sign-in form
+      await s.app.evaluate(() => {
+        const w = window as unknown as { busySeen: boolean };
+        w.busySeen = false;
+        new MutationObserver(() => {
+          if (document.querySelector('[aria-busy="true"]')) w.busySeen = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await s.app.getByRole('button', { name: 'Login' }).click();
+      await s.app.getByText("Welcome back you've been missed!").waitFor();
+      await expect(s.app.evaluate(() => (window as unknown as { busySeen: boolean }).busySeen)).resolves.toBe(false);
+    }));
+
+  it("a hidden tab's empty-state picture is not fetched until its tab shows", () =>
+    withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
+      const r = await s.con.seedRestaurant();
+      const seen = requests(s);
+      await s.start();
+      await signInThroughLogin(s, r.email, r.password);
+      // the hidden tabs' code may come at idle, their pictures not
+      await expect.poll(() => seen.some((p) => chunk('menu').test(p)), { timeout: 10_000 }).toBe(true);
+      await s.app.waitForTimeout(500);
+      expect(seen.filter((p) => p.endsWith('/oh-no.jpeg'))).toEqual([]);
+
+      await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
+      await s.app.getByText('No items added yet').waitFor();
+      await expect.poll(() => seen.filter((p) => p.endsWith('/oh-no.jpeg')).length).toBe(1);
+    }));
+});
