@@ -54,8 +54,6 @@ self.addEventListener('activate', (event) => {
     (async () => {
       const names = await caches.keys();
       await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE).map((n) => caches.delete(n)));
-      // a page load's request starts while the worker is still starting up
-      await self.registration.navigationPreload?.enable().catch(() => {});
       await self.clients.claim();
     })(),
   );
@@ -73,9 +71,9 @@ const NAVIGATION_WAIT_MS = 1200;
  * A page load: the network first so a new build shows at once, else the stored page, else the
  * start page. The network gets a short time only: a slow one must not hold the installed app back.
  */
-async function navigation(req: Request, preloaded: Promise<Response | undefined>): Promise<Response> {
+async function navigation(req: Request): Promise<Response> {
   const stored = async () => (await fromCache(req, { ignoreSearch: true })) ?? (await fromCache('/index.html'));
-  const network = preloaded.then((r) => r ?? fetch(req));
+  const network = fetch(req);
   network.catch(() => {});
   // a network that hangs must not keep the installed app from opening
   const slow = new Promise<'slow'>((resolve) => setTimeout(() => resolve('slow'), NAVIGATION_WAIT_MS));
@@ -107,10 +105,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(req.url);
   if (req.method !== 'GET' || url.origin !== self.location.origin) return;
   if (url.pathname.startsWith('/__')) return;
-  if (req.mode === 'navigate') {
-    const preloaded = Promise.resolve(event.preloadResponse as Promise<Response | undefined> | undefined).catch(() => undefined);
-    event.respondWith(navigation(req, preloaded));
-  } else event.respondWith(asset(req));
+  event.respondWith(req.mode === 'navigate' ? navigation(req) : asset(req));
 });
 
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {

@@ -71,7 +71,7 @@ describe('offline start', () => {
       const t0 = Date.now();
       await s.app.reload({ waitUntil: 'commit' });
       await s.app.getByText('Welcome to Tolvik').waitFor({ timeout: 15_000 });
-      expect(Date.now() - t0).toBeLessThan(12_000);
+      expect(Date.now() - t0).toBeLessThan(6_000);
       expect(held).toBeGreaterThan(0);
     }));
 
