@@ -70,7 +70,7 @@ describe('registerUser', () => {
     renderStack(kit, () => <RegisterScreen />);
     await fillAndSubmit('new@example.com', 'secret123');
     await waitFor(() => expect(kit.logs).toContain('Error getting document: Error: offline'));
-    expect(visibleRoute()).toHaveTextContent(LOGIN_LINE);
+    await waitFor(() => expect(visibleRoute()).toHaveTextContent(LOGIN_LINE));
     expect(document.querySelectorAll('[data-route-depth]')).toHaveLength(2);
   });
 
