@@ -1,0 +1,27 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { snackbarToasts } from '#/platform/browser/toasts';
+import { LocalDatabase } from '#/platform/local/db';
+import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
+import { AppShell } from './AppShell';
+
+describe('the toasts host', () => {
+  it('comes after the first screen; toasts shown before it show once it is there, in order', async () => {
+    const platform = { ...createLocalPlatform(new LocalDatabase('test-' + Math.random())), toasts: snackbarToasts };
+    platform.toasts.show('Please enable notifications', 'default');
+    render(
+      <AppShell platform={platform}>
+        <p>first screen</p>
+      </AppShell>,
+    );
+    expect(screen.getByText('first screen')).toBeInTheDocument();
+    expect(document.querySelector('.tolvik-toasts')).toBeNull();
+    platform.toasts.show('Login Successful', 'success');
+
+    expect(await screen.findByText('Please enable notifications')).toBeInTheDocument();
+    expect(await screen.findByText('Login Successful')).toBeInTheDocument();
+    const texts = [...document.querySelectorAll('.notistack-MuiContent')].map((e) => e.textContent);
+    expect(texts).toEqual(['Please enable notifications', 'Login Successful']);
+    expect(document.querySelector('.notistack-MuiContent-default')?.textContent).toBe('Please enable notifications');
+  });
+});
