@@ -167,16 +167,16 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
               <EntryVisibleContext.Provider value={visible}>
                 {/* a dialog floats over the screens: while its code loads, nothing shows in its place */}
                 <Suspense fallback={null}>
-                <Dialog
-                  open={visible}
-                  keepMounted
-                  onClose={() => {
-                    if (e.dismissible && i === top) close();
-                  }}
-                  slotProps={{ paper: { 'data-dialog-key': e.key } as object }}
-                >
-                  <StackSlotProvider slot={slotOf(e.key)}>{e.render(close)}</StackSlotProvider>
-                </Dialog>
+                  <Dialog
+                    open={visible}
+                    keepMounted
+                    onClose={() => {
+                      if (e.dismissible && i === top) close();
+                    }}
+                    slotProps={{ paper: { 'data-dialog-key': e.key } as object }}
+                  >
+                    <StackSlotProvider slot={slotOf(e.key)}>{e.render(close)}</StackSlotProvider>
+                  </Dialog>
                 </Suspense>
               </EntryVisibleContext.Provider>
             </NavigatorContext.Provider>
