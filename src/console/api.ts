@@ -9,6 +9,11 @@ export interface TolvikConsole {
   reset(): Promise<void>;
   /** Writes a whole document as another client would; "orders/A17", "restaurants/R1/tables/5". */
   putDocument(path: string, fields: RestFields): Promise<void>;
+  /**
+   * Writes many whole documents as `putDocument` does, as many other clients writing at once. Every
+   * path is checked before anything is written; the writes then go in chunks, each seen live.
+   */
+  putDocuments(documents: ReadonlyArray<{ path: string; fields: RestFields }>): Promise<void>;
   /** The stored fields in the wire encoding, or null. */
   getDocument(path: string): Promise<RestFields | null>;
   listDocuments(collectionPath: string): Promise<Array<{ id: string; fields: RestFields }>>;

@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '#/platform/local/db';
 import { LocalAuth } from '#/platform/local/localAuth';
+import { LocalDocuments } from '#/platform/local/localDocuments';
 import { LocalMessaging } from '#/platform/local/localMessaging';
 import type { PushMessage } from '#/platform/ports';
 import type { SentNotification, TolvikConsole } from './api';
@@ -58,6 +59,19 @@ describe('documents', () => {
     await expect(api.putDocument('orders', { a: { stringValue: 'x' } })).rejects.toThrow(/even number/);
     await expect(api.listDocuments('orders/A1')).rejects.toThrow(/odd number/);
     await expect(api.putDocument('orders/A1//x', {})).rejects.toThrow(/Invalid document path segment/);
+  });
+
+  it('putDocuments writes every document so that an open live query sees them all, and refuses a list with a bad path before writing', async () => {
+    const seen: number[] = [];
+    const stop = new LocalDocuments(db).watchQuery({ collection: ['orders'] }, (s) => seen.push(s.docs.length));
+    const list = Array.from({ length: 1203 }, (_, i) => ({ path: `orders/B${i}`, fields: { n: { integerValue: String(i) } } }));
+    await api.putDocuments(list);
+    expect((await api.listDocuments('orders')).length).toBe(1203);
+    expect(await api.getDocument('orders/B1202')).toEqual({ n: { integerValue: '1202' } });
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(1203));
+    stop();
+    await expect(api.putDocuments([{ path: 'orders/C1', fields: {} }, { path: 'orders', fields: {} }])).rejects.toThrow(/even number/);
+    expect(await api.getDocument('orders/C1')).toBeNull();
   });
 
   it('reset empties the backend and the notification log', async () => {

@@ -4,7 +4,7 @@ import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
 import { BrowserPreferences } from '#/platform/browser/preferences';
 import type { LocalDatabase } from '#/platform/local/db';
 import { LocalAuth } from '#/platform/local/localAuth';
-import { LocalDocuments, collectionPathText, generateId } from '#/platform/local/localDocuments';
+import { LocalDocuments, collectionPathText, docPathText, generateId } from '#/platform/local/localDocuments';
 import { PUSH_CHANNEL } from '#/platform/local/pushChannel';
 import type { PushMessage } from '#/platform/ports';
 import { seedRestaurantAccount } from '#/demo/seed';
@@ -25,6 +25,9 @@ export function splitPath(path: string): string[] {
   return path.split('/');
 }
 
+/** How many writes of a bulk put are in flight at once. */
+const PUT_CHUNK = 500;
+
 /** The console's script interface over the embedded backend that the app's tabs share. */
 export function createConsoleApi(db: LocalDatabase, notifications: () => Promise<DemoNotifications> = loadDemoNotifications): TolvikConsole {
   const docs = new LocalDocuments(db);
@@ -38,6 +41,17 @@ export function createConsoleApi(db: LocalDatabase, notifications: () => Promise
     },
     async putDocument(path: string, fields: RestFields) {
       await docs.setDocument(splitPath(path), decodeFields(fields));
+    },
+    async putDocuments(documents) {
+      // a bad path fails the call before any document is written
+      const writes = documents.map(({ path, fields }) => {
+        const segments = splitPath(path);
+        docPathText(segments);
+        return { segments, data: decodeFields(fields) };
+      });
+      for (let i = 0; i < writes.length; i += PUT_CHUNK) {
+        await Promise.all(writes.slice(i, i + PUT_CHUNK).map((w) => docs.setDocument(w.segments, w.data)));
+      }
     },
     async getDocument(path: string) {
       const snap = await docs.getDocument(splitPath(path));
