@@ -66,11 +66,24 @@ describe('seen orders', () => {
 
   it('keeps the newest identifiers within its bound', async () => {
     const s = new SeenOrders(await prefs(), 'R1');
-    s.markSeen(Array.from({ length: SEEN_LIMIT + 20 }, (_, i) => `o${i}`));
+    for (let i = 0; i < SEEN_LIMIT + 20; i++) s.markSeen([`o${i}`]);
     const kept = new SeenOrders(await prefs(), 'R1').snapshot();
     expect(kept.size).toBe(SEEN_LIMIT);
     expect(kept.has(`o${SEEN_LIMIT + 19}`)).toBe(true);
     expect(kept.has('o0')).toBe(false);
+  });
+
+  it('keeps every identifier of one mark, even more than its bound, so that marking them again changes nothing', async () => {
+    const s = new SeenOrders(await prefs(), 'R1');
+    s.markSeen(['old1', 'o3']);
+    const shown = Array.from({ length: SEEN_LIMIT + 100 }, (_, i) => `o${i}`);
+    s.markSeen(shown);
+    expect(s.snapshot().size).toBe(SEEN_LIMIT + 100);
+    expect(s.snapshot().has('old1')).toBe(false);
+    let calls = 0;
+    s.subscribe(() => calls++);
+    s.markSeen(shown);
+    expect(calls).toBe(0);
   });
 
   it.each(['not json', '{"a":1}', '[1,"o1",null]'])('reads a damaged entry %s as what it can', async (raw) => {

@@ -106,8 +106,9 @@ export class SeenOrders {
     }
   }
 
-  private write(next: ReadonlySet<string>): void {
-    const ids = [...next].slice(-SEEN_LIMIT);
+  /** Keeps the newest identifiers within the bound, or the `keep` newest when they are more. */
+  private write(next: ReadonlySet<string>, keep = 0): void {
+    const ids = [...next].slice(-Math.max(SEEN_LIMIT, keep));
     this.seen = new Set(ids);
     this.prefs.setString(this.key, JSON.stringify(ids));
     for (const l of this.listeners) l();
@@ -121,9 +122,12 @@ export class SeenOrders {
   };
 
   markSeen(ids: Iterable<string>): void {
-    const added = [...ids].filter((id) => !this.seen.has(id));
+    const marked = new Set(ids);
+    const added = [...marked].filter((id) => !this.seen.has(id));
     if (added.length === 0) return;
-    this.write(new Set([...this.seen, ...added]));
+    // NOTE: the bound never drops what is being marked: a list of more cards than the bound would
+    // otherwise never be all seen, and every mark of it would change the set again, without end
+    this.write(new Set([...[...this.seen].filter((id) => !marked.has(id)), ...marked]), marked.size);
   }
 
   /** Forgets the orders that are no longer active; call it with a complete list of the active orders. */
