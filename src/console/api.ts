@@ -10,8 +10,8 @@ export interface TolvikConsole {
   /** Writes a whole document as another client would; "orders/A17", "restaurants/R1/tables/5". */
   putDocument(path: string, fields: RestFields): Promise<void>;
   /**
-   * Writes many whole documents as `putDocument` does, as many other clients writing at once. Every
-   * path is checked before anything is written; the writes then go in chunks, each seen live.
+   * Writes many whole documents as `putDocument` does, as one batch of another client. Every path is
+   * checked before anything is written; live queries see the writes like any other.
    */
   putDocuments(documents: ReadonlyArray<{ path: string; fields: RestFields }>): Promise<void>;
   /** The stored fields in the wire encoding, or null. */

@@ -25,7 +25,7 @@ export function splitPath(path: string): string[] {
   return path.split('/');
 }
 
-/** How many writes of a bulk put are in flight at once. */
+/** How many writes of a bulk put are in flight at once when they cannot share one transaction. */
 const PUT_CHUNK = 500;
 
 /** The console's script interface over the embedded backend that the app's tabs share. */
@@ -49,8 +49,14 @@ export function createConsoleApi(db: LocalDatabase, notifications: () => Promise
         docPathText(segments);
         return { segments, data: decodeFields(fields) };
       });
-      for (let i = 0; i < writes.length; i += PUT_CHUNK) {
-        await Promise.all(writes.slice(i, i + PUT_CHUNK).map((w) => docs.setDocument(w.segments, w.data)));
+      const write = (list: typeof writes) => Promise.all(list.map((w) => docs.setDocument(w.segments, w.data)));
+      try {
+        // one transaction: the open queries see the whole batch as one change, and it is quick
+        await db.transaction('rw', db.docs, () => write(writes));
+      } catch (e) {
+        // writes that reach beyond the documents table cannot join it: they go in chunks of their own
+        if (!(e instanceof Error) || (e.name !== 'NotFoundError' && e.name !== 'SubTransactionError')) throw e;
+        for (let i = 0; i < writes.length; i += PUT_CHUNK) await write(writes.slice(i, i + PUT_CHUNK));
       }
     },
     async getDocument(path: string) {

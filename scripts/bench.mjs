@@ -1,0 +1,395 @@
+// The benchmark of the built app on the embedded backend, in Chromium, with the service console
+// playing the other clients. Every time is taken inside the pages (see bench-page.mjs); each
+// figure is the median of several runs, printed with its range and target as one table, and
+// written with every sample to a JSON file.
+//
+//   npm run bench                      builds, then measures everything (about ten minutes)
+//   node scripts/bench.mjs [options]   measures the existing dist/
+//     --quick            fewer sizes, runs and writes, for development
+//     --only=a,b         sections: welcome, nav, live, alert, lists
+//     --out=file.json    where the results go (bench-results.json)
+//
+// A figure whose first run is very slow (over 20 s) is not repeated, and a list that shows no card
+// within two minutes is not measured at larger sizes; the table says so in its note.
+
+import { execFileSync } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { installProbe, rawRead, seedOrders } from './bench-page.mjs';
+import { percentile, summary, table } from './bench-stats.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+
+const argv = process.argv.slice(2);
+const QUICK = argv.includes('--quick');
+const ONLY = argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+const OUT = argv.find((a) => a.startsWith('--out='))?.slice(6) ?? 'bench-results.json';
+const RUNS = QUICK ? 1 : 3;
+const SIZES = QUICK ? [100, 1000] : [100, 1000, 5000, 20_000];
+const WRITES = QUICK ? 30 : 100;
+const ALERTS = QUICK ? 10 : 30;
+const BURST = QUICK ? 10 : 20;
+/** Writes → card into a list of this many orders (and into an empty one). */
+const FULL_LIST = 1000;
+/** A run slower than this is not repeated. */
+const SLOW_MS = 20_000;
+/** How long a list may take to show its first card. */
+const LIST_TIMEOUT_MS = 120_000;
+/** How long one run of single writes may go on; a slow backend ends it with fewer writes. */
+const WRITE_RUN_CAP_MS = 90_000;
+
+const VIEWPORT = { width: 390, height: 844 };
+// the phone profile: CPU ×4 slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up
+const PHONE = { cpu: 4, latency: 150, down: 1.6e6 / 8, up: 750e3 / 8 };
+const MB = 1024 * 1024;
+const DAY0 = Date.UTC(2024, 0, 1);
+const LATER = Date.UTC(2030, 0, 1);
+
+const TARGET = { firstCard: 150, dom: 3000, heapMb: 80, writeP50: 50, writeP99: 150, screen: 120, coldPlain: 300, coldPhone: 1600, warmPhone: 600 };
+
+const wanted = (section) => ONLY === undefined || ONLY.includes(section);
+const log = (...a) => console.log('·', ...a);
+const rows = [];
+const record = {};
+
+if (!existsSync('dist/index.html')) {
+  console.error('dist/ is missing: run `npx vite build` first (npm run bench does)');
+  process.exit(1);
+}
+
+const server = await preview({ preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false }, logLevel: 'warn' });
+const base = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+const started = Date.now();
+const chromiumVersion = browser.version();
+
+/** A fresh browser profile: empty cache, no service worker, the probe in every page. */
+async function freshContext({ permissions = ['notifications'], serviceWorkers = 'block', welcome = false, unansweredPrompt = false } = {}) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', permissions, serviceWorkers });
+  await context.addInitScript(installProbe, { welcome, unansweredPrompt });
+  context.setDefaultTimeout(180_000);
+  return context;
+}
+
+async function phoneProfile(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: PHONE.latency, downloadThroughput: PHONE.down, uploadThroughput: PHONE.up });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
+}
+
+const waitFor = (page, name) => page.evaluate((n) => window.__bench.wait(n), name);
+const arm = (page, name, kind, arg, timeoutMs) => page.evaluate(([n, k, a, t]) => window.__bench.arm(n, k, a, t), [name, kind, arg, timeoutMs]);
+const settle = (page, quietMs = 1000, capMs = 30_000) => page.evaluate(([q, c]) => window.__bench.settle(q, c), [quietMs, capMs]);
+/** From the tap (the click event's time stamp) to the end of the frame that painted the thing. */
+const fromTap = (m) => m.painted - (m.tap ?? NaN);
+
+// ---------------------------------------------------------------------------------------------
+// welcome: cold (empty cache, no service worker) and warm (second load), plain and on the phone
+
+async function welcomeLoads() {
+  const plain = [];
+  const unanswered = [];
+  const cold = [];
+  const warm = [];
+  for (let run = 0; run < RUNS; run++) {
+    // a first visit: notifications not allowed, the prompt answered at once or never
+    for (const [into, unansweredPrompt] of [
+      [plain, false],
+      [unanswered, true],
+    ]) {
+      const context = await freshContext({ permissions: [], welcome: true, unansweredPrompt });
+      const page = await context.newPage();
+      await page.goto(`${base}/`);
+      into.push((await waitFor(page, 'welcome')).painted);
+      await context.close();
+    }
+    const context = await freshContext({ permissions: [], serviceWorkers: 'allow', welcome: true });
+    const page = await context.newPage();
+    await phoneProfile(page);
+    await page.goto(`${base}/`);
+    cold.push((await waitFor(page, 'welcome')).painted);
+    // a warm load comes after the first has settled and its service worker (if any) took over
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() =>
+      Promise.race([navigator.serviceWorker?.ready ?? Promise.resolve(), new Promise((r) => setTimeout(r, 20_000))]),
+    );
+    await page.waitForLoadState('networkidle');
+    await page.reload();
+    warm.push((await waitFor(page, 'welcome')).painted);
+    await context.close();
+    log(`welcome run ${run + 1}: plain ${plain.at(-1).toFixed(0)} ms, prompt unanswered ${unanswered.at(-1).toFixed(0)} ms, phone cold ${cold.at(-1).toFixed(0)} ms, warm ${warm.at(-1).toFixed(0)} ms`);
+  }
+  record.welcome = { plain, unanswered, phoneCold: cold, phoneWarm: warm };
+  rows.push(
+    { figure: 'cold welcome, plain (first visit)', unit: 'ms', values: plain, target: TARGET.coldPlain },
+    { figure: 'cold welcome, plain, notification prompt never answered', unit: 'ms', values: unanswered, target: TARGET.coldPlain },
+    { figure: 'cold welcome, phone profile', unit: 'ms', values: cold, target: TARGET.coldPhone },
+    { figure: 'warm welcome, phone profile (second load)', unit: 'ms', values: warm, target: TARGET.warmPhone },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// the app's profile: the console page and the app page share one browser profile (one IndexedDB)
+
+const context = await freshContext();
+const consolePage = await context.newPage();
+await consolePage.goto(`${base}/console.html`);
+await consolePage.waitForFunction(() => window.tolvikConsole !== undefined);
+const con = (name, ...args) => consolePage.evaluate(([n, a]) => window.tolvikConsole[n](...a), [name, args]);
+const app = await context.newPage();
+const cdp = await context.newCDPSession(app);
+
+/** An empty backend with one restaurant account, and the app page away from it. */
+async function freshRestaurant() {
+  await app.goto('about:blank');
+  await con('reset');
+  // the operator's version document lets this build run (and a remembered owner straight in)
+  await con('putDocument', 'internal/current_version_details_main_app', { min_build: { integerValue: '1' } });
+  const r = await con('seedRestaurant', { restaurantName: 'Bench Kitchen' });
+  await con('signInOwner', r.email, r.password);
+  return r;
+}
+
+function seed(r, from, to, extra = {}) {
+  return consolePage.evaluate(seedOrders, { restaurantId: r.restaurantId, from, to, batch: 1000, prefix: 'S', baseMs: DAY0, ...extra });
+}
+
+/** Loads the app (the remembered owner goes straight to the dashboard) and waits until it is quiet. */
+async function openDashboard() {
+  await app.goto(`${base}/`);
+  await app.getByRole('button', { name: 'Order History' }).waitFor({ timeout: LIST_TIMEOUT_MS });
+  await settle(app, 1000, 60_000);
+}
+
+async function heapMb() {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize / MB;
+}
+
+// ---------------------------------------------------------------------------------------------
+// tap → screen: a dashboard tile, a tab, and Login on the welcome screen, each on a loaded, idle app
+
+async function tapToScreen() {
+  await freshRestaurant();
+  const tile = [];
+  const tab = [];
+  for (let run = 0; run < RUNS; run++) {
+    await openDashboard();
+    await arm(app, 'screen', 'heading', 'Order History', 30_000);
+    await app.getByRole('button', { name: 'Order History' }).click();
+    tile.push(fromTap(await waitFor(app, 'screen')));
+    await openDashboard();
+    await arm(app, 'screen', 'heading', 'Menu', 30_000);
+    await app.getByRole('button', { name: 'Menu', exact: true }).click();
+    tab.push(fromTap(await waitFor(app, 'screen')));
+  }
+  const login = [];
+  const visitor = await freshContext();
+  const page = await visitor.newPage();
+  for (let run = 0; run < RUNS; run++) {
+    await page.goto(`${base}/`);
+    await page.getByText('Welcome to Tolvik').waitFor();
+    await settle(page, 1000);
+    await arm(page, 'screen', 'form', 'Login', 30_000);
+    await page.getByRole('button', { name: 'Login' }).click();
+    login.push(fromTap(await waitFor(page, 'screen')));
+  }
+  await visitor.close();
+  log(`tap → screen: tile ${tile.map((x) => x.toFixed(0))}, tab ${tab.map((x) => x.toFixed(0))}, login ${login.map((x) => x.toFixed(0))} ms`);
+  record.tapToScreen = { tile, tab, login };
+  rows.push(
+    { figure: 'tap → screen: tile "Order History"', unit: 'ms', values: tile, target: TARGET.screen },
+    { figure: 'tap → screen: tab "Menu"', unit: 'ms', values: tab, target: TARGET.screen },
+    { figure: 'tap → screen: "Login" (welcome → sign-in form)', unit: 'ms', values: login, target: TARGET.screen },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// console write → card on the live list, into an empty list and into one of FULL_LIST orders
+
+async function writeToCard() {
+  for (const n of [0, FULL_LIST]) {
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) {
+      const r = await freshRestaurant();
+      if (n > 0) await seed(r, 0, n);
+      await openDashboard();
+      await arm(app, 'list', n === 0 ? 'text' : 'textStarting', n === 0 ? 'No Orders Found...' : 'Id: ', LIST_TIMEOUT_MS);
+      await app.getByRole('button', { name: 'Delivery Orders' }).click();
+      await waitFor(app, 'list');
+      await settle(app, 1000, 60_000);
+      const card = [];
+      const write = [];
+      const t0 = Date.now();
+      for (let i = 0; i < WRITES && Date.now() - t0 < WRITE_RUN_CAP_MS; i++) {
+        const j = run * 1000 + i;
+        await arm(app, 'card', 'text', `Id: W${String(j).padStart(6, '0')}`, 30_000);
+        const [w] = await consolePage.evaluate(seedOrders, { restaurantId: r.restaurantId, from: j, to: j + 1, prefix: 'W', baseMs: LATER, single: true });
+        const m = await app.evaluate(async () => {
+          const x = await window.__bench.wait('card');
+          return performance.timeOrigin + x.painted;
+        });
+        card.push(m - w.at);
+        write.push(w.ms);
+      }
+      const one = { writes: card.length, p50: percentile(card, 50), p99: percentile(card, 99), writeP50: percentile(write, 50), card, write };
+      runs.push(one);
+      log(`write → card with ${n} in the list, run ${run + 1}: ${card.length} writes, p50 ${one.p50.toFixed(1)} ms, p99 ${one.p99.toFixed(1)} ms, console write p50 ${one.writeP50.toFixed(1)} ms`);
+      if (Date.now() - t0 > SLOW_MS && run + 1 < RUNS) {
+        log('  (slow: not repeated)');
+        break;
+      }
+    }
+    record[`writeToCard${n}`] = runs;
+    const short = runs.some((x) => x.writes < WRITES) ? `only ${runs.map((x) => x.writes).join('/')} writes per run within ${WRITE_RUN_CAP_MS / 1000} s` : `${WRITES} writes per run`;
+    const target = n === FULL_LIST;
+    rows.push(
+      { figure: `console write → card, ${n.toLocaleString('en-US')} in the list: p50`, unit: 'ms', values: runs.map((x) => x.p50), target: target ? TARGET.writeP50 : undefined, note: short },
+      { figure: `console write → card, ${n.toLocaleString('en-US')} in the list: p99`, unit: 'ms', values: runs.map((x) => x.p99), target: target ? TARGET.writeP99 : undefined },
+      { figure: `console write time (app on that list), ${n.toLocaleString('en-US')} in the list: p50`, unit: 'ms', values: runs.map((x) => x.writeP50) },
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// console write → alert (the count in the title and the banner) while the owner is on Profile
+
+async function writeToAlert() {
+  const runs = [];
+  for (let run = 0; run < RUNS; run++) {
+    const r = await freshRestaurant();
+    await openDashboard();
+    await app.getByRole('button', { name: 'Profile' }).click();
+    await app.getByText('Logout').waitFor();
+    await settle(app, 1000);
+    const alerts = [];
+    for (let i = 0; i < ALERTS; i++) {
+      await arm(app, 'alert', 'alert', `(${i + 1}) Tolvik`, 30_000);
+      const [w] = await consolePage.evaluate(seedOrders, { restaurantId: r.restaurantId, from: i, to: i + 1, prefix: 'A', baseMs: LATER, single: true });
+      const m = await app.evaluate(async () => performance.timeOrigin + (await window.__bench.wait('alert')).painted);
+      alerts.push(m - w.at);
+    }
+    runs.push({ p50: percentile(alerts, 50), p99: percentile(alerts, 99), alerts });
+    log(`write → alert, run ${run + 1}: p50 ${runs.at(-1).p50.toFixed(1)} ms, p99 ${runs.at(-1).p99.toFixed(1)} ms`);
+  }
+  record.writeToAlert = runs;
+  rows.push(
+    { figure: 'console write → alert (title and banner) on Profile: p50', unit: 'ms', values: runs.map((x) => x.p50), note: `${ALERTS} orders per run` },
+    { figure: 'console write → alert (title and banner) on Profile: p99', unit: 'ms', values: runs.map((x) => x.p99) },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// the history and the live list at each size: tap → first card, DOM, heap, and the raw read
+
+const SCREENS = [
+  { key: 'history', name: 'history', tile: 'Order History' },
+  { key: 'live', name: 'live list', tile: 'Delivery Orders', type: 'Delivery', status: 'Preparing' },
+];
+
+async function listRun(r, screen) {
+  await openDashboard();
+  await arm(app, 'card', 'textStarting', 'Id: ', LIST_TIMEOUT_MS);
+  await app.getByRole('button', { name: screen.tile }).click();
+  const m = await waitFor(app, 'card');
+  const settled = await settle(app, 1000, 60_000);
+  const census = await app.evaluate(() => window.__bench.census());
+  const heap = await heapMb();
+  const raw = await app.evaluate(rawRead, { restaurantId: r.restaurantId, type: screen.type, status: screen.status, k: census.cards, ids: census.ids });
+  return { firstCard: fromTap(m), longestTask: m.longestTask, settleMs: settled.ms, elements: census.elements, cards: census.cards, heapMb: heap, raw };
+}
+
+async function lists() {
+  const r = await freshRestaurant();
+  let count = 0;
+  const out = {};
+  const given = {};
+  for (const n of SIZES) {
+    await app.goto('about:blank');
+    const batches = await seed(r, count, n);
+    count = n;
+    const perThousand = batches.filter((b) => b.docs > 0).map((b) => (b.ms * 1000) / b.docs);
+    log(`seeded ${n} orders: ${perThousand.map((x) => x.toFixed(0)).join(', ')} ms per 1,000`);
+    const at = (out[n] = { seedMsPer1000: perThousand });
+    for (const screen of SCREENS) {
+      if (given[screen.key]) continue;
+      const runs = [];
+      for (let run = 0; run < RUNS; run++) {
+        let one;
+        try {
+          one = await listRun(r, screen);
+        } catch (e) {
+          given[screen.key] = `no card within ${LIST_TIMEOUT_MS / 1000} s at ${n.toLocaleString('en-US')}: larger sizes not measured`;
+          log(`${screen.name} at ${n}: ${String(e).split('\n')[0]}`);
+          break;
+        }
+        runs.push(one);
+        log(`${screen.name} at ${n}, run ${run + 1}: first card ${one.firstCard.toFixed(0)} ms, ${one.cards} cards, ${one.elements} elements, ${one.heapMb.toFixed(1)} MB, raw scan ${one.raw.scanMs.toFixed(1)} ms, by key ${one.raw.keyMs.toFixed(1)} ms`);
+        if (one.firstCard > SLOW_MS) break;
+      }
+      at[screen.key] = runs;
+    }
+    // the console's own write time with the app open on its dashboard, at this size
+    await openDashboard();
+    // another restaurant's orders, so that the lists keep their size
+    const [burst] = await consolePage.evaluate(seedOrders, { restaurantId: 'bench-other', from: 0, to: BURST, batch: BURST, prefix: `C${n}-`, baseMs: LATER, single: true });
+    at.burstMsPerWrite = burst.ms / burst.docs;
+    log(`${BURST} single console writes with the app on the dashboard: ${at.burstMsPerWrite.toFixed(1)} ms each`);
+  }
+  record.lists = out;
+  for (const screen of SCREENS) {
+    for (const n of SIZES) {
+      const runs = out[n]?.[screen.key];
+      if (runs === undefined) continue;
+      const label = `${screen.name} @ ${n.toLocaleString('en-US')}`;
+      const repeatedNote = runs.length > 0 && runs.length < RUNS ? 'slow: not repeated' : '';
+      const cards = summary(runs.map((x) => x.cards)).median;
+      const longest = summary(runs.map((x) => x.longestTask)).median;
+      rows.push(
+        { figure: `${label}: tap → first card`, unit: 'ms', values: runs.map((x) => x.firstCard), target: TARGET.firstCard, note: [repeatedNote, longest > 50 ? `longest task ${Math.round(longest).toLocaleString('en-US')} ms` : ''].filter(Boolean).join('; ') },
+        { figure: `${label}: raw IndexedDB read of the ${Number.isFinite(cards) ? cards.toLocaleString('en-US') : '?'} shown (collection scan)`, unit: 'ms', values: runs.map((x) => x.raw.scanMs), note: `scans ${runs[0]?.raw.scanned.toLocaleString('en-US') ?? '?'} documents` },
+        { figure: `${label}: raw IndexedDB read of the shown, by key`, unit: 'ms', values: runs.map((x) => x.raw.keyMs) },
+        { figure: `${label}: DOM elements`, unit: '', values: runs.map((x) => x.elements), target: n === 20_000 ? TARGET.dom : undefined, note: `${Number.isFinite(cards) ? cards.toLocaleString('en-US') : '?'} cards in the document` },
+        { figure: `${label}: JS heap after GC`, unit: 'MB', values: runs.map((x) => x.heapMb), target: n === 20_000 ? TARGET.heapMb : undefined },
+      );
+    }
+    if (given[screen.key]) rows.push({ figure: `${screen.name} @ larger sizes`, unit: '', values: [], note: given[screen.key] });
+  }
+  for (const n of SIZES) {
+    rows.push({ figure: `console bulk write @ ${n.toLocaleString('en-US')}, per 1,000 orders (app closed)`, unit: 'ms', values: out[n].seedMsPer1000, note: 'one value per batch of 1,000' });
+  }
+  for (const n of SIZES) {
+    rows.push({ figure: `console single write @ ${n.toLocaleString('en-US')} (app on the dashboard)`, unit: 'ms', values: [out[n].burstMsPerWrite], note: `mean of ${BURST} writes of another restaurant's orders` });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+
+try {
+  if (wanted('welcome')) await welcomeLoads();
+  if (wanted('nav')) await tapToScreen();
+  if (wanted('live')) await writeToCard();
+  if (wanted('alert')) await writeToAlert();
+  if (wanted('lists')) await lists();
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const commit = (() => {
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], { encoding: 'utf8' }).trim();
+  } catch {
+    return null;
+  }
+})();
+const minutes = (Date.now() - started) / 60_000;
+const text = table(rows);
+console.log(`\nTolvik benchmark — ${new Date().toISOString()}, commit ${commit ?? '?'}, Chromium ${chromiumVersion}, ${QUICK ? 'quick, ' : ''}${RUNS} runs, ${minutes.toFixed(1)} min\n`);
+console.log(text);
+writeFileSync(
+  OUT,
+  JSON.stringify({ at: new Date().toISOString(), commit, chromium: chromiumVersion, quick: QUICK, runs: RUNS, minutes, table: rows.map((r) => ({ ...r, ...summary(r.values) })), samples: record }, null, 2) + '\n',
+);
+console.log(`\nwritten to ${OUT}`);
