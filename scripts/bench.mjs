@@ -9,8 +9,9 @@
 //     --only=a,b         sections: welcome, nav, live, alert, lists
 //     --out=file.json    where the results go (bench-results.json)
 //
-// A figure whose first run is very slow (over 20 s) is not repeated, and a list that shows no card
-// within two minutes is not measured at larger sizes; the table says so in its note.
+// A list run slower than 20 s, or a run of single writes slower than 45 s, is not repeated; a run of
+// single writes stops after 90 s; a list that shows no card within two minutes is not measured at
+// larger sizes. The table says so in its note.
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
@@ -35,6 +36,8 @@ const FULL_LIST = 1000;
 const SLOW_MS = 20_000;
 /** How long a list may take to show its first card. */
 const LIST_TIMEOUT_MS = 120_000;
+/** A run of single writes slower than this is not repeated. */
+const SLOW_WRITE_RUN_MS = 45_000;
 /** How long one run of single writes may go on; a slow backend ends it with fewer writes. */
 const WRITE_RUN_CAP_MS = 90_000;
 
@@ -236,13 +239,18 @@ async function writeToCard() {
       const one = { writes: card.length, p50: percentile(card, 50), p99: percentile(card, 99), writeP50: percentile(write, 50), card, write };
       runs.push(one);
       log(`write → card with ${n} in the list, run ${run + 1}: ${card.length} writes, p50 ${one.p50.toFixed(1)} ms, p99 ${one.p99.toFixed(1)} ms, console write p50 ${one.writeP50.toFixed(1)} ms`);
-      if (Date.now() - t0 > SLOW_MS && run + 1 < RUNS) {
+      if (Date.now() - t0 > SLOW_WRITE_RUN_MS && run + 1 < RUNS) {
         log('  (slow: not repeated)');
         break;
       }
     }
     record[`writeToCard${n}`] = runs;
-    const short = runs.some((x) => x.writes < WRITES) ? `only ${runs.map((x) => x.writes).join('/')} writes per run within ${WRITE_RUN_CAP_MS / 1000} s` : `${WRITES} writes per run`;
+    const short = [
+      runs.some((x) => x.writes < WRITES) ? `only ${runs.map((x) => x.writes).join('/')} writes per run within ${WRITE_RUN_CAP_MS / 1000} s` : `${WRITES} writes per run`,
+      runs.length < RUNS ? 'slow: not repeated' : '',
+    ]
+      .filter(Boolean)
+      .join('; ');
     const target = n === FULL_LIST;
     rows.push(
       { figure: `console write → card, ${n.toLocaleString('en-US')} in the list: p50`, unit: 'ms', values: runs.map((x) => x.p50), target: target ? TARGET.writeP50 : undefined, note: short },
