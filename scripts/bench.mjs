@@ -10,8 +10,8 @@
 //     --out=file.json    where the results go (bench-results.json)
 //
 // A list run slower than 20 s, or a run of single writes slower than 45 s, is not repeated; a run of
-// single writes stops after 90 s; a list that shows no card within two minutes is not measured at
-// larger sizes. The table says so in its note.
+// single writes stops after 90 s; a list whose first card takes over 30 s (or never comes within
+// two minutes) is not measured at larger sizes. The table says so in its note.
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
@@ -34,6 +34,8 @@ const BURST = QUICK ? 10 : 20;
 const FULL_LIST = 1000;
 /** A run slower than this is not repeated. */
 const SLOW_MS = 20_000;
+/** A list whose first card takes longer than this is not measured at larger sizes. */
+const GIVE_UP_MS = 30_000;
 /** How long a list may take to show its first card. */
 const LIST_TIMEOUT_MS = 120_000;
 /** A run of single writes slower than this is not repeated. */
@@ -149,6 +151,9 @@ async function freshRestaurant() {
   await con('reset');
   // the operator's version document lets this build run (and a remembered owner straight in)
   await con('putDocument', 'internal/current_version_details_main_app', { min_build: { integerValue: '1' } });
+  // the console page lists the orders of the first restaurant by identifier: this one, with none,
+  // so that its own list does not redraw the bench's orders and inflate its write times
+  await con('putDocument', 'restaurants/----bench-idle', { restaurantName: { stringValue: 'Console idle' } });
   const r = await con('seedRestaurant', { restaurantName: 'Bench Kitchen' });
   await con('signInOwner', r.email, r.password);
   return r;
@@ -333,6 +338,7 @@ async function lists() {
           break;
         }
         runs.push(one);
+        if (one.firstCard > GIVE_UP_MS) given[screen.key] = `first card took ${(one.firstCard / 1000).toFixed(0)} s at ${n.toLocaleString('en-US')}: larger sizes not measured`;
         log(`${screen.name} at ${n}, run ${run + 1}: first card ${one.firstCard.toFixed(0)} ms, ${one.cards} cards, ${one.elements} elements, ${one.heapMb.toFixed(1)} MB, raw scan ${one.raw.scanMs.toFixed(1)} ms, by key ${one.raw.keyMs.toFixed(1)} ms`);
         if (one.firstCard > SLOW_MS) break;
       }
