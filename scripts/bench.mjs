@@ -142,8 +142,17 @@ const consolePage = await context.newPage();
 await consolePage.goto(`${base}/console.html`);
 await consolePage.waitForFunction(() => window.tolvikConsole !== undefined);
 const con = (name, ...args) => consolePage.evaluate(([n, a]) => window.tolvikConsole[n](...a), [name, args]);
-const app = await context.newPage();
-const cdp = await context.newCDPSession(app);
+let app = await context.newPage();
+let cdp = await context.newCDPSession(app);
+
+/** A page that crashed (out of memory, say) is replaced by a new one. */
+async function renewAppIfCrashed(error) {
+  if (!/crash/i.test(String(error))) return;
+  log('the app page crashed: a new one takes its place');
+  await app.close().catch(() => {});
+  app = await context.newPage();
+  cdp = await context.newCDPSession(app);
+}
 
 /** An empty backend with one restaurant account, and the app page away from it. */
 async function freshRestaurant() {
@@ -333,8 +342,10 @@ async function lists() {
         try {
           one = await listRun(r, screen);
         } catch (e) {
-          given[screen.key] = `no card within ${LIST_TIMEOUT_MS / 1000} s at ${n.toLocaleString('en-US')}: larger sizes not measured`;
+          const crashed = /crash/i.test(String(e));
+          given[screen.key] = `${crashed ? 'the page crashed' : `no card within ${LIST_TIMEOUT_MS / 1000} s`} at ${n.toLocaleString('en-US')}: not measured there or above`;
           log(`${screen.name} at ${n}: ${String(e).split('\n')[0]}`);
+          await renewAppIfCrashed(e);
           break;
         }
         runs.push(one);
@@ -345,11 +356,17 @@ async function lists() {
       at[screen.key] = runs;
     }
     // the console's own write time with the app open on its dashboard, at this size
-    await openDashboard();
-    // another restaurant's orders, so that the lists keep their size
-    const [burst] = await consolePage.evaluate(seedOrders, { restaurantId: 'bench-other', from: 0, to: BURST, batch: BURST, prefix: `C${n}-`, baseMs: LATER, single: true });
-    at.burstMsPerWrite = burst.ms / burst.docs;
-    log(`${BURST} single console writes with the app on the dashboard: ${at.burstMsPerWrite.toFixed(1)} ms each`);
+    try {
+      await openDashboard();
+      // another restaurant's orders, so that the lists keep their size
+      const [burst] = await consolePage.evaluate(seedOrders, { restaurantId: 'bench-other', from: 0, to: BURST, batch: BURST, prefix: `C${n}-`, baseMs: LATER, single: true });
+      at.burstMsPerWrite = burst.ms / burst.docs;
+      log(`${BURST} single console writes with the app on the dashboard: ${at.burstMsPerWrite.toFixed(1)} ms each`);
+    } catch (e) {
+      at.burstMsPerWrite = NaN;
+      log(`single console writes at ${n}: ${String(e).split('\n')[0]}`);
+      await renewAppIfCrashed(e);
+    }
   }
   record.lists = out;
   for (const screen of SCREENS) {
@@ -380,12 +397,26 @@ async function lists() {
 
 // ---------------------------------------------------------------------------------------------
 
+const failures = [];
 try {
-  if (wanted('welcome')) await welcomeLoads();
-  if (wanted('nav')) await tapToScreen();
-  if (wanted('live')) await writeToCard();
-  if (wanted('alert')) await writeToAlert();
-  if (wanted('lists')) await lists();
+  for (const [section, run] of [
+    ['welcome', welcomeLoads],
+    ['nav', tapToScreen],
+    ['live', writeToCard],
+    ['alert', writeToAlert],
+    ['lists', lists],
+  ]) {
+    if (!wanted(section)) continue;
+    try {
+      await run();
+    } catch (e) {
+      // the other sections still run, and the table says what is missing
+      failures.push(section);
+      log(`section ${section} failed: ${String(e).split('\n')[0]}`);
+      rows.push({ figure: `section "${section}"`, unit: '', values: [], note: `failed: ${String(e).split('\n')[0].slice(0, 120)}` });
+      await renewAppIfCrashed(e);
+    }
+  }
 } finally {
   await browser.close();
   await server.close();
@@ -407,3 +438,4 @@ writeFileSync(
   JSON.stringify({ at: new Date().toISOString(), commit, chromium: chromiumVersion, quick: QUICK, runs: RUNS, minutes, table: rows.map((r) => ({ ...r, ...summary(r.values) })), samples: record }, null, 2) + '\n',
 );
 console.log(`\nwritten to ${OUT}`);
+if (failures.length > 0) process.exitCode = 1;
