@@ -3,7 +3,7 @@
 // figure is the median of several runs, printed with its range and target as one table, and
 // written with every sample to a JSON file.
 //
-//   npm run bench                      builds, then measures everything (about ten minutes)
+//   npm run bench                      builds, then measures everything (5–10 minutes)
 //   node scripts/bench.mjs [options]   measures the existing dist/
 //     --quick            fewer sizes, runs and writes, for development
 //     --only=a,b         sections: welcome, nav, live, alert, lists
