@@ -67,6 +67,8 @@ class QueryRead {
   closed = false;
   private loaded = false;
   private docs: QueryDocument[] = [];
+  /** The documents of the last snapshot delivered. */
+  private shown: readonly QueryDocument[] | null = null;
   private readonly byId = new Map<string, QueryDocument>();
   /** Whether every matching document is in `docs` (always, without a limit). */
   private complete = true;
@@ -91,14 +93,14 @@ class QueryRead {
       const old = this.byId.get(d.id);
       return old !== undefined && sameFields(old.data, d.data) ? old : d;
     });
-    const same = this.loaded && docs.length === this.docs.length && docs.every((d, i) => d === this.docs[i]);
+    const shown = this.shown;
+    const same = shown !== null && docs.length === shown.length && docs.every((d, i) => d === shown[i]);
     this.docs = docs;
     this.byId.clear();
     for (const d of docs) this.byId.set(d.id, d);
     this.complete = this.limit === undefined || docs.length < this.limit;
-    const first = !this.loaded;
     this.loaded = true;
-    if (first || !same) this.deliver();
+    if (!same) this.deliver();
   }
 
   /** Applies changed documents of the collection; true when the page must be read again instead. */
@@ -144,6 +146,7 @@ class QueryRead {
 
   private deliver(): void {
     if (this.closed) return;
+    this.shown = this.docs;
     const snapshot: QuerySnapshot = { docs: this.docs };
     safely(() => this.onNext(snapshot));
   }
