@@ -76,7 +76,7 @@ function open(name = `engine-${Math.random().toString(36).slice(2)}`): LocalData
 }
 afterAll(() => databases.forEach((d) => d.close()));
 
-async function allDocs(docs: LocalDocuments, c: string): Promise<QueryDocument[]> {
+async function allDocs(docs: LocalDocuments, c: string): Promise<readonly QueryDocument[]> {
   return (await docs.getQuery({ collection: [c] })).docs;
 }
 
