@@ -1,5 +1,9 @@
 import type { Unsubscribe } from '../ports';
-import type { LocalDatabase } from './db';
+
+/** A connection to a database, as far as its changes go. */
+interface Connection {
+  readonly name: string;
+}
 
 // Which documents each committed write changed, told to the live reads of this connection at once
 // and to every other connection to the same database (other pages of the browser profile, or a
@@ -51,9 +55,9 @@ export class DocumentChanges {
   }
 }
 
-const feeds = new WeakMap<LocalDatabase, DocumentChanges>();
+const feeds = new WeakMap<Connection, DocumentChanges>();
 
-export function documentChanges(db: LocalDatabase): DocumentChanges {
+export function documentChanges(db: Connection): DocumentChanges {
   let feed = feeds.get(db);
   if (feed === undefined) {
     feed = new DocumentChanges(db.name);
@@ -62,7 +66,7 @@ export function documentChanges(db: LocalDatabase): DocumentChanges {
   return feed;
 }
 
-export function closeDocumentChanges(db: LocalDatabase): void {
+export function closeDocumentChanges(db: Connection): void {
   feeds.get(db)?.close();
   feeds.delete(db);
 }
