@@ -182,10 +182,16 @@ async function readPlanned(db: LocalDatabase, query: Query, parent: string, plan
       const d = toQueryDocument(row);
       if (matchesQuery(query, d) && after(d)) out.push(d);
     };
-    await rangeRead(db, plan, r)
-      .reverse()
-      .until(() => out.length >= limit)
-      .each(take);
+    if (limit === Infinity) {
+      // every row is wanted: one bulk read forwards is much cheaper than a cursor walking back
+      const rows = await rangeRead(db, plan, r).toArray();
+      for (let j = rows.length - 1; j >= 0; j--) take(rows[j]);
+    } else {
+      await rangeRead(db, plan, r)
+        .reverse()
+        .until(() => out.length >= limit)
+        .each(take);
+    }
   }
   return out;
 }
