@@ -23,11 +23,12 @@ import { encodeFields } from '#/model/restValue';
 import { Timestamp, valueToText, type Fields } from '#/model/values';
 import type { LocalDatabase } from '#/platform/local/db';
 import { LocalDocuments } from '#/platform/local/localDocuments';
-import type { QueryDocument } from '#/platform/ports';
+import type { Query, QueryDocument } from '#/platform/ports';
 import type { SentNotification, TolvikConsole } from './api';
 import { parseData, parseItems, typedValue, type NumberKind } from './forms';
 
 const small = { size: 'small' as const, fullWidth: true };
+const RESTAURANTS: Query = { collection: [Collections.restaurants] };
 
 async function act(label: string, run: () => Promise<unknown>): Promise<void> {
   try {
@@ -38,21 +39,23 @@ async function act(label: string, run: () => Promise<unknown>): Promise<void> {
   }
 }
 
-function useLiveCollection(docs: LocalDocuments, collection: readonly string[] | null, field?: string, value?: string): QueryDocument[] {
+function useLiveQuery(docs: LocalDocuments, query: Query | null): QueryDocument[] {
   const [rows, setRows] = useState<QueryDocument[]>([]);
-  const key = collection?.join('/') ?? '';
+  const key = query === null ? '' : JSON.stringify(query);
   useEffect(() => {
-    if (collection === null) {
+    if (query === null) {
       setRows([]);
       return;
     }
-    const where = field !== undefined && value !== undefined ? [{ field, op: '==' as const, value }] : undefined;
-    return docs.watchQuery({ collection, where }, (s) => setRows([...s.docs]));
-    // the collection is compared by its text form
+    return docs.watchQuery(query, (s) => setRows([...s.docs]));
+    // the query is compared by its text form
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [docs, key, field, value]);
+  }, [docs, key]);
   return rows;
 }
+
+/** How many of the selected restaurant's orders the console shows and offers, newest first. */
+const SHOWN_ORDERS = 50;
 
 function text(data: Fields, key: string): string {
   return key in data ? valueToText(data[key]) : '—';
@@ -65,18 +68,20 @@ function when(data: Fields): string {
 
 export function ConsolePage({ db, api }: { db: LocalDatabase; api: TolvikConsole }) {
   const docs = useMemo(() => new LocalDocuments(db), [db]);
-  const restaurants = useLiveCollection(docs, [Collections.restaurants]);
+  const restaurants = useLiveQuery(docs, RESTAURANTS);
   const [restaurantId, setRestaurantId] = useState('');
   const selected = restaurants.find((r) => r.id === restaurantId);
-  const orders = useLiveCollection(docs, restaurantId ? [Collections.orders] : null, OrderField.resturantId, restaurantId);
-  const sortedOrders = useMemo(
-    () =>
-      [...orders].sort((a, b) => {
-        const x = a.data.dateTime instanceof Timestamp ? a.data.dateTime.toMillis() : 0;
-        const y = b.data.dateTime instanceof Timestamp ? b.data.dateTime.toMillis() : 0;
-        return y - x;
-      }),
-    [orders],
+  // NOTE: only the newest page is followed: a table of every order made each write cost more as the orders grew
+  const sortedOrders = useLiveQuery(
+    docs,
+    restaurantId
+      ? {
+          collection: [Collections.orders],
+          where: [{ field: OrderField.resturantId, op: '==', value: restaurantId }],
+          orderByDesc: OrderField.dateTime,
+          limit: SHOWN_ORDERS,
+        }
+      : null,
   );
 
   useEffect(() => {
@@ -141,7 +146,7 @@ export function ConsolePage({ db, api }: { db: LocalDatabase; api: TolvikConsole
         <Section title="Sent customer notifications" wide>
           <SentList api={api} />
         </Section>
-        <Section title={`Orders of the selected restaurant (${sortedOrders.length}, live)`} wide>
+        <Section title={`Newest orders of the selected restaurant (${sortedOrders.length}${sortedOrders.length === SHOWN_ORDERS ? ' shown' : ''}, live)`} wide>
           <Table size="small">
             <TableHead>
               <TableRow>

@@ -266,6 +266,45 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
       stop();
     });
 
+    it('moves a document between two open queries and keeps a limited window full as documents leave it', async () => {
+      const c = fresh('moving');
+      const at = (minute: number) => Timestamp.fromDate(new Date(Date.UTC(2024, 11, 16, 12, minute)));
+      for (const [id, m] of [['a', 1], ['b', 2], ['c', 3], ['d', 4]] as const) {
+        await db.setDocument([c, id], { r: 'R', type: 'Delivery', dateTime: at(m) });
+      }
+      const ofType = (type: string) => ({
+        collection: [c],
+        where: [
+          { field: 'r', op: '==' as const, value: 'R' },
+          { field: 'type', op: '==' as const, value: type },
+        ],
+        orderByDesc: 'dateTime',
+      });
+      const delivery = new Recorder<QuerySnapshot>();
+      const pickup = new Recorder<QuerySnapshot>();
+      const newest = new Recorder<QuerySnapshot>();
+      const stops = [
+        db.watchQuery(ofType('Delivery'), delivery.push),
+        db.watchQuery(ofType('Pickup'), pickup.push),
+        db.watchQuery({ collection: [c], where: [{ field: 'r', op: '==', value: 'R' }], orderByDesc: 'dateTime', limit: 2 }, newest.push),
+      ];
+      await delivery.next((s) => ids(s).join() === 'd,c,b,a');
+      await pickup.next((s) => s.docs.length === 0);
+      await newest.next((s) => ids(s).join() === 'd,c');
+      await other.updateDocument([c, 'c'], { type: 'Pickup' });
+      await delivery.next((s) => ids(s).join() === 'd,b,a');
+      await pickup.next((s) => ids(s).join() === 'c');
+      // the newest leaves the window, which then takes the next one in
+      await other.deleteDocument([c, 'd']);
+      await newest.next((s) => ids(s).join() === 'c,b');
+      await other.updateDocument([c, 'c'], { dateTime: at(0) });
+      await newest.next((s) => ids(s).join() === 'b,a');
+      await other.setDocument([c, 'e'], { r: 'R', type: 'Pickup', dateTime: at(9) });
+      await newest.next((s) => ids(s).join() === 'e,b');
+      await pickup.next((s) => ids(s).join() === 'e,c');
+      stops.forEach((stop) => stop());
+    });
+
     it.each([
       ['an empty identifier', ['col', '']],
       ['a slash inside an identifier', ['col', 'a/b']],

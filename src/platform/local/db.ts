@@ -1,5 +1,7 @@
 import Dexie, { type Table } from 'dexie';
 import type { RestFields } from '#/model/restValue';
+import { closeDocumentChanges, documentChanges } from './changeFeed';
+import { COMPOUND_INDEXES, indexColumns, indexName, type IndexColumns } from './indexKeys';
 
 // The embedded backend's IndexedDB schema. Documents are kept in the wire encoding so that every
 // value keeps its exact type (an integer stays an integer, a whole floating-point stays a double).
@@ -11,6 +13,9 @@ export interface StoredDocument {
   parent: string;
   id: string;
   fields: RestFields;
+  /** Index columns, derived from `fields` on every write (see indexKeys). */
+  ix?: IndexColumns['ix'];
+  odd?: string;
 }
 
 export interface StoredAccount {
@@ -60,12 +65,31 @@ export class LocalDatabase extends Dexie {
       meta: 'key',
       resets: '++id, email',
     });
+    // the documents gain index columns: queries read their page from an index, not the collection
+    this.version(2)
+      .stores({ docs: ['path', 'parent', 'odd', ...COMPOUND_INDEXES.map(indexName)].join(', ') })
+      .upgrade((tx) =>
+        tx
+          .table<StoredDocument, string>('docs')
+          .toCollection()
+          .modify((doc) => {
+            delete doc.odd;
+            Object.assign(doc, indexColumns(doc.parent, doc.fields));
+          }),
+      );
   }
 
   async clearAll(): Promise<void> {
     await this.transaction('rw', [this.docs, this.accounts, this.files, this.meta, this.resets], async () => {
       await Promise.all([this.docs.clear(), this.accounts.clear(), this.files.clear(), this.meta.clear(), this.resets.clear()]);
     });
+    documentChanges(this).publish('all');
+  }
+
+  override close(options?: { disableAutoOpen: boolean }): void {
+    // a close that lets the connection open again (a page leaving for the back-forward cache) keeps its channel
+    if (options?.disableAutoOpen !== false) closeDocumentChanges(this);
+    super.close(options);
   }
 }
 

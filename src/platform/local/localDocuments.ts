@@ -1,6 +1,5 @@
-import { liveQuery } from 'dexie';
-import { decodeFields, encodeFields } from '#/model/restValue';
-import { compareValues, kindOf, valuesEqual, type Fields, type Value } from '#/model/values';
+import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
+import type { Fields } from '#/model/values';
 import {
   DatabaseError,
   type CollectionPath,
@@ -8,11 +7,16 @@ import {
   type DocumentDatabase,
   type DocumentSnapshot,
   type Query,
-  type QueryDocument,
   type QuerySnapshot,
   type Unsubscribe,
 } from '../ports';
+import { documentChanges } from './changeFeed';
 import type { LocalDatabase, StoredDocument } from './db';
+import { indexColumns } from './indexKeys';
+import { liveReads } from './liveReads';
+import { runQuery } from './queryEngine';
+
+export { evaluateQuery, matchesQuery } from './querySemantics';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -58,57 +62,9 @@ function toSnapshot(id: string, stored: StoredDocument | undefined): DocumentSna
   return stored ? { id, exists: true, data: decodeFields(stored.fields) } : { id, exists: false, data: undefined };
 }
 
-/** Whether two values are of one kind for a range filter: numbers with numbers, else the same kind. */
-function sameRangeKind(a: Value, b: Value): boolean {
-  const numeric = (v: Value) => typeof v === 'bigint' || typeof v === 'number';
-  return numeric(a) ? numeric(b) : kindOf(a) === kindOf(b);
-}
-
-/** Newest/largest first by the sort field, ties by identifier, largest first. */
-function descending(sortField: string): (a: QueryDocument, b: QueryDocument) => number {
-  return (a, b) => compareValues(b.data[sortField], a.data[sortField]) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
-}
-
-/** Whether a document passes every filter of the query (and has its sort field). */
-export function matchesQuery(query: Query, d: QueryDocument): boolean {
-  for (const f of query.where ?? []) {
-    if (!(f.field in d.data)) return false;
-    const v: Value = d.data[f.field];
-    switch (f.op) {
-      case '==':
-        if (!valuesEqual(v, f.value)) return false;
-        break;
-      case '!=':
-        // the database's "not equal" also leaves out documents whose value is null
-        if (v === null || valuesEqual(v, f.value)) return false;
-        break;
-      case '>=':
-        if (!sameRangeKind(v, f.value) || compareValues(v, f.value) < 0) return false;
-        break;
-      case '<':
-        if (!sameRangeKind(v, f.value) || compareValues(v, f.value) >= 0) return false;
-        break;
-    }
-  }
-  return query.orderByDesc === undefined || query.orderByDesc in d.data;
-}
-
-/** Runs a query over the documents of one collection: only documents that have every filtered or sorted field. */
-export function evaluateQuery(query: Query, docs: readonly QueryDocument[]): QueryDocument[] {
-  const sortField = query.orderByDesc;
-  let kept = docs.filter((d) => matchesQuery(query, d));
-  if (sortField !== undefined) {
-    const order = descending(sortField);
-    kept.sort(order);
-    const after = query.startAfter;
-    if (after !== undefined) {
-      const cursor: QueryDocument = { id: after.id, data: { [sortField]: after.value } };
-      kept = kept.filter((d) => order(cursor, d) < 0);
-    }
-  } else {
-    kept.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-  }
-  return query.limit === undefined ? kept : kept.slice(0, Math.max(0, query.limit));
+/** The stored form of a document: its fields in the wire encoding, and the index columns they give. */
+function storedDocument(path: string, parent: string, id: string, fields: RestFields): StoredDocument {
+  return { path, parent, id, fields, ...indexColumns(parent, fields) };
 }
 
 function checkFields(fields: Fields): void {
@@ -120,19 +76,19 @@ function checkFields(fields: Fields): void {
 export class LocalDocuments implements DocumentDatabase {
   constructor(private readonly db: LocalDatabase) {}
 
+  /** Tells the live reads of every page which documents a committed write changed. */
+  private changed(...paths: string[]): void {
+    documentChanges(this.db).publish(paths);
+  }
+
   async getDocument(path: DocPath): Promise<DocumentSnapshot> {
     const key = docPathText(path);
     return toSnapshot(path[path.length - 1], await this.db.docs.get(key));
   }
 
-  private async readCollection(parent: string): Promise<QueryDocument[]> {
-    const rows = await this.db.docs.where('parent').equals(parent).toArray();
-    return rows.map((r) => ({ id: r.id, data: decodeFields(r.fields) }));
-  }
-
   async getQuery(query: Query): Promise<QuerySnapshot> {
     const parent = collectionPathText(query.collection);
-    return { docs: evaluateQuery(query, await this.readCollection(parent)) };
+    return { docs: await runQuery(this.db, query, parent) };
   }
 
   watchDocument(path: DocPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
@@ -143,12 +99,7 @@ export class LocalDocuments implements DocumentDatabase {
       queueMicrotask(() => onError?.(e as Error));
       return () => {};
     }
-    const id = path[path.length - 1];
-    const sub = liveQuery(() => this.db.docs.get(key)).subscribe({
-      next: (stored) => onNext(toSnapshot(id, stored)),
-      error: (e: unknown) => onError?.(e instanceof Error ? e : new Error(String(e))),
-    });
-    return () => sub.unsubscribe();
+    return liveReads(this.db).watchDocument(key, onNext, onError);
   }
 
   watchQuery(query: Query, onNext: (s: QuerySnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
@@ -159,30 +110,24 @@ export class LocalDocuments implements DocumentDatabase {
       queueMicrotask(() => onError?.(e as Error));
       return () => {};
     }
-    const sub = liveQuery(() => this.readCollection(parent)).subscribe({
-      next: (docs) => onNext({ docs: evaluateQuery(query, docs) }),
-      error: (e: unknown) => onError?.(e instanceof Error ? e : new Error(String(e))),
-    });
-    return () => sub.unsubscribe();
+    return liveReads(this.db).watchQuery(query, parent, onNext, onError);
   }
 
   async addDocument(collection: CollectionPath, fields: Fields): Promise<string> {
     const parent = collectionPathText(collection);
     checkFields(fields);
     const id = generateId();
-    await this.db.docs.add({ path: `${parent}/${id}`, parent, id, fields: encodeFields(fields) });
+    const path = `${parent}/${id}`;
+    await this.db.docs.add(storedDocument(path, parent, id, encodeFields(fields)));
+    this.changed(path);
     return id;
   }
 
   async setDocument(path: DocPath, fields: Fields): Promise<void> {
     const key = docPathText(path);
     checkFields(fields);
-    await this.db.docs.put({
-      path: key,
-      parent: path.slice(0, -1).join('/'),
-      id: path[path.length - 1],
-      fields: encodeFields(fields),
-    });
+    await this.db.docs.put(storedDocument(key, path.slice(0, -1).join('/'), path[path.length - 1], encodeFields(fields)));
+    this.changed(key);
   }
 
   async updateDocument(path: DocPath, fields: Fields): Promise<void> {
@@ -192,11 +137,14 @@ export class LocalDocuments implements DocumentDatabase {
     await this.db.transaction('rw', this.db.docs, async () => {
       const stored = await this.db.docs.get(key);
       if (!stored) throw new DatabaseError('not-found', `No document to update: ${key}`);
-      await this.db.docs.put({ ...stored, fields: { ...stored.fields, ...encoded } });
+      await this.db.docs.put(storedDocument(key, stored.parent, stored.id, { ...stored.fields, ...encoded }));
     });
+    this.changed(key);
   }
 
   async deleteDocument(path: DocPath): Promise<void> {
-    await this.db.docs.delete(docPathText(path));
+    const key = docPathText(path);
+    await this.db.docs.delete(key);
+    this.changed(key);
   }
 }

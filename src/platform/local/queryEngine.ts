@@ -1,0 +1,202 @@
+import { cmp, type Collection, type IndexableType } from 'dexie';
+import { decodeFields } from '#/model/restValue';
+import type { Query, QueryDocument } from '../ports';
+import type { LocalDatabase, StoredDocument } from './db';
+import {
+  COMPOUND_INDEXES,
+  HIGHEST,
+  LOWEST,
+  indexName,
+  isIndexedField,
+  rankCeiling,
+  rankFloor,
+  rankOf,
+  valueKey,
+  type IndexKey,
+} from './indexKeys';
+import { afterCursor, evaluateQuery, matchesQuery } from './querySemantics';
+
+// Answers a query from the narrowest index that serves it. The index only narrows the documents
+// read: every one read still passes through the query's own filters, and where the index does
+// not give the result order, through its sort, so results are those of `evaluateQuery` over the
+// whole collection.
+
+/** Bounds on an index's last column. */
+interface ColumnRange {
+  lower: IndexKey[];
+  lowerOpen: boolean;
+  upper: IndexKey[];
+  upperOpen: boolean;
+}
+
+export interface QueryPlan {
+  index: string;
+  /** The parent, then the key of each column fixed by equality. */
+  prefix: IndexKey[];
+  /** Ranges on the last column, ascending; null when every column is fixed. */
+  ranges: ColumnRange[] | null;
+  /** Whether reading the ranges backwards gives the query's result order. */
+  ordered: boolean;
+}
+
+const WHOLE: ColumnRange = { lower: LOWEST, lowerOpen: false, upper: HIGHEST, upperOpen: false };
+
+function isEmpty(r: ColumnRange): boolean {
+  const c = cmp(r.lower, r.upper);
+  return c > 0 || (c === 0 && (r.lowerOpen || r.upperOpen));
+}
+
+function raiseLower(r: ColumnRange, key: IndexKey[], open: boolean): void {
+  const c = cmp(key, r.lower);
+  if (c > 0) {
+    r.lower = key;
+    r.lowerOpen = open;
+  } else if (c === 0) r.lowerOpen ||= open;
+}
+
+function lowerUpper(r: ColumnRange, key: IndexKey[], open: boolean): void {
+  const c = cmp(key, r.upper);
+  if (c < 0) {
+    r.upper = key;
+    r.upperOpen = open;
+  } else if (c === 0) r.upperOpen ||= open;
+}
+
+/** The ranges of the field's keys that can pass the query's range and not-equal filters on it; null when none constrains it. */
+function fieldRanges(query: Query, field: string): ColumnRange[] | null {
+  const r: ColumnRange = { ...WHOLE };
+  let constrained = false;
+  let split: IndexKey[] | null = null;
+  for (const f of query.where ?? []) {
+    if (f.field !== field) continue;
+    const rank = rankOf(f.value);
+    // a filter value without a key (a NaN in it) bounds only its kind
+    const key = valueKey(f.value);
+    switch (f.op) {
+      case '>=':
+        raiseLower(r, key ?? rankFloor(rank), false);
+        lowerUpper(r, rankCeiling(rank), true);
+        constrained = true;
+        break;
+      case '<':
+        raiseLower(r, rankFloor(rank), false);
+        lowerUpper(r, key ?? rankCeiling(rank), key !== null);
+        constrained = true;
+        break;
+      case '!=':
+        // never null; and where the value has a key, never that key
+        raiseLower(r, rankFloor(0), true);
+        if (split === null && key !== null) split = key;
+        constrained = true;
+        break;
+      case '==':
+        break;
+    }
+  }
+  if (!constrained) return null;
+  const parts: ColumnRange[] = [];
+  if (split === null) parts.push(r);
+  else {
+    const below = { ...r };
+    lowerUpper(below, split, true);
+    const above = { ...r };
+    raiseLower(above, split, true);
+    parts.push(below, above);
+  }
+  return parts.filter((p) => !isEmpty(p));
+}
+
+export function planQuery(query: Query, parent: string): QueryPlan {
+  const equal = new Map<string, IndexKey[]>();
+  for (const f of query.where ?? []) {
+    if (f.op !== '==' || !isIndexedField(f.field) || equal.has(f.field)) continue;
+    const key = valueKey(f.value);
+    if (key !== null) equal.set(f.field, key);
+  }
+  const sort = query.orderByDesc;
+  let best: QueryPlan = { index: 'parent', prefix: [parent], ranges: null, ordered: false };
+  let bestScore = 0;
+  for (const columns of COMPOUND_INDEXES) {
+    const head = columns.slice(0, -1);
+    const last = columns[columns.length - 1];
+    if (!head.every((f) => equal.has(f))) continue;
+    const prefix: IndexKey[] = [parent, ...head.map((f) => equal.get(f)!)];
+    let plan: QueryPlan;
+    if (last === sort) {
+      plan = { index: indexName(columns), prefix, ranges: fieldRanges(query, last) ?? [WHOLE], ordered: true };
+    } else if (equal.has(last)) {
+      plan = { index: indexName(columns), prefix: [...prefix, equal.get(last)!], ranges: null, ordered: false };
+    } else {
+      const ranges = fieldRanges(query, last);
+      if (ranges === null) continue;
+      plan = { index: indexName(columns), prefix, ranges, ordered: false };
+    }
+    // more fixed columns read fewer documents; an index in the result order reads only the page
+    const score = columns.length * 2 + (plan.ordered ? 1 : 0) + (plan.ordered && query.limit !== undefined ? 100 : 0);
+    if (score > bestScore) {
+      best = plan;
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+function toQueryDocument(row: StoredDocument): QueryDocument {
+  return { id: row.id, data: decodeFields(row.fields) };
+}
+
+function rangeRead(db: LocalDatabase, plan: QueryPlan, r: ColumnRange): Collection<StoredDocument, string> {
+  return db.docs.where(plan.index).between([...plan.prefix, r.lower], [...plan.prefix, r.upper], !r.lowerOpen, !r.upperOpen);
+}
+
+/** Reads the query's results; call it inside a read transaction on the documents. */
+async function readPlanned(db: LocalDatabase, query: Query, parent: string, plan: QueryPlan): Promise<QueryDocument[]> {
+  if (plan.index !== 'parent') {
+    // a document whose indexed fields hold a value without a key is missing from the indexes
+    const odd = await db.docs.where('odd').equals(parent).limit(1).primaryKeys();
+    if (odd.length > 0) plan = { index: 'parent', prefix: [parent], ranges: null, ordered: false };
+  }
+  if (!plan.ordered) {
+    const rows: StoredDocument[] = [];
+    if (plan.ranges === null) {
+      // NOTE: Dexie's key type cannot name nested arrays, which IndexedDB keys may be
+      const key = (plan.prefix.length === 1 ? plan.prefix[0] : plan.prefix) as IndexableType;
+      rows.push(...(await db.docs.where(plan.index).equals(key).toArray()));
+    } else {
+      for (const r of plan.ranges) rows.push(...(await rangeRead(db, plan, r).toArray()));
+    }
+    return evaluateQuery(query, rows.map(toQueryDocument));
+  }
+  const ranges = plan.ranges ?? [WHOLE];
+  const after = afterCursor(query);
+  const cursorKey = query.startAfter === undefined ? null : valueKey(query.startAfter.value);
+  const limit = query.limit === undefined ? Infinity : Math.max(0, query.limit);
+  const out: QueryDocument[] = [];
+  // newest first: the highest range first, each read backwards
+  for (let i = ranges.length - 1; i >= 0 && out.length < limit; i--) {
+    const r = { ...ranges[i] };
+    // nothing after the cursor sorts above its value: only its ties are read and passed over
+    if (cursorKey !== null) lowerUpper(r, cursorKey, false);
+    if (isEmpty(r)) continue;
+    const take = (row: StoredDocument) => {
+      const d = toQueryDocument(row);
+      if (matchesQuery(query, d) && after(d)) out.push(d);
+    };
+    if (limit === Infinity) {
+      // every row is wanted: one bulk read forwards is much cheaper than a cursor walking back
+      const rows = await rangeRead(db, plan, r).toArray();
+      for (let j = rows.length - 1; j >= 0; j--) take(rows[j]);
+    } else {
+      await rangeRead(db, plan, r)
+        .reverse()
+        .until(() => out.length >= limit)
+        .each(take);
+    }
+  }
+  return out;
+}
+
+export function runQuery(db: LocalDatabase, query: Query, parent: string): Promise<QueryDocument[]> {
+  const plan = planQuery(query, parent);
+  return db.transaction('r', db.docs, () => readPlanned(db, query, parent, plan));
+}

@@ -1,0 +1,67 @@
+import { compareValues, kindOf, valuesEqual, type Value } from '#/model/values';
+import type { Query, QueryDocument } from '../ports';
+
+// What a query means, written as plainly as possible: the indexes and the live queries of the
+// embedded backend must give exactly these results.
+
+/** Whether two values are of one kind for a range filter: numbers with numbers, else the same kind. */
+function sameRangeKind(a: Value, b: Value): boolean {
+  const numeric = (v: Value) => typeof v === 'bigint' || typeof v === 'number';
+  return numeric(a) ? numeric(b) : kindOf(a) === kindOf(b);
+}
+
+/** Newest/largest first by the sort field, ties by identifier, largest first. */
+export function descending(sortField: string): (a: QueryDocument, b: QueryDocument) => number {
+  return (a, b) => compareValues(b.data[sortField], a.data[sortField]) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0);
+}
+
+export function byId(a: QueryDocument, b: QueryDocument): number {
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/** The order of a query's results: its sort, or the identifiers when it has none. */
+export function resultOrder(query: Query): (a: QueryDocument, b: QueryDocument) => number {
+  return query.orderByDesc === undefined ? byId : descending(query.orderByDesc);
+}
+
+/** Whether a document comes after the query's cursor; always true without a cursor or a sort. */
+export function afterCursor(query: Query): (d: QueryDocument) => boolean {
+  const sortField = query.orderByDesc;
+  const after = query.startAfter;
+  if (sortField === undefined || after === undefined) return () => true;
+  const order = descending(sortField);
+  const cursor: QueryDocument = { id: after.id, data: { [sortField]: after.value } };
+  return (d) => order(cursor, d) < 0;
+}
+
+/** Whether a document passes every filter of the query (and has its sort field). */
+export function matchesQuery(query: Query, d: QueryDocument): boolean {
+  for (const f of query.where ?? []) {
+    if (!(f.field in d.data)) return false;
+    const v: Value = d.data[f.field];
+    switch (f.op) {
+      case '==':
+        if (!valuesEqual(v, f.value)) return false;
+        break;
+      case '!=':
+        // the database's "not equal" also leaves out documents whose value is null
+        if (v === null || valuesEqual(v, f.value)) return false;
+        break;
+      case '>=':
+        if (!sameRangeKind(v, f.value) || compareValues(v, f.value) < 0) return false;
+        break;
+      case '<':
+        if (!sameRangeKind(v, f.value) || compareValues(v, f.value) >= 0) return false;
+        break;
+    }
+  }
+  return query.orderByDesc === undefined || query.orderByDesc in d.data;
+}
+
+/** Runs a query over the documents of one collection: only documents that have every filtered or sorted field. */
+export function evaluateQuery(query: Query, docs: readonly QueryDocument[]): QueryDocument[] {
+  const after = afterCursor(query);
+  const kept = docs.filter((d) => matchesQuery(query, d) && after(d));
+  kept.sort(resultOrder(query));
+  return query.limit === undefined ? kept : kept.slice(0, Math.max(0, query.limit));
+}
