@@ -160,9 +160,6 @@ async function freshRestaurant() {
   await con('reset');
   // the operator's version document lets this build run (and a remembered owner straight in)
   await con('putDocument', 'internal/current_version_details_main_app', { min_build: { integerValue: '1' } });
-  // the console page lists the orders of the first restaurant by identifier: this one, with none,
-  // so that its own list does not redraw the bench's orders and inflate its write times
-  await con('putDocument', 'restaurants/----bench-idle', { restaurantName: { stringValue: 'Console idle' } });
   const r = await con('seedRestaurant', { restaurantName: 'Bench Kitchen' });
   await con('signInOwner', r.email, r.password);
   return r;

@@ -25,8 +25,8 @@ export function splitPath(path: string): string[] {
   return path.split('/');
 }
 
-/** How many writes of a bulk put are in flight at once when they cannot share one transaction. */
-const PUT_CHUNK = 500;
+/** How many documents of a bulk put share one transaction. */
+const PUT_CHUNK = 2000;
 
 /** The console's script interface over the embedded backend that the app's tabs share. */
 export function createConsoleApi(db: LocalDatabase, notifications: () => Promise<DemoNotifications> = loadDemoNotifications): TolvikConsole {
@@ -47,17 +47,9 @@ export function createConsoleApi(db: LocalDatabase, notifications: () => Promise
       const writes = documents.map(({ path, fields }) => {
         const segments = splitPath(path);
         docPathText(segments);
-        return { segments, data: decodeFields(fields) };
+        return { path: segments, fields: decodeFields(fields) };
       });
-      const write = (list: typeof writes) => Promise.all(list.map((w) => docs.setDocument(w.segments, w.data)));
-      try {
-        // one transaction: the open queries see the whole batch as one change, and it is quick
-        await db.transaction('rw', db.docs, () => write(writes));
-      } catch (e) {
-        // writes that reach beyond the documents table cannot join it: they go in chunks of their own
-        if (!(e instanceof Error) || (e.name !== 'NotFoundError' && e.name !== 'SubTransactionError')) throw e;
-        for (let i = 0; i < writes.length; i += PUT_CHUNK) await write(writes.slice(i, i + PUT_CHUNK));
-      }
+      for (let i = 0; i < writes.length; i += PUT_CHUNK) await docs.setDocuments(writes.slice(i, i + PUT_CHUNK));
     },
     async getDocument(path: string) {
       const snap = await docs.getDocument(splitPath(path));

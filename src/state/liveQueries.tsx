@@ -23,7 +23,7 @@ interface Channel {
 }
 
 export function queryKey(query: Query): string {
-  return JSON.stringify([query.collection, query.where ?? [], query.orderByDesc ?? null], (_k, v: unknown) =>
+  return JSON.stringify([query.collection, query.where ?? [], query.orderByDesc ?? null, query.limit ?? null, query.startAfter ?? null], (_k, v: unknown) =>
     typeof v === 'bigint' ? { bigint: v.toString() } : v,
   );
 }

@@ -130,6 +130,17 @@ export class LocalDocuments implements DocumentDatabase {
     this.changed(key);
   }
 
+  /** Writes several documents whole in one transaction: the open queries see them as one change. */
+  async setDocuments(writes: ReadonlyArray<{ path: DocPath; fields: Fields }>): Promise<void> {
+    const rows = writes.map(({ path, fields }) => {
+      const key = docPathText(path);
+      checkFields(fields);
+      return storedDocument(key, path.slice(0, -1).join('/'), path[path.length - 1], encodeFields(fields));
+    });
+    await this.db.docs.bulkPut(rows);
+    this.changed(...rows.map((r) => r.path));
+  }
+
   async updateDocument(path: DocPath, fields: Fields): Promise<void> {
     const key = docPathText(path);
     checkFields(fields);
