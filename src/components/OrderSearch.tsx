@@ -31,7 +31,8 @@ export function OrderSearch({ children }: { children: ReactNode }) {
           placeholder="Order id"
           value={typed}
           onChange={(e) => setTyped(e.target.value)}
-          sx={{ bgcolor: '#fff' }}
+          // the field's own clear button stands in for the browser's
+          sx={{ bgcolor: '#fff', '& input::-webkit-search-cancel-button': { display: 'none' } }}
           slotProps={{
             input: {
               startAdornment: (
