@@ -154,7 +154,7 @@ describe("the owner's toolkit", () => {
 
   it('prints a kitchen ticket alone on an 80 mm page, from the live list and from the history', () =>
     withOwner(
-      async (s, r) => {
+      async (s) => {
         await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
         await expect.poll(() => shownIds(s.app)).toEqual(['A1742']);
         await s.app.getByRole('button', { name: 'Print' }).click();
