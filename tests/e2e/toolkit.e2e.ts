@@ -248,29 +248,33 @@ describe("the owner's toolkit", () => {
     withOwner(
       async (s) => {
         await s.app.getByRole('button', { name: 'Order History' }).click();
-        await expect.poll(() => shownIds(s.app).then((ids) => ids.length)).toBe(30);
-        const scrollTop = () =>
-          s.app.evaluate(() => {
+        await expect.poll(() => shownIds(s.app).then((ids) => ids[0])).toBe('A1029');
+        // the list's own scrolling box, the nearest one around a card
+        const scrollTop = (to?: number) =>
+          s.app.evaluate((top) => {
             let el = document.querySelector('[data-testid="order-card"]')?.parentElement ?? null;
             while (el !== null && getComputedStyle(el).overflowY !== 'auto') el = el.parentElement;
+            if (el !== null && top !== undefined) el.scrollTop = top;
             return el?.scrollTop ?? -1;
-          });
-        await s.app.getByText('Id: A1010').scrollIntoViewIfNeeded();
+          }, to);
+        await scrollTop(2000);
+        await expect.poll(() => shownIds(s.app).then((ids) => ids.includes('A1029'))).toBe(false);
         const before = await scrollTop();
-        expect(before).toBeGreaterThan(500);
+        const shownBefore = await shownIds(s.app);
+        expect(before).toBeGreaterThan(1000);
 
         const field = s.app.getByRole('searchbox', { name: 'Find an order' });
         await field.fill('A1025');
         const results = s.app.getByTestId('order-search-results');
         await expect.poll(() => results.locator('[data-testid="order-id"]').allTextContents()).toEqual(['Id: A1025']);
-        await expect(s.app.getByText('Id: A1010').isVisible()).resolves.toBe(false);
+        await expect(s.app.getByText('Id: ' + shownBefore[0]).isVisible()).resolves.toBe(false);
         await field.fill('Z999');
         await results.getByText('No order Z999').waitFor();
 
         await s.app.getByRole('button', { name: 'Clear search' }).click();
         await expect(results.count()).resolves.toBe(0);
-        await expect(s.app.getByText('Id: A1010').isVisible()).resolves.toBe(true);
         await expect(scrollTop()).resolves.toBe(before);
+        await expect.poll(() => shownIds(s.app)).toEqual(shownBefore);
       },
       async (s, r) => {
         for (let i = 0; i < 30; i++) {
