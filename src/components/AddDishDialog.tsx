@@ -4,29 +4,40 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { useAlive } from '#/state/lifecycle';
 import { parseDecimal, type DishDraft } from '#/model/dishes';
+import { doubleToText } from '#/model/values';
 
 /**
- * The "Add Item" dialog of both dish lists. The values live only while it is open; `onUpload`
- * gets the values at the tap and a setter for the picture's address, which it calls once an
- * upload has succeeded. "Add" hands the values over and then closes the dialog.
+ * The dialog of both dish lists: "Add Item" empty, or "Edit Item" filled with a dish (`editing`).
+ * The values live only while it is open; `onUpload` gets the values at the tap and a setter for the
+ * picture's address, which it calls once an upload has succeeded. "Add" hands the values over and
+ * then closes the dialog; "Save" waits for the save and closes only once it succeeded, so a failed
+ * save leaves the owner's input in place.
  */
 export function AddDishDialog({
   withDiscount,
+  editing,
   onUpload,
   onAdd,
+  onSave,
   close,
 }: {
   withDiscount: boolean;
+  editing?: DishDraft;
   onUpload: (values: DishDraft, setImageUrl: (url: string) => void) => void;
-  onAdd: (values: DishDraft) => void;
+  onAdd?: (values: DishDraft) => void;
+  /** Resolves true once saved; false keeps the dialog open. */
+  onSave?: (values: DishDraft) => Promise<boolean>;
   close: () => void;
 }) {
-  const [dishName, setDishName] = useState('');
-  const [priceText, setPriceText] = useState('');
-  const [description, setDescription] = useState('');
-  const [discountText, setDiscountText] = useState('');
-  const [imageUrl, setImageUrl] = useState('');
+  const [dishName, setDishName] = useState(editing?.dishName ?? '');
+  const [priceText, setPriceText] = useState(editing === undefined ? '' : doubleToText(editing.price));
+  const [description, setDescription] = useState(editing?.description ?? '');
+  const [discountText, setDiscountText] = useState(editing === undefined || !withDiscount ? '' : doubleToText(editing.discount));
+  const [imageUrl, setImageUrl] = useState(editing?.imageUrl ?? '');
+  const [saving, setSaving] = useState(false);
+  const alive = useAlive();
   const values = (): DishDraft => ({
     dishName,
     price: parseDecimal(priceText),
@@ -35,9 +46,18 @@ export function AddDishDialog({
     discount: withDiscount ? parseDecimal(discountText) : 0,
   });
 
+  const save = async () => {
+    if (onSave === undefined || saving) return;
+    setSaving(true);
+    const saved = await onSave(values());
+    if (!alive()) return;
+    setSaving(false);
+    if (saved) close();
+  };
+
   return (
     <>
-      <DialogTitle>Add Item</DialogTitle>
+      <DialogTitle>{editing === undefined ? 'Add Item' : 'Edit Item'}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <TextField label="Item Name" value={dishName} onChange={(e) => setDishName(e.target.value)} />
         <TextField
@@ -61,14 +81,20 @@ export function AddDishDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={close}>Cancel</Button>
-        <Button
-          onClick={() => {
-            onAdd(values());
-            close();
-          }}
-        >
-          Add
-        </Button>
+        {editing === undefined ? (
+          <Button
+            onClick={() => {
+              onAdd?.(values());
+              close();
+            }}
+          >
+            Add
+          </Button>
+        ) : (
+          <Button disabled={saving} onClick={() => void save()}>
+            Save
+          </Button>
+        )}
       </DialogActions>
     </>
   );

@@ -4,7 +4,7 @@ import type { Fields } from '#/model/values';
 import type { Platform } from '#/platform/ports';
 import { launchLink } from '#/state/links';
 import { advanceOrder } from '#/state/orders';
-import { captureLog, makeTestBed, orderDoc, renderScreen } from '#/test/orders.kit';
+import { captureLog, makeTestBed, orderDoc, renderScreen, seedRestaurant } from '#/test/orders.kit';
 import { settings } from '#/settings';
 import { OrderItem } from './OrderItem';
 import { RecordingToasts } from '#/test/device.kit';
@@ -157,4 +157,41 @@ describe('OrderItem', () => {
     const { platform } = makeTestBed();
     expect(await advanceOrder(platform, orderItemFromDoc(orderDoc('A1', 1, { status: 'Delivered' })))).toEqual({ kind: 'final' });
   });
+
+  it('prints a kitchen ticket of the order, the last pressed card alone on the page', async () => {
+    const { platform: bed } = makeTestBed();
+    await seedRestaurant(bed);
+    let printed: string[] = [];
+    const platform: Platform = {
+      ...bed,
+      printer: { print: () => void printed.push(screen.getAllByTestId('kitchen-ticket').map((t) => t.textContent ?? '').join(' | ')) },
+    };
+    const table = { tableNumber: '7', fromTime: null };
+    renderScreen(platform, () => (
+      <>
+        <OrderItem order={orderItemFromDoc(orderDoc('A17', 5, { type: 'Dine In', tableDetails: table, amount: 560.5, paymentMode: 'Cash', paymentStatus: 'Pending' }))} />
+        <OrderItem order={orderItemFromDoc(orderDoc('B2', 6, { type: 'Pickup' }))} />
+      </>
+    ));
+    const [first, second] = screen.getAllByRole('button', { name: 'Print' });
+    fireEvent.click(first);
+    await waitFor(() => expect(printed).toHaveLength(1));
+    expect(printed[0].split(/(?=Spice Route|A17|Dine In|16\/12|Table|1 x|Total|Payment|Status)/)).toEqual([
+      'Spice Route',
+      'A17',
+      'Dine In',
+      '16/12/2024 07:05 PM',
+      'Table: 7\nTime: Time Not Available',
+      '1 x Dal₹250',
+      'Total: ₹560.5',
+      'Payment: Cash - Pending',
+      'Status: Preparing',
+    ]);
+    printed = [];
+    fireEvent.click(second);
+    await waitFor(() => expect(printed).toHaveLength(1));
+    // a pickup names neither a table nor a driver
+    expect(printed[0]).toMatch(/^Spice RouteB2Pickup16\/12\/2024 07:06 PM1 x Dal₹250Total: ₹250/);
+  });
 });
+

@@ -26,6 +26,7 @@ import {
 import { createLogger } from '#/platform/log';
 import { useOpenLink } from '#/state/links';
 import { useAdvanceOrder } from '#/state/orders';
+import { PrintButton } from './PrintTicket';
 import { SkippedNotice } from './SkippedNotice';
 import { distinctKeys, VirtualList } from './VirtualList';
 import { settings } from '#/settings';
@@ -107,6 +108,7 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemDa
         <InfoBox icon={<PersonIcon />} text={driverText(order.driver, order.status)} callLabel="Call driver" onCall={onCallDriver} />
       )}
       <Box sx={actionsSx}>
+        <PrintButton order={order} />
         <Button fullWidth variant="outlined" onClick={onSupport} sx={supportSx}>
           Contact Support
         </Button>

@@ -191,6 +191,11 @@ export interface AppExit {
   exit(): void;
 }
 
+export interface Printer {
+  /** Opens the device's print dialog for the page as its print stylesheet lays it out. */
+  print(): void;
+}
+
 export interface ConnectionState {
   /** What the browser says: false while the device has no network. */
   readonly online: boolean;
@@ -237,6 +242,7 @@ export interface Platform {
   readonly toasts: Toasts;
   readonly clock: Clock;
   readonly app: AppExit;
+  readonly printer: Printer;
   /** The network, for the services that post to the outside (the customer notification sender). */
   readonly fetch: typeof fetch;
   readonly connection: Connection;

@@ -124,4 +124,48 @@ describe('DiscountsScreen', () => {
     expect(rows()).toHaveLength(0);
     await waitFor(async () => expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).exists).toBe(false));
   });
+
+  it('edits a discounted dish under the price checks, writing the prices as floating-point', async () => {
+    const kit = await makeKit();
+    await seed(kit, [['a', dish('Thali', { price: 200, discount: 150, description: 'full' })]]);
+    renderScreen(kit.platform, <DiscountsScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Thali' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByLabelText('Discounted Price')).toHaveValue('150.0');
+    const change = (label: string, text: string) => fireEvent.change(within(dialog).getByLabelText(label), { target: { value: text } });
+    const save = () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+
+    change('Discounted Price', '200');
+    save();
+    await waitFor(() => expect(kit.toasts.shown).toEqual([['Discount cannot be greater than price', 'error']]));
+    change('Discounted Price', '');
+    save();
+    await waitFor(() => expect(kit.toasts.shown.at(-1)).toEqual(['Discount cannot be zero', 'error']));
+    expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).data?.discount).toBe(150);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+
+    change('Price', '250');
+    change('Discounted Price', '180');
+    save();
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    const stored = (await kit.platform.db.getDocument([Collections.dishes, 'a'])).data ?? {};
+    expect([kindOf(stored.price), kindOf(stored.discount)]).toEqual(['double', 'double']);
+    expect(stored).toMatchObject({ price: 250, discount: 180, description: 'full', dishName: 'Thali' });
+    await waitFor(() => expect(rows()[0]).toHaveTextContent(/Price: ₹250\.0\s*After Discount: ₹180\.00/));
+  });
+
+  it('lets a dish stored with a discount above its price keep it while only its texts change', async () => {
+    const kit = await makeKit();
+    await seed(kit, [['a', dish('Odd', { price: 100, discount: 120 })]]);
+    renderScreen(kit.platform, <DiscountsScreen />);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Odd' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Description'), { target: { value: 'renamed' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).data).toMatchObject({ description: 'renamed', discount: 120 });
+  });
 });
+

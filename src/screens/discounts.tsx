@@ -4,20 +4,15 @@ import { AddDishDialog } from '#/components/AddDishDialog';
 import { AddFab } from '#/components/AddFab';
 import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
 import { ListPage } from '#/components/ListPage';
-import { discountPriceText, discountProblem, type DiscountedMenuData, type DishDraft } from '#/model/dishes';
+import { discountPriceText, discountProblem, type DiscountedMenuData, type DishDraft, type MenuData } from '#/model/dishes';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { dishKey, useDiscountedDishes } from '#/state/dishes';
+import { dishKey, draftOf, useDiscountedDishes } from '#/state/dishes';
 import { useStableCallback } from '#/state/stableCallback';
 
 export function DiscountsScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
-  const { dishes, skipped, status, addDish, removeDish, uploadImage } = useDiscountedDishes();
-  const onDelete = useStableCallback(removeDish);
-  const renderDish = useCallback(
-    (d: DiscountedMenuData, i: number) => <DishRow dish={d} index={i} priceText={discountPriceText(d.price, d.discount)} onDelete={onDelete} />,
-    [onDelete],
-  );
+  const { dishes, skipped, status, addDish, saveDish, removeDish, uploadImage } = useDiscountedDishes();
   // The prices are checked before the gallery opens; "Add" itself checks nothing.
   const onUpload = (draft: DishDraft, setImageUrl: (url: string) => void) => {
     const problem = discountProblem(draft.price, draft.discount);
@@ -29,6 +24,30 @@ export function DiscountsScreen() {
   };
   const openAddDialog = () =>
     void nav.showDialog((close) => <AddDishDialog withDiscount onUpload={onUpload} onAdd={addDish} close={close} />);
+
+  // an edit that changes a price is checked again before it is saved
+  const onSave = (dish: DiscountedMenuData, draft: DishDraft): Promise<boolean> => {
+    const problem = draft.price !== dish.price || draft.discount !== dish.discount ? discountProblem(draft.price, draft.discount) : null;
+    if (problem !== null) {
+      platform.toasts.show(problem, 'error');
+      return Promise.resolve(false);
+    }
+    return saveDish(dish, draft);
+  };
+  const openEditDialog = (dish: DiscountedMenuData) =>
+    void nav.showDialog((close) => (
+      <AddDishDialog withDiscount editing={draftOf(dish)} onUpload={onUpload} onSave={(draft) => onSave(dish, draft)} close={close} />
+    ));
+
+  const onDelete = useStableCallback(removeDish);
+  // the rows hand back the record they show, which on this list is a discounted dish
+  const onOpen = useStableCallback((dish: MenuData) => openEditDialog(dish as DiscountedMenuData));
+  const renderDish = useCallback(
+    (d: DiscountedMenuData, i: number) => (
+      <DishRow dish={d} index={i} priceText={discountPriceText(d.price, d.discount)} onDelete={onDelete} onOpen={onOpen} />
+    ),
+    [onDelete, onOpen],
+  );
 
   return (
     <ListPage

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { Fields } from '#/model/values';
+import { Timestamp, type Fields } from '#/model/values';
 import type { Clock } from '#/platform/ports';
 import { greetingFor, HomeScreen, shortName, walletText } from './home';
 import { captureLog, makeTestBed, putOrder, renderScreen, seedRestaurant } from '#/test/orders.kit';
@@ -61,9 +61,29 @@ describe('HomeScreen', () => {
     await act(() => platform.db.updateDocument(['restaurants', 'R1'], { wallet: 250n }));
     await waitFor(() => expect(screen.getByTestId('wallet')).toHaveTextContent('₹250'));
 
-    expect(count).toEqual({ openQueries: 1, openDocuments: 1 });
+    // the active orders and today's orders
+    expect(count).toEqual({ openQueries: 2, openDocuments: 1 });
     unmount();
     expect(count).toEqual({ openQueries: 0, openDocuments: 0 });
+  });
+
+  it("shows today's orders and their exact total live, whatever the amounts' stored types", async () => {
+    const { platform } = makeTestBed({ clock: evening });
+    await seedRestaurant(platform);
+    const at = (d: number, h: number, m = 0) => ({ dateTime: Timestamp.fromDate(new Date(2024, 11, d, h, m)) });
+    await putOrder(platform, 'A1', 0, { ...at(16, 0), amount: 250n });
+    await putOrder(platform, 'A2', 0, { ...at(16, 12, 30), amount: 120.1, status: 'Delivered' });
+    await putOrder(platform, 'A3', 0, { ...at(16, 23, 59), amount: '99' });
+    await putOrder(platform, 'A4', 0, { ...at(15, 23, 59), amount: 500n });
+    await putOrder(platform, 'A5', 0, { ...at(17, 0), amount: 500n });
+    await putOrder(platform, 'A6', 0, { ...at(16, 13), amount: 500n, resturantId: 'other' });
+    renderScreen(platform, () => <HomeScreen />);
+    const summary = () => screen.getByTestId('today-summary');
+    await waitFor(() => expect(summary().textContent).toBe('Today: 3 orders · ₹370.1'));
+    await act(() => putOrder(platform, 'A7', 0, { ...at(16, 14), amount: 709.9 }));
+    await waitFor(() => expect(summary().textContent).toBe('Today: 4 orders · ₹1080.0'));
+    await act(() => platform.db.deleteDocument(['orders', 'A2']));
+    await waitFor(() => expect(summary().textContent).toBe('Today: 3 orders · ₹959.9'));
   });
 
   it('keeps its initial values without a restaurant identifier, and the tiles still open their screens', async () => {

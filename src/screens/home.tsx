@@ -12,6 +12,7 @@ import { valueToText, type Fields } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { ALERT_ORANGE } from '#/components/OrderAlertBanner';
 import { SkippedNotice } from '#/components/SkippedNotice';
+import { TodaySummary } from '#/components/TodaySummary';
 import type { OrderType } from '#/model/schema';
 import { useActiveOrdersSummary, type ActiveOrdersSummary } from '#/state/orders';
 import { storeStateText, useRestaurantDocument } from '#/state/restaurant';
@@ -97,6 +98,7 @@ export function HomeScreen() {
         )}
         <SkippedNotice count={activeOrders?.skipped ?? 0} noun="order" />
       </Paper>
+      <TodaySummary />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, p: 2 }}>
         {tiles.map(([label, screen, type]) => (
           <Button

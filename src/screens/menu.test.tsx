@@ -240,7 +240,81 @@ describe('MenuScreen', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Delete First' }));
     await waitFor(() => expect(kit.toasts.shown).toEqual([['No connection: dish First was not deleted', 'error']]));
-    expect(rows().map((r) => within(r).getByRole('button').getAttribute('aria-label'))).toEqual(['Delete First', 'Delete Second']);
+    expect(rows().map((r) => within(r).getByRole('button', { name: /^Delete / }).getAttribute('aria-label'))).toEqual(['Delete First', 'Delete Second']);
     expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).exists).toBe(true);
   });
+
+  describe('editing a dish', () => {
+    async function openEdit(kit: TestKit, name: string) {
+      renderScreen(kit.platform, <MenuScreen />);
+      await waitFor(() => expect(rows().length).toBeGreaterThan(0));
+      fireEvent.click(screen.getByRole('button', { name: 'Edit ' + name }));
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText('Edit Item')).toBeInTheDocument();
+      return dialog;
+    }
+
+    it('opens filled, writes only the changed fields with their stored types, and shows the edit', async () => {
+      const kit = await makeKit();
+      await seed(kit, [['a', dish('Paneer Tikka', { imageUrl: 'https://img.test/old.jpg', extra: 'kept' })]]);
+      const writes: Fields[] = [];
+      const base = kit.platform.db;
+      const db = Object.assign(Object.create(base) as DocumentDatabase, {
+        updateDocument: (path: readonly string[], fields: Fields) => (writes.push(fields), base.updateDocument(path, fields)),
+      });
+      kit.platform = { ...kit.platform, db };
+      const dialog = await openEdit(kit, 'Paneer Tikka');
+      expect(within(dialog).getByLabelText('Item Name')).toHaveValue('Paneer Tikka');
+      expect(within(dialog).getByLabelText('Price')).toHaveValue('120.0');
+      expect(within(dialog).getByLabelText('Description')).toHaveValue('Paneer Tikka description');
+
+      type(dialog, 'Item Name', 'Paneer TIKKA Roll');
+      type(dialog, 'Price', '140');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(writes).toEqual([{ dishName: 'Paneer TIKKA Roll', searchableName: 'paneer tikka roll', price: 140 }]);
+      const stored = (await kit.platform.db.getDocument([Collections.dishes, 'a'])).data ?? {};
+      expect(kindOf(stored.price)).toBe('double');
+      expect(stored).toMatchObject({ description: 'Paneer Tikka description', imageUrl: 'https://img.test/old.jpg', extra: 'kept', restaurantId: 'R1' });
+      await waitFor(() => expect(within(rows()[0]).getByText('₹140.0')).toBeInTheDocument());
+      expect(kit.toasts.shown).toEqual([['Item updated successfully', 'default']]);
+
+      // a save with nothing changed writes nothing
+      fireEvent.click(screen.getByRole('button', { name: 'Edit Paneer TIKKA Roll' }));
+      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      expect(writes).toHaveLength(1);
+    });
+
+    it('takes a new photo only once its upload finished', async () => {
+      const kit = await makeKit();
+      await seed(kit, [['a', dish('Dal')]]);
+      kit.gallery.queue.push(pickedPhoto('IMG_7.jpg'));
+      const dialog = await openEdit(kit, 'Dal');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
+      await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Image uploaded', 'success']));
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+      await waitFor(async () =>
+        expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).data?.imageUrl).toMatch(/IMG_7\.jpg$/),
+      );
+    });
+
+    it.each([
+      [new DatabaseError('permission-denied', 'refused'), 'Error: dish Dal was not saved (permission-denied)'],
+      [new DatabaseError('unavailable', 'offline'), 'No connection: dish Dal was not saved'],
+    ])('says in red that a failed save was not saved and keeps the input (%s)', async (error, message) => {
+      const kit = await makeKit();
+      await seed(kit, [['a', dish('Dal')]]);
+      kit.platform = { ...kit.platform, db: Object.assign(Object.create(kit.platform.db) as DocumentDatabase, { updateDocument: () => Promise.reject(error) }) };
+      const dialog = await openEdit(kit, 'Dal');
+      type(dialog, 'Description', 'thick and slow');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(kit.toasts.shown).toEqual([[message, 'error']]));
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+      expect(within(dialog).getByLabelText('Description')).toHaveValue('thick and slow');
+      expect(within(dialog).getByRole('button', { name: 'Save' })).toBeEnabled();
+      expect(within(rows()[0]).getByText('Dal description')).toBeInTheDocument();
+    });
+  });
 });
+

@@ -5,18 +5,13 @@ import { AddFab } from '#/components/AddFab';
 import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
 import { ListPage } from '#/components/ListPage';
 import { menuPriceText, type MenuData } from '#/model/dishes';
-import { dishKey, useMenuDishes } from '#/state/dishes';
+import { dishKey, draftOf, useMenuDishes } from '#/state/dishes';
 import { useStableCallback } from '#/state/stableCallback';
 
 export function MenuScreen() {
   const nav = useNavigator();
-  const { dishes, skipped, status, addDish, removeDish, uploadImage } = useMenuDishes();
-  const onDelete = useStableCallback(removeDish);
-  const renderDish = useCallback(
-    (d: MenuData, i: number) => <DishRow dish={d} index={i} priceText={menuPriceText(d.price)} onDelete={onDelete} />,
-    [onDelete],
-  );
-  const openAddDialog = () =>
+  const { dishes, skipped, status, addDish, saveDish, removeDish, uploadImage } = useMenuDishes();
+    const openAddDialog = () =>
     void nav.showDialog((close) => (
       <AddDishDialog
         withDiscount={false}
@@ -25,6 +20,24 @@ export function MenuScreen() {
         close={close}
       />
     ));
+
+  const openEditDialog = (dish: MenuData) =>
+    void nav.showDialog((close) => (
+      <AddDishDialog
+        withDiscount={false}
+        editing={draftOf(dish)}
+        onUpload={(_draft, setImageUrl) => void uploadImage(setImageUrl, 'Uploading image...')}
+        onSave={(draft) => saveDish(dish, draft)}
+        close={close}
+      />
+    ));
+
+  const onDelete = useStableCallback(removeDish);
+  const onOpen = useStableCallback(openEditDialog);
+  const renderDish = useCallback(
+    (d: MenuData, i: number) => <DishRow dish={d} index={i} priceText={menuPriceText(d.price)} onDelete={onDelete} onOpen={onOpen} />,
+    [onDelete, onOpen],
+  );
 
   return (
     <ListPage

@@ -74,4 +74,62 @@ describe('OrderHistoryScreen', () => {
       restoreLayout();
     }
   });
+
+  describe('finding an order', () => {
+    const results = () => screen.getByTestId('order-search-results');
+    const search = (text: string) => fireEvent.change(screen.getByRole('searchbox', { name: 'Find an order' }), { target: { value: text } });
+
+    it("shows the typed order's card or says there is none, and clearing shows the history again", async () => {
+      const { platform } = makeTestBed();
+      await seedRestaurant(platform);
+      await putOrder(platform, 'A1742', 1, { status: 'Ready' });
+      await putOrder(platform, 'A1743', 2);
+      await putOrder(platform, 'B1', 3, { resturantId: 'other' });
+      const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+      await waitFor(() => expect(shownIds(container)).toEqual(['A1743', 'A1742']));
+      const history = container.querySelector('[data-testid="order-card"]')?.parentElement?.parentElement as HTMLElement;
+
+      search(' A1742 ');
+      await waitFor(() => expect(shownIds(results())).toEqual(['A1742']));
+      expect(history.closest('[aria-hidden="true"]')).not.toBeNull();
+      search('B1');
+      // another restaurant's order is not found
+      await waitFor(() => expect(results()).toHaveTextContent('No order B1'));
+      expect(shownIds(results())).toEqual([]);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+      expect(screen.queryByTestId('order-search-results')).toBeNull();
+      expect(history.closest('[aria-hidden="true"]')).toBeNull();
+      expect(shownIds(container)).toEqual(['A1743', 'A1742']);
+    });
+
+    it('says so when the search cannot be read, and drops the answer of a text no longer typed', async () => {
+      const { platform: bed } = makeTestBed();
+      await seedRestaurant(bed);
+      await putOrder(bed, 'A1', 1);
+      const asked: string[] = [];
+      const platform = {
+        ...bed,
+        db: {
+          ...bed.db,
+          getQuery: (q: Parameters<typeof bed.db.getQuery>[0]) => {
+            const id = q.where?.find((f) => f.field === 'orderId')?.value;
+            if (typeof id !== 'string') return bed.db.getQuery(q);
+            asked.push(id);
+            return id === 'BROKEN' ? Promise.reject(new Error('unavailable')) : bed.db.getQuery(q);
+          },
+        },
+      };
+      renderScreen(platform, () => <OrderHistoryScreen />);
+      await screen.findByTestId('order-card');
+      search('A');
+      search('A1');
+      await waitFor(() => expect(shownIds(results())).toEqual(['A1']));
+      // typing faster than the pause looks up only the last text
+      expect(asked).toEqual(['A1']);
+      search('BROKEN');
+      await waitFor(() => expect(results()).toHaveTextContent('Could not search for order BROKEN'));
+    });
+  });
 });
+

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useNavigator } from '#/app/navigator';
 import { OrderList } from '#/components/OrderItem';
+import { OrderSearch } from '#/components/OrderSearch';
 import { TitleBar } from '#/components/TitleBar';
 import { useOrderHistory } from '#/state/orders';
 
@@ -13,13 +14,15 @@ export function OrderHistoryScreen() {
   return (
     <Box sx={screenSx}>
       <TitleBar title="Order History" flat onBack={() => nav.pop()} />
-      <OrderList
-        orders={history.orders}
-        noOrders={history.loaded && history.complete && history.orders.length === 0}
-        skipped={history.skipped}
-        onNearEnd={history.complete ? undefined : history.loadMore}
-        complete={history.complete}
-      />
+      <OrderSearch>
+        <OrderList
+          orders={history.orders}
+          noOrders={history.loaded && history.complete && history.orders.length === 0}
+          skipped={history.skipped}
+          onNearEnd={history.complete ? undefined : history.loadMore}
+          complete={history.complete}
+        />
+      </OrderSearch>
     </Box>
   );
 }

@@ -13,7 +13,7 @@ import {
   type DishDraft,
   type MenuData,
 } from '#/model/dishes';
-import { Collections } from '#/model/schema';
+import { Collections, DishField } from '#/model/schema';
 import type { Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
@@ -37,16 +37,42 @@ interface DishKind<T extends MenuData> {
   fields: (draft: DishDraft, restaurantId: string) => Fields;
   /** The row appended when an add has completed. */
   record: (draft: DishDraft, id: string) => T;
+  /** Whether the list's dishes carry a discounted price the owner edits. */
+  withDiscount: boolean;
 }
 
-const menuDishes: DishKind<MenuData> = { keep: isMenuDish, read: readMenuData, fields: menuDishFields, record: menuDataOf };
+const menuDishes: DishKind<MenuData> = { keep: isMenuDish, read: readMenuData, fields: menuDishFields, record: menuDataOf, withDiscount: false };
 
 const discountedDishes: DishKind<DiscountedMenuData> = {
   keep: isDiscountedDish,
   read: readDiscountedMenuData,
   fields: discountedDishFields,
   record: discountedMenuDataOf,
+  withDiscount: true,
 };
+
+/**
+ * What an edit writes: only the fields that differ from the dish as listed, in their stored order
+ * and with the types an add writes (the prices floating-point); a new name brings its lower-cased
+ * search name along.
+ */
+export function dishChanges(dish: MenuData & { discount?: number }, draft: DishDraft, withDiscount: boolean): Fields {
+  const changes: Fields = {};
+  if (draft.dishName !== dish.dishName) {
+    changes.dishName = draft.dishName;
+    changes.searchableName = draft.dishName.toLowerCase();
+  }
+  if (draft.price !== dish.price) changes.price = draft.price;
+  if (draft.description !== dish.description) changes.description = draft.description;
+  if (draft.imageUrl !== dish.imageUrl) changes.imageUrl = draft.imageUrl;
+  if (withDiscount && draft.discount !== dish.discount) changes[DishField.discount] = draft.discount;
+  return changes;
+}
+
+/** The edit dialog's starting values for a listed dish. */
+export function draftOf(dish: MenuData & { discount?: number }): DishDraft {
+  return { dishName: dish.dishName, price: dish.price, description: dish.description, imageUrl: dish.imageUrl, discount: dish.discount ?? 0 };
+}
 
 export interface DishList<T extends MenuData> {
   readonly dishes: readonly T[];
@@ -58,6 +84,12 @@ export interface DishList<T extends MenuData> {
    * and the list is read again. A failure shows its text in a toast.
    */
   addDish(draft: DishDraft): void;
+  /**
+   * Writes the fields of the edit that changed and resolves true once stored (at once when nothing
+   * changed); the row shows the edit and the list is read again. A failure says so in red and
+   * resolves false.
+   */
+  saveDish(dish: T, draft: DishDraft): Promise<boolean>;
   /** Removes the row at once and deletes its document; a failed deletion is only logged. */
   removeDish(index: number): void;
   /**
@@ -111,6 +143,23 @@ function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
     });
   };
 
+  const saveDish = async (dish: T, draft: DishDraft): Promise<boolean> => {
+    const changes = dishChanges(dish, draft, kind.withDiscount);
+    if (Object.keys(changes).length === 0) return true;
+    const written = await ownerWrite({
+      run: () => platform.db.updateDocument(dishPath(dish.id), changes),
+      what: 'dish ' + dish.dishName + ' was not saved',
+      toasts: platform.toasts,
+    });
+    if (!written.ok) return false;
+    if (mounted()) {
+      update((ds) => ds.map((d) => (d.id === dish.id ? { ...d, ...kind.record(draft, dish.id) } : d)));
+      platform.toasts.show('Item updated successfully', 'default');
+      reload();
+    }
+    return true;
+  };
+
   const removeDish = (index: number) => {
     const dish = items[index];
     if (dish === undefined) return;
@@ -140,5 +189,5 @@ function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
     setImageUrl(result);
   };
 
-  return { dishes: items, skipped, status, addDish, removeDish, uploadImage };
+  return { dishes: items, skipped, status, addDish, saveDish, removeDish, uploadImage };
 }

@@ -347,4 +347,69 @@ describe.skipIf(noAuth)('security rules', () => {
       }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
   });
+
+  describe("the owner's toolkit", () => {
+    const restDish = (rid: string, over: Record<string, unknown> = {}) => ({
+      dishName: { stringValue: 'Dal' },
+      searchableName: { stringValue: 'dal' },
+      price: { doubleValue: 120 },
+      description: { stringValue: 'slow' },
+      imageUrl: { stringValue: '' },
+      restaurantId: { stringValue: rid },
+      ...over,
+    });
+    beforeAll(async () => {
+      await admin.put(project, 'dishes/DA', restDish(a.rid));
+      await admin.put(project, 'dishes/DAD', restDish(a.rid, { discount: { doubleValue: 99 } }));
+      await admin.put(project, 'dishes/DAN', restDish(a.rid, { discount: { nullValue: null } }));
+      await admin.put(project, 'dishes/DAZ', restDish(a.rid, { discount: { integerValue: '0' } }));
+      await admin.put(project, 'dishes/DB', restDish(b.rid));
+    });
+    const edit = (id: string, fields: Fields | (() => Fields)) => () => A().updateDocument(['dishes', id], typeof fields === 'function' ? fields() : fields);
+    const today = (rid: () => string) => () =>
+      A().getQuery({
+        collection: ['orders'],
+        where: [
+          { field: 'resturantId', op: '==', value: rid() },
+          { field: 'dateTime', op: '>=', value: Timestamp.fromMillis(Date.UTC(2024, 2, 7)) },
+          { field: 'dateTime', op: '<', value: Timestamp.fromMillis(Date.UTC(2024, 2, 8)) },
+        ],
+      });
+    const byId = (rid: () => string, orderId: string) => () =>
+      A().getQuery({ collection: ['orders'], where: [{ field: 'resturantId', op: '==', value: rid() }, { field: 'orderId', op: '==', value: orderId }] });
+
+    it.each<Row>([
+      ['an owner', 'renames its dish with its search name', edit('DA', { dishName: 'Dal Makhani', searchableName: 'dal makhani' }), 'allowed'],
+      ['an owner', 'changes its dish’s price, description and picture', edit('DA', { price: 140, description: 'slower', imageUrl: 'https://x/d.jpg' }), 'allowed'],
+      ['an owner', 'changes a discounted price', edit('DAD', { discount: 80 }), 'allowed'],
+      ['an owner', 'edits a dish whose discount is null, leaving it so', edit('DAN', { description: 'kept null' }), 'allowed'],
+      ['an owner', 'edits a dish whose discount is the integer 0, leaving it so', edit('DAZ', { price: 99.5 }), 'allowed'],
+      ['an owner', 'sets a null discount on a discounted dish', edit('DAD', { discount: null }), 'refused'],
+      ['an owner', 'renames a dish without its search name', edit('DA', { dishName: 'Tadka' }), 'refused'],
+      ['an owner', 'gives a dish a search name of another name', edit('DA', { dishName: 'Tadka', searchableName: 'dal' }), 'refused'],
+      ['an owner', 'sets an integer price', edit('DA', { price: 140n }), 'refused'],
+      ['an owner', 'sets an integer discount', edit('DAD', { discount: 80n }), 'refused'],
+      ['an owner', 'sets a numeric description', edit('DA', { description: 5n }), 'refused'],
+      ['an owner', 'sets a null picture', edit('DA', { imageUrl: null }), 'refused'],
+      ['an owner', 'moves its dish to another restaurant', edit('DA', () => ({ restaurantId: b.rid })), 'refused'],
+      ['an owner', 'adds a field to its dish', edit('DA', { spicy: true }), 'refused'],
+      ['an owner', 'edits another restaurant’s dish', edit('DB', { price: 1 }), 'refused'],
+      ['a customer', 'edits a dish', () => cust().updateDocument(['dishes', 'DA'], { price: 1 }), 'refused'],
+      ['an owner', 'reads its orders of one day', today(() => a.rid), 'allowed'],
+      ['an owner', 'reads another restaurant’s orders of one day', today(() => b.rid), 'refused'],
+      ['an owner', 'finds its order by identifier', byId(() => a.rid, 'OA'), 'allowed'],
+      ['an owner', 'looks for an order of another restaurant', byId(() => b.rid, 'OB'), 'refused'],
+    ])('%s %s → %s', async (_who, _operation, run, outcome) => {
+      await expectOutcome(run, outcome);
+    });
+
+    it('stores an edit with the types the app wrote, and finds the day’s and the searched order', async () => {
+      await A().updateDocument(['dishes', 'DAD'], { price: 150, discount: 100 });
+      const stored = await admin.get(project, 'dishes/DAD');
+      expect([stored?.price, stored?.discount]).toEqual([{ doubleValue: 150 }, { doubleValue: 100 }]);
+      expect((await today(() => a.rid)()).docs.map((d) => d.id)).toContain('OA');
+      expect((await byId(() => a.rid, 'OA')()).docs.map((d) => d.id)).toEqual(['OA']);
+    });
+  });
 });
+

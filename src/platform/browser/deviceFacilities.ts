@@ -6,9 +6,10 @@ import { BrowserGallery } from './gallery';
 import { BrowserLinkLauncher } from './links';
 import { BrowserLocation } from './location';
 import { BrowserPreferences } from './preferences';
+import { browserPrinter } from './printer';
 import { snackbarToasts } from './toasts';
 
-export type DeviceFacilities = Pick<Platform, 'preferences' | 'location' | 'gallery' | 'links' | 'toasts' | 'clock' | 'app' | 'fetch' | 'attention'>;
+export type DeviceFacilities = Pick<Platform, 'preferences' | 'location' | 'gallery' | 'links' | 'toasts' | 'clock' | 'app' | 'printer' | 'fetch' | 'attention'>;
 
 /** The installed app's name, which the title carries behind the count of waiting orders. */
 const APP_NAME = 'Tolvik';
@@ -23,6 +24,7 @@ export function browserDeviceFacilities(): DeviceFacilities {
     toasts: snackbarToasts,
     clock: systemClock,
     app: browserAppExit,
+    printer: browserPrinter,
     // late-bound, so a test or the service worker may replace the global
     fetch: (input, init) => globalThis.fetch(input, init),
     attention: new BrowserAttention(APP_NAME),
