@@ -32,7 +32,7 @@ export default defineConfig(({ mode }) => ({
           { src: '/assets/images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      injectManifest: { globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg}'], maximumFileSizeToCacheInBytes: 4_000_000 },
+      injectManifest: { globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp}'], maximumFileSizeToCacheInBytes: 4_000_000 },
       devOptions: { enabled: false },
     }),
   ],

@@ -270,6 +270,17 @@ const painters = {
 
 const outputs = [
   { file: 'poster.jpg', painter: 'poster', w: 1080, h: 760, type: 'image/jpeg', quality: 0.78 },
+  // the welcome poster in the widths a phone shows it at (1x to 3x of a 360-480 px column), as
+  // WebP and with a JPEG fallback; drawn at full size and scaled down, as the painter is laid out
+  // for 1080 x 760
+  ...[480, 800, 1080].flatMap((w) => {
+    const h = Math.round((w * 760) / 1080);
+    const scaled = { painter: 'poster', w, h, base: { w: 1080, h: 760 } };
+    return [
+      { ...scaled, file: `poster-${w}.webp`, type: 'image/webp', quality: 0.8 },
+      ...(w === 1080 ? [] : [{ ...scaled, file: `poster-${w}.jpg`, type: 'image/jpeg', quality: 0.78 }]),
+    ];
+  }),
   { file: 'logo.png', painter: 'logo', w: 512, h: 512, type: 'image/png' },
   { file: 'icon-192.png', painter: 'icon', w: 192, h: 192, type: 'image/png' },
   { file: 'icon-maskable-512.png', painter: 'fullBleed', w: 512, h: 512, type: 'image/png' },
@@ -287,17 +298,28 @@ try {
   const only = process.argv.slice(2);
   for (const o of outputs.filter((x) => only.length === 0 || only.includes(x.file))) {
     const dataUrl = await page.evaluate(
-      ({ src, w, h, type, quality }) => {
-        const canvas = document.createElement('canvas');
-        canvas.width = w;
-        canvas.height = h;
-        const ctx = canvas.getContext('2d');
+      ({ src, w, h, base, type, quality }) => {
+        const drawn = document.createElement('canvas');
+        drawn.width = base?.w ?? w;
+        drawn.height = base?.h ?? h;
         // the painter's source is rebuilt here: functions cannot cross into the page
         const paint = new Function(`return (${src})`)();
-        paint(ctx, w, h);
-        return canvas.toDataURL(type, quality);
+        paint(drawn.getContext('2d'), drawn.width, drawn.height);
+        let canvas = drawn;
+        if (base) {
+          canvas = document.createElement('canvas');
+          canvas.width = w;
+          canvas.height = h;
+          const ctx = canvas.getContext('2d');
+          ctx.imageSmoothingQuality = 'high';
+          ctx.drawImage(drawn, 0, 0, w, h);
+        }
+        const url = canvas.toDataURL(type, quality);
+        // a browser that cannot encode the type silently hands back a PNG
+        if (!url.startsWith(`data:${type};`)) throw new Error(`this browser does not encode ${type}`);
+        return url;
       },
-      { src: painters[o.painter].toString().replace(/^(\w+)\(/, 'function $1('), w: o.w, h: o.h, type: o.type, quality: o.quality },
+      { src: painters[o.painter].toString().replace(/^(\w+)\(/, 'function $1('), w: o.w, h: o.h, base: o.base, type: o.type, quality: o.quality },
     );
     const bytes = Buffer.from(dataUrl.split(',')[1], 'base64');
     if (bytes.length > MAX_BYTES) throw new Error(`${o.file} is ${bytes.length} bytes, over ${MAX_BYTES}`);

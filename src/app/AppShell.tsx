@@ -33,10 +33,11 @@ export function AppShell({ platform, children }: { platform: Platform; children:
                 <div className="phone">
                   <OrderAlertHost />
                   <ConnectionBanner />
-                  {/* the one boundary of the screens: they change in transitions, so it shows only on a first load */}
-                  <div className="phone-content">
+                  {/* every screen is the page's one main region; banners and dialogs sit outside it. The one
+                      boundary of the screens: they change in transitions, so it shows only on a first load */}
+                  <main className="phone-content">
                     <Suspense fallback={<div aria-busy="true" style={{ flex: 1 }} />}>{children}</Suspense>
-                  </div>
+                  </main>
                 </div>
                 {afterFirst && (
                   <Suspense fallback={null}>

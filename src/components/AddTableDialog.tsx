@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -16,8 +17,17 @@ export function AddTableDialog({ onAdd, onCancel }: { onAdd: (table: TableData) 
   const add = () =>
     onAdd({ tableNumber, seats: parseWholeNumber(seatsText), price: parseDecimal(priceText), description });
 
+  // a form, so Enter in a field adds the table as "Add" does
   return (
-    <>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        add();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <DialogTitle>Add Table</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <TextField label="Table Number" value={tableNumber} onChange={(e) => setTableNumber(e.target.value)} />
@@ -37,8 +47,8 @@ export function AddTableDialog({ onAdd, onCancel }: { onAdd: (table: TableData) 
       </DialogContent>
       <DialogActions>
         <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={add}>Add</Button>
+        <Button type="submit">Add</Button>
       </DialogActions>
-    </>
+    </Box>
   );
 }

@@ -24,7 +24,15 @@ export interface AuthFormLayoutProps {
 export function AuthFormLayout(props: AuthFormLayoutProps) {
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: LIGHT_GREY_BG, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ my: 'auto', py: 3, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          props.onSubmit();
+        }}
+        sx={{ my: 'auto', py: 3, display: 'flex', flexDirection: 'column', gap: '10px' }}
+      >
         <Box component="img" src="/assets/images/logo.png" alt="Tolvik" sx={{ height: 100, alignSelf: 'center' }} />
         <Box sx={{ textAlign: 'center', mt: 2, mb: 2 }}>
           <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
@@ -36,7 +44,7 @@ export function AuthFormLayout(props: AuthFormLayoutProps) {
         <MyTextField value={props.password} onChange={props.onPassword} hintText="Password" obscure />
         {props.afterFields}
         <Box sx={{ mt: 2 }}>
-          <MyButton onTap={props.onSubmit} />
+          <MyButton />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: '4px', mt: 3 }}>
           <Typography component="span">{props.question}</Typography>

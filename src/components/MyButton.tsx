@@ -2,10 +2,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { DARK_BLUE } from '#/app/theme';
 
-/** The forms' full-width "Submit" bar. Never disabled: every tap runs the action again. */
-export function MyButton({ onTap }: { onTap: () => void }) {
+/**
+ * The forms' full-width "Submit" bar. Never disabled: every tap runs the action again. Without
+ * `onTap` it is the submit button of the form around it, which then runs the action, so Enter in
+ * a field and a tap both send the form once.
+ */
+export function MyButton({ onTap }: { onTap?: () => void }) {
   return (
     <ButtonBase
+      type={onTap === undefined ? 'submit' : 'button'}
       onClick={onTap}
       sx={{
         display: 'flex',

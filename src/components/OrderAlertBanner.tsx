@@ -4,9 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { ALERT_ORANGE, TOUCH_TARGET_PX } from '#/app/theme';
 import { alertText, type AlertOrder } from '#/state/orderAlert';
 
-export const ALERT_ORANGE = '#D84315';
+export { ALERT_ORANGE };
 export const SOUND_LOCKED_TEXT = 'Tap to turn on order sound';
 
 export interface OrderAlertBannerProps {
@@ -33,7 +34,7 @@ export function OrderAlertBanner({ orders, soundBlocked, onView }: OrderAlertBan
       </Box>
       {soundBlocked && (
         // any tap on the page unlocks sound; this line is the obvious place for it
-        <ButtonBase sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.75, color: 'inherit', textAlign: 'left' }}>
+        <ButtonBase sx={{ mt: 0.5, minHeight: TOUCH_TARGET_PX, display: 'flex', alignItems: 'center', gap: 0.75, color: 'inherit', textAlign: 'left' }}>
           <VolumeOffIcon fontSize="small" aria-hidden />
           <Typography sx={{ fontSize: 14, textDecoration: 'underline' }}>{SOUND_LOCKED_TEXT}</Typography>
         </ButtonBase>

@@ -40,14 +40,15 @@ const timeSx = { color: 'grey.700' } as const;
 const chipSx = { bgcolor: DARK_BLUE, color: '#fff', fontWeight: 600 } as const;
 const dividerSx = { my: 1 } as const;
 const paymentRowSx = { display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 } as const;
-const moneySx = { color: 'green' } as const;
-const actionsSx = { display: 'flex', gap: 1, mt: 1.5 } as const;
+const moneySx = { color: 'success.main' } as const;
+// a wide gap keeps a hurried tap on "Proceed" from landing on "Contact Support"
+const actionsSx = { display: 'flex', gap: 4, mt: 1.5 } as const;
 const supportSx = { color: APP_BLUE, borderColor: APP_BLUE } as const;
-const proceedSx = { bgcolor: APP_BLUE, color: '#fff' } as const;
+const proceedSx = { bgcolor: APP_BLUE, color: '#fff', fontWeight: 700 } as const;
 const rowSx = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.25 } as const;
 const infoBoxSx = { display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: 'grey.100' } as const;
 const infoTextSx = { flex: 1, whiteSpace: 'pre-line' } as const;
-const callSx = { color: 'green' } as const;
+const callSx = { color: 'success.main' } as const;
 // the grey runs to the bottom of the screen under a short list
 const listSx = { bgcolor: 'grey.200', flex: '1 0 auto' } as const;
 const noOrdersSx = { whiteSpace: 'pre', p: 2, fontSize: 18 } as const;

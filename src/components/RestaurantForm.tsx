@@ -136,7 +136,7 @@ function FieldsCard<K extends FormTextKey>({
             value={texts[k]}
             placeholder={HINTS[k]}
             onChange={(e) => onChange(k, e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': HINTS[k] } }}
+            slotProps={{ htmlInput: { 'aria-label': HINTS[k], inputMode: k === F.phoneNumber ? 'tel' : undefined } }}
           />
         ),
       )}

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '#/app/AppShell';
@@ -34,11 +35,21 @@ function renderField(initial: string, now: Date) {
 }
 
 describe('TimeField', () => {
-  it('never takes the keyboard: read-only, no on-screen keyboard, out of the tab order', () => {
+  it('asks for no on-screen keyboard: read-only, no input mode, and a tap does not focus it', () => {
     const field = renderField('', new Date());
     expect(field).toHaveAttribute('readonly');
     expect(field).toHaveAttribute('inputmode', 'none');
-    expect(field).toHaveAttribute('tabindex', '-1');
+    expect(fireEvent.mouseDown(field)).toBe(false);
+  });
+
+  it.each(['{Enter}', ' '])('is reached with Tab and opens the picker with %j', async (key) => {
+    const field = renderField('', new Date(2024, 2, 9, 18, 30));
+    const user = userEvent.setup();
+    await user.tab();
+    expect(field).toHaveFocus();
+    await user.keyboard(key);
+    await user.click(await screen.findByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(field).toHaveValue('18:30'));
   });
 
   it('opens the picker at the current time and writes the accepted time without leading zeros', async () => {

@@ -74,8 +74,10 @@ export async function selectTime(nav: Pick<NavigatorApi, 'showDialog'>, clock: C
 }
 
 /**
- * A form field that holds a time text and is filled only through the time picker: it never
- * takes keyboard focus, so no keyboard opens, and a tap opens the picker.
+ * A form field that holds a time text and is filled only through the time picker: a tap opens
+ * the picker without focusing the field, so no on-screen keyboard opens. A keyboard user reaches
+ * it with Tab like any other field (it is read-only and asks for no on-screen keyboard) and opens
+ * the picker with Enter or Space.
  */
 export function TimeField({
   value,
@@ -101,10 +103,22 @@ export function TimeField({
       value={value}
       placeholder={placeholder}
       onClick={open}
-      // keeps the focus (and a phone's keyboard) away from the field
+      // keeps a tap's focus (and a phone's keyboard) away from the field
       onMouseDown={(e) => e.preventDefault()}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter' && e.key !== ' ') return;
+        // the key neither types into the field nor submits a surrounding form
+        e.preventDefault();
+        open();
+      }}
       slotProps={{
-        htmlInput: { readOnly: true, inputMode: 'none', tabIndex: -1, 'aria-label': placeholder, style: { cursor: 'pointer' } },
+        htmlInput: {
+          readOnly: true,
+          inputMode: 'none',
+          'aria-label': placeholder,
+          'aria-haspopup': 'dialog',
+          style: { cursor: 'pointer' },
+        },
       }}
     />
   );

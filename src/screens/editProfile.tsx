@@ -32,7 +32,7 @@ export function EditProfileScreen() {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: LIGHT_GREY_BG, minHeight: 0 }}>
       <TitleBar title="Edit Restaurant" centred flat onBack={() => nav.pop()} />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 4 }}>
-        <Typography sx={{ color: 'grey.600', textAlign: 'center', whiteSpace: 'pre-wrap', my: 3, px: 2 }}>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-wrap', my: 3, px: 2 }}>
           {'Please fill the field you want to update,\n else keep it empty to keep it same'}
         </Typography>
         <RestaurantFormBody

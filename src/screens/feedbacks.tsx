@@ -39,7 +39,7 @@ const entrySx = { px: 2, py: 1.5, borderBottom: 1, borderColor: 'grey.200' } as 
 const headSx = { display: 'flex', alignItems: 'center', gap: 1.5 } as const;
 const userIconSx = { fontSize: 44, color: 'grey.600' } as const;
 const headingSx = { fontWeight: 500 } as const;
-const dateSx = { color: 'grey.600' } as const;
+const dateSx = { color: 'text.secondary' } as const;
 const starsSx = { display: 'flex', mt: 0.5 } as const;
 const filledSx = { fontSize: 18, color: '#FFC107' } as const;
 const outlinedSx = { fontSize: 18, color: 'grey.500' } as const;
@@ -57,7 +57,7 @@ const FeedbackEntry = memo(function FeedbackEntry({ feedback }: { feedback: Feed
           </Typography>
         </Box>
       </Box>
-      <Box sx={starsSx} aria-label={`${Math.max(0, Math.min(5, feedback.rating))} of 5 stars`}>
+      <Box sx={starsSx} role="img" aria-label={`${Math.max(0, Math.min(5, feedback.rating))} of 5 stars`}>
         {starsFilled(feedback.rating).map((filled, n) =>
           filled ? <Star key={n} data-star="filled" sx={filledSx} /> : <StarBorder key={n} data-star="outlined" sx={outlinedSx} />,
         )}

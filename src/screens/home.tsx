@@ -6,11 +6,10 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
-import { APP_BLUE } from '#/app/theme';
+import { ALERT_ORANGE, APP_BLUE } from '#/app/theme';
 import { RestaurantField } from '#/model/schema';
 import { valueToText, type Fields } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { ALERT_ORANGE } from '#/components/OrderAlertBanner';
 import { SkippedNotice } from '#/components/SkippedNotice';
 import { TodaySummary } from '#/components/TodaySummary';
 import type { OrderType } from '#/model/schema';
@@ -77,10 +76,10 @@ export function HomeScreen() {
       <Paper elevation={4} sx={{ borderRadius: '0 0 24px 24px', p: 2, pt: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="h5" sx={{ fontWeight: 900 }}>
+            <Typography variant="h5" component="h2" sx={{ fontWeight: 900 }}>
               {greeting + ','}
             </Typography>
-            <Typography variant="h5" sx={{ fontWeight: 900 }} data-testid="restaurant-name">
+            <Typography variant="h5" component="p" sx={{ fontWeight: 900 }} data-testid="restaurant-name">
               {shortName(restaurantName)}
             </Typography>
           </Box>
@@ -152,7 +151,7 @@ function Figure({ label, value, testId }: { label: string; value: string; testId
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
       <Typography sx={{ color: 'grey.700' }}>{label}</Typography>
-      <Typography variant="h6" sx={{ fontWeight: 800 }} data-testid={testId}>
+      <Typography variant="h6" component="p" sx={{ fontWeight: 800 }} data-testid={testId}>
         {value}
       </Typography>
     </Box>

@@ -70,6 +70,22 @@ describe('LoginScreen submit', () => {
     await submit(' a@b.co ', ' pw ');
     expect(signIn).toHaveBeenCalledWith(' a@b.co ', ' pw ');
   });
+
+  it.each([
+    ['Enter in the password field', '{Enter}'],
+    ['a tap on "Submit"', null],
+  ])('%s signs in once', async (_name, key) => {
+    const kit = makeKit();
+    const signIn = vi.spyOn(kit.platform.auth, 'signIn');
+    renderStack(kit, () => <LoginScreen />);
+    const user = userEvent.setup();
+    await user.type(screen.getByPlaceholderText('Email'), EMAIL);
+    await user.type(screen.getByPlaceholderText('Password'), PASSWORD + (key ?? ''));
+    if (key === null) await user.click(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() => expect(signIn).toHaveBeenCalledWith(EMAIL, PASSWORD));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(signIn).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('LoginScreen links', () => {

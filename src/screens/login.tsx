@@ -41,7 +41,7 @@ export function LoginScreen() {
             type="button"
             underline="none"
             onClick={() => sendPasswordReset(platform, email)}
-            sx={{ color: 'grey.700' }}
+            sx={{ color: 'text.secondary' }}
           >
             Forgot Password?
           </Link>

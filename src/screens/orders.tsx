@@ -13,8 +13,6 @@ import { withCount } from '#/state/orderAlert';
 import { useOrders } from '#/state/orders';
 import { useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
 
-const SELECTED_GREEN = '#4CAF50';
-
 /** The live list of one order type, one status at a time, with the store switch. */
 export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersScreenProps) {
   const nav = useNavigator();
@@ -80,5 +78,5 @@ const headingRowSx = { display: 'flex', alignItems: 'center', justifyContent: 's
 const headingSx = { fontWeight: 800 } as const;
 const storeSx = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
 const statusButtonsSx = { display: 'flex', justifyContent: 'center', gap: 1, py: 1.5 } as const;
-const selectedButtonSx = { bgcolor: SELECTED_GREEN, color: '#fff', '&:hover': { bgcolor: SELECTED_GREEN } } as const;
-const buttonSx = { bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: '#f5f5f5' } } as const;
+const selectedButtonSx = { bgcolor: 'success.main', color: '#fff', '&:hover': { bgcolor: 'success.dark' } } as const;
+const buttonSx = { bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: 'grey.100' } } as const;

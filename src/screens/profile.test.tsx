@@ -69,7 +69,7 @@ describe('ProfileScreen entries', () => {
         expect(bar.querySelector('svg') !== null).toBe(kind === 'arrow');
       }
     }
-    const red = 'rgb(244, 67, 54)';
+    const red = 'rgb(198, 40, 40)';
     expect(getComputedStyle(screen.getByText('Logout')).color).toBe(red);
     expect(getComputedStyle(screen.getByText('Delete Account')).color).toBe(red);
     expect(getComputedStyle(screen.getByText('FAQ')).color).not.toBe(red);

@@ -18,8 +18,6 @@ import { useOrderSound } from '#/state/frameAlert';
 import { useSession } from '#/state/session';
 import { settings } from '#/settings';
 
-const DANGER_RED = '#F44336';
-
 /** The service's web pages opened from this tab. */
 const WebPaths = {
   withdrawal: '/withdrawal-request',
@@ -69,8 +67,8 @@ export function ProfileScreen() {
       <ItemCard label="Contact Us" onTap={() => openWebPage(WebPaths.contact)} />
       <ItemCard label="Privacy Policy" onTap={() => openWebPage(WebPaths.privacy)} />
       <Box sx={{ height: 16 }} />
-      <ItemCard label="Delete Account" color={DANGER_RED} onTap={confirmDelete} />
-      <ItemCard label="Logout" color={DANGER_RED} onTap={logout} />
+      <ItemCard label="Delete Account" color="error.main" onTap={confirmDelete} />
+      <ItemCard label="Logout" color="error.main" onTap={logout} />
     </Box>
   );
 }

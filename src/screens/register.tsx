@@ -27,7 +27,7 @@ export function RegisterScreen() {
   return (
     <AuthFormLayout
       title="Register"
-      subtitle={<Typography sx={{ color: 'grey.600', fontSize: 16 }}>Welcome to Tolvik Duveviv</Typography>}
+      subtitle={<Typography sx={{ color: 'text.secondary', fontSize: 16 }}>Welcome to Tolvik Duveviv</Typography>}
       email={email}
       onEmail={setEmail}
       password={password}

@@ -25,7 +25,7 @@ export function SetupScreen() {
       <Typography variant="h4" component="h1" sx={{ fontWeight: 700, textAlign: 'center', pt: 5 }}>
         Setup Restaurant
       </Typography>
-      <Typography sx={{ color: 'grey.600', textAlign: 'center', mt: 1, mb: 3 }}>Please fill in the details below</Typography>
+      <Typography sx={{ color: 'text.secondary', textAlign: 'center', mt: 1, mb: 3 }}>Please fill in the details below</Typography>
       <RestaurantFormBody
         keys={SETUP_TEXT_KEYS}
         texts={texts}

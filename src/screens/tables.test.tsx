@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
 import { kindOf, type Fields } from '#/model/values';
@@ -63,6 +64,20 @@ describe('TablesScreen', () => {
     expect(Object.keys(doc.data)).toEqual(['tableNumber', 'seats', 'price', 'description']);
     expect(doc.data).toEqual({ tableNumber: 'T1', seats: 0n, price: 150, description: 'patio' });
     expect(kindOf(doc.data.price)).toBe('double');
+  });
+
+  it('adds a table with Enter in a field, once', async () => {
+    const kit = await makeKit();
+    renderScreen(kit.platform, <TablesScreen />);
+    await listRead();
+    fireEvent.click(screen.getByRole('button', { name: 'Add table' }));
+    const dialog = await screen.findByRole('dialog');
+    const user = userEvent.setup();
+    await user.type(within(dialog).getByLabelText('Table Number'), 'T7');
+    await user.type(within(dialog).getByLabelText('Seats'), '2{Enter}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(async () => expect((await storedTables(kit)).map((d) => d.id)).toEqual(['T7']));
+    expect(rows()).toHaveLength(1);
   });
 
   it('refuses a number already in the list, exactly and case-sensitively', async () => {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { lazy, useEffect, useRef } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import { useRunOnce } from '#/state/lifecycle';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
@@ -13,11 +13,41 @@ import { checkBuild } from '#/state/updateGate';
 // the gate's dialog shows on few devices: its code loads only when it does
 const UpdateDialog = lazy(() => import('#/components/UpdateDialog').then((m) => ({ default: m.UpdateDialog })));
 
+// NOTE: index.html preloads the same picture (same candidates and sizes) for a device with no
+// remembered owner; keep the two in step.
+const POSTER = '/assets/images/poster';
+const POSTER_SIZES = '(max-width: 480px) 100vw, 480px';
+const POSTER_WEBP = [480, 800, 1080].map((w) => `${POSTER}-${w}.webp ${w}w`).join(', ');
+const POSTER_JPEG = `${POSTER}-480.jpg 480w, ${POSTER}-800.jpg 800w, ${POSTER}.jpg 1080w`;
+
+/** The welcome poster, in the width the screen needs, as WebP where the browser takes it. */
+function Poster() {
+  return (
+    <Box component="picture" sx={{ display: 'block', height: '35dvh', flexShrink: 0 }}>
+      <source type="image/webp" srcSet={POSTER_WEBP} sizes={POSTER_SIZES} />
+      <Box
+        component="img"
+        src={`${POSTER}.jpg`}
+        srcSet={POSTER_JPEG}
+        sizes={POSTER_SIZES}
+        width={1080}
+        height={760}
+        alt=""
+        fetchPriority="high"
+        sx={{ display: 'block', height: '100%', width: '100%', objectFit: 'cover' }}
+      />
+    </Box>
+  );
+}
+
 export function WelcomeScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
   const { LoginScreen, RegisterScreen, WrapperScreen } = useScreens();
   const session = useSession();
+  // a remembered owner passes straight on to the frame, so the poster is left out until the
+  // screen is sure to stay
+  const [posterShown, setPosterShown] = useState(() => session.owner === null);
   // the gate reads the session after its awaits, so it reads the latest one
   const sessionRef = useRef(session);
   useEffect(() => {
@@ -30,21 +60,19 @@ export function WelcomeScreen() {
       const build = await checkBuild(platform);
       if (!alive()) return;
       if (build === 'update') {
+        setPosterShown(true);
         void nav.showDialog(() => <UpdateDialog onClose={() => platform.app.exit()} />, { barrierDismissible: false });
       } else if ((build === 'runs' || build === 'offline') && (await isOwnerRemembered(platform, () => sessionRef.current)) && alive()) {
         nav.replace(<WrapperScreen />);
+      } else if (alive()) {
+        setPosterShown(true);
       }
     })();
   });
 
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#fff', overflowY: 'auto' }}>
-      <Box
-        component="img"
-        src="/assets/images/poster.jpg"
-        alt=""
-        sx={{ height: '35dvh', width: '100%', objectFit: 'cover', flexShrink: 0 }}
-      />
+      {posterShown ? <Poster /> : <Box sx={{ height: '35dvh', flexShrink: 0 }} />}
       <Box sx={{ px: 3, pt: 3, display: 'flex', flexDirection: 'column', flex: 1 }}>
         <Typography variant="h4" component="h1" sx={{ fontWeight: 900 }}>
           Welcome to Tolvik
@@ -73,7 +101,7 @@ export function WelcomeScreen() {
           </Button>
         </Box>
         <Box sx={{ flex: 1 }} />
-        <Typography variant="body2" sx={{ color: 'grey.600', textAlign: 'center', py: 2 }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center', py: 2 }}>
           By Signing in, you agree to our Terms and Conditions and Privacy Policy.
         </Typography>
       </Box>

@@ -1,0 +1,251 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RestFields } from '../../src/model/restValue';
+import { launchBrowser, restOrder, signInThroughLogin, text, withSession, type Session } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
+/**
+ * Rules of a lesser impact that still fail the audit: every screen keeps its content in one main
+ * region, one banner at most, and headings in order.
+ */
+const STRUCTURE_RULES = /^(region|landmark-.*|heading-order|page-has-heading-one)$/;
+/** A finger's reach on a phone. */
+const MIN_TARGET_PX = 48;
+
+interface Finding {
+  screen: string;
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+/**
+ * Audits what is on screen now: axe-core's serious and critical violations, and every visible
+ * control lower than a finger. Findings are collected, so one run names every screen at fault.
+ */
+async function audit(page: Page, screen: string, findings: Finding[]): Promise<void> {
+  // entrance animations and ripples settle first, so colours are measured at rest
+  await page.waitForTimeout(300);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
+  for (const v of result.violations) {
+    const impact = v.impact ?? 'unknown';
+    if (impact !== 'serious' && impact !== 'critical' && !STRUCTURE_RULES.test(v.id)) continue;
+    findings.push({ screen, rule: v.id, impact, targets: v.nodes.map((n) => n.target.join(' ')) });
+  }
+  const low = await page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="tab"], input, [role="switch"], [role="option"]');
+    const out: string[] = [];
+    for (const el of controls) {
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // a switch's or a checkbox's input fills its tappable padding
+      const target = el.matches('input[type="checkbox"]') ? (el.parentElement ?? el) : el;
+      const h = target.getBoundingClientRect().height;
+      if (h + 0.5 < min) out.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(h)}px`);
+    }
+    return out;
+  }, MIN_TARGET_PX);
+  if (low.length > 0) findings.push({ screen, rule: 'touch-target', impact: 'serious', targets: low });
+}
+
+function report(findings: Finding[]): string {
+  return findings.map((f) => `${f.screen}: ${f.rule} (${f.impact})\n    ${f.targets.join('\n    ')}`).join('\n');
+}
+
+const at = (iso: string) => ({ timestampValue: iso });
+
+function dish(id: string, restaurantId: string, name: string, over: RestFields = {}): [string, RestFields] {
+  return [
+    `dishes/${id}`,
+    {
+      dishName: text(name),
+      searchableName: text(name.toLowerCase()),
+      price: { doubleValue: 200 },
+      description: text(`${name}, made fresh`),
+      imageUrl: text(''),
+      restaurantId: text(restaurantId),
+      ...over,
+    },
+  ];
+}
+
+/** A restaurant with something on every list: orders of each type and status, dishes, a discount, tables, feedback. */
+async function seedData(s: Session, restaurantId: string): Promise<void> {
+  const docs: Array<[string, RestFields]> = [
+    ['orders/D1', restOrder('D1', restaurantId, 1, { driver: { mapValue: { fields: { name: text('Ravi'), phone: text('9876543210') } } } })],
+    ['orders/D2', restOrder('D2', restaurantId, 2, { status: text('Ready') })],
+    ['orders/P1', restOrder('P1', restaurantId, 3, { type: text('Pickup') })],
+    ['orders/T1', restOrder('T1', restaurantId, 4, { type: text('Dine In'), tableDetails: { mapValue: { fields: { tableNumber: text('5'), seats: text('4') } } } })],
+    ['orders/H1', restOrder('H1', restaurantId, 5, { status: text('Delivered') })],
+    dish('m1', restaurantId, 'Paneer Tikka'),
+    dish('m2', restaurantId, 'Veg Thali', { discount: { doubleValue: 150 } }),
+    [`restaurants/${restaurantId}/tables/5`, { tableNumber: text('5'), seats: { integerValue: '4' }, price: { doubleValue: 150 }, description: text('by the window') }],
+    [
+      'feedbacks/f1',
+      {
+        message: text('Lovely food'),
+        rating: { doubleValue: 4 },
+        userId: text('U1'),
+        restaurantId: text(restaurantId),
+        orderId: text('H1'),
+        date: at('2024-12-16T13:00:00Z'),
+        userName: text('Asha'),
+        restaurantName: text('Spice Route'),
+      },
+    ],
+  ];
+  for (const [path, fields] of docs) await s.con.putDocument(path, fields);
+}
+
+const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+const closeDialog = async (page: Page, button: string) => {
+  await page.getByRole('dialog').getByRole('button', { name: button }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+};
+
+describe('accessibility', () => {
+  it('every screen and dialog passes axe-core and offers finger-sized controls', () =>
+    withSession(browser, { permissions: ['notifications', 'geolocation'], minBuild: '3' }, async (s) => {
+      const findings: Finding[] = [];
+      const page = s.app;
+      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+      await seedData(s, r.restaurantId);
+
+      await s.start();
+      await audit(page, 'welcome', findings);
+      await page.getByRole('button', { name: 'Register' }).click();
+      await page.getByRole('heading', { name: 'Register' }).waitFor();
+      await audit(page, 'registration', findings);
+      await page.getByRole('button', { name: 'Login now' }).click();
+      await page.getByRole('heading', { name: 'Login' }).waitFor();
+      await audit(page, 'sign-in', findings);
+
+      // an account without a restaurant lands on the setup form
+      await s.con.createAccount('new.owner@example.com', 'secret123');
+      await page.getByRole('textbox', { name: 'Email' }).fill('new.owner@example.com');
+      await page.getByLabel('Password').fill('secret123');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('heading', { name: 'Setup Restaurant' }).waitFor();
+      await audit(page, 'setup', findings);
+
+      // the seeded owner, from a fresh start
+      await s.start();
+      await signInThroughLogin(s, r.email, r.password);
+      await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
+      await audit(page, 'Home', findings);
+
+      for (const [tile, card] of [
+        ['Delivery Orders', 'D1'],
+        ['Pickups Orders', 'P1'],
+        ['Table Bookings', 'T1'],
+      ] as const) {
+        await page.getByRole('button', { name: tile }).click();
+        await page.getByText('Id: ' + card).waitFor();
+        await audit(page, tile, findings);
+        await back(page);
+      }
+      for (const [tile, row] of [
+        ['Order History', 'Id: H1'],
+        ['Transactions', 'H1'],
+        ['Discounts', 'Veg Thali'],
+      ] as const) {
+        await page.getByRole('button', { name: tile }).click();
+        await page.getByText(row, { exact: true }).first().waitFor();
+        await audit(page, tile, findings);
+        await back(page);
+      }
+
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByText('Paneer Tikka').first().waitFor();
+      await audit(page, 'menu', findings);
+      await page.getByRole('button', { name: 'Add item' }).click();
+      await page.getByRole('dialog').getByLabel('Item Name').waitFor();
+      await audit(page, 'menu dialog', findings);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Tables', exact: true }).click();
+      await page.getByText('Seats: 4').first().waitFor();
+      await audit(page, 'tables', findings);
+      await page.getByRole('button', { name: 'Add table' }).click();
+      await page.getByRole('dialog').getByLabel('Table Number').waitFor();
+      await audit(page, 'tables dialog', findings);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
+      await page.getByText('Feedbacks Received').waitFor();
+      await audit(page, 'profile', findings);
+      await page.getByText('Feedbacks Received').click();
+      await page.getByText('Lovely food').waitFor();
+      await audit(page, 'feedbacks', findings);
+      await back(page);
+      await page.getByText('Edit Restuarant').click();
+      await page.getByRole('heading', { name: 'Edit Restaurant' }).waitFor();
+      await audit(page, 'editor', findings);
+      await back(page);
+
+      await s.con.sendPush({ title: 'Hello', body: 'A message for the owner' }, {});
+      await page.getByRole('dialog').getByText('Hello').waitFor();
+      await audit(page, 'message dialog', findings);
+      await closeDialog(page, 'OK');
+
+      expect(report(findings)).toBe('');
+    }));
+
+  it('the welcome poster is preloaded in one modern size, and never fetched for a signed-in owner', () =>
+    withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
+      const posters: string[] = [];
+      s.app.on('request', (req) => {
+        if (req.url().includes('/assets/images/poster')) posters.push(new URL(req.url()).pathname);
+      });
+      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+      await s.start();
+      await expect
+        .poll(() => s.app.locator('picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+        .toBe(true);
+      const shown = await s.app.locator('picture img').evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
+      // a 390 px phone at its pixel ratio needs no more than the middle size
+      expect(shown).toMatch(/^\/assets\/images\/poster-(480|800)\.webp$/);
+      expect(await s.app.locator('link[rel="preload"][as="image"]').getAttribute('imagesrcset')).toContain(shown);
+      expect([...new Set(posters)]).toEqual([shown]);
+
+      await signInThroughLogin(s, r.email, r.password);
+      posters.length = 0;
+      await s.app.reload();
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+      await s.app.waitForLoadState('networkidle');
+      expect(posters).toEqual([]);
+      expect(await s.app.locator('link[rel="preload"][as="image"]').count()).toBe(0);
+    }));
+
+  it('serves a robots file and describes the page', () =>
+    withSession(browser, {}, async (s) => {
+      const res = await s.app.request.get(`${new URL(s.consolePage.url()).origin}/robots.txt`);
+      expect(res.ok()).toBe(true);
+      expect(res.headers()['content-type']).toMatch(/^text\/plain/);
+      expect(await res.text()).toMatch(/^User-agent: \*$/m);
+      await s.start();
+      expect(await s.app.locator('meta[name="description"]').getAttribute('content')).toMatch(/^Tolvik .{40,}/);
+    }));
+
+  it('the update dialog passes axe-core', () =>
+    withSession(browser, { permissions: ['notifications'], minBuild: '4' }, async (s) => {
+      const findings: Finding[] = [];
+      await s.start();
+      await s.app.getByRole('dialog').getByText('Update Available').waitFor();
+      await audit(s.app, 'update dialog', findings);
+      expect(report(findings)).toBe('');
+    }));
+});
