@@ -1,4 +1,5 @@
 import TextField from '@mui/material/TextField';
+import { APP_GREY_TEXT } from '#/app/theme';
 
 export interface MyTextFieldProps {
   /** The text holder: the screen owns the text and reads it when the form is sent. */
@@ -12,7 +13,7 @@ export interface MyTextFieldProps {
 const FILL = '#EEEEEE';
 const IDLE_OUTLINE = '#FFFFFF';
 const FOCUSED_OUTLINE = '#BDBDBD';
-const HINT = '#9E9E9E';
+const HINT = APP_GREY_TEXT;
 
 /** A single-line form field whose hint is its only caption. */
 export function MyTextField({ value, onChange, hintText, obscure }: MyTextFieldProps) {

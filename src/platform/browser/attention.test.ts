@@ -180,6 +180,15 @@ describe('vibration', () => {
     };
     expect(vibrateForAlert({ vibrate: throwing } as unknown as Navigator)).toBe(false);
   });
+
+  it('waits for the page to have been tapped once', () => {
+    const vibrate = vi.fn(() => true);
+    const before = { vibrate, userActivation: { hasBeenActive: false } } as unknown as Navigator;
+    expect(vibrateForAlert(before)).toBe(false);
+    expect(vibrate).not.toHaveBeenCalled();
+    const after = { vibrate, userActivation: { hasBeenActive: true } } as unknown as Navigator;
+    expect(vibrateForAlert(after)).toBe(true);
+  });
 });
 
 describe('title and badge', () => {
