@@ -79,7 +79,8 @@ export function HomeScreen() {
             <Typography variant="h5" component="h2" sx={{ fontWeight: 900 }}>
               {greeting + ','}
             </Typography>
-            <Typography variant="h5" component="p" sx={{ fontWeight: 900 }} data-testid="restaurant-name">
+            {/* the line keeps its height while the name is read, so the tiles below do not jump */}
+            <Typography variant="h5" component="p" sx={{ fontWeight: 900, minHeight: '1lh' }} data-testid="restaurant-name">
               {shortName(restaurantName)}
             </Typography>
           </Box>
