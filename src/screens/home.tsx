@@ -91,9 +91,14 @@ export function HomeScreen() {
           <Figure label="Active Orders" value={String(activeOrders?.count ?? 0)} testId="active-orders" />
           <Figure label="Wallet Balance" value={'₹' + wallet} testId="wallet" />
         </Box>
-        {storeState !== null && (
+        {storeState !== null ? (
           <Typography data-testid="store-state" sx={{ mt: 1.5, textAlign: 'center', fontWeight: 700, color: storeState === 'Store Open' ? 'success.main' : 'error.main' }}>
             {storeState}
+          </Typography>
+        ) : (
+          // the line's room is kept while the restaurant is read, so the tiles below do not jump
+          <Typography aria-hidden sx={{ mt: 1.5 }}>
+            {'\u00a0'}
           </Typography>
         )}
         <SkippedNotice count={activeOrders?.skipped ?? 0} noun="order" />
