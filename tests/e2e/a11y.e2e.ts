@@ -115,7 +115,8 @@ const closeDialog = async (page: Page, button: string) => {
 };
 
 describe('accessibility', () => {
-  it('every screen and dialog passes axe-core and offers finger-sized controls', () =>
+  // twenty screens, each audited: longer than one journey's usual minute on a busy machine
+  it('every screen and dialog passes axe-core and offers finger-sized controls', { timeout: 240_000 }, () =>
     withSession(browser, { permissions: ['notifications', 'geolocation'], minBuild: '3' }, async (s) => {
       const findings: Finding[] = [];
       const page = s.app;
