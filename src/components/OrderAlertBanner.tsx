@@ -24,7 +24,9 @@ export function OrderAlertBanner({ orders, soundBlocked, onView }: OrderAlertBan
   const first = orders[0];
   if (text === null || first === undefined) return null;
   return (
-    <Box role="alert" data-testid="order-alert" sx={{ bgcolor: ALERT_ORANGE, color: '#fff', px: 1.5, py: 1, flexShrink: 0, boxShadow: 3 }}>
+    // NOTE: the finger-sized controls set the rows' height, so the strip adds hardly any padding
+    // of its own: it pushes the screen down when it appears, and the less the better
+    <Box role="alert" data-testid="order-alert" sx={{ bgcolor: ALERT_ORANGE, color: '#fff', px: 1.5, py: 0.25, flexShrink: 0, boxShadow: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <NotificationsActiveIcon aria-hidden />
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 16, lineHeight: 1.3 }}>{text}</Typography>
@@ -34,7 +36,7 @@ export function OrderAlertBanner({ orders, soundBlocked, onView }: OrderAlertBan
       </Box>
       {soundBlocked && (
         // any tap on the page unlocks sound; this line is the obvious place for it
-        <ButtonBase sx={{ mt: 0.5, minHeight: TOUCH_TARGET_PX, display: 'flex', alignItems: 'center', gap: 0.75, color: 'inherit', textAlign: 'left' }}>
+        <ButtonBase sx={{ minHeight: TOUCH_TARGET_PX, display: 'flex', alignItems: 'center', gap: 0.75, color: 'inherit', textAlign: 'left' }}>
           <VolumeOffIcon fontSize="small" aria-hidden />
           <Typography sx={{ fontSize: 14, textDecoration: 'underline' }}>{SOUND_LOCKED_TEXT}</Typography>
         </ButtonBase>
