@@ -47,6 +47,17 @@ export const theme = createTheme({
         button: { display: 'inline-flex', alignItems: 'center', minHeight: TOUCH_TARGET_PX },
       },
     },
+    // a small outlined field (a search box) is still a finger tall; its resting label stays centred
+    MuiOutlinedInput: {
+      styleOverrides: {
+        sizeSmall: { '& .MuiOutlinedInput-input': { paddingTop: (TOUCH_TARGET_PX - 23) / 2, paddingBottom: (TOUCH_TARGET_PX - 23) / 2 } },
+      },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        sizeSmall: { '&.MuiInputLabel-outlined:not(.MuiInputLabel-shrink)': { transform: 'translate(14px, 13px) scale(1)' } },
+      },
+    },
     MuiSwitch: {
       styleOverrides: {
         root: {
