@@ -1,11 +1,10 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
-import { deflateSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields, RestValue } from '../../src/model/restValue';
-import { launchBrowser, openSession, signInThroughLogin, type Session } from './harness';
+import { launchBrowser, withSignedInOwner, type Session } from './harness';
+import { dish, double, integer, photo } from './fixtures';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,73 +14,13 @@ afterAll(async () => {
   await browser?.close();
 });
 
+type Owned = Parameters<typeof withSignedInOwner>[1];
+type Before = Parameters<typeof withSignedInOwner>[2];
+
+const withOwner = (body: Owned, before?: Before) => withSignedInOwner(browser, body, before);
+
 const text = (v: string) => ({ stringValue: v });
-const double = (v: number) => ({ doubleValue: v });
-const integer = (v: number) => ({ integerValue: String(v) });
 const str = (v: RestValue | undefined) => (v !== undefined && 'stringValue' in v ? v.stringValue : undefined);
-
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(body.length + 8);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), body.length + 4);
-  return out;
-}
-
-/** A small solid-colour PNG, as a phone's gallery would hand over a photo. */
-function photo(size = 8): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(size * 3, Buffer.from([200, 40, 40]))]);
-  const pixels = deflateSync(Buffer.concat(Array.from({ length: size }, () => row)));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', pixels),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function dish(name: string, restaurantId: string, over: RestFields = {}): RestFields {
-  return {
-    dishName: text(name),
-    searchableName: text(name.toLowerCase()),
-    price: double(200),
-    description: text(`${name} description`),
-    imageUrl: text(''),
-    restaurantId: text(restaurantId),
-    ...over,
-  };
-}
-
-/** Signs the seeded owner in; `before` places documents that the tabs read when the frame opens. */
-async function withOwner(
-  body: (s: Session, r: SeededRestaurant) => Promise<void>,
-  before: (s: Session, r: SeededRestaurant) => Promise<void> = async () => {},
-): Promise<void> {
-  const s = await openSession(browser, { permissions: ['notifications'] });
-  try {
-    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-    await before(s, r);
-    await s.start();
-    await signInThroughLogin(s, r.email, r.password);
-    await body(s, r);
-  } finally {
-    await s.close();
-  }
-}
 
 const visibleTexts = (s: Session, testId: string) => s.app.locator(`[data-testid="${testId}"]:visible`).allInnerTexts();
 

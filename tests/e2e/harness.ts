@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import type { TolvikConsole } from '../../src/console/api';
+import type { SeededRestaurant, TolvikConsole } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
 import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 
@@ -100,6 +100,27 @@ export async function withSession(browser: Browser, options: SessionOptions, bod
   } finally {
     await s.close();
   }
+}
+
+/**
+ * A fresh session with the seeded owner "Spice Route" signed in through the login screen, closed
+ * however the body ends. `before` places documents that the screens read when they open; `prepare`
+ * runs first, on the bare session (init scripts, say).
+ */
+export async function withSignedInOwner(
+  browser: Browser,
+  body: (s: Session, r: SeededRestaurant) => Promise<void>,
+  before: (s: Session, r: SeededRestaurant) => Promise<void> = async () => {},
+  prepare: (s: Session) => Promise<void> = async () => {},
+): Promise<void> {
+  await withSession(browser, { permissions: ['notifications'] }, async (s) => {
+    await prepare(s);
+    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+    await before(s, r);
+    await s.start();
+    await signInThroughLogin(s, r.email, r.password);
+    await body(s, r);
+  });
 }
 
 /** Waits until a console line of the app equals (or matches) the given text. */

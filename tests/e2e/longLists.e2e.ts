@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
-import { launchBrowser, openSession, restOrder, signInThroughLogin, text, type Session } from './harness';
+import { launchBrowser, restOrder, text, withSignedInOwner, type Session } from './harness';
 
 // Lists far longer than a screen: only the cards on screen are in the page, scrolling reaches
 // every one, and a live change leaves the owner's place in the list where it was.
@@ -14,22 +14,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Signs the seeded owner in; `before` places documents that the tabs read when the frame opens. */
-async function withOwner(
-  body: (s: Session, r: SeededRestaurant) => Promise<void>,
-  before: (s: Session, r: SeededRestaurant) => Promise<void> = async () => {},
-): Promise<void> {
-  const s = await openSession(browser, { permissions: ['notifications'] });
-  try {
-    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-    await before(s, r);
-    await s.start();
-    await signInThroughLogin(s, r.email, r.password);
-    await body(s, r);
-  } finally {
-    await s.close();
-  }
-}
+type Owned = Parameters<typeof withSignedInOwner>[1];
+type Before = Parameters<typeof withSignedInOwner>[2];
+
+const withOwner = (body: Owned, before?: Before) => withSignedInOwner(browser, body, before);
 
 /** "O001" … : the number gives the order's minute after 12:00 UTC, so a larger number is newer. */
 const orderId = (n: number) => 'O' + String(n).padStart(3, '0');

@@ -1,9 +1,7 @@
-import { deflateSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SeededRestaurant } from '../../src/console/api';
-import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, openSession, restOrder, signInThroughLogin, text, type Session } from './harness';
+import { launchBrowser, restOrder, text, withSignedInOwner, type Session } from './harness';
+import { dish, double, integer, photo } from './fixtures';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,76 +11,22 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const double = (v: number) => ({ doubleValue: v });
-const integer = (v: number) => ({ integerValue: String(v) });
+type Owned = Parameters<typeof withSignedInOwner>[1];
+type Before = Parameters<typeof withSignedInOwner>[2];
+
+// NOTE: headless Chromium's print dialog would block the page; the journeys count the calls
+const stubPrint = async (s: Session) => {
+  await s.app.addInitScript(() => {
+    const w = window as unknown as { printCalls: number };
+    w.printCalls = 0;
+    window.print = () => {
+      w.printCalls++;
+    };
+  });
+};
+const withOwner = (body: Owned, before?: Before) => withSignedInOwner(browser, body, before, stubPrint);
+
 const at = (d: Date) => ({ timestampValue: d.toISOString() });
-
-/** A one-pixel PNG, as a phone's gallery would hand over a photo. */
-function photo(): Buffer {
-  const crc = (bytes: Buffer) => {
-    let c = ~0;
-    for (const b of bytes) {
-      c ^= b;
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-    }
-    return ~c >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const out = Buffer.alloc(body.length + 8);
-    out.writeUInt32BE(data.length, 0);
-    body.copy(out, 4);
-    out.writeUInt32BE(crc(body), body.length + 4);
-    return out;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(1, 0);
-  header.writeUInt32BE(1, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from([0, 40, 160, 40]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function dish(name: string, restaurantId: string, over: RestFields = {}): RestFields {
-  return {
-    dishName: text(name),
-    searchableName: text(name.toLowerCase()),
-    price: double(200),
-    description: text(`${name} description`),
-    imageUrl: text(''),
-    restaurantId: text(restaurantId),
-    ...over,
-  };
-}
-
-/** Signs the seeded owner in; `before` places documents that the screens read when they open. */
-async function withOwner(
-  body: (s: Session, r: SeededRestaurant) => Promise<void>,
-  before: (s: Session, r: SeededRestaurant) => Promise<void> = async () => {},
-): Promise<void> {
-  const s = await openSession(browser, { permissions: ['notifications'] });
-  try {
-    // NOTE: headless Chromium's print dialog would block the page; the journeys count the calls
-    await s.app.addInitScript(() => {
-      const w = window as unknown as { printCalls: number };
-      w.printCalls = 0;
-      window.print = () => {
-        w.printCalls++;
-      };
-    });
-    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-    await before(s, r);
-    await s.start();
-    await signInThroughLogin(s, r.email, r.password);
-    await body(s, r);
-  } finally {
-    await s.close();
-  }
-}
 
 const printCalls = (page: Page) => page.evaluate(() => (window as unknown as { printCalls: number }).printCalls);
 const shownIds = (page: Page) =>
