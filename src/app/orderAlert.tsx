@@ -49,8 +49,16 @@ export function useRootShown(): boolean {
   return scope === null || !scope.covered;
 }
 
-const loadBanner = () => import('#/components/OrderAlertBanner');
-const OrderAlertBanner = lazy(() => loadBanner().then((m) => ({ default: m.OrderAlertBanner })));
+type Banner = (typeof import('#/components/OrderAlertBanner'))['OrderAlertBanner'];
+// NOTE: once its code is in, the banner is drawn as a plain component: a lazy one would suspend on
+// its first drawing, and React holds back revealing a boundary for about 300 ms after that
+let loadedBanner: Banner | null = null;
+const loadBanner = () =>
+  import('#/components/OrderAlertBanner').then((m) => {
+    loadedBanner = m.OrderAlertBanner;
+    return m;
+  });
+const LazyBanner = lazy(() => loadBanner().then((m) => ({ default: m.OrderAlertBanner })));
 
 /** The banner row of the page: the order the shown frame names, while there is one. */
 export function OrderAlertHost() {
@@ -61,9 +69,14 @@ export function OrderAlertHost() {
     if (signedIn) void loadBanner();
   }, [signedIn]);
   if (alert === null || alert.orders.length === 0) return null;
+  const banner = { orders: alert.orders, soundBlocked: alert.soundBlocked, onView: alert.view };
+  if (loadedBanner !== null) {
+    const OrderAlertBanner = loadedBanner;
+    return <OrderAlertBanner {...banner} />;
+  }
   return (
     <Suspense fallback={null}>
-      <OrderAlertBanner orders={alert.orders} soundBlocked={alert.soundBlocked} onView={alert.view} />
+      <LazyBanner {...banner} />
     </Suspense>
   );
 }
