@@ -143,6 +143,39 @@ export function valuesEqual(a: Value, b: Value): boolean {
   }
 }
 
+/**
+ * Whether two stored values are the same, type for type: an integer 2 and a floating-point 2 are
+ * not, nor are maps with their keys in another order (the order shows in the diagnostic lines).
+ */
+export function sameStored(a: Value | undefined, b: Value | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  const kind = kindOf(a);
+  if (kind !== kindOf(b)) return false;
+  switch (kind) {
+    case 'timestamp':
+      return (a as Timestamp).isEqual(b as Timestamp);
+    case 'list': {
+      const la = a as Value[];
+      const lb = b as Value[];
+      return la.length === lb.length && la.every((v, i) => sameStored(v, lb[i]));
+    }
+    case 'map':
+      return sameFields(a as Fields, b as Fields);
+    default:
+      // NaN is the one value unequal to itself
+      return typeof a === 'number' && Number.isNaN(a) && Number.isNaN(b);
+  }
+}
+
+/** Same fields, in the same order, with the same values (`sameStored`). */
+export function sameFields(a: Fields, b: Fields): boolean {
+  if (a === b) return true;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return ka.length === kb.length && ka.every((k, i) => k === kb[i] && sameStored(a[k], b[k]));
+}
+
 const typeOrder: Record<ValueKind, number> = {
   null: 0,
   boolean: 1,

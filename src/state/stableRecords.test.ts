@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp, type Fields, type Value } from '#/model/values';
-import { sameStored, stableRecords } from './stableRecords';
+import { sameStored } from '#/model/values';
+import { stableRecords } from './stableRecords';
 
 describe('sameStored', () => {
   const at = (ms: number) => Timestamp.fromMillis(ms);

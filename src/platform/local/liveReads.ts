@@ -1,5 +1,5 @@
 import { decodeFields } from '#/model/restValue';
-import { Timestamp, kindOf, type Fields, type Value } from '#/model/values';
+import { sameFields, type Fields } from '#/model/values';
 import type { DocumentSnapshot, Query, QueryDocument, QuerySnapshot, Unsubscribe } from '../ports';
 import { documentChanges, type DocumentChange, type DocumentChanges } from './changeFeed';
 import type { LocalDatabase, StoredDocument } from './db';
@@ -13,34 +13,6 @@ import { afterCursor, matchesQuery, resultOrder } from './querySemantics';
 //
 // All work runs one step at a time, in order: each step reads the database as it is when the step
 // runs, so a later step never applies an older state than an earlier one did.
-
-/** Exact equality of stored values: an integer and a floating-point number differ, as do key orders. */
-export function sameValue(a: Value, b: Value): boolean {
-  if (a === b) return true;
-  const k = kindOf(a);
-  if (k !== kindOf(b)) return false;
-  switch (k) {
-    case 'double':
-      return Number.isNaN(a) && Number.isNaN(b);
-    case 'timestamp':
-      return (a as Timestamp).isEqual(b as Timestamp);
-    case 'list': {
-      const x = a as Value[];
-      const y = b as Value[];
-      return x.length === y.length && x.every((v, i) => sameValue(v, y[i]));
-    }
-    case 'map':
-      return sameFields(a as Fields, b as Fields);
-    default:
-      return false;
-  }
-}
-
-export function sameFields(a: Fields, b: Fields): boolean {
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  return ka.length === kb.length && ka.every((k, i) => k === kb[i] && sameValue(a[k], b[k]));
-}
 
 function report(e: unknown): Error {
   return e instanceof Error ? e : new Error(String(e));
