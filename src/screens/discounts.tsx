@@ -7,7 +7,7 @@ import { ListPage } from '#/components/ListPage';
 import { discountPriceText, discountProblem, type DiscountedMenuData, type DishDraft, type MenuData } from '#/model/dishes';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { dishKey, draftOf, useDiscountedDishes } from '#/state/dishes';
-import { useStableCallback } from '#/state/stableCallback';
+import { useStableCallback } from '#/state/lifecycle';
 
 export function DiscountsScreen() {
   const platform = usePlatform();

@@ -6,7 +6,7 @@ import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
 import { ListPage } from '#/components/ListPage';
 import { menuPriceText, type MenuData } from '#/model/dishes';
 import { dishKey, draftOf, useMenuDishes } from '#/state/dishes';
-import { useStableCallback } from '#/state/stableCallback';
+import { useStableCallback } from '#/state/lifecycle';
 
 export function MenuScreen() {
   const nav = useNavigator();

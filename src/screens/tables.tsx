@@ -10,7 +10,7 @@ import { AddTableDialog } from '#/components/AddTableDialog';
 import { ListPage } from '#/components/ListPage';
 import { distinctKeys } from '#/components/VirtualList';
 import { tablePriceText, type TableData } from '#/model/tables';
-import { useStableCallback } from '#/state/stableCallback';
+import { useStableCallback } from '#/state/lifecycle';
 import { useTables, type TableAddOutcome } from '#/state/tables';
 
 const REFUSAL_MESSAGES: Readonly<Record<Exclude<TableAddOutcome, 'added'>, string>> = {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 /**
  * Runs `start` once per component instance (also under StrictMode's double mount) and hands it
@@ -31,4 +31,16 @@ export function useAlive(): () => boolean {
   }, []);
   const fn = useRef(() => mounted.current);
   return fn.current;
+}
+
+/**
+ * A function that stays the same from render to render and calls the latest `f`: handed to
+ * memoised rows, it lets an unchanged row skip its drawing. Not for use while rendering.
+ */
+export function useStableCallback<A extends unknown[], R>(f: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(f);
+  useLayoutEffect(() => {
+    latest.current = f;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
 }
