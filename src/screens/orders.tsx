@@ -36,7 +36,7 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
         <Typography variant="h5" component="h2" sx={headingSx}>
           {orderType + ' Orders'}
         </Typography>
-        <Box sx={storeSx}>
+        <Box sx={storeSx} data-testid="store-switch">
           <Typography variant="body2">{store.open ? 'Store Open' : 'Store Closed'}</Typography>
           <Switch
             checked={store.open}

@@ -239,12 +239,13 @@ describe('store switch', () => {
 
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
       await s.app.getByRole('switch', { name: 'Store open' }).click();
-      await s.app.getByText('Store Closed').filter({ visible: true }).waitFor();
+      await expect.poll(() => s.app.getByTestId('store-switch').textContent()).toBe('Store Closed');
       await expect.poll(() => s.con.getDocument(`restaurants/${r.restaurantId}`).then((d) => d?.open)).toEqual({ booleanValue: false });
       await s.app.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => s.app.getByTestId('store-state').textContent()).toBe('Store Closed');
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
-      await s.app.getByText('Store Closed').filter({ visible: true }).waitFor();
-      expect(await s.app.getByText('Store Open').count()).toBe(0);
+      // the switch starts open and moves once the flag is read; Home's own text is not the switch's
+      await expect.poll(() => s.app.getByTestId('store-switch').textContent()).toBe('Store Closed');
+      expect(await s.app.getByRole('switch', { name: 'Store open' }).isChecked()).toBe(false);
     }));
 });

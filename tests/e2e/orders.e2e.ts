@@ -103,7 +103,8 @@ describe('orders', () => {
       // reopening reads the flag back from the restaurant's own document
       await s.app.getByRole('button', { name: 'Back' }).click();
       await s.app.getByRole('button', { name: 'Table Bookings' }).click();
-      await s.app.getByText('Store Closed').filter({ visible: true }).waitFor();
+      // Home shows the stored state too: the switch's own text is the one read back
+      await expect.poll(() => s.app.getByTestId('store-switch').textContent()).toBe('Store Closed');
     }));
 
   it('the history lists every order, newest first', () =>
