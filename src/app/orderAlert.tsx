@@ -2,6 +2,7 @@ import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState
 import { usePublishedAlert } from '#/state/alertHub';
 import { useSession } from '#/state/session';
 import { useEntryVisible } from './navigator';
+import { useSteadyWhilePressed } from './pressHold';
 
 // Where the new-order alert shows. Each application root is a scope: a fresh root shown over the
 // main frame (after a profile edit, say) covers it, so the frame beneath goes quiet.
@@ -62,7 +63,8 @@ const LazyBanner = lazy(() => loadBanner().then((m) => ({ default: m.OrderAlertB
 
 /** The banner row of the page: the order the shown frame names, while there is one. */
 export function OrderAlertHost() {
-  const alert = usePublishedAlert();
+  // it pushes the screen down: a change waits until no finger is on the page
+  const alert = useSteadyWhilePressed(usePublishedAlert());
   const signedIn = useSession().owner !== null;
   // fetched ahead once an owner is signed in, so the first alert does not wait for it
   useEffect(() => {

@@ -1,14 +1,16 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { useSteadyWhilePressed } from '#/app/pressHold';
 import { isDisconnected, useConnection } from '#/state/connection';
 
 export const NO_CONNECTION_TEXT = 'No connection — orders may be delayed';
 
 /** A strip of its own row while the network or the database is out of reach; nothing otherwise. */
 export function ConnectionBanner() {
-  const connection = useConnection();
-  if (!isDisconnected(connection)) return null;
+  // it pushes the screen down: a change waits until no finger is on the page
+  const disconnected = useSteadyWhilePressed(isDisconnected(useConnection()));
+  if (!disconnected) return null;
   return (
     <Box role="status" data-testid="connection-banner" sx={{ bgcolor: '#424242', color: '#fff', px: 1.5, py: 0.75, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
       <CloudOffIcon fontSize="small" aria-hidden />

@@ -136,6 +136,40 @@ describe('new order alert', () => {
       await expect.poll(() => banner(s.app).getByText('Tap to turn on order sound').count()).toBe(0);
     }));
 
+  it('a press on a tile lands on that tile though the banner changes while the finger is down', () =>
+    withOwner(async (s, r) => {
+      await s.app.reload();
+      const tile = s.app.getByRole('button', { name: 'Order History' });
+      await tile.waitFor();
+      await s.con.putDocument('orders/B1', order('B1', r.restaurantId, 2, { type: text('Pickup') }));
+      await banner(s.app).getByText('Tap to turn on order sound').waitFor();
+      // pressed near its lower edge: the press unlocks sound, which takes the banner's second line away
+      const box = await tile.boundingBox();
+      if (box === null) throw new Error('the tile has no box');
+      await s.app.mouse.move(box.x + box.width / 2, box.y + box.height - 6);
+      await s.app.mouse.down();
+      await s.app.waitForTimeout(300);
+      await s.app.mouse.up();
+      await s.app.getByRole('heading', { name: 'Order History' }).waitFor({ timeout: 5000 });
+      await expect.poll(() => banner(s.app).getByText('Tap to turn on order sound').count()).toBe(0);
+
+      // a new order arriving while the finger is down waits for the release before it moves the screen
+      await s.app.getByRole('button', { name: 'Back' }).click();
+      await banner(s.app).getByRole('button', { name: 'View' }).click();
+      await expect.poll(() => banner(s.app).count()).toBe(0);
+      await s.app.getByRole('button', { name: 'Back' }).click();
+      const history = await tile.boundingBox();
+      if (history === null) throw new Error('the tile has no box');
+      await s.app.mouse.move(history.x + history.width / 2, history.y + history.height - 6);
+      await s.app.mouse.down();
+      await s.con.putDocument('orders/B2', order('B2', r.restaurantId, 3));
+      await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(1) Tolvik');
+      expect(await banner(s.app).count()).toBe(0);
+      await s.app.mouse.up();
+      await s.app.getByRole('heading', { name: 'Order History' }).waitFor({ timeout: 5000 });
+      await banner(s.app).getByText('New order B2 · Delivery').waitFor();
+    }));
+
   it('"Order Sound" off stops sound and vibration but not the banner or the title', () =>
     withOwner(async (s, r) => {
       await s.app.getByRole('button', { name: 'Profile' }).click();
