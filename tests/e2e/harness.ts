@@ -97,9 +97,21 @@ export async function withSession(browser: Browser, options: SessionOptions, bod
   const s = await openSession(browser, options);
   try {
     await body(s);
+  } catch (e) {
+    await reportPage(s);
+    throw e;
   } finally {
     await s.close();
   }
+}
+
+/** What a failed journey's page showed and logged, for the run's output. */
+async function reportPage(s: Session): Promise<void> {
+  const shown = await s.app
+    .locator('body')
+    .innerText({ timeout: 2000 })
+    .catch((e: unknown) => `(not read: ${String(e)})`);
+  process.stderr.write(`--- the app page at ${s.app.url()}:\n${shown}\n--- its last console lines:\n${s.logs.slice(-60).join('\n')}\n---\n`);
 }
 
 /**

@@ -41,7 +41,9 @@ async function openOrder(s: Session, orderId: string, user: { id: string; fcmTok
   await s.con.putDocument(`orders/${orderId}`, order(orderId, owner.restaurantId, user.id));
   await s.con.signInOwner!(owner.email, owner.password);
   await s.start();
-  await s.app.getByText('Delivery Orders').click();
+  // the order is new: its banner pushes the tiles down when it comes, so it is waited for first
+  await s.app.getByTestId('order-alert').waitFor();
+  await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
   await s.app.getByText(`Id: ${orderId}`).waitFor();
 }
 
