@@ -289,6 +289,49 @@ describe('SetupScreen', () => {
     expect(field('Restaurant Name')).toBeVisible();
   });
 
+  it('a submit after the user document failed links the restaurant already added; a changed form adds its own', async () => {
+    let refusals = 2;
+    const s = setup({
+      db: {
+        setDocument: (path, fields) => (refusals-- > 0 ? Promise.reject(new DatabaseError('unavailable', 'offline')) : s.base.db.setDocument(path, fields)),
+      },
+    });
+    await fillEverything(s);
+    press('Submit');
+    await waitFor(() => expect(s.toasts.messages()).toContain('No connection: the restaurant was not saved'));
+    press('Submit');
+    await waitFor(() => expect(s.logs.filter((l) => l.startsWith('Failed to write user document'))).toHaveLength(2));
+    expect(await restaurantDocs(s)).toHaveLength(1);
+
+    // the same form again: the one restaurant gets its link
+    press('Submit');
+    await waitFor(() => expect(s.toasts.messages()).toContain('Form submitted'));
+    const [only] = await restaurantDocs(s);
+    expect((await restaurantDocs(s)).map((d) => d.id)).toEqual([only.id]);
+    const uid = (await s.user)!.uid;
+    expect((await s.base.db.getDocument(['users', uid])).data?.restaurantId).toBe(only.id);
+  });
+
+  it('a changed form after a failed link adds the restaurant as now typed', async () => {
+    let refusals = 1;
+    const s = setup({
+      db: {
+        setDocument: (path, fields) => (refusals-- > 0 ? Promise.reject(new DatabaseError('unavailable', 'offline')) : s.base.db.setDocument(path, fields)),
+      },
+    });
+    await fillEverything(s);
+    press('Submit');
+    await waitFor(() => expect(s.toasts.messages()).toContain('No connection: the restaurant was not saved'));
+    fireEvent.change(field('Restaurant Name'), { target: { value: 'Spice Route Two' } });
+    press('Submit');
+    await waitFor(() => expect(s.toasts.messages()).toContain('Form submitted'));
+    const names = (await restaurantDocs(s)).map((d) => d.data?.restaurantName).sort();
+    expect(names).toEqual(['Spice Route', 'Spice Route Two']);
+    const uid = (await s.user)!.uid;
+    const linked = (await s.base.db.getDocument(['users', uid])).data?.restaurantId;
+    expect((await s.base.db.getDocument(['restaurants', String(linked)])).data?.restaurantName).toBe('Spice Route Two');
+  });
+
   it('"Go to Login Page" opens the welcome screen on top and keeps the form beneath', async () => {
     const s = setup();
     await fillEverything(s);

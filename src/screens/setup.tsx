@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
 import { useRestart } from '#/app/freshRoot';
 import { APP_BLUE, LIGHT_GREY_BG } from '#/app/theme';
 import { Entrance, RestaurantFormBody, useFormTexts, useLocationFetch, usePhotoUpload } from '#/components/RestaurantForm';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { SETUP_TEXT_KEYS, submitSetup } from '#/state/account';
+import { SETUP_TEXT_KEYS, submitSetup, type UnlinkedRestaurant } from '#/state/account';
 
 export function SetupScreen() {
   const platform = usePlatform();
@@ -15,9 +16,12 @@ export function SetupScreen() {
   const restaurantPhoto = usePhotoUpload('Upload Resturant Image', 'Uploaded Restaurant Image');
   const panPhoto = usePhotoUpload('Upload PAN Image', 'Uploaded PAN Image');
 
+  // a restaurant added by a submit whose user document failed: the next submit links it
+  const unlinked = useRef<UnlinkedRestaurant | null>(null);
+
   const submit = async () => {
     const form = { texts, location, panPicURL: panPhoto.url, restaurantPicURL: restaurantPhoto.url };
-    if (await submitSetup(platform, form)) restart.replace();
+    if (await submitSetup(platform, form, unlinked)) restart.replace();
   };
 
   return (

@@ -185,11 +185,25 @@ function userDocument(form: SetupForm, user: AuthUser, restaurantId: string): Fi
   };
 }
 
+/** A restaurant that a submit added but could not link to the account, kept for the next submit. */
+export interface UnlinkedRestaurant {
+  readonly uid: string;
+  /** The restaurant document as it was added. */
+  readonly sent: string;
+  readonly restaurantId: string;
+}
+
 /**
  * The setup form's "Submit": checks the form, adds the restaurant document, then writes the user
- * document whole. True once both are stored; a failure leaves the form as it is.
+ * document whole. True once both are stored; a failure leaves the form as it is. When the user
+ * document failed, `unlinked` keeps the restaurant added: a submit of the same form links that one
+ * instead of adding a second restaurant that nothing would ever point to.
  */
-export async function submitSetup(platform: Platform, form: SetupForm): Promise<boolean> {
+export async function submitSetup(
+  platform: Platform,
+  form: SetupForm,
+  unlinked: { current: UnlinkedRestaurant | null } = { current: null },
+): Promise<boolean> {
   const problem = setupFormProblem(form);
   if (problem !== null) {
     platform.toasts.show(problem, 'error');
@@ -198,12 +212,20 @@ export async function submitSetup(platform: Platform, form: SetupForm): Promise<
   log.info(form.panPicURL);
   let user: AuthUser;
   let restaurantId: string;
+  let sent: string;
   try {
     const current = await platform.auth.getCurrentUser();
     if (current === null) throw new Error('Nobody is signed in');
     user = current;
-    restaurantId = await withinTimeLimit(platform.db.addDocument([Collections.restaurants], restaurantDocument(form, user.uid)));
-    log.info('Document written with ID: ' + restaurantId);
+    const restaurant = restaurantDocument(form, user.uid);
+    sent = JSON.stringify(restaurant);
+    const earlier = unlinked.current;
+    if (earlier !== null && earlier.uid === user.uid && earlier.sent === sent) {
+      restaurantId = earlier.restaurantId;
+    } else {
+      restaurantId = await withinTimeLimit(platform.db.addDocument([Collections.restaurants], restaurant));
+      log.info('Document written with ID: ' + restaurantId);
+    }
   } catch (e) {
     log.info('Failed to add user: ' + String(e));
     platform.toasts.show(writeFailureMessage(SETUP_NOT_SAVED, e), 'error');
@@ -214,9 +236,11 @@ export async function submitSetup(platform: Platform, form: SetupForm): Promise<
   } catch (e) {
     // the owner stays on the form; the restaurant document stays stored
     log.warn('Failed to write user document: ' + String(e));
+    unlinked.current = { uid: user.uid, sent, restaurantId };
     platform.toasts.show(writeFailureMessage(SETUP_NOT_SAVED, e), 'error');
     return false;
   }
+  unlinked.current = null;
   platform.toasts.show('Form submitted', 'success');
   return true;
 }
