@@ -1,12 +1,21 @@
 import Typography from '@mui/material/Typography';
 import { useTodayTakings } from '#/state/today';
 
-/** "Today: 3 orders · ₹1080.0" under the dashboard card; nothing until the first result. */
+const summarySx = { mx: 2, mt: 2, px: 2, py: 1, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.92)', fontWeight: 700, textAlign: 'center' } as const;
+
+/** "Today: 3 orders · ₹1080.0" under the dashboard card; its room is kept, empty, until the first result. */
 export function TodaySummary() {
   const takings = useTodayTakings();
-  if (takings === null) return null;
+  if (takings === null) {
+    // the tiles below stay where they are when the line fills in: a tap aimed at one lands on it
+    return (
+      <Typography aria-hidden sx={summarySx}>
+        {'\u00a0'}
+      </Typography>
+    );
+  }
   return (
-    <Typography data-testid="today-summary" sx={{ mx: 2, mt: 2, px: 2, py: 1, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.92)', fontWeight: 700, textAlign: 'center' }}>
+    <Typography data-testid="today-summary" sx={summarySx}>
       {'Today: ' + String(takings.count) + ' orders · ₹' + takings.total}
     </Typography>
   );
