@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The service worker: offline cache of the built files and the background message handler.
 import { registerFirebaseBackgroundHandler } from '#/platform/firebase/swMessaging';
-import { PUSH_CHANNEL, isPushMessage } from '#/platform/local/pushChannel';
+import { isWorkerPush } from '#/platform/local/pushChannel';
 import type { PushMessage } from '#/platform/ports';
 import { settings } from '#/settings';
 import { focusOrOpenApp, showPushNotification, type AppWindows } from '#/swNotifications';
@@ -129,16 +129,21 @@ if (import.meta.env.VITE_BACKEND === 'firebase') {
   registerFirebaseBackgroundHandler(settings.firebase, _firebaseMessagingBackgroundHandler);
 }
 
-// The embedded backend's pushes arrive on a broadcast channel; with no visible window they are background messages.
-if (import.meta.env.VITE_BACKEND !== 'firebase' && typeof BroadcastChannel !== 'undefined') {
-  const channel = new BroadcastChannel(PUSH_CHANNEL);
-  channel.onmessage = async (ev: MessageEvent) => {
-    if (!isPushMessage(ev.data)) return;
-    // the console and provisioning pages are not the app: only a visible app window takes the message
-    const windows = await self.clients.matchAll({ type: 'window' });
-    const appVisible = windows.some((w) => w.visibilityState === 'visible' && !/\/(console|provision)\.html/.test(new URL(w.url).pathname));
-    if (!appVisible) await _firebaseMessagingBackgroundHandler(ev.data);
-    // the messaging SDK shows a notification part itself; the embedded backend's pushes need it done here
-    await showPushNotification(appWindows, self.registration, ev.data).catch((e: unknown) => log.warn('Notification not shown: ' + String(e)));
-  };
+// The embedded backend's pushes come from the console as messages to the worker, which wake it as a
+// push would; with no visible window they are background messages.
+if (import.meta.env.VITE_BACKEND !== 'firebase') {
+  self.addEventListener('message', (ev: ExtendableMessageEvent) => {
+    if (!isWorkerPush(ev.data)) return;
+    const message = ev.data.tolvikPush;
+    ev.waitUntil(
+      (async () => {
+        // the console and provisioning pages are not the app: only a visible app window takes the message
+        const windows = await self.clients.matchAll({ type: 'window' });
+        const appVisible = windows.some((w) => w.visibilityState === 'visible' && !/\/(console|provision)\.html/.test(new URL(w.url).pathname));
+        if (!appVisible) await _firebaseMessagingBackgroundHandler(message);
+        // the messaging SDK shows a notification part itself; the embedded backend's pushes need it done here
+        await showPushNotification(appWindows, self.registration, message).catch((e: unknown) => log.warn('Notification not shown: ' + String(e)));
+      })(),
+    );
+  });
 }

@@ -5,7 +5,7 @@ import { BrowserPreferences } from '#/platform/browser/preferences';
 import type { LocalDatabase } from '#/platform/local/db';
 import { LocalAuth } from '#/platform/local/localAuth';
 import { LocalDocuments, collectionPathText, docPathText, generateId } from '#/platform/local/localDocuments';
-import { PUSH_CHANNEL } from '#/platform/local/pushChannel';
+import { PUSH_CHANNEL, type WorkerPush } from '#/platform/local/pushChannel';
 import type { PushMessage } from '#/platform/ports';
 import { seedRestaurantAccount } from '#/demo/seed';
 import type { SentNotification, TolvikConsole } from './api';
@@ -82,6 +82,10 @@ export function createConsoleApi(db: LocalDatabase, notifications: () => Promise
       } finally {
         channel.close();
       }
+      // the app's service worker, where one is installed, even while the browser has it stopped
+      const registration = await navigator.serviceWorker?.getRegistration('/');
+      const worker: WorkerPush = { tolvikPush: message };
+      registration?.active?.postMessage(worker);
       return message.messageId;
     },
     async sentNotifications() {
