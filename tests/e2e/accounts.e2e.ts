@@ -50,8 +50,11 @@ async function openSignedInFrame(s: Session) {
 describe('sign-in', () => {
   it('a restaurant owner enters the frame, is remembered, and a reload signs in automatically', () =>
     inSession(async (s) => {
-      const owner = await openSignedInFrame(s);
-      await expect(s.app.getByText('Login Successful').isVisible()).resolves.toBe(true);
+      const owner = await s.con.seedRestaurant();
+      await signIn(s, owner.email, owner.password);
+      // the toast shows for a few seconds only: it is looked for as the frame opens, not after
+      await s.app.getByText('Login Successful').waitFor();
+      await expectFrame(s);
       const [token, uid, restaurantId] = await prefs(s);
       expect(uid).toBe(owner.uid);
       expect(restaurantId).toBe(owner.restaurantId);

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, openSession, restOrder, signInThroughLogin, text, type Session } from './harness';
+import { launchBrowser, restOrder, signInThroughLogin, text, type Session, withSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -76,9 +76,8 @@ const banner = (p: Page) => p.getByTestId('order-alert');
 const shownIds = (page: Page) =>
   page.locator('[data-testid="order-id"]:visible').allTextContents().then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
 
-async function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>): Promise<void> {
-  const s = await openSession(browser, { permissions: ['notifications'] });
-  try {
+function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>): Promise<void> {
+  return withSession(browser, { permissions: ['notifications'] }, async (s) => {
     await recordVibrations(s);
     await refuseSoundBeforeATap(s);
     const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
@@ -87,9 +86,7 @@ async function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void
     await s.start();
     await signInThroughLogin(s, r.email, r.password);
     await body(s, r);
-  } finally {
-    await s.close();
-  }
+  });
 }
 
 describe('new order alert', () => {
@@ -226,6 +223,8 @@ describe('one bad document', () => {
       const { orderId: _dropped, ...noId } = order('E2', r.restaurantId, 2);
       await s.con.putDocument('orders/E2', noId);
       await s.con.putDocument('orders/E3', order('E3', r.restaurantId, 3));
+      // a new order's banner pushes the tiles down: it is waited for before a tile is tapped
+      await s.app.getByTestId('order-alert').waitFor();
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
       await expect.poll(() => shownIds(s.app)).toEqual(['E3', 'E1']);
       const notice = () => s.app.getByText('1 order could not be shown').filter({ visible: true });

@@ -131,8 +131,22 @@ export async function withSignedInOwner(
     await before(s, r);
     await s.start();
     await signInThroughLogin(s, r.email, r.password);
+    await newOrdersShown(s, r.restaurantId);
     await body(s, r);
   });
+}
+
+/**
+ * Waits for the order banner when the restaurant has orders waiting in a listed status: the banner
+ * pushes the dashboard's tiles down when it comes, and a tap aimed at a tile before it would miss.
+ */
+export async function newOrdersShown(s: Session, restaurantId: string): Promise<void> {
+  const orders = await s.con.listDocuments('orders');
+  const waiting = orders.some(
+    ({ fields }) =>
+      fields.resturantId?.stringValue === restaurantId && ['Preparing', 'Ready', 'Pickup'].includes(String(fields.status?.stringValue)),
+  );
+  if (waiting) await s.app.getByTestId('order-alert').waitFor();
 }
 
 /** Waits until a console line of the app equals (or matches) the given text. */

@@ -107,6 +107,8 @@ describe('long lists', () => {
   it('a live list keeps the cards the owner scrolled to when a new order arrives above them', () =>
     withOwner(async (s, r) => {
       await putOrders(s, r, 40);
+      // a new order's banner pushes the tiles down: it is waited for before a tile is tapped
+      await s.app.getByTestId('order-alert').waitFor();
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
       await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(40));
       expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);
