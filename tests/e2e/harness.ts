@@ -142,9 +142,9 @@ export async function withSignedInOwner(
  */
 export async function newOrdersShown(s: Session, restaurantId: string): Promise<void> {
   const orders = await s.con.listDocuments('orders');
+  const textOf = (value: RestFields[string] | undefined) => (value !== undefined && 'stringValue' in value ? value.stringValue : undefined);
   const waiting = orders.some(
-    ({ fields }) =>
-      fields.resturantId?.stringValue === restaurantId && ['Preparing', 'Ready', 'Pickup'].includes(String(fields.status?.stringValue)),
+    ({ fields }) => textOf(fields.resturantId) === restaurantId && ['Preparing', 'Ready', 'Pickup'].includes(String(textOf(fields.status))),
   );
   if (waiting) await s.app.getByTestId('order-alert').waitFor();
 }
