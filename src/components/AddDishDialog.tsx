@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -55,8 +56,26 @@ export function AddDishDialog({
     if (saved) close();
   };
 
+  const submit = () => {
+    if (editing !== undefined) {
+      void save();
+      return;
+    }
+    onAdd?.(values());
+    close();
+  };
+
+  // a form, so Enter in a field does what "Add" or "Save" does
   return (
-    <>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        submit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
       <DialogTitle>{editing === undefined ? 'Add Item' : 'Edit Item'}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <TextField label="Item Name" value={dishName} onChange={(e) => setDishName(e.target.value)} />
@@ -82,20 +101,13 @@ export function AddDishDialog({
       <DialogActions>
         <Button onClick={close}>Cancel</Button>
         {editing === undefined ? (
-          <Button
-            onClick={() => {
-              onAdd?.(values());
-              close();
-            }}
-          >
-            Add
-          </Button>
+          <Button type="submit">Add</Button>
         ) : (
-          <Button disabled={saving} onClick={() => void save()}>
+          <Button type="submit" disabled={saving}>
             Save
           </Button>
         )}
       </DialogActions>
-    </>
+    </Box>
   );
 }

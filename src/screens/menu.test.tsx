@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Collections } from '#/model/schema';
 import { kindOf, type Fields } from '#/model/values';
@@ -284,6 +285,26 @@ describe('MenuScreen', () => {
       fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Save' }));
       await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
       expect(writes).toHaveLength(1);
+    });
+
+    it('Enter in a field adds a new dish once, and saves an edit', async () => {
+      const kit = await makeKit();
+      renderScreen(kit.platform, <MenuScreen />);
+      const user = userEvent.setup();
+      const dialog = await openDialog();
+      await user.type(within(dialog).getByLabelText('Item Name'), 'Dal');
+      await user.type(within(dialog).getByLabelText('Price'), '90{Enter}');
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      await waitFor(() => expect(rows()).toHaveLength(1));
+      expect((await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs).toHaveLength(1);
+
+      fireEvent.click(screen.getByRole('button', { name: 'Edit Dal' }));
+      const edit = await screen.findByRole('dialog');
+      await user.clear(within(edit).getByLabelText('Price'));
+      await user.type(within(edit).getByLabelText('Price'), '95{Enter}');
+      await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+      const [stored] = (await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs;
+      expect(stored.data.price).toBe(95);
     });
 
     it('takes a new photo only once its upload finished', async () => {
