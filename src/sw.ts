@@ -134,6 +134,9 @@ if (import.meta.env.VITE_BACKEND === 'firebase') {
 if (import.meta.env.VITE_BACKEND !== 'firebase') {
   self.addEventListener('message', (ev: ExtendableMessageEvent) => {
     if (!isWorkerPush(ev.data)) return;
+    // only the console plays the messaging service; an app page cannot push to itself
+    const sender = ev.source instanceof Client ? new URL(ev.source.url).pathname : '';
+    if (sender !== '/console.html') return;
     const message = ev.data.tolvikPush;
     ev.waitUntil(
       (async () => {
