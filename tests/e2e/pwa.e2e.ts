@@ -38,15 +38,34 @@ describe('installable app', () => {
       await expect
         .poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 })
         .toBe('activated');
+      const workerLines: string[] = [];
+      s.context.on('console', (m) => {
+        if (m.worker() !== null) workerLines.push(m.text());
+      });
       await s.app.close();
       const shown = () =>
         s.consolePage.evaluate(async () => {
           const reg = await navigator.serviceWorker.getRegistration('/');
-          return ((await reg?.getNotifications()) ?? []).map((n) => `${n.title}|${n.body}`);
+          return [...new Set(((await reg?.getNotifications()) ?? []).map((n) => `${n.title}|${n.body}`))];
         });
-      await s.con.sendPush(null, { only: 'data' });
-      const id = await s.con.sendPush({ title: 'New order', body: 'A17 is waiting' });
-      await expect.poll(shown, { timeout: 10_000 }).toEqual(['New order|A17 is waiting']);
+      // the worker can list the closed page for a moment, in view and focused, and then leaves the
+      // message to that page's dialog: it is sent again until the page is gone
+      const notify = () => s.con.sendPush({ title: 'New order', body: 'A17 is waiting' });
+      let id = await notify();
+      await expect
+        .poll(
+          async () => {
+            const now = await shown();
+            if (now.length === 0) id = await notify();
+            return now;
+          },
+          { timeout: 15_000, interval: 500 },
+        )
+        .toEqual(['New order|A17 is waiting']);
+      // a data-only message shows nothing, once the worker has handled it
+      const dataOnly = await s.con.sendPush(null, { only: 'data' });
+      await expect.poll(() => workerLines.some((l) => l.includes(dataOnly))).toBe(true);
+      expect(await shown()).toEqual(['New order|A17 is waiting']);
       expect(id).toMatch(/^console-/);
     } finally {
       await s.close();
