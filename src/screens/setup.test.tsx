@@ -289,8 +289,8 @@ describe('SetupScreen', () => {
     expect(field('Restaurant Name')).toBeVisible();
   });
 
-  it('a submit after the user document failed links the restaurant already added; a changed form adds its own', async () => {
-    let refusals = 2;
+  /** The filled form, submitted once while the first `refusals` user-document writes fail as offline. */
+  async function submittedWhileUserDocsRefused(refusals: number) {
     const s = setup({
       db: {
         setDocument: (path, fields) => (refusals-- > 0 ? Promise.reject(new DatabaseError('unavailable', 'offline')) : s.base.db.setDocument(path, fields)),
@@ -299,6 +299,11 @@ describe('SetupScreen', () => {
     await fillEverything(s);
     press('Submit');
     await waitFor(() => expect(s.toasts.messages()).toContain('No connection: the restaurant was not saved'));
+    return s;
+  }
+
+  it('a submit after the user document failed links the restaurant already added', async () => {
+    const s = await submittedWhileUserDocsRefused(2);
     press('Submit');
     await waitFor(() => expect(s.logs.filter((l) => l.startsWith('Failed to write user document'))).toHaveLength(2));
     expect(await restaurantDocs(s)).toHaveLength(1);
@@ -313,15 +318,7 @@ describe('SetupScreen', () => {
   });
 
   it('a changed form after a failed link adds the restaurant as now typed', async () => {
-    let refusals = 1;
-    const s = setup({
-      db: {
-        setDocument: (path, fields) => (refusals-- > 0 ? Promise.reject(new DatabaseError('unavailable', 'offline')) : s.base.db.setDocument(path, fields)),
-      },
-    });
-    await fillEverything(s);
-    press('Submit');
-    await waitFor(() => expect(s.toasts.messages()).toContain('No connection: the restaurant was not saved'));
+    const s = await submittedWhileUserDocsRefused(1);
     fireEvent.change(field('Restaurant Name'), { target: { value: 'Spice Route Two' } });
     press('Submit');
     await waitFor(() => expect(s.toasts.messages()).toContain('Form submitted'));
