@@ -21,6 +21,9 @@ export default defineConfig({
     setupFiles: ['./tests/firebase/setup.ts'],
     globalSetup: ['./tests/firebase/globalSetup.ts'],
     testTimeout: 30_000,
+    // a poll waits for an outcome, it does not time one: speed is the benchmark's to measure, and a
+    // loaded machine or a first connection can take more than the default second
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
   },
 });
