@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, restOrder, signInThroughLogin, text, type Session, withSession } from './harness';
+import { launchBrowser, orderBannerShown, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -223,8 +223,7 @@ describe('one bad document', () => {
       const { orderId: _dropped, ...noId } = order('E2', r.restaurantId, 2);
       await s.con.putDocument('orders/E2', noId);
       await s.con.putDocument('orders/E3', order('E3', r.restaurantId, 3));
-      // a new order's banner pushes the tiles down: it is waited for before a tile is tapped
-      await s.app.getByTestId('order-alert').waitFor();
+      await orderBannerShown(s);
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
       await expect.poll(() => shownIds(s.app)).toEqual(['E3', 'E1']);
       const notice = () => s.app.getByText('1 order could not be shown').filter({ visible: true });

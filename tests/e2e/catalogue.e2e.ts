@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields, RestValue } from '../../src/model/restValue';
-import { launchBrowser, withSignedInOwner, type Session } from './harness';
+import { launchBrowser, ownerJourneys, type Session } from './harness';
 import { dish, double, integer, photo } from './fixtures';
 
 let browser: Browser;
@@ -14,10 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Owned = Parameters<typeof withSignedInOwner>[1];
-type Before = Parameters<typeof withSignedInOwner>[2];
-
-const withOwner = (body: Owned, before?: Before) => withSignedInOwner(browser, body, before);
+const withOwner = ownerJourneys(() => browser);
 
 const text = (v: string) => ({ stringValue: v });
 const str = (v: RestValue | undefined) => (v !== undefined && 'stringValue' in v ? v.stringValue : undefined);

@@ -137,16 +137,27 @@ export async function withSignedInOwner(
 }
 
 /**
- * Waits for the order banner when the restaurant has orders waiting in a listed status: the banner
- * pushes the dashboard's tiles down when it comes, and a tap aimed at a tile before it would miss.
+ * Waits for the banner of a new order. It pushes the dashboard's tiles down when it comes, so a tap
+ * aimed at a tile before it could miss: a journey that has just placed a new order waits for it first.
  */
+export async function orderBannerShown(s: Session): Promise<void> {
+  await s.app.getByTestId('order-alert').waitFor();
+}
+
+/** Waits for the order banner (see orderBannerShown) when the restaurant has orders waiting in a listed status. */
 export async function newOrdersShown(s: Session, restaurantId: string): Promise<void> {
   const orders = await s.con.listDocuments('orders');
   const textOf = (value: RestFields[string] | undefined) => (value !== undefined && 'stringValue' in value ? value.stringValue : undefined);
   const waiting = orders.some(
     ({ fields }) => textOf(fields.resturantId) === restaurantId && ['Preparing', 'Ready', 'Pickup'].includes(String(textOf(fields.status))),
   );
-  if (waiting) await s.app.getByTestId('order-alert').waitFor();
+  if (waiting) await orderBannerShown(s);
+}
+
+/** A file's `withSignedInOwner` on its one browser, with the file's own `prepare` step. */
+export function ownerJourneys(browser: () => Browser, prepare?: (s: Session) => Promise<void>) {
+  return (body: (s: Session, r: SeededRestaurant) => Promise<void>, before?: (s: Session, r: SeededRestaurant) => Promise<void>) =>
+    withSignedInOwner(browser(), body, before, prepare);
 }
 
 /** Waits until a console line of the app equals (or matches) the given text. */

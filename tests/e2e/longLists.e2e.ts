@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
-import { launchBrowser, restOrder, text, withSignedInOwner, type Session } from './harness';
+import { launchBrowser, orderBannerShown, restOrder, type Session, text, ownerJourneys } from './harness';
 
 // Lists far longer than a screen: only the cards on screen are in the page, scrolling reaches
 // every one, and a live change leaves the owner's place in the list where it was.
@@ -14,10 +14,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-type Owned = Parameters<typeof withSignedInOwner>[1];
-type Before = Parameters<typeof withSignedInOwner>[2];
-
-const withOwner = (body: Owned, before?: Before) => withSignedInOwner(browser, body, before);
+const withOwner = ownerJourneys(() => browser);
 
 /** "O001" … : the number gives the order's minute after 12:00 UTC, so a larger number is newer. */
 const orderId = (n: number) => 'O' + String(n).padStart(3, '0');
@@ -107,8 +104,7 @@ describe('long lists', () => {
   it('a live list keeps the cards the owner scrolled to when a new order arrives above them', () =>
     withOwner(async (s, r) => {
       await putOrders(s, r, 40);
-      // a new order's banner pushes the tiles down: it is waited for before a tile is tapped
-      await s.app.getByTestId('order-alert').waitFor();
+      await orderBannerShown(s);
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
       await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(40));
       expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);

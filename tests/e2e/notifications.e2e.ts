@@ -2,7 +2,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
-import { baseUrl, launchBrowser, waitForLog, type Session, withSession } from './harness';
+import { baseUrl, launchBrowser, orderBannerShown, type Session, waitForLog, withSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,8 +41,7 @@ async function openOrder(s: Session, orderId: string, user: { id: string; fcmTok
   await s.con.putDocument(`orders/${orderId}`, order(orderId, owner.restaurantId, user.id));
   await s.con.signInOwner!(owner.email, owner.password);
   await s.start();
-  // the order is new: its banner pushes the tiles down when it comes, so it is waited for first
-  await s.app.getByTestId('order-alert').waitFor();
+  await orderBannerShown(s);
   await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
   await s.app.getByText(`Id: ${orderId}`).waitFor();
 }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
-import { launchBrowser, restOrder, signInThroughLogin, text, type Session, withSession } from './harness';
+import { launchBrowser, orderBannerShown, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,8 +45,7 @@ describe('orders', () => {
       await s.con.putDocument('orders/A1', order('A1', r.restaurantId, 1));
       await s.con.putDocument('orders/A3', order('A3', r.restaurantId, 3));
       await s.con.putDocument('orders/P2', order('P2', r.restaurantId, 2, { type: text('Pickup') }));
-      // a new order's banner pushes the tiles down: it is waited for before a tile is tapped
-      await s.app.getByTestId('order-alert').waitFor();
+      await orderBannerShown(s);
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
       await expect.poll(() => shownIds(s.app)).toEqual(['A3', 'A1']);
 
@@ -66,8 +65,7 @@ describe('orders', () => {
     withOwner(async (s, r) => {
       await s.con.putDocument('users/cust-A17', { fcmToken: text('customer-device-token') });
       await s.con.putDocument('orders/A17', order('A17', r.restaurantId, 1));
-      // a new order's banner pushes the tiles down: it is waited for before a tile is tapped
-      await s.app.getByTestId('order-alert').waitFor();
+      await orderBannerShown(s);
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
       await s.app.getByRole('button', { name: 'Proceed' }).click();
       await expect
@@ -78,8 +76,7 @@ describe('orders', () => {
   it('a malformed order is left out: the others show live, with a notice until it goes', () =>
     withOwner(async (s, r) => {
       await s.con.putDocument('orders/A1', order('A1', r.restaurantId, 1));
-      // a new order's banner pushes the tiles down: it is waited for before a tile is tapped
-      await s.app.getByTestId('order-alert').waitFor();
+      await orderBannerShown(s);
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
       await expect.poll(() => shownIds(s.app)).toEqual(['A1']);
       const bad = order('B2', r.restaurantId, 2);
@@ -116,8 +113,7 @@ describe('orders', () => {
       await s.con.putDocument('orders/T4', order('T4', r.restaurantId, 4, { type: text('Dine In'), status: text('Ready') }));
       await s.con.putDocument('orders/P2', order('P2', r.restaurantId, 2, { type: text('Pickup'), status: text('Pickup') }));
       await s.con.putDocument('orders/X9', order('X9', 'someone-else', 9));
-      // a new order's banner pushes the tiles down: it is waited for before a tile is tapped
-      await s.app.getByTestId('order-alert').waitFor();
+      await orderBannerShown(s);
       await s.app.getByRole('button', { name: 'Order History' }).click();
       await expect.poll(() => shownIds(s.app)).toEqual(['T4', 'P2', 'D1']);
       await expect(s.app.getByText('Table Not Assigned').isVisible()).resolves.toBe(true);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, restOrder, text, withSignedInOwner, type Session } from './harness';
+import { launchBrowser, restOrder, text, ownerJourneys, type Session } from './harness';
 import { dish, double, integer, photo } from './fixtures';
 
 let browser: Browser;
@@ -10,9 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Owned = Parameters<typeof withSignedInOwner>[1];
-type Before = Parameters<typeof withSignedInOwner>[2];
 
 // NOTE: headless Chromium's print dialog would block the page; the journeys count the calls
 const stubPrint = async (s: Session) => {
@@ -24,7 +21,7 @@ const stubPrint = async (s: Session) => {
     };
   });
 };
-const withOwner = (body: Owned, before?: Before) => withSignedInOwner(browser, body, before, stubPrint);
+const withOwner = ownerJourneys(() => browser, stubPrint);
 
 const at = (d: Date) => ({ timestampValue: d.toISOString() });
 
