@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { SeededRestaurant, TolvikConsole } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
@@ -49,6 +49,85 @@ export interface SessionOptions {
   serviceWorkers?: 'allow' | 'block';
   /** The operator's `min_build`, written after the backend is emptied ("3" lets this build run). */
   minBuild?: string;
+}
+
+/**
+ * The network switch of a browser profile. `context.setOffline` alone does not reach a document
+ * loaded afterwards on some Chromium builds (a reload or a new page still says `navigator.onLine`
+ * true), so each page of the profile, present and future, also gets the DevTools network
+ * conditions of the moment on its own session.
+ */
+class NetworkSwitch {
+  private offline = false;
+  private readonly sessions = new Map<Page, Promise<CDPSession | null>>();
+
+  constructor(private readonly context: BrowserContext) {
+    context.on('page', (page) => {
+      if (this.offline) void this.apply(page);
+    });
+  }
+
+  async set(offline: boolean): Promise<void> {
+    this.offline = offline;
+    await this.context.setOffline(offline);
+    await Promise.all(this.context.pages().map((page) => this.apply(page)));
+    await this.settled();
+  }
+
+  /** Waits until every open page's own `navigator.onLine` says what the switch says. */
+  async settled(): Promise<void> {
+    const want = !this.offline;
+    await Promise.all(
+      this.context.pages().map(async (page) => {
+        for (let tries = 0; ; tries++) {
+          const onLine = await page.evaluate(() => navigator.onLine).catch(() => null);
+          if (onLine === want) return;
+          if (onLine !== null && tries % 20 === 19) await this.apply(page);
+          if (tries > 400) throw new Error(`the page at ${page.url()} still says navigator.onLine ${String(onLine)}`);
+          await page.waitForTimeout(25).catch(() => {});
+          if (page.isClosed()) return;
+        }
+      }),
+    );
+  }
+
+  private async apply(page: Page): Promise<void> {
+    if (page.isClosed()) return;
+    let session = this.sessions.get(page);
+    if (session === undefined) {
+      session = this.context.newCDPSession(page).catch(() => null);
+      this.sessions.set(page, session);
+      page.once('close', () => this.sessions.delete(page));
+    }
+    const cdp = await session;
+    await cdp
+      ?.send('Network.emulateNetworkConditions', { offline: this.offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+      .catch(() => {});
+  }
+}
+
+const switches = new WeakMap<BrowserContext, NetworkSwitch>();
+
+function networkOf(context: BrowserContext): NetworkSwitch {
+  let sw = switches.get(context);
+  if (sw === undefined) {
+    sw = new NetworkSwitch(context);
+    switches.set(context, sw);
+  }
+  return sw;
+}
+
+/**
+ * Turns the network of the session's browser profile off or on, for every page, and resolves
+ * once each page's own `navigator.onLine` agrees. Journeys switch the network only through this.
+ */
+export function setNetwork(s: Pick<Session, 'context'>, state: 'offline' | 'online'): Promise<void> {
+  return networkOf(s.context).set(state === 'offline');
+}
+
+/** After a reload or a new page: waits until every page's `navigator.onLine` agrees with the switch. */
+export function networkSettled(s: Pick<Session, 'context'>): Promise<void> {
+  return networkOf(s.context).settled();
 }
 
 /** A fresh browser profile with the console page open and the backend emptied. */
@@ -158,6 +237,14 @@ export async function newOrdersShown(s: Session, restaurantId: string): Promise<
 export function ownerJourneys(browser: () => Browser, prepare?: (s: Session) => Promise<void>) {
   return (body: (s: Session, r: SeededRestaurant) => Promise<void>, before?: (s: Session, r: SeededRestaurant) => Promise<void>) =>
     withSignedInOwner(browser(), body, before, prepare);
+}
+
+/**
+ * Whether this Chromium build can show system notifications at all: a headless-shell build reports
+ * the permission denied although the profile grants it.
+ */
+export async function systemNotificationsWork(page: Page): Promise<boolean> {
+  return page.evaluate(() => typeof Notification !== 'undefined' && Notification.permission === 'granted');
 }
 
 /** Waits until a console line of the app equals (or matches) the given text. */

@@ -2,7 +2,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
-import { baseUrl, launchBrowser, orderBannerShown, type Session, waitForLog, withSession } from './harness';
+import { baseUrl, launchBrowser, orderBannerShown, type Session, setNetwork, waitForLog, withSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -135,7 +135,7 @@ describe('customer notifications', () => {
     inSession(async (s) => {
       await s.con.provisionDemoServiceAccount();
       await openOrder(s, 'D4', { id: 'U4', fcmToken: text('customer-device-4') });
-      await s.context.setOffline(true);
+      await setNetwork(s, 'offline');
       await s.app.getByTestId('connection-banner').waitFor();
       expect(await s.app.getByTestId('connection-banner').textContent()).toBe('No connection — orders may be delayed');
       await s.app.getByRole('button', { name: 'Proceed' }).click();
@@ -145,7 +145,7 @@ describe('customer notifications', () => {
       // kept on the device until the network is back
       await expect.poll(() => keptNotifications(s)).toEqual(['D4 Ready']);
 
-      await s.context.setOffline(false);
+      await setNetwork(s, 'online');
       await s.app.getByTestId('connection-banner').waitFor({ state: 'detached' });
       await waitForLog(s, 'Notification sent successfully to the user');
       const sent = await s.con.sentNotifications();
@@ -153,8 +153,8 @@ describe('customer notifications', () => {
       // a reload and another connection change send nothing again
       await s.app.reload();
       await s.app.getByText('Delivery Orders').waitFor();
-      await s.context.setOffline(true);
-      await s.context.setOffline(false);
+      await setNetwork(s, 'offline');
+      await setNetwork(s, 'online');
       await new Promise((r) => setTimeout(r, 500));
       await expect(s.con.sentNotifications()).resolves.toHaveLength(1);
       expect(await keptNotifications(s)).toEqual([]);

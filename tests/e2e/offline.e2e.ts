@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, signInThroughLogin, type Session, withSession } from './harness';
+import { launchBrowser, networkSettled, setNetwork, signInThroughLogin, type Session, withSession } from './harness';
 
 // The installed app with its service worker, started again with no network.
 
@@ -30,15 +30,16 @@ describe('offline start', () => {
       await s.start();
       await workerInCharge(s);
       await expect.poll(() => connection(s)).toBe('online');
-      await s.context.setOffline(true);
+      await setNetwork(s, 'offline');
       await s.app.reload();
+      await networkSettled(s);
       await s.app.getByText('Welcome to Tolvik').waitFor({ timeout: 15_000 });
       await expect.poll(() => s.app.locator('img[src$="poster.jpg"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       expect(s.logs.join('\n')).not.toContain('MIME type');
       await expect.poll(() => connection(s)).toBe('offline');
       await s.app.getByText('No connection — orders may be delayed').waitFor();
 
-      await s.context.setOffline(false);
+      await setNetwork(s, 'online');
       await expect.poll(() => connection(s)).toBe('online');
       await s.app.getByText('No connection — orders may be delayed').waitFor({ state: 'detached' });
     }));
@@ -49,12 +50,13 @@ describe('offline start', () => {
       await s.start();
       await workerInCharge(s);
       await signInThroughLogin(s, r.email, r.password);
-      await s.context.setOffline(true);
+      await setNetwork(s, 'offline');
       await s.app.reload();
+      await networkSettled(s);
       await s.app.getByRole('heading', { name: 'Tolvik Duveviv' }).waitFor({ timeout: 15_000 });
       await expect.poll(() => s.app.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
       await s.app.getByTestId('connection-banner').waitFor();
-      await s.context.setOffline(false);
+      await setNetwork(s, 'online');
       await s.app.getByTestId('connection-banner').waitFor({ state: 'detached' });
     }));
 
@@ -79,7 +81,7 @@ describe('offline start', () => {
     withWorker(async (s) => {
       await s.start();
       await workerInCharge(s);
-      await s.context.setOffline(true);
+      await setNetwork(s, 'offline');
       await s.app.goto(s.app.url() + 'some/deep/link');
       await s.app.getByText('Welcome to Tolvik').waitFor({ timeout: 15_000 });
       const status = await s.app.evaluate(() => fetch('/assets/no-such-file.js').then((r) => r.status, () => 'failed'));

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openSession } from './harness';
+import { launchBrowser, openSession, systemNotificationsWork } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,10 +31,12 @@ describe('installable app', () => {
     }
   });
 
-  it('shows a push with a notification part as a system notification while no app window is open, but not a data-only one', async () => {
+  it('shows a push with a notification part as a system notification while no app window is open, but not a data-only one', async (ctx) => {
     const s = await openSession(browser, { serviceWorkers: 'allow', permissions: ['notifications'] });
     try {
       await s.start();
+      // a headless-shell build of Chromium denies notifications whatever the profile grants
+      if (!(await systemNotificationsWork(s.app))) ctx.skip('this Chromium build shows no system notifications');
       await expect
         .poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 })
         .toBe('activated');

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, restOrder, text } from '../e2e/harness';
+import { launchBrowser, networkSettled, restOrder, setNetwork, text } from '../e2e/harness';
 import { AUTH_PROJECT } from './emulators';
 import { admin, hosts, seedOwner as seedOwnerWith } from './support';
 
@@ -140,17 +140,18 @@ describe.skipIf(noApp)('the firebase build offline', () => {
         .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? '').some((n) => n.startsWith('firestore/'))))
         .toBe(true);
 
-      await context.setOffline(true);
+      await setNetwork({ context }, 'offline');
       await expect.poll(connection).toBe('offline');
       await banner.waitFor();
       await expect(page.getByTestId('restaurant-name').textContent()).resolves.toBe('Spice Route');
-      await context.setOffline(false);
+      await setNetwork({ context }, 'online');
       await expect.poll(connection, { timeout: 20_000 }).toBe('online');
       await banner.waitFor({ state: 'detached' });
 
       // a start with no network: the gate cannot be checked, the remembered owner gets the frame
-      await context.setOffline(true);
+      await setNetwork({ context }, 'offline');
       await page.reload();
+      await networkSettled({ context });
       await page.getByRole('heading', { name: 'Tolvik Duveviv' }).waitFor({ timeout: 20_000 });
       await banner.waitFor();
       await expect.poll(() => page.getByTestId('restaurant-name').textContent(), { timeout: 15_000 }).toBe('Spice Route');
