@@ -161,6 +161,7 @@ export function OrderList({
   onNearEnd,
   complete = true,
   busy,
+  end,
 }: {
   orders: readonly OrderItemData[];
   noOrders: boolean;
@@ -172,6 +173,8 @@ export function OrderList({
   /** False while more orders may follow the last card. */
   complete?: boolean;
   busy?: boolean;
+  /** What follows the last card (a failed read of the next page). */
+  end?: ReactNode;
 }) {
   const keys = useMemo(() => distinctKeys(orders, (o) => o.orderId), [orders]);
   const keyOf = useCallback((_o: OrderItemData, i: number) => keys[i], [keys]);
@@ -201,6 +204,7 @@ export function OrderList({
       listSx={listSx}
       footer={
         <Box sx={footerSx}>
+          {end}
           <SkippedNotice count={skipped} noun="order" />
         </Box>
       }
