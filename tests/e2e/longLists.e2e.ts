@@ -168,6 +168,21 @@ describe('long lists', () => {
       expect(seen).toEqual(Array.from({ length: 70 }, (_, i) => orderId(70 - i)));
     }));
 
+  it('a transactions page that fails to load says so at the end of the list, and its Retry row brings it', () =>
+    withOwner(async (s, r) => {
+      await putOrders(s, r, 35, { status: text('Delivered') });
+      await s.app.getByRole('button', { name: 'Transactions' }).click();
+      await expect.poll(async () => (await rowsInPage(s.app, 'transaction-row')).onScreen[0]).toBe(orderId(35));
+      await s.con.failNextReads('orders', 1);
+      await scrollThrough(s.app, 'transaction-row', orderId(6));
+      const row = s.app.getByTestId('load-failure');
+      await row.getByText('Could not load more transactions').waitFor();
+      await row.getByRole('button', { name: 'Retry' }).click();
+      const rest = await scrollThrough(s.app, 'transaction-row', orderId(1));
+      expect(rest).toContain(orderId(1));
+      await expect(s.app.getByTestId('load-failure').count()).resolves.toBe(0);
+    }));
+
   it('a menu of 60 dishes draws a screenful on its tab, and scrolling reaches the last', () =>
     withOwner(
       async (s) => {
