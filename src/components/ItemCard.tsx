@@ -17,7 +17,9 @@ const barSx = {
   alignItems: 'center',
   justifyContent: 'space-between',
   width: '100%',
+  // the bar keeps its height in a short column: the column scrolls instead
   height: 60,
+  flexShrink: 0,
   px: '24px',
   bgcolor: '#fff',
   textAlign: 'left',
@@ -37,9 +39,14 @@ export function ItemCard({ color, label, trailingIcon, onTap }: ItemCardProps) {
       )}
     </>
   );
-  if (onTap === undefined) return <Box sx={barSx}>{content}</Box>;
+  if (onTap === undefined)
+    return (
+      <Box data-testid="item-card" sx={barSx}>
+        {content}
+      </Box>
+    );
   return (
-    <ButtonBase onClick={onTap} sx={barSx}>
+    <ButtonBase data-testid="item-card" onClick={onTap} sx={barSx}>
       {content}
     </ButtonBase>
   );
