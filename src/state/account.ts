@@ -7,7 +7,7 @@ import type { LocationMap } from '#/utils/getCurrentLocation';
 import { deviceTokenAwaitsAnswer } from './deviceToken';
 import { hasLocation } from './location';
 import type { SessionApi } from './session';
-import { withinTimeLimit, writeFailureMessage } from './writes';
+import { errorMessage, withinTimeLimit, writeFailureMessage } from './writes';
 
 // The owner's account: sign-in, registration, the password reset, the restaurant setup that turns
 // an account into a restaurant account, and the account's deletion. Each action tells the owner
@@ -15,6 +15,8 @@ import { withinTimeLimit, writeFailureMessage } from './writes';
 
 /** What a failed setup write tells the owner. */
 const SETUP_NOT_SAVED = 'the restaurant was not saved';
+/** What the owner is told when the restaurant was added but the account's link to it was not stored. */
+export const SETUP_NOT_LINKED = 'the restaurant was saved but your account was not linked to it';
 
 const log = createLogger('account');
 
@@ -257,7 +259,8 @@ export async function submitSetup(
     // the owner stays on the form; the restaurant document stays stored
     log.warn('Failed to write user document: ' + String(e));
     unlinked.current = { uid: user.uid, sent, restaurantId };
-    platform.toasts.show(writeFailureMessage(SETUP_NOT_SAVED, e), 'error');
+    // also without a connection: "No connection" alone would read as if nothing had been saved
+    platform.toasts.show(errorMessage(SETUP_NOT_LINKED, e), 'error');
     return false;
   }
   unlinked.current = null;
