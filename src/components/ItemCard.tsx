@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { WHITE } from '#/app/theme';
 
 export interface ItemCardProps {
   /** The label's colour; the ordinary text colour when absent. */
@@ -21,7 +22,7 @@ const barSx = {
   height: 60,
   flexShrink: 0,
   px: '24px',
-  bgcolor: '#fff',
+  bgcolor: WHITE,
   textAlign: 'left',
 } as const;
 
