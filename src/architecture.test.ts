@@ -85,3 +85,25 @@ describe('the import graph', () => {
     expect(calls).toEqual([]);
   });
 });
+
+describe('colours', () => {
+  // a hex colour as a string or a stylesheet value: "#fff", '#07406F', background: #cfd8dc
+  const HEX_COLOUR = /(?<=['"`\s:(,])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})\b/g;
+  const styleSheets = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const p = join(dir, name);
+      return statSync(p).isDirectory() ? styleSheets(p) : name.endsWith('.css') ? [p] : [];
+    });
+
+  it('come from the theme only: no other source file writes a hex colour', () => {
+    const theme = join(SRC, 'app', 'theme.ts');
+    const found = [...files, ...styleSheets(SRC)]
+      .filter((f) => f !== theme)
+      .flatMap((f) =>
+        readFileSync(f, 'utf8')
+          .split('\n')
+          .flatMap((line, i) => [...line.matchAll(HEX_COLOUR)].map((m) => `${rel(f)}:${i + 1}: ${m[0]}`)),
+      );
+    expect(found).toEqual([]);
+  });
+});

@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
@@ -7,18 +7,23 @@ import { signUserIn } from '#/state/account';
 import { useSession } from '#/state/session';
 import { captureLogs, makeAccount, makeKit } from '#/test/accounts.kit';
 import { AppShell } from './AppShell';
+import { MyApp } from './MyApp';
 import { RecordingToasts } from '#/test/device.kit';
 import { startUp } from './startup';
 
 class FakeMessaging implements Messaging {
-  permission: AuthorizationStatus | Error | 'never' = 'authorized';
+  /** 'asked': the question stays open until `answer` is called. */
+  permission: AuthorizationStatus | Error | 'asked' = 'authorized';
   token: string | null | Error = 'token-1';
+  tokenReads = 0;
+  answer: (status: AuthorizationStatus) => void = () => {};
   async requestPermission(): Promise<AuthorizationStatus> {
-    if (this.permission === 'never') return new Promise(() => {});
+    if (this.permission === 'asked') return new Promise((resolve) => (this.answer = resolve));
     if (this.permission instanceof Error) throw this.permission;
     return this.permission;
   }
   async getToken(): Promise<string | null> {
+    this.tokenReads++;
     if (this.token instanceof Error) throw this.token;
     return this.token;
   }
@@ -40,8 +45,8 @@ beforeEach(() => {
 });
 
 /** Runs start-up to its end (the root follows once it settles, so it must never reject); the stored token. */
-async function run(waitMs?: number): Promise<string | null> {
-  await startUp(platform, waitMs);
+async function run(): Promise<string | null> {
+  await startUp(platform);
   return localStorage.getItem('tolvik.pref.fcm_token');
 }
 
@@ -62,13 +67,38 @@ describe('startUp', () => {
     },
   );
 
-  it('a failing or unanswered permission request still goes on to the token and the root', async () => {
+  it('a failing permission request still goes on to the toast, the token and the root', async () => {
     messaging.permission = new Error('blocked');
     expect(await run()).toBe('token-1');
-    messaging.permission = 'never';
-    localStorage.clear();
-    expect(await run(20)).toBe('token-1');
-    expect(toasts.messages()).toEqual(['Please enable notifications', 'Please enable notifications']);
+    expect(toasts.messages()).toEqual(['Please enable notifications']);
+  });
+
+  it('an answer given long after the welcome screen showed still logs the grant and reads the token', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      messaging.permission = 'asked';
+      const started = startUp(platform);
+      render(
+        <AppShell platform={platform}>
+          <MyApp />
+        </AppShell>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(50));
+      expect(screen.getByText('Welcome to Tolvik')).toBeInTheDocument();
+
+      await act(() => vi.advanceTimersByTimeAsync(20_000));
+      expect(messaging.tokenReads).toBe(0);
+      expect(toasts.shown).toEqual([]);
+
+      messaging.answer('authorized');
+      await started;
+      expect(lines).toEqual(expect.arrayContaining(['User granted permission', 'FCM Token: token-1']));
+      expect(messaging.tokenReads).toBe(1);
+      expect(localStorage.getItem('tolvik.pref.fcm_token')).toBe('token-1');
+      expect(toasts.shown).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -88,7 +118,7 @@ describe('startUp', () => {
 });
 
 describe('a sign-in during start-up', () => {
-  it('copies the token start-up is reading, not the one an earlier launch stored', async () => {
+  it('goes on while the permission question is open; the token start-up reads is copied after the answer', async () => {
     const kit = makeKit();
     let answer: (status: AuthorizationStatus) => void = () => {};
     kit.platform.messaging.requestPermission = () => new Promise((resolve) => (answer = resolve));
@@ -101,17 +131,30 @@ describe('a sign-in during start-up', () => {
     const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell platform={kit.platform}>{children}</AppShell> });
 
     const started = startUp(kit.platform);
-    const signedIn = signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123');
-    // the sign-in has stored the owner and now waits for the permission answer and the token behind it
-    await waitFor(() => expect(kit.prefs.get('phoneNumber')).toBe('9876543210'));
-    await new Promise((r) => setTimeout(r, 30));
+    expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
     expect(update).not.toHaveBeenCalled();
 
     answer('authorized');
-    expect(await signedIn).toBe('frame');
     await started;
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
     expect((await kit.platform.db.getDocument(['restaurants', 'R1'])).data?.fcmToken).toBe('token-now');
-    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('a copy that follows a late answer is left out once the owner has signed out', async () => {
+    const kit = makeKit();
+    let answer: (status: AuthorizationStatus) => void = () => {};
+    kit.platform.messaging.requestPermission = () => new Promise((resolve) => (answer = resolve));
+    const uid = await makeAccount(kit.platform, 'owner@example.com', 'secret123');
+    await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
+    const update = vi.spyOn(kit.platform.db, 'updateDocument');
+    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell platform={kit.platform}>{children}</AppShell> });
+    const started = startUp(kit.platform);
+    expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
+    await kit.platform.auth.signOut();
+    answer('denied');
+    await started;
+    await new Promise((r) => setTimeout(r, 20));
+    expect(update).not.toHaveBeenCalled();
   });
 
   it('a start-up that finds no token leaves the copy out once it has ended', async () => {

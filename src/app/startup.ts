@@ -1,32 +1,34 @@
 import { PrefKeys } from '#/model/schema';
 import { createLogger } from '#/platform/log';
 import type { AuthorizationStatus, Platform } from '#/platform/ports';
-import { settleWithin } from '#/platform/timeout';
 import { holdDeviceTokenUntil } from '#/state/deviceToken';
 
 const log = createLogger('start-up');
 
-/** How long start-up waits for an unanswered permission prompt before it goes on. */
-export const PERMISSION_WAIT_MS = 8000;
-
 /**
  * Start-up after the backend is initialised: notification permission, then the device token into
- * `fcm_token`. It runs behind the first screen, which never waits for it; the sign-in's copy of the
- * token waits for it instead. Every step that can fail is caught, so it always settles.
+ * `fcm_token`. It runs behind the first screen, which never waits for it; a sign-in's copy of the
+ * token follows it. Every step that can fail is caught, so it never rejects; it settles once the
+ * permission question has been answered and the token read has ended.
  */
-export function startUp(platform: Platform, permissionWaitMs = PERMISSION_WAIT_MS): Promise<void> {
-  const done = permissionThenToken(platform, permissionWaitMs);
-  holdDeviceTokenUntil(platform, done);
+export function startUp(platform: Platform): Promise<void> {
+  // the question waits for the owner's answer as long as it takes; the token read follows it
+  const answer = askPermission(platform);
+  const done = answer.then((status) => tokenAfter(platform, status));
+  holdDeviceTokenUntil(platform, done, answer);
   return done;
 }
 
-async function permissionThenToken(platform: Platform, permissionWaitMs: number): Promise<void> {
-  let status: AuthorizationStatus = 'notDetermined';
+async function askPermission(platform: Platform): Promise<AuthorizationStatus> {
   try {
-    status = await settleWithin(platform.messaging.requestPermission(), permissionWaitMs, (): AuthorizationStatus => 'notDetermined');
+    return await platform.messaging.requestPermission();
   } catch (e) {
     log.warn('Notification permission request failed: ' + String(e));
+    return 'notDetermined';
   }
+}
+
+async function tokenAfter(platform: Platform, status: AuthorizationStatus): Promise<void> {
   if (status === 'authorized') {
     log.info('User granted permission');
   } else {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_ORANGE, APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, DARK_BLUE, LIGHT_GREY_BG, theme } from './theme';
+import { ALERT_ORANGE, APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, BANNER_GREY, DARK_BLUE, LIGHT_GREY_BG, theme, WHITE } from './theme';
 
 // WCAG relative luminance and contrast ratio of two #RRGGBB colours
 function luminance(hex: string): number {
@@ -14,8 +14,6 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-const WHITE = '#FFFFFF';
-
 describe('theme colours', () => {
   it.each([
     ['white on the blue', WHITE, APP_BLUE],
@@ -25,6 +23,7 @@ describe('theme colours', () => {
     ['grey text on the grey background', APP_GREY_TEXT, LIGHT_GREY_BG],
     ['white on the alert orange', WHITE, ALERT_ORANGE],
     ['white on the dark blue', WHITE, DARK_BLUE],
+    ['white on the connection banner', WHITE, BANNER_GREY],
   ])('%s reaches 4.5:1', (_name, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -17,6 +17,20 @@ export const APP_GREY_TEXT = '#616161';
 /** The strip and badges that announce new orders. */
 export const ALERT_ORANGE = '#BF360C';
 export const LIGHT_GREY_BG = '#E0E0E0';
+/** Bars, cards, fields and the phone column. */
+export const WHITE = '#FFFFFF';
+export const BLACK = '#000000';
+/** Around the phone column on a screen wider than a phone. */
+export const PAGE_BACKDROP = '#CFD8DC';
+/** The connection banner. */
+export const BANNER_GREY = '#424242';
+/** The filled text fields: their fill, and their outline while focused. */
+export const FIELD_FILL = '#EEEEEE';
+export const FIELD_FOCUSED_OUTLINE = '#BDBDBD';
+/** A white button on the alert strip, under the pointer. */
+export const ALERT_ORANGE_PALE = '#FBE9E7';
+/** The filled stars of a rating. */
+export const STAR_AMBER = '#FFC107';
 
 /** The smallest height of a tappable control: a fingertip on a phone. */
 export const TOUCH_TARGET_PX = 48;
@@ -39,6 +53,8 @@ export const theme = createTheme({
   // captions keep the case they are written in
   typography: { button: { textTransform: 'none' } },
   components: {
+    // the stylesheet's backdrop around the phone column
+    MuiCssBaseline: { styleOverrides: { ':root': { '--tolvik-backdrop': PAGE_BACKDROP } } },
     MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
     MuiIconButton: { styleOverrides: { sizeMedium: { padding: (TOUCH_TARGET_PX - 24) / 2 } } },
     MuiLink: {

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { WHITE } from '#/app/theme';
 
 export interface ItemCardProps {
   /** The label's colour; the ordinary text colour when absent. */
@@ -17,9 +18,11 @@ const barSx = {
   alignItems: 'center',
   justifyContent: 'space-between',
   width: '100%',
+  // the bar keeps its height in a short column: the column scrolls instead
   height: 60,
+  flexShrink: 0,
   px: '24px',
-  bgcolor: '#fff',
+  bgcolor: WHITE,
   textAlign: 'left',
 } as const;
 
@@ -37,9 +40,14 @@ export function ItemCard({ color, label, trailingIcon, onTap }: ItemCardProps) {
       )}
     </>
   );
-  if (onTap === undefined) return <Box sx={barSx}>{content}</Box>;
+  if (onTap === undefined)
+    return (
+      <Box data-testid="item-card" sx={barSx}>
+        {content}
+      </Box>
+    );
   return (
-    <ButtonBase onClick={onTap} sx={barSx}>
+    <ButtonBase data-testid="item-card" onClick={onTap} sx={barSx}>
       {content}
     </ButtonBase>
   );

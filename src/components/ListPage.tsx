@@ -29,6 +29,10 @@ export interface ListPageProps<T> {
   onNearEnd?: () => void;
   /** False while more rows may follow the last one. */
   complete?: boolean;
+  /** Shown in place of the list and its empty state (a list that could not be read). */
+  failure?: ReactNode;
+  /** A row after the last one (a next page that could not be read). */
+  end?: ReactNode;
 }
 
 const pageSx = { flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 } as const;
@@ -54,24 +58,30 @@ export function ListPage<T>({
   rowHeight,
   onNearEnd,
   complete,
+  failure,
+  end,
 }: ListPageProps<T>) {
   const estimate = () => rowHeight;
   return (
     <Box sx={pageSx}>
       <TitleBar title={title} onBack={onBack} />
-      {empty && emptyText !== undefined && <EmptyState text={emptyText} />}
-      <VirtualList
-        as="ul"
-        aria-busy={busy}
-        items={items}
-        itemKey={itemKey}
-        renderItem={renderItem}
-        estimateSize={estimate}
-        overscan={5}
-        onNearEnd={onNearEnd}
-        complete={complete}
-        scrollSx={floating === undefined ? scrollSx : scrollWithFloatingSx}
-      />
+      {failure}
+      {failure === undefined && empty && emptyText !== undefined && <EmptyState text={emptyText} />}
+      {failure === undefined && (
+        <VirtualList
+          as="ul"
+          aria-busy={busy}
+          items={items}
+          itemKey={itemKey}
+          renderItem={renderItem}
+          estimateSize={estimate}
+          overscan={5}
+          onNearEnd={onNearEnd}
+          complete={complete}
+          scrollSx={floating === undefined ? scrollSx : scrollWithFloatingSx}
+          footer={end}
+        />
+      )}
       {skipped !== undefined && <SkippedNotice count={skipped.count} noun={skipped.noun} />}
       {floating}
     </Box>

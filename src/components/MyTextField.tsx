@@ -1,5 +1,5 @@
 import TextField from '@mui/material/TextField';
-import { APP_GREY_TEXT } from '#/app/theme';
+import { APP_GREY_TEXT, FIELD_FILL, FIELD_FOCUSED_OUTLINE, WHITE } from '#/app/theme';
 
 export interface MyTextFieldProps {
   /** The text holder: the screen owns the text and reads it when the form is sent. */
@@ -10,9 +10,9 @@ export interface MyTextFieldProps {
   obscure: boolean;
 }
 
-const FILL = '#EEEEEE';
-const IDLE_OUTLINE = '#FFFFFF';
-const FOCUSED_OUTLINE = '#BDBDBD';
+const FILL = FIELD_FILL;
+const IDLE_OUTLINE = WHITE;
+const FOCUSED_OUTLINE = FIELD_FOCUSED_OUTLINE;
 const HINT = APP_GREY_TEXT;
 
 /** A single-line form field whose hint is its only caption. */

@@ -26,6 +26,7 @@ import { LocalDocuments } from '#/platform/local/localDocuments';
 import type { Query, QueryDocument } from '#/platform/ports';
 import type { SentNotification, TolvikConsole } from './api';
 import { parseData, parseItems, typedValue, type NumberKind } from './forms';
+import { DARK_BLUE } from '#/app/theme';
 
 const small = { size: 'small' as const, fullWidth: true };
 const RESTAURANTS: Query = { collection: [Collections.restaurants] };
@@ -91,7 +92,7 @@ export function ConsolePage({ db, api }: { db: LocalDatabase; api: TolvikConsole
   return (
     <SnackbarProvider maxSnack={3} autoHideDuration={3000} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}>
       <CssBaseline />
-      <AppBar position="sticky" sx={{ bgcolor: '#07406F' }}>
+      <AppBar position="sticky" sx={{ bgcolor: DARK_BLUE }}>
         <Toolbar variant="dense" sx={{ gap: 2 }}>
           <Typography variant="h6" sx={{ flex: 1 }}>
             Tolvik service console

@@ -28,6 +28,11 @@ export interface TolvikConsole {
   sentNotifications(): Promise<SentNotification[]>;
   /** Stores the demo service account on this device, as the provisioning page would. */
   provisionDemoServiceAccount(): Promise<void>;
+  /**
+   * The app's next `count` one-time queries of the collection ("orders") fail as a database that
+   * cannot be reached would; live queries are not touched. 0 clears them; `reset` clears all.
+   */
+  failNextReads(collectionPath: string, count: number): Promise<void>;
   /** Password-reset requests the authentication service has received. */
   passwordResets(): Promise<string[]>;
   /**

@@ -199,3 +199,23 @@ describe('form parsing', () => {
     expect(() => parseItems('Paneer Tikka')).toThrow(/line 1/);
   });
 });
+
+describe('failNextReads', () => {
+  it("fails that many of the app's queries of the collection, no other read, until used up or reset", async () => {
+    const app = new LocalDocuments(db);
+    await api.putDocument('orders/A1', { orderId: { stringValue: 'A1' } });
+    await api.putDocument('restaurants/R1/tables/5', { tableNumber: { integerValue: '5' } });
+    await api.failNextReads('orders', 2);
+    await api.failNextReads('restaurants/R1/tables', 1);
+
+    // a document read and another collection are not touched
+    expect((await app.getDocument(['orders', 'A1'])).exists).toBe(true);
+    await expect(app.getQuery({ collection: ['orders'] })).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(app.getQuery({ collection: ['orders'] })).rejects.toMatchObject({ code: 'unavailable' });
+    expect((await app.getQuery({ collection: ['orders'] })).docs).toHaveLength(1);
+
+    await api.reset();
+    expect((await app.getQuery({ collection: ['restaurants', 'R1', 'tables'] })).docs).toHaveLength(0);
+    await expect(api.failNextReads('orders/A1', 1)).rejects.toThrow();
+  });
+});

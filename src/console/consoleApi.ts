@@ -5,6 +5,7 @@ import { BrowserPreferences } from '#/platform/browser/preferences';
 import type { LocalDatabase } from '#/platform/local/db';
 import { LocalAuth } from '#/platform/local/localAuth';
 import { LocalDocuments, collectionPathText, docPathText, generateId } from '#/platform/local/localDocuments';
+import { clearReadFaults, failNextReads } from '#/platform/local/readFaults';
 import { PUSH_CHANNEL, type WorkerPush } from '#/platform/local/pushChannel';
 import type { PushMessage } from '#/platform/ports';
 import { seedRestaurantAccount } from '#/demo/seed';
@@ -36,6 +37,7 @@ export function createConsoleApi(db: LocalDatabase, notifications: () => Promise
   const preferences = new BrowserPreferences();
   return {
     async reset() {
+      clearReadFaults();
       await db.clearAll();
       await (await notifications()).clearSentNotifications();
     },
@@ -100,6 +102,9 @@ export function createConsoleApi(db: LocalDatabase, notifications: () => Promise
       if (!snap.data || snap.data[UserField.role] !== RESTAURANT_ROLE) throw new Error(`${email} is not a restaurant account`);
       storeOwnerSession(await preferences.open(), user.uid, snap.data);
       return user.uid;
+    },
+    async failNextReads(collectionPath: string, count: number) {
+      failNextReads(collectionPathText(splitPath(collectionPath)), count);
     },
     async passwordResets() {
       const rows = await db.resets.orderBy('id').toArray();

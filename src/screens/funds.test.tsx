@@ -1,9 +1,10 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
 import { OrderField } from '#/model/schema';
 import { Timestamp, type Fields } from '#/model/values';
 import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
+import { failNextReads } from '#/platform/local/readFaults';
 import { FundsScreen } from './funds';
 
 const order = (id: string, at: Date, extra: Fields = {}): [string, Fields] => [
@@ -70,5 +71,17 @@ describe('FundsScreen', () => {
     } finally {
       restoreLayout();
     }
+  });
+
+  it('a first page that fails says so in place of the list, and Retry reads it', async () => {
+    const kit = await makeKit();
+    await seed(kit, [order('A1', new Date(2024, 2, 7))]);
+    failNextReads('orders', 1);
+    renderScreen(kit.platform, <FundsScreen />);
+    await screen.findByText('Could not load transactions');
+    expect(screen.queryByRole('list')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByText('Could not load transactions')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useNavigator } from '#/app/navigator';
+import { LoadFailure } from '#/components/LoadFailure';
 import { OrderList } from '#/components/OrderItem';
 import { OrderSearch } from '#/components/OrderSearch';
 import { TitleBar } from '#/components/TitleBar';
@@ -15,13 +16,18 @@ export function OrderHistoryScreen() {
     <Box sx={screenSx}>
       <TitleBar title="Order History" flat onBack={() => nav.pop()} />
       <OrderSearch>
-        <OrderList
-          orders={history.orders}
-          noOrders={history.loaded && history.complete && history.orders.length === 0}
-          skipped={history.skipped}
-          onNearEnd={history.complete ? undefined : history.loadMore}
-          complete={history.complete}
-        />
+        {history.failed && !history.loaded ? (
+          <LoadFailure place="whole" text="Could not load orders" onRetry={history.loadMore} />
+        ) : (
+          <OrderList
+            orders={history.orders}
+            noOrders={history.loaded && history.complete && history.orders.length === 0}
+            skipped={history.skipped}
+            onNearEnd={history.complete || history.failed ? undefined : history.loadMore}
+            complete={history.complete}
+            end={history.failed ? <LoadFailure place="end" text="Could not load more orders" onRetry={history.loadMore} /> : undefined}
+          />
+        )}
       </OrderSearch>
     </Box>
   );

@@ -50,7 +50,7 @@ export function ProfileScreen() {
 
   const arrow = <ArrowForwardIos sx={{ fontSize: 18 }} />;
   return (
-    <Box sx={{ flex: 1, bgcolor: LIGHT_GREY_BG, overflowY: 'auto', py: 2, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <Box data-testid="profile-tab" sx={tabSx}>
       <Heading text="App Settings" />
       <ItemCard label="Edit Restuarant" trailingIcon={arrow} onTap={() => nav.push(<EditProfileScreen />)} />
       <ItemCard
@@ -72,6 +72,19 @@ export function ProfileScreen() {
     </Box>
   );
 }
+
+// every entry keeps its height on a short screen: the tab scrolls instead
+const tabSx = {
+  flex: 1,
+  minHeight: 0,
+  bgcolor: LIGHT_GREY_BG,
+  overflowY: 'auto',
+  py: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '8px',
+  '& > *': { flexShrink: 0 },
+} as const;
 
 function DeleteAccountDialog({ onCancel }: { onCancel: () => void }) {
   const platform = usePlatform();

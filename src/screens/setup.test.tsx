@@ -6,6 +6,7 @@ import { FILL_ALL_MESSAGE, PHONE_LENGTH_MESSAGE, SETUP_TEXT_KEYS, setupFormProbl
 import { formKit, renderScreen } from '#/test/accounts.kit';
 import { pickedPhoto } from '#/test/device.kit';
 import { SetupScreen } from './setup';
+import { WriteTimeoutError } from '#/state/writes';
 
 const TEXT_HINTS = [
   ['Restaurant Name', 'Spice Route'],
@@ -279,13 +280,18 @@ describe('SetupScreen', () => {
     expect(field('Restaurant Name')).toHaveValue('Spice Route');
   });
 
-  it('says in red and keeps the added restaurant when the user document cannot be written', async () => {
-    const s = setup({ db: { setDocument: () => Promise.reject(new DatabaseError('unavailable', 'offline')) } });
+  it.each([
+    ['offline', new DatabaseError('unavailable', 'offline'), 'unavailable'],
+    ['refused', new DatabaseError('permission-denied', 'no'), 'permission-denied'],
+    ['out of time', new WriteTimeoutError(), 'deadline-exceeded'],
+  ])('says in red that the restaurant was saved but not linked when the user document write is %s', async (_name, error, code) => {
+    const s = setup({ db: { setDocument: () => Promise.reject(error) } });
     await fillEverything(s);
     press('Submit');
     await waitFor(async () => expect(await restaurantDocs(s)).toHaveLength(1));
-    await waitFor(() => expect(s.toasts.messages()).toContain('No connection: the restaurant was not saved'));
+    await waitFor(() => expect(s.toasts.shown).toContainEqual([`Error: the restaurant was saved but your account was not linked to it (${code})`, 'error']));
     expect(s.toasts.messages()).not.toContain('Form submitted');
+    expect(s.toasts.messages().some((m) => m.includes('not saved'))).toBe(false);
     expect(field('Restaurant Name')).toBeVisible();
   });
 
@@ -298,7 +304,7 @@ describe('SetupScreen', () => {
     });
     await fillEverything(s);
     press('Submit');
-    await waitFor(() => expect(s.toasts.messages()).toContain('No connection: the restaurant was not saved'));
+    await waitFor(() => expect(s.toasts.messages()).toContain('Error: the restaurant was saved but your account was not linked to it (unavailable)'));
     return s;
   }
 

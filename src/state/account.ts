@@ -4,9 +4,10 @@ import { valueToText, type Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { AuthError, type AuthUser, type DocumentSnapshot, type Platform } from '#/platform/ports';
 import type { LocationMap } from '#/utils/getCurrentLocation';
+import { deviceTokenAwaitsAnswer } from './deviceToken';
 import { hasLocation } from './location';
 import type { SessionApi } from './session';
-import { withinTimeLimit, writeFailureMessage } from './writes';
+import { errorMessage, withinTimeLimit, writeFailureMessage } from './writes';
 
 // The owner's account: sign-in, registration, the password reset, the restaurant setup that turns
 // an account into a restaurant account, and the account's deletion. Each action tells the owner
@@ -14,6 +15,8 @@ import { withinTimeLimit, writeFailureMessage } from './writes';
 
 /** What a failed setup write tells the owner. */
 const SETUP_NOT_SAVED = 'the restaurant was not saved';
+/** What the owner is told when the restaurant was added but the account's link to it was not stored. */
+export const SETUP_NOT_LINKED = 'the restaurant was saved but your account was not linked to it';
 
 const log = createLogger('account');
 
@@ -77,15 +80,34 @@ export async function signUserIn(
       return 'setup';
     }
     const { restaurantId } = session.signIn(user.uid, snapshot.data);
-    const token = await session.deviceToken();
-    if (token !== null) {
-      await platform.db.updateDocument([Collections.restaurants, restaurantId], { [RestaurantField.fcmToken]: token });
+    // the owner never waits for the permission question: while it is open the copy follows its answer
+    const late = deviceTokenAwaitsAnswer(platform);
+    const copy = copyDeviceToken(platform, session, user.uid, restaurantId, late);
+    if (late) {
+      copy.catch((e: unknown) => log.warn('Could not copy the device token: ' + String(e)));
+    } else {
+      await copy;
     }
   } catch (e) {
     log.warn('Sign-in stopped: ' + String(e));
     return 'stay';
   }
   return 'frame';
+}
+
+/** Copies this device's token, once start-up has read it, into the restaurant of the owner who is still signed in. */
+async function copyDeviceToken(
+  platform: Platform,
+  session: Pick<SessionApi, 'deviceToken'>,
+  uid: string,
+  restaurantId: string,
+  late: boolean,
+): Promise<void> {
+  const token = await session.deviceToken();
+  if (token === null) return;
+  // a copy that follows a late answer is left out once the owner has signed out
+  if (late && (await platform.auth.getCurrentUser())?.uid !== uid) return;
+  await platform.db.updateDocument([Collections.restaurants, restaurantId], { [RestaurantField.fcmToken]: token });
 }
 
 /** "Forgot Password?": the toast shows at once, also when the request later fails. */
@@ -237,7 +259,8 @@ export async function submitSetup(
     // the owner stays on the form; the restaurant document stays stored
     log.warn('Failed to write user document: ' + String(e));
     unlinked.current = { uid: user.uid, sent, restaurantId };
-    platform.toasts.show(writeFailureMessage(SETUP_NOT_SAVED, e), 'error');
+    // also without a connection: "No connection" alone would read as if nothing had been saved
+    platform.toasts.show(errorMessage(SETUP_NOT_LINKED, e), 'error');
     return false;
   }
   unlinked.current = null;

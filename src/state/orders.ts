@@ -192,7 +192,9 @@ export interface OrderHistory {
   readonly loaded: boolean;
   /** True once the oldest order has been read. */
   readonly complete: boolean;
-  /** Reads the next page of older orders. */
+  /** True when the last page read failed (the first one, while `loaded` is false). */
+  readonly failed: boolean;
+  /** Reads the next page of older orders, or again the one that failed. */
   readonly loadMore: () => void;
 }
 
@@ -203,13 +205,13 @@ export interface OrderHistory {
 export function useOrderHistory(): OrderHistory {
   const restaurantId = useCheckedRestaurantId();
   const onSkip = useMemo(() => skipLogger(new Set()), []);
-  const { items, skipped, loaded, complete, loadMore } = usePagedRead<OrderItemData>({
+  const { items, skipped, loaded, complete, failed, loadMore } = usePagedRead<OrderItemData>({
     query: restaurantId === null ? null : orderHistoryQuery(restaurantId),
     read: readOrder,
     onSkip,
     onFailure: (e) => log.info('Error reading orders: ' + String(e)),
   });
-  return { orders: items, skipped, loaded, complete, loadMore };
+  return { orders: items, skipped, loaded, complete, failed, loadMore };
 }
 
 /** How a "Proceed" ended. */

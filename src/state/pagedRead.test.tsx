@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '#/model/values';
 import { PlatformProvider } from '#/platform/PlatformProvider';
-import type { DocumentDatabase, Platform, Query, QuerySnapshot } from '#/platform/ports';
+import type { Connection, ConnectionState, DocumentDatabase, Platform, Query, QuerySnapshot } from '#/platform/ports';
 import { usePagedRead } from './pagedRead';
 
 // Reads that the test answers by hand: each asked query is kept with its answer.
@@ -20,9 +20,23 @@ function handAnsweredReads() {
         });
       }),
   } as Partial<DocumentDatabase>;
-  const platform = { db } as unknown as Platform;
+  let state: ConnectionState = { online: true, databaseReachable: true };
+  const listeners = new Set<(s: ConnectionState) => void>();
+  const connection: Connection = {
+    current: () => state,
+    watch: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  const connect = (next: Partial<ConnectionState>) =>
+    act(() => {
+      state = { ...state, ...next };
+      for (const l of [...listeners]) l(state);
+    });
+  const platform = { db, connection } as unknown as Platform;
   const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider platform={platform}>{children}</PlatformProvider>;
-  return { asked, wrapper };
+  return { asked, wrapper, connect };
 }
 
 const query: Query = { collection: ['things'], orderByDesc: 'at' };
@@ -90,5 +104,39 @@ describe('usePagedRead', () => {
     expect(failures).toHaveLength(1);
     act(() => result.current.loadMore());
     expect(reads.asked[2].query.startAfter).toEqual(reads.asked[1].query.startAfter);
+  });
+
+  it('reads a failed page again by itself once the connection comes back, and only then', async () => {
+    const reads = handAnsweredReads();
+    const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    await reads.asked[0].answer(['t9', 't8', 't7']);
+    // a connection that comes back while nothing failed reads nothing
+    reads.connect({ online: false });
+    reads.connect({ online: true });
+    expect(reads.asked).toHaveLength(1);
+
+    act(() => result.current.loadMore());
+    reads.connect({ databaseReachable: false });
+    await reads.asked[1].fail();
+    reads.connect({ online: false });
+    expect(reads.asked).toHaveLength(2);
+    // online again while the database is still out of reach: not yet
+    reads.connect({ online: true });
+    expect(reads.asked).toHaveLength(2);
+    reads.connect({ databaseReachable: true });
+    expect(reads.asked).toHaveLength(3);
+    expect(reads.asked[2].query.startAfter).toEqual(reads.asked[1].query.startAfter);
+    await reads.asked[2].answer(['t6']);
+    expect(result.current).toMatchObject({ items: ['t9', 't8', 't7', 't6'], failed: false, complete: true });
+  });
+
+  it('a first page that fails is read again by itself too', async () => {
+    const reads = handAnsweredReads();
+    const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    reads.connect({ online: false });
+    await reads.asked[0].fail();
+    expect(result.current).toMatchObject({ loaded: false, failed: true });
+    reads.connect({ online: true });
+    expect(reads.asked[1].query.startAfter).toBeUndefined();
   });
 });

@@ -2,11 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { readEach } from '#/model/readEach';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Query, QueryCursor, QueryDocument } from '#/platform/ports';
+import { isDisconnected } from './connection';
 import { queryKey } from './liveQueries';
 
 // A long sorted list read a page at a time, newest first: the first page when the list opens, each
 // next one when asked for (as the owner scrolls near the end), after the last document read. Every
-// document shows once, however the pages overlap; what was read stays as it was read.
+// document shows once, however the pages overlap; what was read stays as it was read. A page that
+// failed is read again when asked, or by itself once the connection comes back.
 
 /** Documents read per page. */
 export const PAGE_SIZE = 30;
@@ -33,7 +35,10 @@ export interface PagedList<T> {
   readonly reading: boolean;
   /** True once a page came back shorter than a page: nothing follows. */
   readonly complete: boolean;
-  /** True when the last page read failed (the next `loadMore` tries it again). */
+  /**
+   * True when the last page read failed: the next `loadMore` tries it again, and so does the
+   * connection coming back.
+   */
   readonly failed: boolean;
   /** Reads the next page, unless one is being read or none follows. */
   loadMore(): void;
@@ -134,6 +139,17 @@ export function usePagedRead<T>(source: PageSource<T>): PagedList<T> {
     }
     if (key !== null && !current.current.loaded && !current.current.failed) readPage();
   }, [key, readPage]);
+
+  // a page that failed is read again once the connection comes back
+  useEffect(() => {
+    const connection = platform.connection;
+    let wasDown = isDisconnected(connection.current());
+    return connection.watch((state) => {
+      const down = isDisconnected(state);
+      if (wasDown && !down && current.current.failed) readPage();
+      wasDown = down;
+    });
+  }, [platform, readPage]);
 
   const shown = pages.key === key ? pages : start<T>(key);
   return {

@@ -17,7 +17,9 @@ export interface TransactionList {
   readonly status: ReadStatus;
   /** True once the oldest transaction has been read. */
   readonly complete: boolean;
-  /** Reads the next page of older transactions. */
+  /** Which read failed last, if the last one did: the first page or a next one ("more"). */
+  readonly failedRead: 'first' | 'more' | null;
+  /** Reads the next page of older transactions, or again the one that failed. */
   readonly loadMore: () => void;
 }
 
@@ -37,5 +39,6 @@ export function useTransactions(): TransactionList {
     onPage: logPage,
   });
   const status: ReadStatus = restaurantId === null || (failed && !loaded) ? 'failed' : loaded ? 'done' : 'loading';
-  return { transactions: items, skipped, status, complete, loadMore };
+  const failedRead = !failed ? null : loaded ? 'more' : 'first';
+  return { transactions: items, skipped, status, complete, failedRead, loadMore };
 }

@@ -26,11 +26,23 @@ export function isConnectionFailure(error: unknown): boolean {
   return error instanceof DatabaseError && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
 }
 
+/** The short code a red message shows for a failure: the database's own, else what the error says. */
+export function failureCode(error: unknown): string {
+  if (error instanceof DatabaseError) return error.code;
+  // a request the browser could not send at all
+  if (error instanceof TypeError) return 'unavailable';
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** "Error: <what> (<code>)": a red message that names the failure's code after what happened. */
+export function errorMessage(what: string, error: unknown): string {
+  return 'Error: ' + what + ' (' + failureCode(error) + ')';
+}
+
 /** "No connection: order A17 was not updated", or the refusal's code for any other failure. */
 export function writeFailureMessage(what: string, error: unknown): string {
   if (isConnectionFailure(error)) return 'No connection: ' + what;
-  const code = error instanceof DatabaseError ? error.code : error instanceof Error ? error.message : String(error);
-  return 'Error: ' + what + ' (' + code + ')';
+  return errorMessage(what, error);
 }
 
 /** Settles with the write, or fails with a WriteTimeoutError once the time limit has passed. */

@@ -168,6 +168,24 @@ describe('profile account actions', () => {
       expect(s.logs.filter((l) => l.startsWith('FCM Token: '))).toHaveLength(1);
     }));
 
+  it('every bar of the Profile tab is 60 px high on a tall and a short screen; the short one scrolls', () =>
+    inSession(async (s) => {
+      await openSignedInFrame(s);
+      await s.app.getByRole('button', { name: 'Profile', exact: true }).click();
+      const bars = s.app.getByTestId('item-card');
+      await s.app.getByRole('button', { name: 'Logout' }).waitFor();
+      for (const height of [844, 640]) {
+        await s.app.setViewportSize({ width: 390, height });
+        await expect
+          .poll(() => bars.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height)), { message: `at 390 × ${height}` })
+          .toEqual(Array(9).fill(60));
+      }
+      const tab = s.app.getByTestId('profile-tab');
+      expect(await tab.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+      await s.app.getByRole('button', { name: 'Logout' }).scrollIntoViewIfNeeded();
+      await expect(s.app.getByRole('button', { name: 'Logout' }).isVisible()).resolves.toBe(true);
+    }));
+
   it('delete account: Cancel keeps everything; Delete removes the account only', () =>
     inSession(async (s) => {
       const owner = await openSignedInFrame(s);

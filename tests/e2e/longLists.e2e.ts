@@ -101,6 +101,38 @@ describe('long lists', () => {
       expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);
     }));
 
+  it('a history page that fails to load says so at the end of the list, and its Retry row brings it', () =>
+    withOwner(async (s, r) => {
+      await putOrders(s, r, 40, { status: text('Delivered') });
+      await s.app.getByRole('button', { name: 'Order History' }).click();
+      await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(40));
+      await s.con.failNextReads('orders', 1);
+
+      // the first page ends at O011: its last card is reached, the next page fails
+      const seen = await scrollThrough(s.app, 'order-card', orderId(11));
+      expect(seen).toContain(orderId(11));
+      const row = s.app.getByTestId('load-failure');
+      await row.getByText('Could not load more orders').waitFor();
+      await expect(s.app.getByTestId('no-orders').count()).resolves.toBe(0);
+      expect((await row.getByRole('button', { name: 'Retry' }).boundingBox())?.height).toBeGreaterThanOrEqual(48);
+
+      await row.getByRole('button', { name: 'Retry' }).click();
+      await expect.poll(() => s.app.getByTestId('load-failure').count()).toBe(0);
+      const rest = await scrollThrough(s.app, 'order-card', orderId(1));
+      expect(rest.slice(rest.indexOf(orderId(11)))).toEqual(Array.from({ length: 11 }, (_, i) => orderId(11 - i)));
+    }));
+
+  it('a history whose first page fails shows that in place of the list, with Retry, never the empty text', () =>
+    withOwner(async (s, r) => {
+      await putOrders(s, r, 3, { status: text('Delivered') });
+      await s.con.failNextReads('orders', 1);
+      await s.app.getByRole('button', { name: 'Order History' }).click();
+      await s.app.getByText('Could not load orders').waitFor();
+      await expect(s.app.getByTestId('no-orders').count()).resolves.toBe(0);
+      await s.app.getByRole('button', { name: 'Retry' }).click();
+      await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(3));
+    }));
+
   it('a live list keeps the cards the owner scrolled to when a new order arrives above them', () =>
     withOwner(async (s, r) => {
       await putOrders(s, r, 40);
@@ -134,6 +166,21 @@ describe('long lists', () => {
       expect((await rowsInPage(s.app, 'transaction-row')).drawn).toBeLessThan(30);
       const seen = await scrollThrough(s.app, 'transaction-row', orderId(1));
       expect(seen).toEqual(Array.from({ length: 70 }, (_, i) => orderId(70 - i)));
+    }));
+
+  it('a transactions page that fails to load says so at the end of the list, and its Retry row brings it', () =>
+    withOwner(async (s, r) => {
+      await putOrders(s, r, 35, { status: text('Delivered') });
+      await s.app.getByRole('button', { name: 'Transactions' }).click();
+      await expect.poll(async () => (await rowsInPage(s.app, 'transaction-row')).onScreen[0]).toBe(orderId(35));
+      await s.con.failNextReads('orders', 1);
+      await scrollThrough(s.app, 'transaction-row', orderId(6));
+      const row = s.app.getByTestId('load-failure');
+      await row.getByText('Could not load more transactions').waitFor();
+      await row.getByRole('button', { name: 'Retry' }).click();
+      const rest = await scrollThrough(s.app, 'transaction-row', orderId(1));
+      expect(rest).toContain(orderId(1));
+      await expect(s.app.getByTestId('load-failure').count()).resolves.toBe(0);
     }));
 
   it('a menu of 60 dishes draws a screenful on its tab, and scrolling reaches the last', () =>

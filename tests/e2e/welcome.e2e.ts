@@ -85,7 +85,7 @@ describe('start-up', () => {
       await waitForLog(s, /^FCM Token: .+/);
     }));
 
-  it('a sign-in before the token is read copies the token start-up reads, not an earlier one', () =>
+  it('a sign-in does not wait for the permission answer; the token start-up reads after it is copied, not an earlier one', () =>
     inSession({}, async (s) => {
       const owner = await s.con.seedRestaurant();
       await s.context.addInitScript(() => {
@@ -99,16 +99,17 @@ describe('start-up', () => {
       await s.app.getByLabel('Password').fill(owner.password);
       await s.app.getByText('Submit', { exact: true }).click();
       await s.app.getByText('Login Successful').waitFor();
-      await s.app.waitForTimeout(300);
-      // the sign-in waits for the token behind the unanswered question
-      await expect(s.app.getByRole('button', { name: 'Delivery Orders' }).count()).resolves.toBe(0);
+      // the question is still open: the owner is in, and no token has been copied yet
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+      expect((await s.con.getDocument(`restaurants/${owner.restaurantId}`))?.fcmToken).toBeUndefined();
 
       await s.app.evaluate(() => (window as unknown as { answerPermission: (a: NotificationPermission) => void }).answerPermission('granted'));
-      await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+      await waitForLog(s, /^User granted permission$/);
       const token = (await waitForLog(s, /^FCM Token: .+/)).slice('FCM Token: '.length);
       expect(token).not.toBe('token-of-an-earlier-launch');
-      const stored = await s.con.getDocument(`restaurants/${owner.restaurantId}`);
-      expect(stored?.fcmToken).toEqual({ stringValue: token });
+      await expect
+        .poll(async () => (await s.con.getDocument(`restaurants/${owner.restaurantId}`))?.fcmToken)
+        .toEqual({ stringValue: token });
     }));
 
   it('a reload stores the token again', () =>

@@ -45,7 +45,7 @@ describe('a configuration the SDK refuses', () => {
       };
       const platform = { messaging: s.messaging, preferences: { open: async () => prefs }, toasts: { show: () => {} } } as unknown as Platform;
       // settles (so the root is shown) without throwing
-      await expect(startUp(platform, 50)).resolves.toBeUndefined();
+      await expect(startUp(platform)).resolves.toBeUndefined();
       expect(stored.has('fcm_token')).toBe(false);
     } finally {
       restoreLog();

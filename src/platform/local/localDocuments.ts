@@ -15,6 +15,7 @@ import type { LocalDatabase, StoredDocument } from './db';
 import { indexColumns } from './indexKeys';
 import { liveReads } from './liveReads';
 import { runQuery } from './queryEngine';
+import { takeReadFault } from './readFaults';
 
 export { evaluateQuery, matchesQuery } from './querySemantics';
 
@@ -88,6 +89,7 @@ export class LocalDocuments implements DocumentDatabase {
 
   async getQuery(query: Query): Promise<QuerySnapshot> {
     const parent = collectionPathText(query.collection);
+    if (takeReadFault(parent)) throw new DatabaseError('unavailable', `The read of ${parent} failed (set by the service console)`);
     return { docs: await runQuery(this.db, query, parent) };
   }
 
