@@ -52,10 +52,13 @@ export interface SessionOptions {
 }
 
 /**
- * The network switch of a browser profile. `context.setOffline` alone does not reach a document
- * loaded afterwards on some Chromium builds (a reload or a new page still says `navigator.onLine`
- * true), so each page of the profile, present and future, also gets the DevTools network
- * conditions of the moment on its own session.
+ * The network switch of a browser profile. `context.setOffline` blocks the profile's traffic, the
+ * service worker's included, but on some Chromium builds a document loaded afterwards (a reload,
+ * a new page) still says `navigator.onLine` true. So each page of the profile, present and
+ * future, also gets the state of the moment through its own DevTools session
+ * (`Network.overrideNetworkState`, which sets what the page reports and blocks nothing).
+ * The traffic switches first and the reported state second: coming back, a page hears "online"
+ * only once its requests can go through.
  */
 class NetworkSwitch {
   private offline = false;
@@ -63,14 +66,14 @@ class NetworkSwitch {
 
   constructor(private readonly context: BrowserContext) {
     context.on('page', (page) => {
-      if (this.offline) void this.apply(page);
+      if (this.offline) void this.report(page);
     });
   }
 
   async set(offline: boolean): Promise<void> {
     this.offline = offline;
     await this.context.setOffline(offline);
-    await Promise.all(this.context.pages().map((page) => this.apply(page)));
+    await Promise.all(this.context.pages().map((page) => this.report(page)));
     await this.settled();
   }
 
@@ -80,28 +83,34 @@ class NetworkSwitch {
     await Promise.all(
       this.context.pages().map(async (page) => {
         for (let tries = 0; ; tries++) {
+          if (page.isClosed()) return;
           const onLine = await page.evaluate(() => navigator.onLine).catch(() => null);
           if (onLine === want) return;
-          if (onLine !== null && tries % 20 === 19) await this.apply(page);
+          if (onLine !== null && tries % 20 === 19) await this.report(page);
           if (tries > 400) throw new Error(`the page at ${page.url()} still says navigator.onLine ${String(onLine)}`);
           await page.waitForTimeout(25).catch(() => {});
-          if (page.isClosed()) return;
         }
       }),
     );
   }
 
-  private async apply(page: Page): Promise<void> {
+  private async report(page: Page): Promise<void> {
     if (page.isClosed()) return;
     let session = this.sessions.get(page);
     if (session === undefined) {
-      session = this.context.newCDPSession(page).catch(() => null);
+      session = this.context
+        .newCDPSession(page)
+        .then(async (cdp) => {
+          await cdp.send('Network.enable');
+          return cdp;
+        })
+        .catch(() => null);
       this.sessions.set(page, session);
       page.once('close', () => this.sessions.delete(page));
     }
     const cdp = await session;
     await cdp
-      ?.send('Network.emulateNetworkConditions', { offline: this.offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
+      ?.send('Network.overrideNetworkState', { offline: this.offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
       .catch(() => {});
   }
 }
