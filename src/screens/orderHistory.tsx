@@ -2,7 +2,9 @@ import Box from '@mui/material/Box';
 import { useNavigator } from '#/app/navigator';
 import { OrderList } from '#/components/OrderItem';
 import { OrderSearch } from '#/components/OrderSearch';
+import { ReadNotice } from '#/components/SkippedNotice';
 import { TitleBar } from '#/components/TitleBar';
+import { unreadableFieldsText } from '#/state/restaurant';
 import { useOrderHistory } from '#/state/orders';
 
 /** Every order of the restaurant, newest first, as it stood when the screen opened, read as the owner scrolls. */
@@ -14,6 +16,7 @@ export function OrderHistoryScreen() {
   return (
     <Box sx={screenSx}>
       <TitleBar title="Order History" flat onBack={() => nav.pop()} />
+      <ReadNotice text={unreadableFieldsText(history.unreadable)} />
       <OrderSearch>
         <OrderList
           orders={history.orders}
