@@ -1,3 +1,4 @@
+import { TabShown } from '#/app/shown';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -90,7 +91,7 @@ export function WrapperScreen() {
               overflowY: 'auto',
             }}
           >
-            {!DEFERRED_TABS.includes(i) ? tab : allTabs && <Suspense fallback={null}>{tab}</Suspense>}
+            <TabShown value={i === selected}>{!DEFERRED_TABS.includes(i) ? tab : allTabs && <Suspense fallback={null}>{tab}</Suspense>}</TabShown>
           </Box>
         ))}
       </Box>

@@ -21,6 +21,7 @@ import { getImageFromGallery, uploadFileForUser, UPLOAD_ERROR } from '#/utils';
 import { useAlive } from './lifecycle';
 import { useListRead, type ReadStatus } from './listRead';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
+import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
 import { ownerWrite } from './writes';
 
 // The restaurant's dishes: the menu's undiscounted ones and the discounted ones, each list read
@@ -90,8 +91,13 @@ export interface DishList<T extends MenuData> {
    * resolves false.
    */
   saveDish(dish: T, draft: DishDraft): Promise<boolean>;
-  /** Removes the row at once and deletes its document; a failed deletion is only logged. */
+  /**
+   * Takes the row out at once and deletes its document once the undo time has run out (at once
+   * when the screen goes or is hidden); a failed deletion puts the row back, with a red message.
+   */
   removeDish(index: number): void;
+  /** The deletion that can still be taken back. */
+  readonly deletion: PendingRemoval;
   /**
    * Lets the owner pick a picture and uploads it, with a toast for each step; `setImageUrl` gets
    * the address once the upload has succeeded. A cancelled pick does nothing.
@@ -103,16 +109,18 @@ export interface DishList<T extends MenuData> {
 export const dishKey = (dish: MenuData): string => dish.id;
 
 /** The menu: dishes without a discount. */
-export function useMenuDishes(): DishList<MenuData> {
-  return useDishList(menuDishes);
+export function useMenuDishes(shown = true): DishList<MenuData> {
+  return useDishList(menuDishes, shown);
 }
 
 /** The discounts: dishes with a discounted price above zero. */
-export function useDiscountedDishes(): DishList<DiscountedMenuData> {
-  return useDishList(discountedDishes);
+export function useDiscountedDishes(shown = true): DishList<DiscountedMenuData> {
+  return useDishList(discountedDishes, shown);
 }
 
-function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
+const sameDish = (a: MenuData, b: MenuData) => a.id === b.id;
+
+function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): DishList<T> {
   const platform = usePlatform();
   const mounted = useAlive();
   const restaurantId = useRestaurantId('the dishes are not read');
@@ -160,18 +168,21 @@ function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
     return true;
   };
 
-  const removeDish = (index: number) => {
-    const dish = items[index];
-    if (dish === undefined) return;
-    update((ds) => ds.filter((_, i) => i !== index));
+  const deleteDish = (dish: T) => {
+    let index = -1;
+    update((ds) => {
+      index = ds.findIndex((d) => d.id === dish.id);
+      return index < 0 ? ds : ds.filter((_, i) => i !== index);
+    });
     void ownerWrite({
       run: () => platform.db.deleteDocument(dishPath(dish.id)),
       what: 'dish ' + dish.dishName + ' was not deleted',
       toasts: platform.toasts,
       // back where it was
-      undo: () => update((ds) => [...ds.slice(0, index), dish, ...ds.slice(index)]),
+      undo: () => update((ds) => (ds.some((d) => d.id === dish.id) ? ds : [...ds.slice(0, Math.max(index, 0)), dish, ...ds.slice(Math.max(index, 0))])),
     });
   };
+  const removal = useUndoableRemoval<T>(items, deleteDish, sameDish, shown);
 
   const uploadImage = async (setImageUrl: (url: string) => void, uploadingText: string) => {
     // NOTE: the gallery is reached before any await: the browser opens its file chooser only
@@ -189,5 +200,5 @@ function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
     setImageUrl(result);
   };
 
-  return { dishes: items, skipped, status, addDish, saveDish, removeDish, uploadImage };
+  return { dishes: removal.visible, skipped, status, addDish, saveDish, removeDish: removal.removeAt, deletion: removal.pending, uploadImage };
 }

@@ -4,6 +4,7 @@ import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { useListRead, type ReadStatus } from './listRead';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
+import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
 import { ownerWrite } from './writes';
 
 // The restaurant's tables: read once; adds and deletions show at once, are not read back, and are
@@ -24,11 +25,18 @@ export interface TableList {
    * or cannot name a document by itself. A failed write takes the row away again, with a red message.
    */
   addTable(table: TableData): TableAddOutcome;
-  /** Removes the row at once and deletes the document its number names; a failure puts the row back, with a red message. */
+  /**
+   * Takes the row out at once and deletes the document its number names once the undo time has
+   * run out (at once when the screen goes or is hidden); a failure puts the row back, with a red message.
+   */
   removeTable(index: number): void;
+  /** The deletion that can still be taken back. */
+  readonly deletion: PendingRemoval;
 }
 
-export function useTables(): TableList {
+const sameTable = (a: TableData, b: TableData) => a === b;
+
+export function useTables(shown = true): TableList {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the tables are not read');
   const { items, skipped, status, update } = useListRead<TableData>({
@@ -70,19 +78,23 @@ export function useTables(): TableList {
     return 'added';
   };
 
-  const removeTable = (index: number) => {
-    const table = items[index];
-    if (table === undefined) return;
-    update((ts) => ts.filter((_, i) => i !== index));
+  const deleteTable = (table: TableData) => {
+    let index = -1;
+    update((ts) => {
+      index = ts.indexOf(table);
+      return index < 0 ? ts : ts.filter((_, i) => i !== index);
+    });
+    current.current = current.current.filter((t) => t !== table);
     if (restaurantId === null || !isUsableTableNumber(table.tableNumber)) return;
     void ownerWrite({
       run: () => platform.db.deleteDocument(tablePath(restaurantId, table.tableNumber)),
       what: 'table ' + table.tableNumber + ' was not deleted',
       toasts: platform.toasts,
       // back where it was, unless the list has changed so much that the place is gone
-      undo: () => update((ts) => [...ts.slice(0, index), table, ...ts.slice(index)]),
+      undo: () => update((ts) => (ts.includes(table) ? ts : [...ts.slice(0, Math.max(index, 0)), table, ...ts.slice(Math.max(index, 0))])),
     });
   };
+  const removal = useUndoableRemoval(items, deleteTable, sameTable, shown);
 
-  return { tables: items, skipped, status, addTable, removeTable };
+  return { tables: removal.visible, skipped, status, addTable, removeTable: removal.removeAt, deletion: removal.pending };
 }
