@@ -21,3 +21,4 @@ export function holdDeviceTokenUntil(platform: Platform, read: Promise<unknown>)
 export function deviceTokenRead(platform: Platform): Promise<void> {
   return reads.get(platform) ?? Promise.resolve();
 }
+
