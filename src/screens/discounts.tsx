@@ -14,7 +14,7 @@ import { useStableCallback } from '#/state/lifecycle';
 export function DiscountsScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
-  const { dishes, skipped, status, addDish, saveDish, removeDish, deletion, uploadImage } = useDiscountedDishes(useShown());
+  const { dishes, skipped, status, failed, addDish, saveDish, removeDish, deletion, uploadImage } = useDiscountedDishes(useShown());
   // The prices are checked before the gallery opens; "Add" itself checks nothing.
   const onUpload = (draft: DishDraft, setImageUrl: (url: string) => void) => {
     const problem = discountProblem(draft.price, draft.discount);
@@ -58,6 +58,7 @@ export function DiscountsScreen() {
       emptyText="No items added yet"
       empty={dishes.length === 0}
       busy={status === 'loading'}
+      failed={failed}
       skipped={{ count: skipped, noun: 'dish' }}
       floating={
         <>

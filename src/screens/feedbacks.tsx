@@ -12,7 +12,7 @@ import { useFeedbacks } from '#/state/feedbacks';
 
 export function FeedbacksScreen() {
   const nav = useNavigator();
-  const { feedbacks, skipped, status } = useFeedbacks();
+  const { feedbacks, skipped, status, failed } = useFeedbacks();
 
   return (
     <ListPage
@@ -21,6 +21,7 @@ export function FeedbacksScreen() {
       emptyText="No feedbacks got yet"
       empty={feedbacks.length === 0}
       busy={status === 'loading'}
+      failed={failed}
       skipped={{ count: skipped, noun: 'feedback' }}
       items={feedbacks}
       itemKey={feedbackKey}

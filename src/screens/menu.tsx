@@ -12,7 +12,7 @@ import { useStableCallback } from '#/state/lifecycle';
 
 export function MenuScreen() {
   const nav = useNavigator();
-  const { dishes, skipped, status, addDish, saveDish, removeDish, deletion, uploadImage } = useMenuDishes(useShown());
+  const { dishes, skipped, status, failed, addDish, saveDish, removeDish, deletion, uploadImage } = useMenuDishes(useShown());
     const openAddDialog = () =>
     void nav.showDialog((close) => (
       <AddDishDialog
@@ -47,6 +47,7 @@ export function MenuScreen() {
       emptyText="No items added yet"
       empty={dishes.length === 0}
       busy={status === 'loading'}
+      failed={failed}
       skipped={{ count: skipped, noun: 'dish' }}
       floating={
         <>

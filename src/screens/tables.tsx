@@ -24,7 +24,7 @@ const MESSAGE_BAR_ROOM = 64;
 
 export function TablesScreen() {
   const nav = useNavigator();
-  const { tables, skipped, status, addTable, removeTable, deletion } = useTables(useShown());
+  const { tables, skipped, status, failed, addTable, removeTable, deletion } = useTables(useShown());
   const [message, setMessage] = useState<string | null>(null);
   const onDelete = useStableCallback(removeTable);
   const keys = useMemo(() => distinctKeys(tables, (t) => t.tableNumber), [tables]);
@@ -49,6 +49,7 @@ export function TablesScreen() {
       emptyText="No tables added yet"
       empty={tables.length === 0}
       busy={status === 'loading'}
+      failed={failed}
       skipped={{ count: skipped, noun: 'table' }}
       floating={
         <>

@@ -19,7 +19,7 @@ import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { getImageFromGallery, uploadFileForUser, UPLOAD_ERROR } from '#/utils';
 import { useAlive } from './lifecycle';
-import { useListRead, type ReadStatus } from './listRead';
+import { readFailure, useListRead, type ReadFailure, type ReadStatus } from './listRead';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
 import { ownerWrite } from './writes';
@@ -80,6 +80,8 @@ export interface DishList<T extends MenuData> {
   /** Dishes of the list left out because they do not read. */
   readonly skipped: number;
   readonly status: ReadStatus;
+  /** A read that failed, with the way to read again. */
+  readonly failed: ReadFailure | null;
   /**
    * Starts adding the dish without waiting; once it is stored the row is appended, a toast says so
    * and the list is read again. A failure shows its text in a toast.
@@ -124,7 +126,7 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
   const platform = usePlatform();
   const mounted = useAlive();
   const restaurantId = useRestaurantId('the dishes are not read');
-  const { items, skipped, status, update, reload } = useListRead<T>({
+  const { items, skipped, status, failureText, update, reload } = useListRead<T>({
     query: restaurantId === null ? null : dishesQuery(restaurantId),
     keep: (d) => kind.keep(d.data),
     read: (d) => kind.read(d.id, d.data),
@@ -200,5 +202,5 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
     setImageUrl(result);
   };
 
-  return { dishes: removal.visible, skipped, status, addDish, saveDish, removeDish: removal.removeAt, deletion: removal.pending, uploadImage };
+  return { dishes: removal.visible, skipped, status, failed: readFailure(failureText, reload), addDish, saveDish, removeDish: removal.removeAt, deletion: removal.pending, uploadImage };
 }

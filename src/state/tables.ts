@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { isUsableTableNumber, readTableData, tableFields, tablePath, tablesCollection, type TableData } from '#/model/tables';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { useListRead, type ReadStatus } from './listRead';
+import { readFailure, useListRead, type ReadFailure, type ReadStatus } from './listRead';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
 import { ownerWrite } from './writes';
@@ -20,6 +20,8 @@ export interface TableList {
   /** Tables left out because they do not read. */
   readonly skipped: number;
   readonly status: ReadStatus;
+  /** A read that failed, with the way to read again. */
+  readonly failed: ReadFailure | null;
   /**
    * Appends the table and writes its document, unless its number is already in the list as shown
    * or cannot name a document by itself. A failed write takes the row away again, with a red message.
@@ -39,7 +41,7 @@ const sameTable = (a: TableData, b: TableData) => a === b;
 export function useTables(shown = true): TableList {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the tables are not read');
-  const { items, skipped, status, update } = useListRead<TableData>({
+  const { items, skipped, status, failureText, update, reload } = useListRead<TableData>({
     query: restaurantId === null ? null : { collection: tablesCollection(restaurantId) },
     read: (d) => readTableData(d.data),
     log,
@@ -96,5 +98,5 @@ export function useTables(shown = true): TableList {
   };
   const removal = useUndoableRemoval(items, deleteTable, sameTable, shown);
 
-  return { tables: removal.visible, skipped, status, addTable, removeTable: removal.removeAt, deletion: removal.pending };
+  return { tables: removal.visible, skipped, status, failed: readFailure(failureText, reload), addTable, removeTable: removal.removeAt, deletion: removal.pending };
 }
