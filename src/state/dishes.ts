@@ -14,7 +14,7 @@ import {
   type MenuData,
 } from '#/model/dishes';
 import { Collections, DishField } from '#/model/schema';
-import type { Fields } from '#/model/values';
+import { sameFields, sameStored, type Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { getImageFromGallery, uploadFileForUser, UPLOAD_ERROR } from '#/utils';
@@ -22,6 +22,7 @@ import { useAlive } from './lifecycle';
 import { readFailure, useListRead, type ReadFailure, type ReadStatus } from './listRead';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
+import { followDocument, followQuery } from './storedFollow';
 import { ownerWrite } from './writes';
 
 // The restaurant's dishes: the menu's undiscounted ones and the discounted ones, each list read
@@ -141,10 +142,28 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
       return;
     }
     const id = restaurantId;
+    const fields = kind.fields(draft, id);
+    // the dishes listed before the add: a new document with the same fields is this add's
+    const known = new Set(items.map((d) => d.id));
     void ownerWrite({
-      run: () => platform.db.addDocument([Collections.dishes], kind.fields(draft, id)),
+      run: () => platform.db.addDocument([Collections.dishes], fields),
       what: 'dish ' + draft.dishName + ' was not added',
       toasts: platform.toasts,
+      late: {
+        text: 'dish ' + draft.dishName + ' may still be added',
+        follow: () =>
+          followQuery(
+            platform,
+            platform.toasts,
+            dishesQuery(id),
+            {
+              landed: (q) => q.docs.some((d) => !known.has(d.id) && sameFields(d.data, fields)),
+              landedText: 'Item added successfully',
+              onLanded: reload,
+            },
+            mounted,
+          ),
+      },
     }).then((written) => {
       if (!written.ok || !mounted()) return;
       update((ds) => [...ds, kind.record(draft, written.value)]);
@@ -156,14 +175,33 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
   const saveDish = async (dish: T, draft: DishDraft): Promise<boolean> => {
     const changes = dishChanges(dish, draft, kind.withDiscount);
     if (Object.keys(changes).length === 0) return true;
+    const holdsEdit = (data: Fields | undefined) => data !== undefined && Object.entries(changes).every(([k, v]) => sameStored(data[k], v));
+    const showEdit = () => update((ds) => ds.map((d) => (d.id === dish.id ? { ...d, ...kind.record(draft, dish.id) } : d)));
     const written = await ownerWrite({
       run: () => platform.db.updateDocument(dishPath(dish.id), changes),
       what: 'dish ' + dish.dishName + ' was not saved',
       toasts: platform.toasts,
+      late: {
+        text: 'dish ' + dish.dishName + ' may still be saved',
+        follow: () =>
+          followDocument(
+            platform,
+            platform.toasts,
+            dishPath(dish.id),
+            {
+              onStored: (s) => {
+                if (holdsEdit(s.data)) showEdit();
+              },
+              landed: (s) => holdsEdit(s.data),
+              landedText: 'Item updated successfully',
+            },
+            mounted,
+          ),
+      },
     });
     if (!written.ok) return false;
     if (mounted()) {
-      update((ds) => ds.map((d) => (d.id === dish.id ? { ...d, ...kind.record(draft, dish.id) } : d)));
+      showEdit();
       platform.toasts.show('Item updated successfully', 'default');
       reload();
     }
@@ -176,12 +214,29 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
       index = ds.findIndex((d) => d.id === dish.id);
       return index < 0 ? ds : ds.filter((_, i) => i !== index);
     });
+    const putBack = () =>
+      update((ds) => (ds.some((d) => d.id === dish.id) ? ds : [...ds.slice(0, Math.max(index, 0)), dish, ...ds.slice(Math.max(index, 0))]));
     void ownerWrite({
       run: () => platform.db.deleteDocument(dishPath(dish.id)),
       what: 'dish ' + dish.dishName + ' was not deleted',
       toasts: platform.toasts,
       // back where it was
-      undo: () => update((ds) => (ds.some((d) => d.id === dish.id) ? ds : [...ds.slice(0, Math.max(index, 0)), dish, ...ds.slice(Math.max(index, 0))])),
+      undo: putBack,
+      late: {
+        text: 'dish ' + dish.dishName + ' may still be deleted',
+        follow: () =>
+          followDocument(
+            platform,
+            platform.toasts,
+            dishPath(dish.id),
+            {
+              onStored: (s) => (s.exists ? putBack() : update((ds) => ds.filter((d) => d.id !== dish.id))),
+              landed: (s) => !s.exists,
+              landedText: 'Dish ' + dish.dishName + ' deleted',
+            },
+            mounted,
+          ),
+      },
     });
   };
   const removal = useUndoableRemoval<T>(items, deleteDish, sameDish, shown);

@@ -5,6 +5,8 @@ import { usePlatform } from '#/platform/PlatformProvider';
 import { readFailure, useListRead, type ReadFailure, type ReadStatus } from './listRead';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
+import { useAlive } from './lifecycle';
+import { followDocument } from './storedFollow';
 import { ownerWrite } from './writes';
 
 // The restaurant's tables: read once; adds and deletions show at once, are not read back, and are
@@ -53,6 +55,15 @@ export function useTables(shown = true): TableList {
   useEffect(() => {
     current.current = items;
   }, [items]);
+  const alive = useAlive();
+
+  /** Shows the table's row while its document is stored, and not otherwise. */
+  const showStored = (table: TableData, stored: boolean) => {
+    const shown = current.current.includes(table);
+    if (stored === shown) return;
+    current.current = stored ? [...current.current, table] : current.current.filter((t) => t !== table);
+    update((ts) => (stored ? (ts.includes(table) ? ts : [...ts, table]) : ts.filter((t) => t !== table)));
+  };
 
   const addTable = (table: TableData): TableAddOutcome => {
     if (current.current.some((t) => t.tableNumber === table.tableNumber)) return 'duplicate';
@@ -76,6 +87,17 @@ export function useTables(shown = true): TableList {
         current.current = current.current.filter((t) => t !== table);
         update((ts) => ts.filter((t) => t !== table));
       },
+      late: {
+        text: 'table ' + table.tableNumber + ' may still be added',
+        follow: () =>
+          followDocument(
+            platform,
+            platform.toasts,
+            tablePath(id, table.tableNumber),
+            { onStored: (s) => showStored(table, s.exists), landed: (s) => s.exists, landedText: 'Table ' + table.tableNumber + ' added' },
+            alive,
+          ),
+      },
     });
     return 'added';
   };
@@ -94,6 +116,17 @@ export function useTables(shown = true): TableList {
       toasts: platform.toasts,
       // back where it was, unless the list has changed so much that the place is gone
       undo: () => update((ts) => (ts.includes(table) ? ts : [...ts.slice(0, Math.max(index, 0)), table, ...ts.slice(Math.max(index, 0))])),
+      late: {
+        text: 'table ' + table.tableNumber + ' may still be deleted',
+        follow: () =>
+          followDocument(
+            platform,
+            platform.toasts,
+            tablePath(restaurantId, table.tableNumber),
+            { onStored: (s) => showStored(table, s.exists), landed: (s) => !s.exists, landedText: 'Table ' + table.tableNumber + ' deleted' },
+            alive,
+          ),
+      },
     });
   };
   const removal = useUndoableRemoval(items, deleteTable, sameTable, shown);

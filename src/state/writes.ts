@@ -22,6 +22,11 @@ export function writeFailureMessage(what: string, error: unknown): string {
   return 'Error: ' + what + ' (' + code + ')';
 }
 
+/** "No answer yet: table 5 may still be added". */
+export function lateWriteMessage(text: string): string {
+  return 'No answer yet: ' + text;
+}
+
 /** Settles with the write, or fails with a WriteTimeoutError once the time limit has passed. */
 export function withinTimeLimit<T>(write: Promise<T>, ms: number = WRITE_TIME_LIMIT_MS): Promise<T> {
   return callWithinTimeLimit(write, ms, (late) => {
@@ -38,6 +43,11 @@ export interface OwnerWrite<T> {
   /** Puts the screen back as it was before the press. */
   undo?: () => void;
   timeLimitMs?: number;
+  /**
+   * For a write that may land after its time limit: what the message says instead ("table 5 may
+   * still be added"), and what follows the stored document from then on in place of the undo.
+   */
+  late?: { readonly text: string; readonly follow: () => void };
 }
 
 /**
@@ -49,6 +59,12 @@ export async function ownerWrite<T>(w: OwnerWrite<T>): Promise<WriteResult<T>> {
     const value = await withinTimeLimit(w.run(), w.timeLimitMs);
     return { ok: true, value };
   } catch (error) {
+    if (w.late !== undefined && isLateAnswer(error)) {
+      log.warn('No answer yet (' + w.late.text + '): ' + String(error));
+      w.toasts.show(lateWriteMessage(w.late.text), 'error');
+      w.late.follow();
+      return { ok: false, error };
+    }
     log.warn('Write failed (' + w.what + '): ' + String(error));
     w.undo?.();
     w.toasts.show(writeFailureMessage(w.what, error), 'error');
