@@ -110,10 +110,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         const token = store.getString(PrefKeys.fcmToken);
         clearOwnerSession(store);
         changed();
-        // the token's write still needs the signed-in account
-        void releaseDeviceToken(platform, restaurantId, token).then(() =>
-          platform.auth.signOut().catch((e: unknown) => log.warn('Sign-out failed: ' + String(e))),
-        );
+        // the token's write still needs the signed-in account; an owner who has signed in again
+        // meanwhile stays signed in
+        void releaseDeviceToken(platform, restaurantId, token).then(() => {
+          if (readOwnerSession(store) !== null) return;
+          platform.auth.signOut().catch((e: unknown) => log.warn('Sign-out failed: ' + String(e)));
+        });
       },
     };
     // version: the store is read again after every change
