@@ -31,6 +31,8 @@ export const FIELD_FOCUSED_OUTLINE = '#BDBDBD';
 export const ALERT_ORANGE_PALE = '#FBE9E7';
 /** The filled stars of a rating. */
 export const STAR_AMBER = '#FFC107';
+/** The action of a dark snackbar (on grey 900, 9.6:1). */
+export const SNACK_ACTION_BLUE = '#90CAF9';
 
 /** The smallest height of a tappable control: a fingertip on a phone. */
 export const TOUCH_TARGET_PX = 48;

@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { SkippedNoun } from '#/model/readEach';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import { EmptyState } from './EmptyState';
 import { SkippedNotice } from './SkippedNotice';
 import { TitleBar } from './TitleBar';
@@ -12,8 +14,10 @@ export interface ListPageProps<T> {
   /** Without it an empty list leaves the screen blank below the app bar. */
   emptyText?: string;
   empty: boolean;
-  /** While the list is being read. */
+  /** While the list is being read: the empty text waits for the read's answer. */
   busy: boolean;
+  /** A read that failed: its text, shown in place of the empty text, with Retry. */
+  failed?: { readonly text: string; readonly retry: () => void } | null;
   /** The add button and its message bar; the list leaves room below its last row for them. */
   floating?: ReactNode;
   /** Documents the list left out because they do not read, named in a notice under the rows. */
@@ -50,6 +54,7 @@ export function ListPage<T>({
   emptyText,
   empty,
   busy,
+  failed,
   floating,
   skipped,
   items,
@@ -66,7 +71,8 @@ export function ListPage<T>({
     <Box sx={pageSx}>
       <TitleBar title={title} onBack={onBack} />
       {failure}
-      {failure === undefined && empty && emptyText !== undefined && <EmptyState text={emptyText} />}
+      {failure === undefined && empty && failed != null && <NotLoaded text={failed.text} retry={failed.retry} />}
+      {failure === undefined && empty && !busy && failed == null && emptyText !== undefined && <EmptyState text={emptyText} />}
       {failure === undefined && (
         <VirtualList
           as="ul"
@@ -84,6 +90,20 @@ export function ListPage<T>({
       )}
       {skipped !== undefined && <SkippedNotice count={skipped.count} noun={skipped.noun} />}
       {floating}
+    </Box>
+  );
+}
+
+const notLoadedSx = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, px: 2, py: 4, textAlign: 'center' } as const;
+
+/** A list that could not be read says so, never that it is empty, and offers to read it again. */
+function NotLoaded({ text, retry }: { text: string; retry: () => void }) {
+  return (
+    <Box role="alert" data-testid="not-loaded" sx={notLoadedSx}>
+      <Typography>{text}</Typography>
+      <Button variant="outlined" onClick={retry} sx={{ minHeight: 48 }}>
+        Retry
+      </Button>
     </Box>
   );
 }

@@ -1,22 +1,69 @@
-/** Settles with `p`, or with what `onTimeout` gives (or throws) when `p` takes longer than `ms`. */
-export function settleWithin<T>(p: Promise<T>, ms: number, onTimeout: () => T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const t = setTimeout(() => {
-      try {
-        resolve(onTimeout());
-      } catch (e) {
-        reject(e);
-      }
+import { AuthError, DatabaseError } from './ports';
+
+// One time limit and one reading of failures for every call the app waits on: the database's
+// reads and writes, the sign-in, registration and password reset, and the photo uploads.
+
+/** How long a call the owner waits on may take before it counts as having no answer. */
+export const CALL_TIME_LIMIT_MS = 10_000;
+
+/** A call that did not answer within its time limit: it may still end, and take effect, later. */
+export class TimeLimitError extends Error {
+  constructor() {
+    super('deadline-exceeded');
+    this.name = 'TimeLimitError';
+  }
+}
+
+/** Whether the failure is the network's or a service's reachability rather than a refusal. */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof TimeLimitError) return true;
+  if (error instanceof TypeError) return true;
+  if (error instanceof AuthError) return error.code === 'network-request-failed' || error.code === 'timeout';
+  if (error instanceof DatabaseError) return error.code === 'unavailable' || error.code === 'deadline-exceeded';
+  // storage errors carry the short code of their service
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'retry-limit-exceeded' || code === 'network-request-failed';
+}
+
+/** Whether the call may have taken effect although no answer said so. */
+export function isLateAnswer(error: unknown): boolean {
+  return error instanceof TimeLimitError || (error instanceof DatabaseError && error.code === 'deadline-exceeded');
+}
+
+/**
+ * Settles with the call, or fails with a TimeLimitError once the time limit has passed. `onLate`
+ * hears how a call that passed its limit ended after all.
+ */
+export function withinTimeLimit<T>(
+  call: Promise<T>,
+  ms: number = CALL_TIME_LIMIT_MS,
+  onLate?: (outcome: { ok: true; value: T } | { ok: false; error: unknown }) => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let passed = false;
+    const timer = setTimeout(() => {
+      passed = true;
+      reject(new TimeLimitError());
     }, ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
+    call.then(
+      (value) => {
+        clearTimeout(timer);
+        if (!passed) resolve(value);
+        else onLate?.({ ok: true, value });
       },
       (e: unknown) => {
-        clearTimeout(t);
-        reject(e);
+        clearTimeout(timer);
+        if (!passed) reject(e instanceof Error ? e : new Error(String(e)));
+        else onLate?.({ ok: false, error: e });
       },
     );
+  });
+}
+
+/** Settles with `p`, or with what `onTimeout` gives (or throws) when `p` takes longer than `ms`. */
+export function settleWithin<T>(p: Promise<T>, ms: number, onTimeout: () => T): Promise<T> {
+  return withinTimeLimit(p, ms).catch((e: unknown) => {
+    if (e instanceof TimeLimitError) return onTimeout();
+    throw e;
   });
 }

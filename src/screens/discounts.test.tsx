@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Collections } from '#/model/schema';
 import { kindOf, type Fields } from '#/model/values';
-import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
+import { listRead, makeKit, renderScreen, type TestKit, hidePageAndReturn } from '#/test/catalogue.kit';
 import { pickedPhoto } from '#/test/device.kit';
 import { DiscountsScreen } from './discounts';
 
@@ -121,6 +121,8 @@ describe('DiscountsScreen', () => {
     await seed(kit, [['a', dish('Half', { discount: 150 })]]);
     renderScreen(kit.platform, <DiscountsScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Delete Half' }));
+    // the document is deleted once the undo time has run out, or at once when the page is hidden
+    act(hidePageAndReturn);
     expect(rows()).toHaveLength(0);
     await waitFor(async () => expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).exists).toBe(false));
   });

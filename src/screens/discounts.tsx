@@ -3,7 +3,9 @@ import { useNavigator } from '#/app/navigator';
 import { AddDishDialog } from '#/components/AddDishDialog';
 import { AddFab } from '#/components/AddFab';
 import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
+import { DeletedBar, DELETED_BAR_ROOM } from '#/components/DeletedBar';
 import { ListPage } from '#/components/ListPage';
+import { useShown } from '#/app/shown';
 import { discountPriceText, discountProblem, type DiscountedMenuData, type DishDraft, type MenuData } from '#/model/dishes';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { dishKey, draftOf, useDiscountedDishes } from '#/state/dishes';
@@ -12,7 +14,7 @@ import { useStableCallback } from '#/state/lifecycle';
 export function DiscountsScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
-  const { dishes, skipped, status, addDish, saveDish, removeDish, uploadImage } = useDiscountedDishes();
+  const { dishes, skipped, status, failed, addDish, saveDish, removeDish, deletion, uploadImage } = useDiscountedDishes(useShown());
   // The prices are checked before the gallery opens; "Add" itself checks nothing.
   const onUpload = (draft: DishDraft, setImageUrl: (url: string) => void) => {
     const problem = discountProblem(draft.price, draft.discount);
@@ -56,8 +58,14 @@ export function DiscountsScreen() {
       emptyText="No items added yet"
       empty={dishes.length === 0}
       busy={status === 'loading'}
+      failed={failed}
       skipped={{ count: skipped, noun: 'dish' }}
-      floating={<AddFab label="Add item" onClick={openAddDialog} />}
+      floating={
+        <>
+          <AddFab label="Add item" onClick={openAddDialog} raisedBy={deletion.active ? DELETED_BAR_ROOM : 0} />
+          <DeletedBar pending={deletion} />
+        </>
+      }
       items={dishes}
       itemKey={dishKey}
       renderItem={renderDish}

@@ -1,5 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { DocumentDatabase, Query } from '#/platform/ports';
 import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
 import { Timestamp, type Fields } from '#/model/values';
 import { FeedbacksScreen } from './feedbacks';
@@ -56,5 +57,34 @@ describe('FeedbacksScreen', () => {
     expect(entries()).toHaveLength(1);
     expect(screen.getByText('1 feedback could not be shown')).toBeVisible();
     expect(screen.queryByText('No feedbacks got yet')).toBeNull();
+  });
+});
+
+describe('FeedbacksScreen without an answer from the database', () => {
+  it('says the list is not loaded, never that it is empty, and reads it again on Retry', async () => {
+    const kit = await makeKit();
+    await seed(kit, [feedback('f1', new Date(2024, 2, 7))]);
+    const base = kit.platform.db;
+    let hang = true;
+    const db = Object.assign(Object.create(base) as DocumentDatabase, {
+      getQuery: (q: Query) => (hang ? new Promise<never>(() => {}) : base.getQuery(q)),
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      renderScreen({ ...kit.platform, db }, <FeedbacksScreen />);
+      await act(() => vi.advanceTimersByTimeAsync(9_000));
+      expect(screen.queryByText('No feedbacks got yet')).toBeNull();
+      expect(screen.queryByTestId('not-loaded')).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      const notice = screen.getByTestId('not-loaded');
+      expect(notice).toHaveTextContent('Not loaded yet — no connection');
+      expect(screen.queryByText('No feedbacks got yet')).toBeNull();
+      hang = false;
+      fireEvent.click(within(notice).getByRole('button', { name: 'Retry' }));
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(entries()).toHaveLength(1));
+    expect(screen.queryByTestId('not-loaded')).toBeNull();
   });
 });

@@ -13,7 +13,7 @@ import { STAR_AMBER } from '#/app/theme';
 
 export function FeedbacksScreen() {
   const nav = useNavigator();
-  const { feedbacks, skipped, status } = useFeedbacks();
+  const { feedbacks, skipped, status, failed } = useFeedbacks();
 
   return (
     <ListPage
@@ -22,6 +22,7 @@ export function FeedbacksScreen() {
       emptyText="No feedbacks got yet"
       empty={feedbacks.length === 0}
       busy={status === 'loading'}
+      failed={failed}
       skipped={{ count: skipped, noun: 'feedback' }}
       items={feedbacks}
       itemKey={feedbackKey}

@@ -89,23 +89,23 @@ describe('LoginScreen submit', () => {
 });
 
 describe('LoginScreen links', () => {
-  it('"Forgot Password?" toasts at once and requests the reset for the typed address', async () => {
+  it('"Forgot Password?" requests the reset for the typed address and says once it is sent', async () => {
     const kit = makeKit();
     const reset = vi.spyOn(kit.platform.auth, 'sendPasswordReset');
     renderStack(kit, () => <LoginScreen />);
     const user = userEvent.setup();
-    await user.type(screen.getByPlaceholderText('Email'), 'nobody@example.com ');
+    await user.type(screen.getByPlaceholderText('Email'), 'nobody@example.com');
     await user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
-    expect(kit.toasts.shown).toEqual([['Password reset email sent', 'success']]);
-    expect(reset).toHaveBeenCalledWith('nobody@example.com ');
+    await waitFor(() => expect(kit.toasts.shown).toEqual([['Password reset email sent', 'success']]));
+    expect(reset).toHaveBeenCalledWith('nobody@example.com');
   });
 
-  it('"Forgot Password?" with an empty field still toasts, though the request is refused', async () => {
+  it('"Forgot Password?" with an empty field says the request was refused', async () => {
     const kit = makeKit();
     const reset = vi.spyOn(kit.platform.auth, 'sendPasswordReset');
     renderStack(kit, () => <LoginScreen />);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Forgot Password?' }));
-    expect(kit.toasts.shown).toEqual([['Password reset email sent', 'success']]);
+    await waitFor(() => expect(kit.toasts.shown).toEqual([['Error: invalid-email', 'error']]));
     expect(reset).toHaveBeenCalledWith('');
     await expect(reset.mock.results[0].value).rejects.toMatchObject({ code: 'invalid-email' });
   });

@@ -40,7 +40,7 @@ export function LoginScreen() {
             component="button"
             type="button"
             underline="none"
-            onClick={() => sendPasswordReset(platform, email)}
+            onClick={() => void sendPasswordReset(platform, email)}
             sx={{ color: 'text.secondary' }}
           >
             Forgot Password?

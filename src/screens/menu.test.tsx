@@ -1,9 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Collections } from '#/model/schema';
 import { kindOf, type Fields } from '#/model/values';
-import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
+import { listRead, makeKit, renderScreen, type TestKit, hidePageAndReturn } from '#/test/catalogue.kit';
 import { pickedPhoto } from '#/test/device.kit';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import { settings } from '#/settings';
@@ -222,6 +222,8 @@ describe('MenuScreen', () => {
     renderScreen(kit.platform, <MenuScreen />);
     await waitFor(() => expect(rows()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Delete First' }));
+    // the document is deleted once the undo time has run out, or at once when the page is hidden
+    act(hidePageAndReturn);
     expect(rows()).toHaveLength(1);
     expect(screen.queryByText('First')).not.toBeInTheDocument();
     await waitFor(async () => expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).exists).toBe(false));
@@ -240,6 +242,8 @@ describe('MenuScreen', () => {
     renderScreen({ ...kit.platform, db }, <MenuScreen />);
     await waitFor(() => expect(rows()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Delete First' }));
+    // the document is deleted once the undo time has run out, or at once when the page is hidden
+    act(hidePageAndReturn);
     await waitFor(() => expect(kit.toasts.shown).toEqual([['No connection: dish First was not deleted', 'error']]));
     expect(rows().map((r) => within(r).getByRole('button', { name: /^Delete / }).getAttribute('aria-label'))).toEqual(['Delete First', 'Delete Second']);
     expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).exists).toBe(true);

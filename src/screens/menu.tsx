@@ -3,14 +3,16 @@ import { useNavigator } from '#/app/navigator';
 import { AddDishDialog } from '#/components/AddDishDialog';
 import { AddFab } from '#/components/AddFab';
 import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
+import { DeletedBar, DELETED_BAR_ROOM } from '#/components/DeletedBar';
 import { ListPage } from '#/components/ListPage';
+import { useShown } from '#/app/shown';
 import { menuPriceText, type MenuData } from '#/model/dishes';
 import { dishKey, draftOf, useMenuDishes } from '#/state/dishes';
 import { useStableCallback } from '#/state/lifecycle';
 
 export function MenuScreen() {
   const nav = useNavigator();
-  const { dishes, skipped, status, addDish, saveDish, removeDish, uploadImage } = useMenuDishes();
+  const { dishes, skipped, status, failed, addDish, saveDish, removeDish, deletion, uploadImage } = useMenuDishes(useShown());
     const openAddDialog = () =>
     void nav.showDialog((close) => (
       <AddDishDialog
@@ -45,8 +47,14 @@ export function MenuScreen() {
       emptyText="No items added yet"
       empty={dishes.length === 0}
       busy={status === 'loading'}
+      failed={failed}
       skipped={{ count: skipped, noun: 'dish' }}
-      floating={<AddFab label="Add item" onClick={openAddDialog} />}
+      floating={
+        <>
+          <AddFab label="Add item" onClick={openAddDialog} raisedBy={deletion.active ? DELETED_BAR_ROOM : 0} />
+          <DeletedBar pending={deletion} />
+        </>
+      }
       items={dishes}
       itemKey={dishKey}
       renderItem={renderDish}

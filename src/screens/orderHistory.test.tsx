@@ -37,6 +37,15 @@ describe('OrderHistoryScreen', () => {
     expect((await screen.findByTestId('no-orders')).textContent).toBe('  No Orders Found...');
   });
 
+  it('lists the orders of a restaurant whose name is not text, with a notice naming the field', async () => {
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform, { restaurantName: 42 });
+    await putOrder(platform, 'A1', 1, { status: 'Delivered' });
+    const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+    await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
+    expect(screen.getByText("The restaurant's restaurantName could not be read")).toBeVisible();
+  });
+
   it('stays empty without the message when there is no restaurant identifier', async () => {
     const { platform } = makeTestBed();
     await putOrder(platform, 'A1', 1);

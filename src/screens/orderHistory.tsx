@@ -3,7 +3,9 @@ import { useNavigator } from '#/app/navigator';
 import { LoadFailure } from '#/components/LoadFailure';
 import { OrderList } from '#/components/OrderItem';
 import { OrderSearch } from '#/components/OrderSearch';
+import { ReadNotice } from '#/components/SkippedNotice';
 import { TitleBar } from '#/components/TitleBar';
+import { unreadableFieldsText } from '#/state/restaurant';
 import { useOrderHistory } from '#/state/orders';
 
 /** Every order of the restaurant, newest first, as it stood when the screen opened, read as the owner scrolls. */
@@ -15,6 +17,7 @@ export function OrderHistoryScreen() {
   return (
     <Box sx={screenSx}>
       <TitleBar title="Order History" flat onBack={() => nav.pop()} />
+      <ReadNotice text={unreadableFieldsText(history.unreadable)} />
       <OrderSearch>
         {history.failed && !history.loaded ? (
           <LoadFailure place="whole" text="Could not load orders" onRetry={history.loadMore} />

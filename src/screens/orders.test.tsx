@@ -147,18 +147,29 @@ describe('OrdersScreen', () => {
     expect(await screen.findByText('Store Open')).toBeInTheDocument();
   });
 
-  it.each([
-    ['no restaurant identifier', false, {}],
-    ['a restaurant without a text name', true, { restaurantName: 7n }],
-  ])('shows neither cards nor the empty message with %s', async (_name, seeded, fields) => {
+  it('shows neither cards nor the empty message without a restaurant identifier', async () => {
     const { platform, count } = makeTestBed();
-    if (seeded) await seedRestaurant(platform, fields);
     await putOrder(platform, 'A1', 1);
     const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(shownIds(container)).toEqual([]);
     expect(screen.queryByTestId('no-orders')).toBeNull();
     expect(count.openQueries).toBe(0);
+  });
+
+  it.each<[string, Value | undefined]>([
+    ['a number', 7n],
+    ['a map', { en: 'Spice' }],
+    ['missing', undefined],
+  ])('shows the orders of a restaurant whose name is %s, with a notice naming the field', async (_name, name) => {
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform);
+    const { restaurantName: _text, ...rest } = (await platform.db.getDocument(['restaurants', RID])).data ?? {};
+    await platform.db.setDocument(['restaurants', RID], name === undefined ? rest : { ...rest, restaurantName: name });
+    await putOrder(platform, 'A1', 1);
+    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
+    expect(screen.getByRole('status')).toHaveTextContent("The restaurant's restaurantName could not be read");
   });
 
   it('draws again only the card whose order changed, and a new one, when a live result arrives', async () => {

@@ -11,7 +11,8 @@ import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
 import { useMarkShownSeen } from '#/state/frameAlert';
 import { withCount } from '#/state/orderAlert';
 import { useOrders } from '#/state/orders';
-import { useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
+import { ReadNotice } from '#/components/SkippedNotice';
+import { unreadableFieldsText, useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
 import { BLACK, WHITE } from '#/app/theme';
 
 /** The live list of one order type, one status at a time, with the store switch. */
@@ -62,6 +63,7 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
           );
         })}
       </Box>
+      <ReadNotice text={unreadableFieldsText(restaurant?.unreadable ?? [])} />
     </>
   );
 

@@ -108,12 +108,28 @@ describe('Logout', () => {
     if (fail) signOut.mockRejectedValue(new Error('offline'));
     await userEvent.setup().click(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByText(WELCOME)).toBeInTheDocument();
-    expect(signOut).toHaveBeenCalled();
+    await waitFor(() => expect(signOut).toHaveBeenCalled());
     expect(kit.prefs.ops).toEqual(['remove user_uid', 'remove restaurantId', 'remove phoneNumber']);
     expect(prefsNow(kit)).toEqual(['tok-1', null, null, null]);
     // the profile tab was replaced, not covered
     expect(screen.queryByText('App Settings')).toBeNull();
     expect(screen.getByRole('button', { name: 'Login' })).toBeVisible();
+  });
+});
+
+describe('Logout and the device token', () => {
+  it.each([
+    ['this device\'s token is emptied', 'tok-1', ''],
+    ['another device\'s token stays', 'tok-2', 'tok-2'],
+  ])('%s, before the sign-out', async (_n, stored, after) => {
+    const kit = await signedInKit();
+    await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: stored });
+    const tokenAtSignOut: unknown[] = [];
+    vi.spyOn(kit.platform.auth, 'signOut').mockImplementation(async () => {
+      tokenAtSignOut.push((await kit.platform.db.getDocument(['restaurants', 'R1'])).data?.fcmToken);
+    });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Logout' }));
+    await waitFor(() => expect(tokenAtSignOut).toEqual([after]));
   });
 });
 

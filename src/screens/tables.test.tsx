@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
+import { listRead, makeKit, renderScreen, type TestKit, hidePageAndReturn } from '#/test/catalogue.kit';
 import { kindOf, type Fields } from '#/model/values';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import { TablesScreen } from './tables';
@@ -117,6 +117,8 @@ describe('TablesScreen', () => {
     renderScreen(kit.platform, <TablesScreen />);
     await waitFor(() => expect(rows()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Delete table T1' }));
+    // the document is deleted once the undo time has run out, or at once when the page is hidden
+    act(hidePageAndReturn);
     expect(rows()).toHaveLength(1);
     await waitFor(async () => expect((await storedTables(kit)).map((d) => d.id)).toEqual(['T2']));
   });
@@ -140,6 +142,8 @@ describe('TablesScreen', () => {
     await waitFor(() => expect(kit.toasts.shown).toEqual([['Error: table T9 was not added (invalid-argument)', 'error']]));
     expect(rows().map((r) => within(r).getByRole('button').getAttribute('aria-label'))).toEqual(['Delete table T1']);
     fireEvent.click(screen.getByRole('button', { name: 'Delete table T1' }));
+    // the document is deleted once the undo time has run out, or at once when the page is hidden
+    act(hidePageAndReturn);
     await waitFor(() => expect(kit.toasts.shown).toHaveLength(2));
     expect(kit.toasts.shown[1]).toEqual(['No connection: table T1 was not deleted', 'error']);
     expect(rows()).toHaveLength(1);

@@ -7,7 +7,9 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { AddFab } from '#/components/AddFab';
 import { AddTableDialog } from '#/components/AddTableDialog';
+import { DeletedBar, DELETED_BAR_ROOM } from '#/components/DeletedBar';
 import { ListPage } from '#/components/ListPage';
+import { useShown } from '#/app/shown';
 import { distinctKeys } from '#/components/VirtualList';
 import { tablePriceText, type TableData } from '#/model/tables';
 import { useStableCallback } from '#/state/lifecycle';
@@ -22,7 +24,7 @@ const MESSAGE_BAR_ROOM = 64;
 
 export function TablesScreen() {
   const nav = useNavigator();
-  const { tables, skipped, status, addTable, removeTable } = useTables();
+  const { tables, skipped, status, failed, addTable, removeTable, deletion } = useTables(useShown());
   const [message, setMessage] = useState<string | null>(null);
   const onDelete = useStableCallback(removeTable);
   const keys = useMemo(() => distinctKeys(tables, (t) => t.tableNumber), [tables]);
@@ -47,6 +49,7 @@ export function TablesScreen() {
       emptyText="No tables added yet"
       empty={tables.length === 0}
       busy={status === 'loading'}
+      failed={failed}
       skipped={{ count: skipped, noun: 'table' }}
       floating={
         <>
@@ -54,7 +57,7 @@ export function TablesScreen() {
             label="Add table"
             heroTag="addTable"
             onClick={openAddDialog}
-            raisedBy={message !== null ? MESSAGE_BAR_ROOM : 0}
+            raisedBy={(message !== null ? MESSAGE_BAR_ROOM : 0) + (deletion.active ? DELETED_BAR_ROOM : 0)}
           />
           <Snackbar
             open={message !== null}
@@ -66,6 +69,7 @@ export function TablesScreen() {
             // the bar belongs to this tab, above the frame's bottom bar, and the add button makes room for it
             sx={messageBarSx}
           />
+          <DeletedBar pending={deletion} raisedBy={message !== null ? MESSAGE_BAR_ROOM : 0} />
         </>
       }
       items={tables}

@@ -111,3 +111,25 @@ describe('WrapperScreen foreground messages', () => {
     expect(screen.queryByText('Late')).toBeNull();
   });
 });
+
+describe('WrapperScreen and the device token', () => {
+  it('puts this device\'s token back when the frame opens and when the page returns to the foreground', async () => {
+    const kit = makeKit();
+    await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: '' });
+    for (const [k, v] of [
+      ['fcm_token', 'tok-1'],
+      ['user_uid', 'U1'],
+      ['restaurantId', 'R1'],
+      ['phoneNumber', '9876543210'],
+    ])
+      localStorage.setItem('tolvik.pref.' + k, v);
+    const token = async () => (await kit.platform.db.getDocument(['restaurants', 'R1'])).data?.fcmToken;
+    renderStack(kit, () => <WrapperScreen />);
+    await waitFor(async () => expect(await token()).toBe('tok-1'));
+
+    // another device signs in; this one comes back to the foreground
+    await kit.platform.db.updateDocument(['restaurants', 'R1'], { fcmToken: 'tok-2' });
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    await waitFor(async () => expect(await token()).toBe('tok-1'));
+  });
+});

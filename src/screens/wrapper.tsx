@@ -11,12 +11,15 @@ import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { whenIdle } from '#/app/idle';
 import { useNavigator } from '#/app/navigator';
 import { useRootShown } from '#/app/orderAlert';
+import { TabShown } from '#/app/shown';
 import { useScreens } from '#/app/screenRegistry';
 import { DARK_BLUE, WHITE } from '#/app/theme';
 import { NavBarWrapper } from '#/components/NavBarWrapper';
 import { isActiveOrderStatus, OrderTypes, type OrderType } from '#/model/schema';
 import { useFrameAlert } from '#/state/frameAlert';
+import { useDeviceTokenKept } from '#/state/keptToken';
 import { useForegroundNotifications } from '#/state/messages';
+import { useSession } from '#/state/session';
 
 const FRAME_TITLE = 'Tolvik Duveviv';
 
@@ -27,6 +30,8 @@ export function WrapperScreen() {
   const nav = useNavigator();
   const { HomeScreen, MenuScreen, TablesScreen, ProfileScreen, OrdersScreen } = useScreens();
   const [selected, setSelected] = useState(0);
+  const session = useSession();
+  useDeviceTokenKept(session.restaurantId, session.deviceToken);
   // the Menu and Tables tabs come once the frame is drawn (at idle, or at once when chosen), so the
   // frame's first draw needs only the code of the tabs it can show first
   const [allTabs, setAllTabs] = useState(false);
@@ -90,7 +95,7 @@ export function WrapperScreen() {
               overflowY: 'auto',
             }}
           >
-            {!DEFERRED_TABS.includes(i) ? tab : allTabs && <Suspense fallback={null}>{tab}</Suspense>}
+            <TabShown value={i === selected}>{!DEFERRED_TABS.includes(i) ? tab : allTabs && <Suspense fallback={null}>{tab}</Suspense>}</TabShown>
           </Box>
         ))}
       </Box>

@@ -4,7 +4,19 @@ import { storeOwnerSession } from '#/model/session';
 import type { Fields } from '#/model/values';
 import { DatabaseError, type DocumentDatabase, type Platform } from '#/platform/ports';
 import { makeAccount, makeKit, type Kit } from '#/test/accounts.kit';
-import { deleteAccount, OTHER_ROLE_MESSAGE, registerUser, signUserIn, type SignInOutcome } from './account';
+import { AuthError } from '#/platform/ports';
+import {
+  deleteAccount,
+  OTHER_ROLE_MESSAGE,
+  REGISTER_OFFLINE_MESSAGE,
+  registerUser,
+  RESET_OFFLINE_MESSAGE,
+  RESET_SENT_MESSAGE,
+  sendPasswordReset,
+  SIGN_IN_OFFLINE_MESSAGE,
+  signUserIn,
+  type SignInOutcome,
+} from './account';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -105,7 +117,16 @@ const cases: Case[] = [
     toasts: [['Error: invalid-credential', 'error']],
     restaurantToken: OLD_TOKEN,
   },
-  { name: 'user document unreadable', userDoc: restaurantDoc(), fcmToken: 'tok-1', failRead: true, outcome: 'stay', prefs: [], toasts: [ok], restaurantToken: OLD_TOKEN },
+  {
+    name: 'user document unreadable',
+    userDoc: restaurantDoc(),
+    fcmToken: 'tok-1',
+    failRead: true,
+    outcome: 'stay',
+    prefs: [],
+    toasts: [ok, [SIGN_IN_OFFLINE_MESSAGE, 'error']],
+    restaurantToken: OLD_TOKEN,
+  },
 ];
 
 describe('signUserIn', () => {
@@ -199,5 +220,46 @@ describe('deleteAccount', () => {
     expect(await kit.platform.auth.getCurrentUser()).not.toBeNull();
     expect(await deleteAccount(kit.platform)).toBe(true);
     expect(await kit.platform.auth.getCurrentUser()).toBeNull();
+  });
+});
+
+describe('account calls without an answer', () => {
+  const never = () => new Promise<never>(() => {});
+  it.each([
+    ['sign-in', (k: Kit) => vi.spyOn(k.platform.auth, 'signIn').mockImplementation(never), (k: Kit) => signUserIn(k.platform, sessionOf(k), EMAIL, PASSWORD), SIGN_IN_OFFLINE_MESSAGE],
+    ['the user read after sign-in', (k: Kit) => vi.spyOn(k.platform.db, 'getDocument').mockImplementation(never), (k: Kit) => signUserIn(k.platform, sessionOf(k), EMAIL, PASSWORD), SIGN_IN_OFFLINE_MESSAGE],
+    ['registration', (k: Kit) => vi.spyOn(k.platform.auth, 'createAccount').mockImplementation(never), (k: Kit) => registerUser(k.platform, 'new@example.com', PASSWORD), REGISTER_OFFLINE_MESSAGE],
+    ['password reset', (k: Kit) => vi.spyOn(k.platform.auth, 'sendPasswordReset').mockImplementation(never), (k: Kit) => sendPasswordReset(k.platform, EMAIL), RESET_OFFLINE_MESSAGE],
+  ] as const)('%s ends at the time limit with its red message', async (_name, hang, act, message) => {
+    const kit = makeKit();
+    await makeAccount(kit.platform, EMAIL, PASSWORD);
+    hang(kit);
+    vi.useFakeTimers();
+    try {
+      const ended = act(kit);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(kit.toasts.shown.filter(([, v]) => v === 'error')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await ended;
+      expect(kit.toasts.shown.at(-1)).toEqual([message, 'error']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('sendPasswordReset', () => {
+  it.each([
+    ['sent', null, [RESET_SENT_MESSAGE, 'success']],
+    // the screen does not tell which addresses have accounts
+    ['an unknown address', new AuthError('user-not-found'), [RESET_SENT_MESSAGE, 'success']],
+    ['no network', new AuthError('network-request-failed'), [RESET_OFFLINE_MESSAGE, 'error']],
+    ['the database unreachable', new TypeError('Failed to fetch'), [RESET_OFFLINE_MESSAGE, 'error']],
+    ['a refusal', new AuthError('invalid-email'), ['Error: invalid-email', 'error']],
+  ] as const)('says what happened: %s', async (_name, error, toast) => {
+    const kit = makeKit();
+    vi.spyOn(kit.platform.auth, 'sendPasswordReset').mockImplementation(() => (error === null ? Promise.resolve() : Promise.reject(error)));
+    expect(await sendPasswordReset(kit.platform, 'a@b.co')).toBe(toast[1] === 'success');
+    expect(kit.toasts.shown).toEqual([toast]);
   });
 });

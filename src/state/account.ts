@@ -7,6 +7,7 @@ import type { LocationMap } from '#/utils/getCurrentLocation';
 import { deviceTokenAwaitsAnswer } from './deviceToken';
 import { hasLocation } from './location';
 import type { SessionApi } from './session';
+import { isConnectionFailure, withinTimeLimit as callWithinTimeLimit } from '#/platform/timeout';
 import { errorMessage, withinTimeLimit, writeFailureMessage } from './writes';
 
 // The owner's account: sign-in, registration, the password reset, the restaurant setup that turns
@@ -32,9 +33,22 @@ export function documentDataText(snapshot: DocumentSnapshot): string {
   return snapshot.data === undefined ? 'null' : valueToText(snapshot.data);
 }
 
-function refused(platform: Platform, what: string, e: unknown): void {
+export const SIGN_IN_OFFLINE_MESSAGE = 'No connection: could not sign in';
+export const REGISTER_OFFLINE_MESSAGE = 'No connection: could not register';
+export const ACCOUNT_READ_OFFLINE_MESSAGE = 'No connection: the account was created, sign in to set up the restaurant';
+export const RESET_SENT_MESSAGE = 'Password reset email sent';
+export const RESET_OFFLINE_MESSAGE = 'Could not send the reset e-mail: no connection';
+
+/** A refusal shows "Error: " + its code; no answer, or no network, shows `offline`. */
+function refused(platform: Platform, what: string, e: unknown, offline: string): void {
   if (!(e instanceof AuthError)) log.warn(what + ' failed: ' + String(e));
-  platform.toasts.show('Error: ' + authErrorCode(e), 'error');
+  if (isConnectionFailure(e)) platform.toasts.show(offline, 'error');
+  else platform.toasts.show('Error: ' + authErrorCode(e), 'error');
+}
+
+/** An account call within the time limit; one that ends after it is only logged. */
+function accountCall<T>(what: string, call: Promise<T>): Promise<T> {
+  return callWithinTimeLimit(call, undefined, (late) => log.warn(what + ' answered after its time limit: ' + (late.ok ? 'done' : String(late.error))));
 }
 
 /** Where a sign-in leads: the main frame, the setup form, or nowhere (the sign-in screen stays). */
@@ -55,9 +69,9 @@ export async function signUserIn(
 ): Promise<SignInOutcome> {
   let user: AuthUser;
   try {
-    user = await platform.auth.signIn(email, password);
+    user = await accountCall('Sign-in', platform.auth.signIn(email, password));
   } catch (e) {
-    refused(platform, 'Sign-in', e);
+    refused(platform, 'Sign-in', e, SIGN_IN_OFFLINE_MESSAGE);
     return 'stay';
   }
   log.info('success');
@@ -65,9 +79,10 @@ export async function signUserIn(
 
   let snapshot: DocumentSnapshot;
   try {
-    snapshot = await platform.db.getDocument([Collections.users, user.uid]);
+    snapshot = await accountCall('The user document read', platform.db.getDocument([Collections.users, user.uid]));
   } catch (e) {
     log.info('Error getting document: ' + String(e));
+    if (isConnectionFailure(e) && current()) platform.toasts.show(SIGN_IN_OFFLINE_MESSAGE, 'error');
     return 'stay';
   }
   log.debug('Document data: ' + documentDataText(snapshot) + ' ' + String(snapshot.exists));
@@ -90,6 +105,7 @@ export async function signUserIn(
     }
   } catch (e) {
     log.warn('Sign-in stopped: ' + String(e));
+    if (isConnectionFailure(e) && current()) platform.toasts.show(SIGN_IN_OFFLINE_MESSAGE, 'error');
     return 'stay';
   }
   return 'frame';
@@ -107,13 +123,25 @@ async function copyDeviceToken(
   if (token === null) return;
   // a copy that follows a late answer is left out once the owner has signed out
   if (late && (await platform.auth.getCurrentUser())?.uid !== uid) return;
-  await platform.db.updateDocument([Collections.restaurants, restaurantId], { [RestaurantField.fcmToken]: token });
+  await withinTimeLimit(platform.db.updateDocument([Collections.restaurants, restaurantId], { [RestaurantField.fcmToken]: token }));
 }
 
-/** "Forgot Password?": the toast shows at once, also when the request later fails. */
-export function sendPasswordReset(platform: Platform, email: string): void {
-  platform.auth.sendPasswordReset(email).catch((e: unknown) => log.warn('Password reset failed: ' + String(e)));
-  platform.toasts.show('Password reset email sent', 'success');
+/**
+ * "Forgot Password?": waits for the request and says how it went. An address without an account
+ * reads as sent, so the screen does not tell which addresses have accounts.
+ */
+export async function sendPasswordReset(platform: Platform, email: string): Promise<boolean> {
+  try {
+    await accountCall('The password reset', platform.auth.sendPasswordReset(email));
+  } catch (e) {
+    log.warn('Password reset failed: ' + String(e));
+    if (!(e instanceof AuthError && e.code === 'user-not-found')) {
+      refused(platform, 'Password reset', e, RESET_OFFLINE_MESSAGE);
+      return false;
+    }
+  }
+  platform.toasts.show(RESET_SENT_MESSAGE, 'success');
+  return true;
 }
 
 /** A created account: `needsSetup` settles once the read of its user document has found none (true) or has ended otherwise. */
@@ -125,12 +153,12 @@ export interface Registration {
 export async function registerUser(platform: Platform, email: string, password: string): Promise<Registration | null> {
   let user: AuthUser;
   try {
-    user = await platform.auth.createAccount(email, password);
+    user = await accountCall('Registration', platform.auth.createAccount(email, password));
   } catch (e) {
-    refused(platform, 'Registration', e);
+    refused(platform, 'Registration', e, REGISTER_OFFLINE_MESSAGE);
     return null;
   }
-  const needsSetup = platform.db.getDocument([Collections.users, user.uid]).then(
+  const needsSetup = accountCall('The user document read', platform.db.getDocument([Collections.users, user.uid])).then(
     (snapshot) => {
       if (!snapshot.exists) return true;
       log.debug('Document data: ' + documentDataText(snapshot));
@@ -138,6 +166,8 @@ export async function registerUser(platform: Platform, email: string, password: 
     },
     (e: unknown) => {
       log.info('Error getting document: ' + String(e));
+      // the account exists: signing in later leads to the setup form
+      if (isConnectionFailure(e)) platform.toasts.show(ACCOUNT_READ_OFFLINE_MESSAGE, 'error');
       return false;
     },
   );

@@ -42,3 +42,4 @@ export function deviceTokenAwaitsAnswer(platform: Platform): boolean {
   const entry = reads.get(platform);
   return entry !== undefined && !entry.answered;
 }
+

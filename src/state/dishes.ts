@@ -14,13 +14,15 @@ import {
   type MenuData,
 } from '#/model/dishes';
 import { Collections, DishField } from '#/model/schema';
-import type { Fields } from '#/model/values';
+import { sameFields, sameStored, type Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { getImageFromGallery, uploadFileForUser, UPLOAD_ERROR } from '#/utils';
 import { useAlive } from './lifecycle';
-import { useListRead, type ReadStatus } from './listRead';
+import { readFailure, useListRead, type ReadFailure, type ReadStatus } from './listRead';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
+import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
+import { followDocument, followQuery } from './storedFollow';
 import { ownerWrite } from './writes';
 
 // The restaurant's dishes: the menu's undiscounted ones and the discounted ones, each list read
@@ -79,6 +81,8 @@ export interface DishList<T extends MenuData> {
   /** Dishes of the list left out because they do not read. */
   readonly skipped: number;
   readonly status: ReadStatus;
+  /** A read that failed, with the way to read again. */
+  readonly failed: ReadFailure | null;
   /**
    * Starts adding the dish without waiting; once it is stored the row is appended, a toast says so
    * and the list is read again. A failure shows its text in a toast.
@@ -90,8 +94,13 @@ export interface DishList<T extends MenuData> {
    * resolves false.
    */
   saveDish(dish: T, draft: DishDraft): Promise<boolean>;
-  /** Removes the row at once and deletes its document; a failed deletion is only logged. */
+  /**
+   * Takes the row out at once and deletes its document once the undo time has run out (at once
+   * when the screen goes or is hidden); a failed deletion puts the row back, with a red message.
+   */
   removeDish(index: number): void;
+  /** The deletion that can still be taken back. */
+  readonly deletion: PendingRemoval;
   /**
    * Lets the owner pick a picture and uploads it, with a toast for each step; `setImageUrl` gets
    * the address once the upload has succeeded. A cancelled pick does nothing.
@@ -103,20 +112,22 @@ export interface DishList<T extends MenuData> {
 export const dishKey = (dish: MenuData): string => dish.id;
 
 /** The menu: dishes without a discount. */
-export function useMenuDishes(): DishList<MenuData> {
-  return useDishList(menuDishes);
+export function useMenuDishes(shown = true): DishList<MenuData> {
+  return useDishList(menuDishes, shown);
 }
 
 /** The discounts: dishes with a discounted price above zero. */
-export function useDiscountedDishes(): DishList<DiscountedMenuData> {
-  return useDishList(discountedDishes);
+export function useDiscountedDishes(shown = true): DishList<DiscountedMenuData> {
+  return useDishList(discountedDishes, shown);
 }
 
-function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
+const sameDish = (a: MenuData, b: MenuData) => a.id === b.id;
+
+function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): DishList<T> {
   const platform = usePlatform();
   const mounted = useAlive();
   const restaurantId = useRestaurantId('the dishes are not read');
-  const { items, skipped, status, update, reload } = useListRead<T>({
+  const { items, skipped, status, failureText, update, reload } = useListRead<T>({
     query: restaurantId === null ? null : dishesQuery(restaurantId),
     keep: (d) => kind.keep(d.data),
     read: (d) => kind.read(d.id, d.data),
@@ -131,10 +142,28 @@ function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
       return;
     }
     const id = restaurantId;
+    const fields = kind.fields(draft, id);
+    // the dishes listed before the add: a new document with the same fields is this add's
+    const known = new Set(items.map((d) => d.id));
     void ownerWrite({
-      run: () => platform.db.addDocument([Collections.dishes], kind.fields(draft, id)),
+      run: () => platform.db.addDocument([Collections.dishes], fields),
       what: 'dish ' + draft.dishName + ' was not added',
       toasts: platform.toasts,
+      late: {
+        text: 'dish ' + draft.dishName + ' may still be added',
+        follow: () =>
+          followQuery(
+            platform,
+            platform.toasts,
+            dishesQuery(id),
+            {
+              landed: (q) => q.docs.some((d) => !known.has(d.id) && sameFields(d.data, fields)),
+              landedText: 'Item added successfully',
+              onLanded: reload,
+            },
+            mounted,
+          ),
+      },
     }).then((written) => {
       if (!written.ok || !mounted()) return;
       update((ds) => [...ds, kind.record(draft, written.value)]);
@@ -146,32 +175,71 @@ function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
   const saveDish = async (dish: T, draft: DishDraft): Promise<boolean> => {
     const changes = dishChanges(dish, draft, kind.withDiscount);
     if (Object.keys(changes).length === 0) return true;
+    const holdsEdit = (data: Fields | undefined) => data !== undefined && Object.entries(changes).every(([k, v]) => sameStored(data[k], v));
+    const showEdit = () => update((ds) => ds.map((d) => (d.id === dish.id ? { ...d, ...kind.record(draft, dish.id) } : d)));
     const written = await ownerWrite({
       run: () => platform.db.updateDocument(dishPath(dish.id), changes),
       what: 'dish ' + dish.dishName + ' was not saved',
       toasts: platform.toasts,
+      late: {
+        text: 'dish ' + dish.dishName + ' may still be saved',
+        follow: () =>
+          followDocument(
+            platform,
+            platform.toasts,
+            dishPath(dish.id),
+            {
+              onStored: (s) => {
+                if (holdsEdit(s.data)) showEdit();
+              },
+              landed: (s) => holdsEdit(s.data),
+              landedText: 'Item updated successfully',
+            },
+            mounted,
+          ),
+      },
     });
     if (!written.ok) return false;
     if (mounted()) {
-      update((ds) => ds.map((d) => (d.id === dish.id ? { ...d, ...kind.record(draft, dish.id) } : d)));
+      showEdit();
       platform.toasts.show('Item updated successfully', 'default');
       reload();
     }
     return true;
   };
 
-  const removeDish = (index: number) => {
-    const dish = items[index];
-    if (dish === undefined) return;
-    update((ds) => ds.filter((_, i) => i !== index));
+  const deleteDish = (dish: T) => {
+    let index = -1;
+    update((ds) => {
+      index = ds.findIndex((d) => d.id === dish.id);
+      return index < 0 ? ds : ds.filter((_, i) => i !== index);
+    });
+    const putBack = () =>
+      update((ds) => (ds.some((d) => d.id === dish.id) ? ds : [...ds.slice(0, Math.max(index, 0)), dish, ...ds.slice(Math.max(index, 0))]));
     void ownerWrite({
       run: () => platform.db.deleteDocument(dishPath(dish.id)),
       what: 'dish ' + dish.dishName + ' was not deleted',
       toasts: platform.toasts,
       // back where it was
-      undo: () => update((ds) => [...ds.slice(0, index), dish, ...ds.slice(index)]),
+      undo: putBack,
+      late: {
+        text: 'dish ' + dish.dishName + ' may still be deleted',
+        follow: () =>
+          followDocument(
+            platform,
+            platform.toasts,
+            dishPath(dish.id),
+            {
+              onStored: (s) => (s.exists ? putBack() : update((ds) => ds.filter((d) => d.id !== dish.id))),
+              landed: (s) => !s.exists,
+              landedText: 'Dish ' + dish.dishName + ' deleted',
+            },
+            mounted,
+          ),
+      },
     });
   };
+  const removal = useUndoableRemoval<T>(items, deleteDish, sameDish, shown);
 
   const uploadImage = async (setImageUrl: (url: string) => void, uploadingText: string) => {
     // NOTE: the gallery is reached before any await: the browser opens its file chooser only
@@ -189,5 +257,5 @@ function useDishList<T extends MenuData>(kind: DishKind<T>): DishList<T> {
     setImageUrl(result);
   };
 
-  return { dishes: items, skipped, status, addDish, saveDish, removeDish, uploadImage };
+  return { dishes: removal.visible, skipped, status, failed: readFailure(failureText, reload), addDish, saveDish, removeDish: removal.removeAt, deletion: removal.pending, uploadImage };
 }

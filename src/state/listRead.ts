@@ -3,6 +3,7 @@ import { valueToText, type Value } from '#/model/values';
 import type { Logger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Query, QueryDocument } from '#/platform/ports';
+import { isConnectionFailure, withinTimeLimit } from '#/platform/timeout';
 import { queryKey } from './liveQueries';
 import { stableRecords } from './stableRecords';
 
@@ -18,6 +19,8 @@ export interface ListRead<T> {
   /** Documents of the last read left out because they do not read. */
   readonly skipped: number;
   readonly status: ReadStatus;
+  /** What the screen says in place of a list whose read failed; null unless `status` is "failed". */
+  readonly failureText: string | null;
   /** Changes the list as shown; no read follows. */
   update(change: (items: readonly T[]) => readonly T[]): void;
   /** Reads the list again; its result replaces the list. */
@@ -38,13 +41,33 @@ export interface ListSource<T> {
   readonly logList: boolean;
 }
 
+/** A failed read as the screen shows it: its text and the way to read again. */
+export interface ReadFailure {
+  readonly text: string;
+  readonly retry: () => void;
+}
+
+export function readFailure(text: string | null, retry: () => void): ReadFailure | null {
+  return text === null ? null : { text, retry };
+}
+
+export const NOT_LOADED_OFFLINE_TEXT = 'Not loaded yet — no connection';
+
+/** "Not loaded yet — no connection" when the database did not answer; the refusal's code otherwise. */
+export function notLoadedText(error: unknown): string {
+  if (error === null || error === undefined) return 'Not loaded yet';
+  if (isConnectionFailure(error)) return NOT_LOADED_OFFLINE_TEXT;
+  const code = (error as { code?: unknown }).code;
+  return 'Not loaded yet — Error: ' + (typeof code === 'string' ? code : String(error));
+}
+
 export function useListRead<T>(source: ListSource<T>): ListRead<T> {
   const platform = usePlatform();
   const [items, setItems] = useState<readonly T[]>([]);
   const [skipped, setSkipped] = useState(0);
   const [generation, setGeneration] = useState(0);
   // which read ended last, and how: a read asked for since then shows as loading at once
-  const [ended, setEnded] = useState<{ read: string; ok: boolean } | null>(null);
+  const [ended, setEnded] = useState<{ read: string; ok: boolean; error?: unknown } | null>(null);
   const latest = useRef(source);
   // a read again keeps the record of each unchanged document, so its row is not drawn again
   const [records] = useState(stableRecords<T>);
@@ -61,9 +84,9 @@ export function useListRead<T>(source: ListSource<T>): ListRead<T> {
     let stale = false;
     const fail = (e: unknown) => {
       log.warn(failure + String(e));
-      if (!stale) setEnded({ read, ok: false });
+      if (!stale) setEnded({ read, ok: false, error: e });
     };
-    platform.db.getQuery(query).then((snapshot) => {
+    withinTimeLimit(platform.db.getQuery(query)).then((snapshot) => {
       const docs = keep === undefined ? snapshot.docs : snapshot.docs.filter(keep);
       const result = records.read(docs, readDoc, (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)));
       if (stale) return;
@@ -83,7 +106,9 @@ export function useListRead<T>(source: ListSource<T>): ListRead<T> {
 
   const status: ReadStatus =
     key === null ? 'failed' : ended === null || ended.read !== read ? 'loading' : ended.ok ? 'done' : 'failed';
+  // with no restaurant to read there is nothing to try again
+  const failureText = status !== 'failed' || key === null ? null : notLoadedText(ended?.error);
   const update = useCallback((change: (items: readonly T[]) => readonly T[]) => setItems(change), []);
   const reload = useCallback(() => setGeneration((g) => g + 1), []);
-  return { items, skipped, status, update, reload };
+  return { items, skipped, status, failureText, update, reload };
 }

@@ -19,7 +19,7 @@ import type { Platform, Query, QueryDocument } from '#/platform/ports';
 import { useLiveQuery, type LiveResult } from './liveQueries';
 import { usePagedRead } from './pagedRead';
 import { keepIfOffline, startNotification } from './notifications';
-import { useCheckedRestaurantId } from './restaurant';
+import { useCheckedRestaurant } from './restaurant';
 import { useRestaurantId } from './session';
 import { stableRecords } from './stableRecords';
 import { ownerWrite } from './writes';
@@ -196,6 +196,8 @@ export interface OrderHistory {
   readonly failed: boolean;
   /** Reads the next page of older orders, or again the one that failed. */
   readonly loadMore: () => void;
+  /** Fields of the restaurant document that could not be read (the orders show all the same). */
+  readonly unreadable: readonly string[];
 }
 
 /**
@@ -203,7 +205,8 @@ export interface OrderHistory {
  * at a time, as soon as the restaurant document is known.
  */
 export function useOrderHistory(): OrderHistory {
-  const restaurantId = useCheckedRestaurantId();
+  const restaurant = useCheckedRestaurant();
+  const restaurantId = restaurant?.id ?? null;
   const onSkip = useMemo(() => skipLogger(new Set()), []);
   const { items, skipped, loaded, complete, failed, loadMore } = usePagedRead<OrderItemData>({
     query: restaurantId === null ? null : orderHistoryQuery(restaurantId),
@@ -211,8 +214,10 @@ export function useOrderHistory(): OrderHistory {
     onSkip,
     onFailure: (e) => log.info('Error reading orders: ' + String(e)),
   });
-  return { orders: items, skipped, loaded, complete, failed, loadMore };
+  return { orders: items, skipped, loaded, complete, failed, loadMore, unreadable: restaurant?.unreadable ?? NO_FIELDS };
 }
+
+const NO_FIELDS: readonly string[] = [];
 
 /** How a "Proceed" ended. */
 export type AdvanceOutcome =

@@ -8,7 +8,7 @@ import type { DocumentSnapshot, Platform } from '#/platform/ports';
 import type { LocationMap } from '#/utils/getCurrentLocation';
 import { hasLocation } from './location';
 import { useRestaurantId } from './session';
-import { ownerWrite } from './writes';
+import { ownerWrite, withinTimeLimit } from './writes';
 
 // The signed-in owner's restaurant document: its live fields for the dashboard, the one-time check
 // the order screens make before they follow orders, the store switch, and the profile editor's update.
@@ -19,12 +19,24 @@ const log = createLogger('restaurant');
 export interface CheckedRestaurant {
   readonly id: string;
   readonly data: Fields;
+  /** Fields the order screens expect as text that the document holds otherwise (or lacks). */
+  readonly unreadable: readonly string[];
+}
+
+/** The fields of a restaurant document that must be text for the order screens to name them. */
+const TEXT_FIELDS = [RestaurantField.restaurantName] as const;
+
+/** "The restaurant's restaurantName could not be read"; null when every field reads. */
+export function unreadableFieldsText(fields: readonly string[]): string | null {
+  if (fields.length === 0) return null;
+  return "The restaurant's " + fields.join(' and ') + ' could not be read';
 }
 
 /**
- * The restaurant document once it is known to exist with a text name; null while unknown and when
- * either is missing (logged). Each new `generation` reads the document again: the last one checked
- * stays while it is read, and goes when the read fails.
+ * The restaurant document once it is known to exist; null while unknown and when it does not
+ * (logged). A name of another type does not stop the orders: it is named in `unreadable`. Each
+ * new `generation` reads the document again: the last one checked stays while it is read, and
+ * goes when the read fails.
  */
 export function useCheckedRestaurant(generation = 0): CheckedRestaurant | null {
   const platform = usePlatform();
@@ -37,14 +49,22 @@ export function useCheckedRestaurant(generation = 0): CheckedRestaurant | null {
       log.info('Error getting document: ' + String(e));
       if (!closed) setChecked(null);
     };
-    platform.db.getDocument([Collections.restaurants, restaurantId]).then((snapshot) => {
-      try {
-        requireText(snapshot.data, RestaurantField.restaurantName);
-      } catch (e) {
-        fail(e);
+    withinTimeLimit(platform.db.getDocument([Collections.restaurants, restaurantId])).then((snapshot) => {
+      if (snapshot.data === undefined) {
+        fail(new Error('No restaurant document ' + restaurantId));
         return;
       }
-      if (!closed && snapshot.data !== undefined) setChecked({ id: restaurantId, data: snapshot.data });
+      const data = snapshot.data;
+      const unreadable = TEXT_FIELDS.filter((field) => {
+        try {
+          requireText(data, field);
+          return false;
+        } catch (e) {
+          log.info('Restaurant ' + restaurantId + ': ' + String(e));
+          return true;
+        }
+      });
+      if (!closed) setChecked({ id: restaurantId, data, unreadable });
     }, fail);
     return () => {
       closed = true;

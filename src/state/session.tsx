@@ -6,6 +6,7 @@ import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
 import type { Platform, PreferenceStore } from '#/platform/ports';
 import { deviceTokenRead } from './deviceToken';
+import { releaseDeviceToken } from './keptToken';
 
 // The signed-in owner, read from the device's preferences once they are open, and the actions that
 // change it. Every screen that works on the restaurant takes its identifier from here.
@@ -30,7 +31,10 @@ export interface SessionApi {
    * keeping the keys stored before it).
    */
   signIn(uid: string, user: Fields | undefined): { restaurantId: string };
-  /** Signs out of the backend (not waited for) and forgets the owner on this device. */
+  /**
+   * Forgets the owner on this device at once; then takes this device's token out of the
+   * restaurant document and signs out of the backend (neither waited for).
+   */
   signOut(): void;
 }
 
@@ -102,9 +106,16 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         }
       },
       signOut() {
-        platform.auth.signOut().catch((e: unknown) => log.warn('Sign-out failed: ' + String(e)));
+        const restaurantId = readOwnerSession(store)?.restaurantId ?? null;
+        const token = store.getString(PrefKeys.fcmToken);
         clearOwnerSession(store);
         changed();
+        // the token's write still needs the signed-in account; an owner who has signed in again
+        // meanwhile stays signed in
+        void releaseDeviceToken(platform, restaurantId, token).then(() => {
+          if (readOwnerSession(store) !== null) return;
+          platform.auth.signOut().catch((e: unknown) => log.warn('Sign-out failed: ' + String(e)));
+        });
       },
     };
     // version: the store is read again after every change

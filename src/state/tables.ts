@@ -2,8 +2,11 @@ import { useEffect, useRef } from 'react';
 import { isUsableTableNumber, readTableData, tableFields, tablePath, tablesCollection, type TableData } from '#/model/tables';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { useListRead, type ReadStatus } from './listRead';
+import { readFailure, useListRead, type ReadFailure, type ReadStatus } from './listRead';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
+import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
+import { useAlive } from './lifecycle';
+import { followDocument } from './storedFollow';
 import { ownerWrite } from './writes';
 
 // The restaurant's tables: read once; adds and deletions show at once, are not read back, and are
@@ -19,19 +22,28 @@ export interface TableList {
   /** Tables left out because they do not read. */
   readonly skipped: number;
   readonly status: ReadStatus;
+  /** A read that failed, with the way to read again. */
+  readonly failed: ReadFailure | null;
   /**
    * Appends the table and writes its document, unless its number is already in the list as shown
    * or cannot name a document by itself. A failed write takes the row away again, with a red message.
    */
   addTable(table: TableData): TableAddOutcome;
-  /** Removes the row at once and deletes the document its number names; a failure puts the row back, with a red message. */
+  /**
+   * Takes the row out at once and deletes the document its number names once the undo time has
+   * run out (at once when the screen goes or is hidden); a failure puts the row back, with a red message.
+   */
   removeTable(index: number): void;
+  /** The deletion that can still be taken back. */
+  readonly deletion: PendingRemoval;
 }
 
-export function useTables(): TableList {
+const sameTable = (a: TableData, b: TableData) => a === b;
+
+export function useTables(shown = true): TableList {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the tables are not read');
-  const { items, skipped, status, update } = useListRead<TableData>({
+  const { items, skipped, status, failureText, update, reload } = useListRead<TableData>({
     query: restaurantId === null ? null : { collection: tablesCollection(restaurantId) },
     read: (d) => readTableData(d.data),
     log,
@@ -43,6 +55,15 @@ export function useTables(): TableList {
   useEffect(() => {
     current.current = items;
   }, [items]);
+  const alive = useAlive();
+
+  /** Shows the table's row while its document is stored, and not otherwise. */
+  const showStored = (table: TableData, stored: boolean) => {
+    const shown = current.current.includes(table);
+    if (stored === shown) return;
+    current.current = stored ? [...current.current, table] : current.current.filter((t) => t !== table);
+    update((ts) => (stored ? (ts.includes(table) ? ts : [...ts, table]) : ts.filter((t) => t !== table)));
+  };
 
   const addTable = (table: TableData): TableAddOutcome => {
     if (current.current.some((t) => t.tableNumber === table.tableNumber)) return 'duplicate';
@@ -66,23 +87,49 @@ export function useTables(): TableList {
         current.current = current.current.filter((t) => t !== table);
         update((ts) => ts.filter((t) => t !== table));
       },
+      late: {
+        text: 'table ' + table.tableNumber + ' may still be added',
+        follow: () =>
+          followDocument(
+            platform,
+            platform.toasts,
+            tablePath(id, table.tableNumber),
+            { onStored: (s) => showStored(table, s.exists), landed: (s) => s.exists, landedText: 'Table ' + table.tableNumber + ' added' },
+            alive,
+          ),
+      },
     });
     return 'added';
   };
 
-  const removeTable = (index: number) => {
-    const table = items[index];
-    if (table === undefined) return;
-    update((ts) => ts.filter((_, i) => i !== index));
+  const deleteTable = (table: TableData) => {
+    let index = -1;
+    update((ts) => {
+      index = ts.indexOf(table);
+      return index < 0 ? ts : ts.filter((_, i) => i !== index);
+    });
+    current.current = current.current.filter((t) => t !== table);
     if (restaurantId === null || !isUsableTableNumber(table.tableNumber)) return;
     void ownerWrite({
       run: () => platform.db.deleteDocument(tablePath(restaurantId, table.tableNumber)),
       what: 'table ' + table.tableNumber + ' was not deleted',
       toasts: platform.toasts,
       // back where it was, unless the list has changed so much that the place is gone
-      undo: () => update((ts) => [...ts.slice(0, index), table, ...ts.slice(index)]),
+      undo: () => update((ts) => (ts.includes(table) ? ts : [...ts.slice(0, Math.max(index, 0)), table, ...ts.slice(Math.max(index, 0))])),
+      late: {
+        text: 'table ' + table.tableNumber + ' may still be deleted',
+        follow: () =>
+          followDocument(
+            platform,
+            platform.toasts,
+            tablePath(restaurantId, table.tableNumber),
+            { onStored: (s) => showStored(table, s.exists), landed: (s) => !s.exists, landedText: 'Table ' + table.tableNumber + ' deleted' },
+            alive,
+          ),
+      },
     });
   };
+  const removal = useUndoableRemoval(items, deleteTable, sameTable, shown);
 
-  return { tables: items, skipped, status, addTable, removeTable };
+  return { tables: removal.visible, skipped, status, failed: readFailure(failureText, reload), addTable, removeTable: removal.removeAt, deletion: removal.pending };
 }

@@ -47,3 +47,21 @@ describe('ownerWrite', () => {
     expect(writeFailureMessage('table 5 was not added', error)).toBe(text);
   });
 });
+
+describe('ownerWrite with a write that may land late', () => {
+  it.each([
+    ['no answer within the limit follows the stored document instead of undoing', new WriteTimeoutError(), 'No answer yet: table 5 may still be added', 1, 0],
+    ['the database giving up on the answer does the same', new DatabaseError('deadline-exceeded', 'late'), 'No answer yet: table 5 may still be added', 1, 0],
+    ['a refusal is undone as before', new DatabaseError('permission-denied', 'no'), 'Error: table 5 was not added (permission-denied)', 0, 1],
+    ['no network (nothing sent) is undone as before', new DatabaseError('unavailable', 'offline'), 'No connection: table 5 was not added', 0, 1],
+  ])('%s', async (_name, error, text, follows, undos) => {
+    const t = toasts();
+    const undo = vi.fn();
+    const follow = vi.fn();
+    const r = await ownerWrite({ run: () => Promise.reject(error), what: 'table 5 was not added', toasts: t, undo, late: { text: 'table 5 may still be added', follow } });
+    expect(r.ok).toBe(false);
+    expect(t.shown).toEqual([[text, 'error']]);
+    expect(follow).toHaveBeenCalledTimes(follows);
+    expect(undo).toHaveBeenCalledTimes(undos);
+  });
+});

@@ -1,5 +1,6 @@
 import { createLogger } from '#/platform/log';
 import { DatabaseError, type Toasts } from '#/platform/ports';
+import { CALL_TIME_LIMIT_MS, isConnectionFailure, isLateAnswer, TimeLimitError, withinTimeLimit as callWithinTimeLimit } from '#/platform/timeout';
 
 // Writes the owner starts end within a time limit and say how they ended: a failure shows a red
 // message naming what was not saved, and a write that ends after its failure was reported changes
@@ -8,23 +9,11 @@ import { DatabaseError, type Toasts } from '#/platform/ports';
 const log = createLogger('writes');
 
 /** How long an owner's write may take before it counts as failed. */
-export const WRITE_TIME_LIMIT_MS = 10_000;
+export const WRITE_TIME_LIMIT_MS = CALL_TIME_LIMIT_MS;
 
-export class WriteTimeoutError extends Error {
-  constructor() {
-    super('deadline-exceeded');
-    this.name = 'WriteTimeoutError';
-  }
-}
+export { TimeLimitError as WriteTimeoutError, isConnectionFailure, isLateAnswer };
 
 export type WriteResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
-
-/** Whether the failure is the network's or the database's reachability rather than a refusal. */
-export function isConnectionFailure(error: unknown): boolean {
-  if (error instanceof WriteTimeoutError) return true;
-  if (error instanceof TypeError) return true;
-  return error instanceof DatabaseError && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
-}
 
 /** The short code a red message shows for a failure: the database's own, else what the error says. */
 export function failureCode(error: unknown): string {
@@ -45,25 +34,15 @@ export function writeFailureMessage(what: string, error: unknown): string {
   return errorMessage(what, error);
 }
 
+/** "No answer yet: table 5 may still be added". */
+export function lateWriteMessage(text: string): string {
+  return 'No answer yet: ' + text;
+}
+
 /** Settles with the write, or fails with a WriteTimeoutError once the time limit has passed. */
 export function withinTimeLimit<T>(write: Promise<T>, ms: number = WRITE_TIME_LIMIT_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let settled = false;
-    const timer = setTimeout(() => {
-      settled = true;
-      reject(new WriteTimeoutError());
-    }, ms);
-    write.then(
-      (v) => {
-        clearTimeout(timer);
-        if (!settled) resolve(v);
-        else log.warn('A write ended after its time limit; its failure was already reported');
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        if (!settled) reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
+  return callWithinTimeLimit(write, ms, (late) => {
+    if (late.ok) log.warn('A write ended after its time limit; its failure was already reported');
   });
 }
 
@@ -76,6 +55,11 @@ export interface OwnerWrite<T> {
   /** Puts the screen back as it was before the press. */
   undo?: () => void;
   timeLimitMs?: number;
+  /**
+   * For a write that may land after its time limit: what the message says instead ("table 5 may
+   * still be added"), and what follows the stored document from then on in place of the undo.
+   */
+  late?: { readonly text: string; readonly follow: () => void };
 }
 
 /**
@@ -87,6 +71,12 @@ export async function ownerWrite<T>(w: OwnerWrite<T>): Promise<WriteResult<T>> {
     const value = await withinTimeLimit(w.run(), w.timeLimitMs);
     return { ok: true, value };
   } catch (error) {
+    if (w.late !== undefined && isLateAnswer(error)) {
+      log.warn('No answer yet (' + w.late.text + '): ' + String(error));
+      w.toasts.show(lateWriteMessage(w.late.text), 'error');
+      w.late.follow();
+      return { ok: false, error };
+    }
     log.warn('Write failed (' + w.what + '): ' + String(error));
     w.undo?.();
     w.toasts.show(writeFailureMessage(w.what, error), 'error');

@@ -42,3 +42,11 @@ export function renderScreen(platform: Platform, screen: ReactNode) {
 export async function listRead(): Promise<void> {
   await waitFor(() => expect(screen.getByRole('list')).toHaveAttribute('aria-busy', 'false'));
 }
+
+/** The page goes to the background (another app in front), then comes back. */
+export function hidePageAndReturn(): void {
+  for (const state of ['hidden', 'visible'] as const) {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+}

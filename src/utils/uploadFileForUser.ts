@@ -1,10 +1,17 @@
 import type { PickedFile, Platform } from '#/platform/ports';
 import { createLogger } from '#/platform/log';
+import { withinTimeLimit } from '#/platform/timeout';
 
 const log = createLogger('upload');
 
 /** What `uploadFileForUser` returns when the upload failed; never a valid address. */
 export const UPLOAD_ERROR = 'Error';
+
+/**
+ * How long a photo's upload, with its download address, may take: a photo of a few megabytes on a
+ * slow mobile network needs longer than a database call, but an upload with no answer ends here.
+ */
+export const UPLOAD_TIME_LIMIT_MS = 30_000;
 
 /** The file name part of a local path: everything after the last "/", or the whole path. */
 export function fileNameOf(path: string): string {
@@ -23,12 +30,17 @@ export function userImagePath(uid: string | null, micros: bigint, path: string):
 export async function uploadFileForUser(
   platform: Pick<Platform, 'auth' | 'storage' | 'clock'>,
   file: PickedFile,
+  timeLimitMs: number = UPLOAD_TIME_LIMIT_MS,
 ): Promise<string> {
-  try {
+  const upload = async () => {
     const user = await platform.auth.getCurrentUser();
     const objectPath = userImagePath(user?.uid ?? null, platform.clock.nowMicros(), file.path);
     await platform.storage.upload(objectPath, file.data);
     return await platform.storage.getDownloadUrl(objectPath);
+  };
+  try {
+    // an upload that ends after its limit leaves an object nothing points to, and changes nothing on screen
+    return await withinTimeLimit(upload(), timeLimitMs, (late) => log.info('An upload ended after its time limit: ' + (late.ok ? 'stored' : String(late.error))));
   } catch (e) {
     log.info(String(e));
     return UPLOAD_ERROR;

@@ -157,7 +157,23 @@ describe('catalogue', () => {
       await expect(s.con.getDocument(`${tablesPath}/T1`)).resolves.toMatchObject({ seats: integer(4) });
       await expect(s.con.getDocument(`${tablesPath}/T2`)).resolves.toMatchObject({ seats: integer(0) });
 
+      // a deletion can be taken back while "Deleted · Undo" shows: the row returns, nothing is deleted
       await s.app.getByRole('button', { name: 'Delete table T1' }).click();
+      const deleted = s.app.getByTestId('deleted-bar');
+      await deleted.waitFor();
+      expect(await deleted.textContent()).toBe('Deleted · Undo');
+      expect(await visibleTexts(s, 'table-row')).toHaveLength(1);
+      const undo = deleted.getByRole('button', { name: 'Undo' });
+      expect((await undo.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+      await undo.click();
+      await expect.poll(() => visibleTexts(s, 'table-row')).toHaveLength(2);
+      expect(await deleted.count()).toBe(0);
+
+      // left alone, the bar goes after its 5 s and the document is deleted then
+      await s.app.getByRole('button', { name: 'Delete table T1' }).click();
+      await deleted.waitFor();
+      expect((await s.con.listDocuments(tablesPath)).map((d) => d.id).sort()).toEqual(['T1', 'T2']);
+      await deleted.waitFor({ state: 'detached', timeout: 15_000 });
       await expect.poll(async () => (await s.con.listDocuments(tablesPath)).map((d) => d.id)).toEqual(['T2']);
       await expect.poll(() => visibleTexts(s, 'table-row')).toHaveLength(1);
     }));

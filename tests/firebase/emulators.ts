@@ -16,6 +16,14 @@ export const AUTH_PROJECT = 'demo-tolvik';
 export interface RunningEmulator {
   host: string;
   stop(): Promise<void>;
+  /** Sends the signal to the emulator's process group: SIGSTOP pauses it, SIGCONT resumes it. */
+  signal(sig: NodeJS.Signals): void;
+}
+
+function signaller(child: ChildProcess): (sig: NodeJS.Signals) => void {
+  return (sig) => {
+    if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, sig);
+  };
 }
 
 /** The preferred port when it is free (so a build that bakes the hosts in can be reused), else any. */
@@ -92,7 +100,7 @@ export async function startFirestore(preferredPort = 0): Promise<RunningEmulator
     await stopper(child)();
     throw new Error(`${String(e)}\n${log}`, { cause: e });
   }
-  return { host, stop: stopper(child) };
+  return { host, stop: stopper(child), signal: signaller(child) };
 }
 
 export async function startAuth(preferredPort = 0): Promise<RunningEmulator> {
@@ -132,5 +140,5 @@ export async function startAuth(preferredPort = 0): Promise<RunningEmulator> {
     await stopper(child, cleanup)();
     throw new Error(`${String(e)}\n${log}`, { cause: e });
   }
-  return { host, stop: stopper(child, cleanup) };
+  return { host, stop: stopper(child, cleanup), signal: signaller(child) };
 }

@@ -2,6 +2,7 @@ import { decodeFields, encodeFields, encodeValue, type RestFields } from '#/mode
 import type { Fields } from '#/model/values';
 import { DatabaseError, type Filter, type Query } from '../ports';
 import { quoteFieldName } from './paths';
+import { CALL_TIME_LIMIT_MS } from '../timeout';
 
 /** The signed-in user's ID token, or null to call without one (the security rules decide). */
 export type TokenSource = () => Promise<string | null>;
@@ -39,7 +40,7 @@ function shortCode(status: unknown, httpStatus: number): string {
 }
 
 /** How long a call may take before it ends with "deadline-exceeded". */
-export const REST_TIME_LIMIT_MS = 10_000;
+export const REST_TIME_LIMIT_MS = CALL_TIME_LIMIT_MS;
 
 export interface RestOptions {
   fetch?: typeof fetch;
