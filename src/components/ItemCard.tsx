@@ -19,7 +19,7 @@ const barSx = {
   width: '100%',
   height: 60,
   px: '24px',
-  bgcolor: '#fff',
+  bgcolor: 'background.paper',
   textAlign: 'left',
 } as const;
 

@@ -6,7 +6,6 @@ import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import WeekendOutlined from '@mui/icons-material/WeekendOutlined';
 import type { ReactNode } from 'react';
-import { DARK_BLUE } from '#/app/theme';
 
 /** How long the selected-tab highlight takes to move. */
 export const TAB_ANIMATION_MS = 400;
@@ -20,12 +19,12 @@ const transition = `color ${TAB_ANIMATION_MS}ms, background-color ${TAB_ANIMATIO
 /** The frame's bottom bar of four tabs; the selected one is highlighted together with its label. */
 export function NavBarWrapper({ selected, onSelect }: { selected: number; onSelect: (position: number) => void }) {
   return (
-    <Paper square elevation={0} sx={{ boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.1)', bgcolor: '#fff', zIndex: 1 }}>
+    <Paper square elevation={0} sx={{ boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.1)', bgcolor: 'background.paper', zIndex: 1 }}>
       <BottomNavigation
         showLabels
         value={selected}
         onChange={(_e, position: number) => onSelect(position)}
-        sx={{ height: 64, px: 1, gap: 0.5, bgcolor: '#fff' }}
+        sx={{ height: 64, px: 1, gap: 0.5, bgcolor: 'background.paper' }}
       >
         {TAB_LABELS.map((label, i) => (
           <BottomNavigationAction
@@ -39,7 +38,7 @@ export function NavBarWrapper({ selected, onSelect }: { selected: number; onSele
               color: 'grey.700',
               transition,
               '& .MuiBottomNavigationAction-label': { transition },
-              '&.Mui-selected': { color: DARK_BLUE, bgcolor: 'rgba(7, 64, 111, 0.12)' },
+              '&.Mui-selected': { color: 'tolvik.navSelected', bgcolor: 'tolvik.navSelectedBg' },
             }}
           />
         ))}

@@ -10,7 +10,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { APP_BLUE, DARK_BLUE } from '#/app/theme';
+import { APP_BLUE, DARK_BLUE, ON_FILL } from '#/app/theme';
 import {
   diagnosticText,
   driverPhoneLink,
@@ -37,14 +37,14 @@ const log = createLogger('order card');
 const cardSx = { mx: 1.5, my: 1, p: 1.5, borderRadius: 3 } as const;
 const boldSx = { fontWeight: 700 } as const;
 const timeSx = { color: 'grey.700' } as const;
-const chipSx = { bgcolor: DARK_BLUE, color: '#fff', fontWeight: 600 } as const;
+const chipSx = { bgcolor: DARK_BLUE, color: ON_FILL, fontWeight: 600 } as const;
 const dividerSx = { my: 1 } as const;
 const paymentRowSx = { display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 } as const;
 const moneySx = { color: 'success.main' } as const;
 // a wide gap keeps a hurried tap on "Proceed" from landing on "Contact Support"
 const actionsSx = { display: 'flex', gap: 4, mt: 1.5 } as const;
-const supportSx = { color: APP_BLUE, borderColor: APP_BLUE } as const;
-const proceedSx = { bgcolor: APP_BLUE, color: '#fff', fontWeight: 700 } as const;
+const supportSx = { color: 'primary.main', borderColor: 'primary.main' } as const;
+const proceedSx = { bgcolor: APP_BLUE, color: ON_FILL, fontWeight: 700 } as const;
 const rowSx = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.25 } as const;
 const infoBoxSx = { display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: 'grey.100' } as const;
 const infoTextSx = { flex: 1, whiteSpace: 'pre-line' } as const;

@@ -32,7 +32,7 @@ export function OrderSearch({ children }: { children: ReactNode }) {
           value={typed}
           onChange={(e) => setTyped(e.target.value)}
           // the field's own clear button stands in for the browser's
-          sx={{ bgcolor: '#fff', '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' } }}
+          sx={{ bgcolor: 'background.paper', '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' } }}
           slotProps={{
             input: {
               startAdornment: (

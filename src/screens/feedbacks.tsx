@@ -41,7 +41,7 @@ const userIconSx = { fontSize: 44, color: 'grey.600' } as const;
 const headingSx = { fontWeight: 500 } as const;
 const dateSx = { color: 'text.secondary' } as const;
 const starsSx = { display: 'flex', mt: 0.5 } as const;
-const filledSx = { fontSize: 18, color: '#FFC107' } as const;
+const filledSx = { fontSize: 18, color: 'tolvik.star' } as const;
 const outlinedSx = { fontSize: 18, color: 'grey.500' } as const;
 const messageSx = { mt: 0.5 } as const;
 

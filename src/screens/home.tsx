@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
-import { ALERT_ORANGE, APP_BLUE } from '#/app/theme';
+import { ALERT_ORANGE, APP_BLUE, ON_FILL } from '#/app/theme';
 import { RestaurantField } from '#/model/schema';
 import { valueToText, type Fields } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
@@ -111,7 +111,7 @@ export function HomeScreen() {
             variant="contained"
             disableElevation
             onClick={() => nav.push(screen())}
-            sx={{ bgcolor: APP_BLUE, color: '#fff', borderRadius: 3, py: 3, fontWeight: 700, fontSize: 16, position: 'relative' }}
+            sx={{ bgcolor: APP_BLUE, color: ON_FILL, borderRadius: 3, py: 3, fontWeight: 700, fontSize: 16, position: 'relative' }}
           >
             {label}
             {type !== undefined && <TileCount type={type} summary={activeOrders} />}
@@ -146,7 +146,7 @@ const tileCountSx = {
   px: 0.75,
   borderRadius: 12,
   bgcolor: ALERT_ORANGE,
-  color: '#fff',
+  color: ON_FILL,
   fontSize: 14,
   fontWeight: 800,
   lineHeight: '24px',

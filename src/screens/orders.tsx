@@ -78,5 +78,5 @@ const headingRowSx = { display: 'flex', alignItems: 'center', justifyContent: 's
 const headingSx = { fontWeight: 800 } as const;
 const storeSx = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
 const statusButtonsSx = { display: 'flex', justifyContent: 'center', gap: 1, py: 1.5 } as const;
-const selectedButtonSx = { bgcolor: 'success.main', color: '#fff', '&:hover': { bgcolor: 'success.dark' } } as const;
-const buttonSx = { bgcolor: '#fff', color: '#000', '&:hover': { bgcolor: 'grey.100' } } as const;
+const selectedButtonSx = { bgcolor: 'success.main', color: 'success.contrastText', '&:hover': { bgcolor: 'success.dark' } } as const;
+const buttonSx = { bgcolor: 'background.paper', color: 'text.primary', '&:hover': { bgcolor: 'grey.100' } } as const;

@@ -12,7 +12,7 @@ import { whenIdle } from '#/app/idle';
 import { useNavigator } from '#/app/navigator';
 import { useRootShown } from '#/app/orderAlert';
 import { useScreens } from '#/app/screenRegistry';
-import { DARK_BLUE } from '#/app/theme';
+import { DARK_BLUE, ON_FILL } from '#/app/theme';
 import { NavBarWrapper } from '#/components/NavBarWrapper';
 import { isActiveOrderStatus, OrderTypes, type OrderType } from '#/model/schema';
 import { useFrameAlert } from '#/state/frameAlert';
@@ -70,7 +70,7 @@ export function WrapperScreen() {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBar position="static" elevation={20} sx={{ bgcolor: DARK_BLUE, zIndex: 2 }}>
         <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography variant="h6" component="h1" sx={{ color: '#fff' }}>
+          <Typography variant="h6" component="h1" sx={{ color: ON_FILL }}>
             {FRAME_TITLE}
           </Typography>
         </Toolbar>
