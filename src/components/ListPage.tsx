@@ -1,4 +1,6 @@
 import Box from '@mui/material/Box';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { WIDE_QUERY } from '#/app/theme';
 import type { ReactNode } from 'react';
 import type { SkippedNoun } from '#/model/readEach';
 import { EmptyState } from './EmptyState';
@@ -29,6 +31,8 @@ export interface ListPageProps<T> {
   onNearEnd?: () => void;
   /** False while more rows may follow the last one. */
   complete?: boolean;
+  /** Rows in two columns on a wide screen. */
+  twoColumnsWhenWide?: boolean;
 }
 
 const pageSx = { flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 } as const;
@@ -54,8 +58,10 @@ export function ListPage<T>({
   rowHeight,
   onNearEnd,
   complete,
+  twoColumnsWhenWide = false,
 }: ListPageProps<T>) {
   const estimate = () => rowHeight;
+  const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
   return (
     <Box sx={pageSx}>
       <TitleBar title={title} onBack={onBack} />
@@ -71,6 +77,7 @@ export function ListPage<T>({
         onNearEnd={onNearEnd}
         complete={complete}
         scrollSx={floating === undefined ? scrollSx : scrollWithFloatingSx}
+        columns={twoColumnsWhenWide && wide ? 2 : 1}
       />
       {skipped !== undefined && <SkippedNotice count={skipped.count} noun={skipped.noun} />}
       {floating}

@@ -9,8 +9,9 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { APP_BLUE, DARK_BLUE, ON_FILL } from '#/app/theme';
+import { APP_BLUE, DARK_BLUE, ON_FILL, WIDE_QUERY } from '#/app/theme';
 import {
   diagnosticText,
   driverPhoneLink,
@@ -175,6 +176,8 @@ export function OrderList({
 }) {
   const keys = useMemo(() => distinctKeys(orders, (o) => o.orderId), [orders]);
   const keyOf = useCallback((_o: OrderItemData, i: number) => keys[i], [keys]);
+  // a wide screen shows the cards in two columns
+  const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
   return (
     <VirtualList
       items={orders}
@@ -182,6 +185,7 @@ export function OrderList({
       renderItem={renderCard}
       estimateSize={estimateCard}
       overscan={3}
+      columns={wide ? 2 : 1}
       onNearEnd={onNearEnd}
       complete={complete}
       aria-busy={busy}

@@ -25,6 +25,7 @@ export function FundsScreen() {
       rowHeight={TRANSACTION_ROW_HEIGHT}
       onNearEnd={complete ? undefined : loadMore}
       complete={complete}
+      twoColumnsWhenWide
     />
   );
 }

@@ -38,7 +38,7 @@ export function walletText(data: Fields): string {
 
 export function HomeScreen() {
   const nav = useNavigator();
-  const { OrdersScreen, OrderHistoryScreen, FundsScreen, DiscountsScreen } = useScreens();
+  const { OrdersScreen, OrderHistoryScreen, FundsScreen, DiscountsScreen, OrderBoardScreen } = useScreens();
   const { clock } = usePlatform();
   const [greeting] = useState(() => greetingFor(clock.now()));
   // both follow the restaurant live from the moment the dashboard exists, and stop with it
@@ -61,6 +61,7 @@ export function HomeScreen() {
     ['Order History', () => <OrderHistoryScreen />],
     ['Transactions', () => <FundsScreen />],
     ['Discounts', () => <DiscountsScreen />],
+    ['Order Board', () => <OrderBoardScreen />],
   ];
 
   return (
@@ -104,7 +105,7 @@ export function HomeScreen() {
         <SkippedNotice count={activeOrders?.skipped ?? 0} noun="order" />
       </Paper>
       <TodaySummary />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, p: 2 }}>
+      <Box sx={tilesSx}>
         {tiles.map(([label, screen, type]) => (
           <Button
             key={label}
@@ -121,6 +122,9 @@ export function HomeScreen() {
     </Box>
   );
 }
+
+// two tiles a row on a phone, three on a wide screen
+const tilesSx = { display: 'grid', gridTemplateColumns: { xs: '1fr 1fr', md: 'repeat(3, 1fr)' }, gap: 2, p: 2 } as const;
 
 /** The orders of the tile's type waiting in a listed status; none shows no number. */
 function TileCount({ type, summary }: { type: OrderType; summary: ActiveOrdersSummary | null }) {
