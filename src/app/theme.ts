@@ -11,7 +11,7 @@ export const APP_BLUE = '#1260B8';
 /** Success: the selected status, money received, the success toast. */
 export const APP_GREEN = '#2E7D32';
 /** Danger and errors: account removal, log-out, the error toast. */
-export const APP_RED = '#C62828';
+export const APP_RED = '#B71C1C';
 /** Secondary text, also on the grey background. */
 export const APP_GREY_TEXT = '#616161';
 /** The strip and badges that announce new orders. */
