@@ -37,6 +37,8 @@ export interface TolvikColours {
   offlineBar: string;
   /** The dashboard's summary line over its patterned background. */
   scrim: string;
+  /** Laid over the dashboard's patterned background, so the pattern sits back behind the tiles. */
+  patternVeil: string;
   /** A filled rating star. */
   star: string;
   /** Waiting times: past the first and the second limit. */
@@ -103,6 +105,7 @@ export const LIGHT: LookPalette = {
     fieldFocus: '#BDBDBD',
     offlineBar: '#424242',
     scrim: 'rgba(255, 255, 255, 0.92)',
+    patternVeil: 'rgba(255, 255, 255, 0)',
     star: '#FFC107',
     waitAmber: '#8A4B00',
     waitRed: APP_RED,
@@ -145,6 +148,7 @@ export const DARK: LookPalette = {
     fieldFocus: '#8C8C8C',
     offlineBar: '#424242',
     scrim: 'rgba(30, 30, 30, 0.92)',
+    patternVeil: 'rgba(18, 18, 18, 0.88)',
     star: '#FFC107',
     waitAmber: '#FFB74D',
     waitRed: '#F28B82',
@@ -188,6 +192,8 @@ export function makeTheme(mode: PaletteMode): Theme {
     // captions keep the case they are written in
     typography: { button: { textTransform: 'none' } },
     components: {
+      // the bars keep their own blue in the dark look too, without the lighter tint of raised surfaces
+      MuiAppBar: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET_PX } } },
       MuiIconButton: { styleOverrides: { sizeMedium: { padding: (TOUCH_TARGET_PX - 24) / 2 } } },
       MuiLink: {

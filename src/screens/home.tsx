@@ -69,7 +69,7 @@ export function HomeScreen() {
       sx={{
         flex: 1,
         overflowY: 'auto',
-        backgroundImage: 'url(/assets/images/background.jpeg)',
+        backgroundImage: (t) => `linear-gradient(${t.palette.tolvik.patternVeil}, ${t.palette.tolvik.patternVeil}), url(/assets/images/background.jpeg)`,
         backgroundRepeat: 'repeat',
         backgroundSize: '240px',
       }}
@@ -85,7 +85,7 @@ export function HomeScreen() {
               {shortName(restaurantName)}
             </Typography>
           </Box>
-          <Box component="img" src="/assets/images/graphics.jpg" alt="" sx={{ width: 110, height: 90, objectFit: 'contain' }} />
+          <Box component="img" src="/assets/images/graphics.jpg" alt="" sx={{ width: 110, height: 90, objectFit: 'contain', borderRadius: 2 }} />
         </Box>
         <Divider sx={{ my: 2 }} />
         <Box sx={{ display: 'flex' }}>

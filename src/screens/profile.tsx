@@ -52,7 +52,7 @@ export function ProfileScreen() {
 
   const arrow = <ArrowForwardIos sx={{ fontSize: 18 }} />;
   return (
-    <Box sx={{ flex: 1, bgcolor: 'tolvik.page', overflowY: 'auto', py: 2, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <Box sx={{ flex: 1, bgcolor: 'tolvik.page', overflowY: 'auto', py: 2, display: 'flex', flexDirection: 'column', gap: '8px', '& > *': { flexShrink: 0 } }}>
       <Heading text="App Settings" />
       <ItemCard label="Edit Restuarant" trailingIcon={arrow} onTap={() => nav.push(<EditProfileScreen />)} />
       <ItemCard

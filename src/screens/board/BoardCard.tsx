@@ -29,7 +29,7 @@ export const BoardCard = memo(function BoardCard({ order, wait }: { order: Order
   return (
     <Card component="article" data-testid="board-card" data-order-id={order.orderId} elevation={2} sx={cardSx} aria-label={'Order ' + order.orderId}>
       <Box sx={rowSx}>
-        <Typography component="h3" sx={idSx} data-testid="board-order-id">
+        <Typography sx={idSx} data-testid="board-order-id">
           {'Id: ' + order.orderId}
         </Typography>
         <Box sx={{ ...waitSx, color: WAIT_COLOURS[wait.level] }} data-testid="board-wait" data-level={wait.level}>
@@ -85,7 +85,8 @@ export const BoardCard = memo(function BoardCard({ order, wait }: { order: Order
   );
 });
 
-const cardSx = { p: 1.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 0.75 } as const;
+// a card keeps its height in a full column: the column scrolls
+const cardSx = { p: 1.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 0.75, flexShrink: 0 } as const;
 const rowSx = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 } as const;
 const idSx = { fontWeight: 800, fontSize: 18, overflowWrap: 'anywhere' } as const;
 const waitSx = { display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 } as const;
