@@ -70,7 +70,7 @@ export function WrapperScreen() {
   ]);
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box className="tolvik-frame" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBar position="static" elevation={20} sx={{ bgcolor: DARK_BLUE, zIndex: 2 }}>
         <Toolbar sx={{ justifyContent: 'center' }}>
           <Typography variant="h6" component="h1" sx={{ color: ON_FILL }}>

@@ -66,6 +66,8 @@ describe('OrderBoardScreen', () => {
     expect(ids(screen.getByRole('tabpanel'))).toEqual(['T1']);
     expect(screen.getByTestId('board-place').textContent).toBe('Table: 5\nTime: Time Not Available');
     expect(screen.getByRole('button', { name: 'Pickup' })).toBeInTheDocument();
+    // this page has no Fullscreen API: no button that could not work
+    expect(screen.queryByRole('button', { name: 'Full screen' })).toBeNull();
   });
 
   it('writes a step once for two quick presses, and the card moves to its next column', async () => {
