@@ -176,6 +176,11 @@ describe('the order board', () => {
         await expect.poll(() => distinctX('[data-testid="order-card"]'), { message: where }).toBe(wide ? 2 : 1);
         await page.getByRole('button', { name: 'Back' }).click();
         await page.getByRole('button', { name: 'Order Board' }).waitFor();
+        await page.getByRole('button', { name: 'Transactions' }).click();
+        await page.getByTestId('transaction-row').first().waitFor();
+        await expect.poll(() => distinctX('[data-testid="transaction-row"]'), { message: where }).toBe(wide ? 2 : 1);
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: 'Order Board' }).waitFor();
       }
       // a dialog keeps a dialog's size on the widest screen
       await s.con.sendPush({ title: 'Hello', body: 'A message for the owner' }, {});
