@@ -68,10 +68,13 @@ function Themed({ children }: { children: ReactNode }) {
   );
 }
 
+// on screen only: the printed kitchen ticket stays black on white
 const pageStyles = (t: Theme) => ({
   ':root': { colorScheme: t.palette.mode },
-  body: { background: t.palette.tolvik.backdrop },
-  '.phone': { background: t.palette.background.paper, color: t.palette.text.primary },
+  '@media screen': {
+    body: { background: t.palette.tolvik.backdrop },
+    '.phone': { background: t.palette.background.paper, color: t.palette.text.primary },
+  },
 });
 
 /** False for the first screen's own render; true once the browser is idle after it. */
