@@ -1,18 +1,20 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ConnectionBanner } from '#/components/ConnectionBanner';
 import { PlatformProvider } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';
 import { AlertHubProvider } from '#/state/alertHub';
 import { LiveQueriesProvider } from '#/state/liveQueries';
 import { SessionProvider } from '#/state/session';
+import { useLook } from '#/state/themeChoice';
 import { whenIdle } from './idle';
 import { prefetchDialog } from './navigator';
 import { ScreensProvider } from './screenRegistry';
 import { OrderAlertHost } from './orderAlert';
 import { appScreens, prefetchScreensFrom } from './screens';
-import { theme } from './theme';
+import { makeTheme } from './theme';
 
 // What the first screen does not show loads after it: the toasts host (toasts shown before it
 // wait for it) and the sender of the notifications kept on the device.
@@ -24,9 +26,8 @@ export function AppShell({ platform, children }: { platform: Platform; children:
   const afterFirst = useAfterFirstScreen();
   return (
     <PlatformProvider platform={platform}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <SessionProvider>
+      <SessionProvider>
+        <Themed>
           <LiveQueriesProvider>
             <AlertHubProvider>
               <ScreensProvider screens={appScreens} prefetchFrom={prefetchScreensFrom}>
@@ -48,11 +49,33 @@ export function AppShell({ platform, children }: { platform: Platform; children:
               </ScreensProvider>
             </AlertHubProvider>
           </LiveQueriesProvider>
-        </SessionProvider>
-      </ThemeProvider>
+        </Themed>
+      </SessionProvider>
     </PlatformProvider>
   );
 }
+
+/** The look the device's owner chose (or the device's own), with the page's colours from it. */
+function Themed({ children }: { children: ReactNode }) {
+  const look = useLook();
+  const theme = useMemo(() => makeTheme(look), [look]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={pageStyles} />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+// on screen only: the printed kitchen ticket stays black on white
+const pageStyles = (t: Theme) => ({
+  ':root': { colorScheme: t.palette.mode },
+  '@media screen': {
+    body: { background: t.palette.tolvik.backdrop },
+    '.phone': { background: t.palette.background.paper, color: t.palette.text.primary },
+  },
+});
 
 /** False for the first screen's own render; true once the browser is idle after it. */
 function useAfterFirstScreen(): boolean {

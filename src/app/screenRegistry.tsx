@@ -27,6 +27,7 @@ export interface Screens {
   FeedbacksScreen: ComponentType;
   ProfileScreen: ComponentType;
   EditProfileScreen: ComponentType;
+  OrderBoardScreen: ComponentType;
 }
 
 interface Registry {

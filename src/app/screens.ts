@@ -38,6 +38,7 @@ const screens = {
   FeedbacksScreen: lazyScreen(() => import('#/screens/feedbacks').then((m) => m.FeedbacksScreen)),
   ProfileScreen: lazyScreen(() => import('#/screens/profile').then((m) => m.ProfileScreen)),
   EditProfileScreen: lazyScreen(() => import('#/screens/editProfile').then((m) => m.EditProfileScreen)),
+  OrderBoardScreen: lazyScreen(() => import('#/screens/board/orderBoard').then((m) => m.OrderBoardScreen)),
 } satisfies Screens;
 
 type Name = keyof typeof screens;
@@ -56,7 +57,7 @@ const opens = new Map<unknown, readonly Name[]>([
   [screens.SetupScreen, []],
   [
     screens.WrapperScreen,
-    [...FRAME, 'OrdersScreen', 'OrderHistoryScreen', 'FundsScreen', 'DiscountsScreen', 'EditProfileScreen', 'FeedbacksScreen'],
+    [...FRAME, 'OrdersScreen', 'OrderHistoryScreen', 'FundsScreen', 'DiscountsScreen', 'EditProfileScreen', 'FeedbacksScreen', 'OrderBoardScreen'],
   ],
 ]);
 

@@ -1,5 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_ORANGE, APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, BANNER_GREY, DARK_BLUE, LIGHT_GREY_BG, theme, WHITE } from './theme';
+import {
+  ALERT_ORANGE,
+  APP_BLUE,
+  APP_GREEN,
+  APP_GREY_TEXT,
+  APP_RED,
+  DARK,
+  DARK_BLUE,
+  LIGHT,
+  LIGHT_GREY_BG,
+  makeTheme,
+  ON_FILL,
+  SNACK_ACTION_BLUE,
+  SNACK_BG,
+  theme,
+  type LookPalette,
+} from './theme';
 
 // WCAG relative luminance and contrast ratio of two #RRGGBB colours
 function luminance(hex: string): number {
@@ -15,25 +31,73 @@ function contrast(a: string, b: string): number {
 }
 
 describe('theme colours', () => {
+  // the fills carry the same white text in both looks
   it.each([
-    ['white on the blue', WHITE, APP_BLUE],
+    ['white on the blue', ON_FILL, APP_BLUE],
     ['blue links on the grey background', APP_BLUE, LIGHT_GREY_BG],
-    ['white on the green', WHITE, APP_GREEN],
-    ['white on the red', WHITE, APP_RED],
+    ['white on the green', ON_FILL, APP_GREEN],
+    ['white on the red', ON_FILL, APP_RED],
     ['grey text on the grey background', APP_GREY_TEXT, LIGHT_GREY_BG],
-    ['white on the alert orange', WHITE, ALERT_ORANGE],
-    ['white on the dark blue', WHITE, DARK_BLUE],
-    ['white on the connection banner', WHITE, BANNER_GREY],
+    ['white on the alert orange', ON_FILL, ALERT_ORANGE],
+    ['white on the dark blue', ON_FILL, DARK_BLUE],
+    ['orange on the alert button', ALERT_ORANGE, LIGHT.tolvik.alertButton],
+    ['white on the offline strip', ON_FILL, LIGHT.tolvik.offlineBar],
+    ['white on the deletion bar', ON_FILL, SNACK_BG],
+    ['the deletion bar\'s Undo', SNACK_ACTION_BLUE, SNACK_BG],
   ])('%s reaches 4.5:1', (_name, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('keeps the frame blue exact and hands the shades to the toolkit', () => {
+  // every text colour of a look on every surface it is drawn on in that look
+  const pairs = (p: LookPalette): Array<[string, string, string]> => {
+    const surfaces: Array<[string, string]> = [
+      ['the surface', p.surface],
+      ['the list grey', p.tolvik.page],
+      ['the column grey', p.grey[200]],
+      ['the box grey', p.grey[100]],
+    ];
+    const texts: Array<[string, string]> = [
+      ['text', p.text],
+      ['secondary text', p.textSecondary],
+      ['mid-grey text', p.grey[700]],
+      ['the primary colour', p.primary],
+      ['the error colour', p.error],
+      ['the long wait', p.tolvik.waitAmber],
+      ['the late wait', p.tolvik.waitRed],
+      ['the selected tab', p.tolvik.navSelected],
+    ];
+    return [
+      ...texts.flatMap(([t, tc]) => surfaces.map(([s, sc]): [string, string, string] => [`${t} on ${s}`, tc, sc])),
+      ['the success colour on the surface', p.success, p.surface],
+      ['text on the primary fill', p.onPrimary, p.primary],
+      ['text on the success fill', p.onSuccess, p.success],
+      ['text on the error fill', p.onError, p.error],
+      ['a hint in a form field', p.textSecondary, p.tolvik.fieldFill],
+      ['text in a form field', p.text, p.tolvik.fieldFill],
+    ];
+  };
+
+  describe.each([
+    ['light', LIGHT],
+    ['dark', DARK],
+  ] as const)('the %s look', (_look, palette) => {
+    it.each(pairs(palette))('%s reaches 4.5:1', (_name, text, background) => {
+      expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+    });
+  });
+
+  it('keeps the frame blue exact and hands each look its shades', () => {
     expect(DARK_BLUE).toBe('#07406F');
     expect(theme.palette.primary.main).toBe(APP_BLUE);
     expect(theme.palette.success.main).toBe(APP_GREEN);
     expect(theme.palette.error.main).toBe(APP_RED);
     expect(theme.palette.info.main).toBe(APP_BLUE);
     expect(theme.palette.text.secondary).toBe(APP_GREY_TEXT);
+    const dark = makeTheme('dark');
+    expect(dark.palette.mode).toBe('dark');
+    expect(dark.palette.background.paper).toBe(DARK.surface);
+    expect(dark.palette.text.primary).toBe(DARK.text);
+    expect(dark.palette.primary.contrastText).toBe(DARK.onPrimary);
+    expect(dark.palette.grey[200]).toBe(DARK.grey[200]);
   });
 });

@@ -2,15 +2,16 @@ import { styled } from '@mui/material/styles';
 import { enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack';
 import { useEffect } from 'react';
 import { attachToastHost } from '#/platform/browser/toasts';
+import { APP_BLUE, APP_GREEN, APP_RED, ON_FILL } from './theme';
 
 /** Short toasts, as on a phone. */
 export const TOAST_DURATION_MS = 2000;
 
-// The toasts take the theme's green, red and blue, whose white text reads clearly.
-const ToastContent = styled(MaterialDesignContent)(({ theme }) => ({
-  '&.notistack-MuiContent-success': { backgroundColor: theme.palette.success.main },
-  '&.notistack-MuiContent-error': { backgroundColor: theme.palette.error.main },
-  '&.notistack-MuiContent-info': { backgroundColor: theme.palette.info.main },
+// The toasts are white on the application's green, red and blue in either look.
+const ToastContent = styled(MaterialDesignContent)(() => ({
+  '&.notistack-MuiContent-success': { backgroundColor: APP_GREEN, color: ON_FILL },
+  '&.notistack-MuiContent-error': { backgroundColor: APP_RED, color: ON_FILL },
+  '&.notistack-MuiContent-info': { backgroundColor: APP_BLUE, color: ON_FILL },
 }));
 const TOAST_COMPONENTS = { success: ToastContent, error: ToastContent, info: ToastContent };
 

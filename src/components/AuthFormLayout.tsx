@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { APP_BLUE, LIGHT_GREY_BG } from '#/app/theme';
 import { MyButton } from './MyButton';
 import { MyTextField } from './MyTextField';
 
@@ -23,7 +22,7 @@ export interface AuthFormLayoutProps {
 /** The centred logo, title, two fields, "Submit" and the switch link shared by sign-in and registration. */
 export function AuthFormLayout(props: AuthFormLayoutProps) {
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: LIGHT_GREY_BG, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'tolvik.page', display: 'flex', flexDirection: 'column' }}>
       <Box
         component="form"
         noValidate
@@ -53,7 +52,7 @@ export function AuthFormLayout(props: AuthFormLayoutProps) {
             type="button"
             underline="none"
             onClick={props.onLink}
-            sx={{ color: APP_BLUE, fontWeight: 700, fontSize: 16 }}
+            sx={{ color: 'primary.main', fontWeight: 700, fontSize: 16 }}
           >
             {props.linkText}
           </Link>

@@ -2,8 +2,8 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useSteadyWhilePressed } from '#/app/pressHold';
+import { ON_FILL } from '#/app/theme';
 import { isDisconnected, useConnection } from '#/state/connection';
-import { BANNER_GREY, WHITE } from '#/app/theme';
 
 export const NO_CONNECTION_TEXT = 'No connection — orders may be delayed';
 
@@ -13,7 +13,7 @@ export function ConnectionBanner() {
   const disconnected = useSteadyWhilePressed(isDisconnected(useConnection()));
   if (!disconnected) return null;
   return (
-    <Box role="status" data-testid="connection-banner" sx={{ bgcolor: BANNER_GREY, color: WHITE, px: 1.5, py: 0.75, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
+    <Box role="status" data-testid="connection-banner" sx={{ bgcolor: 'tolvik.offlineBar', color: ON_FILL, px: 1.5, py: 0.75, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
       <CloudOffIcon fontSize="small" aria-hidden />
       <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{NO_CONNECTION_TEXT}</Typography>
     </Box>

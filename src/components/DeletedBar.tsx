@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { SNACK_ACTION_BLUE, WHITE } from '#/app/theme';
+import { ON_FILL, SNACK_ACTION_BLUE, SNACK_BG } from '#/app/theme';
 import type { PendingRemoval } from '#/state/undoableRemoval';
 
 /** The room the bar takes at the bottom of its screen, for the add button to move above it. */
@@ -19,8 +19,8 @@ const barSx = {
   pr: 1,
   minHeight: 48,
   borderRadius: 1,
-  bgcolor: 'grey.900',
-  color: WHITE,
+  bgcolor: SNACK_BG,
+  color: ON_FILL,
   boxShadow: 6,
   zIndex: 3,
 } as const;

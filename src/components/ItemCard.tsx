@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { WHITE } from '#/app/theme';
 
 export interface ItemCardProps {
   /** The label's colour; the ordinary text colour when absent. */
@@ -18,11 +17,11 @@ const barSx = {
   alignItems: 'center',
   justifyContent: 'space-between',
   width: '100%',
-  // the bar keeps its height in a short column: the column scrolls instead
   height: 60,
+  // the bar keeps its height in a short column: the column scrolls instead
   flexShrink: 0,
   px: '24px',
-  bgcolor: WHITE,
+  bgcolor: 'background.paper',
   textAlign: 'left',
 } as const;
 

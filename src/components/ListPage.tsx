@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
-import type { SkippedNoun } from '#/model/readEach';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { WIDE_QUERY } from '#/app/theme';
+import type { ReactNode } from 'react';
+import type { SkippedNoun } from '#/model/readEach';
 import { EmptyState } from './EmptyState';
 import { SkippedNotice } from './SkippedNotice';
 import { TitleBar } from './TitleBar';
@@ -18,6 +20,10 @@ export interface ListPageProps<T> {
   busy: boolean;
   /** A read that failed: its text, shown in place of the empty text, with Retry. */
   failed?: { readonly text: string; readonly retry: () => void } | null;
+  /** Shown in place of the list and its empty state (a list that could not be read). */
+  failure?: ReactNode;
+  /** A row after the last one (a next page that could not be read). */
+  end?: ReactNode;
   /** The add button and its message bar; the list leaves room below its last row for them. */
   floating?: ReactNode;
   /** Documents the list left out because they do not read, named in a notice under the rows. */
@@ -33,10 +39,8 @@ export interface ListPageProps<T> {
   onNearEnd?: () => void;
   /** False while more rows may follow the last one. */
   complete?: boolean;
-  /** Shown in place of the list and its empty state (a list that could not be read). */
-  failure?: ReactNode;
-  /** A row after the last one (a next page that could not be read). */
-  end?: ReactNode;
+  /** Rows in two columns on a wide screen. */
+  twoColumnsWhenWide?: boolean;
 }
 
 const pageSx = { flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 } as const;
@@ -55,6 +59,8 @@ export function ListPage<T>({
   empty,
   busy,
   failed,
+  failure,
+  end,
   floating,
   skipped,
   items,
@@ -63,10 +69,10 @@ export function ListPage<T>({
   rowHeight,
   onNearEnd,
   complete,
-  failure,
-  end,
+  twoColumnsWhenWide = false,
 }: ListPageProps<T>) {
   const estimate = () => rowHeight;
+  const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
   return (
     <Box sx={pageSx}>
       <TitleBar title={title} onBack={onBack} />
@@ -85,6 +91,7 @@ export function ListPage<T>({
           onNearEnd={onNearEnd}
           complete={complete}
           scrollSx={floating === undefined ? scrollSx : scrollWithFloatingSx}
+          columns={twoColumnsWhenWide && wide ? 2 : 1}
           footer={end}
         />
       )}

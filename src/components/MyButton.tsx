@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { DARK_BLUE, WHITE } from '#/app/theme';
+import { DARK_BLUE, ON_FILL } from '#/app/theme';
 
 /**
  * The forms' full-width "Submit" bar. Never disabled: every tap runs the action again. Without
@@ -24,7 +24,7 @@ export function MyButton({ onTap }: { onTap?: () => void }) {
         justifyContent: 'center',
       }}
     >
-      <Typography component="span" sx={{ color: WHITE, fontWeight: 700, fontSize: 16 }}>
+      <Typography component="span" sx={{ color: ON_FILL, fontWeight: 700, fontSize: 16 }}>
         Submit
       </Typography>
     </ButtonBase>

@@ -1,5 +1,4 @@
 import TextField from '@mui/material/TextField';
-import { APP_GREY_TEXT, FIELD_FILL, FIELD_FOCUSED_OUTLINE, WHITE } from '#/app/theme';
 
 export interface MyTextFieldProps {
   /** The text holder: the screen owns the text and reads it when the form is sent. */
@@ -10,10 +9,10 @@ export interface MyTextFieldProps {
   obscure: boolean;
 }
 
-const FILL = FIELD_FILL;
-const IDLE_OUTLINE = WHITE;
-const FOCUSED_OUTLINE = FIELD_FOCUSED_OUTLINE;
-const HINT = APP_GREY_TEXT;
+const FILL = 'tolvik.fieldFill';
+const IDLE_OUTLINE = 'tolvik.fieldOutline';
+const FOCUSED_OUTLINE = 'tolvik.fieldFocus';
+const HINT = 'text.secondary';
 
 /** A single-line form field whose hint is its only caption. */
 export function MyTextField({ value, onChange, hintText, obscure }: MyTextFieldProps) {

@@ -6,7 +6,6 @@ import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import WeekendOutlined from '@mui/icons-material/WeekendOutlined';
 import type { ReactNode } from 'react';
-import { DARK_BLUE, WHITE } from '#/app/theme';
 
 /** How long the selected-tab highlight takes to move. */
 export const TAB_ANIMATION_MS = 400;
@@ -17,15 +16,23 @@ const TAB_ICONS: readonly ReactNode[] = [<HomeOutlined key="h" />, <MenuBookOutl
 
 const transition = `color ${TAB_ANIMATION_MS}ms, background-color ${TAB_ANIMATION_MS}ms, font-size ${TAB_ANIMATION_MS}ms, padding ${TAB_ANIMATION_MS}ms`;
 
-/** The frame's bottom bar of four tabs; the selected one is highlighted together with its label. */
-export function NavBarWrapper({ selected, onSelect }: { selected: number; onSelect: (position: number) => void }) {
+const barSx = { boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.1)', bgcolor: 'background.paper', zIndex: 1 } as const;
+const railSx = { boxShadow: '2px 0 8px rgba(0, 0, 0, 0.1)', bgcolor: 'background.paper', zIndex: 1, width: 96, flexShrink: 0 } as const;
+const barNavSx = { height: 64, px: 1, gap: 0.5, bgcolor: 'background.paper' } as const;
+const railNavSx = { height: 'auto', flexDirection: 'column', justifyContent: 'flex-start', py: 1.5, px: 1, gap: 1, bgcolor: 'background.paper' } as const;
+
+/**
+ * The frame's four tabs, the selected one highlighted together with its label: a bar along the
+ * bottom, or a rail down the left side of a wide screen.
+ */
+export function NavBarWrapper({ selected, onSelect, rail = false }: { selected: number; onSelect: (position: number) => void; rail?: boolean }) {
   return (
-    <Paper square elevation={0} sx={{ boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.1)', bgcolor: WHITE, zIndex: 1 }}>
+    <Paper square elevation={0} sx={rail ? railSx : barSx} component="nav" aria-label="Tabs">
       <BottomNavigation
         showLabels
         value={selected}
         onChange={(_e, position: number) => onSelect(position)}
-        sx={{ height: 64, px: 1, gap: 0.5, bgcolor: WHITE }}
+        sx={rail ? railNavSx : barNavSx}
       >
         {TAB_LABELS.map((label, i) => (
           <BottomNavigationAction
@@ -34,12 +41,14 @@ export function NavBarWrapper({ selected, onSelect }: { selected: number; onSele
             icon={TAB_ICONS[i]}
             value={i}
             sx={{
-              my: '6px',
+              my: rail ? 0 : '6px',
+              flex: rail ? '0 0 auto' : undefined,
+              minHeight: rail ? 64 : undefined,
               borderRadius: '26px',
               color: 'grey.700',
               transition,
               '& .MuiBottomNavigationAction-label': { transition },
-              '&.Mui-selected': { color: DARK_BLUE, bgcolor: 'rgba(7, 64, 111, 0.12)' },
+              '&.Mui-selected': { color: 'tolvik.navSelected', bgcolor: 'tolvik.navSelectedBg' },
             }}
           />
         ))}

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { ALERT_ORANGE, ALERT_ORANGE_PALE, TOUCH_TARGET_PX, WHITE } from '#/app/theme';
+import { ALERT_ORANGE, ON_FILL, TOUCH_TARGET_PX } from '#/app/theme';
 import { alertText, type AlertOrder } from '#/state/orderAlert';
 
 export { ALERT_ORANGE };
@@ -26,11 +26,11 @@ export function OrderAlertBanner({ orders, soundBlocked, onView }: OrderAlertBan
   return (
     // NOTE: the finger-sized controls set the rows' height, so the strip adds hardly any padding
     // of its own: it pushes the screen down when it appears, and the less the better
-    <Box role="alert" data-testid="order-alert" sx={{ bgcolor: ALERT_ORANGE, color: WHITE, px: 1.5, py: 0.25, flexShrink: 0, boxShadow: 3 }}>
+    <Box role="alert" data-testid="order-alert" sx={{ bgcolor: ALERT_ORANGE, color: ON_FILL, px: 1.5, py: 0.25, flexShrink: 0, boxShadow: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <NotificationsActiveIcon aria-hidden />
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 16, lineHeight: 1.3 }}>{text}</Typography>
-        <Button variant="contained" onClick={() => onView(first)} sx={{ bgcolor: WHITE, color: ALERT_ORANGE, fontWeight: 700, '&:hover': { bgcolor: ALERT_ORANGE_PALE } }}>
+        <Button variant="contained" onClick={() => onView(first)} sx={{ bgcolor: 'tolvik.alertButton', color: ALERT_ORANGE, fontWeight: 700, '&:hover': { bgcolor: 'tolvik.alertButtonHover' } }}>
           View
         </Button>
       </Box>

@@ -9,8 +9,9 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { APP_BLUE, DARK_BLUE, WHITE } from '#/app/theme';
+import { APP_BLUE, DARK_BLUE, ON_FILL, WIDE_QUERY } from '#/app/theme';
 import {
   diagnosticText,
   driverPhoneLink,
@@ -37,14 +38,14 @@ const log = createLogger('order card');
 const cardSx = { mx: 1.5, my: 1, p: 1.5, borderRadius: 3 } as const;
 const boldSx = { fontWeight: 700 } as const;
 const timeSx = { color: 'grey.700' } as const;
-const chipSx = { bgcolor: DARK_BLUE, color: WHITE, fontWeight: 600 } as const;
+const chipSx = { bgcolor: DARK_BLUE, color: ON_FILL, fontWeight: 600 } as const;
 const dividerSx = { my: 1 } as const;
 const paymentRowSx = { display: 'flex', alignItems: 'center', gap: 1, mt: 0.5 } as const;
 const moneySx = { color: 'success.main' } as const;
 // a wide gap keeps a hurried tap on "Proceed" from landing on "Contact Support"
 const actionsSx = { display: 'flex', gap: 4, mt: 1.5 } as const;
-const supportSx = { color: APP_BLUE, borderColor: APP_BLUE } as const;
-const proceedSx = { bgcolor: APP_BLUE, color: WHITE, fontWeight: 700 } as const;
+const supportSx = { color: 'primary.main', borderColor: 'primary.main' } as const;
+const proceedSx = { bgcolor: APP_BLUE, color: ON_FILL, fontWeight: 700 } as const;
 const rowSx = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1, py: 0.25 } as const;
 const infoBoxSx = { display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: 'grey.100' } as const;
 const infoTextSx = { flex: 1, whiteSpace: 'pre-line' } as const;
@@ -178,6 +179,8 @@ export function OrderList({
 }) {
   const keys = useMemo(() => distinctKeys(orders, (o) => o.orderId), [orders]);
   const keyOf = useCallback((_o: OrderItemData, i: number) => keys[i], [keys]);
+  // a wide screen shows the cards in two columns
+  const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
   return (
     <VirtualList
       items={orders}
@@ -185,6 +188,7 @@ export function OrderList({
       renderItem={renderCard}
       estimateSize={estimateCard}
       overscan={3}
+      columns={wide ? 2 : 1}
       onNearEnd={onNearEnd}
       complete={complete}
       aria-busy={busy}

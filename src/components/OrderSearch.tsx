@@ -9,7 +9,6 @@ import { useState, type ReactNode } from 'react';
 import { useOrderSearch } from '#/state/orderSearch';
 import { OrderItem } from './OrderItem';
 import { SkippedNotice } from './SkippedNotice';
-import { WHITE } from '#/app/theme';
 
 /**
  * A search field over a list: while it holds text, the orders with that identifier cover the
@@ -33,7 +32,7 @@ export function OrderSearch({ children }: { children: ReactNode }) {
           value={typed}
           onChange={(e) => setTyped(e.target.value)}
           // the field's own clear button stands in for the browser's
-          sx={{ bgcolor: WHITE, '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' } }}
+          sx={{ bgcolor: 'background.paper', '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' } }}
           slotProps={{
             input: {
               startAdornment: (

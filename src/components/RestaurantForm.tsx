@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import { keyframes } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAlive } from '#/state/lifecycle';
-import { APP_BLUE, WHITE } from '#/app/theme';
+import { APP_BLUE, ON_FILL } from '#/app/theme';
 import { valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
@@ -125,7 +125,7 @@ function FieldsCard<K extends FormTextKey>({
   onChange: (key: K, text: string) => void;
 }) {
   return (
-    <Paper elevation={0} sx={{ bgcolor: WHITE, borderRadius: 4, p: 2, mx: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Paper elevation={0} sx={{ bgcolor: 'background.paper', borderRadius: 4, p: 2, mx: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {keys.map((k) =>
         TIME_FIELDS.has(k) ? (
           <TimeField key={k} value={texts[k]} placeholder={HINTS[k]} onChange={(t) => onChange(k, t)} />
@@ -151,7 +151,7 @@ function FormActionButton({ label, onClick }: { label: string; onClick: () => vo
       variant="contained"
       disableElevation
       onClick={onClick}
-      sx={{ bgcolor: APP_BLUE, color: WHITE, mx: 2, py: 1.25, borderRadius: 2 }}
+      sx={{ bgcolor: APP_BLUE, color: ON_FILL, mx: 2, py: 1.25, borderRadius: 2 }}
     >
       {label}
     </Button>

@@ -2,7 +2,9 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { DARK_BLUE } from '#/app/theme';
 
 /**
@@ -14,12 +16,15 @@ export function TitleBar({
   onBack,
   centred = false,
   flat = false,
+  actions,
 }: {
   title: string;
   onBack?: () => void;
   centred?: boolean;
   /** No shadow under the bar: the order screens and the editor sit flush under it. */
   flat?: boolean;
+  /** Buttons at the right end of the bar. */
+  actions?: ReactNode;
 }) {
   return (
     <AppBar position="static" elevation={flat ? 0 : 2} sx={{ bgcolor: DARK_BLUE, flexShrink: 0 }}>
@@ -36,7 +41,10 @@ export function TitleBar({
         >
           {title}
         </Typography>
+        {actions !== undefined && <Box sx={actionsSx}>{actions}</Box>}
       </Toolbar>
     </AppBar>
   );
 }
+
+const actionsSx = { ml: 'auto', display: 'flex', alignItems: 'center', gap: 1 } as const;

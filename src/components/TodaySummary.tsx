@@ -1,7 +1,7 @@
 import Typography from '@mui/material/Typography';
 import { useTodayTakings } from '#/state/today';
 
-const summarySx = { mx: 2, mt: 2, px: 2, py: 1, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.92)', fontWeight: 700, textAlign: 'center' } as const;
+const summarySx = { mx: 2, mt: 2, px: 2, py: 1, borderRadius: 3, bgcolor: 'tolvik.scrim', fontWeight: 700, textAlign: 'center' } as const;
 
 /** "Today: 3 orders · ₹1080.0" under the dashboard card; its room is kept, empty, until the first result. */
 export function TodaySummary() {

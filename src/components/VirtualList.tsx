@@ -29,6 +29,8 @@ export interface VirtualListProps<T> {
   /** Whether the list's own length is known to be the whole (each row then says its place in it). */
   readonly complete?: boolean;
   readonly 'data-testid'?: string;
+  /** Rows side by side: each row takes the first column free (1 by default). */
+  readonly columns?: number;
 }
 
 const NEAR_END_ROWS = 5;
@@ -82,6 +84,7 @@ export function VirtualList<T>({
   scrollSx,
   listSx,
   complete = true,
+  columns = 1,
   ...attributes
 }: VirtualListProps<T>) {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
@@ -114,8 +117,17 @@ export function VirtualList<T>({
     overscan,
     scrollMargin: margin,
     observeElementRect: observeRect,
+    lanes: columns,
   });
   previous.current = virtualizer;
+
+  // a change of columns lays every row out again
+  const laidOutColumns = useRef(columns);
+  useLayoutEffect(() => {
+    if (laidOutColumns.current === columns) return;
+    laidOutColumns.current = columns;
+    virtualizer.measure();
+  }, [columns, virtualizer]);
 
   // the header's height decides where the rows begin inside the scrolling box; it is looked at
   // after every drawing, and changes the state only when it has moved
@@ -168,7 +180,7 @@ export function VirtualList<T>({
             ref={virtualizer.measureElement}
             aria-setsize={as === 'ul' ? (complete ? items.length : -1) : undefined}
             aria-posinset={as === 'ul' ? row.index + 1 : undefined}
-            style={{ ...ROW_BASE, transform: `translateY(${row.start - margin}px)` }}
+            style={columns === 1 ? { ...ROW_BASE, transform: `translateY(${row.start - margin}px)` } : { ...ROW_BASE, left: `${(row.lane * 100) / columns}%`, width: `${100 / columns}%`, transform: `translateY(${row.start - margin}px)` }}
           >
             <RowContent item={items[row.index]} index={row.index} render={renderItem} />
           </Row>

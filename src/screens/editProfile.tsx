@@ -7,7 +7,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useRestart } from '#/app/freshRoot';
 import { useNavigator } from '#/app/navigator';
-import { LIGHT_GREY_BG } from '#/app/theme';
 import { RestaurantFormBody, useFormTexts, useLocationFetch, usePhotoUpload } from '#/components/RestaurantForm';
 import { TitleBar } from '#/components/TitleBar';
 import { usePlatform } from '#/platform/PlatformProvider';
@@ -29,7 +28,7 @@ export function EditProfileScreen() {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: LIGHT_GREY_BG, minHeight: 0 }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'tolvik.page', minHeight: 0 }}>
       <TitleBar title="Edit Restaurant" centred flat onBack={() => nav.pop()} />
       <Box sx={{ flex: 1, overflowY: 'auto', pb: 4 }}>
         <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-wrap', my: 3, px: 2 }}>

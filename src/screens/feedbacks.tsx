@@ -9,7 +9,6 @@ import { ListPage } from '#/components/ListPage';
 import { feedbackHeading, starsFilled, type Feedback } from '#/model/feedbacks';
 import { formatDayAndTime } from '#/model/transactions';
 import { useFeedbacks } from '#/state/feedbacks';
-import { STAR_AMBER } from '#/app/theme';
 
 export function FeedbacksScreen() {
   const nav = useNavigator();
@@ -43,7 +42,7 @@ const userIconSx = { fontSize: 44, color: 'grey.600' } as const;
 const headingSx = { fontWeight: 500 } as const;
 const dateSx = { color: 'text.secondary' } as const;
 const starsSx = { display: 'flex', mt: 0.5 } as const;
-const filledSx = { fontSize: 18, color: STAR_AMBER } as const;
+const filledSx = { fontSize: 18, color: 'tolvik.star' } as const;
 const outlinedSx = { fontSize: 18, color: 'grey.500' } as const;
 const messageSx = { mt: 0.5 } as const;
 

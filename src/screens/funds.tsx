@@ -28,6 +28,7 @@ export function FundsScreen() {
       rowHeight={TRANSACTION_ROW_HEIGHT}
       onNearEnd={complete || failedRead !== null ? undefined : loadMore}
       complete={complete}
+      twoColumnsWhenWide
     />
   );
 }

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState, type ReactNode } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
-import { ALERT_ORANGE, APP_BLUE, WHITE } from '#/app/theme';
+import { ALERT_ORANGE, APP_BLUE, ON_FILL } from '#/app/theme';
 import { RestaurantField } from '#/model/schema';
 import { valueToText, type Fields } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
@@ -38,7 +38,7 @@ export function walletText(data: Fields): string {
 
 export function HomeScreen() {
   const nav = useNavigator();
-  const { OrdersScreen, OrderHistoryScreen, FundsScreen, DiscountsScreen } = useScreens();
+  const { OrdersScreen, OrderHistoryScreen, FundsScreen, DiscountsScreen, OrderBoardScreen } = useScreens();
   const { clock } = usePlatform();
   const [greeting] = useState(() => greetingFor(clock.now()));
   // both follow the restaurant live from the moment the dashboard exists, and stop with it
@@ -61,6 +61,7 @@ export function HomeScreen() {
     ['Order History', () => <OrderHistoryScreen />],
     ['Transactions', () => <FundsScreen />],
     ['Discounts', () => <DiscountsScreen />],
+    ['Order Board', () => <OrderBoardScreen />],
   ];
 
   return (
@@ -68,7 +69,7 @@ export function HomeScreen() {
       sx={{
         flex: 1,
         overflowY: 'auto',
-        backgroundImage: 'url(/assets/images/background.jpeg)',
+        backgroundImage: (t) => `linear-gradient(${t.palette.tolvik.patternVeil}, ${t.palette.tolvik.patternVeil}), url(/assets/images/background.jpeg)`,
         backgroundRepeat: 'repeat',
         backgroundSize: '240px',
       }}
@@ -84,7 +85,7 @@ export function HomeScreen() {
               {shortName(restaurantName)}
             </Typography>
           </Box>
-          <Box component="img" src="/assets/images/graphics.jpg" alt="" sx={{ width: 110, height: 90, objectFit: 'contain' }} />
+          <Box component="img" src="/assets/images/graphics.jpg" alt="" sx={{ width: 110, height: 90, objectFit: 'contain', borderRadius: 2 }} />
         </Box>
         <Divider sx={{ my: 2 }} />
         <Box sx={{ display: 'flex' }}>
@@ -104,14 +105,14 @@ export function HomeScreen() {
         <SkippedNotice count={activeOrders?.skipped ?? 0} noun="order" />
       </Paper>
       <TodaySummary />
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, p: 2 }}>
+      <Box sx={tilesSx}>
         {tiles.map(([label, screen, type]) => (
           <Button
             key={label}
             variant="contained"
             disableElevation
             onClick={() => nav.push(screen())}
-            sx={{ bgcolor: APP_BLUE, color: WHITE, borderRadius: 3, py: 3, fontWeight: 700, fontSize: 16, position: 'relative' }}
+            sx={{ bgcolor: APP_BLUE, color: ON_FILL, borderRadius: 3, py: 3, fontWeight: 700, fontSize: 16, position: 'relative' }}
           >
             {label}
             {type !== undefined && <TileCount type={type} summary={activeOrders} />}
@@ -121,6 +122,9 @@ export function HomeScreen() {
     </Box>
   );
 }
+
+// two tiles a row on a phone, three on a wide screen
+const tilesSx = { display: 'grid', gridTemplateColumns: { xs: '1fr 1fr', md: 'repeat(3, 1fr)' }, gap: 2, p: 2 } as const;
 
 /** The orders of the tile's type waiting in a listed status; none shows no number. */
 function TileCount({ type, summary }: { type: OrderType; summary: ActiveOrdersSummary | null }) {
@@ -146,7 +150,7 @@ const tileCountSx = {
   px: 0.75,
   borderRadius: 12,
   bgcolor: ALERT_ORANGE,
-  color: WHITE,
+  color: ON_FILL,
   fontSize: 14,
   fontWeight: 800,
   lineHeight: '24px',

@@ -13,7 +13,6 @@ import { withCount } from '#/state/orderAlert';
 import { useOrders } from '#/state/orders';
 import { ReadNotice } from '#/components/SkippedNotice';
 import { unreadableFieldsText, useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
-import { BLACK, WHITE } from '#/app/theme';
 
 /** The live list of one order type, one status at a time, with the store switch. */
 export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersScreenProps) {
@@ -81,5 +80,5 @@ const headingRowSx = { display: 'flex', alignItems: 'center', justifyContent: 's
 const headingSx = { fontWeight: 800 } as const;
 const storeSx = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
 const statusButtonsSx = { display: 'flex', justifyContent: 'center', gap: 1, py: 1.5 } as const;
-const selectedButtonSx = { bgcolor: 'success.main', color: WHITE, '&:hover': { bgcolor: 'success.dark' } } as const;
-const buttonSx = { bgcolor: WHITE, color: BLACK, '&:hover': { bgcolor: 'grey.100' } } as const;
+const selectedButtonSx = { bgcolor: 'success.main', color: 'success.contrastText', '&:hover': { bgcolor: 'success.dark' } } as const;
+const buttonSx = { bgcolor: 'background.paper', color: 'text.primary', '&:hover': { bgcolor: 'grey.100' } } as const;

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkLauncher } from '#/platform/ports';
+import { APP_RED } from '#/app/theme';
 import { settings } from '#/settings';
 import { makeKit, renderStack, type Kit } from '#/test/accounts.kit';
 import { ProfileScreen } from './profile';
@@ -69,7 +70,8 @@ describe('ProfileScreen entries', () => {
         expect(bar.querySelector('svg') !== null).toBe(kind === 'arrow');
       }
     }
-    const red = 'rgb(198, 40, 40)';
+    // the theme's red, as the page computes it
+    const red = `rgb(${[1, 3, 5].map((i) => parseInt(APP_RED.slice(i, i + 2), 16)).join(', ')})`;
     expect(getComputedStyle(screen.getByText('Logout')).color).toBe(red);
     expect(getComputedStyle(screen.getByText('Delete Account')).color).toBe(red);
     expect(getComputedStyle(screen.getByText('FAQ')).color).not.toBe(red);

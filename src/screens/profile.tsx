@@ -5,17 +5,19 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Switch from '@mui/material/Switch';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { useRestart } from '#/app/freshRoot';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
-import { LIGHT_GREY_BG } from '#/app/theme';
 import { ItemCard } from '#/components/ItemCard';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { deleteAccount } from '#/state/account';
 import { useOrderSound } from '#/state/frameAlert';
 import { useSession } from '#/state/session';
+import { THEME_CHOICE_LABELS, ThemeChoices, useThemeChoice, type ThemeChoice } from '#/state/themeChoice';
 import { settings } from '#/settings';
 
 /** The service's web pages opened from this tab. */
@@ -59,6 +61,7 @@ export function ProfileScreen() {
           <Switch checked={orderSound} onChange={(_e, on) => setOrderSound(on)} slotProps={{ input: { 'aria-label': 'Order Sound', role: 'switch' } }} />
         }
       />
+      <ItemCard label="Theme" trailingIcon={<ThemePicker />} />
       <Box sx={{ height: 16 }} />
       <Heading text="Others" />
       <ItemCard label="Request Withdrawal" trailingIcon={arrow} onTap={() => openWebPage(WebPaths.withdrawal)} />
@@ -73,18 +76,30 @@ export function ProfileScreen() {
   );
 }
 
-// every entry keeps its height on a short screen: the tab scrolls instead
-const tabSx = {
-  flex: 1,
-  minHeight: 0,
-  bgcolor: LIGHT_GREY_BG,
-  overflowY: 'auto',
-  py: 2,
-  display: 'flex',
-  flexDirection: 'column',
-  gap: '8px',
-  '& > *': { flexShrink: 0 },
-} as const;
+/** The look of this device: the device's own setting, light or dark. */
+function ThemePicker() {
+  const [choice, setChoice] = useThemeChoice();
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      value={choice}
+      // pressing the chosen one again keeps it chosen
+      onChange={(_e, next: ThemeChoice | null) => {
+        if (next !== null) setChoice(next);
+      }}
+      aria-label="Theme"
+    >
+      {ThemeChoices.map((c) => (
+        <ToggleButton key={c} value={c} sx={themeButtonSx}>
+          {THEME_CHOICE_LABELS[c]}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+const themeButtonSx = { minHeight: 48, px: 1.5, textTransform: 'none', color: 'text.primary', '&.Mui-selected': { color: 'primary.main', fontWeight: 700 } } as const;
 
 function DeleteAccountDialog({ onCancel }: { onCancel: () => void }) {
   const platform = usePlatform();
@@ -116,3 +131,16 @@ function Heading({ text }: { text: string }) {
     <Typography sx={{ fontSize: 14, fontWeight: 600, px: '24px', pt: 1, color: 'grey.800' }}>{text}</Typography>
   );
 }
+
+// every entry keeps its height on a short screen: the tab scrolls instead
+const tabSx = {
+  flex: 1,
+  minHeight: 0,
+  bgcolor: 'tolvik.page',
+  overflowY: 'auto',
+  py: 2,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '8px',
+  '& > *': { flexShrink: 0 },
+} as const;

@@ -3,7 +3,6 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { useRestart } from '#/app/freshRoot';
-import { APP_BLUE, LIGHT_GREY_BG } from '#/app/theme';
 import { Entrance, RestaurantFormBody, useFormTexts, useLocationFetch, usePhotoUpload } from '#/components/RestaurantForm';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { SETUP_TEXT_KEYS, submitSetup, type UnlinkedRestaurant } from '#/state/account';
@@ -25,7 +24,7 @@ export function SetupScreen() {
   };
 
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: LIGHT_GREY_BG, pb: 4 }}>
+    <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: 'tolvik.page', pb: 4 }}>
       <Typography variant="h4" component="h1" sx={{ fontWeight: 700, textAlign: 'center', pt: 5 }}>
         Setup Restaurant
       </Typography>
@@ -40,7 +39,7 @@ export function SetupScreen() {
       />
       <Entrance durationMs={2000}>
         <Box sx={{ textAlign: 'center', mt: 3 }}>
-          <Link component="button" type="button" underline="none" sx={{ color: APP_BLUE, fontSize: 16 }} onClick={() => restart.push()}>
+          <Link component="button" type="button" underline="none" sx={{ color: 'primary.main', fontSize: 16 }} onClick={() => restart.push()}>
             Go to Login Page
           </Link>
         </Box>

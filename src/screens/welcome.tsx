@@ -5,7 +5,7 @@ import { lazy, useEffect, useRef, useState } from 'react';
 import { useRunOnce } from '#/state/lifecycle';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
-import { APP_BLUE, WHITE } from '#/app/theme';
+import { APP_BLUE, ON_FILL } from '#/app/theme';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { isOwnerRemembered, useSession } from '#/state/session';
 import { checkBuild } from '#/state/updateGate';
@@ -71,7 +71,7 @@ export function WelcomeScreen() {
   });
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: WHITE, overflowY: 'auto' }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper', overflowY: 'auto' }}>
       {posterShown ? <Poster /> : <Box sx={{ height: '35dvh', flexShrink: 0 }} />}
       <Box sx={{ px: 3, pt: 3, display: 'flex', flexDirection: 'column', flex: 1 }}>
         <Typography variant="h4" component="h1" sx={{ fontWeight: 900 }}>
@@ -86,7 +86,7 @@ export function WelcomeScreen() {
             fullWidth
             variant="contained"
             disableElevation
-            sx={{ bgcolor: APP_BLUE, color: WHITE, py: 1.5 }}
+            sx={{ bgcolor: APP_BLUE, color: ON_FILL, py: 1.5 }}
             onClick={() => nav.replace(<LoginScreen />)}
           >
             Login
@@ -94,7 +94,7 @@ export function WelcomeScreen() {
           <Button
             fullWidth
             variant="outlined"
-            sx={{ bgcolor: WHITE, color: APP_BLUE, borderColor: APP_BLUE, py: 1.5 }}
+            sx={{ bgcolor: 'background.paper', color: 'primary.main', borderColor: 'primary.main', py: 1.5 }}
             onClick={() => nav.replace(<RegisterScreen />)}
           >
             Register

@@ -7,13 +7,14 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { whenIdle } from '#/app/idle';
+import { TabShown } from '#/app/shown';
 import { useNavigator } from '#/app/navigator';
 import { useRootShown } from '#/app/orderAlert';
-import { TabShown } from '#/app/shown';
 import { useScreens } from '#/app/screenRegistry';
-import { DARK_BLUE, WHITE } from '#/app/theme';
+import { DARK_BLUE, ON_FILL, WIDE_QUERY } from '#/app/theme';
 import { NavBarWrapper } from '#/components/NavBarWrapper';
 import { isActiveOrderStatus, OrderTypes, type OrderType } from '#/model/schema';
 import { useFrameAlert } from '#/state/frameAlert';
@@ -32,6 +33,8 @@ export function WrapperScreen() {
   const [selected, setSelected] = useState(0);
   const session = useSession();
   useDeviceTokenKept(session.restaurantId, session.deviceToken);
+  // a wide screen has the tabs in a rail at the side, beside the tab shown
+  const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
   // the Menu and Tables tabs come once the frame is drawn (at idle, or at once when chosen), so the
   // frame's first draw needs only the code of the tabs it can show first
   const [allTabs, setAllTabs] = useState(false);
@@ -72,34 +75,37 @@ export function WrapperScreen() {
   ]);
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box className="tolvik-frame" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBar position="static" elevation={20} sx={{ bgcolor: DARK_BLUE, zIndex: 2 }}>
         <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography variant="h6" component="h1" sx={{ color: WHITE }}>
+          <Typography variant="h6" component="h1" sx={{ color: ON_FILL }}>
             {FRAME_TITLE}
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        {tabs.map((tab, i) => (
-          <Box
-            key={i}
-            data-tab-position={i}
-            aria-hidden={i !== selected}
-            // hidden, never unmounted: each tab keeps its state and subscriptions
-            style={{ display: i === selected ? 'flex' : 'none' }}
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              flexDirection: 'column',
-              overflowY: 'auto',
-            }}
-          >
-            <TabShown value={i === selected}>{!DEFERRED_TABS.includes(i) ? tab : allTabs && <Suspense fallback={null}>{tab}</Suspense>}</TabShown>
-          </Box>
-        ))}
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: wide ? 'row' : 'column', minHeight: 0 }}>
+        {wide && <NavBarWrapper rail selected={selected} onSelect={select} />}
+        <Box sx={{ flex: 1, position: 'relative', minHeight: 0, minWidth: 0 }}>
+          {tabs.map((tab, i) => (
+            <Box
+              key={i}
+              data-tab-position={i}
+              aria-hidden={i !== selected}
+              // hidden, never unmounted: each tab keeps its state and subscriptions
+              style={{ display: i === selected ? 'flex' : 'none' }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                flexDirection: 'column',
+                overflowY: 'auto',
+              }}
+            >
+              <TabShown value={i === selected}>{!DEFERRED_TABS.includes(i) ? tab : allTabs && <Suspense fallback={null}>{tab}</Suspense>}</TabShown>
+            </Box>
+          ))}
+        </Box>
+        {!wide && <NavBarWrapper selected={selected} onSelect={select} />}
       </Box>
-      <NavBarWrapper selected={selected} onSelect={select} />
     </Box>
   );
 }

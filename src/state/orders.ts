@@ -183,6 +183,24 @@ export function useActiveOrdersSummary(): ActiveOrdersSummary | null {
   }, [docs, readOrders]);
 }
 
+export interface ActiveOrderCards {
+  /** Every readable active order, in the order of the result, with its document identifier. */
+  readonly orders: readonly { readonly id: string; readonly item: OrderItemData }[];
+  /** Active orders left out because they cannot become a card. */
+  readonly skipped: number;
+}
+
+/** The cards of every active order, from the same live set as the dashboard's figures; null until the first result. */
+export function useActiveOrderCards(): ActiveOrderCards | null {
+  const docs = useActiveOrders();
+  const readOrders = useMemo(liveOrderReader, []);
+  return useMemo(() => {
+    if (docs === null) return null;
+    const read = readOrders(docs);
+    return { orders: read.items, skipped: read.skipped };
+  }, [docs, readOrders]);
+}
+
 export interface OrderHistory {
   /** The orders read so far, newest first. */
   readonly orders: readonly OrderItemData[];

@@ -116,10 +116,12 @@ const closeDialog = async (page: Page, button: string) => {
 
 describe('accessibility', () => {
   // twenty screens, each audited: longer than one journey's usual minute on a busy machine
-  it('every screen and dialog passes axe-core and offers finger-sized controls', { timeout: 240_000 }, () =>
+  // the device's own setting chooses the look: the default choice follows it
+  it.each(['light', 'dark'] as const)('every screen and dialog passes axe-core in the %s look and offers finger-sized controls', { timeout: 240_000 }, (look) =>
     withSession(browser, { permissions: ['notifications', 'geolocation'], minBuild: '3' }, async (s) => {
       const findings: Finding[] = [];
       const page = s.app;
+      await page.emulateMedia({ colorScheme: look });
       const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
       await seedData(s, r.restaurantId);
 
@@ -156,6 +158,12 @@ describe('accessibility', () => {
         await audit(page, tile, findings);
         await back(page);
       }
+      await page.getByRole('button', { name: 'Order Board' }).click();
+      await page.getByRole('heading', { name: 'Order Board' }).waitFor();
+      await page.getByText('Id: D1').waitFor();
+      await audit(page, 'Order Board', findings);
+      await back(page);
+
       for (const [tile, row] of [
         ['Order History', 'Id: H1'],
         ['Transactions', 'H1'],
@@ -188,6 +196,7 @@ describe('accessibility', () => {
       await page.getByRole('button', { name: 'Profile', exact: true }).click();
       await page.getByText('Feedbacks Received').waitFor();
       await audit(page, 'profile', findings);
+      expect(await page.getByRole('button', { name: 'System' }).getAttribute('aria-pressed')).toBe('true');
       await page.getByText('Feedbacks Received').click();
       await page.getByText('Lovely food').waitFor();
       await audit(page, 'feedbacks', findings);
@@ -202,6 +211,31 @@ describe('accessibility', () => {
       await audit(page, 'message dialog', findings);
       await closeDialog(page, 'OK');
 
+      expect(report(findings)).toBe('');
+    }));
+
+  it.each(['light', 'dark'] as const)('the wide layout passes axe-core in the %s look: Home, the board and the history at 1024 × 768', { timeout: 120_000 }, (look) =>
+    withSession(browser, { permissions: ['notifications'], minBuild: '3', viewport: { width: 1024, height: 768 } }, async (s) => {
+      const findings: Finding[] = [];
+      const page = s.app;
+      await page.emulateMedia({ colorScheme: look });
+      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+      await seedData(s, r.restaurantId);
+      await s.start();
+      await signInThroughLogin(s, r.email, r.password);
+      await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
+      await audit(page, 'wide Home', findings);
+      await page.getByRole('button', { name: 'Order Board' }).click();
+      await page.getByText('Id: D1').waitFor();
+      await audit(page, 'wide Order Board', findings);
+      await back(page);
+      await page.getByRole('button', { name: 'Order History' }).click();
+      await page.getByText('Id: H1').waitFor();
+      await audit(page, 'wide Order History', findings);
+      await back(page);
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
+      await page.getByText('Feedbacks Received').waitFor();
+      await audit(page, 'wide profile', findings);
       expect(report(findings)).toBe('');
     }));
 

@@ -1,0 +1,124 @@
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, useMemo, useState } from 'react';
+import { useEntryVisible, useNavigator } from '#/app/navigator';
+import { ON_FILL, WIDE_QUERY } from '#/app/theme';
+import { SkippedNotice } from '#/components/SkippedNotice';
+import { TitleBar } from '#/components/TitleBar';
+import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
+import { usePlatform } from '#/platform/PlatformProvider';
+import { useMarkShownSeen } from '#/state/frameAlert';
+import { useActiveOrderCards } from '#/state/orders';
+import { BoardCard } from './BoardCard';
+import { boardColumns, waitFor, type BoardOrder } from './boardColumns';
+import { useFullScreen } from './fullscreen';
+
+/** How often the waiting times are worked out again. */
+const WAIT_REFRESH_MS = 30_000;
+
+const heading = (status: ActiveOrderStatus, n: number) => `${status} (${n})`;
+
+/**
+ * Every active order of the restaurant in a column per status, for a screen on the counter: side
+ * by side on a wide screen, a tab per column on a phone. It reads the dashboard's live set of the
+ * active orders, so it opens no subscription of its own.
+ */
+export function OrderBoardScreen() {
+  const nav = useNavigator();
+  const { attention, clock } = usePlatform();
+  const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
+  const cards = useActiveOrderCards();
+  const columns = useMemo(() => boardColumns(cards?.orders ?? []), [cards]);
+  const [tab, setTab] = useState<ActiveOrderStatus>('Preparing');
+  const fullScreen = useFullScreen();
+
+  // the waiting times move on while the board is open
+  const [now, setNow] = useState(() => clock.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(clock.now()), WAIT_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [clock]);
+
+  // the board is read from across the kitchen: the screen stays on while it is open
+  useEffect(() => attention.keepScreenOn(), [attention]);
+
+  // leaving the board leaves full screen too
+  useEffect(
+    () => () => {
+      if (document.fullscreenElement != null) void document.exitFullscreen().catch(() => {});
+    },
+    [],
+  );
+
+  const shownIds = useMemo(() => (wide ? ActiveOrderStatuses.flatMap((s) => columns[s]) : columns[tab]).map((o) => o.id), [wide, columns, tab]);
+  useMarkShownSeen(shownIds, useEntryVisible());
+
+  const actions = fullScreen.available ? (
+    <Button
+      onClick={fullScreen.toggle}
+      startIcon={fullScreen.active ? <FullscreenExitIcon /> : <FullscreenIcon />}
+      sx={fullScreenSx}
+    >
+      {fullScreen.active ? 'Exit full screen' : 'Full screen'}
+    </Button>
+  ) : undefined;
+
+  return (
+    <Box sx={screenSx}>
+      <TitleBar title="Order Board" flat onBack={() => nav.pop()} actions={actions} />
+      {wide ? (
+        <Box sx={columnsSx} data-testid="board-columns">
+          {ActiveOrderStatuses.map((status) => (
+            <Box component="section" key={status} sx={columnSx} aria-labelledby={'board-heading-' + status} data-testid={'board-column-' + status}>
+              <Typography variant="h6" component="h2" id={'board-heading-' + status} sx={columnHeadingSx}>
+                {heading(status, columns[status].length)}
+              </Typography>
+              <Column orders={columns[status]} now={now} />
+            </Box>
+          ))}
+        </Box>
+      ) : (
+        <>
+          <Tabs value={tab} onChange={(_e, s: ActiveOrderStatus) => setTab(s)} variant="fullWidth" aria-label="Order status" sx={tabsSx}>
+            {ActiveOrderStatuses.map((status) => (
+              <Tab key={status} value={status} label={heading(status, columns[status].length)} id={'board-tab-' + status} aria-controls="board-panel" sx={tabSx} />
+            ))}
+          </Tabs>
+          <Box role="tabpanel" id="board-panel" aria-labelledby={'board-tab-' + tab} sx={panelSx} data-testid={'board-column-' + tab}>
+            <Column orders={columns[tab]} now={now} />
+          </Box>
+        </>
+      )}
+      <SkippedNotice count={cards?.skipped ?? 0} noun="order" />
+    </Box>
+  );
+}
+
+function Column({ orders, now }: { orders: readonly BoardOrder[]; now: Date }) {
+  return (
+    <Box sx={cardsSx}>
+      {orders.length === 0 ? (
+        <Typography sx={emptySx}>No orders</Typography>
+      ) : (
+        orders.map((o) => <BoardCard key={o.id} order={o.item} wait={waitFor(o.item, now)} />)
+      )}
+    </Box>
+  );
+}
+
+const screenSx = { flex: 1, display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'tolvik.page' } as const;
+const columnsSx = { flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5, p: 1.5 } as const;
+const columnSx = { display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'grey.200', borderRadius: 3 } as const;
+const columnHeadingSx = { fontWeight: 800, px: 1.5, py: 1 } as const;
+const cardsSx = { flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5, pt: 0.5 } as const;
+const tabsSx = { bgcolor: 'background.paper', flexShrink: 0 } as const;
+const tabSx = { minHeight: 48, fontWeight: 700, textTransform: 'none', fontSize: 15 } as const;
+const panelSx = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+const emptySx = { color: 'text.secondary', p: 2, textAlign: 'center' } as const;
+const fullScreenSx = { color: ON_FILL, borderColor: ON_FILL, fontWeight: 700 } as const;
