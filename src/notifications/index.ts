@@ -8,7 +8,8 @@ import { checkTokenEndpoint, indexedDbServiceAccountStore, type ServiceAccountSt
 
 // The customer notification sender: one push per status change, posted through the messaging send
 // method with an access token obtained from the device's service account. Nothing is kept between
-// sends. Neither the access token nor the signed assertion nor the key ever reaches a console line.
+// sends. Neither the access token nor the signed assertion nor the key ever reaches a console line,
+// and the customer's device token only masked.
 
 export type { StoredServiceAccount } from './keyStore';
 
@@ -55,6 +56,11 @@ export function buildOrderStatusMessage(fcmToken: string, orderId: string, statu
 }
 
 const log = createLogger('notifications');
+
+/** A device token as console lines show it: its last 6 characters after "…", nothing of a shorter one. */
+export function maskToken(token: string): string {
+  return token.length > 6 ? '…' + token.slice(-6) : '…';
+}
 
 /** A refusal of the service, kept apart from a network that could not be reached. */
 class RefusedError extends Error {
@@ -121,7 +127,8 @@ export function createNotificationSender(options: NotificationSenderOptions): No
     const fcmToken = requireText(user.data, UserField.fcmToken);
     const accessToken = await getAccessToken();
     const body = JSON.stringify(buildOrderStatusMessage(fcmToken, orderId, status));
-    log.debug(body);
+    // the diagnostic line is the message as posted, but for the customer's device token
+    log.debug(JSON.stringify(buildOrderStatusMessage(maskToken(fcmToken), orderId, status)));
     const { messagingSendHost, messagingProjectId } = options.settings;
     const response = await post(`${messagingSendHost}/v1/projects/${messagingProjectId}/messages:send`, {
       method: 'POST',

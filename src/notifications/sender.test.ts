@@ -8,7 +8,7 @@ import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import type { Fields } from '#/model/values';
 import { createLocalServices, DEVICE_COOKIE } from '../../server/localServices';
-import { createNotificationSender, type NotificationSenderOptions, type SendOutcome } from './index';
+import { createNotificationSender, maskToken, type NotificationSenderOptions, type SendOutcome } from './index';
 import { memoryServiceAccountStore, provisionServiceAccount, type ServiceAccountStore } from './keyStore';
 import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
 
@@ -145,11 +145,20 @@ describe('sendFCMMessage', () => {
       },
     ]);
     expect(google.headers).toEqual([{ alg: 'RS256', typ: 'JWT', kid: 'kid-1' }]);
-    // the message is a diagnostic line
+    // the message is a diagnostic line, with the device token masked
     expect(records.map((r) => [r.level, r.text])).toEqual([
-      ['debug', expectedBody],
+      ['debug', expectedBody.replace('"device-token-1"', '"…oken-1"')],
       ['info', 'Notification sent successfully to the user'],
     ]);
+  });
+
+  it.each([
+    ['a token of any length keeps its last 6 characters', 'fGx3:APA91bH-7k_long-token-Zq9', '…en-Zq9'],
+    ['a token of 7 characters', 'abcdefg', '…bcdefg'],
+    ['a token of 6 characters or fewer shows nothing of itself', 'abcdef', '…'],
+    ['an empty token', '', '…'],
+  ])('masks %s', (_what, token, shown) => {
+    expect(maskToken(token)).toBe(shown);
   });
 
   it('obtains a new access token for every send', async () => {
