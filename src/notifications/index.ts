@@ -29,8 +29,11 @@ export interface NotificationSenderOptions {
 /** How one send ended. */
 export type SendOutcome =
   | { readonly kind: 'sent' }
-  /** The customer has no user document, or its token is null: nothing was posted. */
-  | { readonly kind: 'skipped'; readonly reason: 'no-user' | 'no-token' }
+  /**
+   * The customer has no user document, or its token is null, or this build has no send method
+   * ("not-set-up"): nothing was posted.
+   */
+  | { readonly kind: 'skipped'; readonly reason: 'no-user' | 'no-token' | 'not-set-up' }
   /** The token endpoint or the send method answered with a refusal. */
   | { readonly kind: 'refused'; readonly status: number; readonly body: string }
   /** The network could not be reached: sending again later may succeed. */
@@ -118,6 +121,11 @@ export function createNotificationSender(options: NotificationSenderOptions): No
   };
 
   const send = async (db: DocumentDatabase, userId: string, orderId: string, status: string): Promise<SendOutcome> => {
+    const { messagingSendHost, messagingProjectId } = options.settings;
+    if (messagingSendHost === '' || messagingProjectId === '') {
+      log.info('Customer notifications are not set up on this build: order ' + orderId + ' was not announced');
+      return { kind: 'skipped', reason: 'not-set-up' };
+    }
     const user = await db.getDocument([Collections.users, userId]);
     if (!user.exists) return { kind: 'skipped', reason: 'no-user' };
     if (user.data?.[UserField.fcmToken] === null) {
@@ -129,7 +137,6 @@ export function createNotificationSender(options: NotificationSenderOptions): No
     const body = JSON.stringify(buildOrderStatusMessage(fcmToken, orderId, status));
     // the diagnostic line is the message as posted, but for the customer's device token
     log.debug(JSON.stringify(buildOrderStatusMessage(maskToken(fcmToken), orderId, status)));
-    const { messagingSendHost, messagingProjectId } = options.settings;
     const response = await post(`${messagingSendHost}/v1/projects/${messagingProjectId}/messages:send`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + accessToken },

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { jwtVerify } from 'jose';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink, type LogRecord } from '#/platform/log';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
@@ -231,6 +231,19 @@ describe('sendFCMMessage', () => {
     expect(google.sends()).toHaveLength(sends);
     // neither the access token nor anything of the key reaches the console
     expect(records.map((r) => r.text).join('\n')).not.toMatch(/tok-\d|PRIVATE KEY|eyJ/);
+  });
+
+  it.each([
+    ['no send host', { messagingSendHost: '', messagingProjectId: 'p1' }],
+    ['no messaging project', { messagingSendHost: 'https://fcm.example', messagingProjectId: '' }],
+  ])('posts nothing on a build with %s, and reads no customer', async (_what, over) => {
+    await putUser({ fcmToken: 'device-token-1' });
+    const read = vi.spyOn(db, 'getDocument');
+    const sender = makeSender({ settings: { messagingScope: SCOPE, ...over } });
+    expect(await sender.sendFCMMessage(db, 'U1', 'A17', 'Ready')).toEqual({ kind: 'skipped', reason: 'not-set-up' });
+    expect(read).not.toHaveBeenCalled();
+    expect(google.requests).toHaveLength(0);
+    expect(lines()).toEqual(['Customer notifications are not set up on this build: order A17 was not announced']);
   });
 
   it('ends quietly when the network fails', async () => {
