@@ -322,7 +322,7 @@ describe.skipIf(noAuth)('security rules', () => {
 
   describe('shapes and sizes', () => {
     const text = (n: number) => 'x'.repeat(n);
-    const items = (n: number, name = 'Dal') => Array.from({ length: n }, () => ({ name, quantity: '1', amount: 100 }));
+    const items = (n: number, name?: string) => Array.from({ length: n }, (_, i) => ({ name: name ?? `Dish ${i}`, quantity: '1', amount: 100 }));
     const hours = (h: number) => Timestamp.fromMillis(Date.now() + h * 3600_000);
     let n = 0;
     const place = (over: Overrides) => () => {
@@ -352,12 +352,16 @@ describe.skipIf(noAuth)('security rules', () => {
       ['a customer', 'places an order of 20,000 items', place({ orderItems: Array.from({ length: 20_000 }, () => ({ name: 'D' })) }), 'refused'],
       ['a customer', 'places an order with no items', place({ orderItems: [] }), 'allowed'],
       ['a customer', 'places an order whose last item name has 200 characters', place({ orderItems: [...items(99), { name: text(200), quantity: '1', amount: 1 }] }), 'allowed'],
-      ['a customer', 'places an order whose last item name has 5,001 characters', place({ orderItems: [...items(99), { name: text(5001), quantity: '1', amount: 1 }] }), 'refused'],
-      ['a customer', 'places an order whose 25 first item names have 5,001 characters together', place({ orderItems: [...items(24, text(200)), { name: text(201) }] }), 'refused'],
+      ['a customer', 'places an order whose last item name has 201 characters', place({ orderItems: [...items(99), { name: text(201), quantity: '1', amount: 1 }] }), 'refused'],
+      ['a customer', 'places an order whose first item name has 201 characters', place({ orderItems: [{ name: text(201) }] }), 'refused'],
+      ['a customer', 'places an order with an item name holding the separator', place({ orderItems: [{ name: 'Dal\u001fRice' }] }), 'refused'],
+      ['a customer', 'places an order with an item name of two lines', place({ orderItems: [{ name: 'Dal\nextra ghee' }] }), 'allowed'],
+      ['a customer', 'places an order with an item named by a map', place({ orderItems: [...items(30), { name: { a: 'x' } }] }), 'refused'],
+      ['a customer', 'places an order with an item named null', place({ orderItems: [{ name: null }] }), 'refused'],
       ['a customer', 'places an order with an item of no name', place({ orderItems: [{ quantity: '1', amount: 1 }] }), 'refused'],
       ['a customer', 'places an order with a numeric item name', place({ orderItems: [{ name: 5n, quantity: '1', amount: 1 }] }), 'refused'],
       ['a customer', 'places an order with an item that is a text', place({ orderItems: [...items(3), 'Dal'] }), 'refused'],
-      ['a customer', 'places an order with every field of the model, the driver null', place({ type: 'Dine In', paymentMode: 'Cash', paymentStatus: 'Pending', driver: null, tableDetails: { tableNumber: '5', fromTime: null } }), 'allowed'],
+      ['a customer', 'places an order with every field of the model, 100 items and the driver null', place({ type: 'Dine In', orderItems: items(100, text(200)), paymentMode: 'Cash', paymentStatus: 'Pending', driver: null, tableDetails: { tableNumber: '5', fromTime: null } }), 'allowed'],
       ['a customer', 'places an order with a table booked from a time', place({ type: 'Dine In', tableDetails: { tableNumber: '5', fromTime: hours(1) } }), 'allowed'],
       ['a customer', 'places an order with its table booking as a text', place({ type: 'Dine In', tableDetails: '5' }), 'refused'],
       ['a customer', 'places an order with a field outside the model', place({ note: 'ring twice' }), 'refused'],
