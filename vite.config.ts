@@ -1,16 +1,33 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { localServices } from './server/localServices.ts';
+import { messagingSettingsProblem } from './src/messagingSettings.ts';
 
-/** The backend the bundle is built for, as the app's settings will read it. */
-const backendOf = (mode: string) => loadEnv(mode, process.cwd(), 'VITE_').VITE_BACKEND || 'local';
+/** The VITE_* settings of the bundle, as the app's settings will read them (.env files, then the environment). */
+const envOf = (mode: string) => ({ ...loadEnv(mode, process.cwd(), 'VITE_') });
+/** The backend the bundle is built for. */
+const backendOf = (mode: string) => envOf(mode).VITE_BACKEND || 'local';
+
+/** Refuses to build or serve a bundle whose messaging settings are missing (see src/messagingSettings.ts). */
+function messagingSettingsCheck(mode: string): Plugin {
+  return {
+    name: 'tolvik-messaging-settings',
+    config(_config, { isPreview }) {
+      if (isPreview) return;
+      const problem = messagingSettingsProblem(envOf(mode));
+      if (problem) throw new Error(problem);
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    messagingSettingsCheck(mode),
     react(),
-    localServices(),
+    // the stand-in for the messaging services and its demo key belong to the embedded backend
+    ...(backendOf(mode) === 'firebase' ? [] : [localServices()]),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,4 +1,6 @@
 import { generateKeyPairSync, randomBytes, randomUUID } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { errors as joseErrors, importSPKI, jwtVerify } from 'jose';
 import type { Plugin } from 'vite';
@@ -243,7 +245,18 @@ export function createLocalServices(options: LocalServicesOptions = {}): Middlew
   };
 }
 
-/** Serves the stand-in services from the dev server and the preview server. */
+/**
+ * Whether a built bundle is one of the embedded backend: only that build carries the service
+ * console page. A preview may be started without the settings the bundle was built with.
+ */
+export function isEmbeddedBuild(outDir: string): boolean {
+  return existsSync(join(outDir, 'console.html'));
+}
+
+/**
+ * Serves the stand-in services from the dev server and from the preview server of an embedded
+ * build; a firebase build is previewed without them, and so without the demo key.
+ */
 export function localServices(): Plugin {
   let middleware: Middleware | undefined;
   const services = () => (middleware ??= createLocalServices());
@@ -253,6 +266,7 @@ export function localServices(): Plugin {
       server.middlewares.use(services());
     },
     configurePreviewServer(server) {
+      if (!isEmbeddedBuild(resolve(server.config.root, server.config.build.outDir))) return;
       server.middlewares.use(services());
     },
   };

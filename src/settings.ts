@@ -1,5 +1,6 @@
 /// <reference types="vite/client" />
 import type { FirebaseSettings } from '#/platform/firebase/config';
+import { NOTIFICATIONS_OFF_SETTING } from '#/messagingSettings';
 
 // Build-time settings (VITE_*). The defaults serve the embedded backend.
 
@@ -15,6 +16,12 @@ export interface Settings {
   /** Base address of the send method's host, "https://fcm.googleapis.com" style. */
   messagingSendHost: string;
   messagingScope: string;
+  /**
+   * Whether customers are told of their orders' steps: the embedded build always, a firebase build
+   * when it was given the messaging project and send host (the build is refused without them,
+   * unless it was made to send no notifications).
+   */
+  customerNotifications: boolean;
   defaultDishImageUrl: string;
   /** Password of the demo restaurant account that the demo start seeds; empty on a firebase build. */
   demoPassword: string;
@@ -25,6 +32,10 @@ type Env = Record<string, string | undefined>;
 // NOTE: Vite writes the backend into the bundle as a constant, so a firebase build drops this text
 // altogether; a run-time choice would still carry it
 const DEMO_PASSWORD_DEFAULT: string = import.meta.env.VITE_BACKEND === 'firebase' ? '' : 'tolvik-demo';
+// The embedded backend's stand-in for the send method is served by the app's own server; a
+// firebase build has no default, and no trace of the stand-in's address
+const LOCAL_SEND_HOST: string = import.meta.env.VITE_BACKEND === 'firebase' ? '' : '/__fcm';
+const LOCAL_MESSAGING_PROJECT: string = import.meta.env.VITE_BACKEND === 'firebase' ? '' : 'tolvik-local';
 
 export function readSettings(env: Env): Settings {
   const s = (key: string, fallback: string) => {
@@ -33,6 +44,11 @@ export function readSettings(env: Env): Settings {
   };
   const backend = s('VITE_BACKEND', 'local');
   if (backend !== 'local' && backend !== 'firebase') throw new Error(`VITE_BACKEND must be "local" or "firebase", not "${backend}"`);
+  const local = backend === 'local';
+  // a firebase build made to send no notifications has no send method to post to
+  const off = !local && env[NOTIFICATIONS_OFF_SETTING] === '1';
+  const messagingProjectId = off ? '' : s('VITE_MESSAGING_PROJECT_ID', local ? LOCAL_MESSAGING_PROJECT : '');
+  const messagingSendHost = off ? '' : s('VITE_MESSAGING_SEND_HOST', local ? LOCAL_SEND_HOST : '');
   return {
     backend,
     firebase: {
@@ -48,10 +64,10 @@ export function readSettings(env: Env): Settings {
     },
     webSiteUrl: s('VITE_WEB_SITE_URL', 'https://tolvik.example').replace(/\/+$/, ''),
     supportEmail: s('VITE_SUPPORT_EMAIL', 'support@tolvik.example'),
-    messagingProjectId: s('VITE_MESSAGING_PROJECT_ID', 'tolvik-local'),
-    // The embedded backend's stand-in for the send method is served by the app's own server.
-    messagingSendHost: s('VITE_MESSAGING_SEND_HOST', '/__fcm'),
+    messagingProjectId,
+    messagingSendHost,
     messagingScope: s('VITE_MESSAGING_SCOPE', 'https://www.googleapis.com/auth/firebase.messaging'),
+    customerNotifications: messagingProjectId !== '' && messagingSendHost !== '',
     defaultDishImageUrl: s('VITE_DEFAULT_DISH_IMAGE_URL', '/assets/images/default-dish.jpg'),
     demoPassword: backend === 'local' ? s('VITE_DEMO_PASSWORD', DEMO_PASSWORD_DEFAULT) : '',
   };

@@ -8,7 +8,8 @@ import { checkTokenEndpoint, indexedDbServiceAccountStore, type ServiceAccountSt
 
 // The customer notification sender: one push per status change, posted through the messaging send
 // method with an access token obtained from the device's service account. Nothing is kept between
-// sends. Neither the access token nor the signed assertion nor the key ever reaches a console line.
+// sends. Neither the access token nor the signed assertion nor the key ever reaches a console line,
+// and the customer's device token only masked.
 
 export type { StoredServiceAccount } from './keyStore';
 
@@ -28,8 +29,11 @@ export interface NotificationSenderOptions {
 /** How one send ended. */
 export type SendOutcome =
   | { readonly kind: 'sent' }
-  /** The customer has no user document, or its token is null: nothing was posted. */
-  | { readonly kind: 'skipped'; readonly reason: 'no-user' | 'no-token' }
+  /**
+   * The customer has no user document, or its token is null, or this build has no send method
+   * ("not-set-up"): nothing was posted.
+   */
+  | { readonly kind: 'skipped'; readonly reason: 'no-user' | 'no-token' | 'not-set-up' }
   /** The token endpoint or the send method answered with a refusal. */
   | { readonly kind: 'refused'; readonly status: number; readonly body: string }
   /** The network could not be reached: sending again later may succeed. */
@@ -55,6 +59,11 @@ export function buildOrderStatusMessage(fcmToken: string, orderId: string, statu
 }
 
 const log = createLogger('notifications');
+
+/** A device token as console lines show it: its last 6 characters after "…", nothing of a shorter one. */
+export function maskToken(token: string): string {
+  return token.length > 6 ? '…' + token.slice(-6) : '…';
+}
 
 /** A refusal of the service, kept apart from a network that could not be reached. */
 class RefusedError extends Error {
@@ -112,6 +121,11 @@ export function createNotificationSender(options: NotificationSenderOptions): No
   };
 
   const send = async (db: DocumentDatabase, userId: string, orderId: string, status: string): Promise<SendOutcome> => {
+    const { messagingSendHost, messagingProjectId } = options.settings;
+    if (messagingSendHost === '' || messagingProjectId === '') {
+      log.info('Customer notifications are not set up on this build: order ' + orderId + ' was not announced');
+      return { kind: 'skipped', reason: 'not-set-up' };
+    }
     const user = await db.getDocument([Collections.users, userId]);
     if (!user.exists) return { kind: 'skipped', reason: 'no-user' };
     if (user.data?.[UserField.fcmToken] === null) {
@@ -121,8 +135,8 @@ export function createNotificationSender(options: NotificationSenderOptions): No
     const fcmToken = requireText(user.data, UserField.fcmToken);
     const accessToken = await getAccessToken();
     const body = JSON.stringify(buildOrderStatusMessage(fcmToken, orderId, status));
-    log.debug(body);
-    const { messagingSendHost, messagingProjectId } = options.settings;
+    // the diagnostic line is the message as posted, but for the customer's device token
+    log.debug(JSON.stringify(buildOrderStatusMessage(maskToken(fcmToken), orderId, status)));
     const response = await post(`${messagingSendHost}/v1/projects/${messagingProjectId}/messages:send`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + accessToken },

@@ -1,14 +1,14 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { jwtVerify } from 'jose';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink, type LogRecord } from '#/platform/log';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import type { Fields } from '#/model/values';
 import { createLocalServices, DEVICE_COOKIE } from '../../server/localServices';
-import { createNotificationSender, type NotificationSenderOptions, type SendOutcome } from './index';
+import { createNotificationSender, maskToken, type NotificationSenderOptions, type SendOutcome } from './index';
 import { memoryServiceAccountStore, provisionServiceAccount, type ServiceAccountStore } from './keyStore';
 import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
 
@@ -145,11 +145,20 @@ describe('sendFCMMessage', () => {
       },
     ]);
     expect(google.headers).toEqual([{ alg: 'RS256', typ: 'JWT', kid: 'kid-1' }]);
-    // the message is a diagnostic line
+    // the message is a diagnostic line, with the device token masked
     expect(records.map((r) => [r.level, r.text])).toEqual([
-      ['debug', expectedBody],
+      ['debug', expectedBody.replace('"device-token-1"', '"…oken-1"')],
       ['info', 'Notification sent successfully to the user'],
     ]);
+  });
+
+  it.each([
+    ['a token of any length keeps its last 6 characters', 'fGx3:APA91bH-7k_long-token-Zq9', '…en-Zq9'],
+    ['a token of 7 characters', 'abcdefg', '…bcdefg'],
+    ['a token of 6 characters or fewer shows nothing of itself', 'abcdef', '…'],
+    ['an empty token', '', '…'],
+  ])('masks %s', (_what, token, shown) => {
+    expect(maskToken(token)).toBe(shown);
   });
 
   it('obtains a new access token for every send', async () => {
@@ -222,6 +231,19 @@ describe('sendFCMMessage', () => {
     expect(google.sends()).toHaveLength(sends);
     // neither the access token nor anything of the key reaches the console
     expect(records.map((r) => r.text).join('\n')).not.toMatch(/tok-\d|PRIVATE KEY|eyJ/);
+  });
+
+  it.each([
+    ['no send host', { messagingSendHost: '', messagingProjectId: 'p1' }],
+    ['no messaging project', { messagingSendHost: 'https://fcm.example', messagingProjectId: '' }],
+  ])('posts nothing on a build with %s, and reads no customer', async (_what, over) => {
+    await putUser({ fcmToken: 'device-token-1' });
+    const read = vi.spyOn(db, 'getDocument');
+    const sender = makeSender({ settings: { messagingScope: SCOPE, ...over } });
+    expect(await sender.sendFCMMessage(db, 'U1', 'A17', 'Ready')).toEqual({ kind: 'skipped', reason: 'not-set-up' });
+    expect(read).not.toHaveBeenCalled();
+    expect(google.requests).toHaveLength(0);
+    expect(lines()).toEqual(['Customer notifications are not set up on this build: order A17 was not announced']);
   });
 
   it('ends quietly when the network fails', async () => {

@@ -53,6 +53,8 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(screen.getByTestId('active-orders')).toHaveTextContent('2'));
     await waitFor(() => expect(screen.getByTestId('restaurant-name')).toHaveTextContent('Tandoori Nigh...'));
     expect(screen.getByTestId('wallet')).toHaveTextContent('₹99.5');
+    // the embedded build notifies customers
+    expect(screen.queryByTestId('notifications-not-set-up')).toBeNull();
 
     await act(() => platform.db.updateDocument(['orders', 'A1'], { status: 'Delivered' }));
     await waitFor(() => expect(screen.getByTestId('active-orders')).toHaveTextContent('1'));

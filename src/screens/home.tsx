@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -15,6 +16,7 @@ import { TodaySummary } from '#/components/TodaySummary';
 import type { OrderType } from '#/model/schema';
 import { useActiveOrdersSummary, type ActiveOrdersSummary } from '#/state/orders';
 import { storeStateText, useRestaurantDocument } from '#/state/restaurant';
+import { settings } from '#/settings';
 
 export function greetingFor(now: Date): string {
   const hour = now.getHours();
@@ -103,6 +105,12 @@ export function HomeScreen() {
           </Typography>
         )}
         <SkippedNotice count={activeOrders?.skipped ?? 0} noun="order" />
+        {/* a build made without the messaging settings tells no customer of an order's steps */}
+        {!settings.customerNotifications && (
+          <Alert severity="warning" sx={{ mt: 1.5 }} data-testid="notifications-not-set-up">
+            Customer notifications are not set up on this build
+          </Alert>
+        )}
       </Paper>
       <TodaySummary />
       <Box sx={tilesSx}>

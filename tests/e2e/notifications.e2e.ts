@@ -89,8 +89,9 @@ describe('customer notifications', () => {
           },
         },
       ]);
-      // the logged message is the posted text, keys in order
-      expect(s.logs).toContain(JSON.stringify(sent[0].body));
+      // the logged message is the posted text, keys in order, with the device token masked
+      expect(s.logs).toContain(JSON.stringify(sent[0].body).replace('"customer-device-1"', '"…vice-1"'));
+      expect(s.logs.join('\n')).not.toContain('customer-device-1');
     }));
 
   it('a customer with a null token gets nothing', () =>

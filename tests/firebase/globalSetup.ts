@@ -8,8 +8,12 @@ export const OUT_DIR = 'dist-firebase';
 const running: RunningEmulator[] = [];
 let server: PreviewServer | undefined;
 
-/** The app built for the firebase backend into outDir, pointed at the emulators' hosts. */
-export function buildFirebaseApp(outDir: string, firestoreHost: string, authHost: string): void {
+/**
+ * The app built for the firebase backend into outDir, pointed at the emulators' hosts. There is no
+ * messaging emulator, so unless `env` gives the messaging settings, the build is one made to send
+ * no customer notifications.
+ */
+export function buildFirebaseApp(outDir: string, firestoreHost: string, authHost: string, env: Record<string, string> = {}): void {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
     stdio: 'inherit',
     env: {
@@ -24,6 +28,8 @@ export function buildFirebaseApp(outDir: string, firestoreHost: string, authHost
       VITE_FIREBASE_STORAGE_BUCKET: `${AUTH_PROJECT}.appspot.com`,
       VITE_FIRESTORE_EMULATOR_HOST: firestoreHost,
       VITE_AUTH_EMULATOR_HOST: authHost,
+      VITE_CUSTOMER_NOTIFICATIONS_OFF: env.VITE_MESSAGING_SEND_HOST ? '' : '1',
+      ...env,
     },
   });
 }

@@ -97,6 +97,7 @@ describe.skipIf(noAuth)('security rules', () => {
     await order('OA', a.rid, 'Preparing');
     await order('OB', b.rid, 'Preparing');
     await order('OE', a.rid, 'Delivered', otherCustomerUid);
+    await order('OD', a.rid, 'Delivered');
     await admin.put(project, 'feedbacks/FA', { restaurantId: { stringValue: a.rid }, date: { timestampValue: '2024-03-07T15:35:00Z' } });
   });
 
@@ -120,7 +121,7 @@ describe.skipIf(noAuth)('security rules', () => {
         resturantId: a.rid,
         type: 'Delivery',
         status: 'Preparing',
-        dateTime: Timestamp.fromMillis(Date.UTC(2024, 2, 7, 15, 35)),
+        dateTime: Timestamp.fromMillis(Date.now()),
         amount: 450,
         orderItems: [{ name: 'Dal', quantity: 2n, amount: 225 }],
         userName: 'Meera',
@@ -128,7 +129,7 @@ describe.skipIf(noAuth)('security rules', () => {
       },
       over,
     );
-  /** Feedback on the customer's order OA at restaurant A. */
+  /** Feedback on the customer's delivered order OD at restaurant A. */
   const feedback = (over: Overrides = {}): Fields =>
     withOver(
       {
@@ -136,7 +137,7 @@ describe.skipIf(noAuth)('security rules', () => {
         rating: 4,
         userId: customerUid,
         restaurantId: a.rid,
-        orderId: 'OA',
+        orderId: 'OD',
         date: Timestamp.fromMillis(Date.UTC(2024, 2, 8)),
         userName: 'Meera',
         restaurantName: 'Spice Route',
@@ -317,6 +318,98 @@ describe.skipIf(noAuth)('security rules', () => {
     ['a customer', 'adds a restaurant', () => cust().addDocument(['restaurants'], setupFields(customerUid)), 'refused'],
   ])('restaurant writes: %s %s → %s', async (_who, _operation, run, outcome) => {
     await expectOutcome(run, outcome);
+  });
+
+  describe('shapes and sizes', () => {
+    const text = (n: number) => 'x'.repeat(n);
+    const items = (n: number, name?: string) => Array.from({ length: n }, (_, i) => ({ name: name ?? `Dish ${i}`, quantity: '1', amount: 100 }));
+    const hours = (h: number) => Timestamp.fromMillis(Date.now() + h * 3600_000);
+    let n = 0;
+    const place = (over: Overrides) => () => {
+      const id = `S${++n}`;
+      return cust().setDocument(['orders', id], placed(id, over));
+    };
+    const rate = (over: Overrides) => () => cust().addDocument(['feedbacks'], feedback(over));
+    const dish = (over: Overrides) => () =>
+      A().addDocument(['dishes'], withOver({ dishName: 'Dal', searchableName: 'dal', price: 120, description: '', imageUrl: '', restaurantId: a.rid }, over));
+    const table = (over: Overrides) => () => A().setDocument(['restaurants', a.rid, 'tables', '9'], withOver({ tableNumber: '9', seats: 4n, price: 150, description: '' }, over));
+    const setup = (over: Overrides) => () => stranger.documents.addDocument(['restaurants'], withOver(setupFields(strangerUid), over));
+
+    beforeAll(async () => {
+      await admin.put(project, 'dishes/DS', {
+        dishName: { stringValue: 'Dal' },
+        searchableName: { stringValue: 'dal' },
+        price: { doubleValue: 120 },
+        description: { stringValue: '' },
+        imageUrl: { stringValue: '' },
+        restaurantId: { stringValue: a.rid },
+      });
+    });
+
+    it.each<Row>([
+      ['a customer', 'places an order of 100 items', place({ orderItems: items(100) }), 'allowed'],
+      ['a customer', 'places an order of 101 items', place({ orderItems: items(101) }), 'refused'],
+      ['a customer', 'places an order of 20,000 items', place({ orderItems: Array.from({ length: 20_000 }, () => ({ name: 'D' })) }), 'refused'],
+      ['a customer', 'places an order with no items', place({ orderItems: [] }), 'allowed'],
+      ['a customer', 'places an order whose last item name has 200 characters', place({ orderItems: [...items(99), { name: text(200), quantity: '1', amount: 1 }] }), 'allowed'],
+      ['a customer', 'places an order whose last item name has 201 characters', place({ orderItems: [...items(99), { name: text(201), quantity: '1', amount: 1 }] }), 'refused'],
+      ['a customer', 'places an order whose first item name has 201 characters', place({ orderItems: [{ name: text(201) }] }), 'refused'],
+      ['a customer', 'places an order with an item name holding the separator', place({ orderItems: [{ name: 'Dal\u001fRice' }] }), 'refused'],
+      ['a customer', 'places an order with an item name of two lines', place({ orderItems: [{ name: 'Dal\nextra ghee' }] }), 'allowed'],
+      ['a customer', 'places an order with an item named by a map', place({ orderItems: [...items(30), { name: { a: 'x' } }] }), 'refused'],
+      ['a customer', 'places an order with an item named null', place({ orderItems: [{ name: null }] }), 'refused'],
+      ['a customer', 'places an order with an item of no name', place({ orderItems: [{ quantity: '1', amount: 1 }] }), 'refused'],
+      ['a customer', 'places an order with a numeric item name', place({ orderItems: [{ name: 5n, quantity: '1', amount: 1 }] }), 'refused'],
+      ['a customer', 'places an order with an item that is a text', place({ orderItems: [...items(3), 'Dal'] }), 'refused'],
+      ['a customer', 'places an order with every field of the model, 100 items and the driver null', place({ type: 'Dine In', orderItems: items(100, text(200)), paymentMode: 'Cash', paymentStatus: 'Pending', driver: null, tableDetails: { tableNumber: '5', fromTime: null } }), 'allowed'],
+      ['a customer', 'places an order with a table booked from a time', place({ type: 'Dine In', tableDetails: { tableNumber: '5', fromTime: hours(1) } }), 'allowed'],
+      ['a customer', 'places an order with its table booking as a text', place({ type: 'Dine In', tableDetails: '5' }), 'refused'],
+      ['a customer', 'places an order with a field outside the model', place({ note: 'ring twice' }), 'refused'],
+      ['a customer', 'places an order with its driver filled in', place({ driver: { name: 'Ravi', phone: '9000000002', status: 'on the way', otp: '1234' } }), 'refused'],
+      ['a customer', 'places an order with a name of 1,000 characters', place({ userName: text(1000) }), 'allowed'],
+      ['a customer', 'places an order with a name of 1,001 characters', place({ userName: text(1001) }), 'refused'],
+      ['a customer', 'places an order with a name of 900,000 characters', place({ userName: text(900_000) }), 'refused'],
+      ['a customer', 'places an order with a payment mode of 1,001 characters', place({ paymentMode: text(1001) }), 'refused'],
+      ['a customer', 'places an order with a numeric payment status', place({ paymentStatus: 1n }), 'refused'],
+      ['a customer', 'places an order timed 23 hours ago', place({ dateTime: hours(-23) }), 'allowed'],
+      ['a customer', 'places an order timed 25 hours ago', place({ dateTime: hours(-25) }), 'refused'],
+      ['a customer', 'places an order timed in the year 9999', place({ dateTime: Timestamp.fromMillis(Date.UTC(9999, 0, 1)) }), 'refused'],
+      ['a customer', 'places an order worth NaN', place({ amount: Number.NaN }), 'refused'],
+      ['a customer', 'places an order worth Infinity', place({ amount: Number.POSITIVE_INFINITY }), 'refused'],
+      ['a customer', 'rates its delivered order with 2,000 characters', rate({ message: text(2000) }), 'allowed'],
+      ['a customer', 'rates its delivered order with 2,001 characters', rate({ message: text(2001) }), 'refused'],
+      ['a customer', 'rates its delivered order with 900,000 characters', rate({ message: text(900_000) }), 'refused'],
+      ['a customer', 'rates its order before it is delivered', rate({ orderId: 'OA' }), 'refused'],
+      ['a customer', 'rates its delivered order with a name of 1,001 characters', rate({ userName: text(1001) }), 'refused'],
+      ['an owner', 'renames its restaurant with 1,000 characters', update({ restaurantName: text(1000) }), 'allowed'],
+      ['an owner', 'renames its restaurant with 1,001 characters', update({ restaurantName: text(1001) }), 'refused'],
+      ['an owner', 'renames its restaurant with 900,000 characters', update({ restaurantName: text(900_000) }), 'refused'],
+      ['an owner', 'sets a bank account number of 1,001 characters', update({ accountNumber: text(1001) }), 'refused'],
+      ['an owner', 'sets a location with a NaN latitude', update({ location: { latitude: Number.NaN, longitude: 2.5 } }), 'refused'],
+      ['an account', 'adds a restaurant with an address of 1,001 characters', setup({ address: text(1001) }), 'refused'],
+      ['an account', 'adds a restaurant at latitude 91', setup({ latitude: 91 }), 'refused'],
+      ['an owner', 'adds a dish for 0 with a description of 1,000 characters', dish({ price: 0, description: text(1000) }), 'allowed'],
+      ['an owner', 'adds a dish for 9,999,999.5', dish({ price: 9_999_999.5 }), 'allowed'],
+      ['an owner', 'adds a dish with a description of 1,001 characters', dish({ description: text(1001) }), 'refused'],
+      ['an owner', 'adds a dish with a map as its description', dish({ description: { text: 'slow' } }), 'refused'],
+      ['an owner', 'adds a dish named with 1,001 characters', dish({ dishName: text(1001), searchableName: text(1001) }), 'refused'],
+      ['an owner', 'adds a dish with a price of NaN', dish({ price: Number.NaN }), 'refused'],
+      ['an owner', 'adds a dish with a price of Infinity', dish({ price: Number.POSITIVE_INFINITY }), 'refused'],
+      ['an owner', 'adds a dish with a negative price', dish({ price: -1 }), 'refused'],
+      ['an owner', 'adds a dish with a discount of NaN', dish({ discount: Number.NaN }), 'refused'],
+      ['an owner', 'adds a dish with a negative discount', dish({ discount: -5 }), 'refused'],
+      ['an owner', 'sets its dish’s price to NaN', () => A().updateDocument(['dishes', 'DS'], { price: Number.NaN }), 'refused'],
+      ['an owner', 'sets its dish’s description to 1,001 characters', () => A().updateDocument(['dishes', 'DS'], { description: text(1001) }), 'refused'],
+      ['an owner', 'writes a table of 1 seat for 0', table({ seats: 1n, price: 0 }), 'allowed'],
+      ['an owner', 'writes a table of 100 seats', table({ seats: 100n }), 'allowed'],
+      ['an owner', 'writes a table of 0 seats', table({ seats: 0n }), 'refused'],
+      ['an owner', 'writes a table of 101 seats', table({ seats: 101n }), 'refused'],
+      ['an owner', 'writes a table with a price of NaN', table({ price: Number.NaN }), 'refused'],
+      ['an owner', 'writes a table with a negative price', table({ price: -150 }), 'refused'],
+      ['an owner', 'writes a table with a description of 1,001 characters', table({ description: text(1001) }), 'refused'],
+    ])('%s %s → %s', async (_who, _operation, run, outcome) => {
+      await expectOutcome(run, outcome);
+    });
   });
 
   it('lets the owner follow its orders live and move one on', async () => {
