@@ -7,8 +7,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import { whenIdle } from '#/app/idle';
+import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { afterPaintThenIdle } from '#/app/idle';
 import { useNavigator } from '#/app/navigator';
 import { useRootShown } from '#/app/orderAlert';
 import { useScreens } from '#/app/screenRegistry';
@@ -20,17 +20,17 @@ import { useForegroundNotifications } from '#/state/messages';
 
 const FRAME_TITLE = 'Tolvik Duveviv';
 
-/** The positions of Menu and Tables, which are not on view when the frame opens. */
-const DEFERRED_TABS: readonly number[] = [1, 2];
+/** The positions of Menu, Tables and Profile, which are not on view when the frame opens. */
+const DEFERRED_TABS: readonly number[] = [1, 2, 3];
 
 export function WrapperScreen() {
   const nav = useNavigator();
   const { HomeScreen, MenuScreen, TablesScreen, ProfileScreen, OrdersScreen } = useScreens();
   const [selected, setSelected] = useState(0);
-  // the Menu and Tables tabs come once the frame is drawn (at idle, or at once when chosen), so the
-  // frame's first draw needs only the code of the tabs it can show first
+  // the hidden tabs come once Home is painted (at idle, drawn in slices that yield to input, or at
+  // once when chosen), so the frame's first draw needs only the code and the work of Home
   const [allTabs, setAllTabs] = useState(false);
-  useEffect(() => whenIdle(() => setAllTabs(true)), []);
+  useEffect(() => afterPaintThenIdle(() => startTransition(() => setAllTabs(true))), []);
   const select = (position: number) => {
     if (DEFERRED_TABS.includes(position)) setAllTabs(true);
     setSelected(position);
