@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { screenChunks } from './scripts/screenChunks.ts';
 import { localServices } from './server/localServices.ts';
 
 /** The backend the bundle is built for, as the app's settings will read it. */
@@ -11,6 +12,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     localServices(),
+    screenChunks(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -69,6 +69,8 @@ export function installProbe(options) {
     text: (text) => () => firstVisible(`//text()[normalize-space(.)=${lit(text)}]`) !== null,
     textStarting: (prefix) => () => firstVisible(`//text()[starts-with(normalize-space(.), ${lit(prefix)})]`) !== null,
     heading: (name) => () => firstVisible(heading(name)) !== null,
+    // a button the app's code drives (the page's own first frame draws its look alone)
+    button: (name) => () => firstVisible(`//button[normalize-space(.)=${lit(name)}]`) !== null,
     // the sign-in form: its heading and a text field
     form: (name) => () => firstVisible(heading(name)) !== null && firstVisible('//input[not(@type) or @type="text" or @type="email"]') !== null,
     // the new-order alert: the count in the title and a banner naming a new order
@@ -162,7 +164,10 @@ export function installProbe(options) {
   }
 
   window.__bench = { arm, wait: (name) => found.get(name), settle, census, docsRead: () => docsRead };
-  if (options?.welcome) arm('welcome', 'text', 'Welcome to Tolvik', 60_000);
+  if (options?.welcome) {
+    arm('welcome', 'text', 'Welcome to Tolvik', 60_000);
+    arm('welcomeWorks', 'button', 'Login', 60_000);
+  }
 }
 
 /**

@@ -100,6 +100,7 @@ async function welcomeLoads() {
   const plain = [];
   const unanswered = [];
   const cold = [];
+  const coldWorks = [];
   const warm = [];
   for (let run = 0; run < RUNS; run++) {
     // a first visit: notifications not allowed, the prompt answered at once or never
@@ -118,6 +119,7 @@ async function welcomeLoads() {
     await phoneProfile(page);
     await page.goto(`${base}/`);
     cold.push((await waitFor(page, 'welcome')).painted);
+    coldWorks.push((await waitFor(page, 'welcomeWorks')).painted);
     // a warm load comes after the first has settled and its service worker (if any) took over
     await page.waitForLoadState('networkidle');
     await page.evaluate(() =>
@@ -129,15 +131,21 @@ async function welcomeLoads() {
     await context.close();
     log(`welcome run ${run + 1}: plain ${plain.at(-1).toFixed(0)} ms, prompt unanswered ${unanswered.at(-1).toFixed(0)} ms, phone cold ${cold.at(-1).toFixed(0)} ms, warm ${warm.at(-1).toFixed(0)} ms`);
   }
-  record.welcome = { plain, unanswered, phoneCold: cold, phoneWarm: warm };
+  record.welcome = { plain, unanswered, phoneCold: cold, phoneColdWorks: coldWorks, phoneWarm: warm };
   const firebaseCold = await firebaseWelcome();
   rows.push(
     { figure: 'cold welcome, plain (first visit)', unit: 'ms', values: plain, target: TARGET.coldPlain },
     { figure: 'cold welcome, plain, notification prompt never answered', unit: 'ms', values: unanswered, target: TARGET.coldPlain },
-    { figure: 'cold welcome, phone profile', unit: 'ms', values: cold, target: TARGET.coldPhone },
+    { figure: 'cold welcome, phone profile', unit: 'ms', values: cold, target: TARGET.coldPhone, note: 'its first frame' },
+    { figure: 'cold welcome, phone profile: its buttons work', unit: 'ms', values: coldWorks },
     { figure: 'warm welcome, phone profile (second load)', unit: 'ms', values: warm, target: TARGET.warmPhone },
   );
-  if (firebaseCold !== null) rows.push({ figure: 'cold welcome, phone profile, firebase build', unit: 'ms', values: firebaseCold, note: 'database unreachable: only the first paint counts' });
+  if (firebaseCold !== null) {
+    rows.push(
+      { figure: 'cold welcome, phone profile, firebase build', unit: 'ms', values: firebaseCold.cold, note: 'its first frame; database unreachable, which the welcome does not wait for' },
+      { figure: 'cold welcome, phone profile, firebase build: its buttons work', unit: 'ms', values: firebaseCold.works },
+    );
+  }
 }
 
 /**
@@ -170,6 +178,7 @@ async function firebaseWelcome() {
   const fbServer = await preview({ build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false }, logLevel: 'warn' });
   const fbBase = fbServer.resolvedUrls?.local[0]?.replace(/\/$/, '');
   const cold = [];
+  const works = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const ctx = await freshContext({ permissions: [], welcome: true });
@@ -177,14 +186,15 @@ async function firebaseWelcome() {
       await phoneProfile(page);
       await page.goto(`${fbBase}/`);
       cold.push((await waitFor(page, 'welcome')).painted);
+      works.push((await waitFor(page, 'welcomeWorks')).painted);
       await ctx.close();
       log(`firebase welcome run ${run + 1}: phone cold ${cold.at(-1).toFixed(0)} ms`);
     }
   } finally {
     await fbServer.close();
   }
-  record.welcomeFirebase = { phoneCold: cold };
-  return cold;
+  record.welcomeFirebase = { phoneCold: cold, phoneColdWorks: works };
+  return { cold, works };
 }
 
 // ---------------------------------------------------------------------------------------------
