@@ -79,10 +79,12 @@ export function useActiveOrders(): readonly QueryDocument[] | null {
 }
 
 // NOTE: the whole result in one line, as each live result has always been logged; it is built
-// only on a device whose log level shows diagnostic lines, since it costs as much as the result.
+// only on a device whose log level shows diagnostic lines, and after the list is drawn, since it
+// costs as much as the result.
 function logResult(result: LiveResult): void {
-  if (result.state !== 'ready' || !log.enabled('debug')) return;
-  log.debug('[' + result.snapshot.docs.map((d) => d.id + ': ' + valueToText(d.data)).join(', ') + ']');
+  if (result.state !== 'ready') return;
+  const docs = result.snapshot.docs;
+  log.debugLater(() => '[' + docs.map((d) => d.id + ': ' + valueToText(d.data)).join(', ') + ']');
 }
 
 export type StatusCounts = Readonly<Record<ActiveOrderStatus, number>>;
