@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { screenChunks } from './scripts/screenChunks.ts';
 import { localServices } from './server/localServices.ts';
 import { messagingSettingsProblem } from './src/messagingSettings.ts';
 
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     // the stand-in for the messaging services and its demo key belong to the embedded backend
     ...(backendOf(mode) === 'firebase' ? [] : [localServices()]),
+    screenChunks(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

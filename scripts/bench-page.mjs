@@ -30,6 +30,27 @@ export function installProbe(options) {
   }
   const longestSince = (t) => longTasks.reduce((m, e) => (e.start + e.ms >= t && e.ms > m ? e.ms : m), 0);
 
+  // documents the page reads from the embedded backend's document store: every record that a
+  // getAll or a cursor of the store or one of its indexes hands to the page
+  let docsRead = 0;
+  const isDocs = (source) => (source instanceof IDBIndex ? source.objectStore : source)?.name === 'docs';
+  if (typeof IDBIndex !== 'undefined') {
+    for (const proto of [IDBIndex.prototype, IDBObjectStore.prototype]) {
+      const getAll = proto.getAll;
+      proto.getAll = function (...args) {
+        const req = getAll.apply(this, args);
+        if (isDocs(this)) req.addEventListener('success', () => (docsRead += req.result?.length ?? 0));
+        return req;
+      };
+      const openCursor = proto.openCursor;
+      proto.openCursor = function (...args) {
+        const req = openCursor.apply(this, args);
+        if (isDocs(this)) req.addEventListener('success', () => req.result && docsRead++);
+        return req;
+      };
+    }
+  }
+
   const visible = (node) => {
     const el = node.nodeType === Node.TEXT_NODE ? node.parentElement : node;
     return el !== null && el.isConnected && el.checkVisibility({ visibilityProperty: true });
@@ -48,6 +69,8 @@ export function installProbe(options) {
     text: (text) => () => firstVisible(`//text()[normalize-space(.)=${lit(text)}]`) !== null,
     textStarting: (prefix) => () => firstVisible(`//text()[starts-with(normalize-space(.), ${lit(prefix)})]`) !== null,
     heading: (name) => () => firstVisible(heading(name)) !== null,
+    // a button the app's code drives (the page's own first frame draws its look alone)
+    button: (name) => () => firstVisible(`//button[normalize-space(.)=${lit(name)}]`) !== null,
     // the sign-in form: its heading and a text field
     form: (name) => () => firstVisible(heading(name)) !== null && firstVisible('//input[not(@type) or @type="text" or @type="email"]') !== null,
     // the new-order alert: the count in the title and a banner naming a new order
@@ -140,8 +163,11 @@ export function installProbe(options) {
     return { elements: document.getElementsByTagName('*').length, cards: ids.length, ids };
   }
 
-  window.__bench = { arm, wait: (name) => found.get(name), settle, census };
-  if (options?.welcome) arm('welcome', 'text', 'Welcome to Tolvik', 60_000);
+  window.__bench = { arm, wait: (name) => found.get(name), settle, census, docsRead: () => docsRead };
+  if (options?.welcome) {
+    arm('welcome', 'text', 'Welcome to Tolvik', 60_000);
+    arm('welcomeWorks', 'button', 'Login', 60_000);
+  }
 }
 
 /**
@@ -192,8 +218,9 @@ export async function rawRead({ restaurantId, type, status, k, ids }) {
  * and the number, `dateTime` a minute apart from `baseMs`) in batches through `putDocuments`, or
  * one by one through `putDocument` when `single`; returns each batch's size, time and start
  * (`at`, on the clock that pages of one browser share: time origin plus `performance.now()`).
+ * With `activeBelow`, orders from that number on are written as delivered.
  */
-export async function seedOrders({ restaurantId, from, to, batch = 1000, prefix, type = 'Delivery', status = 'Preparing', baseMs, single = false }) {
+export async function seedOrders({ restaurantId, from, to, batch = 1000, prefix, type = 'Delivery', status = 'Preparing', activeBelow, baseMs, single = false }) {
   const s = (v) => ({ stringValue: v });
   const item = (name, amount) => ({ mapValue: { fields: { quantity: s('1'), name: s(name), amount: { integerValue: String(amount) } } } });
   const times = [];
@@ -207,7 +234,8 @@ export async function seedOrders({ restaurantId, from, to, batch = 1000, prefix,
           orderId: s(id),
           resturantId: s(restaurantId),
           type: s(type),
-          status: s(status),
+          // with activeBelow, only the orders numbered below it are active: the others are delivered
+          status: s(activeBelow === undefined || j < activeBelow ? status : 'Delivered'),
           dateTime: { timestampValue: new Date(baseMs + j * 60_000).toISOString() },
           userId: s('bench-customer'),
           userName: s('Bench'),

@@ -6,7 +6,7 @@
 //   npm run bench                      builds, then measures everything (5–10 minutes)
 //   node scripts/bench.mjs [options]   measures the existing dist/
 //     --quick            fewer sizes, runs and writes, for development
-//     --only=a,b         sections: welcome, nav, live, alert, lists
+//     --only=a,b         sections: welcome (both builds), nav, live, alert, lists
 //     --out=file.json    where the results go (bench-results.json)
 //
 // A list run slower than 20 s, or a run of single writes slower than 45 s, is not repeated; a run of
@@ -48,9 +48,13 @@ const VIEWPORT = { width: 390, height: 844 };
 const PHONE = { cpu: 4, latency: 150, down: 1.6e6 / 8, up: 750e3 / 8 };
 const MB = 1024 * 1024;
 const DAY0 = Date.UTC(2024, 0, 1);
+/** The lists' restaurant has this many active orders (the older ones are delivered)... */
+const ACTIVE = 200;
+/** ...and, at the largest size, once more with this many. */
+const MANY_ACTIVE = 2000;
 const LATER = Date.UTC(2030, 0, 1);
 
-const TARGET = { firstCard: 150, dom: 3000, heapMb: 80, writeP50: 50, writeP99: 150, screen: 120, coldPlain: 300, coldPhone: 1600, warmPhone: 600 };
+const TARGET = { manyActiveFirstCard: 300, longestTask: 50, firstCard: 150, dom: 3000, heapMb: 80, writeP50: 50, writeP99: 150, screen: 120, coldPlain: 300, coldPhone: 1600, warmPhone: 600 };
 
 const wanted = (section) => ONLY === undefined || ONLY.includes(section);
 const log = (...a) => console.log('·', ...a);
@@ -96,6 +100,7 @@ async function welcomeLoads() {
   const plain = [];
   const unanswered = [];
   const cold = [];
+  const coldWorks = [];
   const warm = [];
   for (let run = 0; run < RUNS; run++) {
     // a first visit: notifications not allowed, the prompt answered at once or never
@@ -114,6 +119,7 @@ async function welcomeLoads() {
     await phoneProfile(page);
     await page.goto(`${base}/`);
     cold.push((await waitFor(page, 'welcome')).painted);
+    coldWorks.push((await waitFor(page, 'welcomeWorks')).painted);
     // a warm load comes after the first has settled and its service worker (if any) took over
     await page.waitForLoadState('networkidle');
     await page.evaluate(() =>
@@ -125,13 +131,70 @@ async function welcomeLoads() {
     await context.close();
     log(`welcome run ${run + 1}: plain ${plain.at(-1).toFixed(0)} ms, prompt unanswered ${unanswered.at(-1).toFixed(0)} ms, phone cold ${cold.at(-1).toFixed(0)} ms, warm ${warm.at(-1).toFixed(0)} ms`);
   }
-  record.welcome = { plain, unanswered, phoneCold: cold, phoneWarm: warm };
+  record.welcome = { plain, unanswered, phoneCold: cold, phoneColdWorks: coldWorks, phoneWarm: warm };
+  const firebaseCold = await firebaseWelcome();
   rows.push(
     { figure: 'cold welcome, plain (first visit)', unit: 'ms', values: plain, target: TARGET.coldPlain },
     { figure: 'cold welcome, plain, notification prompt never answered', unit: 'ms', values: unanswered, target: TARGET.coldPlain },
-    { figure: 'cold welcome, phone profile', unit: 'ms', values: cold, target: TARGET.coldPhone },
+    { figure: 'cold welcome, phone profile', unit: 'ms', values: cold, target: TARGET.coldPhone, note: 'its first frame' },
+    { figure: 'cold welcome, phone profile: its buttons work', unit: 'ms', values: coldWorks },
     { figure: 'warm welcome, phone profile (second load)', unit: 'ms', values: warm, target: TARGET.warmPhone },
   );
+  if (firebaseCold !== null) {
+    rows.push(
+      { figure: 'cold welcome, phone profile, firebase build', unit: 'ms', values: firebaseCold.cold, note: 'its first frame; database unreachable, which the welcome does not wait for' },
+      { figure: 'cold welcome, phone profile, firebase build: its buttons work', unit: 'ms', values: firebaseCold.works },
+    );
+  }
+}
+
+/**
+ * The firebase build's cold welcome on the phone profile, from a build of its own (dist-bench-firebase)
+ * whose database and authentication hosts are a closed local port: the welcome screen's first frame
+ * does not wait for either. Null when that build cannot be made.
+ */
+async function firebaseWelcome() {
+  const outDir = 'dist-bench-firebase';
+  try {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        VITE_BACKEND: 'firebase',
+        VITE_DEMO_SEED: '',
+        VITE_FIREBASE_API_KEY: 'bench-api-key',
+        VITE_FIREBASE_AUTH_DOMAIN: 'demo-bench.firebaseapp.com',
+        VITE_FIREBASE_PROJECT_ID: 'demo-bench',
+        VITE_FIREBASE_STORAGE_BUCKET: 'demo-bench.appspot.com',
+        VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:9',
+        VITE_AUTH_EMULATOR_HOST: '127.0.0.1:9',
+      },
+    });
+  } catch (e) {
+    log(`firebase build failed: ${String(e).split('\n')[0]}`);
+    return null;
+  }
+  const fbServer = await preview({ build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false }, logLevel: 'warn' });
+  const fbBase = fbServer.resolvedUrls?.local[0]?.replace(/\/$/, '');
+  const cold = [];
+  const works = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const ctx = await freshContext({ permissions: [], welcome: true });
+      const page = await ctx.newPage();
+      await phoneProfile(page);
+      await page.goto(`${fbBase}/`);
+      cold.push((await waitFor(page, 'welcome')).painted);
+      works.push((await waitFor(page, 'welcomeWorks')).painted);
+      await ctx.close();
+      log(`firebase welcome run ${run + 1}: phone cold ${cold.at(-1).toFixed(0)} ms`);
+    }
+  } finally {
+    await fbServer.close();
+  }
+  record.welcomeFirebase = { phoneCold: cold, phoneColdWorks: works };
+  return { cold, works };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -166,6 +229,7 @@ async function freshRestaurant() {
 }
 
 function seed(r, from, to, extra = {}) {
+  // extra.activeBelow: orders from that number on are delivered
   return consolePage.evaluate(seedOrders, { restaurantId: r.restaurantId, from, to, batch: 1000, prefix: 'S', baseMs: DAY0, ...extra });
 }
 
@@ -310,13 +374,15 @@ const SCREENS = [
 async function listRun(r, screen) {
   await openDashboard();
   await arm(app, 'card', 'textStarting', 'Id: ', LIST_TIMEOUT_MS);
+  const readBefore = await app.evaluate(() => window.__bench.docsRead());
   await app.getByRole('button', { name: screen.tile }).click();
   const m = await waitFor(app, 'card');
   const settled = await settle(app, 1000, 60_000);
+  const docsRead = (await app.evaluate(() => window.__bench.docsRead())) - readBefore;
   const census = await app.evaluate(() => window.__bench.census());
   const heap = await heapMb();
   const raw = await app.evaluate(rawRead, { restaurantId: r.restaurantId, type: screen.type, status: screen.status, k: census.cards, ids: census.ids });
-  return { firstCard: fromTap(m), longestTask: m.longestTask, settleMs: settled.ms, elements: census.elements, cards: census.cards, heapMb: heap, raw };
+  return { firstCard: fromTap(m), longestTask: m.longestTask, docsRead, settleMs: settled.ms, elements: census.elements, cards: census.cards, heapMb: heap, raw };
 }
 
 async function lists() {
@@ -326,7 +392,7 @@ async function lists() {
   const given = {};
   for (const n of SIZES) {
     await app.goto('about:blank');
-    const batches = await seed(r, count, n);
+    const batches = await seed(r, count, n, { activeBelow: ACTIVE });
     count = n;
     const perThousand = batches.filter((b) => b.docs > 0).map((b) => (b.ms * 1000) / b.docs);
     log(`seeded ${n} orders: ${perThousand.map((x) => x.toFixed(0)).join(', ')} ms per 1,000`);
@@ -365,6 +431,25 @@ async function lists() {
       await renewAppIfCrashed(e);
     }
   }
+  // the largest restaurant once more, with many of its orders active
+  const n = SIZES.at(-1);
+  const manyActive = [];
+  if (!given.live) {
+    await app.goto('about:blank');
+    await seed(r, ACTIVE, Math.min(n, MANY_ACTIVE));
+    for (let run = 0; run < RUNS; run++) {
+      try {
+        manyActive.push(await listRun(r, SCREENS[1]));
+      } catch (e) {
+        log(`live list with ${MANY_ACTIVE} active: ${String(e).split('\n')[0]}`);
+        await renewAppIfCrashed(e);
+        break;
+      }
+      const one = manyActive.at(-1);
+      log(`live list at ${n}, ${MANY_ACTIVE} active, run ${run + 1}: first card ${one.firstCard.toFixed(0)} ms, longest task ${one.longestTask.toFixed(0)} ms, ${one.docsRead} documents read`);
+    }
+    out.manyActive = manyActive;
+  }
   record.lists = out;
   for (const screen of SCREENS) {
     for (const n of SIZES) {
@@ -374,8 +459,11 @@ async function lists() {
       const repeatedNote = runs.length > 0 && runs.length < RUNS ? 'slow: not repeated' : '';
       const cards = summary(runs.map((x) => x.cards)).median;
       const longest = summary(runs.map((x) => x.longestTask)).median;
+      const active = Math.min(n, ACTIVE).toLocaleString('en-US');
       rows.push(
-        { figure: `${label}: tap → first card`, unit: 'ms', values: runs.map((x) => x.firstCard), target: TARGET.firstCard, note: [repeatedNote, longest > 50 ? `longest task ${Math.round(longest).toLocaleString('en-US')} ms` : ''].filter(Boolean).join('; ') },
+        { figure: `${label}: tap → first card`, unit: 'ms', values: runs.map((x) => x.firstCard), target: TARGET.firstCard, note: [`${active} active`, repeatedNote, longest > 50 ? `longest task ${Math.round(longest).toLocaleString('en-US')} ms` : ''].filter(Boolean).join('; ') },
+        { figure: `${label}: longest task while it opens`, unit: 'ms', values: runs.map((x) => x.longestTask), target: TARGET.longestTask },
+        { figure: `${label}: documents read per opening (embedded)`, unit: '', values: runs.map((x) => x.docsRead), note: 'records of the document store, tap to settled' },
         { figure: `${label}: raw IndexedDB read of the ${Number.isFinite(cards) ? cards.toLocaleString('en-US') : '?'} shown (collection scan)`, unit: 'ms', values: runs.map((x) => x.raw.scanMs), note: `scans ${runs[0]?.raw.scanned.toLocaleString('en-US') ?? '?'} documents` },
         { figure: `${label}: raw IndexedDB read of the shown, by key`, unit: 'ms', values: runs.map((x) => x.raw.keyMs) },
         { figure: `${label}: DOM elements`, unit: '', values: runs.map((x) => x.elements), target: n === 20_000 ? TARGET.dom : undefined, note: `${Number.isFinite(cards) ? cards.toLocaleString('en-US') : '?'} cards in the document` },
@@ -383,6 +471,14 @@ async function lists() {
       );
     }
     if (given[screen.key]) rows.push({ figure: `${screen.name} @ larger sizes`, unit: '', values: [], note: given[screen.key] });
+  }
+  if (manyActive.length > 0) {
+    const label = `live list @ ${n.toLocaleString('en-US')}, ${Math.min(n, MANY_ACTIVE).toLocaleString('en-US')} active`;
+    rows.push(
+      { figure: `${label}: tap → first card`, unit: 'ms', values: manyActive.map((x) => x.firstCard), target: TARGET.manyActiveFirstCard },
+      { figure: `${label}: longest task while it opens`, unit: 'ms', values: manyActive.map((x) => x.longestTask), target: TARGET.longestTask },
+      { figure: `${label}: documents read per opening (embedded)`, unit: '', values: manyActive.map((x) => x.docsRead) },
+    );
   }
   for (const n of SIZES) {
     rows.push({ figure: `console bulk write @ ${n.toLocaleString('en-US')}, per 1,000 orders (app closed)`, unit: 'ms', values: out[n].seedMsPer1000, note: 'one value per batch of 1,000' });

@@ -1,4 +1,4 @@
-// Gzip size of the JavaScript a first visit fetches until the welcome screen shows, measured in
+// Gzip size of the JavaScript a first visit fetches until the welcome screen works, measured in
 // Chromium against a build; what the app fetches after it (at idle) is listed apart.
 // Usage: node scripts/bundle-size.mjs [dist]
 import { existsSync } from 'node:fs';
@@ -21,10 +21,11 @@ try {
   page.on('response', (r) => {
     if (r.url().endsWith('.js')) scripts.push(r);
   });
-  // the moment the welcome screen is in the page, on the page's own clock
+  // the moment the welcome screen works (its Login button is the app's: the page's own first frame
+  // draws only its look), on the page's own clock
   await page.addInitScript(() => {
     const seen = () => {
-      if (document.body?.innerText.includes('Welcome to Tolvik')) {
+      if ([...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Login')) {
         window.__welcomeAt = performance.now();
         return true;
       }
@@ -34,7 +35,7 @@ try {
     watch.observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto(`${base}/`);
-  await page.getByText('Welcome to Tolvik').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');
   const startedBefore = new Set(
     await page.evaluate(() =>

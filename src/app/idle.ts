@@ -12,3 +12,23 @@ export function whenIdle(work: () => void): () => void {
   const id = setTimeout(work, 50);
   return () => clearTimeout(id);
 }
+
+/** Runs `work` once the next frame has been painted, then at idle; returns the cancel. */
+export function afterPaintThenIdle(work: () => void): () => void {
+  let cancel: () => void = () => {};
+  let done = false;
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(painted) : null;
+  if (frame === null) cancel = whenIdle(work);
+  function painted() {
+    // a task posted from the frame callback runs once that frame is on screen
+    const id = setTimeout(() => {
+      if (!done) cancel = whenIdle(work);
+    }, 0);
+    cancel = () => clearTimeout(id);
+  }
+  return () => {
+    done = true;
+    if (frame !== null) cancelAnimationFrame(frame);
+    cancel();
+  };
+}

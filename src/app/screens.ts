@@ -4,6 +4,8 @@ import type { Screens } from './screenRegistry';
 
 // Every screen but the welcome screen is loaded on demand, so the first load stays light; while
 // a screen is shown, the code of the screens it opens is fetched at idle, so a tap finds it loaded.
+// A build fetches that code without running it (the module's files as module preloads, from the
+// map the build writes); the tap runs it. Elsewhere (development, tests) the module is imported.
 
 type Preloadable<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
@@ -61,8 +63,56 @@ const opens = new Map<unknown, readonly Name[]>([
   ],
 ]);
 
+/** The module under src/screens/ of each screen. */
+const MODULES: Readonly<Record<Name, string>> = {
+  LoginScreen: 'login',
+  RegisterScreen: 'register',
+  SetupScreen: 'setup',
+  WrapperScreen: 'wrapper',
+  HomeScreen: 'home',
+  OrdersScreen: 'orders',
+  OrderHistoryScreen: 'orderHistory',
+  MenuScreen: 'menu',
+  DiscountsScreen: 'discounts',
+  TablesScreen: 'tables',
+  FundsScreen: 'funds',
+  FeedbacksScreen: 'feedbacks',
+  ProfileScreen: 'profile',
+  EditProfileScreen: 'editProfile',
+  OrderBoardScreen: 'board/orderBoard',
+};
+
+let chunkMap: Promise<Record<string, readonly string[]> | null> | undefined;
+const preloaded = new Set<string>();
+
+/** Adds a module preload for each file of the screens not yet asked for; false without the build's map. */
+async function preloadFiles(names: readonly Name[]): Promise<boolean> {
+  chunkMap ??= fetch(`${import.meta.env.BASE_URL}screen-chunks.json`)
+    .then((r) => (r.ok ? (r.json() as Promise<Record<string, readonly string[]>>) : null))
+    .catch(() => {
+      // offline: a later prefetch asks again
+      chunkMap = undefined;
+      return null;
+    });
+  const map = await chunkMap;
+  if (map === null) return false;
+  for (const name of names) {
+    for (const file of map[MODULES[name]] ?? []) {
+      if (preloaded.has(file)) continue;
+      preloaded.add(file);
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = import.meta.env.BASE_URL + file;
+      document.head.appendChild(link);
+    }
+  }
+  return true;
+}
+
 /** Fetches the code of the screens the shown one opens (nothing for a node it does not know). */
 export function prefetchScreensFrom(node: ReactNode): void {
   if (!isValidElement(node)) return;
-  for (const name of opens.get(node.type) ?? []) void screens[name].preload().catch(() => {});
+  const names = opens.get(node.type) ?? [];
+  if (import.meta.env.PROD) void preloadFiles(names);
+  else for (const name of names) void screens[name].preload().catch(() => {});
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { LocalDatabase } from './local/db';
 import { createLocalBackend } from './local/createLocalPlatform';
-import { deferredBackend, type BackendPorts } from './deferred';
+import { ConnectionMonitor } from './browser/connection';
+import { deferredBackend, deferredConnection, type BackendPorts } from './deferred';
 import type { DocumentSnapshot } from './ports';
 
 function controlled() {
@@ -53,5 +54,31 @@ describe('deferredBackend', () => {
     c.fail(new TypeError('Failed to fetch dynamically imported module'));
     await expect(read).rejects.toThrow(/dynamically imported/);
     await vi.waitFor(() => expect(errors.map(String)).toEqual(['TypeError: Failed to fetch dynamically imported module']));
+  });
+});
+
+describe('deferredConnection', () => {
+  it("answers with the browser's state until the backend's arrives, then follows only the backend's", async () => {
+    const network = Object.assign(new EventTarget(), { navigator: { onLine: false } });
+    const before = new ConnectionMonitor(network);
+    const backend = new ConnectionMonitor({ navigator: { onLine: true }, addEventListener: () => {} });
+    let arrive: (c: ConnectionMonitor) => void = () => {};
+    const connection = deferredConnection(before, new Promise((r) => (arrive = r)));
+    const heard: string[] = [];
+    const ended: string[] = [];
+    const text = (s: { online: boolean; databaseReachable: boolean }) => `${s.online}/${s.databaseReachable}`;
+    connection.watch((s) => heard.push(text(s)));
+    connection.watch((s) => ended.push(text(s)))();
+    expect(text(connection.current())).toBe('false/true');
+    network.navigator.onLine = true;
+    network.dispatchEvent(new Event('online'));
+    backend.setUnreachable('listen', true);
+    arrive(backend);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(text(connection.current())).toBe('true/false');
+    network.dispatchEvent(new Event('offline'));
+    backend.setUnreachable('listen', false);
+    expect(heard).toEqual(['true/true', 'true/false', 'true/true']);
+    expect(ended).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import type { Authentication, DocumentDatabase, FileStorage, Messaging, Platform, Unsubscribe } from './ports';
+import type { Authentication, Connection, ConnectionState, DocumentDatabase, FileStorage, Messaging, Platform, Unsubscribe } from './ports';
 
 // The backend's ports before its code has loaded: every call waits for the backend and then goes
 // to it, so the first screen can be drawn while the database code is still on its way.
@@ -64,4 +64,43 @@ export function deferredBackend(load: () => Promise<BackendPorts>): BackendPorts
     onForegroundMessage: (handler) => later(ready, (p) => p.messaging.onForegroundMessage(handler)),
   };
   return { db, auth, storage, messaging };
+}
+
+/**
+ * The connection of a backend still loading: `before` (the browser's own state) until `loaded`
+ * gives the backend's, which then answers; a watcher hears the switch as a change.
+ */
+export function deferredConnection(before: Connection, loaded: Promise<Connection>): Connection {
+  let real: Connection | null = null;
+  void loaded.then(
+    (c) => (real = c),
+    () => {},
+  );
+  return {
+    current: () => (real ?? before).current(),
+    watch(listener: (state: ConnectionState) => void): Unsubscribe {
+      let ended = false;
+      let stop = before.watch(listener);
+      void loaded.then(
+        (c) => {
+          if (ended) return;
+          stop();
+          stop = c.watch(listener);
+          listener(c.current());
+        },
+        () => {},
+      );
+      return () => {
+        ended = true;
+        stop();
+      };
+    },
+  };
+}
+
+/** Resolves once the page has painted its next frame (at once where nothing paints). */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') return Promise.resolve();
+  // a task posted from a frame callback runs once that frame is on screen
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }

@@ -18,6 +18,36 @@ export interface Logger {
   error(text: string): void;
   /** Whether a line of this level would be printed: a costly line is built only then. */
   enabled(level: LogLevel): boolean;
+  /**
+   * A costly diagnostic line, built and written only when debug lines are printed, and then once
+   * the page is idle (each line in a task of its own, in the order asked), so the work it
+   * describes is drawn first.
+   */
+  debugLater(build: () => string): void;
+}
+
+const pending: Array<() => void> = [];
+let draining = false;
+
+// a service worker has no idle callbacks
+const idleCallback = (globalThis as { requestIdleCallback?: (work: () => void, options: { timeout: number }) => number }).requestIdleCallback;
+
+function idle(work: () => void): void {
+  if (typeof idleCallback === 'function') idleCallback.call(globalThis, work, { timeout: 1000 });
+  else setTimeout(work, 0);
+}
+
+function drain(): void {
+  const next = pending.shift();
+  if (next === undefined) {
+    draining = false;
+    return;
+  }
+  try {
+    next();
+  } finally {
+    idle(drain);
+  }
 }
 
 const RANK: Readonly<Record<LogLevel, number>> = { debug: 0, info: 1, warn: 2, error: 3 };
@@ -57,7 +87,15 @@ export function createLogger(context: string): Logger {
     sink({ level, context, text });
   };
   const enabled = (level: LogLevel) => RANK[level] >= RANK[minimumLevel()];
-  return { debug: write('debug'), info: write('info'), warn: write('warn'), error: write('error'), enabled };
+  const debug = write('debug');
+  const debugLater = (build: () => string) => {
+    if (!enabled('debug')) return;
+    pending.push(() => debug(build()));
+    if (draining) return;
+    draining = true;
+    idle(drain);
+  };
+  return { debug, info: write('info'), warn: write('warn'), error: write('error'), enabled, debugLater };
 }
 
 /** The text of a caught value for a log line. */

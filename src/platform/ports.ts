@@ -31,8 +31,10 @@ export interface Filter {
    * "==" and "!=" as the database has them; ">=" and "<" keep only values of the filter value's
    * kind (numbers with numbers, timestamps with timestamps, text with text) and order them.
    * A query's range filters all name one field, which is then also its sort field, if it sorts.
+   * "in" keeps the documents whose value equals one of the filter value's, a list of 1 to 30
+   * values (another value fails the query with "invalid-argument"); one "in" per query.
    */
-  readonly op: '==' | '!=' | '>=' | '<';
+  readonly op: '==' | '!=' | '>=' | '<' | 'in';
   readonly value: Value;
 }
 

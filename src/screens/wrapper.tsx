@@ -8,8 +8,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Suspense, useEffect, useState, type ReactNode } from 'react';
-import { whenIdle } from '#/app/idle';
+import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { afterPaintThenIdle } from '#/app/idle';
 import { TabShown } from '#/app/shown';
 import { useNavigator } from '#/app/navigator';
 import { useRootShown } from '#/app/orderAlert';
@@ -24,8 +24,8 @@ import { useSession } from '#/state/session';
 
 const FRAME_TITLE = 'Tolvik Duveviv';
 
-/** The positions of Menu and Tables, which are not on view when the frame opens. */
-const DEFERRED_TABS: readonly number[] = [1, 2];
+/** The positions of Menu, Tables and Profile, which are not on view when the frame opens. */
+const DEFERRED_TABS: readonly number[] = [1, 2, 3];
 
 export function WrapperScreen() {
   const nav = useNavigator();
@@ -35,10 +35,10 @@ export function WrapperScreen() {
   useDeviceTokenKept(session.restaurantId, session.deviceToken);
   // a wide screen has the tabs in a rail at the side, beside the tab shown
   const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
-  // the Menu and Tables tabs come once the frame is drawn (at idle, or at once when chosen), so the
-  // frame's first draw needs only the code of the tabs it can show first
+  // the hidden tabs come once Home is painted (at idle, drawn in slices that yield to input, or at
+  // once when chosen), so the frame's first draw needs only the code and the work of Home
   const [allTabs, setAllTabs] = useState(false);
-  useEffect(() => whenIdle(() => setAllTabs(true)), []);
+  useEffect(() => afterPaintThenIdle(() => startTransition(() => setAllTabs(true))), []);
   const select = (position: number) => {
     if (DEFERRED_TABS.includes(position)) setAllTabs(true);
     setSelected(position);

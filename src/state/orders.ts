@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
 import type { ReadList } from '#/model/readEach';
 import {
+  ActiveOrderStatuses,
   Collections,
   DELIVERED,
   OrderField,
@@ -39,12 +40,17 @@ export function activeOrdersQuery(restaurantId: string): Query {
   };
 }
 
+/**
+ * The orders of one type that a live list can show, newest first: only those under a status
+ * button, so that opening a list costs its active orders, not the restaurant's past.
+ */
 export function ordersOfTypeQuery(restaurantId: string, type: OrderType): Query {
   return {
     collection: [Collections.orders],
     where: [
       { field: OrderField.resturantId, op: '==', value: restaurantId },
       { field: OrderField.type, op: '==', value: type },
+      { field: OrderField.status, op: 'in', value: [...ActiveOrderStatuses] },
     ],
     orderByDesc: OrderField.dateTime,
   };
@@ -73,10 +79,12 @@ export function useActiveOrders(): readonly QueryDocument[] | null {
 }
 
 // NOTE: the whole result in one line, as each live result has always been logged; it is built
-// only on a device whose log level shows diagnostic lines, since it costs as much as the result.
+// only on a device whose log level shows diagnostic lines, and after the list is drawn, since it
+// costs as much as the result.
 function logResult(result: LiveResult): void {
-  if (result.state !== 'ready' || !log.enabled('debug')) return;
-  log.debug('[' + result.snapshot.docs.map((d) => d.id + ': ' + valueToText(d.data)).join(', ') + ']');
+  if (result.state !== 'ready') return;
+  const docs = result.snapshot.docs;
+  log.debugLater(() => '[' + docs.map((d) => d.id + ': ' + valueToText(d.data)).join(', ') + ']');
 }
 
 export type StatusCounts = Readonly<Record<ActiveOrderStatus, number>>;
@@ -145,7 +153,7 @@ export function useOrders(restaurantId: string | null, type: OrderType, status: 
     if (result.state !== 'ready') return null;
     const docs = result.snapshot.docs;
     const read = readOrders(docs);
-    // the status is chosen on the device: the query delivers every status of the type
+    // the status is chosen on the device: the query delivers every status under a button
     const selected = read.items.filter((o) => o.item.status === status);
     const readIds = new Set(read.items.map((o) => o.id));
     const skipped = docs.filter((d) => !readIds.has(d.id) && (d.data[OrderField.status] === status || typeof d.data[OrderField.status] !== 'string')).length;

@@ -158,6 +158,74 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
       expect(ids(delivery).sort()).toEqual(['a', 'b', 'd', 'e']);
     });
 
+    it('keeps with "in" the documents whose value is one of the list, sorted and paged across the values', async () => {
+      const c = fresh('inList');
+      const at = (minute: number) => Timestamp.fromDate(new Date(Date.UTC(2024, 11, 16, 12, minute)));
+      const orders: Array<[string, Fields]> = [
+        ['p1', { status: 'Preparing', dateTime: at(1) }],
+        ['r2', { status: 'Ready', dateTime: at(2) }],
+        ['d3', { status: 'Delivered', dateTime: at(3) }],
+        ['k4', { status: 'Pickup', dateTime: at(4) }],
+        ['n5', { status: 'New', dateTime: at(5) }],
+        ['p6', { status: 'Preparing', dateTime: at(6) }],
+        ['none', { dateTime: at(7) }],
+        ['nil', { status: null, dateTime: at(8) }],
+        ['num', { status: 1n, dateTime: at(9) }],
+        ['undated', { status: 'Ready' }],
+      ];
+      for (const [id, f] of orders) await db.setDocument([c, id], { resturantId: 'R', type: 'Delivery', ...f });
+      await db.setDocument([c, 'other'], { resturantId: 'X', type: 'Delivery', status: 'Ready', dateTime: at(10) });
+      await db.setDocument([c, 'pickup'], { resturantId: 'R', type: 'Pickup', status: 'Ready', dateTime: at(11) });
+      const base = {
+        collection: [c],
+        where: [
+          { field: RESTURANT_ID, op: '==' as const, value: 'R' },
+          { field: 'type', op: '==' as const, value: 'Delivery' },
+          { field: 'status', op: 'in' as const, value: ['Preparing', 'Ready', 'Pickup'] },
+        ],
+        orderByDesc: 'dateTime',
+      };
+      expect(ids(await db.getQuery(base))).toEqual(['p6', 'k4', 'r2', 'p1']);
+      const first = await db.getQuery({ ...base, limit: 2 });
+      expect(ids(first)).toEqual(['p6', 'k4']);
+      const last = first.docs[1];
+      expect(ids(await db.getQuery({ ...base, limit: 2, startAfter: { value: last.data.dateTime as Timestamp, id: last.id } }))).toEqual(['r2', 'p1']);
+      // unsorted, and numbers by value
+      expect(ids(await db.getQuery({ collection: [c], where: [{ field: 'status', op: 'in', value: ['New', 1] }] })).sort()).toEqual(['n5', 'num']);
+    });
+
+    it('moves a document in and out of a live "in" query as its value changes', async () => {
+      const c = fresh('inLive');
+      const at = (minute: number) => Timestamp.fromDate(new Date(Date.UTC(2024, 11, 16, 12, minute)));
+      await db.setDocument([c, 'a'], { r: 'R', status: 'Preparing', dateTime: at(1) });
+      await db.setDocument([c, 'b'], { r: 'R', status: 'Delivered', dateTime: at(2) });
+      await db.setDocument([c, 'c'], { r: 'R', status: 'Ready', dateTime: at(3) });
+      const rec = new Recorder<QuerySnapshot>();
+      const stop = db.watchQuery(
+        {
+          collection: [c],
+          where: [
+            { field: 'r', op: '==', value: 'R' },
+            { field: 'status', op: 'in', value: ['Preparing', 'Ready', 'Pickup'] },
+          ],
+          orderByDesc: 'dateTime',
+        },
+        rec.push,
+      );
+      await rec.next((s) => ids(s).join() === 'c,a');
+      await other.updateDocument([c, 'c'], { status: 'Pickup' });
+      await rec.next((s) => ids(s).join() === 'c,a' && s.docs[0].data.status === 'Pickup');
+      await other.updateDocument([c, 'c'], { status: 'Delivered' });
+      await rec.next((s) => ids(s).join() === 'a');
+      await other.updateDocument([c, 'b'], { status: 'Ready' });
+      await rec.next((s) => ids(s).join() === 'b,a');
+      await other.setDocument([c, 'd'], { r: 'R', status: 'New', dateTime: at(4) });
+      await other.setDocument([c, 'e'], { r: 'R', status: 'Preparing', dateTime: at(5) });
+      const last = await rec.next((s) => ids(s).join() === 'e,b,a');
+      expect(ids(last)).not.toContain('d');
+      stop();
+    });
+
     it('compares an integer and a floating-point number by value in filters', async () => {
       const c = fresh('numbers');
       await db.setDocument([c, 'i'], { discount: 0n });

@@ -110,6 +110,45 @@ describe.skipIf(noApp)('the firebase build in Chromium', () => {
       await app.close();
     }
   });
+
+  it("opens a live list with only the restaurant's active orders of its type read, however many are delivered", async () => {
+    await admin.put(AUTH_PROJECT, VERSION, { min_build: { integerValue: '3' } });
+    const owner = await seedOwner();
+    const put = (id: string, minute: number, over: RestFields) => admin.put(AUTH_PROJECT, `orders/${id}`, restOrder(id, owner.rid, minute, over));
+    // the past: delivered orders of the type, which no opening of the list should read
+    for (let i = 10; i < 40; i++) await put(`D${i}`, i, { status: text('Delivered') });
+    await put('P1', 1, { status: text('Preparing') });
+    await put('R2', 2, { status: text('Ready') });
+    await put('K3', 3, { status: text('Pickup') });
+    // active for the dashboard's count, but under no button of the list
+    await put('N4', 4, { status: text('New') });
+    // another type
+    await put('T5', 5, { type: text('Pickup') });
+    const app = await openApp();
+    const { page, logs } = app;
+    try {
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill(owner.email);
+      await page.getByLabel('Password').fill(owner.password);
+      await page.getByText('Submit', { exact: true }).click();
+      // every order that is not delivered counts on the dashboard, "New" included
+      await expect.poll(() => page.getByTestId('active-orders').textContent()).toBe('5');
+      const before = logs.length;
+      await page.getByRole('button', { name: 'Delivery Orders' }).click();
+      await expect.poll(() => shownIds(page)).toEqual(['P1']);
+      // each live result is logged whole: the documents the database returned for the list
+      const results = () => logs.slice(before).filter((l) => l.startsWith('[') && l.includes('orderId: '));
+      await expect.poll(() => results().length).toBeGreaterThan(0);
+      const read = results().map((line) => [...line.matchAll(/orderId: (\w+)/g)].map((m) => m[1]));
+      for (const ids of read) expect(ids).toEqual(['K3', 'R2', 'P1']);
+      await page.getByRole('button', { name: /^Ready/ }).click();
+      await expect.poll(() => shownIds(page)).toEqual(['R2']);
+    } catch (e) {
+      throw new Error(`${String(e)}\napp console:\n${app.logs.join('\n')}`, { cause: e });
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 // NOTE: in this file rather than one of its own: every app start reads the one version document,

@@ -98,6 +98,16 @@ describe('order chime', () => {
     expect(FakeAudioContext.made).toHaveLength(1);
   });
 
+  it('starts no audio for a tap before the first ring, and rings after it without another tap', () => {
+    const host = audioHost();
+    const chime = new OrderChime(host);
+    host.dispatchEvent(new Event('pointerdown'));
+    expect(FakeAudioContext.made).toHaveLength(0);
+    FakeAudioContext.allowed = true; // the page has been tapped
+    expect(chime.ring()).toBe(true);
+    expect(FakeAudioContext.made).toHaveLength(1);
+  });
+
   it('is a silent no-op without Web Audio', () => {
     const host = audioHost(false);
     const chime = new OrderChime(host);

@@ -67,7 +67,10 @@ export class OrderChime {
   }
 
   private readonly onGesture = (): void => {
-    const ctx = this.context();
+    // NOTE: audio starts only with the first ring: a tap before it costs no audio start-up, and a
+    // page that was tapped may start sound later without another one; a ring held back until a tap
+    // made the context, which this tap then unlocks
+    const ctx = this.ctx;
     if (ctx === null || ctx.state === 'running') return;
     // resume() has to be called inside the gesture; a one-sample silent buffer unlocks older mobile browsers too
     ctx.resume().then(

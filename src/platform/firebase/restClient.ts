@@ -201,11 +201,13 @@ const FIELD_OPS: Record<Filter['op'], string> = {
   '!=': 'NOT_EQUAL',
   '>=': 'GREATER_THAN_OR_EQUAL',
   '<': 'LESS_THAN',
+  in: 'IN',
 };
 
 function toFieldFilter(f: Filter): unknown {
   const field = { fieldPath: quoteFieldName(f.field) };
   // the service takes null and NaN only as unary filters, as the SDK sends them
+  if (f.op === 'in') return { fieldFilter: { field, op: FIELD_OPS[f.op], value: encodeValue(f.value) } };
   if (f.value === null) return { unaryFilter: { field, op: f.op === '==' ? 'IS_NULL' : 'IS_NOT_NULL' } };
   if (typeof f.value === 'number' && Number.isNaN(f.value)) return { unaryFilter: { field, op: f.op === '==' ? 'IS_NAN' : 'IS_NOT_NAN' } };
   return { fieldFilter: { field, op: FIELD_OPS[f.op], value: encodeValue(f.value) } };

@@ -49,6 +49,9 @@ export interface PasswordResetRequest {
 
 export const LOCAL_DB_NAME = 'tolvik-local';
 
+/** Indexes that version 3 of the schema added. */
+const ADDED_IN_3 = new Set([indexName(['resturantId', 'type', 'status', 'dateTime'])]);
+
 export class LocalDatabase extends Dexie {
   docs!: Table<StoredDocument, string>;
   accounts!: Table<StoredAccount, string>;
@@ -67,7 +70,7 @@ export class LocalDatabase extends Dexie {
     });
     // the documents gain index columns: queries read their page from an index, not the collection
     this.version(2)
-      .stores({ docs: ['path', 'parent', 'odd', ...COMPOUND_INDEXES.map(indexName)].join(', ') })
+      .stores({ docs: ['path', 'parent', 'odd', ...COMPOUND_INDEXES.filter((c) => !ADDED_IN_3.has(indexName(c))).map(indexName)].join(', ') })
       .upgrade((tx) =>
         tx
           .table<StoredDocument, string>('docs')
@@ -77,6 +80,8 @@ export class LocalDatabase extends Dexie {
             Object.assign(doc, indexColumns(doc.parent, doc.fields));
           }),
       );
+    // an index over columns every document already has: IndexedDB fills it from the stored rows
+    this.version(3).stores({ docs: ['path', 'parent', 'odd', ...COMPOUND_INDEXES.map(indexName)].join(', ') });
   }
 
   async clearAll(): Promise<void> {

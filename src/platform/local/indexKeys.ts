@@ -25,6 +25,8 @@ export function isIndexedField(field: string): field is IndexedField {
 // served by the one whose leading columns it fixes by equality and whose last column it sorts,
 // ranges or fixes on.
 export const COMPOUND_INDEXES: readonly (readonly IndexedField[])[] = [
+  // the active orders of a type, newest first: one read per status of an "in"
+  ['resturantId', 'type', 'status', 'dateTime'],
   ['resturantId'],
   ['resturantId', 'dateTime'],
   ['resturantId', 'type', 'dateTime'],

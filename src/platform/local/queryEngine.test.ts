@@ -5,7 +5,7 @@ import { Timestamp, type Fields, type Value } from '#/model/values';
 import type { Filter, Query, QueryDocument, QuerySnapshot } from '../ports';
 import { LocalDatabase } from './db';
 import { LocalDocuments, evaluateQuery } from './localDocuments';
-import { planQuery } from './queryEngine';
+import { planQuery, splitIn } from './queryEngine';
 
 // The indexed engine against the plain evaluation over the whole collection: random documents
 // with values of every kind (and fields left out), random queries of the shapes the app builds
@@ -52,6 +52,7 @@ function randomQuery(c: string, next: () => number, docs: readonly QueryDocument
   if (next() < 0.3) where.push({ field: 'type', op: '==', value: pick(next, POOLS.type) });
   if (next() < 0.3) where.push({ field: 'status', op: '!=', value: pick(next, POOLS.status) });
   if (next() < 0.1) where.push({ field: 'orderId', op: '==', value: pick(next, POOLS.orderId) });
+  if (next() < 0.3) where.push({ field: 'status', op: 'in', value: Array.from({ length: 1 + Math.floor(next() * 3) }, () => pick(next, POOLS.status)) });
   const sorted = next() < 0.7;
   const rangeField = sorted ? 'dateTime' : pick(next, ['dateTime', 'status', 'amount']);
   if (next() < 0.3) where.push({ field: rangeField, op: '>=', value: pick(next, [...POOLS.dateTime, ...POOLS.status, 100n]) });
@@ -107,6 +108,30 @@ describe('indexed queries', () => {
   ] as const)('serve %s from its index', (_what, shape, index, ordered) => {
     const plan = planQuery({ collection: ['orders'], ...shape } as Query, 'orders');
     expect({ index: plan.index, ordered: plan.ordered }).toEqual({ index, ordered });
+  });
+
+  it('serve a list of statuses from one index read per status, in the index order', () => {
+    const q: Query = {
+      collection: ['orders'],
+      where: [eq('resturantId', 'R'), eq('type', 'Delivery'), { field: 'status', op: 'in', value: ['Preparing', 'Ready', 'Pickup', 'Ready'] }],
+      orderByDesc: 'dateTime',
+    };
+    const parts = splitIn(q, 'orders');
+    expect(parts?.map((p) => [p.plan.index, p.plan.ordered, p.plan.prefix.at(-1)])).toEqual(
+      ['Preparing', 'Ready', 'Pickup'].map((s) => ['[parent+ix.resturantId+ix.type+ix.status+ix.dateTime]', true, [4, s]]),
+    );
+    // a field without a column is filtered while reading
+    expect(splitIn({ collection: ['orders'], where: [{ field: 'name', op: 'in', value: ['x'] }] }, 'orders')).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', [{ field: 'status', op: 'in', value: [] }]],
+    ['a value that is not a list', [{ field: 'status', op: 'in', value: 'Ready' }]],
+    ['31 values', [{ field: 'status', op: 'in', value: Array.from({ length: 31 }, (_, i) => String(i)) }]],
+    ['two lists', [{ field: 'status', op: 'in', value: ['Ready'] }, { field: 'type', op: 'in', value: ['Pickup'] }]],
+  ] as const)('refuse an "in" filter with %s', async (_what, where) => {
+    const docs = new LocalDocuments(open());
+    await expect(docs.getQuery({ collection: ['orders'], where: where as unknown as Filter[] })).rejects.toMatchObject({ code: 'invalid-argument' });
   });
 
   it('read every document of a collection whose indexed field holds a NaN, which no index can place', async () => {

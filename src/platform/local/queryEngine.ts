@@ -1,5 +1,6 @@
 import { cmp, type Collection, type IndexableType } from 'dexie';
 import { decodeFields } from '#/model/restValue';
+import type { Value } from '#/model/values';
 import type { Query, QueryDocument } from '../ports';
 import type { LocalDatabase, StoredDocument } from './db';
 import {
@@ -14,7 +15,7 @@ import {
   valueKey,
   type IndexKey,
 } from './indexKeys';
-import { afterCursor, evaluateQuery, matchesQuery } from './querySemantics';
+import { afterCursor, checkQuery, evaluateQuery, matchesQuery, resultOrder } from './querySemantics';
 
 // Answers a query from the narrowest index that serves it. The index only narrows the documents
 // read: every one read still passes through the query's own filters, and where the index does
@@ -196,7 +197,45 @@ async function readPlanned(db: LocalDatabase, query: Query, parent: string, plan
   return out;
 }
 
+/**
+ * An "in" filter on an indexed field as one query per listed value, each with that value as an
+ * equality, when every part is then served by an index that names the field; null otherwise. A
+ * document's field holds one value, so the parts' results never overlap.
+ */
+export function splitIn(query: Query, parent: string): { query: Query; plan: QueryPlan }[] | null {
+  const where = query.where ?? [];
+  const at = where.findIndex((f) => f.op === 'in' && isIndexedField(f.field));
+  if (at < 0) return null;
+  const list = where[at];
+  const seen = new Set<string>();
+  const parts: { query: Query; plan: QueryPlan }[] = [];
+  for (const value of list.value as Value[]) {
+    const key = valueKey(value);
+    // a value without a key cannot be looked up
+    if (key === null) return null;
+    const text = JSON.stringify(key);
+    if (seen.has(text)) continue;
+    seen.add(text);
+    const part: Query = { ...query, where: where.map((f, i) => (i === at ? { field: f.field, op: '==', value } : f)) };
+    const plan = planQuery(part, parent);
+    if (plan.index === 'parent' || !plan.index.includes(`ix.${list.field}`)) return null;
+    parts.push({ query: part, plan });
+  }
+  return parts;
+}
+
 export function runQuery(db: LocalDatabase, query: Query, parent: string): Promise<QueryDocument[]> {
-  const plan = planQuery(query, parent);
-  return db.transaction('r', db.docs, () => readPlanned(db, query, parent, plan));
+  checkQuery(query);
+  const parts = splitIn(query, parent);
+  if (parts === null) {
+    const plan = planQuery(query, parent);
+    return db.transaction('r', db.docs, () => readPlanned(db, query, parent, plan));
+  }
+  return db.transaction('r', db.docs, async () => {
+    const found: QueryDocument[] = [];
+    // each part already holds its own page: the query's page is the first of their union
+    for (const part of parts) found.push(...(await readPlanned(db, part.query, parent, part.plan)));
+    found.sort(resultOrder(query));
+    return query.limit === undefined ? found : found.slice(0, Math.max(0, query.limit));
+  });
 }

@@ -1,5 +1,5 @@
 import { compareValues, kindOf, valuesEqual, type Value } from '#/model/values';
-import type { Query, QueryDocument } from '../ports';
+import { DatabaseError, type Query, type QueryDocument } from '../ports';
 
 // What a query means, written as plainly as possible: the indexes and the live queries of the
 // embedded backend must give exactly these results.
@@ -53,9 +53,26 @@ export function matchesQuery(query: Query, d: QueryDocument): boolean {
       case '<':
         if (!sameRangeKind(v, f.value) || compareValues(v, f.value) >= 0) return false;
         break;
+      case 'in':
+        if (!Array.isArray(f.value) || !f.value.some((one) => valuesEqual(v, one))) return false;
+        break;
     }
   }
   return query.orderByDesc === undefined || query.orderByDesc in d.data;
+}
+
+/** The most values an "in" filter may list, as the database allows. */
+export const MAX_IN_VALUES = 30;
+
+/** Throws "invalid-argument" for a query the database refuses: an "in" without 1 to 30 values, or two of them. */
+export function checkQuery(query: Query): void {
+  const lists = (query.where ?? []).filter((f) => f.op === 'in');
+  if (lists.length > 1) throw new DatabaseError('invalid-argument', 'A query takes one "in" filter at most');
+  for (const f of lists) {
+    if (!Array.isArray(f.value) || f.value.length === 0 || f.value.length > MAX_IN_VALUES) {
+      throw new DatabaseError('invalid-argument', `An "in" filter on ${f.field} takes a list of 1 to ${MAX_IN_VALUES} values`);
+    }
+  }
 }
 
 /** Runs a query over the documents of one collection: only documents that have every filtered or sorted field. */
