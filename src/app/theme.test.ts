@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_ORANGE, APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, DARK_BLUE, LIGHT_GREY_BG, theme } from './theme';
+import { ALERT_ORANGE, APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, DARK_BLUE, ERROR_TINT, LIGHT_GREY_BG, OK_TINT, WAIT_AMBER, theme } from './theme';
 
 // WCAG relative luminance and contrast ratio of two #RRGGBB colours
 function luminance(hex: string): number {
@@ -25,6 +25,10 @@ describe('theme colours', () => {
     ['grey text on the grey background', APP_GREY_TEXT, LIGHT_GREY_BG],
     ['white on the alert orange', WHITE, ALERT_ORANGE],
     ['white on the dark blue', WHITE, DARK_BLUE],
+    ['white on the waiting amber', WHITE, WAIT_AMBER],
+    ['the waiting amber on white', WAIT_AMBER, WHITE],
+    ['red on the error tint', APP_RED, ERROR_TINT],
+    ['green on the success tint', APP_GREEN, OK_TINT],
   ])('%s reaches 4.5:1', (_name, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -9,8 +9,8 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { APP_BLUE, DARK_BLUE } from '#/app/theme';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, DARK_BLUE, ERROR_TINT, OK_TINT, WAIT_AMBER } from '#/app/theme';
 import {
   diagnosticText,
   driverPhoneLink,
@@ -25,7 +25,12 @@ import {
 } from '#/model/orders';
 import { createLogger } from '#/platform/log';
 import { useOpenLink } from '#/state/links';
-import { useAdvanceOrder } from '#/state/orders';
+import { isActiveOrderStatus } from '#/model/schema';
+import type { Timestamp } from '#/model/values';
+import { usePlatform } from '#/platform/PlatformProvider';
+import { canRetry, useOrderStep } from '#/state/orderSteps';
+import { useCustomerWaiting } from '#/state/outboxWaiting';
+import { useWaitingTime } from '#/state/waitingTime';
 import { PrintButton } from './PrintTicket';
 import { SkippedNotice } from './SkippedNotice';
 import { distinctKeys, VirtualList } from './VirtualList';
@@ -49,6 +54,21 @@ const rowSx = { display: 'flex', justifyContent: 'space-between', alignItems: 'c
 const infoBoxSx = { display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: 'grey.100' } as const;
 const infoTextSx = { flex: 1, whiteSpace: 'pre-line' } as const;
 const callSx = { color: 'success.main' } as const;
+const timeBoxSx = { display: 'flex', alignItems: 'center', gap: 1 } as const;
+const waitBaseSx = { px: 0.75, borderRadius: 1, fontWeight: 700 } as const;
+const waitSx = {
+  ok: { ...waitBaseSx, color: APP_GREY_TEXT },
+  late: { ...waitBaseSx, bgcolor: WAIT_AMBER, color: '#fff' },
+  'very-late': { ...waitBaseSx, bgcolor: APP_RED, color: '#fff' },
+} as const;
+const undoSx = { color: APP_BLUE, borderColor: APP_BLUE, fontWeight: 700 } as const;
+const waitingNoteSx = { mt: 1, color: WAIT_AMBER, fontWeight: 700 } as const;
+const messageBaseSx = { mt: 1, p: 1, borderRadius: 2, borderLeft: 4 } as const;
+const messageErrorSx = { ...messageBaseSx, bgcolor: ERROR_TINT, color: APP_RED, borderColor: APP_RED } as const;
+const messageOkSx = { ...messageBaseSx, bgcolor: OK_TINT, color: APP_GREEN, borderColor: APP_GREEN } as const;
+const messageActionsSx = { display: 'flex', gap: 1, mt: 0.5 } as const;
+const retrySx = { bgcolor: APP_BLUE, color: '#fff' } as const;
+const dismissSx = { color: APP_BLUE } as const;
 // the grey runs to the bottom of the screen under a short list
 const listSx = { bgcolor: 'grey.200', flex: '1 0 auto' } as const;
 const noOrdersSx = { whiteSpace: 'pre', p: 2, fontSize: 18 } as const;
@@ -58,14 +78,16 @@ const noOrdersSx = { whiteSpace: 'pre', p: 2, fontSize: 18 } as const;
  * It is drawn again only when its record changes (a list keeps the record of an unchanged order).
  */
 export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemData }) {
-  const advance = useAdvanceOrder();
+  const { step, proceed, undo, retry, dismiss } = useOrderStep(order);
+  const customerWaiting = useCustomerWaiting(order.orderId);
   const openLink = useOpenLink();
   if (log.enabled('debug')) log.debug(diagnosticText(order.orderItems));
 
-  const next = nextStatus(order.status);
+  // a step taken from the status the card shows; a card built again with the new status starts afresh
+  const current = step !== undefined && step.from === order.status ? step : undefined;
+  const shownStatus = current !== undefined && SHOWS_NEXT.has(current.phase) ? current.to : order.status;
+  const next = current === undefined ? nextStatus(order.status) : null;
   const driverLink = driverPhoneLink(order.driver);
-  // the card neither waits for the update nor shows how it ended
-  const onProceed = () => void advance(order);
   const onSupport = () => openLink('mailto:' + settings.supportEmail);
   const onCallCustomer = () => openLink('tel:' + order.userPhone);
   const onCallDriver = () => {
@@ -78,12 +100,15 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemDa
         <Typography sx={boldSx} data-testid="order-id">
           {'Id: ' + order.orderId}
         </Typography>
-        <Typography variant="body2" sx={timeSx}>
-          {orderTimeText(order.dateTime)}
-        </Typography>
+        <Box sx={timeBoxSx}>
+          {isActiveOrderStatus(order.status) && <WaitingLabel placed={order.dateTime} />}
+          <Typography variant="body2" sx={timeSx}>
+            {orderTimeText(order.dateTime)}
+          </Typography>
+        </Box>
       </Row>
       <Row>
-        <Chip size="small" label={order.status} sx={chipSx} />
+        <Chip size="small" label={shownStatus} sx={chipSx} data-testid="order-status" />
         <Typography variant="body2">{'To: ' + order.userName}</Typography>
       </Row>
       <Divider sx={dividerSx} />
@@ -108,18 +133,104 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemDa
       {order.type === 'Delivery' && (
         <InfoBox icon={<PersonIcon />} text={driverText(order.driver, order.status)} callLabel="Call driver" onCall={onCallDriver} />
       )}
+      {customerWaiting && (
+        <Typography variant="body2" sx={waitingNoteSx} data-testid="customer-waiting">
+          Customer not yet notified
+        </Typography>
+      )}
       <Box sx={actionsSx}>
         <PrintButton order={order} />
         <Button fullWidth variant="outlined" onClick={onSupport} sx={supportSx}>
           Contact Support
         </Button>
         {next !== null && (
-          <Button fullWidth variant="contained" disableElevation onClick={onProceed} sx={proceedSx}>
+          <Button fullWidth variant="contained" disableElevation onClick={proceed} sx={proceedSx}>
             Proceed
           </Button>
         )}
+        {current?.phase === 'undo' && <UndoButton endsAt={current.undoEndsAt} onUndo={undo} />}
+        {current?.phase === 'writing' && (
+          <Button fullWidth variant="contained" disableElevation disabled sx={proceedSx}>
+            Saving…
+          </Button>
+        )}
       </Box>
+      {current?.message !== undefined && (
+        <StepMessage
+          tone={current.phase === 'moved' ? 'ok' : 'error'}
+          message={current.message}
+          detail={current.detail}
+          onRetry={canRetry(current) ? retry : undefined}
+          onDismiss={current.phase === 'late' ? undefined : dismiss}
+        />
+      )}
     </Card>
+  );
+});
+
+// the phases in which the card shows the status the step moves to
+const SHOWS_NEXT = new Set(['undo', 'writing', 'done', 'moved']);
+
+/** "Undo" with the seconds left of the undo time. */
+function UndoButton({ endsAt, onUndo }: { endsAt: number; onUndo: () => void }) {
+  const clock = usePlatform().clock;
+  const [now, setNow] = useState(() => clock.now().getTime());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(clock.now().getTime()), 250);
+    return () => clearInterval(timer);
+  }, [clock]);
+  const left = Math.max(0, Math.ceil((endsAt - now) / 1000));
+  return (
+    <Button fullWidth variant="outlined" onClick={onUndo} sx={undoSx} aria-label={'Undo (' + left + ' s)'}>
+      {'Undo · ' + left + ' s'}
+    </Button>
+  );
+}
+
+/** A message that stays on its card (never over another card) until its step is retried or dismissed. */
+function StepMessage({
+  tone,
+  message,
+  detail,
+  onRetry,
+  onDismiss,
+}: {
+  tone: 'ok' | 'error';
+  message: string;
+  detail?: string;
+  onRetry?: () => void;
+  onDismiss?: () => void;
+}) {
+  return (
+    <Box role="status" data-testid="step-message" sx={tone === 'ok' ? messageOkSx : messageErrorSx}>
+      <Typography variant="body2" sx={boldSx}>
+        {message}
+      </Typography>
+      {detail !== undefined && <Typography variant="body2">{detail}</Typography>}
+      <Box sx={messageActionsSx}>
+        {onRetry !== undefined && (
+          <Button size="small" variant="contained" disableElevation onClick={onRetry} sx={retrySx}>
+            Retry
+          </Button>
+        )}
+        {onDismiss !== undefined && (
+          <Button size="small" onClick={onDismiss} sx={dismissSx}>
+            Dismiss
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** How long the order has waited, drawn again each minute on its own. */
+const WaitingLabel = memo(function WaitingLabel({ placed }: { placed: Timestamp }) {
+  const wait = useWaitingTime(placed);
+  if (wait === null) return null;
+  return (
+    <Typography variant="body2" component="span" data-testid="waiting-time" data-level={wait.level} sx={waitSx[wait.level]}>
+      {wait.text}
+    </Typography>
   );
 });
 
