@@ -9,8 +9,8 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, DARK_BLUE, ERROR_TINT, OK_TINT, WAIT_AMBER } from '#/app/theme';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, DARK_BLUE, ERROR_TINT, OK_TINT, TOUCH_TARGET_PX, WAIT_AMBER } from '#/app/theme';
 import {
   diagnosticText,
   driverPhoneLink,
@@ -28,7 +28,8 @@ import { useOpenLink } from '#/state/links';
 import { isActiveOrderStatus } from '#/model/schema';
 import type { Timestamp } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { canRetry, useOrderStep } from '#/state/orderSteps';
+import { canRetry, keepsCard, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion } from '#/state/orderSteps';
+import { COLLAPSE_MS, useSteadyList, type SteadyRow } from './steadyList';
 import { useCustomerWaiting } from '#/state/outboxWaiting';
 import { useWaitingTime } from '#/state/waitingTime';
 import { PrintButton } from './PrintTicket';
@@ -263,6 +264,8 @@ const renderCard = (order: OrderItemData) => <OrderItem order={order} />;
 /**
  * The cards of a list screen on grey, in a box that scrolls as one page with the header above
  * them; only the cards on screen are in the page. The empty message keeps its two leading blanks.
+ * A live list holds its cards still (see useSteadyList) under a fixed row with the count of new
+ * orders, which takes its own space whether or not it shows a count.
  */
 export function OrderList({
   orders,
@@ -272,6 +275,10 @@ export function OrderList({
   onNearEnd,
   complete = true,
   busy,
+  live = false,
+  resetKey,
+  toolbarEnd,
+  shown = true,
 }: {
   orders: readonly OrderItemData[];
   noOrders: boolean;
@@ -283,42 +290,150 @@ export function OrderList({
   /** False while more orders may follow the last card. */
   complete?: boolean;
   busy?: boolean;
+  /** A live list: arrivals wait behind the new-orders count, leaving cards collapse. */
+  live?: boolean;
+  /** A new value shows the live list as it is (another status, another sort). */
+  resetKey?: unknown;
+  /** What sits at the right of the fixed row above a live list. */
+  toolbarEnd?: ReactNode;
+  /** False while another screen covers this one: steps in their undo time are written then. */
+  shown?: boolean;
 }) {
+  useFlushStepsOnLeave(shown);
   const keys = useMemo(() => distinctKeys(orders, (o) => o.orderId), [orders]);
-  const keyOf = useCallback((_o: OrderItemData, i: number) => keys[i], [keys]);
+  const { steps, version } = useOrderStepsVersion();
+  const scroller = useRef<HTMLElement | null>(null);
+  const keep = useCallback((o: OrderItemData) => keepsCard(steps.get(o.orderId)), [steps]);
+  const atTop = useCallback(() => (scroller.current?.scrollTop ?? 0) <= 4, []);
+  const steady = useSteadyList({ items: orders, keys, keep, keepVersion: version, resetKey, atTop, enabled: live });
+  const keyOf = useCallback((row: SteadyRow<OrderItemData>) => row.key, []);
+  const deaf = steady.deaf;
+  const renderRow = useCallback(
+    (row: SteadyRow<OrderItemData>) => (
+      <SteadyCard rowKey={row.key} leaving={row.leaving} deaf={deaf}>
+        {renderCard(row.item)}
+      </SteadyCard>
+    ),
+    [deaf],
+  );
+  const estimate = useCallback((row: SteadyRow<OrderItemData>) => estimateCard(row.item), []);
+  const { recheck, newCount, bringIn } = steady;
+  const onScrollElement = useCallback(
+    (el: HTMLElement | null) => {
+      scroller.current = el;
+    },
+    [],
+  );
+  const onPill = () => {
+    bringIn();
+    scroller.current?.scrollTo({ top: 0 });
+  };
+  const pillText = newCount === 0 ? '' : '↑ ' + newCount + (newCount === 1 ? ' new order' : ' new orders');
   return (
-    <VirtualList
-      items={orders}
-      itemKey={keyOf}
-      renderItem={renderCard}
-      estimateSize={estimateCard}
-      overscan={3}
-      onNearEnd={onNearEnd}
-      complete={complete}
-      aria-busy={busy}
-      scrollSx={scrollSx}
-      header={
-        <>
-          {header}
-          <Box sx={topSx}>
-            {noOrders && (
-              <Typography sx={noOrdersSx} data-testid="no-orders">
-                {'  No Orders Found...'}
-              </Typography>
+    <>
+      {live && (
+        <Box sx={toolbarSx} data-testid="list-toolbar">
+          <Box sx={pillSlotSx}>
+            {newCount > 0 && (
+              <Button variant="contained" disableElevation onClick={onPill} sx={pillSx} data-testid="new-orders-pill">
+                {pillText}
+              </Button>
             )}
           </Box>
-        </>
-      }
-      listSx={listSx}
-      footer={
-        <Box sx={footerSx}>
-          <SkippedNotice count={skipped} noun="order" />
+          {toolbarEnd}
+          <Box component="span" aria-live="polite" sx={visuallyHiddenSx}>
+            {pillText}
+          </Box>
         </Box>
-      }
-    />
+      )}
+      <VirtualList
+        items={steady.rows}
+        itemKey={keyOf}
+        renderItem={renderRow}
+        estimateSize={estimate}
+        overscan={3}
+        onNearEnd={onNearEnd}
+        complete={complete}
+        aria-busy={busy}
+        scrollSx={scrollSx}
+        onScrollElement={onScrollElement}
+        onScroll={live ? recheck : undefined}
+        header={
+          <>
+            {header}
+            <Box sx={topSx}>
+              {noOrders && (
+                <Typography sx={noOrdersSx} data-testid="no-orders">
+                  {'  No Orders Found...'}
+                </Typography>
+              )}
+            </Box>
+          </>
+        }
+        listSx={listSx}
+        footer={
+          <Box sx={footerSx}>
+            <SkippedNotice count={skipped} noun="order" />
+          </Box>
+        }
+      />
+    </>
   );
 }
 
+/**
+ * A card's place in a live list: it collapses when the card leaves, and swallows the taps that
+ * come while the card has just been moved into another's place.
+ */
+function SteadyCard({ rowKey, leaving, deaf, children }: { rowKey: string; leaving: boolean; deaf: (key: string) => boolean; children: ReactNode }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    if (!leaving) {
+      el.style.height = '';
+      el.style.opacity = '';
+      return;
+    }
+    // from its drawn height down to nothing, so the cards below slide up instead of jumping
+    el.style.height = el.offsetHeight + 'px';
+    void el.offsetHeight;
+    el.style.height = '0px';
+    el.style.opacity = '0';
+  }, [leaving]);
+  const swallow = (e: React.SyntheticEvent) => {
+    if (leaving || deaf(rowKey)) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
+  return (
+    <Box ref={box} sx={collapseSx} onClickCapture={swallow} aria-hidden={leaving || undefined} data-leaving={leaving || undefined}>
+      {children}
+    </Box>
+  );
+}
+
+const collapseSx = { overflow: 'hidden', transition: `height ${COLLAPSE_MS}ms ease, opacity ${COLLAPSE_MS}ms ease` } as const;
+const toolbarSx = {
+  height: TOUCH_TARGET_PX + 8,
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  px: 1.5,
+  bgcolor: 'grey.200',
+} as const;
+const pillSlotSx = { flex: 1, display: 'flex', alignItems: 'center' } as const;
+const pillSx = { height: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX, borderRadius: TOUCH_TARGET_PX / 2, px: 2, bgcolor: APP_BLUE, color: '#fff', fontWeight: 700 } as const;
+const visuallyHiddenSx = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 const scrollSx = { flex: 1, display: 'flex', flexDirection: 'column' } as const;
 const topSx = { bgcolor: 'grey.200', pt: 1 } as const;
 const footerSx = { bgcolor: 'grey.200', pb: 1 } as const;

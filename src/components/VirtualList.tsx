@@ -29,6 +29,9 @@ export interface VirtualListProps<T> {
   /** Whether the list's own length is known to be the whole (each row then says its place in it). */
   readonly complete?: boolean;
   readonly 'data-testid'?: string;
+  /** Told the scrolling box once it is in the page. */
+  readonly onScrollElement?: (element: HTMLElement | null) => void;
+  readonly onScroll?: () => void;
 }
 
 const NEAR_END_ROWS = 5;
@@ -82,9 +85,18 @@ export function VirtualList<T>({
   scrollSx,
   listSx,
   complete = true,
+  onScrollElement,
+  onScroll,
   ...attributes
 }: VirtualListProps<T>) {
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [scrollElement, setScrollElementState] = useState<HTMLElement | null>(null);
+  const setScrollElement = useCallback(
+    (el: HTMLElement | null) => {
+      setScrollElementState(el);
+      onScrollElement?.(el);
+    },
+    [onScrollElement],
+  );
   const listRef = useRef<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   const latest = useRef({ items, itemKey, estimateSize });
@@ -152,7 +164,7 @@ export function VirtualList<T>({
   );
   const Row = as === 'ul' ? 'li' : 'div';
   return (
-    <Box ref={setScrollElement} sx={boxSx}>
+    <Box ref={setScrollElement} sx={boxSx} onScroll={onScroll}>
       {header}
       <Box
         component={as}

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useNavigator } from '#/app/navigator';
+import { useEntryVisible, useNavigator } from '#/app/navigator';
 import { OrderList } from '#/components/OrderItem';
 import { OrderSearch } from '#/components/OrderSearch';
 import { TitleBar } from '#/components/TitleBar';
@@ -10,6 +10,7 @@ export function OrderHistoryScreen() {
   const nav = useNavigator();
   // not loaded: not read (yet), or not readable; the screen then shows neither cards nor the empty message
   const history = useOrderHistory();
+  const shown = useEntryVisible();
 
   return (
     <Box sx={screenSx}>
@@ -21,6 +22,7 @@ export function OrderHistoryScreen() {
           skipped={history.skipped}
           onNearEnd={history.complete ? undefined : history.loadMore}
           complete={history.complete}
+          shown={shown}
         />
       </OrderSearch>
     </Box>

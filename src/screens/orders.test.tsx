@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Value } from '#/model/values';
-import { captureLog, makeTestBed, putOrder, renderScreen, RID, seedRestaurant, shownIds } from '#/test/orders.kit';
+import { captureLog, makeTestBed, passUndoTime, putOrder, renderScreen, RID, seedRestaurant, shownIds } from '#/test/orders.kit';
+import { MOVED_DEAF_MS } from '#/components/steadyList';
 import { OrdersScreen } from './orders';
 
 let log: ReturnType<typeof captureLog>;
@@ -8,6 +9,13 @@ beforeEach(() => {
   log = captureLog();
 });
 afterEach(() => log.stop());
+
+/** Moves the page's clock on, as the time passing would. */
+function laterBy(ms: number) {
+  const real = Date.now.bind(Date);
+  vi.spyOn(Date, 'now').mockImplementation(() => real() + ms);
+}
+afterEach(() => vi.restoreAllMocks());
 
 /** A status button's name: the status, then its count when it has orders. */
 const statusButton = (status: string) => new RegExp(`^${status}( \\d+)?$`);
@@ -72,7 +80,14 @@ describe('OrdersScreen', () => {
     await act(() => putOrder(platform, 'A2', 2));
     await waitFor(() => expect(shownIds(container)).toEqual(['A2', 'A1']));
 
+    // the cards just moved down under the arrival ignore taps for a moment
     fireEvent.click(screen.getAllByRole('button', { name: 'Proceed' })[1]);
+    await passUndoTime(platform);
+    expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Preparing');
+    laterBy(MOVED_DEAF_MS);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Proceed' })[1]);
+    await passUndoTime(platform);
+    await waitFor(async () => expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Ready'));
     await waitFor(() => expect(shownIds(container)).toEqual(['A2']));
     expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Ready');
   });

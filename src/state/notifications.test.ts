@@ -13,7 +13,7 @@ function offlineSends(bed: Platform, failUpdate: boolean): Platform {
     db: {
       ...bed.db,
       getDocument: (path) => (path[0] === 'users' ? Promise.reject(new DatabaseError('unavailable', 'offline')) : bed.db.getDocument(path)),
-      updateDocument: (path, fields) => (failUpdate ? Promise.reject(new DatabaseError('permission-denied', 'no')) : bed.db.updateDocument(path, fields)),
+      updateDocument: (path, fields, options) => (failUpdate ? Promise.reject(new DatabaseError('permission-denied', 'no')) : bed.db.updateDocument(path, fields, options)),
     },
   };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
 import type { ReadList } from '#/model/readEach';
 import {
@@ -6,6 +6,7 @@ import {
   DELIVERED,
   OrderField,
   OrderTypes,
+  PrefKeys,
   isActiveOrderStatus,
   nextStatus,
   type ActiveOrderStatus,
@@ -20,7 +21,7 @@ import { useLiveQuery, type LiveResult } from './liveQueries';
 import { usePagedRead } from './pagedRead';
 import { keepIfOffline, startNotification } from './notifications';
 import { useCheckedRestaurantId } from './restaurant';
-import { useRestaurantId } from './session';
+import { usePreferenceStore, useRestaurantId } from './session';
 import { stableRecords } from './stableRecords';
 import { withinTimeLimit, WriteTimeoutError } from './writes';
 
@@ -210,6 +211,22 @@ export function useOrderHistory(): OrderHistory {
     onFailure: (e) => log.info('Error reading orders: ' + String(e)),
   });
   return { orders: items, skipped, loaded, complete, loadMore };
+}
+
+/** Whether the list of the order type shows the longest-waiting order first, remembered on this device. */
+export function useOldestFirst(type: OrderType): [boolean, (on: boolean) => void] {
+  const prefs = usePreferenceStore();
+  const key = PrefKeys.oldestFirstPrefix + type;
+  const [on, setOn] = useState(() => prefs.getString(key) === 'on');
+  const set = useCallback(
+    (value: boolean) => {
+      setOn(value);
+      if (value) prefs.setString(key, 'on');
+      else prefs.remove(key);
+    },
+    [prefs, key],
+  );
+  return [on, set];
 }
 
 /** How a "Proceed" ended. */
