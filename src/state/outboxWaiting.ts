@@ -66,15 +66,18 @@ function waitingOf(platform: Platform): WaitingNotifications {
 
 const NONE: readonly string[] = [];
 
-/** The identifiers of the orders whose customer has not been told yet, oldest first. */
-export function useWaitingNotifications(): readonly string[] {
+const noSubscribe = () => () => {};
+const none = () => NONE;
+
+/** The identifiers of the orders whose customer has not been told yet, oldest first; none read while `enabled` is false. */
+export function useWaitingNotifications(enabled = true): readonly string[] {
   const store = waitingOf(usePlatform());
-  return useSyncExternalStore(store.subscribe, store.get, () => NONE);
+  return useSyncExternalStore(enabled ? store.subscribe : noSubscribe, enabled ? store.get : none, none);
 }
 
 /** How many customers wait for their notification on this device. */
-export function useWaitingNotificationCount(): number {
-  return useWaitingNotifications().length;
+export function useWaitingNotificationCount(enabled = true): number {
+  return useWaitingNotifications(enabled).length;
 }
 
 /** Whether this order's customer still waits for the notification of its last step. */
