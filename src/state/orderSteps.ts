@@ -83,6 +83,8 @@ export class OrderSteps {
   constructor(
     private readonly platform: Platform,
     private readonly undoMs: number = UNDO_MS,
+    /** How long a status write may take before its answer counts as late (the writes' limit unless given). */
+    private readonly writeTimeLimitMs?: number,
   ) {}
 
   readonly subscribe = (l: Listener): (() => void) => {
@@ -195,7 +197,7 @@ export class OrderSteps {
     const { orderId, to } = entry.step;
     this.stopWatching(entry);
     this.set(entry, { phase: 'writing', message: undefined, detail: undefined });
-    const outcome = await advanceOrder(this.platform, entry.order);
+    const outcome = await advanceOrder(this.platform, entry.order, this.writeTimeLimitMs);
     if (this.entries.get(orderId) !== entry) return;
     switch (outcome.kind) {
       case 'updated':

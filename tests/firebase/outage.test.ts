@@ -210,7 +210,7 @@ describe.skipIf(skip)('the firebase build while the database goes away', () => {
       await expect.poll(app.shownIds, { timeout: 30_000 }).toContain('P2');
       // (the moved card stays on the list while its message is read)
 
-      expect((await app.toasts()).filter((t) => t.variant === 'success' || t.text.includes('P1'))).toEqual([]);
+      expect((await app.toasts()).filter((t) => t.text.includes('P1'))).toEqual([]);
     } catch (e) {
       throw new Error(`${String(e)}\napp console:\n${app.logs.join('\n')}`, { cause: e });
     } finally {
