@@ -45,6 +45,27 @@ describe('OrdersScreen', () => {
     expect(shownIds(container)).toEqual([]);
   });
 
+  it('"Oldest first" puts the longest-waiting order on top, and the device remembers it for that list', async () => {
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform);
+    await putOrder(platform, 'A1', 1);
+    await putOrder(platform, 'A3', 3);
+    const first = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    await waitFor(() => expect(shownIds(first.container)).toEqual(['A3', 'A1']));
+    fireEvent.click(screen.getByRole('switch', { name: 'Oldest first' }));
+    await waitFor(() => expect(shownIds(first.container)).toEqual(['A1', 'A3']));
+    first.unmount();
+
+    const again = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    await waitFor(() => expect(shownIds(again.container)).toEqual(['A1', 'A3']));
+    again.unmount();
+    // another type's list keeps the default
+    await putOrder(platform, 'P1', 1, { type: 'Pickup' });
+    await putOrder(platform, 'P2', 2, { type: 'Pickup' });
+    const pickup = renderScreen(platform, () => <OrdersScreen orderType="Pickup" />);
+    await waitFor(() => expect(shownIds(pickup.container)).toEqual(['P2', 'P1']));
+  });
+
   it('opens at the status it is given', async () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform);

@@ -145,7 +145,7 @@ async function proceedUntilMessage(app: OwnerPage, orderId: string, message: str
 const status = async (orderId: string) => ((await emulator.get(`orders/${orderId}`))?.status as { stringValue?: string } | undefined)?.stringValue;
 
 describe.skipIf(skip)('the firebase build while the database goes away', () => {
-  it('stopped: the banner within 15 s, Proceed ends in the red message and stores nothing; restarted: the banner goes and new orders show', async () => {
+  it('stopped: the banner within 15 s, Proceed ends in a message on its card and stores nothing; restarted: the banner goes and new orders show', async () => {
     const owner = await seedOwner(['S1']);
     const app = await openDeliveryList(owner, ['S1']);
     try {
