@@ -259,7 +259,11 @@ export class OrderSteps {
 
 const stores = new WeakMap<Platform, OrderSteps>();
 
-/** The order steps of this page; the page being hidden writes those still in their undo time. */
+/**
+ * The order steps of this page. The page going to the background writes those still in their
+ * undo time; a page being closed writes nothing (its last moments are no place for a network
+ * write), so those orders keep their status.
+ */
 export function orderStepsOf(platform: Platform): OrderSteps {
   let store = stores.get(platform);
   if (store === undefined) {
@@ -267,11 +271,21 @@ export function orderStepsOf(platform: Platform): OrderSteps {
     store = created;
     stores.set(platform, created);
     if (typeof document !== 'undefined') {
-      const flushHidden = () => {
-        if (document.visibilityState === 'hidden') created.flushAll();
-      };
-      document.addEventListener('visibilitychange', flushHidden);
-      window.addEventListener('pagehide', () => created.flushAll());
+      // a close hides the page and then ends it in one go: the write waits for the next turn,
+      // which a closed page never gets
+      let pending: ReturnType<typeof setTimeout> | undefined;
+      let closing = false;
+      document.addEventListener('visibilitychange', () => {
+        clearTimeout(pending);
+        if (document.visibilityState === 'hidden' && !closing) pending = setTimeout(() => created.flushAll(), 0);
+      });
+      window.addEventListener('pagehide', () => {
+        closing = true;
+        clearTimeout(pending);
+      });
+      window.addEventListener('pageshow', () => {
+        closing = false;
+      });
     }
   }
   return store;
