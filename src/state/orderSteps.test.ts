@@ -1,7 +1,7 @@
 import { orderItemFromDoc } from '#/model/orders';
 import type { Platform } from '#/platform/ports';
 import { makeTestBed, orderDoc } from '#/test/orders.kit';
-import { OrderSteps } from './orderSteps';
+import { OrderSteps, orderStepsOf } from './orderSteps';
 
 /** A database whose status writes the test holds back and lets through; customer lookups are counted. */
 async function heldWrites() {
@@ -63,5 +63,31 @@ describe('an order step that gets no answer in time', () => {
     expect((await bed.db.getDocument(['orders', 'A1'])).data?.status).toBe('Ready');
     await new Promise((r) => setTimeout(r, 100));
     expect(lookups).toEqual(['users/U-A1']);
+  });
+});
+
+describe('a step in its undo time when the page goes', () => {
+  function hide(then: 'background' | 'close') {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    if (then === 'close') window.dispatchEvent(new Event('pagehide'));
+  }
+  afterEach(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    window.dispatchEvent(new Event('pageshow'));
+  });
+
+  it.each([
+    ['to the background is written at once', 'background', 'Ready'],
+    ['closed is not written, and the order keeps its status', 'close', 'Preparing'],
+  ] as const)('a page going %s', async (_name, how, stored) => {
+    const { platform: bed } = makeTestBed();
+    await bed.db.setDocument(['orders', 'A1'], orderDoc('A1', 1));
+    const steps = orderStepsOf(bed);
+    steps.proceed(orderItemFromDoc(orderDoc('A1', 1)));
+    hide(how);
+    await new Promise((r) => setTimeout(r, 200));
+    expect((await bed.db.getDocument(['orders', 'A1'])).data?.status).toBe(stored);
+    expect(steps.get('A1')?.phase).toBe(how === 'close' ? 'undo' : 'done');
   });
 });
