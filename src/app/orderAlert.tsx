@@ -1,5 +1,6 @@
 import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { usePublishedAlert } from '#/state/alertHub';
+import { useWaitingNotificationCount } from '#/state/outboxWaiting';
 import { useSession } from '#/state/session';
 import { useEntryVisible } from './navigator';
 import { useSteadyWhilePressed } from './pressHold';
@@ -70,8 +71,10 @@ export function OrderAlertHost() {
   useEffect(() => {
     if (signedIn) void loadBanner();
   }, [signedIn]);
-  if (alert === null || alert.orders.length === 0) return null;
-  const banner = { orders: alert.orders, soundBlocked: alert.soundBlocked, onView: alert.view };
+  const shown = alert !== null && alert.orders.length > 0;
+  const waitingCustomers = useWaitingNotificationCount(shown);
+  if (alert === null || !shown) return null;
+  const banner = { orders: alert.orders, soundBlocked: alert.soundBlocked, onView: alert.view, waitingCustomers };
   if (loadedBanner !== null) {
     const OrderAlertBanner = loadedBanner;
     return <OrderAlertBanner {...banner} />;

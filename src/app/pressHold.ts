@@ -20,7 +20,11 @@ export class PressTracker {
   private readonly listeners = new Set<Listener>();
   private attached = false;
 
-  constructor(private readonly host: Pick<Window, 'addEventListener' | 'removeEventListener'> | null = typeof window === 'undefined' ? null : window) {}
+  constructor(
+    private readonly host: Pick<Window, 'addEventListener' | 'removeEventListener'> | null = typeof window === 'undefined' ? null : window,
+    /** How long after the last release the page still counts as pressed. */
+    private readonly settleMs: number = RELEASE_SETTLE_MS,
+  ) {}
 
   readonly isPressed = (): boolean => this.pressed;
 
@@ -57,7 +61,7 @@ export class PressTracker {
     this.settle = setTimeout(() => {
       clearTimeout(this.cap);
       this.set(false);
-    }, RELEASE_SETTLE_MS);
+    }, this.settleMs);
   };
 
   private readonly releaseAll = (): void => {

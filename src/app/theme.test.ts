@@ -7,14 +7,17 @@ import {
   APP_RED,
   DARK,
   DARK_BLUE,
+  ERROR_TINT,
   LIGHT,
   LIGHT_GREY_BG,
   makeTheme,
+  OK_TINT,
   ON_FILL,
   SNACK_ACTION_BLUE,
   SNACK_BG,
   theme,
   type LookPalette,
+  WAIT_AMBER,
 } from './theme';
 
 // WCAG relative luminance and contrast ratio of two #RRGGBB colours
@@ -44,6 +47,10 @@ describe('theme colours', () => {
     ['white on the offline strip', ON_FILL, LIGHT.tolvik.offlineBar],
     ['white on the deletion bar', ON_FILL, SNACK_BG],
     ['the deletion bar\'s Undo', SNACK_ACTION_BLUE, SNACK_BG],
+    ['white on the waiting amber', ON_FILL, WAIT_AMBER],
+    ['the waiting amber on white', WAIT_AMBER, ON_FILL],
+    ['red on the error tint', APP_RED, ERROR_TINT],
+    ['green on the success tint', APP_GREEN, OK_TINT],
   ])('%s reaches 4.5:1', (_name, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -16,6 +16,11 @@ export const APP_RED = '#B71C1C';
 export const APP_GREY_TEXT = '#616161';
 /** The strip and badges that announce new orders. */
 export const ALERT_ORANGE = '#BF360C';
+/** An order waiting long (white text on it), and the note of a customer not yet told. */
+export const WAIT_AMBER = '#8A5300';
+/** The pale grounds of a card's messages: red text on the first, green on the second. */
+export const ERROR_TINT = '#FFEBEE';
+export const OK_TINT = '#E8F5E9';
 export const LIGHT_GREY_BG = '#E0E0E0';
 /** Text on every fill above. */
 export const ON_FILL = '#FFFFFF';

@@ -21,6 +21,8 @@ describe('order alert banner', () => {
     const { rerender } = render(<OrderAlertBanner orders={[b]} soundBlocked onView={() => {}} />);
     expect(screen.getByText('New order A18 · Delivery')).toBeVisible();
     expect(screen.getByText('Tap to turn on order sound')).toBeVisible();
+    rerender(<OrderAlertBanner orders={[b]} soundBlocked={false} onView={() => {}} waitingCustomers={2} />);
+    expect(screen.getByText('2 customers not yet notified')).toBeVisible();
     rerender(<OrderAlertBanner orders={[]} soundBlocked onView={() => {}} />);
     expect(screen.queryByRole('alert')).toBeNull();
   });

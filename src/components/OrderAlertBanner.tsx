@@ -16,10 +16,12 @@ export interface OrderAlertBannerProps {
   /** The browser holds sound back until the page is tapped. */
   readonly soundBlocked: boolean;
   readonly onView: (order: AlertOrder) => void;
+  /** Customers whose notification still waits on this device. */
+  readonly waitingCustomers?: number;
 }
 
 /** The strip that names a new order until the owner has seen it; it takes its own row, never covering what is under it. */
-export function OrderAlertBanner({ orders, soundBlocked, onView }: OrderAlertBannerProps) {
+export function OrderAlertBanner({ orders, soundBlocked, onView, waitingCustomers = 0 }: OrderAlertBannerProps) {
   const text = alertText(orders);
   const first = orders[0];
   if (text === null || first === undefined) return null;
@@ -34,6 +36,11 @@ export function OrderAlertBanner({ orders, soundBlocked, onView }: OrderAlertBan
           View
         </Button>
       </Box>
+      {waitingCustomers > 0 && (
+        <Typography sx={{ fontSize: 14 }} data-testid="customers-waiting">
+          {waitingCustomers + (waitingCustomers === 1 ? ' customer not yet notified' : ' customers not yet notified')}
+        </Typography>
+      )}
       {soundBlocked && (
         // any tap on the page unlocks sound; this line is the obvious place for it
         <ButtonBase sx={{ minHeight: TOUCH_TARGET_PX, display: 'flex', alignItems: 'center', gap: 0.75, color: 'inherit', textAlign: 'left' }}>

@@ -1,10 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { orderItemFromDoc } from '#/model/orders';
 import type { Fields } from '#/model/values';
-import type { Platform } from '#/platform/ports';
+import { DatabaseError, type Platform } from '#/platform/ports';
 import { launchLink } from '#/state/links';
 import { advanceOrder } from '#/state/orders';
-import { captureLog, makeTestBed, orderDoc, renderScreen, seedRestaurant } from '#/test/orders.kit';
+import { captureLog, makeTestBed, orderDoc, passUndoTime, renderScreen, seedRestaurant } from '#/test/orders.kit';
 import { settings } from '#/settings';
 import { OrderItem } from './OrderItem';
 import { RecordingToasts } from '#/test/device.kit';
@@ -96,43 +96,109 @@ describe('OrderItem', () => {
     await waitFor(() => expect(links.launched).toEqual(['tel:9876543210']));
   });
 
-  it('writes the next status on Proceed, each press again, and keeps showing the old status', async () => {
+  /** A platform whose clock the test moves, and whose update and customer lookups are recorded in order. */
+  async function recordedBed(status = 'Ready') {
     const { platform: bed } = makeTestBed();
-    // the customer lookup marks a started notification; the update marks the status write
+    let now = new Date(2024, 11, 16, 19, 30).getTime();
     const calls: string[] = [];
     const platform: Platform = {
       ...bed,
+      clock: { now: () => new Date(now), nowMicros: () => BigInt(now) * 1000n },
       db: {
         ...bed.db,
         getDocument: (path) => {
           calls.push('read ' + path.join('/'));
           return bed.db.getDocument(path);
         },
-        updateDocument: (path, fields) => {
+        updateDocument: (path, fields, options) => {
           calls.push('update ' + path.join('/') + ' ' + String(fields.status));
-          return bed.db.updateDocument(path, fields);
+          return bed.db.updateDocument(path, fields, options);
         },
       },
     };
-    const doc = orderDoc('A1', 1, { status: 'Ready' });
+    const doc = orderDoc('A1', 1, { status });
     await bed.db.setDocument(['orders', 'A1'], doc);
     await bed.db.setDocument(['users', 'U-A1'], { fcmToken: 'customer-token' });
+    return { bed, platform, doc, calls, advance: (ms: number) => (now += ms) };
+  }
+  const storedStatus = async (bed: Platform) => (await bed.db.getDocument(['orders', 'A1'])).data?.status;
+
+  it('shows the next status with Undo at once, and only when the undo time ends writes it and then tells the customer, once', async () => {
+    const { bed, platform, doc, calls } = await recordedBed();
+    showCard(platform, doc);
+    const proceed = screen.getByRole('button', { name: 'Proceed' });
+    fireEvent.click(proceed);
+    fireEvent.click(proceed);
+    expect(screen.getByTestId('order-status').textContent).toBe('Pickup');
+    expect(screen.getByRole('button', { name: /^Undo/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Proceed' })).toBeNull();
+    expect(calls).toEqual([]);
+
+    await passUndoTime(platform);
+    await waitFor(() => expect(calls).toEqual(['update orders/A1 Pickup', 'read users/U-A1']));
+    expect(await storedStatus(bed)).toBe('Pickup');
+    // the card built with "Ready" (a history read once) offers no second step from it
+    expect(screen.queryByRole('button', { name: 'Proceed' })).toBeNull();
+  });
+
+  it('Undo ignores the taps of its first moments, then takes the step back with nothing written or sent', async () => {
+    const { bed, platform, doc, calls, advance } = await recordedBed();
     showCard(platform, doc);
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-    await waitFor(async () => expect((await bed.db.getDocument(['orders', 'A1'])).data?.status).toBe('Pickup'));
-    expect(screen.getByText('Ready')).toBeInTheDocument();
-
-    // the card still holds "Ready": a second press sends again and writes "Pickup" again
-    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
-    await waitFor(() => expect(calls.filter((c) => c.startsWith('update'))).toHaveLength(2));
-    expect(calls).toEqual(['read users/U-A1', 'update orders/A1 Pickup', 'read users/U-A1', 'update orders/A1 Pickup']);
+    advance(200);
+    fireEvent.click(screen.getByRole('button', { name: /^Undo/ }));
+    expect(screen.getByTestId('order-status').textContent).toBe('Pickup');
+    advance(400);
+    fireEvent.click(screen.getByRole('button', { name: /^Undo/ }));
+    expect(screen.getByTestId('order-status').textContent).toBe('Ready');
+    await passUndoTime(platform);
+    expect(calls).toEqual([]);
+    expect(await storedStatus(bed)).toBe('Ready');
+    // and "Proceed" is offered again
+    expect(screen.getByRole('button', { name: 'Proceed' })).toBeInTheDocument();
   });
 
   it.each([
-    ['no userId', (d: Fields) => without(d, 'userId'), 'Preparing', 'no-customer', []],
-    ['a numeric userId', (d: Fields) => ({ ...d, userId: 7n }), 'Preparing', 'no-customer', []],
-    ['no order document', (d: Fields) => d, null, 'failed', [['Error: order A1 was not updated (not-found)', 'error']]],
-  ])('Proceed with %s changes nothing on the card', async (_name, change, stored, outcome, messages) => {
+    ['moved by another device first', (b: Platform) => b.db.updateDocument(['orders', 'A1'], { status: 'Pickup' }), 'Order A1 was already moved to Pickup', false],
+    [
+      'refused',
+      null,
+      'Could not move order A1 to Pickup' + 'Error: order A1 was not updated (permission-denied)',
+      true,
+    ],
+  ])('a step %s keeps its message on the card and tells nobody', async (_name, before, message, retry) => {
+    const { bed, platform, doc, calls } = await recordedBed();
+    const refusing: Platform =
+      before === null
+        ? { ...platform, db: { ...platform.db, updateDocument: () => Promise.reject(new DatabaseError('permission-denied', 'no')) } }
+        : platform;
+    if (before !== null) await before(bed);
+    showCard(refusing, doc);
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    await passUndoTime(refusing);
+    const shown = await screen.findByTestId('step-message');
+    expect(shown.textContent?.replace(/(Retry|Dismiss)+$/, '')).toBe(message);
+    expect(calls).not.toContain('read users/U-A1');
+    expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(retry);
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByTestId('step-message')).toBeNull();
+  });
+
+  it('a card whose order is deleted during its undo time says so and writes and sends nothing', async () => {
+    const { bed, platform, doc, calls } = await recordedBed();
+    showCard(platform, doc);
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    await act(() => bed.db.deleteDocument(['orders', 'A1']));
+    expect((await screen.findByTestId('step-message')).textContent).toMatch(/^This order was removed/);
+    await passUndoTime(platform);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([
+    ['no userId', (d: Fields) => without(d, 'userId'), 'Preparing', 'no-customer'],
+    ['a numeric userId', (d: Fields) => ({ ...d, userId: 7n }), 'Preparing', 'no-customer'],
+    ['no order document', (d: Fields) => d, null, 'removed'],
+  ])('Proceed with %s changes nothing on the card', async (_name, change, stored, outcome) => {
     const { platform: bed } = makeTestBed();
     const reads: string[] = [];
     const toasts = new RecordingToasts();
@@ -147,10 +213,10 @@ describe('OrderItem', () => {
     const before = container.innerHTML;
     expect((await advanceOrder(platform, orderItemFromDoc(change(doc)))).kind).toBe(outcome);
     expect((await bed.db.getDocument(['orders', 'A1'])).data?.status ?? null).toBe(stored);
-    // without a customer the notification is not even looked up
-    expect(reads.includes('users/U-A1')).toBe(outcome !== 'no-customer');
+    // nothing stored: the customer is not even looked up
+    expect(reads).not.toContain('users/U-A1');
     expect(container.innerHTML).toBe(before);
-    expect(toasts.shown).toEqual(messages);
+    expect(toasts.shown).toEqual([]);
   });
 
   it('ends "Proceed" at once for a status with no next one', async () => {

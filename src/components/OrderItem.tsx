@@ -10,8 +10,8 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
-import { APP_BLUE, DARK_BLUE, ON_FILL, WIDE_QUERY } from '#/app/theme';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, DARK_BLUE, ERROR_TINT, OK_TINT, ON_FILL, TOUCH_TARGET_PX, WAIT_AMBER, WIDE_QUERY } from '#/app/theme';
 import {
   diagnosticText,
   driverPhoneLink,
@@ -26,7 +26,13 @@ import {
 } from '#/model/orders';
 import { createLogger } from '#/platform/log';
 import { useOpenLink } from '#/state/links';
-import { useAdvanceOrder } from '#/state/orders';
+import { isActiveOrderStatus } from '#/model/schema';
+import type { Timestamp } from '#/model/values';
+import { usePlatform } from '#/platform/PlatformProvider';
+import { canRetry, keepsCard, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion } from '#/state/orderSteps';
+import { COLLAPSE_MS, useSteadyList, type SteadyRow } from './steadyList';
+import { useCustomerWaiting } from '#/state/outboxWaiting';
+import { useWaitingTime } from '#/state/waitingTime';
 import { PrintButton } from './PrintTicket';
 import { SkippedNotice } from './SkippedNotice';
 import { distinctKeys, VirtualList } from './VirtualList';
@@ -50,6 +56,21 @@ const rowSx = { display: 'flex', justifyContent: 'space-between', alignItems: 'c
 const infoBoxSx = { display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: 2, bgcolor: 'grey.100' } as const;
 const infoTextSx = { flex: 1, whiteSpace: 'pre-line' } as const;
 const callSx = { color: 'success.main' } as const;
+const timeBoxSx = { display: 'flex', alignItems: 'center', gap: 1 } as const;
+const waitBaseSx = { px: 0.75, borderRadius: 1, fontWeight: 700 } as const;
+const waitSx = {
+  ok: { ...waitBaseSx, color: APP_GREY_TEXT },
+  late: { ...waitBaseSx, bgcolor: WAIT_AMBER, color: ON_FILL },
+  'very-late': { ...waitBaseSx, bgcolor: APP_RED, color: ON_FILL },
+} as const;
+const undoSx = { color: APP_BLUE, borderColor: APP_BLUE, fontWeight: 700 } as const;
+const waitingNoteSx = { mt: 1, color: WAIT_AMBER, fontWeight: 700 } as const;
+const messageBaseSx = { mt: 1, p: 1, borderRadius: 2, borderLeft: 4 } as const;
+const messageErrorSx = { ...messageBaseSx, bgcolor: ERROR_TINT, color: APP_RED, borderColor: APP_RED } as const;
+const messageOkSx = { ...messageBaseSx, bgcolor: OK_TINT, color: APP_GREEN, borderColor: APP_GREEN } as const;
+const messageActionsSx = { display: 'flex', gap: 1, mt: 0.5 } as const;
+const retrySx = { bgcolor: APP_BLUE, color: ON_FILL } as const;
+const dismissSx = { color: APP_BLUE } as const;
 // the grey runs to the bottom of the screen under a short list
 const listSx = { bgcolor: 'grey.200', flex: '1 0 auto' } as const;
 const noOrdersSx = { whiteSpace: 'pre', p: 2, fontSize: 18 } as const;
@@ -59,14 +80,16 @@ const noOrdersSx = { whiteSpace: 'pre', p: 2, fontSize: 18 } as const;
  * It is drawn again only when its record changes (a list keeps the record of an unchanged order).
  */
 export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemData }) {
-  const advance = useAdvanceOrder();
+  const { step, proceed, undo, retry, dismiss } = useOrderStep(order);
+  const customerWaiting = useCustomerWaiting(order.orderId);
   const openLink = useOpenLink();
   if (log.enabled('debug')) log.debug(diagnosticText(order.orderItems));
 
-  const next = nextStatus(order.status);
+  // a step taken from the status the card shows; a card built again with the new status starts afresh
+  const current = step !== undefined && step.from === order.status ? step : undefined;
+  const shownStatus = current !== undefined && SHOWS_NEXT.has(current.phase) ? current.to : order.status;
+  const next = current === undefined ? nextStatus(order.status) : null;
   const driverLink = driverPhoneLink(order.driver);
-  // the card neither waits for the update nor shows how it ended
-  const onProceed = () => void advance(order);
   const onSupport = () => openLink('mailto:' + settings.supportEmail);
   const onCallCustomer = () => openLink('tel:' + order.userPhone);
   const onCallDriver = () => {
@@ -79,12 +102,15 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemDa
         <Typography sx={boldSx} data-testid="order-id">
           {'Id: ' + order.orderId}
         </Typography>
-        <Typography variant="body2" sx={timeSx}>
-          {orderTimeText(order.dateTime)}
-        </Typography>
+        <Box sx={timeBoxSx}>
+          {isActiveOrderStatus(order.status) && <WaitingLabel placed={order.dateTime} />}
+          <Typography variant="body2" sx={timeSx}>
+            {orderTimeText(order.dateTime)}
+          </Typography>
+        </Box>
       </Row>
       <Row>
-        <Chip size="small" label={order.status} sx={chipSx} />
+        <Chip size="small" label={shownStatus} sx={chipSx} data-testid="order-status" />
         <Typography variant="body2">{'To: ' + order.userName}</Typography>
       </Row>
       <Divider sx={dividerSx} />
@@ -109,18 +135,104 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemDa
       {order.type === 'Delivery' && (
         <InfoBox icon={<PersonIcon />} text={driverText(order.driver, order.status)} callLabel="Call driver" onCall={onCallDriver} />
       )}
+      {customerWaiting && (
+        <Typography variant="body2" sx={waitingNoteSx} data-testid="customer-waiting">
+          Customer not yet notified
+        </Typography>
+      )}
       <Box sx={actionsSx}>
         <PrintButton order={order} />
         <Button fullWidth variant="outlined" onClick={onSupport} sx={supportSx}>
           Contact Support
         </Button>
         {next !== null && (
-          <Button fullWidth variant="contained" disableElevation onClick={onProceed} sx={proceedSx}>
+          <Button fullWidth variant="contained" disableElevation onClick={proceed} sx={proceedSx}>
             Proceed
           </Button>
         )}
+        {current?.phase === 'undo' && <UndoButton endsAt={current.undoEndsAt} onUndo={undo} />}
+        {current?.phase === 'writing' && (
+          <Button fullWidth variant="contained" disableElevation disabled sx={proceedSx}>
+            Saving…
+          </Button>
+        )}
       </Box>
+      {current?.message !== undefined && (
+        <StepMessage
+          tone={current.phase === 'moved' ? 'ok' : 'error'}
+          message={current.message}
+          detail={current.detail}
+          onRetry={canRetry(current) ? retry : undefined}
+          onDismiss={current.phase === 'late' ? undefined : dismiss}
+        />
+      )}
     </Card>
+  );
+});
+
+// the phases in which the card shows the status the step moves to
+const SHOWS_NEXT = new Set(['undo', 'writing', 'done', 'moved']);
+
+/** "Undo" with the seconds left of the undo time. */
+function UndoButton({ endsAt, onUndo }: { endsAt: number; onUndo: () => void }) {
+  const clock = usePlatform().clock;
+  const [now, setNow] = useState(() => clock.now().getTime());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(clock.now().getTime()), 250);
+    return () => clearInterval(timer);
+  }, [clock]);
+  const left = Math.max(0, Math.ceil((endsAt - now) / 1000));
+  return (
+    <Button fullWidth variant="outlined" onClick={onUndo} sx={undoSx} aria-label={'Undo (' + left + ' s)'}>
+      {'Undo · ' + left + ' s'}
+    </Button>
+  );
+}
+
+/** A message that stays on its card (never over another card) until its step is retried or dismissed. */
+function StepMessage({
+  tone,
+  message,
+  detail,
+  onRetry,
+  onDismiss,
+}: {
+  tone: 'ok' | 'error';
+  message: string;
+  detail?: string;
+  onRetry?: () => void;
+  onDismiss?: () => void;
+}) {
+  return (
+    <Box role="status" data-testid="step-message" sx={tone === 'ok' ? messageOkSx : messageErrorSx}>
+      <Typography variant="body2" sx={boldSx}>
+        {message}
+      </Typography>
+      {detail !== undefined && <Typography variant="body2">{detail}</Typography>}
+      <Box sx={messageActionsSx}>
+        {onRetry !== undefined && (
+          <Button size="small" variant="contained" disableElevation onClick={onRetry} sx={retrySx}>
+            Retry
+          </Button>
+        )}
+        {onDismiss !== undefined && (
+          <Button size="small" onClick={onDismiss} sx={dismissSx}>
+            Dismiss
+          </Button>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** How long the order has waited, drawn again each minute on its own. */
+const WaitingLabel = memo(function WaitingLabel({ placed }: { placed: Timestamp }) {
+  const wait = useWaitingTime(placed);
+  if (wait === null) return null;
+  return (
+    <Typography variant="body2" component="span" data-testid="waiting-time" data-level={wait.level} sx={waitSx[wait.level]}>
+      {wait.text}
+    </Typography>
   );
 });
 
@@ -153,6 +265,8 @@ const renderCard = (order: OrderItemData) => <OrderItem order={order} />;
 /**
  * The cards of a list screen on grey, in a box that scrolls as one page with the header above
  * them; only the cards on screen are in the page. The empty message keeps its two leading blanks.
+ * A live list holds its cards still (see useSteadyList) under a fixed row with the count of new
+ * orders, which takes its own space whether or not it shows a count.
  */
 export function OrderList({
   orders,
@@ -163,6 +277,10 @@ export function OrderList({
   complete = true,
   busy,
   end,
+  live = false,
+  resetKey,
+  toolbarEnd,
+  shown = true,
 }: {
   orders: readonly OrderItemData[];
   noOrders: boolean;
@@ -176,46 +294,154 @@ export function OrderList({
   busy?: boolean;
   /** What follows the last card (a failed read of the next page). */
   end?: ReactNode;
+  /** A live list: arrivals wait behind the new-orders count, leaving cards collapse. */
+  live?: boolean;
+  /** A new value shows the live list as it is (another status, another sort). */
+  resetKey?: unknown;
+  /** What sits at the right of the fixed row above a live list. */
+  toolbarEnd?: ReactNode;
+  /** False while another screen covers this one: steps in their undo time are written then. */
+  shown?: boolean;
 }) {
+  useFlushStepsOnLeave(shown);
   const keys = useMemo(() => distinctKeys(orders, (o) => o.orderId), [orders]);
-  const keyOf = useCallback((_o: OrderItemData, i: number) => keys[i], [keys]);
   // a wide screen shows the cards in two columns
   const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
+  const { steps, version } = useOrderStepsVersion();
+  const scroller = useRef<HTMLElement | null>(null);
+  const keep = useCallback((o: OrderItemData) => keepsCard(steps.get(o.orderId)), [steps]);
+  const atTop = useCallback(() => (scroller.current?.scrollTop ?? 0) <= 4, []);
+  const steady = useSteadyList({ items: orders, keys, keep, keepVersion: version, resetKey, atTop, enabled: live });
+  const keyOf = useCallback((row: SteadyRow<OrderItemData>) => row.key, []);
+  const deaf = steady.deaf;
+  const renderRow = useCallback(
+    (row: SteadyRow<OrderItemData>) => (
+      <SteadyCard rowKey={row.key} leaving={row.leaving} deaf={deaf}>
+        {renderCard(row.item)}
+      </SteadyCard>
+    ),
+    [deaf],
+  );
+  const estimate = useCallback((row: SteadyRow<OrderItemData>) => estimateCard(row.item), []);
+  const { recheck, newCount, bringIn } = steady;
+  const onScrollElement = useCallback(
+    (el: HTMLElement | null) => {
+      scroller.current = el;
+    },
+    [],
+  );
+  const onPill = () => {
+    bringIn();
+    scroller.current?.scrollTo({ top: 0 });
+  };
+  const pillText = newCount === 0 ? '' : '↑ ' + newCount + (newCount === 1 ? ' new order' : ' new orders');
   return (
-    <VirtualList
-      items={orders}
-      itemKey={keyOf}
-      renderItem={renderCard}
-      estimateSize={estimateCard}
-      overscan={3}
-      columns={wide ? 2 : 1}
-      onNearEnd={onNearEnd}
-      complete={complete}
-      aria-busy={busy}
-      scrollSx={scrollSx}
-      header={
-        <>
-          {header}
-          <Box sx={topSx}>
-            {noOrders && (
-              <Typography sx={noOrdersSx} data-testid="no-orders">
-                {'  No Orders Found...'}
-              </Typography>
+    <>
+      {live && (
+        <Box sx={toolbarSx} data-testid="list-toolbar">
+          <Box sx={pillSlotSx}>
+            {newCount > 0 && (
+              <Button variant="contained" disableElevation onClick={onPill} sx={pillSx} data-testid="new-orders-pill">
+                {pillText}
+              </Button>
             )}
           </Box>
-        </>
-      }
-      listSx={listSx}
-      footer={
-        <Box sx={footerSx}>
-          {end}
-          <SkippedNotice count={skipped} noun="order" />
+          {toolbarEnd}
+          <Box component="span" aria-live="polite" sx={visuallyHiddenSx}>
+            {pillText}
+          </Box>
         </Box>
-      }
-    />
+      )}
+      <VirtualList
+        items={steady.rows}
+        itemKey={keyOf}
+        renderItem={renderRow}
+        estimateSize={estimate}
+        overscan={3}
+        columns={wide ? 2 : 1}
+        onNearEnd={onNearEnd}
+        complete={complete}
+        aria-busy={busy}
+        scrollSx={scrollSx}
+        onScrollElement={onScrollElement}
+        onScroll={live ? recheck : undefined}
+        header={
+          <>
+            {header}
+            <Box sx={topSx}>
+              {noOrders && (
+                <Typography sx={noOrdersSx} data-testid="no-orders">
+                  {'  No Orders Found...'}
+                </Typography>
+              )}
+            </Box>
+          </>
+        }
+        listSx={listSx}
+        footer={
+          <Box sx={footerSx}>
+            {end}
+            <SkippedNotice count={skipped} noun="order" />
+          </Box>
+        }
+      />
+    </>
   );
 }
 
+/**
+ * A card's place in a live list: it collapses when the card leaves, and swallows the taps that
+ * come while the card has just been moved into another's place.
+ */
+function SteadyCard({ rowKey, leaving, deaf, children }: { rowKey: string; leaving: boolean; deaf: (key: string) => boolean; children: ReactNode }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    if (!leaving) {
+      el.style.height = '';
+      el.style.opacity = '';
+      return;
+    }
+    // from its drawn height down to nothing, so the cards below slide up instead of jumping
+    el.style.height = el.offsetHeight + 'px';
+    void el.offsetHeight;
+    el.style.height = '0px';
+    el.style.opacity = '0';
+  }, [leaving]);
+  const swallow = (e: React.SyntheticEvent) => {
+    if (leaving || deaf(rowKey)) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
+  };
+  return (
+    <Box ref={box} sx={collapseSx} onClickCapture={swallow} aria-hidden={leaving || undefined} data-leaving={leaving || undefined}>
+      {children}
+    </Box>
+  );
+}
+
+const collapseSx = { overflow: 'hidden', transition: `height ${COLLAPSE_MS}ms ease, opacity ${COLLAPSE_MS}ms ease` } as const;
+const toolbarSx = {
+  height: TOUCH_TARGET_PX + 8,
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  px: 1.5,
+  bgcolor: 'grey.200',
+} as const;
+const pillSlotSx = { flex: 1, display: 'flex', alignItems: 'center' } as const;
+const pillSx = { height: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX, borderRadius: TOUCH_TARGET_PX / 2, px: 2, bgcolor: APP_BLUE, color: ON_FILL, fontWeight: 700 } as const;
+const visuallyHiddenSx = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 const scrollSx = { flex: 1, display: 'flex', flexDirection: 'column' } as const;
 const topSx = { bgcolor: 'grey.200', pt: 1 } as const;
 const footerSx = { bgcolor: 'grey.200', pb: 1 } as const;

@@ -31,6 +31,9 @@ export interface VirtualListProps<T> {
   readonly 'data-testid'?: string;
   /** Rows side by side: each row takes the first column free (1 by default). */
   readonly columns?: number;
+  /** Told the scrolling box once it is in the page. */
+  readonly onScrollElement?: (element: HTMLElement | null) => void;
+  readonly onScroll?: () => void;
 }
 
 const NEAR_END_ROWS = 5;
@@ -85,9 +88,18 @@ export function VirtualList<T>({
   listSx,
   complete = true,
   columns = 1,
+  onScrollElement,
+  onScroll,
   ...attributes
 }: VirtualListProps<T>) {
-  const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
+  const [scrollElement, setScrollElementState] = useState<HTMLElement | null>(null);
+  const setScrollElement = useCallback(
+    (el: HTMLElement | null) => {
+      setScrollElementState(el);
+      onScrollElement?.(el);
+    },
+    [onScrollElement],
+  );
   const listRef = useRef<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
   const latest = useRef({ items, itemKey, estimateSize });
@@ -164,7 +176,7 @@ export function VirtualList<T>({
   );
   const Row = as === 'ul' ? 'li' : 'div';
   return (
-    <Box ref={setScrollElement} sx={boxSx}>
+    <Box ref={setScrollElement} sx={boxSx} onScroll={onScroll}>
       {header}
       <Box
         component={as}

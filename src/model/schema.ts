@@ -121,5 +121,7 @@ export const PrefKeys = {
   theme: 'theme',
   /** Followed by the restaurant identifier: the orders this device has shown its owner. */
   seenOrdersPrefix: 'seen_orders.',
+  /** Followed by the order type: "on" when that type's list shows the longest-waiting order first. */
+  oldestFirstPrefix: 'orders_oldest_first.',
 } as const;
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -43,7 +43,7 @@ export function deferredBackend(load: () => Promise<BackendPorts>): BackendPorts
     watchQuery: (query, onNext, onError) => later(ready, (p) => p.db.watchQuery(query, onNext, onError), onError),
     addDocument: (collection, fields) => ready.then((p) => p.db.addDocument(collection, fields)),
     setDocument: (path, fields) => ready.then((p) => p.db.setDocument(path, fields)),
-    updateDocument: (path, fields) => ready.then((p) => p.db.updateDocument(path, fields)),
+    updateDocument: (path, fields, options) => ready.then((p) => p.db.updateDocument(path, fields, options)),
     deleteDocument: (path) => ready.then((p) => p.db.deleteDocument(path)),
   };
   const auth: Authentication = {

@@ -70,6 +70,16 @@ export class DatabaseError extends Error {
   }
 }
 
+/** A precondition on a top-level field's current value. */
+export interface FieldPrecondition {
+  readonly field: string;
+  readonly value: Value;
+}
+
+export interface UpdateOptions {
+  readonly expect?: FieldPrecondition;
+}
+
 export interface DocumentDatabase {
   getDocument(path: DocPath): Promise<DocumentSnapshot>;
   getQuery(query: Query): Promise<QuerySnapshot>;
@@ -80,8 +90,13 @@ export interface DocumentDatabase {
   addDocument(collection: CollectionPath, fields: Fields): Promise<string>;
   /** Writes the document whole, replacing whatever it held. */
   setDocument(path: DocPath, fields: Fields): Promise<void>;
-  /** Changes only the named top-level fields; fails with "not-found" on a missing document and creates nothing. */
-  updateDocument(path: DocPath, fields: Fields): Promise<void>;
+  /**
+   * Changes only the named top-level fields; fails with "not-found" on a missing document and
+   * creates nothing. With `expect`, the change is made only while the document's field holds
+   * that value (of that type) at the moment of writing; otherwise it fails with
+   * "failed-precondition" and changes nothing.
+   */
+  updateDocument(path: DocPath, fields: Fields, options?: UpdateOptions): Promise<void>;
   deleteDocument(path: DocPath): Promise<void>;
 }
 

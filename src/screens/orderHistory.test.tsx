@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
-import { captureLog, makeTestBed, putOrder, renderScreen, seedRestaurant, shownIds } from '#/test/orders.kit';
+import { captureLog, makeTestBed, passUndoTime, putOrder, renderScreen, seedRestaurant, shownIds } from '#/test/orders.kit';
 import { OrderHistoryScreen } from './orderHistory';
 
 let log: ReturnType<typeof captureLog>;
@@ -21,13 +21,16 @@ describe('OrderHistoryScreen', () => {
     await waitFor(() => expect(shownIds(container)).toEqual(['P4', 'T2', 'D1']));
     expect(count.openQueries).toBe(0);
 
-    // "Proceed" writes, but the card keeps its old status and the list is not read again
+    // "Proceed" writes once its undo time is over; the list is not read again
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    await passUndoTime(platform);
     await waitFor(async () => expect((await platform.db.getDocument(['orders', 'P4'])).data?.status).toBe('Pickup'));
     await act(() => putOrder(platform, 'N5', 5));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(shownIds(container)).toEqual(['P4', 'T2', 'D1']);
-    expect(screen.getByText('Ready')).toBeInTheDocument();
+    // the card shows the status it moved to, and offers no second press from its old one
+    expect(screen.getAllByTestId('order-status').map((c) => c.textContent)).toEqual(['Pickup', 'New', 'Delivered']);
+    expect(screen.queryByRole('button', { name: 'Proceed' })).toBeNull();
   });
 
   it('says "  No Orders Found..." for a restaurant without orders', async () => {

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useNavigator } from '#/app/navigator';
+import { useEntryVisible, useNavigator } from '#/app/navigator';
 import { LoadFailure } from '#/components/LoadFailure';
 import { OrderList } from '#/components/OrderItem';
 import { OrderSearch } from '#/components/OrderSearch';
@@ -13,6 +13,7 @@ export function OrderHistoryScreen() {
   const nav = useNavigator();
   // not loaded: not read (yet), or not readable; the screen then shows neither cards nor the empty message
   const history = useOrderHistory();
+  const shown = useEntryVisible();
 
   return (
     <Box sx={screenSx}>
@@ -28,6 +29,7 @@ export function OrderHistoryScreen() {
             skipped={history.skipped}
             onNearEnd={history.complete || history.failed ? undefined : history.loadMore}
             complete={history.complete}
+            shown={shown}
             end={history.failed ? <LoadFailure place="end" text="Could not load more orders" onRetry={history.loadMore} /> : undefined}
           />
         )}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Value } from '#/model/values';
-import { captureLog, makeTestBed, putOrder, renderScreen, RID, seedRestaurant, shownIds } from '#/test/orders.kit';
+import { captureLog, makeTestBed, passUndoTime, putOrder, renderScreen, RID, seedRestaurant, shownIds } from '#/test/orders.kit';
+import { MOVED_DEAF_MS } from '#/components/steadyList';
 import { OrdersScreen } from './orders';
 
 let log: ReturnType<typeof captureLog>;
@@ -8,6 +9,13 @@ beforeEach(() => {
   log = captureLog();
 });
 afterEach(() => log.stop());
+
+/** Moves the page's clock on, as the time passing would. */
+function laterBy(ms: number) {
+  const real = Date.now.bind(Date);
+  vi.spyOn(Date, 'now').mockImplementation(() => real() + ms);
+}
+afterEach(() => vi.restoreAllMocks());
 
 /** A status button's name: the status, then its count when it has orders. */
 const statusButton = (status: string) => new RegExp(`^${status}( \\d+)?$`);
@@ -35,6 +43,27 @@ describe('OrdersScreen', () => {
     const empty = await screen.findByTestId('no-orders');
     expect(empty.textContent).toBe('  No Orders Found...');
     expect(shownIds(container)).toEqual([]);
+  });
+
+  it('"Oldest first" puts the longest-waiting order on top, and the device remembers it for that list', async () => {
+    const { platform } = makeTestBed();
+    await seedRestaurant(platform);
+    await putOrder(platform, 'A1', 1);
+    await putOrder(platform, 'A3', 3);
+    const first = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    await waitFor(() => expect(shownIds(first.container)).toEqual(['A3', 'A1']));
+    fireEvent.click(screen.getByRole('switch', { name: 'Oldest first' }));
+    await waitFor(() => expect(shownIds(first.container)).toEqual(['A1', 'A3']));
+    first.unmount();
+
+    const again = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    await waitFor(() => expect(shownIds(again.container)).toEqual(['A1', 'A3']));
+    again.unmount();
+    // another type's list keeps the default
+    await putOrder(platform, 'P1', 1, { type: 'Pickup' });
+    await putOrder(platform, 'P2', 2, { type: 'Pickup' });
+    const pickup = renderScreen(platform, () => <OrdersScreen orderType="Pickup" />);
+    await waitFor(() => expect(shownIds(pickup.container)).toEqual(['P2', 'P1']));
   });
 
   it('opens at the status it is given', async () => {
@@ -72,7 +101,11 @@ describe('OrdersScreen', () => {
     await act(() => putOrder(platform, 'A2', 2));
     await waitFor(() => expect(shownIds(container)).toEqual(['A2', 'A1']));
 
+    // (the cards just moved down under the arrival ignore taps for a moment)
+    laterBy(MOVED_DEAF_MS);
     fireEvent.click(screen.getAllByRole('button', { name: 'Proceed' })[1]);
+    await passUndoTime(platform);
+    await waitFor(async () => expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Ready'));
     await waitFor(() => expect(shownIds(container)).toEqual(['A2']));
     expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Ready');
   });

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import { useMemo, useState } from 'react';
 import { useEntryVisible, useNavigator } from '#/app/navigator';
 import type { OrdersScreenProps } from '#/app/screenRegistry';
 import { OrderList } from '#/components/OrderItem';
@@ -10,7 +11,7 @@ import { TitleBar } from '#/components/TitleBar';
 import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
 import { useMarkShownSeen } from '#/state/frameAlert';
 import { withCount } from '#/state/orderAlert';
-import { useOrders } from '#/state/orders';
+import { useOldestFirst, useOrders } from '#/state/orders';
 import { ReadNotice } from '#/components/SkippedNotice';
 import { unreadableFieldsText, useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
 
@@ -21,10 +22,13 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
   // every status press checks the restaurant and reads the store flag again
   const [press, setPress] = useState(0);
   const restaurant = useCheckedRestaurant(press);
-  const { orders, ids, noOrders, counts, skipped } = useOrders(restaurant?.id ?? null, orderType, selectedStatus);
+  const { orders: newestFirst, ids, noOrders, counts, skipped } = useOrders(restaurant?.id ?? null, orderType, selectedStatus);
   const store = useStoreSwitch(restaurant);
+  const visible = useEntryVisible();
   // the cards of this list are on screen while it is the screen shown
-  useMarkShownSeen(ids, useEntryVisible());
+  useMarkShownSeen(ids, visible);
+  const [oldestFirst, setOldestFirst] = useOldestFirst(orderType);
+  const orders = useMemo(() => (oldestFirst ? newestFirst.slice().reverse() : newestFirst), [newestFirst, oldestFirst]);
 
   const onStatus = (status: ActiveOrderStatus) => {
     setSelectedStatus(status);
@@ -70,7 +74,23 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
     <Box sx={screenSx}>
       <TitleBar title="Orders" flat onBack={() => nav.pop()} />
       {/* the heading, the buttons and the cards scroll as one page */}
-      <OrderList orders={orders} noOrders={noOrders} skipped={skipped} header={header} />
+      <OrderList
+        orders={orders}
+        noOrders={noOrders}
+        skipped={skipped}
+        header={header}
+        live
+        shown={visible}
+        resetKey={selectedStatus + (oldestFirst ? ' oldest' : ' newest')}
+        toolbarEnd={
+          <FormControlLabel
+            sx={oldestSx}
+            labelPlacement="start"
+            control={<Switch checked={oldestFirst} onChange={(_e, on) => setOldestFirst(on)} />}
+            label="Oldest first"
+          />
+        }
+      />
     </Box>
   );
 }
@@ -82,3 +102,4 @@ const storeSx = { display: 'flex', flexDirection: 'column', alignItems: 'center'
 const statusButtonsSx = { display: 'flex', justifyContent: 'center', gap: 1, py: 1.5 } as const;
 const selectedButtonSx = { bgcolor: 'success.main', color: 'success.contrastText', '&:hover': { bgcolor: 'success.dark' } } as const;
 const buttonSx = { bgcolor: 'background.paper', color: 'text.primary', '&:hover': { bgcolor: 'grey.100' } } as const;
+const oldestSx = { mr: 0, '& .MuiFormControlLabel-label': { fontSize: 14 } } as const;

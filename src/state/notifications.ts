@@ -3,7 +3,7 @@ import { notificationSenderFor, type SendOutcome } from '#/notifications';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { settings } from '#/settings';
-import { notifyQueued } from './outboxSignal';
+import { notifyOutboxChanged, notifyQueued } from './outboxSignal';
 
 // Customer notifications of the signed-in owner's status changes: sent at once, or kept on the
 // device when the network is gone and sent when it is back.
@@ -44,11 +44,17 @@ export async function keepIfOffline(platform: Platform, outcome: SendOutcome, n:
   }
   await deviceOutbox(platform).add({ ...n, queuedAt: platform.clock.now().getTime() });
   log.info('Notification for order ' + n.orderId + ' kept until the connection is back');
+  notifyOutboxChanged();
   notifyQueued();
 }
 
 /** Sends what waits on the device, oldest first (see flushOutbox). */
 export function flushKept(platform: Platform): Promise<FlushResult> {
   const send = (n: PendingNotification) => notificationSenderFor(platform, settings).sendFCMMessage(platform.db, n.userId, n.orderId, n.status);
-  return flushOutbox(deviceOutbox(platform), send);
+  return flushOutbox(deviceOutbox(platform), send).finally(notifyOutboxChanged);
+}
+
+/** The orders whose customer's notification waits on the device, oldest first. */
+export async function keptOrders(platform: Platform): Promise<string[]> {
+  return (await deviceOutbox(platform).list()).map((n) => n.orderId);
 }

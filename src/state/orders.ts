@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
 import type { ReadList } from '#/model/readEach';
 import {
@@ -7,6 +7,7 @@ import {
   DELIVERED,
   OrderField,
   OrderTypes,
+  PrefKeys,
   isActiveOrderStatus,
   nextStatus,
   type ActiveOrderStatus,
@@ -16,14 +17,14 @@ import {
 import { valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/platform/PlatformProvider';
-import type { Platform, Query, QueryDocument } from '#/platform/ports';
+import { DatabaseError, type Platform, type Query, type QueryDocument } from '#/platform/ports';
 import { useLiveQuery, type LiveResult } from './liveQueries';
 import { usePagedRead } from './pagedRead';
 import { keepIfOffline, startNotification } from './notifications';
 import { useCheckedRestaurant } from './restaurant';
-import { useRestaurantId } from './session';
+import { usePreferenceStore, useRestaurantId } from './session';
 import { stableRecords } from './stableRecords';
-import { ownerWrite } from './writes';
+import { withinTimeLimit, WriteTimeoutError } from './writes';
 
 // The restaurant's orders: the dashboard's live set of every order not yet delivered (which the
 // arrival alert reads too), each order type's live list, the one-time history, and "Proceed".
@@ -245,22 +246,69 @@ export function useOrderHistory(): OrderHistory {
 
 const NO_FIELDS: readonly string[] = [];
 
+/** Whether the list of the order type shows the longest-waiting order first, remembered on this device. */
+export function useOldestFirst(type: OrderType): [boolean, (on: boolean) => void] {
+  const prefs = usePreferenceStore();
+  const key = PrefKeys.oldestFirstPrefix + type;
+  const [on, setOn] = useState(() => prefs.getString(key) === 'on');
+  const set = useCallback(
+    (value: boolean) => {
+      setOn(value);
+      if (value) prefs.setString(key, 'on');
+      else prefs.remove(key);
+    },
+    [prefs, key],
+  );
+  return [on, set];
+}
+
 /** How a "Proceed" ended. */
 export type AdvanceOutcome =
   /** The status has no next one: nothing happened. */
   | { readonly kind: 'final' }
-  /** The order names no customer: neither the notification nor the update happened. */
+  /** The order names no customer: neither the update nor the notification happened. */
   | { readonly kind: 'no-customer' }
-  | { readonly kind: 'updated'; readonly status: OrderStatus }
+  /** Stored; the customer's notification is on its way (or kept on the device until it can go). */
+  | { readonly kind: 'updated'; readonly status: OrderStatus; readonly notified: Promise<NotifyOutcome> }
+  /** The order no longer had the status the card showed (another device moved it): nothing written or sent. */
+  | { readonly kind: 'conflict'; readonly status: OrderStatus; readonly current: string | null }
+  /** The order document is gone: nothing written or sent. */
+  | { readonly kind: 'removed' }
+  /** No answer within the time limit: the status may still be stored; nothing sent yet. */
+  | { readonly kind: 'late'; readonly status: OrderStatus }
+  /** Refused or not written: nothing sent. */
   | { readonly kind: 'failed'; readonly status: OrderStatus; readonly error: unknown };
 
+/** Where the customer's notification went: out, into the device's outbox, or nowhere (no token, a refusal). */
+export type NotifyOutcome = 'sent' | 'kept' | 'not-sent';
+
+function isLateAnswer(error: unknown): boolean {
+  return error instanceof WriteTimeoutError || (error instanceof DatabaseError && error.code === 'deadline-exceeded');
+}
+
 /**
- * Moves the order to its next status: the customer's notification is started first (not awaited:
- * its outcome never reaches the card), then the order document is updated within the time limit,
- * with a red message when it is not. A notification that found no network waits on the device,
- * unless the status was not saved.
+ * Tells the customer of a status that is stored: sent at once, or kept on the device when the
+ * network or the messaging host cannot be reached, and sent when it can.
  */
-export async function advanceOrder(platform: Platform, order: OrderItemData): Promise<AdvanceOutcome> {
+export async function tellCustomer(platform: Platform, userId: string, orderId: string, status: string): Promise<NotifyOutcome> {
+  try {
+    const outcome = await startNotification(platform, userId, orderId, status);
+    if (outcome.kind === 'sent') return 'sent';
+    if (outcome.kind !== 'offline') return 'not-sent';
+    await keepIfOffline(platform, outcome, { userId, orderId, status }, true);
+    return 'kept';
+  } catch (e) {
+    log.warn('Notification not kept: ' + String(e));
+    return 'not-sent';
+  }
+}
+
+/**
+ * Moves the order to its next status: the status is written only while the order still has the
+ * status the card showed, and only once it is stored does the customer's notification start.
+ * Nothing is shown here: the outcome says how it ended.
+ */
+export async function advanceOrder(platform: Platform, order: OrderItemData, timeLimitMs?: number): Promise<AdvanceOutcome> {
   const next = nextStatus(order.status);
   if (next === null) return { kind: 'final' };
   const userId = order.userId;
@@ -268,19 +316,29 @@ export async function advanceOrder(platform: Platform, order: OrderItemData): Pr
     log.info('Order ' + order.orderId + ' has no customer: status not changed');
     return { kind: 'no-customer' };
   }
-  const sending = startNotification(platform, userId, order.orderId, next);
-  const written = await ownerWrite({
-    run: () => platform.db.updateDocument([Collections.orders, order.orderId], { [OrderField.status]: next }),
-    what: 'order ' + order.orderId + ' was not updated',
-    toasts: platform.toasts,
-  });
-  void sending
-    .then((outcome) => keepIfOffline(platform, outcome, { userId, orderId: order.orderId, status: next }, written.ok))
-    .catch((e: unknown) => log.warn('Notification not kept: ' + String(e)));
-  return written.ok ? { kind: 'updated', status: next } : { kind: 'failed', status: next, error: written.error };
+  const path = [Collections.orders, order.orderId];
+  try {
+    await withinTimeLimit(
+      platform.db.updateDocument(path, { [OrderField.status]: next }, { expect: { field: OrderField.status, value: order.status } }),
+      timeLimitMs,
+    );
+  } catch (error) {
+    if (error instanceof DatabaseError && error.code === 'not-found') return { kind: 'removed' };
+    if (error instanceof DatabaseError && error.code === 'failed-precondition') {
+      const current = await platform.db.getDocument(path).then(
+        (d) => (typeof d.data?.[OrderField.status] === 'string' ? (d.data[OrderField.status] as string) : null),
+        () => null,
+      );
+      log.info('Order ' + order.orderId + ' was no longer ' + order.status + ': not moved again');
+      return { kind: 'conflict', status: next, current };
+    }
+    log.warn('Write failed (order ' + order.orderId + ' was not updated): ' + String(error));
+    return isLateAnswer(error) ? { kind: 'late', status: next } : { kind: 'failed', status: next, error };
+  }
+  return { kind: 'updated', status: next, notified: tellCustomer(platform, userId, order.orderId, next) };
 }
 
-/** The card's "Proceed" action on this page's platform. */
+/** The order step on this page's platform (see advanceOrder). */
 export function useAdvanceOrder(): (order: OrderItemData) => Promise<AdvanceOutcome> {
   const platform = usePlatform();
   return useCallback((order: OrderItemData) => advanceOrder(platform, order), [platform]);

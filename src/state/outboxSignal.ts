@@ -11,3 +11,15 @@ export function onQueued(listener: () => void): () => void {
   queued.addEventListener('queued', listener);
   return () => queued.removeEventListener('queued', listener);
 }
+
+const changed = new EventTarget();
+
+/** Tells who shows the waiting notifications that the outbox may hold others now (one was kept or sent). */
+export function notifyOutboxChanged(): void {
+  changed.dispatchEvent(new Event('changed'));
+}
+
+export function onOutboxChanged(listener: () => void): () => void {
+  changed.addEventListener('changed', listener);
+  return () => changed.removeEventListener('changed', listener);
+}

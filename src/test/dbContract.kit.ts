@@ -126,6 +126,26 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
       expect((await db.getDocument([c, 'r'])).data?.name).toBe('A');
     });
 
+    it('changes a field only while another still holds the expected value: of two racing changes one is stored', async () => {
+      const c = fresh('precondition');
+      await db.setDocument([c, 'A17'], { status: 'Preparing', amount: 250n });
+      const expectPreparing = { expect: { field: 'status', value: 'Preparing' } };
+      // a change of another field in between does not refuse it
+      await other.updateDocument([c, 'A17'], { driver: null });
+      const both = await Promise.allSettled([
+        db.updateDocument([c, 'A17'], { status: 'Ready' }, expectPreparing),
+        other.updateDocument([c, 'A17'], { status: 'Ready' }, expectPreparing),
+      ]);
+      expect(both.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+      expect(both.find((r) => r.status === 'rejected')).toMatchObject({ reason: { code: 'failed-precondition' } });
+      expect((await db.getDocument([c, 'A17'])).data).toEqual({ status: 'Ready', amount: 250n, driver: null });
+      // the value's type counts, and a missing field holds nothing
+      await expect(db.updateDocument([c, 'A17'], { status: 'Pickup' }, { expect: { field: 'amount', value: 250 } })).rejects.toMatchObject({ code: 'failed-precondition' });
+      await expect(db.updateDocument([c, 'A17'], { status: 'Pickup' }, { expect: { field: 'otp', value: null } })).rejects.toMatchObject({ code: 'failed-precondition' });
+      await expect(db.updateDocument([c, 'gone'], { status: 'Ready' }, expectPreparing)).rejects.toMatchObject({ code: 'not-found' });
+      expect((await db.getDocument([c, 'A17'])).data?.status).toBe('Ready');
+    });
+
     it('deletes, and keeps subcollections apart from their parents', async () => {
       const c = fresh('parent');
       await db.setDocument([c, 'R1'], { restaurantName: 'One' });

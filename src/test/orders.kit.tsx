@@ -1,4 +1,4 @@
-import { configure, render } from '@testing-library/react';
+import { act, configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppShell } from '#/app/AppShell';
 import { Navigator } from '#/app/navigator';
@@ -8,6 +8,7 @@ import { setLogSink, type LogRecord } from '#/platform/log';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { DocumentDatabase, LinkLauncher, Platform } from '#/platform/ports';
+import { orderStepsOf } from '#/state/orderSteps';
 
 // Test support for the order screens: a fresh embedded backend, a restaurant, orders, and a
 // database wrapper that counts the live subscriptions still open.
@@ -45,7 +46,7 @@ export function countingDb(db: DocumentDatabase, count: WatchCount): DocumentDat
     },
     addDocument: (c, f) => db.addDocument(c, f),
     setDocument: (p, f) => db.setDocument(p, f),
-    updateDocument: (p, f) => db.updateDocument(p, f),
+    updateDocument: (p, f, o) => db.updateDocument(p, f, o),
     deleteDocument: (p) => db.deleteDocument(p),
   };
 }
@@ -128,4 +129,9 @@ export function captureLog(): { records: LogRecord[]; texts: (level?: LogRecord[
   const records: LogRecord[] = [];
   const stop = setLogSink((r) => void records.push(r));
   return { records, texts: (level) => records.filter((r) => level === undefined || r.level === level).map((r) => r.text), stop };
+}
+
+/** Lets every "Proceed" still in its undo time go on at once, as the time running out would. */
+export async function passUndoTime(platform: Platform): Promise<void> {
+  await act(async () => orderStepsOf(platform).flushAll());
 }

@@ -49,6 +49,11 @@ export interface SessionOptions {
   serviceWorkers?: 'allow' | 'block';
   /** The operator's `min_build`, written after the backend is emptied ("3" lets this build run). */
   minBuild?: string;
+  /**
+   * The app page's clock and timers as a journey drives them: they run on their own, and
+   * `passUndoTime` (or `s.app.clock`) moves them on at once.
+   */
+  drivenClock?: boolean;
 }
 
 /**
@@ -164,6 +169,7 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
     await con.putDocument('internal/current_version_details_main_app', { min_build: { integerValue: options.minBuild } });
   }
   const app = await context.newPage();
+  if (options.drivenClock) await app.clock.install();
   const logs: string[] = [];
   app.on('console', (m) => logs.push(m.text()));
   return {
@@ -254,6 +260,17 @@ export function ownerJourneys(browser: () => Browser, prepare?: (s: Session) => 
  */
 export async function systemNotificationsWork(page: Page): Promise<boolean> {
   return page.evaluate(() => typeof Notification !== 'undefined' && Notification.permission === 'granted');
+}
+
+/** How long "Undo" is offered after "Proceed" before the step is written. */
+export const UNDO_MS = 4000;
+
+/**
+ * Lets the undo time of every "Proceed" pressed so far run out, so the status is written and the
+ * customer told (needs a session with `drivenClock`).
+ */
+export async function passUndoTime(s: Session): Promise<void> {
+  await s.app.clock.fastForward(UNDO_MS);
 }
 
 /** Waits until a console line of the app equals (or matches) the given text. */

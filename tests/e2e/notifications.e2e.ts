@@ -2,7 +2,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
-import { baseUrl, launchBrowser, orderBannerShown, type Session, setNetwork, waitForLog, withSession } from './harness';
+import { baseUrl, launchBrowser, orderBannerShown, passUndoTime, type Session, setNetwork, waitForLog, withSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,7 +12,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const inSession = (body: (s: Session) => Promise<void>) => withSession(browser, { permissions: ['notifications'] }, body);
+const inSession = (body: (s: Session) => Promise<void>) => withSession(browser, { permissions: ['notifications'], drivenClock: true }, body);
 
 const text = (stringValue: string) => ({ stringValue });
 
@@ -77,6 +77,7 @@ describe('customer notifications', () => {
       await s.con.provisionDemoServiceAccount();
       await openOrder(s, 'A17', { id: 'U1', fcmToken: text('customer-device-1') });
       await s.app.getByRole('button', { name: 'Proceed' }).click();
+      await passUndoTime(s);
 
       await waitForLog(s, 'Notification sent successfully to the user');
       const sent = await s.con.sentNotifications();
@@ -99,6 +100,7 @@ describe('customer notifications', () => {
       await s.con.provisionDemoServiceAccount();
       await openOrder(s, 'B5', { id: 'U2', fcmToken: { nullValue: null } });
       await s.app.getByRole('button', { name: 'Proceed' }).click();
+      await passUndoTime(s);
 
       await waitForLog(s, 'user does not have a valid FCM token.');
       await expect.poll(async () => (await s.con.getDocument('orders/B5'))?.status).toEqual(text('Ready'));
@@ -122,6 +124,7 @@ describe('customer notifications', () => {
       await openOrder(s, 'C9', { id: 'U3', fcmToken: text('customer-device-3') });
       const tokenAnswer = s.app.waitForResponse((r) => r.url().endsWith('/__fcm/token'));
       await s.app.getByRole('button', { name: 'Proceed' }).click();
+      await passUndoTime(s);
 
       const refused = await tokenAnswer;
       expect(refused.status()).toBe(401);
@@ -140,6 +143,7 @@ describe('customer notifications', () => {
       await s.app.getByTestId('connection-banner').waitFor();
       expect(await s.app.getByTestId('connection-banner').textContent()).toBe('No connection — orders may be delayed');
       await s.app.getByRole('button', { name: 'Proceed' }).click();
+      await passUndoTime(s);
       // the database is on the device: the status moves at once, and the card leaves "Preparing"
       await expect.poll(async () => (await s.con.getDocument('orders/D4'))?.status).toEqual(text('Ready'));
       await s.app.getByText('Id: D4').waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
-import { launchBrowser, orderBannerShown, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
+import { launchBrowser, orderBannerShown, passUndoTime, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +15,7 @@ afterAll(async () => {
 const order = restOrder;
 
 function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>): Promise<void> {
-  return withSession(browser, { permissions: ['notifications'] }, async (s) => {
+  return withSession(browser, { permissions: ['notifications'], drivenClock: true }, async (s) => {
     const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
     await s.start();
     await signInThroughLogin(s, r.email, r.password);
@@ -50,6 +50,7 @@ describe('orders', () => {
       await expect.poll(() => shownIds(s.app)).toEqual(['A3', 'A1']);
 
       await s.app.getByRole('button', { name: 'Proceed' }).first().click();
+      await passUndoTime(s);
       await expect.poll(() => shownIds(s.app)).toEqual(['A1']);
       await expect(s.con.getDocument('orders/A3')).resolves.toMatchObject({ status: text('Ready') });
       await s.app.getByRole('button', { name: 'Ready' }).click();
@@ -68,6 +69,7 @@ describe('orders', () => {
       await orderBannerShown(s);
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
       await s.app.getByRole('button', { name: 'Proceed' }).click();
+      await passUndoTime(s);
       await expect
         .poll(() => s.con.sentNotifications().then((sent) => sent.map((n) => JSON.stringify(n.body))), { timeout: 10_000 })
         .toEqual([expect.stringContaining('"body":"Your Order A17 status is Ready"')]);

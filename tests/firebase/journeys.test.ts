@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, networkSettled, restOrder, setNetwork, text } from '../e2e/harness';
+import { launchBrowser, networkSettled, restOrder, setNetwork, text, UNDO_MS } from '../e2e/harness';
+import { WRITE_TIME_LIMIT_MS } from '../../src/state/writes';
 import { AUTH_PROJECT } from './emulators';
 import { admin, hosts, seedOwner as seedOwnerWith } from './support';
 
@@ -29,7 +30,7 @@ interface Opened {
   close(): Promise<void>;
 }
 
-async function openApp(): Promise<Opened> {
+async function openApp(drivenClock = false): Promise<Opened> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     permissions: ['notifications'],
@@ -37,6 +38,7 @@ async function openApp(): Promise<Opened> {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  if (drivenClock) await page.clock.install();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   await page.goto(`${hosts().appUrl}/`);
@@ -77,7 +79,7 @@ describe.skipIf(noApp)('the firebase build in Chromium', () => {
   it('signs an owner in, follows the orders live and moves one on with "Proceed"', async () => {
     await admin.put(AUTH_PROJECT, VERSION, { min_build: { integerValue: '3' } });
     const owner = await seedOwner();
-    const app = await openApp();
+    const app = await openApp(true);
     const { page } = app;
     try {
       await page.getByRole('button', { name: 'Login' }).click();
@@ -100,6 +102,7 @@ describe.skipIf(noApp)('the firebase build in Chromium', () => {
       await expect.poll(() => shownIds(page)).toEqual(['A5', 'A3', 'A1']);
 
       await page.getByRole('button', { name: 'Proceed' }).first().click();
+      await page.clock.fastForward(UNDO_MS);
       await expect.poll(() => shownIds(page)).toEqual(['A3', 'A1']);
       await expect.poll(async () => (await admin.get(AUTH_PROJECT, 'orders/A5'))?.status).toEqual(text('Ready'));
       await page.getByRole('button', { name: 'Ready' }).click();
@@ -147,6 +150,115 @@ describe.skipIf(noApp)('the firebase build in Chromium', () => {
       throw new Error(`${String(e)}\napp console:\n${app.logs.join('\n')}`, { cause: e });
     } finally {
       await app.close();
+    }
+  });
+});
+
+interface Device extends Opened {
+  /** The requests that read a customer's user document: each is the start of one notification. */
+  customerReads: string[];
+  card(orderId: string): ReturnType<Page['getByTestId']>;
+}
+
+/** A device with the owner signed in on the Delivery list, its clock driven by the journey. */
+async function deviceAtList(owner: { email: string; password: string }, expected: string[]): Promise<Device> {
+  const app = await openApp(true);
+  const customerReads: string[] = [];
+  app.page.on('request', (r) => {
+    if (r.method() === 'GET' && /\/documents\/users\/cust-/.test(r.url())) customerReads.push(r.url());
+  });
+  const { page } = app;
+  try {
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(owner.email);
+    await page.getByLabel('Password').fill(owner.password);
+    await page.getByText('Submit', { exact: true }).click();
+    await page.getByRole('button', { name: 'Delivery Orders' }).click();
+    await expect.poll(() => shownIds(page), { timeout: 15_000 }).toEqual(expected);
+  } catch (e) {
+    await app.close();
+    throw new Error(`${String(e)}\napp console:\n${app.logs.join('\n')}`, { cause: e });
+  }
+  return { ...app, customerReads, card: (orderId) => page.getByTestId('order-card').filter({ hasText: `Id: ${orderId}` }) };
+}
+
+const storedStatus = async (orderId: string) => (await admin.get(AUTH_PROJECT, orderId.includes('/') ? orderId : `orders/${orderId}`))?.status;
+
+describe.skipIf(noApp)('an order step on the firebase build', () => {
+  async function ownerWithOrder(id: string) {
+    await admin.put(AUTH_PROJECT, VERSION, { min_build: { integerValue: '3' } });
+    const owner = await seedOwner();
+    await admin.put(AUTH_PROJECT, `users/cust-${id}`, { fcmToken: text('device-' + id) });
+    await admin.put(AUTH_PROJECT, `orders/${id}`, order(id, owner.rid, 1));
+    return owner;
+  }
+
+  it('a refused status write tells the customer nothing and keeps its message on the card', async () => {
+    const owner = await ownerWithOrder('R1');
+    const device = await deviceAtList(owner, ['R1']);
+    try {
+      await device.page.route('**/documents:commit', (route) =>
+        route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ error: { code: 403, status: 'PERMISSION_DENIED', message: 'Missing or insufficient permissions.' } }) }),
+      );
+      await device.card('R1').getByRole('button', { name: 'Proceed' }).click();
+      await device.page.clock.fastForward(UNDO_MS);
+      await expect.poll(() => device.card('R1').getByTestId('step-message').textContent()).toMatch(/^Could not move order R1 to ReadyError: order R1 was not updated \(permission-denied\)Retry/);
+      expect(await storedStatus('R1')).toEqual(text('Preparing'));
+      await device.page.waitForTimeout(1000);
+      expect(device.customerReads).toEqual([]);
+    } finally {
+      await device.close();
+    }
+  });
+
+  it('two devices pressing together: one step is stored, one customer told, and the other device says it was already moved', async () => {
+    const owner = await ownerWithOrder('T1');
+    const [one, two] = await Promise.all([deviceAtList(owner, ['T1']), deviceAtList(owner, ['T1'])]);
+    try {
+      await Promise.all([one, two].map((d) => d.card('T1').getByRole('button', { name: 'Proceed' }).click()));
+      await Promise.all([one, two].map((d) => d.page.clock.fastForward(UNDO_MS)));
+      await expect.poll(() => storedStatus('T1')).toEqual(text('Ready'));
+      await expect.poll(() => one.customerReads.length + two.customerReads.length).toBe(1);
+      const loser = one.customerReads.length === 1 ? two : one;
+      await expect.poll(() => loser.card('T1').getByTestId('step-message').textContent()).toMatch(/^Order T1 was already moved to Ready/);
+      await one.page.waitForTimeout(1000);
+      expect(one.customerReads.length + two.customerReads.length).toBe(1);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('a write held past its time limit and then stored tells the customer once, and the card says it moved', async () => {
+    const owner = await ownerWithOrder('L1');
+    const device = await deviceAtList(owner, ['L1']);
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let held = 0;
+    try {
+      await device.page.route('**/documents:commit', async (route) => {
+        held++;
+        await released;
+        // the commit reaches the database after the app stopped waiting for it
+        await route.fetch().catch(() => undefined);
+        await route.abort().catch(() => undefined);
+      });
+      await device.card('L1').getByRole('button', { name: 'Proceed' }).click();
+      await device.page.clock.fastForward(UNDO_MS);
+      await expect.poll(() => held).toBe(1);
+      await device.page.clock.fastForward(WRITE_TIME_LIMIT_MS + 500);
+      const said = device.card('L1').getByTestId('step-message');
+      await expect.poll(() => said.textContent()).toMatch(/^No answer yet: order L1 may still move to Ready/);
+      expect(device.customerReads).toEqual([]);
+
+      release();
+      await expect.poll(() => storedStatus('L1')).toEqual(text('Ready'));
+      await expect.poll(() => said.textContent(), { timeout: 15_000 }).toMatch(/^Order L1 moved to Ready/);
+      await expect.poll(() => device.customerReads.length).toBe(1);
+      await device.page.waitForTimeout(1000);
+      expect(device.customerReads.length).toBe(1);
+    } finally {
+      release();
+      await device.close();
     }
   });
 });

@@ -5,7 +5,7 @@ import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RestFields } from '../../src/model/restValue';
 import { WRITE_TIME_LIMIT_MS } from '../../src/state/writes';
-import { launchBrowser, restOrder } from '../e2e/harness';
+import { launchBrowser, restOrder, UNDO_MS } from '../e2e/harness';
 import { AUTH_PROJECT, firestoreUnavailable, freePort } from './emulators';
 import { buildFirebaseApp } from './globalSetup';
 import { OwnEmulator } from './ownEmulator';
@@ -95,6 +95,8 @@ async function openDeliveryList(owner: { email: string; password: string }, expe
     }).observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
+  // the undo time after "Proceed" is the app's own wait: the journey lets it pass at once
+  await page.clock.install();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   const opened: OwnerPage = {
@@ -123,24 +125,27 @@ async function openDeliveryList(owner: { email: string; password: string }, expe
   return opened;
 }
 
-/** Presses the card's "Proceed" and waits for the red message; says how long the press took to end. */
-async function proceedUntilRefused(app: OwnerPage, orderId: string): Promise<number> {
-  const card = app.page.locator('[data-testid="order-id"]:visible', { hasText: `Id: ${orderId}` });
+/**
+ * Presses the card's "Proceed", lets its undo time pass, and waits for the message the card keeps;
+ * says how long the write took to end.
+ */
+async function proceedUntilMessage(app: OwnerPage, orderId: string, message: string): Promise<number> {
+  const card = app.page.getByTestId('order-card').filter({ hasText: `Id: ${orderId}` });
   expect(await card.count()).toBe(1);
-  const message = app.page.getByText(`No connection: order ${orderId} was not updated`);
-  const pressedAt = Date.now();
-  await app.page.getByRole('button', { name: 'Proceed' }).first().click();
-  await message.waitFor({ timeout: WRITE_TIME_LIMIT_MS + SLACK_MS });
-  const tookMs = Date.now() - pressedAt;
-  const failure = (await app.toasts()).find((t) => t.text.includes(orderId));
-  expect(failure?.variant).toBe('error');
+  await card.getByRole('button', { name: 'Proceed' }).click();
+  const writtenAt = Date.now();
+  await app.page.clock.fastForward(UNDO_MS);
+  await card.getByTestId('step-message').filter({ hasText: message }).waitFor({ timeout: WRITE_TIME_LIMIT_MS + SLACK_MS });
+  const tookMs = Date.now() - writtenAt;
+  // the message stays on its card: nothing is shown over the list
+  expect((await app.toasts()).filter((t) => t.text.includes(orderId))).toEqual([]);
   return tookMs;
 }
 
 const status = async (orderId: string) => ((await emulator.get(`orders/${orderId}`))?.status as { stringValue?: string } | undefined)?.stringValue;
 
 describe.skipIf(skip)('the firebase build while the database goes away', () => {
-  it('stopped: the banner within 15 s, Proceed ends in the red message and stores nothing; restarted: the banner goes and new orders show', async () => {
+  it('stopped: the banner within 15 s, Proceed ends in a message on its card and stores nothing; restarted: the banner goes and new orders show', async () => {
     const owner = await seedOwner(['S1']);
     const app = await openDeliveryList(owner, ['S1']);
     try {
@@ -150,7 +155,9 @@ describe.skipIf(skip)('the firebase build while the database goes away', () => {
       expect(Date.now() - stoppedAt).toBeLessThan(15_000);
       expect(await app.page.getByTestId('connection-banner').textContent()).toBe(BANNER_TEXT);
 
-      expect(await proceedUntilRefused(app, 'S1')).toBeLessThanOrEqual(WRITE_TIME_LIMIT_MS + SLACK_MS);
+      expect(await proceedUntilMessage(app, 'S1', 'Could not move order S1 to ReadyNo connection: order S1 was not updated')).toBeLessThanOrEqual(
+        WRITE_TIME_LIMIT_MS + SLACK_MS,
+      );
       // the screen stays as it was before the press
       expect(await app.shownIds()).toEqual(['S1']);
 
@@ -172,14 +179,14 @@ describe.skipIf(skip)('the firebase build while the database goes away', () => {
     }
   }, 180_000);
 
-  it('paused: Proceed ends in the red message within the time limit; resumed: the list shows what the database holds, and no success follows the failure', async () => {
+  it('paused: Proceed says within the time limit that the order may still move; resumed: the card and the list follow what the database holds', async () => {
     const owner = await seedOwner(['P1']);
     const app = await openDeliveryList(owner, ['P1']);
     try {
       emulator.signal('SIGSTOP');
       let tookMs: number;
       try {
-        tookMs = await proceedUntilRefused(app, 'P1');
+        tookMs = await proceedUntilMessage(app, 'P1', 'No answer yet: order P1 may still move to Ready');
         // no change on screen while the outcome is unknown
         expect(await app.shownIds()).toEqual(['P1']);
         await expect.poll(app.bannerShown, { timeout: 15_000 }).toBe(true);
@@ -188,7 +195,6 @@ describe.skipIf(skip)('the firebase build while the database goes away', () => {
       }
       expect(tookMs).toBeGreaterThanOrEqual(WRITE_TIME_LIMIT_MS - 500);
       expect(tookMs).toBeLessThanOrEqual(WRITE_TIME_LIMIT_MS + SLACK_MS);
-      const failedAt = (await app.toasts()).find((t) => t.text.includes('P1'))!.at;
 
       await expect.poll(app.bannerShown, { timeout: 60_000, interval: 250 }).toBe(false);
       // a cut-off request may still be applied once the emulator runs again: whichever way it
@@ -196,13 +202,15 @@ describe.skipIf(skip)('the firebase build while the database goes away', () => {
       await app.page.waitForTimeout(2000);
       const stored = await status('P1');
       expect(['Preparing', 'Ready']).toContain(stored);
-      await expect.poll(app.shownIds, { timeout: 15_000 }).toEqual(stored === 'Preparing' ? ['P1'] : []);
+      // a stored step replaces the message; one not stored keeps it, with Retry
+      const said = app.page.getByTestId('step-message');
+      await expect.poll(() => said.textContent(), { timeout: 15_000 }).toMatch(stored === 'Ready' ? /^Order P1 moved to Ready/ : /^No answer yet: order P1 may still move to Ready/);
       // a new order still arrives, so the list is live and not a stale picture
       await emulator.put('orders/P2', order('P2', owner.rid, 2));
       await expect.poll(app.shownIds, { timeout: 30_000 }).toContain('P2');
+      // (the moved card stays on the list while its message is read)
 
-      const later = (await app.toasts()).filter((t) => t.at > failedAt);
-      expect(later.filter((t) => t.variant === 'success' || t.text.includes('P1'))).toEqual([]);
+      expect((await app.toasts()).filter((t) => t.text.includes('P1'))).toEqual([]);
     } catch (e) {
       throw new Error(`${String(e)}\napp console:\n${app.logs.join('\n')}`, { cause: e });
     } finally {

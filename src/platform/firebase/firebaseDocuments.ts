@@ -1,5 +1,5 @@
 import type { Fields, Value } from '#/model/values';
-import { Timestamp, kindOf } from '#/model/values';
+import { Timestamp, kindOf, sameStored } from '#/model/values';
 import {
   DatabaseError,
   type CollectionPath,
@@ -8,7 +8,9 @@ import {
   type DocumentSnapshot,
   type Query,
   type QuerySnapshot,
+  type FieldPrecondition,
   type Unsubscribe,
+  type UpdateOptions,
 } from '../ports';
 import { exactFields } from './exactValues';
 import type { FirebaseConnection } from './firebaseConnection';
@@ -183,10 +185,11 @@ export class FirebaseDocuments implements DocumentDatabase {
     await rest.commit([rest.updateWrite(segments, fields)]);
   }
 
-  async updateDocument(path: DocPath, fields: Fields): Promise<void> {
+  async updateDocument(path: DocPath, fields: Fields, options: UpdateOptions = {}): Promise<void> {
     const segments = checkDocPath(path);
     checkFieldNames(Object.keys(fields));
     const rest = this.rest();
+    if (options.expect !== undefined) return this.updateIfStill(rest, segments, fields, options.expect);
     if (Object.keys(fields).length === 0) {
       // an empty field mask would mean "the whole document" to the service; nothing to change
       // here but the existence check
@@ -194,6 +197,27 @@ export class FirebaseDocuments implements DocumentDatabase {
       return;
     }
     await rest.commit([rest.updateWrite(segments, fields, { mask: true, exists: true })]);
+  }
+
+  /**
+   * A change made only while a field holds the expected value: the document is read with the
+   * time of its last change, and the write carries that time as its precondition, so a change by
+   * anyone in between refuses it. A refusal for a change of some other field reads again.
+   */
+  private async updateIfStill(rest: RestClient, segments: readonly string[], fields: Fields, expect: FieldPrecondition): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      const stored = await rest.getVersionedDocument(segments);
+      if (stored === undefined) throw new DatabaseError('not-found', `No document to update: ${segments.join('/')}`);
+      if (!sameStored(stored.fields[expect.field], expect.value)) {
+        throw new DatabaseError('failed-precondition', `${segments.join('/')}: ${expect.field} no longer holds the value the change expects`);
+      }
+      try {
+        await rest.commit([rest.updateWrite(segments, fields, { mask: true, updateTime: stored.updateTime })]);
+        return;
+      } catch (e) {
+        if (!(e instanceof DatabaseError && e.code === 'failed-precondition') || attempt >= 4) throw e;
+      }
+    }
   }
 
   async deleteDocument(path: DocPath): Promise<void> {

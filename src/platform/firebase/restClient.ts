@@ -16,10 +16,11 @@ export interface RestTarget {
 interface RestDocument {
   name: string;
   fields?: RestFields;
+  updateTime?: string;
 }
 
 type Write =
-  | { update: { name: string; fields: RestFields }; updateMask?: { fieldPaths: string[] }; currentDocument?: { exists: boolean } }
+  | { update: { name: string; fields: RestFields }; updateMask?: { fieldPaths: string[] }; currentDocument?: { exists: boolean } | { updateTime: string } }
   | { delete: string };
 
 const STATUS_CODES: Record<number, string> = {
@@ -148,6 +149,18 @@ export class RestClient {
     }
   }
 
+  /** The document's fields and the time of its last change, as a write's precondition names it; undefined when missing. */
+  async getVersionedDocument(segments: readonly string[]): Promise<{ fields: Fields; updateTime: string } | undefined> {
+    try {
+      const doc = (await this.call(this.url(segments), { method: 'GET' })) as RestDocument;
+      if (typeof doc.updateTime !== 'string') throw new DatabaseError('internal', 'The database sent a document without its update time');
+      return { fields: decodeFields(doc.fields ?? {}), updateTime: doc.updateTime };
+    } catch (e) {
+      if (e instanceof DatabaseError && e.code === 'not-found') return undefined;
+      throw e;
+    }
+  }
+
   async runQuery(query: Query): Promise<Array<{ id: string; data: Fields }>> {
     const parent = query.collection.slice(0, -1);
     const structuredQuery: Record<string, unknown> = {
@@ -183,11 +196,15 @@ export class RestClient {
     await this.call(`${this.base}:commit`, { method: 'POST', body: { writes } });
   }
 
-  /** Writes the document whole; with `mask`, only the named fields; `exists` makes it a precondition. */
-  updateWrite(segments: readonly string[], fields: Fields, options: { mask?: boolean; exists?: boolean } = {}): Write {
+  /**
+   * Writes the document whole; with `mask`, only the named fields; `exists`, or the `updateTime`
+   * the document must still have, makes it a precondition.
+   */
+  updateWrite(segments: readonly string[], fields: Fields, options: { mask?: boolean; exists?: boolean; updateTime?: string } = {}): Write {
     const write: Write = { update: { name: this.name(segments), fields: encodeFields(fields) } };
     if (options.mask) write.updateMask = { fieldPaths: Object.keys(fields).map(quoteFieldName) };
     if (options.exists !== undefined) write.currentDocument = { exists: options.exists };
+    if (options.updateTime !== undefined) write.currentDocument = { updateTime: options.updateTime };
     return write;
   }
 

@@ -1,5 +1,5 @@
 import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
-import type { Fields } from '#/model/values';
+import { sameStored, type Fields } from '#/model/values';
 import {
   DatabaseError,
   type CollectionPath,
@@ -9,6 +9,7 @@ import {
   type Query,
   type QuerySnapshot,
   type Unsubscribe,
+  type UpdateOptions,
 } from '../ports';
 import { documentChanges } from './changeFeed';
 import type { LocalDatabase, StoredDocument } from './db';
@@ -143,13 +144,17 @@ export class LocalDocuments implements DocumentDatabase {
     this.changed(...rows.map((r) => r.path));
   }
 
-  async updateDocument(path: DocPath, fields: Fields): Promise<void> {
+  async updateDocument(path: DocPath, fields: Fields, options: UpdateOptions = {}): Promise<void> {
     const key = docPathText(path);
     checkFields(fields);
     const encoded = encodeFields(fields);
+    const expect = options.expect;
     await this.db.transaction('rw', this.db.docs, async () => {
       const stored = await this.db.docs.get(key);
       if (!stored) throw new DatabaseError('not-found', `No document to update: ${key}`);
+      if (expect !== undefined && !sameStored(decodeFields(stored.fields)[expect.field], expect.value)) {
+        throw new DatabaseError('failed-precondition', `${key}: ${expect.field} no longer holds the value the change expects`);
+      }
       await this.db.docs.put(storedDocument(key, stored.parent, stored.id, { ...stored.fields, ...encoded }));
     });
     this.changed(key);

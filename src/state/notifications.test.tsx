@@ -1,8 +1,10 @@
 import { orderItemFromDoc } from '#/model/orders';
 import { DatabaseError, type Platform } from '#/platform/ports';
-import { makeTestBed, orderDoc } from '#/test/orders.kit';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { OrderItem } from '#/components/OrderItem';
+import { makeTestBed, orderDoc, passUndoTime, renderScreen } from '#/test/orders.kit';
 import { RecordingToasts } from '#/test/device.kit';
-import { deviceOutbox } from './notifications';
+import { deviceOutbox, flushKept } from './notifications';
 import { advanceOrder } from './orders';
 
 // A device whose customer lookups find no network: the send ends "offline" at its first step.
@@ -13,7 +15,7 @@ function offlineSends(bed: Platform, failUpdate: boolean): Platform {
     db: {
       ...bed.db,
       getDocument: (path) => (path[0] === 'users' ? Promise.reject(new DatabaseError('unavailable', 'offline')) : bed.db.getDocument(path)),
-      updateDocument: (path, fields) => (failUpdate ? Promise.reject(new DatabaseError('permission-denied', 'no')) : bed.db.updateDocument(path, fields)),
+      updateDocument: (path, fields, options) => (failUpdate ? Promise.reject(new DatabaseError('permission-denied', 'no')) : bed.db.updateDocument(path, fields, options)),
     },
   };
 }
@@ -46,5 +48,31 @@ describe('a notification that finds no network', () => {
     expect((await advanceOrder(platform, orderItemFromDoc(orderDoc('A1', 1)))).kind).toBe('failed');
     await new Promise((r) => setTimeout(r, 100));
     expect(await deviceOutbox(platform).list()).toHaveLength(before);
+  });
+});
+
+describe('a customer not yet notified', () => {
+  it('is said on the card while the notification waits on the device, and no longer once it is sent', async () => {
+    const { platform: bed } = makeTestBed();
+    const doc = orderDoc('W1', 1);
+    await bed.db.setDocument(['orders', 'W1'], doc);
+    const outbox = deviceOutbox(bed);
+    for (const n of await outbox.list()) await outbox.remove(n.seq!);
+    let offline = true;
+    const platform: Platform = {
+      ...bed,
+      db: {
+        ...bed.db,
+        getDocument: (path) => (path[0] === 'users' && offline ? Promise.reject(new DatabaseError('unavailable', 'offline')) : bed.db.getDocument(path)),
+      },
+    };
+    renderScreen(platform, () => <OrderItem order={orderItemFromDoc(doc)} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    await passUndoTime(platform);
+    await screen.findByText('Customer not yet notified');
+
+    offline = false;
+    await act(() => flushKept(platform));
+    await waitFor(() => expect(screen.queryByText('Customer not yet notified')).toBeNull());
   });
 });
