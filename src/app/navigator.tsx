@@ -1,4 +1,4 @@
-import { createContext, lazy, startTransition, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, isValidElement, lazy, startTransition, Suspense, useContext, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { StackSlotProvider, useStackSlot, type StackNode, type StackSlot } from './history';
 import { usePrefetchFrom } from './screenRegistry';
 
@@ -26,6 +26,8 @@ export interface NavigatorApi {
   push(node: ReactNode): void;
   /** Replaces the topmost entry (screen or dialog). */
   replace(node: ReactNode): void;
+  /** Replaces the topmost entry when it is a screen of the same component, pushes otherwise: never two alike on top of each other. */
+  pushOrReplace(node: ReactElement): void;
   pop(): void;
   /** Pushes a dialog entry; resolves when it leaves the stack. */
   showDialog(render: (close: () => void) => ReactNode, options?: DialogOptions): Promise<void>;
@@ -85,6 +87,11 @@ function createStack(first: Entry) {
     replace(node: ReactNode) {
       closedOf(entries[entries.length - 1]);
       set([...entries.slice(0, -1), { key: nextKey++, kind: 'screen', node }]);
+    },
+    pushOrReplace(node: ReactElement) {
+      const top = entries[entries.length - 1];
+      if (entries.length > 1 && top.kind === 'screen' && isValidElement(top.node) && top.node.type === node.type) api.replace(node);
+      else api.push(node);
     },
     pop() {
       if (entries.length <= 1) return;

@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { ALERT_ORANGE, APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, DARK_BLUE, LIGHT_GREY_BG, theme } from './theme';
+import {
+  ALERT_ORANGE,
+  ALERT_ROW_BG,
+  ALERT_ROW_TEXT,
+  APP_BLUE,
+  APP_GREEN,
+  APP_GREY_TEXT,
+  APP_RED,
+  DARK_BLUE,
+  LIGHT_GREY_BG,
+  SNACKBAR_ACTION,
+  SNACKBAR_BG,
+  theme,
+} from './theme';
 
 // WCAG relative luminance and contrast ratio of two #RRGGBB colours
 function luminance(hex: string): number {
@@ -25,6 +38,10 @@ describe('theme colours', () => {
     ['grey text on the grey background', APP_GREY_TEXT, LIGHT_GREY_BG],
     ['white on the alert orange', WHITE, ALERT_ORANGE],
     ['white on the dark blue', WHITE, DARK_BLUE],
+    ['white on the message bar', WHITE, SNACKBAR_BG],
+    ['the message bar\'s action (Reload) on its ground', SNACKBAR_ACTION, SNACKBAR_BG],
+    ['the alert row\'s quiet text', ALERT_ROW_TEXT, ALERT_ROW_BG],
+    ['the alert orange on the quiet row ("Sound off")', ALERT_ORANGE, ALERT_ROW_BG],
   ])('%s reaches 4.5:1', (_name, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });

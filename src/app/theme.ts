@@ -17,6 +17,13 @@ export const APP_GREY_TEXT = '#616161';
 /** The strip and badges that announce new orders. */
 export const ALERT_ORANGE = '#BF360C';
 export const LIGHT_GREY_BG = '#E0E0E0';
+/** The dark ground of the message bars (the update prompt, notices over the content). */
+export const SNACKBAR_BG = '#323232';
+/** An action on a message bar: light blue on its dark ground. */
+export const SNACKBAR_ACTION = '#90CAF9';
+/** The quiet state of the order alert's row: dark text on a pale grey. */
+export const ALERT_ROW_BG = '#ECEFF1';
+export const ALERT_ROW_TEXT = '#37474F';
 
 /** The smallest height of a tappable control: a fingertip on a phone. */
 export const TOUCH_TARGET_PX = 48;

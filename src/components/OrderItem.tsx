@@ -29,6 +29,7 @@ import { useAdvanceOrder } from '#/state/orders';
 import { PrintButton } from './PrintTicket';
 import { SkippedNotice } from './SkippedNotice';
 import { distinctKeys, VirtualList } from './VirtualList';
+import { WatchedCard } from './WatchedCard';
 import { settings } from '#/settings';
 
 const log = createLogger('order card');
@@ -147,7 +148,11 @@ function estimateCard(order: OrderItemData): number {
   return 250 + 24 * lines + (order.type === 'Pickup' ? 0 : 64);
 }
 
-const renderCard = (order: OrderItemData) => <OrderItem order={order} />;
+const renderCard = (order: OrderItemData) => (
+  <WatchedCard order={order}>
+    <OrderItem order={order} />
+  </WatchedCard>
+);
 
 /**
  * The cards of a list screen on grey, in a box that scrolls as one page with the header above
@@ -161,6 +166,7 @@ export function OrderList({
   onNearEnd,
   complete = true,
   busy,
+  scrollToOrder,
 }: {
   orders: readonly OrderItemData[];
   noOrders: boolean;
@@ -172,6 +178,8 @@ export function OrderList({
   /** False while more orders may follow the last card. */
   complete?: boolean;
   busy?: boolean;
+  /** The order (by `orderId`) to bring into view once its card is in the list. */
+  scrollToOrder?: string | null;
 }) {
   const keys = useMemo(() => distinctKeys(orders, (o) => o.orderId), [orders]);
   const keyOf = useCallback((_o: OrderItemData, i: number) => keys[i], [keys]);
@@ -184,6 +192,7 @@ export function OrderList({
       overscan={3}
       onNearEnd={onNearEnd}
       complete={complete}
+      scrollToKey={scrollToOrder}
       aria-busy={busy}
       scrollSx={scrollSx}
       header={

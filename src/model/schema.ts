@@ -117,6 +117,8 @@ export const PrefKeys = {
   phoneNumber: 'phoneNumber',
   /** "off" when the owner turned the new-order sound off on this device. */
   orderSound: 'order_sound',
+  /** "off" when the owner turned the new-order vibration off on this device. */
+  orderVibration: 'order_vibration',
   /** Followed by the restaurant identifier: the orders this device has shown its owner. */
   seenOrdersPrefix: 'seen_orders.',
 } as const;

@@ -8,13 +8,14 @@ import type { OrdersScreenProps } from '#/app/screenRegistry';
 import { OrderList } from '#/components/OrderItem';
 import { TitleBar } from '#/components/TitleBar';
 import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
-import { useMarkShownSeen } from '#/state/frameAlert';
+import { CardWatchProvider } from '#/components/WatchedCard';
+import { useCardWatch } from '#/state/frameAlert';
 import { withCount } from '#/state/orderAlert';
 import { useOrders } from '#/state/orders';
 import { useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
 
 /** The live list of one order type, one status at a time, with the store switch. */
-export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersScreenProps) {
+export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrder = null }: OrdersScreenProps) {
   const nav = useNavigator();
   const [selectedStatus, setSelectedStatus] = useState<ActiveOrderStatus>(initialStatus);
   // every status press checks the restaurant and reads the store flag again
@@ -22,8 +23,10 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
   const restaurant = useCheckedRestaurant(press);
   const { orders, ids, noOrders, counts, skipped } = useOrders(restaurant?.id ?? null, orderType, selectedStatus);
   const store = useStoreSwitch(restaurant);
-  // the cards of this list are on screen while it is the screen shown
-  useMarkShownSeen(ids, useEntryVisible());
+  // a card is seen once it has been in view on the screen shown; "View" brings its order into view
+  const watch = useCardWatch(orders, ids, useEntryVisible(), focusOrder);
+  const focusIndex = focusOrder === null ? -1 : ids.indexOf(focusOrder);
+  const scrollToOrder = focusIndex < 0 ? null : orders[focusIndex].orderId;
 
   const onStatus = (status: ActiveOrderStatus) => {
     setSelectedStatus(status);
@@ -68,7 +71,9 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
     <Box sx={screenSx}>
       <TitleBar title="Orders" flat onBack={() => nav.pop()} />
       {/* the heading, the buttons and the cards scroll as one page */}
-      <OrderList orders={orders} noOrders={noOrders} skipped={skipped} header={header} />
+      <CardWatchProvider watch={watch}>
+        <OrderList orders={orders} noOrders={noOrders} skipped={skipped} header={header} scrollToOrder={scrollToOrder} />
+      </CardWatchProvider>
     </Box>
   );
 }

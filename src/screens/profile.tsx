@@ -14,7 +14,7 @@ import { LIGHT_GREY_BG } from '#/app/theme';
 import { ItemCard } from '#/components/ItemCard';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { deleteAccount } from '#/state/account';
-import { useOrderSound } from '#/state/frameAlert';
+import { useOrderSound, useOrderVibration, useTestSound } from '#/state/frameAlert';
 import { useSession } from '#/state/session';
 import { settings } from '#/settings';
 
@@ -29,6 +29,8 @@ const WebPaths = {
 export function ProfileScreen() {
   const platform = usePlatform();
   const [orderSound, setOrderSound] = useOrderSound();
+  const [vibration, setVibration] = useOrderVibration();
+  const testSound = useTestSound();
   const nav = useNavigator();
   const { EditProfileScreen, FeedbacksScreen } = useScreens();
   const session = useSession();
@@ -59,6 +61,13 @@ export function ProfileScreen() {
           <Switch checked={orderSound} onChange={(_e, on) => setOrderSound(on)} slotProps={{ input: { 'aria-label': 'Order Sound', role: 'switch' } }} />
         }
       />
+      <ItemCard
+        label="Vibration"
+        trailingIcon={
+          <Switch checked={vibration} onChange={(_e, on) => setVibration(on)} slotProps={{ input: { 'aria-label': 'Vibration', role: 'switch' } }} />
+        }
+      />
+      <ItemCard label="Test sound" onTap={testSound} />
       <Box sx={{ height: 16 }} />
       <Heading text="Others" />
       <ItemCard label="Request Withdrawal" trailingIcon={arrow} onTap={() => openWebPage(WebPaths.withdrawal)} />
