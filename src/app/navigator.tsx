@@ -43,6 +43,12 @@ const Dialog = lazy(loadDialog);
 export const prefetchDialog = (): void => void loadDialog();
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
+/**
+ * What the page puts at the top of every screen of its outermost stack (the alert's row). Drawn
+ * inside each entry rather than above the stack, so it comes with its screen and never moves a
+ * screen already on view.
+ */
+export const EntryTopContext = createContext<ReactNode>(null);
 const EntryVisibleContext = createContext<boolean>(true);
 
 export function useNavigator(): NavigatorApi {
@@ -132,6 +138,7 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
     return stack.subscribe(follow);
   }, [stack]);
   const parentVisible = useEntryVisible();
+  const entryTop = useContext(EntryTopContext);
   const slot = useStackSlot();
   const owner = slot?.owner;
   const parentNode = slot?.parent?.node;
@@ -203,7 +210,11 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
                   overflow: 'hidden',
                 }}
               >
-                <StackSlotProvider slot={slotOf(e.key)}>{e.node}</StackSlotProvider>
+                {entryTop}
+                {/* a stack inside this one (a fresh root) draws no second top */}
+                <EntryTopContext.Provider value={null}>
+                  <StackSlotProvider slot={slotOf(e.key)}>{e.node}</StackSlotProvider>
+                </EntryTopContext.Provider>
               </div>
             </EntryVisibleContext.Provider>
           </NavigatorContext.Provider>

@@ -77,7 +77,10 @@ export function OrderAlertHost() {
   useEffect(() => {
     if (signedIn) void loadBanner();
   }, [signedIn]);
+  // every screen of the stack has its row; only the one on view fills it
+  const onView = useEntryVisible();
   if (alert === null) return null;
+  if (!onView) return <div style={{ height: ALERT_ROW_PX, flexShrink: 0 }} />;
   const banner = { orders: alert.orders, soundBlocked: alert.soundBlocked, soundOff: alert.soundOff, onView: alert.view, onSoundOn: alert.turnSoundOn };
   let content: ReactNode;
   if (loadedBanner !== null) {
