@@ -202,3 +202,44 @@ describe('the alert row', () => {
       expect(load).toBeLessThan(0.001);
     }));
 });
+
+describe('system notifications while the page is hidden', () => {
+  it('shows one per arriving order through the worker, tagged with the order; opening it opens the order as "View" does', () =>
+    withSession(browser, { permissions: ['notifications'], serviceWorkers: 'allow', minBuild: '3' }, async (s) => {
+      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+      await s.start();
+      await signInThroughLogin(s, r.email, r.password);
+      await expect.poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 }).toBe('activated');
+      // another app in front: the page is hidden
+      await s.app.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      const shown = () =>
+        s.app.evaluate(async () => ((await (await navigator.serviceWorker.ready).getNotifications()) ?? []).map((n) => `${n.tag}|${n.title}|${n.body}`).sort());
+      await s.con.putDocument('orders/H1', restOrder('H1', r.restaurantId, 1));
+      await s.con.putDocument('orders/H2', restOrder('H2', r.restaurantId, 2, { type: text('Pickup') }));
+      await expect.poll(shown).toEqual(['H1|New order H1|Delivery · Preparing', 'H2|New order H2|Pickup · Preparing']);
+      // a change to an order already notified shows no second one
+      await s.con.putDocument('orders/H2', restOrder('H2', r.restaurantId, 2, { type: text('Pickup'), status: text('Ready') }));
+      await expect.poll(() => s.app.title()).toBe('(2) Tolvik');
+      expect(await shown()).toHaveLength(2);
+
+      // a tap on H2's notification reaches an open window as the worker's message
+      await s.app.evaluate(() => {
+        delete (document as { visibilityState?: unknown }).visibilityState;
+        delete (document as { hidden?: unknown }).hidden;
+        document.dispatchEvent(new Event('visibilitychange'));
+        navigator.serviceWorker.dispatchEvent(new MessageEvent('message', { data: { tolvikOpenOrder: 'H2' } }));
+      });
+      await s.app.getByText('Pickup Orders', { exact: true }).waitFor();
+      await expect.poll(() => s.app.title()).toBe('(1) Tolvik');
+      // with no window open, the worker opens the app at the order's address
+      await s.app.goto(`${s.app.url().replace(/\/?(\?.*)?$/, '')}/?order=H1`);
+      await s.app.getByText('Delivery Orders', { exact: true }).waitFor();
+      await s.app.locator('[data-order-doc="H1"]').waitFor();
+      await expect.poll(() => s.app.title()).toBe('Tolvik');
+      expect(new URL(s.app.url()).search).toBe('');
+    }));
+});
