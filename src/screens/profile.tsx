@@ -52,7 +52,8 @@ export function ProfileScreen() {
 
   const arrow = <ArrowForwardIos sx={{ fontSize: 18 }} />;
   return (
-    <Box sx={{ flex: 1, bgcolor: LIGHT_GREY_BG, overflowY: 'auto', py: 2, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    // the rows keep their height and the page scrolls once they are more than the screen holds
+    <Box sx={{ flex: 1, bgcolor: LIGHT_GREY_BG, overflowY: 'auto', py: 2, display: 'flex', flexDirection: 'column', gap: '8px', '& > *': { flexShrink: 0 } }}>
       <Heading text="App Settings" />
       <ItemCard label="Edit Restuarant" trailingIcon={arrow} onTap={() => nav.push(<EditProfileScreen />)} />
       <ItemCard
