@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
+import { holdClock } from './drivenClock';
 import { launchBrowser, orderBannerShown, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
 
 let browser: Browser;
@@ -188,7 +189,7 @@ describe('new order alert', () => {
       expect(await rings(s.app)).toBe(0);
       await vibration.click();
       const buzzed = await vibrations(s.app);
-      await s.app.clock.pauseAt((await s.app.evaluate(() => Date.now())) + 50);
+      await holdClock(s.app);
       await s.app.clock.runFor(8500);
       expect(await vibrations(s.app)).toBe(buzzed);
       expect(await rings(s.app)).toBe(0);

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
+import { holdClock } from './drivenClock';
 import { launchBrowser, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
 
 // An order is seen when its card has been in view, not when its list was opened; "View" takes the
@@ -39,12 +40,6 @@ function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>, bef
     await signInThroughLogin(s, r.email, r.password);
     await body(s, r);
   });
-}
-
-/** Stops the page's clock where it stands: from here on only `runFor` moves the app's timers. */
-async function holdClock(p: Page): Promise<void> {
-  const now = await p.evaluate(() => Date.now());
-  await p.clock.pauseAt(now + 50);
 }
 
 /** The order documents whose cards are in the page (on screen or just off it), with their "New" mark. */
