@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 // The service worker: offline cache of the built files and the background message handler.
 import { registerFirebaseBackgroundHandler } from '#/platform/firebase/swMessaging';
+import { orderOfNotification } from '#/platform/browser/notificationOpen';
 import { isWorkerPush } from '#/platform/local/pushChannel';
 import type { PushMessage } from '#/platform/ports';
 import { settings } from '#/settings';
@@ -122,7 +123,7 @@ const appWindows: AppWindows = {
 self.addEventListener('notificationclick', (event) => {
   event.stopImmediatePropagation();
   event.notification.close();
-  event.waitUntil(focusOrOpenApp(appWindows, self.registration.scope));
+  event.waitUntil(focusOrOpenApp(appWindows, self.registration.scope, orderOfNotification(event.notification.data)));
 });
 
 if (import.meta.env.VITE_BACKEND === 'firebase') {

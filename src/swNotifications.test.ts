@@ -7,6 +7,7 @@ function client(path: string, state: { focused?: boolean; visible?: boolean; ref
     url: `https://app.example${path}`,
     focused: state.focused ?? false,
     visibilityState: state.visible ? 'visible' : 'hidden',
+    postMessage: vi.fn((_message: unknown) => {}),
     focus: vi.fn(async (): Promise<unknown> => {
       if (state.refuseFocus) throw new Error('Not allowed to focus a window.');
       return null;
@@ -61,5 +62,20 @@ describe('push notifications of the service worker', () => {
     const w = windows(list);
     await focusOrOpenApp(w, 'https://app.example/');
     expect(w.open).toHaveBeenCalledWith('https://app.example/');
+  });
+
+  it('a tap on an order opens the app on it: told to the window it focuses, or in the address of a new one', async () => {
+    const open = client('/', { visible: true });
+    await focusOrOpenApp(windows([open]), 'https://app.example/', 'A17');
+    expect(open.postMessage).toHaveBeenCalledWith({ tolvikOpenOrder: 'A17' });
+    const none = windows([]);
+    await focusOrOpenApp(none, 'https://app.example/', 'A 17');
+    expect(none.open).toHaveBeenCalledWith('https://app.example/?order=A+17');
+  });
+
+  it('tags a push about an order with the order, so the page\'s own notification of it is not doubled', async () => {
+    const showNotification = vi.fn(async (_title: string, _options: { tag: string; data: unknown }) => {});
+    await showPushNotification(windows([]), { showNotification }, { messageId: 'm2', data: { orderId: 'A17' }, notification: { title: 'New order' } });
+    expect(showNotification.mock.calls[0][1]).toMatchObject({ tag: 'A17', data: { orderId: 'A17' } });
   });
 });

@@ -1,5 +1,6 @@
 // System notifications of the service worker: an incoming push with a notification part is shown
 // when no app window has the focus, and a tap brings the app forward.
+import { openOrderMessage, orderUrl } from '#/platform/browser/notificationOpen';
 import type { PushMessage } from '#/platform/ports';
 
 /** What the worker needs of a window client; structural, so the module also builds outside the worker. */
@@ -8,6 +9,7 @@ export interface AppWindowClient {
   readonly focused: boolean;
   readonly visibilityState: string;
   focus(): Promise<unknown>;
+  postMessage(message: unknown): void;
 }
 
 export interface AppWindows {
@@ -33,26 +35,34 @@ export async function showPushNotification(windows: AppWindows, registration: No
   if (notification === undefined) return false;
   const clients = await windows.list();
   if (clients.some((c) => c.focused && isAppWindow(c.url))) return false;
+  // a push about an order is tagged with its identifier, as the page tags its own notification of
+  // the same order: the system then keeps one of the two
+  const orderId = message.data.orderId;
+  const aboutOrder = typeof orderId === 'string' && orderId !== '';
   await registration.showNotification(notification.title ?? 'New Notification', {
     body: notification.body ?? 'You have a new message.',
     icon: APP_ICON,
-    tag: message.messageId,
-    data: { messageId: message.messageId },
+    tag: aboutOrder ? orderId : message.messageId,
+    data: aboutOrder ? { messageId: message.messageId, orderId } : { messageId: message.messageId },
   });
   return true;
 }
 
-/** A tap on a notification: the app window in view first, else any app window, else a new one at the app's start. */
-export async function focusOrOpenApp(windows: AppWindows, startUrl: string): Promise<void> {
+/**
+ * A tap on a notification: the app window in view first, else any app window, else a new one at the
+ * app's start. A notification of an order opens the app on that order.
+ */
+export async function focusOrOpenApp(windows: AppWindows, startUrl: string, orderId: string | null = null): Promise<void> {
   const apps = (await windows.list()).filter((c) => isAppWindow(c.url));
   const best = apps.find((c) => c.visibilityState === 'visible') ?? apps[0];
   if (best !== undefined) {
     try {
       await best.focus();
+      if (orderId !== null) best.postMessage(openOrderMessage(orderId));
       return;
     } catch {
       // focus is refused without a user activation in some browsers; a new window still brings the app up
     }
   }
-  await windows.open(startUrl);
+  await windows.open(orderId === null ? startUrl : orderUrl(startUrl, orderId));
 }

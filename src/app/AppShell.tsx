@@ -10,7 +10,7 @@ import { LiveQueriesProvider } from '#/state/liveQueries';
 import { SessionProvider } from '#/state/session';
 import { useLook } from '#/state/themeChoice';
 import { whenIdle } from './idle';
-import { prefetchDialog } from './navigator';
+import { EntryTopContext, prefetchDialog } from './navigator';
 import { ScreensProvider } from './screenRegistry';
 import { OrderAlertHost } from './orderAlert';
 import { appScreens, prefetchScreensFrom } from './screens';
@@ -20,6 +20,8 @@ import { makeTheme } from './theme';
 // wait for it) and the sender of the notifications kept on the device.
 const ToastHost = lazy(() => import('./toasts').then((m) => ({ default: m.ToastHost })));
 const NotificationOutbox = lazy(() => import('./notificationOutbox').then((m) => ({ default: m.NotificationOutbox })));
+
+const alertRow = <OrderAlertHost />;
 
 /** Providers around the root: platform, theme, toasts, the session, live data and the order alert, and the phone-sized column. */
 export function AppShell({ platform, children }: { platform: Platform; children: ReactNode }) {
@@ -32,12 +34,14 @@ export function AppShell({ platform, children }: { platform: Platform; children:
             <AlertHubProvider>
               <ScreensProvider screens={appScreens} prefetchFrom={prefetchScreensFrom}>
                 <div className="phone">
-                  <OrderAlertHost />
                   <ConnectionBanner />
                   {/* every screen is the page's one main region; banners and dialogs sit outside it. The one
-                      boundary of the screens: they change in transitions, so it shows only on a first load */}
+                      boundary of the screens: they change in transitions, so it shows only on a first load.
+                      The alert's row comes at the top of each screen */}
                   <main className="phone-content">
-                    <Suspense fallback={<div aria-busy="true" style={{ flex: 1 }} />}>{children}</Suspense>
+                    <EntryTopContext.Provider value={alertRow}>
+                      <Suspense fallback={<div aria-busy="true" style={{ flex: 1 }} />}>{children}</Suspense>
+                    </EntryTopContext.Provider>
                   </main>
                 </div>
                 {afterFirst && (

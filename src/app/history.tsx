@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 
 // Keeps the browser history in step with the route stacks, so the phone's back gesture (history
 // back) does what the screen's own back action does. One owner sits at the top of the page; every
@@ -22,6 +22,17 @@ export interface StackNode {
   subscribe(listener: () => void): () => void;
 }
 
+/**
+ * What an entry may put between the back gesture and the screen beneath it (or the page's end):
+ * while it is wanted, the entry keeps one more browser history entry, and back takes that one
+ * away by calling `onBack` instead of leaving the entry.
+ */
+export interface BackGuard {
+  wanted(): boolean;
+  onBack(): void;
+  subscribe(listener: () => void): () => void;
+}
+
 /** Where a navigator sits: in which entry of which enclosing stack. */
 export interface StackSlot {
   readonly owner: HistoryOwner;
@@ -42,6 +53,7 @@ export type HistoryWindow = Pick<Window, 'history' | 'addEventListener' | 'remov
 
 export class HistoryOwner {
   private readonly regs = new Map<StackNode, Registration>();
+  private readonly guards = new Map<BackGuard, { node: StackNode; entryKey: number; unsubscribe: () => void }>();
   private order = 0;
   /** How many entries the app has added above the start entry the browser is now on. */
   private depth = 0;
@@ -70,6 +82,37 @@ export class HistoryOwner {
     this.win.removeEventListener('popstate', this.onPopState);
     for (const r of this.regs.values()) r.unsubscribe();
     this.regs.clear();
+    for (const g of this.guards.values()) g.unsubscribe();
+    this.guards.clear();
+  }
+
+  /** Puts `guard` on the entry `at`; it acts only while that entry is the top of the active stack. */
+  guard(at: { node: StackNode; entryKey: number }, guard: BackGuard): () => void {
+    const unsubscribe = guard.subscribe(() => this.changed());
+    this.guards.set(guard, { ...at, unsubscribe });
+    this.changed();
+    return () => {
+      const g = this.guards.get(guard);
+      if (g === undefined) return;
+      g.unsubscribe();
+      this.guards.delete(guard);
+      this.changed();
+    };
+  }
+
+  /**
+   * A wanted guard on a screen of the active stack's current frame, and whether its screen is the
+   * top entry; its history entry lies beneath those of the entries above it.
+   */
+  private wantedGuard(a: { node: StackNode; steps: number }): { guard: BackGuard; onTop: boolean } | null {
+    const es = a.node.entries();
+    const frame = es.slice(es.length - 1 - a.steps);
+    for (const [guard, at] of this.guards) {
+      if (at.node !== a.node || !guard.wanted()) continue;
+      const i = frame.findIndex((e) => e.key === at.entryKey && e.kind === 'screen');
+      if (i >= 0) return { guard, onTop: i === frame.length - 1 };
+    }
+    return null;
   }
 
   register(node: StackNode, parent: StackSlot['parent']): () => void {
@@ -135,7 +178,8 @@ export class HistoryOwner {
   /** Brings the browser history to as many added entries as the active stack has steps. */
   private sync(): void {
     if (this.traversing || this.stopped) return;
-    const target = this.active()?.steps ?? 0;
+    const a = this.active();
+    const target = a === null ? 0 : a.steps + (this.wantedGuard(a) === null ? 0 : 1);
     while (this.depth < target) {
       this.depth++;
       this.win.history.pushState(marked(null, this.depth), '');
@@ -167,7 +211,14 @@ export class HistoryOwner {
     }
     this.depth = d;
     // the owner went back (or forward) in the browser: take the stack down to match
-    for (let a = this.active(); a !== null && a.steps > d; a = this.active()) {
+    for (let a = this.active(); a !== null; a = this.active()) {
+      const guarded = this.wantedGuard(a);
+      if (a.steps + (guarded === null ? 0 : 1) <= d) break;
+      if (guarded !== null && guarded.onTop && a.steps === d) {
+        // only the guard's own entry went: it decides what back means
+        guarded.guard.onBack();
+        break;
+      }
       const es = a.node.entries();
       const top = es[es.length - 1];
       if (top.kind === 'dialog' && !top.dismissible) break;
@@ -205,4 +256,41 @@ export function StackSlotProvider({ slot, children }: { slot: StackSlot | null; 
 /** Puts the page's history owner above the application root. */
 export function BrowserHistory({ owner, children }: { owner: HistoryOwner; children: ReactNode }) {
   return <StackSlotProvider slot={{ owner, parent: null }}>{children}</StackSlotProvider>;
+}
+
+/**
+ * Holds the back gesture on the calling screen while `wanted`: back then calls `onBack` (the
+ * latest one given) instead of leaving the screen.
+ */
+export function useBackGuard(wanted: boolean, onBack: () => void): void {
+  const slot = useStackSlot();
+  const latest = useRef({ wanted, onBack });
+  const [guard] = useState(() => {
+    const listeners = new Set<() => void>();
+    return {
+      wanted: () => latest.current.wanted,
+      onBack: () => latest.current.onBack(),
+      subscribe(l: () => void) {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      changed: () => {
+        for (const l of [...listeners]) l();
+      },
+    };
+  });
+  useEffect(() => {
+    latest.current.onBack = onBack;
+  });
+  useEffect(() => {
+    if (latest.current.wanted === wanted) return;
+    latest.current.wanted = wanted;
+    guard.changed();
+  }, [wanted, guard]);
+  const owner = slot?.owner;
+  const at = slot?.parent;
+  useEffect(() => {
+    if (owner === undefined || at === undefined || at === null) return;
+    return owner.guard(at, guard);
+  }, [owner, at, guard]);
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import DialogContent from '@mui/material/DialogContent';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserHistory, HistoryOwner } from './history';
+import { BrowserHistory, HistoryOwner, useBackGuard } from './history';
 import { Navigator, useNavigator, type NavigatorApi } from './navigator';
 
 let nav: NavigatorApi;
@@ -36,6 +36,20 @@ describe('navigator', () => {
     expect(screen.queryByText('b:0')).toBeNull();
     act(() => nav.pop());
     expect(screen.getByText('a:0')).toBeVisible();
+  });
+
+  it('pushOrReplace puts a screen of the same kind in place of the one on top, and pushes any other', () => {
+    render(<Navigator initial={() => <Counter name="a" />} />);
+    act(() => nav.pushOrReplace(<Counter name="list 1" />));
+    act(() => nav.pushOrReplace(<Counter name="list 2" />));
+    expect(screen.queryByText('list 1:0')).toBeNull();
+    act(() => nav.pop());
+    // the first screen is never replaced: it is the frame the lists open over
+    expect(screen.getByText('a:0')).toBeVisible();
+    act(() => nav.push(<span>other</span>));
+    act(() => nav.pushOrReplace(<Counter name="list 3" />));
+    act(() => nav.pop());
+    expect(screen.getByText('other')).toBeVisible();
   });
 
   it('shows a dialog over the screen beneath it, and replacing the dialog leaves that screen in place', async () => {
@@ -149,5 +163,36 @@ describe('navigator under the browser history', () => {
     await waitFor(() => expect(depth()).toBe(0));
     act(() => nav.push(<Counter name="b" />));
     await waitFor(() => expect(depth()).toBe(1));
+  });
+
+  it('a guarded screen keeps one more entry while the guard is wanted; back there goes to the guard, not away', async () => {
+    const backs: string[] = [];
+    let setWanted: (w: boolean) => void = () => {};
+    function Guarded() {
+      nav = useNavigator();
+      const [wanted, set] = useState(true);
+      setWanted = set;
+      useBackGuard(wanted, () => {
+        backs.push('guard');
+        set(false);
+      });
+      return <span>frame</span>;
+    }
+    renderUnderHistory(() => <Guarded />);
+    await waitFor(() => expect(depth()).toBe(1));
+    // a screen over the guarded one: back pops it and the guard's entry stays
+    act(() => nav.push(<Counter name="list" />));
+    await waitFor(() => expect(depth()).toBe(2));
+    await back(1);
+    expect(screen.getByText('frame')).toBeVisible();
+    expect(backs).toEqual([]);
+    await back(0);
+    expect(backs).toEqual(['guard']);
+    expect(screen.getByText('frame')).toBeVisible();
+    // wanted again: the entry comes back; no longer wanted: it goes
+    act(() => setWanted(true));
+    await waitFor(() => expect(depth()).toBe(1));
+    act(() => setWanted(false));
+    await waitFor(() => expect(depth()).toBe(0));
   });
 });

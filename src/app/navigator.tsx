@@ -1,4 +1,4 @@
-import { createContext, lazy, startTransition, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, isValidElement, lazy, startTransition, Suspense, useContext, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { StackSlotProvider, useStackSlot, type StackNode, type StackSlot } from './history';
 import { usePrefetchFrom } from './screenRegistry';
 
@@ -26,6 +26,8 @@ export interface NavigatorApi {
   push(node: ReactNode): void;
   /** Replaces the topmost entry (screen or dialog). */
   replace(node: ReactNode): void;
+  /** Replaces the topmost entry when it is a screen of the same component, pushes otherwise: never two alike on top of each other. */
+  pushOrReplace(node: ReactElement): void;
   pop(): void;
   /** Pushes a dialog entry; resolves when it leaves the stack. */
   showDialog(render: (close: () => void) => ReactNode, options?: DialogOptions): Promise<void>;
@@ -41,6 +43,12 @@ const Dialog = lazy(loadDialog);
 export const prefetchDialog = (): void => void loadDialog();
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
+/**
+ * What the page puts at the top of every screen of its outermost stack (the alert's row). Drawn
+ * inside each entry rather than above the stack, so it comes with its screen and never moves a
+ * screen already on view.
+ */
+export const EntryTopContext = createContext<ReactNode>(null);
 const EntryVisibleContext = createContext<boolean>(true);
 
 export function useNavigator(): NavigatorApi {
@@ -86,6 +94,11 @@ function createStack(first: Entry) {
       closedOf(entries[entries.length - 1]);
       set([...entries.slice(0, -1), { key: nextKey++, kind: 'screen', node }]);
     },
+    pushOrReplace(node: ReactElement) {
+      const top = entries[entries.length - 1];
+      if (entries.length > 1 && top.kind === 'screen' && isValidElement(top.node) && top.node.type === node.type) api.replace(node);
+      else api.push(node);
+    },
     pop() {
       if (entries.length <= 1) return;
       closedOf(entries[entries.length - 1]);
@@ -125,6 +138,7 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
     return stack.subscribe(follow);
   }, [stack]);
   const parentVisible = useEntryVisible();
+  const entryTop = useContext(EntryTopContext);
   const slot = useStackSlot();
   const owner = slot?.owner;
   const parentNode = slot?.parent?.node;
@@ -196,7 +210,11 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
                   overflow: 'hidden',
                 }}
               >
-                <StackSlotProvider slot={slotOf(e.key)}>{e.node}</StackSlotProvider>
+                {entryTop}
+                {/* a stack inside this one (a fresh root) draws no second top */}
+                <EntryTopContext.Provider value={null}>
+                  <StackSlotProvider slot={slotOf(e.key)}>{e.node}</StackSlotProvider>
+                </EntryTopContext.Provider>
               </div>
             </EntryVisibleContext.Provider>
           </NavigatorContext.Provider>

@@ -62,26 +62,49 @@ const loadBanner = () =>
   });
 const LazyBanner = lazy(() => loadBanner().then((m) => ({ default: m.OrderAlertBanner })));
 
-/** The banner row of the page: the order the shown frame names, while there is one. */
+/** The height of the alert's row: a finger-sized control and a little room around it. */
+export const ALERT_ROW_PX = 52;
+
+/**
+ * The alert's row of the page, kept while a frame is shown: the order the frame names while there
+ * is one, else a quiet line. The row's room is there from the frame's first drawing on, so an
+ * arriving order moves nothing on the page.
+ */
 export function OrderAlertHost() {
-  // it pushes the screen down: a change waits until no finger is on the page
+  // a change waits until no finger is on the page, so a tap never lands on what just changed
   const alert = useSteadyWhilePressed(usePublishedAlert());
   const signedIn = useSession().owner !== null;
   // fetched ahead once an owner is signed in, so the first alert does not wait for it
   useEffect(() => {
     if (signedIn) void loadBanner();
   }, [signedIn]);
-  const shown = alert !== null && alert.orders.length > 0;
-  const waitingCustomers = useWaitingNotificationCount(shown);
-  if (alert === null || !shown) return null;
-  const banner = { orders: alert.orders, soundBlocked: alert.soundBlocked, onView: alert.view, waitingCustomers };
+  // every screen of the stack has its row; only the one on view fills it
+  const onView = useEntryVisible();
+  const waitingCustomers = useWaitingNotificationCount(alert !== null && onView);
+  if (alert === null) return null;
+  if (!onView) return <div style={{ height: ALERT_ROW_PX, flexShrink: 0 }} />;
+  const banner = {
+    orders: alert.orders,
+    soundBlocked: alert.soundBlocked,
+    soundOff: alert.soundOff,
+    onView: alert.view,
+    onSoundOn: alert.turnSoundOn,
+    waitingCustomers,
+  };
+  let content: ReactNode;
   if (loadedBanner !== null) {
     const OrderAlertBanner = loadedBanner;
-    return <OrderAlertBanner {...banner} />;
+    content = <OrderAlertBanner {...banner} />;
+  } else {
+    content = (
+      <Suspense fallback={null}>
+        <LazyBanner {...banner} />
+      </Suspense>
+    );
   }
   return (
-    <Suspense fallback={null}>
-      <LazyBanner {...banner} />
-    </Suspense>
+    <div data-testid="alert-row" style={{ height: ALERT_ROW_PX, flexShrink: 0, overflow: 'hidden', position: 'relative', zIndex: 3 }}>
+      {content}
+    </div>
   );
 }

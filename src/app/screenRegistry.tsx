@@ -10,6 +10,8 @@ export interface OrdersScreenProps {
   orderType: OrderType;
   /** The status selected when the list opens (default "Preparing"). */
   initialStatus?: ActiveOrderStatus;
+  /** The order (document identifier) to bring into view and highlight, as "View" asks. */
+  focusOrder?: string | null;
 }
 
 export interface Screens {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   ALERT_ORANGE,
+  ALERT_ROW_BG,
+  ALERT_ROW_TEXT,
   APP_BLUE,
   APP_GREEN,
   APP_GREY_TEXT,
@@ -13,8 +15,8 @@ import {
   makeTheme,
   OK_TINT,
   ON_FILL,
-  SNACK_ACTION_BLUE,
-  SNACK_BG,
+  SNACKBAR_ACTION,
+  SNACKBAR_BG,
   theme,
   type LookPalette,
   WAIT_AMBER,
@@ -45,12 +47,14 @@ describe('theme colours', () => {
     ['white on the dark blue', ON_FILL, DARK_BLUE],
     ['orange on the alert button', ALERT_ORANGE, LIGHT.tolvik.alertButton],
     ['white on the offline strip', ON_FILL, LIGHT.tolvik.offlineBar],
-    ['white on the deletion bar', ON_FILL, SNACK_BG],
-    ['the deletion bar\'s Undo', SNACK_ACTION_BLUE, SNACK_BG],
     ['white on the waiting amber', ON_FILL, WAIT_AMBER],
     ['the waiting amber on white', WAIT_AMBER, ON_FILL],
     ['red on the error tint', APP_RED, ERROR_TINT],
     ['green on the success tint', APP_GREEN, OK_TINT],
+    ['white on the message bar', ON_FILL, SNACKBAR_BG],
+    ['the message bar\'s action (Reload) on its ground', SNACKBAR_ACTION, SNACKBAR_BG],
+    ['the alert row\'s quiet text', ALERT_ROW_TEXT, ALERT_ROW_BG],
+    ['the alert orange on the quiet row ("Sound off")', ALERT_ORANGE, ALERT_ROW_BG],
   ])('%s reaches 4.5:1', (_name, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });

@@ -24,9 +24,6 @@ export const OK_TINT = '#E8F5E9';
 export const LIGHT_GREY_BG = '#E0E0E0';
 /** Text on every fill above. */
 export const ON_FILL = '#FFFFFF';
-/** A snackbar with an action ("Deleted · Undo"), the same in both looks: its face and its action (7.6:1). */
-export const SNACK_BG = '#323232';
-export const SNACK_ACTION_BLUE = '#90CAF9';
 
 /** The application's own colours beside the toolkit's, one set per look. */
 export interface TolvikColours {
@@ -166,6 +163,13 @@ export const DARK: LookPalette = {
 };
 
 export const LOOKS: Readonly<Record<PaletteMode, LookPalette>> = { light: LIGHT, dark: DARK };
+/** The dark ground of the message bars (the update prompt, notices over the content). */
+export const SNACKBAR_BG = '#323232';
+/** An action on a message bar: light blue on its dark ground. */
+export const SNACKBAR_ACTION = '#90CAF9';
+/** The quiet state of the order alert's row: dark text on a pale grey. */
+export const ALERT_ROW_BG = '#ECEFF1';
+export const ALERT_ROW_TEXT = '#37474F';
 
 /** The smallest height of a tappable control: a fingertip on a phone. */
 export const TOUCH_TARGET_PX = 48;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { ON_FILL, SNACK_ACTION_BLUE, SNACK_BG } from '#/app/theme';
+import { ON_FILL, SNACKBAR_ACTION, SNACKBAR_BG } from '#/app/theme';
 import type { PendingRemoval } from '#/state/undoableRemoval';
 
 /** The room the bar takes at the bottom of its screen, for the add button to move above it. */
@@ -19,12 +19,12 @@ const barSx = {
   pr: 1,
   minHeight: 48,
   borderRadius: 1,
-  bgcolor: SNACK_BG,
+  bgcolor: SNACKBAR_BG,
   color: ON_FILL,
   boxShadow: 6,
   zIndex: 3,
 } as const;
-const undoSx = { minHeight: 48, minWidth: 64, color: SNACK_ACTION_BLUE, fontWeight: 700 } as const;
+const undoSx = { minHeight: 48, minWidth: 64, color: SNACKBAR_ACTION, fontWeight: 700 } as const;
 
 /** "Deleted · Undo" while a deleted row can be brought back. */
 export function DeletedBar({ pending, raisedBy = 0 }: { pending: PendingRemoval; /** Above another bar at the bottom. */ raisedBy?: number }) {

@@ -6,24 +6,39 @@ import { OrderAlertBanner } from './OrderAlertBanner';
 
 const a: AlertOrder = { id: 'd1', orderId: 'A17', type: 'Pickup', status: 'Ready' };
 const b: AlertOrder = { id: 'd2', orderId: 'A18', type: 'Delivery', status: 'Preparing' };
+const quiet = { soundBlocked: false, soundOff: false, onView: () => {}, onSoundOn: () => {} };
 
 describe('order alert banner', () => {
   it('names the first order, counts the others, and views the named one', async () => {
     const onView = vi.fn();
-    render(<OrderAlertBanner orders={[a, b]} soundBlocked={false} onView={onView} />);
+    render(<OrderAlertBanner {...quiet} orders={[a, b]} onView={onView} />);
     expect(screen.getByRole('alert')).toHaveTextContent('New order A17 · Pickup +1 more');
     expect(screen.queryByText('Tap to turn on order sound')).toBeNull();
     await userEvent.setup().click(screen.getByRole('button', { name: 'View' }));
     expect(onView).toHaveBeenCalledWith(a);
   });
 
-  it('asks for a tap while sound is locked, and shows nothing without orders', () => {
-    const { rerender } = render(<OrderAlertBanner orders={[b]} soundBlocked onView={() => {}} />);
+  it('asks for a tap while sound is locked; with no order it shows the quiet line', () => {
+    const { rerender } = render(<OrderAlertBanner {...quiet} orders={[b]} soundBlocked />);
     expect(screen.getByText('New order A18 · Delivery')).toBeVisible();
     expect(screen.getByText('Tap to turn on order sound')).toBeVisible();
-    rerender(<OrderAlertBanner orders={[b]} soundBlocked={false} onView={() => {}} waitingCustomers={2} />);
+    rerender(<OrderAlertBanner {...quiet} orders={[b]} soundBlocked={false} waitingCustomers={2} />);
     expect(screen.getByText('2 customers not yet notified')).toBeVisible();
-    rerender(<OrderAlertBanner orders={[]} soundBlocked onView={() => {}} />);
+    rerender(<OrderAlertBanner {...quiet} orders={[]} soundBlocked={false} waitingCustomers={1} />);
+    expect(screen.getByText('1 customer not yet notified')).toBeVisible();
+    rerender(<OrderAlertBanner {...quiet} orders={[]} soundBlocked />);
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('No new orders')).toBeVisible();
+  });
+
+  it.each([
+    ['with an order', [a]],
+    ['without one', []],
+  ])('says "Sound off" %s, and its tap turns sound on (the locked hint then says nothing)', async (_case, orders) => {
+    const onSoundOn = vi.fn();
+    render(<OrderAlertBanner {...quiet} orders={orders} soundBlocked soundOff onSoundOn={onSoundOn} />);
+    expect(screen.queryByText('Tap to turn on order sound')).toBeNull();
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Sound off, tap to turn it on' }));
+    expect(onSoundOn).toHaveBeenCalledOnce();
   });
 });

@@ -4,50 +4,95 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { ALERT_ORANGE, ON_FILL, TOUCH_TARGET_PX } from '#/app/theme';
+import { ALERT_ORANGE, ALERT_ROW_BG, ALERT_ROW_TEXT, ON_FILL } from '#/app/theme';
 import { alertText, type AlertOrder } from '#/state/orderAlert';
 
 export { ALERT_ORANGE };
 export const SOUND_LOCKED_TEXT = 'Tap to turn on order sound';
+export const SOUND_OFF_TEXT = 'Sound off';
+export const NO_NEW_ORDERS_TEXT = 'No new orders';
 
 export interface OrderAlertBannerProps {
-  /** The new orders, the one to name first; nothing is shown when empty. */
+  /** The new orders, the one to name first; the row's quiet state when empty. */
   readonly orders: readonly AlertOrder[];
   /** The browser holds sound back until the page is tapped. */
   readonly soundBlocked: boolean;
+  /** The owner turned the app's order sound off. */
+  readonly soundOff: boolean;
   readonly onView: (order: AlertOrder) => void;
+  readonly onSoundOn: () => void;
   /** Customers whose notification still waits on this device. */
   readonly waitingCustomers?: number;
 }
 
-/** The strip that names a new order until the owner has seen it; it takes its own row, never covering what is under it. */
-export function OrderAlertBanner({ orders, soundBlocked, onView, waitingCustomers = 0 }: OrderAlertBannerProps) {
+/** "2 customers not yet notified", or null when none waits. */
+export function waitingCustomersText(n: number): string | null {
+  if (n <= 0) return null;
+  return n + (n === 1 ? ' customer not yet notified' : ' customers not yet notified');
+}
+
+/**
+ * The content of the alert's row: the new order until the owner has seen it, else a quiet line.
+ * The row has one fixed height in every state, so nothing under it moves when an order comes.
+ */
+export function OrderAlertBanner({ orders, soundBlocked, soundOff, onView, onSoundOn, waitingCustomers = 0 }: OrderAlertBannerProps) {
   const text = alertText(orders);
+  const waiting = waitingCustomersText(waitingCustomers);
   const first = orders[0];
-  if (text === null || first === undefined) return null;
-  return (
-    // NOTE: the finger-sized controls set the rows' height, so the strip adds hardly any padding
-    // of its own: it pushes the screen down when it appears, and the less the better
-    <Box role="alert" data-testid="order-alert" sx={{ bgcolor: ALERT_ORANGE, color: ON_FILL, px: 1.5, py: 0.25, flexShrink: 0, boxShadow: 3 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <NotificationsActiveIcon aria-hidden />
-        <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 16, lineHeight: 1.3 }}>{text}</Typography>
-        <Button variant="contained" onClick={() => onView(first)} sx={{ bgcolor: 'tolvik.alertButton', color: ALERT_ORANGE, fontWeight: 700, '&:hover': { bgcolor: 'tolvik.alertButtonHover' } }}>
-          View
-        </Button>
-      </Box>
-      {waitingCustomers > 0 && (
-        <Typography sx={{ fontSize: 14 }} data-testid="customers-waiting">
-          {waitingCustomers + (waitingCustomers === 1 ? ' customer not yet notified' : ' customers not yet notified')}
+  const soundOffButton = soundOff && (
+    <Button
+      size="small"
+      variant="outlined"
+      startIcon={<VolumeOffIcon aria-hidden />}
+      onClick={onSoundOn}
+      aria-label="Sound off, tap to turn it on"
+      sx={first === undefined ? quietSoundSx : alertSoundSx}
+    >
+      {SOUND_OFF_TEXT}
+    </Button>
+  );
+  if (text === null || first === undefined) {
+    return (
+      <Box data-testid="alert-row-quiet" sx={quietSx}>
+        <Typography sx={quietTextSx} data-testid={waiting === null ? undefined : 'customers-waiting'}>
+          {waiting ?? NO_NEW_ORDERS_TEXT}
         </Typography>
-      )}
-      {soundBlocked && (
-        // any tap on the page unlocks sound; this line is the obvious place for it
-        <ButtonBase sx={{ minHeight: TOUCH_TARGET_PX, display: 'flex', alignItems: 'center', gap: 0.75, color: 'inherit', textAlign: 'left' }}>
-          <VolumeOffIcon fontSize="small" aria-hidden />
-          <Typography sx={{ fontSize: 14, textDecoration: 'underline' }}>{SOUND_LOCKED_TEXT}</Typography>
-        </ButtonBase>
-      )}
+        {soundOffButton}
+      </Box>
+    );
+  }
+  const askTap = soundBlocked && !soundOff;
+  return (
+    <Box role="alert" data-testid="order-alert" sx={alertSx}>
+      <NotificationsActiveIcon aria-hidden />
+      {/* any tap on the page unlocks sound; the text is the obvious place for it */}
+      <ButtonBase component="div" sx={textAreaSx} tabIndex={-1}>
+        <Typography sx={askTap || waiting !== null ? oneLineSx : twoLinesSx}>{text}</Typography>
+        {askTap && <Typography sx={hintSx}>{SOUND_LOCKED_TEXT}</Typography>}
+        {!askTap && waiting !== null && (
+          <Typography sx={waitingSx} data-testid="customers-waiting">
+            {waiting}
+          </Typography>
+        )}
+      </ButtonBase>
+      {soundOffButton}
+      <Button variant="contained" onClick={() => onView(first)} sx={viewSx}>
+        View
+      </Button>
     </Box>
   );
 }
+
+const rowSx = { height: '100%', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, boxSizing: 'border-box' } as const;
+const alertSx = { ...rowSx, bgcolor: ALERT_ORANGE, color: ON_FILL } as const;
+const quietSx = { ...rowSx, bgcolor: ALERT_ROW_BG, color: ALERT_ROW_TEXT, justifyContent: 'space-between' } as const;
+const quietTextSx = { fontSize: 14 } as const;
+const textAreaSx = { flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', textAlign: 'left' } as const;
+const clampSx = { fontWeight: 700, fontSize: 15, lineHeight: 1.25, overflow: 'hidden', maxWidth: '100%' } as const;
+const oneLineSx = { ...clampSx, whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
+const twoLinesSx = { ...clampSx, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' } as const;
+const waitingSx = { fontSize: 13, lineHeight: 1.2, whiteSpace: 'nowrap' } as const;
+const hintSx = { fontSize: 13, lineHeight: 1.2, textDecoration: 'underline', whiteSpace: 'nowrap' } as const;
+const viewSx = { bgcolor: ON_FILL, color: ALERT_ORANGE, fontWeight: 700, flexShrink: 0, '&:hover': { bgcolor: 'tolvik.alertButtonHover' } } as const;
+const alertSoundSx = { color: ON_FILL, borderColor: ON_FILL, flexShrink: 0, whiteSpace: 'nowrap', '&:hover': { borderColor: ON_FILL } } as const;
+const quietSoundSx = { color: ALERT_ORANGE, borderColor: ALERT_ORANGE, flexShrink: 0, whiteSpace: 'nowrap', fontWeight: 700 } as const;

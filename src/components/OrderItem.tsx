@@ -36,6 +36,7 @@ import { useWaitingTime } from '#/state/waitingTime';
 import { PrintButton } from './PrintTicket';
 import { SkippedNotice } from './SkippedNotice';
 import { distinctKeys, VirtualList } from './VirtualList';
+import { WatchedCard } from './WatchedCard';
 import { settings } from '#/settings';
 
 const log = createLogger('order card');
@@ -174,7 +175,7 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemDa
 const SHOWS_NEXT = new Set(['undo', 'writing', 'done', 'moved']);
 
 /** "Undo" with the seconds left of the undo time. */
-function UndoButton({ endsAt, onUndo }: { endsAt: number; onUndo: () => void }) {
+export function UndoButton({ endsAt, onUndo }: { endsAt: number; onUndo: () => void }) {
   const clock = usePlatform().clock;
   const [now, setNow] = useState(() => clock.now().getTime());
   useEffect(() => {
@@ -190,7 +191,7 @@ function UndoButton({ endsAt, onUndo }: { endsAt: number; onUndo: () => void }) 
 }
 
 /** A message that stays on its card (never over another card) until its step is retried or dismissed. */
-function StepMessage({
+export function StepMessage({
   tone,
   message,
   detail,
@@ -260,7 +261,11 @@ function estimateCard(order: OrderItemData): number {
   return 250 + 24 * lines + (order.type === 'Pickup' ? 0 : 64);
 }
 
-const renderCard = (order: OrderItemData) => <OrderItem order={order} />;
+const renderCard = (order: OrderItemData) => (
+  <WatchedCard order={order}>
+    <OrderItem order={order} />
+  </WatchedCard>
+);
 
 /**
  * The cards of a list screen on grey, in a box that scrolls as one page with the header above
@@ -281,6 +286,7 @@ export function OrderList({
   resetKey,
   toolbarEnd,
   shown = true,
+  scrollToOrder,
 }: {
   orders: readonly OrderItemData[];
   noOrders: boolean;
@@ -302,6 +308,8 @@ export function OrderList({
   toolbarEnd?: ReactNode;
   /** False while another screen covers this one: steps in their undo time are written then. */
   shown?: boolean;
+  /** The order (by `orderId`) to bring into view once its card is in the list. */
+  scrollToOrder?: string | null;
 }) {
   useFlushStepsOnLeave(shown);
   const keys = useMemo(() => distinctKeys(orders, (o) => o.orderId), [orders]);
@@ -364,6 +372,7 @@ export function OrderList({
         aria-busy={busy}
         scrollSx={scrollSx}
         onScrollElement={onScrollElement}
+        scrollToKey={scrollToOrder}
         onScroll={live ? recheck : undefined}
         header={
           <>

@@ -34,6 +34,8 @@ export interface VirtualListProps<T> {
   /** Told the scrolling box once it is in the page. */
   readonly onScrollElement?: (element: HTMLElement | null) => void;
   readonly onScroll?: () => void;
+  /** The row (by key) to scroll to the top of the view once it is in the list; each key once. */
+  readonly scrollToKey?: string | null;
 }
 
 const NEAR_END_ROWS = 5;
@@ -90,6 +92,7 @@ export function VirtualList<T>({
   columns = 1,
   onScrollElement,
   onScroll,
+  scrollToKey = null,
   ...attributes
 }: VirtualListProps<T>) {
   const [scrollElement, setScrollElementState] = useState<HTMLElement | null>(null);
@@ -160,6 +163,19 @@ export function VirtualList<T>({
     // only a new list of rows moves the view
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [items]);
+
+  // a row asked for is brought into view once, when it is first in the list and the rows' start is known
+  const scrolledTo = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    if (scrollToKey === null || scrolledTo.current === scrollToKey || scrollElement === null) return;
+    // the rows' start inside the box must be known first, or the row lands off by the header's height
+    if ((listRef.current?.offsetTop ?? 0) !== margin) return;
+    const index = items.findIndex((item, i) => itemKey(item, i) === scrollToKey);
+    if (index < 0) return;
+    scrolledTo.current = scrollToKey;
+    virtualizer.scrollToIndex(index, { align: 'start' });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [scrollToKey, items, scrollElement, margin]);
 
   const rows = virtualizer.getVirtualItems();
   const last = rows.length === 0 ? -1 : rows[rows.length - 1].index;

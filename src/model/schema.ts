@@ -119,6 +119,8 @@ export const PrefKeys = {
   orderSound: 'order_sound',
   /** The look chosen on this device: "system" (or absent), "light" or "dark". */
   theme: 'theme',
+  /** "off" when the owner turned the new-order vibration off on this device. */
+  orderVibration: 'order_vibration',
   /** Followed by the restaurant identifier: the orders this device has shown its owner. */
   seenOrdersPrefix: 'seen_orders.',
   /** Followed by the order type: "on" when that type's list shows the longest-waiting order first. */

@@ -231,9 +231,24 @@ export interface Connection {
 }
 
 /** Everything the new-order alert asks of the device. Each part does nothing where the device lacks it. */
+/** A system notification the page shows while it is hidden; one per tag. */
+export interface PageNotification {
+  readonly tag: string;
+  readonly title: string;
+  readonly body: string;
+  /** What a tap on it hands back to the page. */
+  readonly orderId: string;
+}
+
 export interface Attention {
-  /** Rings (and vibrates, when asked) now and every few seconds until stopped. */
-  startRinging(options: { vibrate: boolean }): void;
+  /** Rings (unless `sound` is false) and vibrates (when asked) now and every few seconds until stopped. */
+  startRinging(options: { vibrate: boolean; sound?: boolean }): void;
+  /** One ring and, when asked, one vibration now: the owner's test of the alert. */
+  testRing(options: { vibrate: boolean }): void;
+  /** Shows a system notification where the owner has allowed them; false when it could not. */
+  notify(notification: PageNotification): Promise<boolean>;
+  /** The order identifiers of notifications the owner tapped (also one the page was opened for). */
+  subscribeNotificationOpen(listener: (orderId: string) => void): Unsubscribe;
   /** Rings at once while ringing, for a further order. */
   ringNow(): void;
   stopRinging(): void;

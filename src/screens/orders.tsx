@@ -9,14 +9,15 @@ import type { OrdersScreenProps } from '#/app/screenRegistry';
 import { OrderList } from '#/components/OrderItem';
 import { TitleBar } from '#/components/TitleBar';
 import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
-import { useMarkShownSeen } from '#/state/frameAlert';
+import { CardWatchProvider } from '#/components/WatchedCard';
+import { useCardWatch } from '#/state/frameAlert';
 import { withCount } from '#/state/orderAlert';
 import { useOldestFirst, useOrders } from '#/state/orders';
 import { ReadNotice } from '#/components/SkippedNotice';
 import { unreadableFieldsText, useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
 
 /** The live list of one order type, one status at a time, with the store switch. */
-export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersScreenProps) {
+export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrder = null }: OrdersScreenProps) {
   const nav = useNavigator();
   const [selectedStatus, setSelectedStatus] = useState<ActiveOrderStatus>(initialStatus);
   // every status press checks the restaurant and reads the store flag again
@@ -25,10 +26,13 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
   const { orders: newestFirst, ids, noOrders, counts, skipped } = useOrders(restaurant?.id ?? null, orderType, selectedStatus);
   const store = useStoreSwitch(restaurant);
   const visible = useEntryVisible();
-  // the cards of this list are on screen while it is the screen shown
-  useMarkShownSeen(ids, visible);
   const [oldestFirst, setOldestFirst] = useOldestFirst(orderType);
   const orders = useMemo(() => (oldestFirst ? newestFirst.slice().reverse() : newestFirst), [newestFirst, oldestFirst]);
+  const shownIds = useMemo(() => (oldestFirst ? ids.slice().reverse() : ids), [ids, oldestFirst]);
+  // a card is seen once it has been in view on the screen shown; "View" brings its order into view
+  const watch = useCardWatch(orders, shownIds, visible, focusOrder);
+  const focusIndex = focusOrder === null ? -1 : shownIds.indexOf(focusOrder);
+  const scrollToOrder = focusIndex < 0 ? null : orders[focusIndex].orderId;
 
   const onStatus = (status: ActiveOrderStatus) => {
     setSelectedStatus(status);
@@ -74,6 +78,7 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
     <Box sx={screenSx}>
       <TitleBar title="Orders" flat onBack={() => nav.pop()} />
       {/* the heading, the buttons and the cards scroll as one page */}
+      <CardWatchProvider watch={watch}>
       <OrderList
         orders={orders}
         noOrders={noOrders}
@@ -81,6 +86,7 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
         header={header}
         live
         shown={visible}
+        scrollToOrder={scrollToOrder}
         resetKey={selectedStatus + (oldestFirst ? ' oldest' : ' newest')}
         toolbarEnd={
           <FormControlLabel
@@ -91,6 +97,7 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing' }: OrdersS
           />
         }
       />
+      </CardWatchProvider>
     </Box>
   );
 }

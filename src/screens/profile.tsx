@@ -15,7 +15,7 @@ import { useScreens } from '#/app/screenRegistry';
 import { ItemCard } from '#/components/ItemCard';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { deleteAccount } from '#/state/account';
-import { useOrderSound } from '#/state/frameAlert';
+import { useOrderSound, useOrderVibration, useTestSound } from '#/state/frameAlert';
 import { useSession } from '#/state/session';
 import { THEME_CHOICE_LABELS, ThemeChoices, useThemeChoice, type ThemeChoice } from '#/state/themeChoice';
 import { settings } from '#/settings';
@@ -31,6 +31,8 @@ const WebPaths = {
 export function ProfileScreen() {
   const platform = usePlatform();
   const [orderSound, setOrderSound] = useOrderSound();
+  const [vibration, setVibration] = useOrderVibration();
+  const testSound = useTestSound();
   const nav = useNavigator();
   const { EditProfileScreen, FeedbacksScreen } = useScreens();
   const session = useSession();
@@ -52,6 +54,7 @@ export function ProfileScreen() {
 
   const arrow = <ArrowForwardIos sx={{ fontSize: 18 }} />;
   return (
+    // the rows keep their height and the page scrolls once they are more than the screen holds
     <Box data-testid="profile-tab" sx={tabSx}>
       <Heading text="App Settings" />
       <ItemCard label="Edit Restuarant" trailingIcon={arrow} onTap={() => nav.push(<EditProfileScreen />)} />
@@ -62,6 +65,13 @@ export function ProfileScreen() {
         }
       />
       <ItemCard label="Theme" trailingIcon={<ThemePicker />} />
+      <ItemCard
+        label="Vibration"
+        trailingIcon={
+          <Switch checked={vibration} onChange={(_e, on) => setVibration(on)} slotProps={{ input: { 'aria-label': 'Vibration', role: 'switch' } }} />
+        }
+      />
+      <ItemCard label="Test sound" onTap={testSound} />
       <Box sx={{ height: 16 }} />
       <Heading text="Others" />
       <ItemCard label="Request Withdrawal" trailingIcon={arrow} onTap={() => openWebPage(WebPaths.withdrawal)} />

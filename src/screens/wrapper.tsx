@@ -9,20 +9,25 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { useBackGuard } from '#/app/history';
 import { afterPaintThenIdle } from '#/app/idle';
 import { TabShown } from '#/app/shown';
 import { useNavigator } from '#/app/navigator';
 import { useRootShown } from '#/app/orderAlert';
 import { useScreens } from '#/app/screenRegistry';
-import { DARK_BLUE, ON_FILL, WIDE_QUERY } from '#/app/theme';
+import { DARK_BLUE, ON_FILL, SNACKBAR_BG, WIDE_QUERY } from '#/app/theme';
 import { NavBarWrapper } from '#/components/NavBarWrapper';
 import { isActiveOrderStatus, OrderTypes, type OrderType } from '#/model/schema';
 import { useFrameAlert } from '#/state/frameAlert';
 import { useDeviceTokenKept } from '#/state/keptToken';
+import { useActiveOrders } from '#/state/orders';
 import { useForegroundNotifications } from '#/state/messages';
 import { useSession } from '#/state/session';
 
 const FRAME_TITLE = 'Tolvik Duveviv';
+export const LEAVE_AGAIN_TEXT = 'Press back again to leave';
+/** How long a second back leaves the app after the first one on Home. */
+export const LEAVE_WINDOW_MS = 2000;
 
 /** The positions of Menu, Tables and Profile, which are not on view when the frame opens. */
 const DEFERRED_TABS: readonly number[] = [1, 2, 3];
@@ -50,8 +55,23 @@ export function WrapperScreen() {
     open: (order) => {
       const type = OrderTypes.find((t: OrderType) => t === order.type);
       if (type === undefined || !isActiveOrderStatus(order.status)) return;
-      nav.push(<OrdersScreen orderType={type} initialStatus={order.status} />);
+      // a list already on top gives way to this one, rather than a second list over it
+      nav.pushOrReplace(<OrdersScreen orderType={type} initialStatus={order.status} focusOrder={order.id} />);
     },
+  });
+
+  // back on another tab goes to Home; on Home with orders under way, it takes a second back to leave
+  const activeOrders = useActiveOrders();
+  const ordersUnderWay = (activeOrders?.length ?? 0) > 0;
+  const [leaving, setLeaving] = useState(false);
+  useEffect(() => {
+    if (!leaving) return;
+    const t = setTimeout(() => setLeaving(false), LEAVE_WINDOW_MS);
+    return () => clearTimeout(t);
+  }, [leaving]);
+  useBackGuard(selected !== 0 || (ordersUnderWay && !leaving), () => {
+    if (selected !== 0) setSelected(0);
+    else setLeaving(true);
   });
 
   // each notification opens its own dialog over whatever is shown; a replaced frame shows none,
@@ -75,7 +95,7 @@ export function WrapperScreen() {
   ]);
 
   return (
-    <Box className="tolvik-frame" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box className="tolvik-frame" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, position: 'relative' }}>
       <AppBar position="static" elevation={20} sx={{ bgcolor: DARK_BLUE, zIndex: 2 }}>
         <Toolbar sx={{ justifyContent: 'center' }}>
           <Typography variant="h6" component="h1" sx={{ color: ON_FILL }}>
@@ -106,9 +126,31 @@ export function WrapperScreen() {
         </Box>
         {!wide && <NavBarWrapper selected={selected} onSelect={select} />}
       </Box>
+      {leaving && (
+        <Box role="status" sx={leaveNoticeSx}>
+          {LEAVE_AGAIN_TEXT}
+        </Box>
+      )}
     </Box>
   );
 }
+
+// over the content just above the tab bar, like a toast: it moves nothing
+const leaveNoticeSx = {
+  position: 'absolute',
+  left: '50%',
+  bottom: 76,
+  transform: 'translateX(-50%)',
+  zIndex: 3,
+  px: 2,
+  py: 1.25,
+  borderRadius: 3,
+  bgcolor: SNACKBAR_BG,
+  color: ON_FILL,
+  fontSize: 15,
+  whiteSpace: 'nowrap',
+  pointerEvents: 'none',
+} as const;
 
 function MessageDialog({ title, body, onOk }: { title: string; body: string; onOk: () => void }) {
   return (

@@ -8,6 +8,9 @@ export interface PublishedAlert {
   /** The new orders, longest waiting first. */
   readonly orders: readonly AlertOrder[];
   readonly soundBlocked: boolean;
+  /** The owner turned the app's order sound off on this device. */
+  readonly soundOff: boolean;
+  readonly turnSoundOn: () => void;
   /** Marks the order seen and opens its live list. */
   readonly view: (order: AlertOrder) => void;
 }

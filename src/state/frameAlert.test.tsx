@@ -1,21 +1,35 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Attention, Platform } from '#/platform/ports';
+import type { Attention, PageNotification, Platform } from '#/platform/ports';
 import { makeTestBed, putOrder, renderScreen, seedRestaurant } from '#/test/orders.kit';
-import { useFrameAlert, useMarkShownSeen, useOrderSound } from './frameAlert';
+import { useCardWatch, useFrameAlert, useOrderSound, useOrderVibration } from './frameAlert';
 import type { AlertOrder } from './orderAlert';
 
 /** Records what the alert asks of the device. */
 class FakeAttention implements Attention {
-  ringing: { vibrate: boolean } | null = null;
+  ringing: { vibrate: boolean; sound?: boolean } | null = null;
+  notified: PageNotification[] = [];
+  private opens = new Set<(orderId: string) => void>();
   ringsNow = 0;
   count = -1;
   screenOn = 0;
   blocked = false;
   private listeners = new Set<() => void>();
-  startRinging(options: { vibrate: boolean }) {
+  startRinging(options: { vibrate: boolean; sound?: boolean }) {
     this.ringing = options;
+  }
+  testRing() {}
+  async notify(n: PageNotification) {
+    this.notified.push(n);
+    return true;
+  }
+  subscribeNotificationOpen(l: (orderId: string) => void) {
+    this.opens.add(l);
+    return () => this.opens.delete(l);
+  }
+  tapNotification(orderId: string) {
+    for (const l of this.opens) l(orderId);
   }
   ringNow() {
     this.ringsNow++;
@@ -50,9 +64,26 @@ function Frame({ list = [] }: { list?: string[] }) {
   const [shown, set] = useState(true);
   setShown = set;
   useFrameAlert({ shown, open: (o) => opened.push(o) });
-  useMarkShownSeen(list, true);
   const [sound, setSound] = useOrderSound();
-  return <button onClick={() => setSound(!sound)}>{sound ? 'sound on' : 'sound off'}</button>;
+  const [vibration, setVibration] = useOrderVibration();
+  return (
+    <>
+      <button onClick={() => setSound(!sound)}>{sound ? 'sound on' : 'sound off'}</button>
+      <button onClick={() => setVibration(!vibration)}>{vibration ? 'vibration on' : 'vibration off'}</button>
+      {list.length > 0 && <SeenList ids={list} />}
+    </>
+  );
+}
+
+/** A list whose cards have all been in view: each is marked through the list's watch. */
+function SeenList({ ids }: { ids: string[] }) {
+  const [records] = useState(() => ids.map((id) => ({ id })));
+  const watch = useCardWatch(records, ids, true);
+  return (
+    <button onClick={() => ids.forEach((id) => watch.isNew(id) && watch.markSeen(id))}>
+      {ids.filter((id) => watch.isNew(id)).length + ' new'}
+    </button>
+  );
 }
 
 async function setup(orders: [string, number, Record<string, string>?][], list: string[] = []) {
@@ -81,7 +112,7 @@ describe('frame alert', () => {
       ['A4', 0, { status: 'Delivered' }],
     ]);
     await waitFor(() => expect(attention.count).toBe(2));
-    expect(attention.ringing).toEqual({ vibrate: true });
+    expect(attention.ringing).toEqual({ sound: true, vibrate: true });
     expect(attention.screenOn).toBe(1);
     // the banner's code loads on demand
     await waitFor(() => expect(banner()).toHaveTextContent('New order A1 · Delivery +1 more'));
@@ -108,10 +139,14 @@ describe('frame alert', () => {
     expect(banner()).toBeNull();
   });
 
-  it('cards on screen in a live list are seen, which a reload remembers', async () => {
+  it('cards of a live list marked seen through its watch quiet the alert, which a reload remembers', async () => {
     const first = await setup([['A1', 1], ['A2', 2, { status: 'Ready' }]], ['A1', 'A2']);
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(first.attention.count).toBe(0);
+    await waitFor(() => expect(first.attention.count).toBe(2));
+    // a list shown is not yet a list seen
+    expect(screen.getByText('2 new')).toBeVisible();
+    fireEvent.click(screen.getByText('2 new'));
+    await waitFor(() => expect(first.attention.count).toBe(0));
+    expect(screen.getByText('0 new')).toBeVisible();
     expect(first.attention.ringing).toBeNull();
     expect(banner()).toBeNull();
     first.view.unmount();
@@ -126,13 +161,46 @@ describe('frame alert', () => {
     expect(banner()).toHaveTextContent(/^New order A3 · Delivery/);
   });
 
-  it('with the order sound off stops ringing and vibrating but keeps the banner and the count', async () => {
-    const { attention } = await setup([['A1', 1, { type: 'Pickup', status: 'Pickup' }]]);
-    await waitFor(() => expect(attention.ringing).not.toBeNull());
+  it('rings and vibrates as the two switches say, and names "Sound off" in the banner, whose tap turns sound on', async () => {
+    const { attention } = await setup([['A1', 1]]);
+    await waitFor(() => expect(attention.ringing).toEqual({ sound: true, vibrate: true }));
     fireEvent.click(screen.getByRole('button', { name: 'sound on' }));
+    await waitFor(() => expect(attention.ringing).toEqual({ sound: false, vibrate: true }));
+    fireEvent.click(screen.getByRole('button', { name: 'vibration on' }));
     await waitFor(() => expect(attention.ringing).toBeNull());
     expect(attention.count).toBe(1);
-    expect(banner()).toHaveTextContent('New order A1 · Pickup');
+    expect(banner()).toHaveTextContent('New order A1 · Delivery');
+
+    fireEvent.click(await screen.findByRole('button', { name: /^Sound off/ }));
+    await waitFor(() => expect(attention.ringing).toEqual({ sound: true, vibrate: false }));
+    expect(screen.getByRole('button', { name: 'sound on' })).toBeVisible();
+    expect(screen.queryByRole('button', { name: /^Sound off/ })).toBeNull();
+  });
+
+  it('with the page hidden, shows one system notification per arriving order, tagged with its id; a tap views it', async () => {
+    const { attention, platform } = await setup([['A1', 1]]);
+    await waitFor(() => expect(attention.count).toBe(1));
+    const visibility = Object.getOwnPropertyDescriptor(Document.prototype, 'visibilityState');
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    try {
+      await put(platform, 'A2', 2, { type: 'Pickup' });
+      await put(platform, 'A3', 3);
+      await waitFor(() => expect(attention.count).toBe(3));
+      // A1 was waiting on screen before the page was left: it gets none
+      expect(attention.notified.map((n) => [n.tag, n.title])).toEqual([
+        ['A2', 'New order A2'],
+        ['A3', 'New order A3'],
+      ]);
+      await put(platform, 'A2', 2, { type: 'Pickup', status: 'Ready' });
+      await waitFor(() => expect(attention.count).toBe(3));
+      expect(attention.notified).toHaveLength(2);
+    } finally {
+      Object.defineProperty(document, 'visibilityState', visibility ?? { configurable: true, value: 'visible' });
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+    act(() => attention.tapNotification('A3'));
+    await waitFor(() => expect(opened.map((o) => o.orderId)).toEqual(['A3']));
+    await waitFor(() => expect(attention.count).toBe(2));
   });
 
   it('asks for a tap while sound is locked', async () => {

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { alertOrdersFromDocs, newOrders, orderSoundFor, seenOrdersFor, type AlertOrder } from './orderAlert';
+import type { Attention } from '#/platform/ports';
+import { alertOrdersFromDocs, newOrders, orderSoundFor, orderVibrationFor, seenOrdersFor, type AlertOrder, type DeviceSwitch } from './orderAlert';
 import { useActiveOrders } from './orders';
 import { usePreferenceStore, useSession } from './session';
-import { noSubscribe, useHub, usePublishedAlert } from './alertHub';
+import { noSubscribe, useHub } from './alertHub';
 
 // The new-order alert of the main frame. The frame works it out from the dashboard's subscription
 // of the active orders and publishes it to the hub of the page, which the banner host shows above
@@ -24,8 +25,8 @@ export function useFrameAlert({ shown, open }: { shown: boolean; open: (order: A
 
   const seenStore = useMemo(() => (restaurantId === null ? null : seenOrdersFor(prefs, restaurantId)), [prefs, restaurantId]);
   const seen = useSyncExternalStore(seenStore?.subscribe ?? noSubscribe, seenStore?.snapshot ?? (() => emptySeen));
-  const sound = useMemo(() => orderSoundFor(prefs), [prefs]);
-  const soundOn = useSyncExternalStore(sound.subscribe, sound.snapshot);
+  const [soundOn, setSound] = useDeviceSwitch(orderSoundFor);
+  const [vibrateOn] = useDeviceSwitch(orderVibrationFor);
   const soundBlocked = useSyncExternalStore(
     useCallback((l: () => void) => attention.subscribeSoundBlocked(l), [attention]),
     () => attention.soundBlocked(),
@@ -56,10 +57,13 @@ export function useFrameAlert({ shown, open }: { shown: boolean; open: (order: A
   }, [attention, count]);
   useEffect(() => () => attention.showCount(0), [attention]);
 
-  const ringing = count > 0 && soundOn;
+  const ringing = count > 0 && (soundOn || vibrateOn);
   useEffect(() => {
     if (!ringing) return;
-    attention.startRinging({ vibrate: true });
+    attention.startRinging({ sound: soundOn, vibrate: vibrateOn });
+  }, [attention, ringing, soundOn, vibrateOn]);
+  useEffect(() => {
+    if (!ringing) return;
     return () => attention.stopRinging();
   }, [attention, ringing]);
   // a further order rings at once rather than at the next round
@@ -74,6 +78,8 @@ export function useFrameAlert({ shown, open }: { shown: boolean; open: (order: A
     return attention.keepScreenOn();
   }, [attention, shown]);
 
+  useHiddenPageNotifications(attention, shown ? waiting : []);
+
   const openRef = useRef(open);
   useEffect(() => {
     openRef.current = open;
@@ -87,13 +93,57 @@ export function useFrameAlert({ shown, open }: { shown: boolean; open: (order: A
     [markSeen],
   );
 
-  const [owner] = useState(() => ({}));
+  // a tapped notification opens its order as "View" does, once the order is known to this frame
+  const [tapped, setTapped] = useState<string | null>(null);
+  useEffect(() => attention.subscribeNotificationOpen(setTapped), [attention]);
   useEffect(() => {
+    if (tapped === null || all === null || !shown) return;
+    const order = all.find((o) => o.orderId === tapped) ?? all.find((o) => o.id === tapped);
+    setTapped(null);
+    if (order !== undefined) view(order);
+  }, [tapped, all, shown, view]);
+
+  const turnSoundOn = useCallback(() => setSound(true), [setSound]);
+  const [owner] = useState(() => ({}));
+  // NOTE: a layout effect: the banner's row is in place in the frame's first drawing, so its
+  // arrival never moves what the frame has drawn
+  useLayoutEffect(() => {
     if (hub === null) return;
-    if (shown) hub.publish(owner, { orders: waiting, soundBlocked, view }, markSeen);
+    if (shown) hub.publish(owner, { orders: waiting, soundBlocked, soundOff: !soundOn, turnSoundOn, view }, markSeen);
     else hub.withdraw(owner);
-  }, [hub, owner, shown, waiting, soundBlocked, view, markSeen]);
-  useEffect(() => (hub === null ? undefined : () => hub.withdraw(owner)), [hub, owner]);
+  }, [hub, owner, shown, waiting, soundBlocked, soundOn, turnSoundOn, view, markSeen]);
+  useLayoutEffect(() => (hub === null ? undefined : () => hub.withdraw(owner)), [hub, owner]);
+}
+
+function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden';
+}
+
+/**
+ * One system notification for each order that comes in while the page is hidden, tagged with its
+ * identifier; an order already notified, or already waiting when the page was left, gets none.
+ */
+function useHiddenPageNotifications(attention: Attention, waiting: readonly AlertOrder[]): void {
+  const before = useRef<ReadonlySet<string>>(new Set());
+  const notified = useRef(new Set<string>());
+  useEffect(() => {
+    const known = before.current;
+    before.current = new Set(waiting.map((o) => o.id));
+    if (!pageHidden()) return;
+    for (const o of waiting) {
+      if (known.has(o.id) || notified.current.has(o.id)) continue;
+      notified.current.add(o.id);
+      void attention.notify({ tag: o.orderId, title: 'New order ' + o.orderId, body: o.type + ' · ' + o.status, orderId: o.orderId });
+    }
+  }, [attention, waiting]);
+}
+
+function useDeviceSwitch(of: (prefs: ReturnType<typeof usePreferenceStore>) => DeviceSwitch): readonly [boolean, (on: boolean) => void] {
+  const prefs = usePreferenceStore();
+  const setting = useMemo(() => of(prefs), [of, prefs]);
+  const on = useSyncExternalStore(setting.subscribe, setting.snapshot);
+  const set = useCallback((value: boolean) => setting.set(value), [setting]);
+  return [on, set] as const;
 }
 
 function subscribeVisibility(listener: () => void): () => void {
@@ -101,29 +151,78 @@ function subscribeVisibility(listener: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', listener);
 }
 
+/** How long a card must stay at least half in view to count as seen. */
+export const SEEN_AFTER_MS = 1000;
+/** How long the card "View" opened a list for stays highlighted. */
+export const HIGHLIGHT_MS = 2000;
+
+/** What the cards of a live list need to tell a seen order from a new one. */
+export interface CardWatch {
+  /** The order document's identifier of a card's record, when the list has it. */
+  idOf(order: object): string | undefined;
+  /** Whether the order has not been seen on this device. */
+  isNew(id: string): boolean;
+  markSeen(id: string): void;
+  /** False while the list is not the screen shown or the page is hidden: no card is seen then. */
+  readonly watching: boolean;
+  /** The order "View" opened the list for, during its highlight. */
+  readonly highlighted: string | null;
+}
+
 /**
- * Marks the orders of a live list seen while their cards are on screen: `onScreen` when the list's
- * screen is the one shown, and only while the page is visible (a card behind another browser tab
- * has not been seen).
+ * The seen tracking of a live list's cards (`records[i]` is the card of order `ids[i]`), and the
+ * order to bring into view: `focus`, the order "View" opened the list for, highlighted for a moment
+ * once its card is in the list.
  */
-export function useMarkShownSeen(ids: readonly string[], onScreen: boolean): void {
-  const hub = useHub();
-  const alert = usePublishedAlert();
+export function useCardWatch(records: readonly object[], ids: readonly string[], onScreen: boolean, focus: string | null = null): CardWatch {
+  const { restaurantId } = useSession();
+  const prefs = usePreferenceStore();
+  const seenStore = useMemo(() => (restaurantId === null ? null : seenOrdersFor(prefs, restaurantId)), [prefs, restaurantId]);
+  const seen = useSyncExternalStore(seenStore?.subscribe ?? noSubscribe, seenStore?.snapshot ?? (() => emptySeen));
   const pageVisible = useSyncExternalStore(subscribeVisibility, () => document.visibilityState === 'visible');
-  const key = ids.join('\n');
-  // marks wait for a frame to take them; a new alert (a new order) is marked again
-  const framed = alert !== null;
+  const idOfRecord = useMemo(() => {
+    const map = new Map<object, string>();
+    records.forEach((r, i) => map.set(r, ids[i]));
+    return map;
+  }, [records, ids]);
+
+  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const focusFound = focus !== null && ids.includes(focus);
+  const lit = useRef(false);
   useEffect(() => {
-    if (hub === null || !framed || !onScreen || !pageVisible || key === '') return;
-    hub.markSeen(key.split('\n'));
-  }, [hub, framed, onScreen, pageVisible, key, alert]);
+    if (!focusFound || lit.current || focus === null) return;
+    lit.current = true;
+    setHighlighted(focus);
+    const t = setTimeout(() => setHighlighted(null), HIGHLIGHT_MS);
+    return () => clearTimeout(t);
+  }, [focusFound, focus]);
+
+  const watching = onScreen && pageVisible && seenStore !== null;
+  return useMemo(
+    () => ({
+      idOf: (order: object) => idOfRecord.get(order),
+      isNew: (id: string) => seenStore !== null && !seen.has(id),
+      markSeen: (id: string) => seenStore?.markSeen([id]),
+      watching,
+      highlighted,
+    }),
+    [idOfRecord, seen, seenStore, watching, highlighted],
+  );
 }
 
 /** The "Order Sound" switch of this device. */
 export function useOrderSound(): readonly [boolean, (on: boolean) => void] {
-  const prefs = usePreferenceStore();
-  const sound = useMemo(() => orderSoundFor(prefs), [prefs]);
-  const on = useSyncExternalStore(sound.subscribe, sound.snapshot);
-  const set = useCallback((value: boolean) => sound.set(value), [sound]);
-  return [on, set] as const;
+  return useDeviceSwitch(orderSoundFor);
+}
+
+/** The "Vibration" switch of this device. */
+export function useOrderVibration(): readonly [boolean, (on: boolean) => void] {
+  return useDeviceSwitch(orderVibrationFor);
+}
+
+/** One ring (and a buzz, with vibration on) now, from the owner's tap. */
+export function useTestSound(): () => void {
+  const { attention } = usePlatform();
+  const [vibrate] = useOrderVibration();
+  return useCallback(() => attention.testRing({ vibrate }), [attention, vibrate]);
 }

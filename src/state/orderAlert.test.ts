@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BrowserPreferences } from '#/platform/browser/preferences';
 import { Timestamp } from '#/model/values';
 import type { QueryDocument } from '#/platform/ports';
-import { alertOrdersFromDocs, alertText, newOrders, waitingCounts, withCount, OrderSoundSetting, SEEN_LIMIT, SeenOrders, type AlertOrder } from './orderAlert';
+import { alertOrdersFromDocs, alertText, newOrders, waitingCounts, withCount, DeviceSwitch, SEEN_LIMIT, SeenOrders, type AlertOrder } from './orderAlert';
 
 const order = (id: string, status: string, placedAt?: number, type = 'Delivery'): AlertOrder => ({ id, orderId: `O-${id}`, type, status, placedAt });
 
@@ -107,18 +107,18 @@ describe('seen orders', () => {
   });
 });
 
-describe('order sound setting', () => {
-  it('is on by default and remembers off across reloads', async () => {
-    const setting = new OrderSoundSetting(await prefs());
+describe('alert switches of the device', () => {
+  it.each([['order_sound'], ['order_vibration']])('%s is on by default and remembers off across reloads', async (key) => {
+    const setting = new DeviceSwitch(await prefs(), key);
     expect(setting.snapshot()).toBe(true);
     let calls = 0;
     setting.subscribe(() => calls++);
     setting.set(false);
     setting.set(false);
     expect(calls).toBe(1);
-    expect(new OrderSoundSetting(await prefs()).snapshot()).toBe(false);
+    expect(new DeviceSwitch(await prefs(), key).snapshot()).toBe(false);
     setting.set(true);
-    expect(new OrderSoundSetting(await prefs()).snapshot()).toBe(true);
+    expect(new DeviceSwitch(await prefs(), key).snapshot()).toBe(true);
   });
 });
 

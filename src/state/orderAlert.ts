@@ -66,6 +66,7 @@ export function alertText(orders: readonly AlertOrder[]): string | null {
 /** Preference keys of the alert; the seen set has one key per restaurant. */
 export const AlertPrefKeys = {
   orderSound: PrefKeys.orderSound,
+  orderVibration: PrefKeys.orderVibration,
   seenOrders: (restaurantId: string) => PrefKeys.seenOrdersPrefix + restaurantId,
 } as const;
 
@@ -149,7 +150,7 @@ export class SeenOrders {
 
 // One store per preference store and restaurant, so the frame, the lists and the profile tab share it.
 const seenStores = new WeakMap<PreferenceStore, Map<string, SeenOrders>>();
-const soundSettings = new WeakMap<PreferenceStore, OrderSoundSetting>();
+const deviceSwitches = new WeakMap<PreferenceStore, Map<string, DeviceSwitch>>();
 
 export function seenOrdersFor(prefs: PreferenceStore, restaurantId: string): SeenOrders {
   let byRestaurant = seenStores.get(prefs);
@@ -159,19 +160,29 @@ export function seenOrdersFor(prefs: PreferenceStore, restaurantId: string): See
   return store;
 }
 
-export function orderSoundFor(prefs: PreferenceStore): OrderSoundSetting {
-  let setting = soundSettings.get(prefs);
-  if (setting === undefined) soundSettings.set(prefs, (setting = new OrderSoundSetting(prefs)));
+function switchFor(prefs: PreferenceStore, key: string): DeviceSwitch {
+  let byKey = deviceSwitches.get(prefs);
+  if (byKey === undefined) deviceSwitches.set(prefs, (byKey = new Map()));
+  let setting = byKey.get(key);
+  if (setting === undefined) byKey.set(key, (setting = new DeviceSwitch(prefs, key)));
   return setting;
 }
 
-/** The "Order Sound" switch: on unless the owner turned it off on this device. */
-export class OrderSoundSetting {
+/** The "Order Sound" switch of this device. */
+export const orderSoundFor = (prefs: PreferenceStore): DeviceSwitch => switchFor(prefs, AlertPrefKeys.orderSound);
+/** The "Vibration" switch of this device. */
+export const orderVibrationFor = (prefs: PreferenceStore): DeviceSwitch => switchFor(prefs, AlertPrefKeys.orderVibration);
+
+/** A switch of the alert kept on this device: on unless the owner turned it off here. */
+export class DeviceSwitch {
   private on: boolean;
   private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly prefs: PreferenceStore) {
-    this.on = prefs.getString(AlertPrefKeys.orderSound) !== 'off';
+  constructor(
+    private readonly prefs: PreferenceStore,
+    private readonly key: string,
+  ) {
+    this.on = prefs.getString(key) !== 'off';
   }
 
   readonly snapshot = (): boolean => this.on;
@@ -184,7 +195,7 @@ export class OrderSoundSetting {
   set(on: boolean): void {
     if (on === this.on) return;
     this.on = on;
-    this.prefs.setString(AlertPrefKeys.orderSound, on ? 'on' : 'off');
+    this.prefs.setString(this.key, on ? 'on' : 'off');
     for (const l of this.listeners) l();
   }
 }

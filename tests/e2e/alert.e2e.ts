@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
+import { holdClock } from './drivenClock';
 import { launchBrowser, orderBannerShown, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
 
 let browser: Browser;
@@ -76,8 +77,10 @@ const banner = (p: Page) => p.getByTestId('order-alert');
 const shownIds = (page: Page) =>
   page.locator('[data-testid="order-id"]:visible').allTextContents().then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
 
-function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>): Promise<void> {
+function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>, drivenClock = false): Promise<void> {
   return withSession(browser, { permissions: ['notifications'] }, async (s) => {
+    // a driven clock runs as usual until the journey stops it
+    if (drivenClock) await s.context.clock.install();
     await recordVibrations(s);
     await refuseSoundBeforeATap(s);
     const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
@@ -167,28 +170,43 @@ describe('new order alert', () => {
       await banner(s.app).getByText('New order B2 · Delivery').waitFor();
     }));
 
-  it('"Order Sound" off stops sound and vibration but not the banner or the title', () =>
+  it('"Order Sound" off stops the sound and "Vibration" off the vibration, not the banner or the title; "Sound off" on the banner turns it on', () =>
     withOwner(async (s, r) => {
       await s.app.getByRole('button', { name: 'Profile' }).click();
       const sw = s.app.getByRole('switch', { name: 'Order Sound' });
+      const vibration = s.app.getByRole('switch', { name: 'Vibration' });
       await expect(sw.isChecked()).resolves.toBe(true);
+      await expect(vibration.isChecked()).resolves.toBe(true);
       await sw.click();
       await expect(sw.isChecked()).resolves.toBe(false);
+      // the row says so on every screen, before any order comes
+      await s.app.getByTestId('alert-row').getByRole('button', { name: 'Sound off, tap to turn it on' }).waitFor();
 
       await s.con.putDocument('orders/C1', order('C1', r.restaurantId, 1));
       await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(1) Tolvik');
       await banner(s.app).getByText('New order C1 · Delivery').waitFor();
-      await s.app.waitForTimeout(1500);
+      await expect.poll(() => vibrations(s.app), { timeout: 2000 }).toBeGreaterThan(0);
       expect(await rings(s.app)).toBe(0);
-      expect(await vibrations(s.app)).toBe(0);
+      await vibration.click();
+      const buzzed = await vibrations(s.app);
+      await holdClock(s.app);
+      await s.app.clock.runFor(8500);
+      expect(await vibrations(s.app)).toBe(buzzed);
+      expect(await rings(s.app)).toBe(0);
+      await s.app.clock.resume();
 
-      await sw.click();
-      await expect.poll(() => rings(s.app), { timeout: 2000 }).toBeGreaterThan(0);
-      expect(await vibrations(s.app)).toBeGreaterThan(0);
+      // "Test sound" rings once, whatever the switches say
+      await s.app.getByText('Test sound').click();
+      await expect.poll(() => rings(s.app), { timeout: 2000 }).toBe(1);
+
+      await banner(s.app).getByRole('button', { name: 'Sound off, tap to turn it on' }).click();
+      await expect(sw.isChecked()).resolves.toBe(true);
+      await expect.poll(() => rings(s.app), { timeout: 2000 }).toBeGreaterThan(1);
       await s.app.reload();
       await s.app.getByRole('button', { name: 'Profile' }).click();
       await expect(s.app.getByRole('switch', { name: 'Order Sound' }).isChecked()).resolves.toBe(true);
-    }));
+      await expect(s.app.getByRole('switch', { name: 'Vibration' }).isChecked()).resolves.toBe(false);
+    }, true));
 
   it('counts on the tiles and status buttons rise and fall live', () =>
     withOwner(async (s, r) => {

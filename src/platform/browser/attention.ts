@@ -1,6 +1,7 @@
 // The browser's ways of getting the owner's attention: a ring, vibration, the document title, the
 // app badge and a screen that stays on. Each one does nothing where the browser lacks it.
-import type { Attention } from '../ports';
+import type { Attention, PageNotification } from '../ports';
+import { ORDER_PARAM, orderOfMessage } from './notificationOpen';
 
 type Listener = () => void;
 type Unsubscribe = () => void;
@@ -162,6 +163,7 @@ type TimerHost = Pick<Window, 'setInterval' | 'clearInterval'>;
 export class AlertRepeater {
   private timer: number | undefined;
   private vibrate = true;
+  private sound = true;
   private readonly unsubscribeChime: Unsubscribe;
 
   constructor(
@@ -181,7 +183,7 @@ export class AlertRepeater {
   }
 
   private tick = (): void => {
-    this.chime.ring();
+    if (this.sound) this.chime.ring();
     if (this.vibrate) this.buzz();
   };
 
@@ -191,9 +193,10 @@ export class AlertRepeater {
     this.timer = this.timers.setInterval(this.tick, this.intervalMs);
   }
 
-  /** Starts ringing; while already ringing it only takes the new vibration choice. */
-  start(options: { vibrate: boolean } = { vibrate: true }): void {
+  /** Starts ringing; while already ringing it only takes the new choices of sound and vibration. */
+  start(options: { vibrate: boolean; sound?: boolean } = { vibrate: true }): void {
     this.vibrate = options.vibrate;
+    this.sound = options.sound ?? true;
     if (this.timer === undefined) this.restart();
   }
 
@@ -301,6 +304,7 @@ export class BrowserAttention implements Attention {
   private readonly title: TitleCounter;
   private readonly badge = new AppBadge();
   private readonly wakeLock = new ScreenWakeLock();
+  private readonly notifier = new SystemNotifier();
 
   constructor(baseTitle: string) {
     this.title = new TitleCounter(baseTitle);
@@ -314,8 +318,18 @@ export class BrowserAttention implements Attention {
     return this.parts;
   }
 
-  startRinging(options: { vibrate: boolean }): void {
+  startRinging(options: { vibrate: boolean; sound?: boolean }): void {
     this.ringer().repeater.start(options);
+  }
+  testRing(options: { vibrate: boolean }): void {
+    this.ringer().chime.ring();
+    if (options.vibrate) vibrateForAlert();
+  }
+  notify(notification: PageNotification): Promise<boolean> {
+    return this.notifier.show(notification);
+  }
+  subscribeNotificationOpen(listener: (orderId: string) => void): Unsubscribe {
+    return this.notifier.subscribeOpen(listener);
   }
   ringNow(): void {
     this.parts?.repeater.ringNow();
@@ -335,5 +349,86 @@ export class BrowserAttention implements Attention {
   }
   keepScreenOn(): Unsubscribe {
     return this.wakeLock.hold();
+  }
+}
+
+type NotifierHost = {
+  readonly Notification?: typeof Notification;
+  readonly navigator: Pick<Navigator, 'serviceWorker'>;
+  readonly location: Pick<Location, 'href'>;
+  readonly history: Pick<History, 'state' | 'replaceState'>;
+  focus(): void;
+};
+
+/**
+ * System notifications of the page, shown through the service worker's registration where there is
+ * one (an installed app shows them only that way) and as a plain notification otherwise. Taps come
+ * back as the order they name: from the worker to an open window, or in the address of a new one.
+ */
+export class SystemNotifier {
+  private readonly listeners = new Set<(orderId: string) => void>();
+  private pending: string | null;
+  private listening = false;
+
+  constructor(private readonly host: NotifierHost = window) {
+    const url = new URL(host.location.href);
+    this.pending = url.searchParams.get(ORDER_PARAM);
+    if (this.pending !== null) {
+      // the order is taken once; a reload must not open it again
+      url.searchParams.delete(ORDER_PARAM);
+      host.history.replaceState(host.history.state, '', url.pathname + url.search + url.hash);
+    }
+  }
+
+  async show({ tag, title, body, orderId }: PageNotification): Promise<boolean> {
+    const N = this.host.Notification;
+    if (N === undefined || N.permission !== 'granted') return false;
+    const options: NotificationOptions = { body, tag, icon: '/assets/images/logo.png', data: { orderId } };
+    try {
+      const container = this.host.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+      const registration = container === undefined ? undefined : await container.getRegistration();
+      if (registration !== undefined) {
+        await registration.showNotification(title, options);
+        return true;
+      }
+      const shown = new N(title, options);
+      shown.onclick = () => {
+        this.host.focus();
+        shown.close();
+        this.emit(orderId);
+      };
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  subscribeOpen(listener: (orderId: string) => void): Unsubscribe {
+    this.listen();
+    this.listeners.add(listener);
+    const waiting = this.pending;
+    if (waiting !== null) {
+      this.pending = null;
+      listener(waiting);
+    }
+    return () => this.listeners.delete(listener);
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    const container = this.host.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+    container?.addEventListener('message', (e: MessageEvent) => {
+      const id = orderOfMessage(e.data);
+      if (id !== null) this.emit(id);
+    });
+  }
+
+  private emit(orderId: string): void {
+    if (this.listeners.size === 0) {
+      this.pending = orderId;
+      return;
+    }
+    for (const l of [...this.listeners]) l(orderId);
   }
 }

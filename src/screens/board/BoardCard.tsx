@@ -9,9 +9,12 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { APP_BLUE, ON_FILL } from '#/app/theme';
+import { StepMessage, UndoButton } from '#/components/OrderItem';
+import { WatchedCard } from '#/components/WatchedCard';
 import { driverText, itemLines, tableText, totalText, type OrderItemData } from '#/model/orders';
+import { nextStatus } from '#/model/schema';
+import { canRetry, useOrderStep } from '#/state/orderSteps';
 import type { WaitText } from './boardColumns';
-import { useBoardStep } from './useBoardStep';
 
 const TYPE_ICONS: Readonly<Record<string, ReactNode>> = {
   Delivery: <DeliveryDiningIcon fontSize="small" />,
@@ -23,10 +26,15 @@ const WAIT_COLOURS = { ok: 'text.secondary', long: 'tolvik.waitAmber', late: 'to
 
 /** One order on the board: what the counter needs at a glance, and the button of its next step. */
 export const BoardCard = memo(function BoardCard({ order, wait }: { order: OrderItemData; wait: WaitText }) {
-  const step = useBoardStep(order);
+  // the same step as the list's card: one press per status, Undo before anything is written,
+  // and a message that stays on the card
+  const { step, proceed, undo, retry, dismiss } = useOrderStep(order);
+  const current = step !== undefined && step.from === order.status ? step : undefined;
+  const next = current === undefined ? nextStatus(order.status) : null;
   const lines = itemLines(order.orderItems);
   const place = order.type === 'Dine In' ? tableText(order.tableDetails) : order.type === 'Delivery' ? driverText(order.driver, order.status) : null;
   return (
+    <WatchedCard order={order}>
     <Card component="article" data-testid="board-card" data-order-id={order.orderId} elevation={2} sx={cardSx} aria-label={'Order ' + order.orderId}>
       <Box sx={rowSx}>
         <Typography sx={idSx} data-testid="board-order-id">
@@ -71,17 +79,28 @@ export const BoardCard = memo(function BoardCard({ order, wait }: { order: Order
           </Typography>
         </Box>
       )}
-      {step.message !== null && (
-        <Typography role="status" variant="body2" sx={messageSx}>
-          {step.message}
-        </Typography>
-      )}
-      {step.next !== null && (
-        <Button fullWidth variant="contained" disableElevation disabled={step.pending} onClick={step.press} sx={stepSx}>
-          {step.next}
+      {next !== null && (
+        <Button fullWidth variant="contained" disableElevation onClick={proceed} sx={stepSx}>
+          {next}
         </Button>
       )}
+      {current?.phase === 'undo' && <UndoButton endsAt={current.undoEndsAt} onUndo={undo} />}
+      {current?.phase === 'writing' && (
+        <Button fullWidth variant="contained" disableElevation disabled sx={stepSx}>
+          {'Saving…'}
+        </Button>
+      )}
+      {current?.message !== undefined && (
+        <StepMessage
+          tone={current.phase === 'moved' ? 'ok' : 'error'}
+          message={current.message}
+          detail={current.detail}
+          onRetry={canRetry(current) ? retry : undefined}
+          onDismiss={current.phase === 'late' ? undefined : dismiss}
+        />
+      )}
     </Card>
+    </WatchedCard>
   );
 });
 
@@ -97,5 +116,4 @@ const noItemsSx = { color: 'text.secondary', fontStyle: 'italic' } as const;
 const boldSx = { fontWeight: 700 } as const;
 const placeSx = { display: 'flex', alignItems: 'center', gap: 1, p: 0.75, borderRadius: 2, bgcolor: 'grey.100' } as const;
 const placeTextSx = { flex: 1, whiteSpace: 'pre-line' } as const;
-const messageSx = { color: 'error.main', fontWeight: 600 } as const;
 const stepSx = { bgcolor: APP_BLUE, color: ON_FILL, fontWeight: 700, fontSize: 16 } as const;

@@ -96,13 +96,12 @@ describe('OrderBoardScreen', () => {
     expect(ids(screen.getByRole('tabpanel'))).toEqual(['A1']);
   });
 
-  it('says on the card when an order names no customer, and moves nothing', async () => {
+  it('moves nothing when an order names no customer', async () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 5, { userId: null });
     renderScreen(platform, () => <OrderBoardScreen />);
     fireEvent.click(await screen.findByRole('button', { name: 'Ready' }));
-    expect(await screen.findByText('No customer on this order: not moved')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Ready' })).toBeEnabled());
     expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Preparing');
   });

@@ -13,7 +13,9 @@ import { SkippedNotice } from '#/components/SkippedNotice';
 import { TitleBar } from '#/components/TitleBar';
 import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { useMarkShownSeen } from '#/state/frameAlert';
+import { CardWatchProvider } from '#/components/WatchedCard';
+import { useCardWatch } from '#/state/frameAlert';
+import { useFlushStepsOnLeave } from '#/state/orderSteps';
 import { useActiveOrderCards } from '#/state/orders';
 import { BoardCard } from './BoardCard';
 import { boardColumns, waitFor, type BoardOrder } from './boardColumns';
@@ -56,8 +58,14 @@ export function OrderBoardScreen() {
     [],
   );
 
-  const shownIds = useMemo(() => (wide ? ActiveOrderStatuses.flatMap((s) => columns[s]) : columns[tab]).map((o) => o.id), [wide, columns, tab]);
-  useMarkShownSeen(shownIds, useEntryVisible());
+  // a card is seen once it has been in view, as on the lists; a step in its undo time is written
+  // when the board is left
+  const visible = useEntryVisible();
+  useFlushStepsOnLeave(visible);
+  const shown = useMemo(() => (wide ? ActiveOrderStatuses.flatMap((s) => columns[s]) : columns[tab]), [wide, columns, tab]);
+  const records = useMemo(() => shown.map((o) => o.item), [shown]);
+  const ids = useMemo(() => shown.map((o) => o.id), [shown]);
+  const watch = useCardWatch(records, ids, visible);
 
   const actions = fullScreen.available ? (
     <Button
@@ -70,6 +78,7 @@ export function OrderBoardScreen() {
   ) : undefined;
 
   return (
+    <CardWatchProvider watch={watch}>
     <Box sx={screenSx}>
       <TitleBar title="Order Board" flat onBack={() => nav.pop()} actions={actions} />
       {wide ? (
@@ -97,6 +106,7 @@ export function OrderBoardScreen() {
       )}
       <SkippedNotice count={cards?.skipped ?? 0} noun="order" />
     </Box>
+    </CardWatchProvider>
   );
 }
 
