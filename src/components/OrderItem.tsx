@@ -402,7 +402,7 @@ export function OrderList({
  * A card's place in a live list: it collapses when the card leaves, and swallows the taps that
  * come while the card has just been moved into another's place.
  */
-function SteadyCard({ rowKey, leaving, deaf, children }: { rowKey: string; leaving: boolean; deaf: (key: string) => boolean; children: ReactNode }) {
+export function SteadyCard({ rowKey, leaving, deaf, children }: { rowKey: string; leaving: boolean; deaf: (key: string) => boolean; children: ReactNode }) {
   const box = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const el = box.current;

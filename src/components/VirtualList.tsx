@@ -174,6 +174,20 @@ export function VirtualList<T>({
     if (index < 0) return;
     scrolledTo.current = scrollToKey;
     virtualizer.scrollToIndex(index, { align: 'start' });
+    // the virtualizer stops at the end of the rows it knows, which can leave the last card partly
+    // under the box's lower edge: once the row is drawn and measured, it is brought fully into view
+    const box = scrollElement;
+    let frames = 0;
+    const settle = () => {
+      const el = box.querySelector<HTMLElement>(`[data-index="${index}"]`);
+      if (el !== null && frames >= 2) {
+        const below = el.getBoundingClientRect().bottom - box.getBoundingClientRect().bottom;
+        if (below > 0) box.scrollTop += Math.min(below, el.getBoundingClientRect().top - box.getBoundingClientRect().top);
+        return;
+      }
+      if (++frames < 30) requestAnimationFrame(settle);
+    };
+    requestAnimationFrame(settle);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [scrollToKey, items, scrollElement, margin]);
 

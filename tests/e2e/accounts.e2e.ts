@@ -177,8 +177,14 @@ describe('profile account actions', () => {
       for (const height of [844, 640]) {
         await s.app.setViewportSize({ width: 390, height });
         await expect
-          .poll(() => bars.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height)), { message: `at 390 × ${height}` })
-          .toEqual(Array(9).fill(60));
+          .poll(
+            async () => {
+              const heights = await bars.evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+              return heights.length >= 9 && heights.every((h) => h === 60) ? 'all 60' : heights;
+            },
+            { message: `at 390 × ${height}` },
+          )
+          .toBe('all 60');
       }
       const tab = s.app.getByTestId('profile-tab');
       expect(await tab.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);

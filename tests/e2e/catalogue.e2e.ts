@@ -245,7 +245,7 @@ describe('money and feedback', () => {
       const bad = fb('A14', '2024-03-09T15:35:00Z', integer(5));
       delete bad.restaurantName;
       await s.con.putDocument('feedbacks/f3', bad);
-      await s.app.getByText('Feedbacks Received').click();
+      await s.app.getByTestId('profile-tab').getByText('Feedbacks Received').click();
       await s.app.getByRole('heading', { name: 'Feedbacks Received' }).waitFor();
       await listRead(s);
       await s.app.getByText('1 feedback could not be shown').waitFor();

@@ -231,7 +231,7 @@ export async function withSignedInOwner(
 }
 
 /**
- * Waits for the banner of a new order. It pushes the dashboard's tiles down when it comes, so a tap
+ * Waits for the banner of a new order. It used to push the dashboard's tiles down when it came, so a tap
  * aimed at a tile before it could miss: a journey that has just placed a new order waits for it first.
  */
 export async function orderBannerShown(s: Session): Promise<void> {

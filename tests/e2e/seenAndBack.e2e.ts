@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SeededRestaurant } from '../../src/console/api';
 import { holdClock } from './drivenClock';
-import { launchBrowser, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
+import { launchBrowser, restOrder, type Session, signInThroughLogin, systemNotificationsWork, text, withSession } from './harness';
 
 // An order is seen when its card has been in view, not when its list was opened; "View" takes the
 // owner to the order; the back gesture keeps the owner in the app while orders wait; the alert's
@@ -85,8 +85,14 @@ describe('seen means seen', () => {
 
         // a jump to the foot of the list sees the last cards only: those passed over stay new
         await scrollBy(s.app, 100_000);
-        await s.app.clock.runFor(1100);
-        expect((await cards(s.app)).find((c) => c.id === 'O01')?.isNew).toBe(false);
+        // the card's second in view starts when the browser reports it in view, which the page's
+        // clock does not drive: the clock moves on until it has
+        await expect
+          .poll(async () => {
+            await s.app.clock.runFor(250);
+            return (await cards(s.app)).find((c) => c.id === 'O01')?.isNew;
+          })
+          .toBe(false);
         await expect.poll(() => title(s.app)).not.toBe('Tolvik');
 
         // scrolled through from the top, a second on each screenful: every order is seen and the ring stops
@@ -199,10 +205,12 @@ describe('the alert row', () => {
 });
 
 describe('system notifications while the page is hidden', () => {
-  it('shows one per arriving order through the worker, tagged with the order; opening it opens the order as "View" does', () =>
+  it('shows one per arriving order through the worker, tagged with the order; opening it opens the order as "View" does', (ctx) =>
     withSession(browser, { permissions: ['notifications'], serviceWorkers: 'allow', minBuild: '3' }, async (s) => {
       const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
       await s.start();
+      // a headless-shell build of Chromium denies notifications whatever the profile grants
+      if (!(await systemNotificationsWork(s.app))) ctx.skip('this Chromium build shows no system notifications');
       await signInThroughLogin(s, r.email, r.password);
       await expect.poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 }).toBe('activated');
       // another app in front: the page is hidden

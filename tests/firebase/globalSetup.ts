@@ -38,7 +38,9 @@ function buildApp(firestoreHost: string, authHost: string): void {
   const marker = `${OUT_DIR}/.emulator-hosts`;
   const hosts = `${firestoreHost} ${authHost}`;
   if (process.env.FIREBASE_SKIP_BUILD && existsSync(marker) && readFileSync(marker, 'utf8') === hosts) return;
-  buildFirebaseApp(OUT_DIR, firestoreHost, authHost);
+  // the journeys' build sends to a host where nothing listens: an order step then reads the
+  // customer's document and keeps the message in the outbox, as with a messaging host that is down
+  buildFirebaseApp(OUT_DIR, firestoreHost, authHost, { VITE_MESSAGING_PROJECT_ID: AUTH_PROJECT, VITE_MESSAGING_SEND_HOST: 'http://127.0.0.1:9' });
   writeFileSync(marker, hosts);
 }
 

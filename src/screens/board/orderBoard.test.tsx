@@ -55,7 +55,7 @@ describe('OrderBoardScreen', () => {
     await screen.findByRole('tab', { name: 'Preparing (2)' });
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Preparing (2)', 'Ready (1)', 'Pickup (0)']);
     const panel = screen.getByRole('tabpanel');
-    expect(ids(panel)).toEqual(['P1', 'D2']);
+    await waitFor(() => expect(ids(panel)).toEqual(['P1', 'D2']));
     const pickup = within(panel).getAllByTestId('board-card')[0];
     expect(within(pickup).getByText('No items')).toBeInTheDocument();
     expect(within(pickup).getByText('Pickup')).toBeInTheDocument();
@@ -63,7 +63,7 @@ describe('OrderBoardScreen', () => {
     expect(within(within(panel).getAllByTestId('board-card')[1]).getByTestId('board-place').textContent).toBe('Driver: Not Assigned');
 
     fireEvent.click(screen.getByRole('tab', { name: 'Ready (1)' }));
-    expect(ids(screen.getByRole('tabpanel'))).toEqual(['T1']);
+    await waitFor(() => expect(ids(screen.getByRole('tabpanel'))).toEqual(['T1']));
     expect(screen.getByTestId('board-place').textContent).toBe('Table: 5\nTime: Time Not Available');
     expect(screen.getByRole('button', { name: 'Pickup' })).toBeInTheDocument();
     // this page has no Fullscreen API: no button that could not work

@@ -6,16 +6,18 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useEntryVisible, useNavigator } from '#/app/navigator';
-import { ON_FILL, WIDE_QUERY } from '#/app/theme';
+import { APP_BLUE, ON_FILL, TOUCH_TARGET_PX, WIDE_QUERY } from '#/app/theme';
+import { SteadyCard } from '#/components/OrderItem';
 import { SkippedNotice } from '#/components/SkippedNotice';
 import { TitleBar } from '#/components/TitleBar';
 import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
 import { usePlatform } from '#/platform/PlatformProvider';
 import { CardWatchProvider } from '#/components/WatchedCard';
 import { useCardWatch } from '#/state/frameAlert';
-import { useFlushStepsOnLeave } from '#/state/orderSteps';
+import { useSteadyList } from '#/components/steadyList';
+import { keepsCard, useFlushStepsOnLeave, useOrderStepsVersion } from '#/state/orderSteps';
 import { useActiveOrderCards } from '#/state/orders';
 import { BoardCard } from './BoardCard';
 import { boardColumns, waitFor, type BoardOrder } from './boardColumns';
@@ -100,7 +102,7 @@ export function OrderBoardScreen() {
             ))}
           </Tabs>
           <Box role="tabpanel" id="board-panel" aria-labelledby={'board-tab-' + tab} sx={panelSx} data-testid={'board-column-' + tab}>
-            <Column orders={columns[tab]} now={now} />
+            <Column key={tab} orders={columns[tab]} now={now} />
           </Box>
         </>
       )}
@@ -110,17 +112,52 @@ export function OrderBoardScreen() {
   );
 }
 
+/**
+ * One column's cards, oldest first. Nothing moves under a finger, as on the lists: an order that
+ * arrives while the column is scrolled waits behind a count at its top, a card that leaves
+ * collapses, and the card moved into its place ignores taps for a moment.
+ */
 function Column({ orders, now }: { orders: readonly BoardOrder[]; now: Date }) {
+  const { steps, version } = useOrderStepsVersion();
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const keys = useMemo(() => orders.map((o) => o.id), [orders]);
+  const keep = useCallback((o: BoardOrder) => keepsCard(steps.get(o.item.orderId)), [steps]);
+  const atTop = useCallback(() => (scroller.current?.scrollTop ?? 0) <= 4, []);
+  const steady = useSteadyList({ items: orders, keys, keep, keepVersion: version, atTop });
+  const { rows, newCount, bringIn, deaf, recheck } = steady;
+  const onPill = () => {
+    bringIn();
+    scroller.current?.scrollTo({ top: 0 });
+  };
+  const pillText = newCount === 0 ? '' : '↑ ' + newCount + (newCount === 1 ? ' new order' : ' new orders');
   return (
-    <Box sx={cardsSx}>
-      {orders.length === 0 ? (
+    <Box ref={scroller} sx={cardsSx} onScroll={recheck}>
+      <Box sx={pillRowSx}>
+        {newCount > 0 && (
+          <Button variant="contained" disableElevation onClick={onPill} sx={pillSx} data-testid="board-new-orders">
+            {pillText}
+          </Button>
+        )}
+        <Box component="span" aria-live="polite" sx={visuallyHiddenSx}>
+          {pillText}
+        </Box>
+      </Box>
+      {rows.length === 0 ? (
         <Typography sx={emptySx}>No orders</Typography>
       ) : (
-        orders.map((o) => <BoardCard key={o.id} order={o.item} wait={waitFor(o.item, now)} />)
+        rows.map((row) => (
+          <SteadyCard key={row.key} rowKey={row.key} leaving={row.leaving} deaf={deaf}>
+            <BoardCard order={row.item.item} wait={waitFor(row.item.item, now)} />
+          </SteadyCard>
+        ))
       )}
     </Box>
   );
 }
+
+const visuallyHiddenSx = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+const pillRowSx = { display: 'flex', justifyContent: 'center', minHeight: 0 } as const;
+const pillSx = { minHeight: TOUCH_TARGET_PX, borderRadius: TOUCH_TARGET_PX / 2, px: 2, bgcolor: APP_BLUE, color: ON_FILL, fontWeight: 700 } as const;
 
 const screenSx = { flex: 1, display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'tolvik.page' } as const;
 const columnsSx = { flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5, p: 1.5 } as const;
