@@ -169,6 +169,9 @@ async function firebaseWelcome() {
         VITE_FIREBASE_STORAGE_BUCKET: 'demo-bench.appspot.com',
         VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:9',
         VITE_AUTH_EMULATOR_HOST: '127.0.0.1:9',
+        // a production build must name its messaging project and send host
+        VITE_MESSAGING_PROJECT_ID: 'demo-bench',
+        VITE_MESSAGING_SEND_HOST: 'https://fcm.googleapis.com',
       },
     });
   } catch (e) {
