@@ -14,7 +14,7 @@ import { WatchedCard } from '#/components/WatchedCard';
 import { driverText, itemLines, tableText, totalText, type OrderItemData } from '#/model/orders';
 import { nextStatus } from '#/model/schema';
 import { canRetry, useOrderStep } from '#/state/orderSteps';
-import type { WaitText } from './boardColumns';
+import type { WaitingTime } from '#/state/waitingTime';
 
 const TYPE_ICONS: Readonly<Record<string, ReactNode>> = {
   Delivery: <DeliveryDiningIcon fontSize="small" />,
@@ -22,10 +22,10 @@ const TYPE_ICONS: Readonly<Record<string, ReactNode>> = {
   'Dine In': <TableRestaurantIcon fontSize="small" />,
 };
 
-const WAIT_COLOURS = { ok: 'text.secondary', long: 'tolvik.waitAmber', late: 'tolvik.waitRed' } as const;
+const WAIT_COLOURS = { ok: 'text.secondary', late: 'tolvik.waitAmber', 'very-late': 'tolvik.waitRed' } as const;
 
 /** One order on the board: what the counter needs at a glance, and the button of its next step. */
-export const BoardCard = memo(function BoardCard({ order, wait }: { order: OrderItemData; wait: WaitText }) {
+export const BoardCard = memo(function BoardCard({ order, wait }: { order: OrderItemData; wait: WaitingTime | null }) {
   // the same step as the list's card: one press per status, Undo before anything is written,
   // and a message that stays on the card
   const { step, proceed, undo, retry, dismiss } = useOrderStep(order);
@@ -40,12 +40,14 @@ export const BoardCard = memo(function BoardCard({ order, wait }: { order: Order
         <Typography sx={idSx} data-testid="board-order-id">
           {'Id: ' + order.orderId}
         </Typography>
-        <Box sx={{ ...waitSx, color: WAIT_COLOURS[wait.level] }} data-testid="board-wait" data-level={wait.level}>
-          <ScheduleIcon fontSize="small" />
-          <Typography variant="body2" component="span" sx={waitTextSx}>
-            {wait.text}
-          </Typography>
-        </Box>
+        {wait !== null && (
+          <Box sx={{ ...waitSx, color: WAIT_COLOURS[wait.level] }} data-testid="board-wait" data-level={wait.level}>
+            <ScheduleIcon fontSize="small" />
+            <Typography variant="body2" component="span" sx={waitTextSx}>
+              {wait.text}
+            </Typography>
+          </Box>
+        )}
       </Box>
       <Box sx={typeSx}>
         {TYPE_ICONS[order.type]}
@@ -105,7 +107,7 @@ export const BoardCard = memo(function BoardCard({ order, wait }: { order: Order
 });
 
 // a card keeps its height in a full column: the column scrolls
-const cardSx = { p: 1.5, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 0.75, flexShrink: 0 } as const;
+const cardSx = { p: 1.5, pt: 2, borderRadius: 3, display: 'flex', flexDirection: 'column', gap: 0.75, flexShrink: 0 } as const;
 const rowSx = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 1 } as const;
 const idSx = { fontWeight: 800, fontSize: 18, overflowWrap: 'anywhere' } as const;
 const waitSx = { display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 } as const;

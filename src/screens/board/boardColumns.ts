@@ -1,5 +1,6 @@
 import type { OrderItemData } from '#/model/orders';
 import { ActiveOrderStatuses, OrderTypes, type ActiveOrderStatus } from '#/model/schema';
+import { waitingTime, type WaitingTime } from '#/state/waitingTime';
 
 // What the order board shows: the active orders of the three types in a column per status, the
 // oldest first, and how long each has waited.
@@ -31,24 +32,7 @@ export function boardColumns(orders: readonly BoardOrder[]): BoardColumns {
   return columns;
 }
 
-/** Minutes from which a waiting time shows as long, and as late. */
-export const WAIT_LONG_MIN = 10;
-export const WAIT_LATE_MIN = 20;
-
-export type WaitLevel = 'ok' | 'long' | 'late';
-
-export interface WaitText {
-  readonly minutes: number;
-  readonly level: WaitLevel;
-  /** Says the level in words too, so it is not told by colour alone. */
-  readonly text: string;
-}
-
-/** How long the order has waited since it was placed, in whole minutes (never below 0). */
-export function waitFor(item: OrderItemData, now: Date): WaitText {
-  const placed = item.dateTime.seconds * 1000 + item.dateTime.nanoseconds / 1e6;
-  const minutes = Math.max(0, Math.floor((now.getTime() - placed) / 60_000));
-  const level: WaitLevel = minutes >= WAIT_LATE_MIN ? 'late' : minutes >= WAIT_LONG_MIN ? 'long' : 'ok';
-  const text = minutes + ' min' + (level === 'late' ? ' · Late' : level === 'long' ? ' · Long wait' : '');
-  return { minutes, level, text };
+/** How long the order has waited, as its card on the lists says it; null for a time in the future or more than a day back. */
+export function waitFor(item: OrderItemData, now: Date): WaitingTime | null {
+  return waitingTime(item.dateTime.seconds * 1000 + item.dateTime.nanoseconds / 1e6, now.getTime());
 }

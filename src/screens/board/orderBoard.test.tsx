@@ -29,16 +29,24 @@ describe('boardColumns', () => {
   });
 
   it.each([
-    [-3, '0 min', 'ok'],
+    [0, '0 min', 'ok'],
     [9.99, '9 min', 'ok'],
-    [10, '10 min · Long wait', 'long'],
-    [19.5, '19 min · Long wait', 'long'],
-    [20, '20 min · Late', 'late'],
-    [95, '95 min · Late', 'late'],
-  ])('an order waiting %s minutes reads "%s" (%s)', (minutes, text, level) => {
+    [10, '10 min · Late', 'late'],
+    [19.5, '19 min · Late', 'late'],
+    [20, '20 min · Very late', 'very-late'],
+    [95, '95 min · Very late', 'very-late'],
+  ])('an order waiting %s minutes reads "%s" (%s), as on the lists', (minutes, text, level) => {
     const item = orderItemFromDoc(orderDoc('A1', 0));
     const now = new Date(item.dateTime.toDate().getTime() + minutes * 60_000);
     expect(waitOf(item, now)).toMatchObject({ text, level });
+  });
+
+  it.each([
+    ['in the future', -30],
+    ['more than a day back', 25 * 60],
+  ])('an order placed %s shows no waiting time', (_case, minutes) => {
+    const item = orderItemFromDoc(orderDoc('A1', 0));
+    expect(waitOf(item, new Date(item.dateTime.toDate().getTime() + minutes * 60_000))).toBeNull();
   });
 });
 

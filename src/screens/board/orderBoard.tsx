@@ -163,7 +163,8 @@ const screenSx = { flex: 1, display: 'flex', flexDirection: 'column', overflow: 
 const columnsSx = { flex: 1, minHeight: 0, display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1.5, p: 1.5 } as const;
 const columnSx = { display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: 'grey.200', borderRadius: 3 } as const;
 const columnHeadingSx = { fontWeight: 800, px: 1.5, py: 1 } as const;
-const cardsSx = { flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5, pt: 0.5 } as const;
+// every card keeps its height (the column scrolls), with room above it for its "New" mark
+const cardsSx = { flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5, pt: 0.5, '& > *': { flexShrink: 0 } } as const;
 const tabsSx = { bgcolor: 'background.paper', flexShrink: 0 } as const;
 const tabSx = { minHeight: 48, fontWeight: 700, textTransform: 'none', fontSize: 15 } as const;
 const panelSx = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
