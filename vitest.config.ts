@@ -10,6 +10,7 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     setupFiles: ['./src/test/setup.ts'],
-    testTimeout: 20000,
+    // a few screen tests drive the time picker through many renders: slow on a loaded machine, not stuck
+    testTimeout: 60000,
   },
 });
