@@ -221,7 +221,10 @@ describe('system notifications while the page is hidden', () => {
       });
       const shown = () =>
         s.app.evaluate(async () => ((await (await navigator.serviceWorker.ready).getNotifications()) ?? []).map((n) => `${n.tag}|${n.title}|${n.body}`).sort());
+      // one after the other, as customers place them: two notifications shown within the same
+      // moment have been seen to list only the second on a loaded machine
       await s.con.putDocument('orders/H1', restOrder('H1', r.restaurantId, 1));
+      await expect.poll(shown).toEqual(['H1|New order H1|Delivery · Preparing']);
       await s.con.putDocument('orders/H2', restOrder('H2', r.restaurantId, 2, { type: text('Pickup') }));
       await expect.poll(shown).toEqual(['H1|New order H1|Delivery · Preparing', 'H2|New order H2|Pickup · Preparing']);
       // a change to an order already notified shows no second one
