@@ -28,7 +28,8 @@ describe('loading', () => {
       const seen = requests(s);
       await s.start();
       await expect.poll(() => seen.some((p) => chunk('login').test(p)), { timeout: 10_000 }).toBe(true);
-      expect(seen.some((p) => chunk('register').test(p))).toBe(true);
+      // the preloads go out one by one: the second may follow the first a moment later
+      await expect.poll(() => seen.some((p) => chunk('register').test(p)), { timeout: 10_000 }).toBe(true);
 
       // no fallback may show between the tap and the sign-in form
       await s.app.evaluate(() => {
