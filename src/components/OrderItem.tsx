@@ -29,7 +29,7 @@ import { useOpenLink } from '#/state/links';
 import { isActiveOrderStatus } from '#/model/schema';
 import type { Timestamp } from '#/model/values';
 import { usePlatform } from '#/platform/PlatformProvider';
-import { canRetry, keepsCard, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion } from '#/state/orderSteps';
+import { canRetry, keepsCard, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion, type OrderStep } from '#/state/orderSteps';
 import { COLLAPSE_MS, useSteadyList, type SteadyRow } from './steadyList';
 import { useCustomerWaiting } from '#/state/outboxWaiting';
 import { useWaitingTime } from '#/state/waitingTime';
@@ -158,15 +158,7 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemDa
           </Button>
         )}
       </Box>
-      {current?.message !== undefined && (
-        <StepMessage
-          tone={current.phase === 'moved' ? 'ok' : 'error'}
-          message={current.message}
-          detail={current.detail}
-          onRetry={canRetry(current) ? retry : undefined}
-          onDismiss={current.phase === 'late' ? undefined : dismiss}
-        />
-      )}
+      <CardStepMessage step={current} retry={retry} dismiss={dismiss} />
     </Card>
   );
 });
@@ -190,8 +182,22 @@ export function UndoButton({ endsAt, onUndo }: { endsAt: number; onUndo: () => v
   );
 }
 
+/** The message of a card's step, if it has one: retried while it may still be stored, dismissed unless it is still awaited. */
+export function CardStepMessage({ step, retry, dismiss }: { step: OrderStep | undefined; retry: () => void; dismiss: () => void }) {
+  if (step?.message === undefined) return null;
+  return (
+    <StepMessage
+      tone={step.phase === 'moved' ? 'ok' : 'error'}
+      message={step.message}
+      detail={step.detail}
+      onRetry={canRetry(step) ? retry : undefined}
+      onDismiss={step.phase === 'late' ? undefined : dismiss}
+    />
+  );
+}
+
 /** A message that stays on its card (never over another card) until its step is retried or dismissed. */
-export function StepMessage({
+function StepMessage({
   tone,
   message,
   detail,

@@ -9,11 +9,11 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { APP_BLUE, ON_FILL } from '#/app/theme';
-import { StepMessage, UndoButton } from '#/components/OrderItem';
+import { CardStepMessage, UndoButton } from '#/components/OrderItem';
 import { WatchedCard } from '#/components/WatchedCard';
 import { driverText, itemLines, tableText, totalText, type OrderItemData } from '#/model/orders';
 import { nextStatus } from '#/model/schema';
-import { canRetry, useOrderStep } from '#/state/orderSteps';
+import { useOrderStep } from '#/state/orderSteps';
 import type { WaitingTime } from '#/state/waitingTime';
 
 const TYPE_ICONS: Readonly<Record<string, ReactNode>> = {
@@ -92,15 +92,7 @@ export const BoardCard = memo(function BoardCard({ order, wait }: { order: Order
           {'Saving…'}
         </Button>
       )}
-      {current?.message !== undefined && (
-        <StepMessage
-          tone={current.phase === 'moved' ? 'ok' : 'error'}
-          message={current.message}
-          detail={current.detail}
-          onRetry={canRetry(current) ? retry : undefined}
-          onDismiss={current.phase === 'late' ? undefined : dismiss}
-        />
-      )}
+      <CardStepMessage step={current} retry={retry} dismiss={dismiss} />
     </Card>
     </WatchedCard>
   );
