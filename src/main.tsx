@@ -10,6 +10,7 @@ import { createPlatform } from '#/platform/createPlatform';
 import { createUnavailablePlatform } from '#/platform/unavailable';
 import type { Platform } from '#/platform/ports';
 import { settings } from '#/settings';
+import { createAppServices, type AppServices } from '#/state/services';
 import './styles.css';
 import { createLogger } from '#/platform/log';
 
@@ -28,11 +29,12 @@ let startUpBegun: Promise<void> | null = null;
 let registration: Promise<UpdateWatch | null> | null = null;
 
 interface RootProps {
-  platform: Platform;
+  services: AppServices;
   history: HistoryOwner;
 }
 
-function Root({ platform, history }: RootProps) {
+function Root({ services, history }: RootProps) {
+  const platform = services.platform;
   const [update, setUpdate] = useState<UpdateWatch | null>(null);
   // the first screen shows at once; the permission question and the token read go on behind it
   useEffect(() => {
@@ -47,7 +49,7 @@ function Root({ platform, history }: RootProps) {
     };
   }, [platform]);
   return (
-    <AppShell platform={platform}>
+    <AppShell services={services}>
       <BrowserHistory owner={history}>
         <MyApp />
       </BrowserHistory>
@@ -86,9 +88,10 @@ async function main(): Promise<void> {
       log.info('Demo seed failed: ' + String(e));
     }
   }
+  const services = createAppServices(platform);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <Root platform={platform} history={history} />
+      <Root services={services} history={history} />
     </StrictMode>,
   );
 }

@@ -3,8 +3,8 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ConnectionBanner } from '#/components/ConnectionBanner';
-import { PlatformProvider } from '#/platform/PlatformProvider';
 import type { Platform } from '#/platform/ports';
+import { AppServicesProvider, createAppServices, type AppServices } from '#/state/services';
 import { AlertHubProvider } from '#/state/alertHub';
 import { LiveQueriesProvider } from '#/state/liveQueries';
 import { SessionProvider } from '#/state/session';
@@ -24,10 +24,12 @@ const NotificationOutbox = lazy(() => import('./notificationOutbox').then((m) =>
 const alertRow = <OrderAlertHost />;
 
 /** Providers around the root: platform, theme, toasts, the session, live data and the order alert, and the phone-sized column. */
-export function AppShell({ platform, children }: { platform: Platform; children: ReactNode }) {
+export function AppShell({ services, platform, children }: { services?: AppServices; platform?: Platform; children: ReactNode }) {
   const afterFirst = useAfterFirstScreen();
+  // start-up hands in the page's services; a test may hand in only its platform
+  const [own] = useState(() => services ?? createAppServices(platform ?? missingPlatform()));
   return (
-    <PlatformProvider platform={platform}>
+    <AppServicesProvider services={own}>
       <SessionProvider>
         <Themed>
           <LiveQueriesProvider>
@@ -55,7 +57,7 @@ export function AppShell({ platform, children }: { platform: Platform; children:
           </LiveQueriesProvider>
         </Themed>
       </SessionProvider>
-    </PlatformProvider>
+    </AppServicesProvider>
   );
 }
 
@@ -93,4 +95,8 @@ function useAfterFirstScreen(): boolean {
     [],
   );
   return after;
+}
+
+function missingPlatform(): never {
+  throw new Error('AppShell needs the page\'s services or a platform');
 }

@@ -28,7 +28,7 @@ import { createLogger } from '#/platform/log';
 import { useOpenLink } from '#/state/links';
 import { isActiveOrderStatus } from '#/model/schema';
 import type { Timestamp } from '#/model/values';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { canRetry, keepsCard, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion, type OrderStep } from '#/state/orderSteps';
 import { COLLAPSE_MS, useSteadyList, type SteadyRow } from './steadyList';
 import { useCustomerWaiting } from '#/state/outboxWaiting';

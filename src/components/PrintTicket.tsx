@@ -4,7 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { OrderItemData } from '#/model/orders';
 import { ticketOf, type Ticket } from '#/model/ticket';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { useSession } from '#/state/session';
 import { readRestaurantName } from '#/state/ticket';
 

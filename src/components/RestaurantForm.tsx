@@ -8,7 +8,7 @@ import { useAlive } from '#/state/lifecycle';
 import { APP_BLUE, ON_FILL } from '#/app/theme';
 import { valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { RestaurantField as F } from '#/model/schema';
 import type { SetupTextKey } from '#/state/account';
 import { NO_LOCATION } from '#/state/location';

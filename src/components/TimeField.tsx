@@ -2,7 +2,7 @@ import TextField from '@mui/material/TextField';
 import type { ComponentType } from 'react';
 import { useNavigator, type NavigatorApi } from '#/app/navigator';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { Clock } from '#/platform/ports';
 
 const log = createLogger('time field');

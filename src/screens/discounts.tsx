@@ -7,7 +7,7 @@ import { DeletedBar, DELETED_BAR_ROOM } from '#/components/DeletedBar';
 import { ListPage } from '#/components/ListPage';
 import { useShown } from '#/app/shown';
 import { discountPriceText, discountProblem, type DiscountedMenuData, type DishDraft, type MenuData } from '#/model/dishes';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { dishKey, draftOf, useDiscountedDishes } from '#/state/dishes';
 import { useStableCallback } from '#/state/lifecycle';
 

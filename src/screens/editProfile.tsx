@@ -9,7 +9,7 @@ import { useRestart } from '#/app/freshRoot';
 import { useNavigator } from '#/app/navigator';
 import { RestaurantFormBody, useFormTexts, useLocationFetch, usePhotoUpload } from '#/components/RestaurantForm';
 import { TitleBar } from '#/components/TitleBar';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { PROFILE_TEXT_KEYS, profileUpdate, updateRestaurantProfile } from '#/state/restaurant';
 import { useRestaurantId } from '#/state/session';
 

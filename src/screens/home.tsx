@@ -10,7 +10,7 @@ import { useScreens } from '#/app/screenRegistry';
 import { ALERT_ORANGE, APP_BLUE, ON_FILL } from '#/app/theme';
 import { RestaurantField } from '#/model/schema';
 import { valueToText, type Fields } from '#/model/values';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { SkippedNotice } from '#/components/SkippedNotice';
 import { TodaySummary } from '#/components/TodaySummary';
 import type { OrderType } from '#/model/schema';

@@ -6,7 +6,7 @@ import { useAlive } from '#/state/lifecycle';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { AuthFormLayout } from '#/components/AuthFormLayout';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { sendPasswordReset, signUserIn } from '#/state/account';
 import { useSession } from '#/state/session';
 

@@ -13,7 +13,7 @@ import { useRestart } from '#/app/freshRoot';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { ItemCard } from '#/components/ItemCard';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { deleteAccount } from '#/state/account';
 import { useOrderSound, useOrderVibration, useTestSound } from '#/state/frameAlert';
 import { useSession } from '#/state/session';

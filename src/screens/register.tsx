@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { AuthFormLayout } from '#/components/AuthFormLayout';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { registerUser } from '#/state/account';
 
 export function RegisterScreen() {

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { useRestart } from '#/app/freshRoot';
 import { Entrance, RestaurantFormBody, useFormTexts, useLocationFetch, usePhotoUpload } from '#/components/RestaurantForm';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { SETUP_TEXT_KEYS, submitSetup, type UnlinkedRestaurant } from '#/state/account';
 
 export function SetupScreen() {

@@ -6,7 +6,7 @@ import { useRunOnce } from '#/state/lifecycle';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { APP_BLUE, ON_FILL } from '#/app/theme';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { isOwnerRemembered, useSession } from '#/state/session';
 import { checkBuild } from '#/state/updateGate';
 

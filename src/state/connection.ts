@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { ConnectionState } from '#/platform/ports';
 
 /** The connection as the owner should be told of it, following every change. */

@@ -16,7 +16,7 @@ import {
 import { Collections, DishField } from '#/model/schema';
 import { sameFields, sameStored, type Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { getImageFromGallery, uploadFileForUser, UPLOAD_ERROR } from '#/utils';
 import { useAlive } from './lifecycle';
 import { readFailure, useListRead, type ReadFailure, type ReadStatus } from './listRead';

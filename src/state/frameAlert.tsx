@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { Attention } from '#/platform/ports';
 import { alertOrdersFromDocs, newOrders, orderSoundFor, orderVibrationFor, seenOrdersFor, type AlertOrder, type DeviceSwitch } from './orderAlert';
 import { useActiveOrders } from './orders';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Collections, RestaurantField } from '#/model/schema';
 import type { Value } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { Platform } from '#/platform/ports';
 import { withinTimeLimit } from '#/platform/timeout';
 

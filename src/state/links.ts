@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { createLogger, errorText } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { Platform } from '#/platform/ports';
 
 // Links handed to the device (the dialler, the mail application). Nothing is shown to the owner

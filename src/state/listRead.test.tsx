@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createLogger } from '#/platform/log';
-import { PlatformProvider } from '#/platform/PlatformProvider';
+import { AppServicesProvider, createAppServices } from '#/state/services';
 import type { DocumentDatabase, Platform, QuerySnapshot } from '#/platform/ports';
 import { useListRead } from './listRead';
 import { Collections } from '#/model/schema';
@@ -12,7 +12,8 @@ function handAnsweredReads() {
   const pending: Array<(snapshot: QuerySnapshot) => void> = [];
   const db = { getQuery: () => new Promise<QuerySnapshot>((resolve) => pending.push(resolve)) } as Partial<DocumentDatabase>;
   const platform = { db } as unknown as Platform;
-  const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider platform={platform}>{children}</PlatformProvider>;
+  const services = createAppServices(platform);
+  const wrapper = ({ children }: { children: ReactNode }) => <AppServicesProvider services={services}>{children}</AppServicesProvider>;
   const answer = async (n: number, ids: string[]) => {
     await act(async () => pending[n]({ docs: ids.map((id) => ({ id, data: {} })) }));
   };

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { valueToText, type Value } from '#/model/values';
 import type { Logger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { Query, QueryDocument } from '#/platform/ports';
 import { isConnectionFailure, withinTimeLimit } from '#/platform/timeout';
 import { queryKey } from './liveQueries';

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { DocumentDatabase, Query, QuerySnapshot, Unsubscribe } from '#/platform/ports';
 
 // Live query results shared by every screen of the page: one database subscription per distinct

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { PushMessage } from '#/platform/ports';
 
 // Push messages that arrive while the app is in the foreground, for as long as the component that

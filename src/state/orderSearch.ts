@@ -3,7 +3,7 @@ import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
 import { readEach } from '#/model/readEach';
 import { Collections, OrderField } from '#/model/schema';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { Platform, Query } from '#/platform/ports';
 import { useRestaurantId } from './session';
 

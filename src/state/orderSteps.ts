@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { OrderItemData } from '#/model/orders';
 import { Collections, OrderField, nextStatus, type OrderStatus } from '#/model/schema';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { Platform, Unsubscribe } from '#/platform/ports';
 import { advanceOrder, tellCustomer } from './orders';
 import { writeFailureMessage } from './writes';

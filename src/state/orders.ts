@@ -16,7 +16,7 @@ import {
 } from '#/model/schema';
 import { valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { DatabaseError, type Platform, type Query, type QueryDocument } from '#/platform/ports';
 import { useLiveQuery, type LiveResult } from './liveQueries';
 import { usePagedRead } from './pagedRead';

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { isDisconnected } from './connection';
 import { onQueued } from './outboxSignal';
 import { useSession } from './session';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { Platform } from '#/platform/ports';
 import { onOutboxChanged } from './outboxSignal';
 

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '#/model/values';
-import { PlatformProvider } from '#/platform/PlatformProvider';
+import { AppServicesProvider, createAppServices } from '#/state/services';
 import type { Connection, ConnectionState, DocumentDatabase, Platform, Query, QuerySnapshot } from '#/platform/ports';
 import { usePagedRead } from './pagedRead';
 
@@ -35,7 +35,8 @@ function handAnsweredReads() {
       for (const l of [...listeners]) l(state);
     });
   const platform = { db, connection } as unknown as Platform;
-  const wrapper = ({ children }: { children: ReactNode }) => <PlatformProvider platform={platform}>{children}</PlatformProvider>;
+  const services = createAppServices(platform);
+  const wrapper = ({ children }: { children: ReactNode }) => <AppServicesProvider services={services}>{children}</AppServicesProvider>;
   return { asked, wrapper, connect };
 }
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { readEach } from '#/model/readEach';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { Query, QueryCursor, QueryDocument } from '#/platform/ports';
 import { isDisconnected } from './connection';
 import { queryKey } from './liveQueries';

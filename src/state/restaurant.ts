@@ -3,7 +3,7 @@ import { requireText } from '#/model/fields';
 import { Collections, RestaurantField } from '#/model/schema';
 import type { Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { DocumentSnapshot, Platform } from '#/platform/ports';
 import type { LocationMap } from '#/utils/getCurrentLocation';
 import { hasLocation } from './location';

@@ -3,7 +3,7 @@ import { PrefKeys } from '#/model/schema';
 import { clearOwnerSession, readOwnerSession, storeOwnerSession, type OwnerSession } from '#/model/session';
 import type { Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { Platform, PreferenceStore } from '#/platform/ports';
 import { deviceTokenRead } from './deviceToken';
 import { releaseDeviceToken } from './keptToken';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { isUsableTableNumber, readTableData, tableFields, tablePath, tablesCollection, type TableData } from '#/model/tables';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { readFailure, useListRead, type ReadFailure, type ReadStatus } from './listRead';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';

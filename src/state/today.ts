@@ -3,7 +3,7 @@ import { Collections, OrderField } from '#/model/schema';
 import { takingsOf, type Takings } from '#/model/takings';
 import { Timestamp } from '#/model/values';
 import type { Clock, Query } from '#/platform/ports';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { useLiveQuery } from './liveQueries';
 import { useRestaurantId } from './session';
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import type { Timestamp } from '#/model/values';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import type { Clock, Platform } from '#/platform/ports';
 
 // How long an order has waited, on one ticker per page that wakes at each new minute: only the

@@ -13,7 +13,7 @@ import { SteadyCard } from '#/components/OrderItem';
 import { SkippedNotice } from '#/components/SkippedNotice';
 import { TitleBar } from '#/components/TitleBar';
 import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
-import { usePlatform } from '#/platform/PlatformProvider';
+import { usePlatform } from '#/state/services';
 import { CardWatchProvider } from '#/components/WatchedCard';
 import { useCardWatch } from '#/state/frameAlert';
 import { useSteadyList } from '#/components/steadyList';
