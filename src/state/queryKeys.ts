@@ -1,0 +1,42 @@
+import type { OrderType } from '#/model/schema';
+
+// Every key of the cache, from one factory per kind of data: a read and the writes that change
+// what it shows name the same entry.
+
+export const orderKeys = {
+  all: ['orders'] as const,
+  /** Every order of the restaurant not yet delivered, live: the dashboard, the alert, the lists and the board. */
+  active: (restaurantId: string) => ['orders', restaurantId, 'active'] as const,
+  /** Today's orders, live, from the day's local midnight. */
+  today: (restaurantId: string, dayStart: number) => ['orders', restaurantId, 'today', dayStart] as const,
+  /** The order history, a page at a time. */
+  history: (restaurantId: string) => ['orders', restaurantId, 'history'] as const,
+};
+
+export const restaurantKeys = {
+  /** The restaurant document, live. */
+  live: (restaurantId: string) => ['restaurant', restaurantId, 'live'] as const,
+  /** The restaurant document as the order screens check it, read once. */
+  checked: (restaurantId: string) => ['restaurant', restaurantId, 'checked'] as const,
+  /** The store's open flag, read once. */
+  open: (restaurantId: string) => ['restaurant', restaurantId, 'open'] as const,
+};
+
+export const dishKeys = {
+  /** The restaurant's dish documents, read once; the menu and the discounts each keep their own. */
+  list: (restaurantId: string) => ['dishes', restaurantId] as const,
+};
+
+export const tableKeys = {
+  list: (restaurantId: string) => ['tables', restaurantId] as const,
+};
+
+export const feedbackKeys = {
+  list: (restaurantId: string) => ['feedbacks', restaurantId] as const,
+};
+
+export const transactionKeys = {
+  pages: (restaurantId: string) => ['transactions', restaurantId] as const,
+};
+
+export type { OrderType };

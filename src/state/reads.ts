@@ -1,0 +1,187 @@
+import { type InfiniteData, type QueryKey, useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { readEach, type ReadList } from '#/model/readEach';
+import type { Query, QueryCursor, QueryDocument } from '#/platform/ports';
+import { isConnectionFailure, withinTimeLimit } from '#/platform/timeout';
+import { isDisconnected } from './connection';
+import { type LiveOpen, useQueryServices } from './queryClient';
+import type { ListData, PagedResult, ReadResult } from './result';
+import { usePlatform } from './services';
+
+// The three kinds of read, all on the page's cache and all handing the screen one result shape:
+// a live read (the subscription keeps the cached data current), a one-time read (read when its
+// first reader comes, and again when asked), and a paged read (newest first, a page at a time).
+
+const NO_KEY = ['none'] as const;
+
+function resultOf<T>(q: { data: T | undefined; status: ReadResult<T>['status']; error: unknown; refetch: () => unknown }): ReadResult<T> {
+  return { data: q.data, status: q.status, error: q.status === 'error' ? q.error : null, refetch: q.refetch as () => void };
+}
+
+export interface LiveRead<D, S> {
+  /** Null reads nothing (no restaurant): the result stays pending. */
+  readonly key: QueryKey | null;
+  readonly open: LiveOpen<D>;
+  /** What the reader takes of the cached data; best the same function from render to render. */
+  readonly select?: (data: D) => S;
+}
+
+/** A live read: one subscription per key, however many read it; its latest data at once for a reader that joins. */
+export function useLiveRead<D, S = D>({ key, open, select }: LiveRead<D, S>): ReadResult<S> {
+  const { queryClient, feeds } = useQueryServices();
+  const q = useQuery(
+    {
+      queryKey: key ?? NO_KEY,
+      queryFn: () => feeds.start(key ?? NO_KEY, open),
+      enabled: key !== null,
+      staleTime: Infinity,
+      select,
+    },
+    queryClient,
+  );
+  return useMemo(() => resultOf(q), [q.data, q.status, q.error, q.refetch]); // eslint-disable-line react-hooks/exhaustive-deps
+}
+
+export interface OnceRead<D, S> {
+  readonly key: QueryKey | null;
+  /** The read; it fails once the time limit has passed without an answer. */
+  readonly read: () => Promise<D>;
+  readonly select?: (data: D) => S;
+}
+
+/** A one-time read: read when its first reader comes (again after the cache time), and again by `refetch`. */
+export function useOnceRead<D, S = D>({ key, read, select }: OnceRead<D, S>): ReadResult<S> {
+  const { queryClient } = useQueryServices();
+  const q = useQuery({ queryKey: key ?? NO_KEY, queryFn: () => withinTimeLimit(read()), enabled: key !== null, select }, queryClient);
+  return useMemo(() => resultOf(q), [q.data, q.status, q.error, q.refetch]); // eslint-disable-line react-hooks/exhaustive-deps
+}
+
+/** Reads the documents of a list, each on its own: one that does not read is left out and logged. */
+export function readList<T>(docs: readonly QueryDocument[], read: (doc: QueryDocument) => T, onSkip: (id: string, error: unknown) => void): ListData<T> {
+  const list: ReadList<T> = readEach(docs, read, onSkip);
+  return { items: list.items, skipped: list.skipped };
+}
+
+/** Documents read per page. */
+export const PAGE_SIZE = 30;
+
+interface Page<T> {
+  readonly items: readonly T[];
+  readonly ids: readonly string[];
+  readonly skipped: number;
+  /** After the page's last document; undefined when the page was empty. */
+  readonly cursor: QueryCursor | undefined;
+  readonly full: boolean;
+}
+
+export interface PagedRead<T> {
+  /** A query with `orderByDesc`, without limit or cursor; a null key reads nothing. */
+  readonly key: QueryKey | null;
+  readonly query: Query | null;
+  readonly pageSize?: number;
+  readonly read: (doc: QueryDocument) => T;
+  readonly onSkip: (id: string, error: unknown) => void;
+  /** Each page's records as they come (a diagnostic line). */
+  readonly onPage?: (records: readonly T[]) => void;
+}
+
+/**
+ * A long list read a page at a time, newest first, after the last document read; a document shows
+ * once however the pages overlap. The pages are read as the list stood when it opened: they leave
+ * the cache with the screen.
+ */
+export function usePagedRead<T>({ key, query, pageSize = PAGE_SIZE, read, onSkip, onPage }: PagedRead<T>): PagedResult<T> {
+  const platform = usePlatform();
+  const { queryClient } = useQueryServices();
+  const q = useInfiniteQuery(
+    {
+      queryKey: key ?? NO_KEY,
+      enabled: key !== null && query !== null,
+      initialPageParam: undefined as QueryCursor | undefined,
+      queryFn: async ({ pageParam }): Promise<Page<T>> => {
+        if (query === null) throw new Error('nothing to read');
+        const sortField = query.orderByDesc;
+        if (sortField === undefined) throw new Error('a paged read needs a sorted query');
+        const snapshot = await platform.db.getQuery({ ...query, limit: pageSize, startAfter: pageParam });
+        const docs = snapshot.docs;
+        const { items: read_, skipped } = readEach(docs, (d) => ({ id: d.id, item: read(d) }), onSkip);
+        const items = read_.map((r) => r.item);
+        const last = docs[docs.length - 1];
+        onPage?.(items);
+        return { items, ids: read_.map((r) => r.id), skipped, cursor: last === undefined ? pageParam : { value: last.data[sortField], id: last.id }, full: docs.length >= pageSize };
+      },
+      getNextPageParam: (page) => (page.full ? page.cursor : undefined),
+      staleTime: Infinity,
+      gcTime: 0,
+      // a read again would read every page from the newest: the page that failed is read instead
+      refetchOnReconnect: false,
+    },
+    queryClient,
+  );
+  const data = useMemo(() => (q.data === undefined ? undefined : joinPages(q.data)), [q.data]);
+  const { hasNextPage, isFetchingNextPage, fetchNextPage, isFetchNextPageError, refetch } = q;
+  const firstFailed = q.status === 'error' && q.data === undefined;
+  const fetchMore = useCallback(() => {
+    if (firstFailed) void refetch();
+    else if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
+  }, [firstFailed, refetch, hasNextPage, isFetchingNextPage, fetchNextPage]);
+  // a page that shows nothing gives the screen nothing to scroll to: the next one follows at once
+  const lastPage = q.data?.pages[q.data.pages.length - 1];
+  const emptyLast = lastPage !== undefined && lastPage.items.length === 0 && hasNextPage && !isFetchingNextPage && !isFetchNextPageError;
+  useEffect(() => {
+    if (emptyLast) void fetchNextPage({ cancelRefetch: false });
+  }, [emptyLast, fetchNextPage]);
+  // a page that failed is read again once the connection comes back
+  const failed = firstFailed || isFetchNextPageError;
+  const retry = useRef(fetchMore);
+  useEffect(() => {
+    retry.current = fetchMore;
+  });
+  useEffect(() => {
+    if (!failed) return;
+    const connection = platform.connection;
+    let wasDown = isDisconnected(connection.current());
+    return connection.watch((state) => {
+      const down = isDisconnected(state);
+      if (wasDown && !down) retry.current();
+      wasDown = down;
+    });
+  }, [failed, platform]);
+  return {
+    data,
+    status: q.status,
+    error: q.status === 'error' ? q.error : null,
+    refetch: q.refetch as () => void,
+    hasMore: q.status !== 'success' || hasNextPage,
+    fetchMore,
+    fetchingMore: isFetchingNextPage,
+    moreError: isFetchNextPageError ? q.error : null,
+  };
+}
+
+function joinPages<T>(data: InfiniteData<Page<T>, unknown>): ListData<T> {
+  const seen = new Set<string>();
+  const items: T[] = [];
+  let skipped = 0;
+  for (const page of data.pages) {
+    skipped += page.skipped;
+    // a document already shown (the pages met on a shared time) is not shown twice
+    page.items.forEach((item, i) => {
+      const id = page.ids[i];
+      if (id !== undefined && seen.has(id)) return;
+      if (id !== undefined) seen.add(id);
+      items.push(item);
+    });
+  }
+  return { items, skipped };
+}
+
+export const NOT_LOADED_OFFLINE_TEXT = 'Not loaded yet — no connection';
+
+/** "Not loaded yet — no connection" when the database did not answer; the refusal's code otherwise. */
+export function notLoadedText(error: unknown): string {
+  if (error === null || error === undefined) return 'Not loaded yet';
+  if (isConnectionFailure(error)) return NOT_LOADED_OFFLINE_TEXT;
+  const code = (error as { code?: unknown }).code;
+  return 'Not loaded yet — Error: ' + (typeof code === 'string' ? code : String(error));
+}
