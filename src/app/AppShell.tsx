@@ -6,7 +6,6 @@ import { ConnectionBanner } from '#/components/ConnectionBanner';
 import type { Platform } from '#/platform/ports';
 import { AppServicesProvider, createAppServices, type AppServices } from '#/state/services';
 import { AlertHubProvider } from '#/state/alertHub';
-import { LiveQueriesProvider } from '#/state/liveQueries';
 import { SessionProvider } from '#/state/session';
 import { useLook } from '#/state/themeChoice';
 import { whenIdle } from './idle';
@@ -32,7 +31,6 @@ export function AppShell({ services, platform, children }: { services?: AppServi
     <AppServicesProvider services={own}>
       <SessionProvider>
         <Themed>
-          <LiveQueriesProvider>
             <AlertHubProvider>
               <ScreensProvider screens={appScreens} prefetchFrom={prefetchScreensFrom}>
                 <div className="phone">
@@ -54,7 +52,6 @@ export function AppShell({ services, platform, children }: { services?: AppServi
                 )}
               </ScreensProvider>
             </AlertHubProvider>
-          </LiveQueriesProvider>
         </Themed>
       </SessionProvider>
     </AppServicesProvider>

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Timestamp, type Fields } from '#/model/values';
 import type { Clock } from '#/platform/ports';
 import { greetingFor, HomeScreen, shortName, walletText } from './home';
-import { captureLog, makeTestBed, putOrder, renderScreen, seedRestaurant } from '#/test/orders.kit';
+import { captureLog, makeTestBed, putOrder, renderScreen, seedRestaurant, unmountPastCacheTime } from '#/test/orders.kit';
 
 describe('dashboard texts', () => {
   it.each([
@@ -65,7 +65,7 @@ describe('HomeScreen', () => {
 
     // the active orders and today's orders
     expect(count).toEqual({ openQueries: 2, openDocuments: 1 });
-    unmount();
+    unmountPastCacheTime(unmount);
     expect(count).toEqual({ openQueries: 0, openDocuments: 0 });
   });
 

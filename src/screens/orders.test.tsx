@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Value } from '#/model/values';
-import { captureLog, makeTestBed, passUndoTime, putOrder, renderScreen, RID, seedRestaurant, shownIds } from '#/test/orders.kit';
+import { captureLog, makeTestBed, passUndoTime, putOrder, renderScreen, RID, seedRestaurant, shownIds, unmountPastCacheTime } from '#/test/orders.kit';
 import { MOVED_DEAF_MS } from '#/components/steadyList';
 import { OrdersScreen } from './orders';
 
@@ -87,7 +87,7 @@ describe('OrdersScreen', () => {
     }
     await screen.findByTestId('no-orders');
     await waitFor(() => expect(count.openQueries).toBe(1));
-    unmount();
+    unmountPastCacheTime(unmount);
     expect(count.openQueries).toBe(0);
   });
 
@@ -164,7 +164,7 @@ describe('OrdersScreen', () => {
     await screen.findByTestId('no-orders');
 
     fireEvent.click(screen.getByRole('switch', { name: 'Store open' }));
-    expect(screen.getByText('Store Closed')).toBeInTheDocument();
+    expect(await screen.findByText('Store Closed')).toBeInTheDocument();
     await waitFor(async () => expect((await platform.db.getDocument(['restaurants', RID])).data?.open).toBe(false));
   });
 

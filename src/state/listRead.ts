@@ -4,7 +4,6 @@ import type { Logger } from '#/platform/log';
 import { usePlatform } from '#/state/services';
 import type { Query, QueryDocument } from '#/platform/ports';
 import { isConnectionFailure, withinTimeLimit } from '#/platform/timeout';
-import { queryKey } from './liveQueries';
 import { stableRecords } from './stableRecords';
 
 // A list read once from the database (and again when asked), which the screen may change itself
@@ -111,4 +110,10 @@ export function useListRead<T>(source: ListSource<T>): ListRead<T> {
   const update = useCallback((change: (items: readonly T[]) => readonly T[]) => setItems(change), []);
   const reload = useCallback(() => setGeneration((g) => g + 1), []);
   return { items, skipped, status, failureText, update, reload };
+}
+
+export function queryKey(query: Query): string {
+  return JSON.stringify([query.collection, query.where ?? [], query.orderByDesc ?? null, query.limit ?? null, query.startAfter ?? null], (_k, v: unknown) =>
+    typeof v === 'bigint' ? { bigint: v.toString() } : v,
+  );
 }

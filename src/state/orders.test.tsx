@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { AppShell } from '#/app/AppShell';
-import { captureLog, makeTestBed, putOrder, seedRestaurant } from '#/test/orders.kit';
+import { captureLog, makeTestBed, putOrder, seedRestaurant, unmountPastCacheTime } from '#/test/orders.kit';
 import { useActiveOrders } from './orders';
 
 let log: ReturnType<typeof captureLog>;
@@ -15,7 +15,7 @@ function ActiveCount({ testId }: { testId: string }) {
 }
 
 describe('useActiveOrders', () => {
-  it('gives every reader of the page the same live set over one subscription, closed with the last reader', async () => {
+  it('gives every reader of the page the same live set over one subscription, closed the cache time after the last reader', async () => {
     const { platform, count } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
@@ -41,7 +41,8 @@ describe('useActiveOrders', () => {
     rerender(view(false));
     expect(queryByTestId('second')).toBeNull();
     expect(count.openQueries).toBe(1);
-    unmount();
+    // the subscription outlives its last reader for the cache time: a reader that comes back sees the set at once
+    unmountPastCacheTime(unmount, () => expect(count.openQueries).toBe(1));
     expect(count.openQueries).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
-import type { ReadList } from '#/model/readEach';
+import { readEach, type ReadList } from '#/model/readEach';
 import {
   ActiveOrderStatuses,
   Collections,
@@ -14,16 +14,18 @@ import {
   type OrderStatus,
   type OrderType,
 } from '#/model/schema';
-import { valueToText } from '#/model/values';
+import { type Fields, sameFields, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/state/services';
 import { DatabaseError, type Platform, type Query, type QueryDocument } from '#/platform/ports';
-import { useLiveQuery, type LiveResult } from './liveQueries';
 import { usePagedRead } from './pagedRead';
 import { keepIfOffline, startNotification } from './notifications';
 import { useCheckedRestaurant } from './restaurant';
 import { usePreferenceStore, useRestaurantId } from './session';
-import { stableRecords } from './stableRecords';
+import type { LiveOpen } from './queryClient';
+import { orderKeys } from './queryKeys';
+import { type LiveRead, useLiveRead } from './reads';
+import type { ReadResult } from './result';
 import { withinTimeLimit, WriteTimeoutError } from './writes';
 
 // The restaurant's orders: the dashboard's live set of every order not yet delivered (which the
@@ -65,26 +67,60 @@ export function orderHistoryQuery(restaurantId: string): Query {
   };
 }
 
+/** The restaurant's live active orders as the cache keeps them: the documents, and the orders they read as. */
+export interface ActiveOrders {
+  readonly docs: readonly QueryDocument[];
+  /** Every readable order, newest first, an unchanged one keeping its record. */
+  readonly orders: readonly ReadOrder[];
+  /** Orders left out because they cannot become a card. */
+  readonly skipped: number;
+}
+
+/**
+ * The live read of every order of the restaurant not yet delivered: the dashboard's figures, the
+ * alert, the board and each order type's list all read this one subscription.
+ */
+export function getOrders(platform: Pick<Platform, 'db'>, restaurantId: string): LiveRead<ActiveOrders, ActiveOrders> {
+  return {
+    key: orderKeys.active(restaurantId),
+    open: (next, fail) => {
+      const readOrders = liveOrderReader();
+      return platform.db.watchQuery(
+        activeOrdersQuery(restaurantId),
+        (snapshot) => {
+          const read = readOrders(snapshot.docs);
+          next({ docs: snapshot.docs, orders: [...read.items].sort(newestFirst), skipped: read.skipped });
+        },
+        fail,
+      );
+    },
+  };
+}
+
+/** The live active orders of the signed-in restaurant, as `select` takes them; undefined until the first result. */
+function useActiveRead<S>(select: (data: ActiveOrders) => S, restaurantId: string | null): ReadResult<S> {
+  const platform = usePlatform();
+  const read = restaurantId === null ? { key: null, open: NO_OPEN } : getOrders(platform, restaurantId);
+  return useLiveRead({ key: read.key, open: read.open, select });
+}
+
+const NO_OPEN: LiveOpen<ActiveOrders> = () => () => undefined;
+
+const docsOf = (data: ActiveOrders) => data.docs;
+
 /**
  * The documents of every order of the signed-in restaurant that is not delivered; null until the
  * first result. A failed subscription keeps the last result it delivered.
  */
 export function useActiveOrders(): readonly QueryDocument[] | null {
   const restaurantId = useRestaurantId('the active orders are not followed');
-  const result = useLiveQuery(restaurantId === null ? null : activeOrdersQuery(restaurantId));
-  // a new restaurant starts again from nothing
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const last = useMemo(() => ({ docs: null as readonly QueryDocument[] | null }), [restaurantId]);
-  if (result.state === 'ready') last.docs = result.snapshot.docs;
-  return last.docs;
+  return useActiveRead(docsOf, restaurantId).data ?? null;
 }
 
 // NOTE: the whole result in one line, as each live result has always been logged; it is built
 // only on a device whose log level shows diagnostic lines, and after the list is drawn, since it
 // costs as much as the result.
-function logResult(result: LiveResult): void {
-  if (result.state !== 'ready') return;
-  const docs = result.snapshot.docs;
+function logResult(docs: readonly QueryDocument[]): void {
   log.debugLater(() => '[' + docs.map((d) => d.id + ': ' + valueToText(d.data)).join(', ') + ']');
 }
 
@@ -123,16 +159,34 @@ function skipLogger(logged: Set<string>) {
 const readOrder = (d: QueryDocument) => orderItemFromDoc(d.data);
 
 /**
- * A live list's reader: every order that can become a card, in the given order, an unchanged order
- * keeping the record of the last result; the others are left out and logged once each.
+ * A live read's reader: every order that can become a card, in the given order, an unchanged order
+ * keeping the record of the last result, so its card is not drawn again; the others are left out
+ * and logged once each.
  */
 function liveOrderReader() {
-  const records = stableRecords<OrderItemData>();
+  let known = new Map<string, { readonly data: Fields; readonly order: ReadOrder }>();
   const onSkip = skipLogger(new Set());
   return (docs: readonly QueryDocument[]): ReadList<ReadOrder> => {
-    const read = records.read(docs, readOrder, onSkip);
-    return { items: read.items.map(({ id, record }) => ({ id, item: record })), skipped: read.skipped };
+    const next = new Map<string, { readonly data: Fields; readonly order: ReadOrder }>();
+    const list = readEach(
+      docs,
+      (doc) => {
+        const before = known.get(doc.id) ?? next.get(doc.id);
+        const order = before !== undefined && sameFields(before.data, doc.data) ? before.order : { id: doc.id, item: readOrder(doc) };
+        next.set(doc.id, { data: doc.data, order });
+        return order;
+      },
+      onSkip,
+    );
+    known = next;
+    return list;
   };
+}
+
+/** Newest first, as the lists show them; orders of the same moment by identifier, largest first. */
+function newestFirst(a: ReadOrder, b: ReadOrder): number {
+  const byTime = b.item.dateTime.toMillis() - a.item.dateTime.toMillis() || b.item.dateTime.nanoseconds - a.item.dateTime.nanoseconds;
+  return byTime !== 0 ? byTime : a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
 }
 
 function countByStatus(orders: readonly ReadOrder[]): StatusCounts {
@@ -141,34 +195,35 @@ function countByStatus(orders: readonly ReadOrder[]): StatusCounts {
   return counts;
 }
 
+/** One order type's list under one status button, from the restaurant's active orders. */
+function orderListOf(data: ActiveOrders, type: OrderType, status: ActiveOrderStatus): OrderListState {
+  const ofType = data.orders.filter((o) => o.item.type === type);
+  const selected = ofType.filter((o) => o.item.status === status);
+  const readIds = new Set(data.orders.map((o) => o.id));
+  // an order of the type that does not read counts under its own status, or under every one when it has none
+  const skipped = data.docs.filter(
+    (d) =>
+      !readIds.has(d.id) &&
+      d.data[OrderField.type] === type &&
+      (d.data[OrderField.status] === status || typeof d.data[OrderField.status] !== 'string'),
+  ).length;
+  return { orders: selected.map((o) => o.item), ids: selected.map((o) => o.id), noOrders: selected.length === 0, counts: countByStatus(ofType), skipped };
+}
+
 /**
  * The live list of one order type in one status, for a restaurant whose document has been checked
- * (null follows nothing). Every result is logged as a diagnostic line. An order that cannot become
- * a card is left out (and counted in `skipped` under the list of its status, or under every list
- * when it has no readable status); the others all show.
+ * (null follows nothing). Every result of the type is logged as a diagnostic line. An order that
+ * cannot become a card is left out (and counted in `skipped` under the list of its status, or
+ * under every list when it has no readable status); the others all show.
  */
 export function useOrders(restaurantId: string | null, type: OrderType, status: ActiveOrderStatus): OrderListState {
-  const result = useLiveQuery(restaurantId === null ? null : ordersOfTypeQuery(restaurantId, type), logResult);
-  const readOrders = useMemo(liveOrderReader, []);
-  const shown = useMemo((): OrderListState | null => {
-    if (result.state !== 'ready') return null;
-    const docs = result.snapshot.docs;
-    const read = readOrders(docs);
-    // the status is chosen on the device: the query delivers every status under a button
-    const selected = read.items.filter((o) => o.item.status === status);
-    const readIds = new Set(read.items.map((o) => o.id));
-    const skipped = docs.filter((d) => !readIds.has(d.id) && (d.data[OrderField.status] === status || typeof d.data[OrderField.status] !== 'string')).length;
-    return {
-      orders: selected.map((o) => o.item),
-      ids: selected.map((o) => o.id),
-      noOrders: selected.length === 0,
-      counts: countByStatus(read.items),
-      skipped,
-    };
-  }, [result, status, readOrders]);
-  const last = useMemo(() => ({ current: EMPTY }), []);
-  if (shown !== null) last.current = shown;
-  return last.current;
+  const select = useCallback((data: ActiveOrders) => orderListOf(data, type, status), [type, status]);
+  const result = useActiveRead(select, restaurantId);
+  const docs = useActiveRead(docsOf, restaurantId).data;
+  useEffect(() => {
+    if (docs !== undefined) logResult(docs.filter((d) => d.data[OrderField.type] === type));
+  }, [docs, type]);
+  return result.data ?? EMPTY;
 }
 
 export interface ActiveOrdersSummary {
@@ -180,16 +235,15 @@ export interface ActiveOrdersSummary {
   readonly skipped: number;
 }
 
+function summaryOf(data: ActiveOrders): ActiveOrdersSummary {
+  const byType = Object.fromEntries(OrderTypes.map((t) => [t, countByStatus(data.orders.filter((o) => o.item.type === t))])) as Record<OrderType, StatusCounts>;
+  return { count: data.orders.length, byType, skipped: data.skipped };
+}
+
 /** The dashboard's figures, from the same live set the alert reads; null until the first result. */
 export function useActiveOrdersSummary(): ActiveOrdersSummary | null {
-  const docs = useActiveOrders();
-  const readOrders = useMemo(liveOrderReader, []);
-  return useMemo(() => {
-    if (docs === null) return null;
-    const read = readOrders(docs);
-    const byType = Object.fromEntries(OrderTypes.map((t) => [t, countByStatus(read.items.filter((o) => o.item.type === t))])) as Record<OrderType, StatusCounts>;
-    return { count: read.items.length, byType, skipped: read.skipped };
-  }, [docs, readOrders]);
+  const restaurantId = useRestaurantId('the active orders are not followed');
+  return useActiveRead(summaryOf, restaurantId).data ?? null;
 }
 
 export interface ActiveOrderCards {
@@ -199,15 +253,12 @@ export interface ActiveOrderCards {
   readonly skipped: number;
 }
 
+const cardsOf = (data: ActiveOrders): ActiveOrderCards => ({ orders: data.orders, skipped: data.skipped });
+
 /** The cards of every active order, from the same live set as the dashboard's figures; null until the first result. */
 export function useActiveOrderCards(): ActiveOrderCards | null {
-  const docs = useActiveOrders();
-  const readOrders = useMemo(liveOrderReader, []);
-  return useMemo(() => {
-    if (docs === null) return null;
-    const read = readOrders(docs);
-    return { orders: read.items, skipped: read.skipped };
-  }, [docs, readOrders]);
+  const restaurantId = useRestaurantId('the active orders are not followed');
+  return useActiveRead(cardsOf, restaurantId).data ?? null;
 }
 
 export interface OrderHistory {

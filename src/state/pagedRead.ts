@@ -3,7 +3,7 @@ import { readEach } from '#/model/readEach';
 import { usePlatform } from '#/state/services';
 import type { Query, QueryCursor, QueryDocument } from '#/platform/ports';
 import { isDisconnected } from './connection';
-import { queryKey } from './liveQueries';
+import { queryKey } from './listRead';
 
 // A long sorted list read a page at a time, newest first: the first page when the list opens, each
 // next one when asked for (as the owner scrolls near the end), after the last document read. Every

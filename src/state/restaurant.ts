@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 import { requireText } from '#/model/fields';
 import { Collections, RestaurantField } from '#/model/schema';
 import type { Fields } from '#/model/values';
@@ -7,6 +8,9 @@ import { usePlatform } from '#/state/services';
 import type { DocumentSnapshot, Platform } from '#/platform/ports';
 import type { LocationMap } from '#/utils/getCurrentLocation';
 import { hasLocation } from './location';
+import { type LiveOpen, useQueryServices } from './queryClient';
+import { restaurantKeys } from './queryKeys';
+import { type LiveRead, useLiveRead, useOnceRead } from './reads';
 import { useRestaurantId } from './session';
 import { ownerWrite, withinTimeLimit } from './writes';
 
@@ -33,44 +37,48 @@ export function unreadableFieldsText(fields: readonly string[]): string | null {
 }
 
 /**
+ * Reads the restaurant document once and checks it before the order screens follow orders: it must
+ * exist (else the read fails, logged); a name of another type does not stop the orders, it is
+ * named in `unreadable`.
+ */
+export async function getResturantId(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<CheckedRestaurant> {
+  try {
+    const snapshot = await withinTimeLimit(platform.db.getDocument([Collections.restaurants, restaurantId]));
+    if (snapshot.data === undefined) throw new Error('No restaurant document ' + restaurantId);
+    const data = snapshot.data;
+    const unreadable = TEXT_FIELDS.filter((field) => {
+      try {
+        requireText(data, field);
+        return false;
+      } catch (e) {
+        log.info('Restaurant ' + restaurantId + ': ' + String(e));
+        return true;
+      }
+    });
+    return { id: restaurantId, data, unreadable };
+  } catch (e) {
+    log.info('Error getting document: ' + String(e));
+    throw e;
+  }
+}
+
+/**
  * The restaurant document once it is known to exist; null while unknown and when it does not
- * (logged). A name of another type does not stop the orders: it is named in `unreadable`. Each
- * new `generation` reads the document again: the last one checked stays while it is read, and
- * goes when the read fails.
+ * (logged). Each new `generation` reads the document again: the last one checked stays while it
+ * is read, and goes when the read fails.
  */
 export function useCheckedRestaurant(generation = 0): CheckedRestaurant | null {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the orders are not read');
-  const [checked, setChecked] = useState<CheckedRestaurant | null>(null);
+  const { data, status, refetch } = useOnceRead({
+    key: restaurantId === null ? null : restaurantKeys.checked(restaurantId),
+    read: () => getResturantId(platform, restaurantId ?? ''),
+  });
+  const first = useRef(generation);
   useEffect(() => {
-    if (restaurantId === null) return;
-    let closed = false;
-    const fail = (e: unknown) => {
-      log.info('Error getting document: ' + String(e));
-      if (!closed) setChecked(null);
-    };
-    withinTimeLimit(platform.db.getDocument([Collections.restaurants, restaurantId])).then((snapshot) => {
-      if (snapshot.data === undefined) {
-        fail(new Error('No restaurant document ' + restaurantId));
-        return;
-      }
-      const data = snapshot.data;
-      const unreadable = TEXT_FIELDS.filter((field) => {
-        try {
-          requireText(data, field);
-          return false;
-        } catch (e) {
-          log.info('Restaurant ' + restaurantId + ': ' + String(e));
-          return true;
-        }
-      });
-      if (!closed) setChecked({ id: restaurantId, data, unreadable });
-    }, fail);
-    return () => {
-      closed = true;
-    };
-  }, [platform, restaurantId, generation]);
-  return checked !== null && checked.id === restaurantId ? checked : null;
+    if (generation !== first.current) refetch();
+  }, [generation, refetch]);
+  return status === 'error' || data === undefined || data.id !== restaurantId ? null : data;
 }
 
 /** The identifier of the checked restaurant document (see useCheckedRestaurant). */
@@ -78,24 +86,28 @@ export function useCheckedRestaurantId(generation = 0): string | null {
   return useCheckedRestaurant(generation)?.id ?? null;
 }
 
+/** The live read of the restaurant document's fields; a snapshot of no document changes nothing. */
+export function getRestaurantDocument(platform: Pick<Platform, 'db'>, restaurantId: string): LiveRead<Fields, Fields> {
+  return {
+    key: restaurantKeys.live(restaurantId),
+    open: (next, fail) =>
+      platform.db.watchDocument(
+        [Collections.restaurants, restaurantId],
+        (snapshot: DocumentSnapshot) => {
+          if (snapshot.data !== undefined) next(snapshot.data);
+        },
+        fail,
+      ),
+  };
+}
+
+const NO_OPEN: LiveOpen<Fields> = () => () => undefined;
+
 /** The live restaurant document's fields; undefined while unknown or when it does not exist. */
 export function useRestaurantDocument(): Fields | undefined {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the restaurant is not followed');
-  const [data, setData] = useState<{ id: string; data: Fields } | null>(null);
-  useEffect(() => {
-    if (restaurantId === null) return;
-    let closed = false;
-    const unsubscribe = platform.db.watchDocument([Collections.restaurants, restaurantId], (snapshot: DocumentSnapshot) => {
-      if (closed || snapshot.data === undefined) return;
-      setData({ id: restaurantId, data: snapshot.data });
-    });
-    return () => {
-      closed = true;
-      unsubscribe();
-    };
-  }, [platform, restaurantId]);
-  return data !== null && data.id === restaurantId ? data.data : undefined;
+  return useLiveRead(restaurantId === null ? { key: null, open: NO_OPEN } : getRestaurantDocument(platform, restaurantId)).data;
 }
 
 /** The open flag a restaurant document stores: null counts as open; absent, or of another type, is unknown (null). */
@@ -111,7 +123,7 @@ export function storedOpen(data: Fields | undefined): boolean | null {
  * that holds none, from the first restaurant naming itself by the identifier in `resturantId`;
  * null keeps the switch as it is.
  */
-export async function readStoreOpen(platform: Platform, restaurantId: string, ownData?: Fields): Promise<boolean | null> {
+export async function getResturant(platform: Pick<Platform, 'db'>, restaurantId: string, ownData?: Fields): Promise<boolean | null> {
   // NOTE: a restaurant registered by this app carries no `resturantId`, so the query alone would
   // never find the flag the switch wrote
   const own = storedOpen(ownData ?? (await platform.db.getDocument([Collections.restaurants, restaurantId])).data);
@@ -123,41 +135,64 @@ export async function readStoreOpen(platform: Platform, restaurantId: string, ow
   return result.docs.length === 0 ? null : storedOpen(result.docs[0].data);
 }
 
+/** The earlier name of getResturant. */
+export const readStoreOpen = getResturant;
+
 /**
  * The store switch of the order lists: its state and the action that writes it. The stored flag is
- * taken from each new check of the restaurant document (the fallback query only when it holds
- * none); the switch writes to the remembered restaurant even before (or without) the check. A write
- * that fails says so and puts the switch back.
+ * read after each new check of the restaurant document (the fallback query only when it holds
+ * none); the switch writes to the remembered restaurant even before (or without) the check. The
+ * switch moves at once; a write that fails says so and puts it back.
  */
 export function useStoreSwitch(checked: CheckedRestaurant | null): { open: boolean; setOpen: (open: boolean) => void } {
   const platform = usePlatform();
+  const { queryClient } = useQueryServices();
   const target = useRestaurantId('the store switch is not read');
-  const [open, setOpenState] = useState(true);
-  const lastWrite = useRef(0);
-  useEffect(() => {
-    if (checked === null) return;
-    let closed = false;
-    readStoreOpen(platform, checked.id, checked.data).then(
-      (stored) => {
-        if (!closed && stored !== null) setOpenState(stored);
+  const key = restaurantKeys.open(target ?? '');
+  const stored = useQuery(
+    {
+      queryKey: key,
+      queryFn: async (): Promise<boolean> => {
+        try {
+          // no flag stored keeps the switch as it is
+          return (await getResturant(platform, checked?.id ?? '', checked?.data)) ?? queryClient.getQueryData<boolean>(key) ?? true;
+        } catch (e) {
+          log.info('Error getting restaurant: ' + String(e));
+          throw e;
+        }
       },
-      (e: unknown) => log.info('Error getting restaurant: ' + String(e)),
-    );
-    return () => {
-      closed = true;
-    };
-  }, [platform, checked]);
+      enabled: checked !== null && checked.id === target,
+      staleTime: Infinity,
+    },
+    queryClient,
+  );
+  // each new check reads the flag again
+  const lastCheck = useRef(checked);
+  const { refetch } = stored;
+  useEffect(() => {
+    if (lastCheck.current === checked) return;
+    lastCheck.current = checked;
+    if (checked !== null) void refetch();
+  }, [checked, refetch]);
+  const lastWrite = useRef(0);
+  const write = useMutation(
+    {
+      mutationFn: (next: boolean) => platform.db.updateDocument([Collections.restaurants, target ?? ''], { [RestaurantField.open]: next }),
+    },
+    queryClient,
+  );
+  const open = stored.data ?? true;
   const setOpen = (next: boolean) => {
-    const before = open;
-    const write = ++lastWrite.current;
-    setOpenState(next);
+    const press = ++lastWrite.current;
+    // the switch moves at once
+    queryClient.setQueryData(key, next);
     void ownerWrite({
-      run: () => platform.db.updateDocument([Collections.restaurants, target ?? ''], { [RestaurantField.open]: next }),
+      run: () => write.mutateAsync(next),
       what: 'the store status was not saved',
       toasts: platform.toasts,
       // only the latest press is put back: a later one already moved the switch on
       undo: () => {
-        if (lastWrite.current === write) setOpenState(before);
+        if (lastWrite.current === press) queryClient.setQueryData(key, open);
       },
     });
   };

@@ -1,10 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Collections, OrderField } from '#/model/schema';
 import { takingsOf, type Takings } from '#/model/takings';
 import { Timestamp } from '#/model/values';
-import type { Clock, Query } from '#/platform/ports';
+import type { Clock, Platform, Query } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
-import { useLiveQuery } from './liveQueries';
+import type { LiveOpen } from './queryClient';
+import { orderKeys } from './queryKeys';
+import { type LiveRead, useLiveRead } from './reads';
 import { useRestaurantId } from './session';
 
 // Today's takings on the dashboard: the restaurant's orders dated from local midnight to the next,
@@ -50,26 +52,25 @@ export function useLocalDayStart(clock: Clock): number {
   return day;
 }
 
+/** The live read of today's orders of the restaurant, as their count and summed amounts. */
+export function getTodayTakings(platform: Pick<Platform, 'db'>, restaurantId: string, dayStart: number): LiveRead<Takings, Takings> {
+  return {
+    key: orderKeys.today(restaurantId, dayStart),
+    open: (next, fail) =>
+      platform.db.watchQuery(todayOrdersQuery(restaurantId, new Date(dayStart)), (snapshot) => next(takingsOf(snapshot.docs.map((d) => d.data[OrderField.amount]))), fail),
+  };
+}
+
+const NO_OPEN: LiveOpen<Takings> = () => () => undefined;
+
 /**
  * The number of today's orders and their summed amounts, live; null until the first result. A
- * failed subscription keeps the last figures.
+ * failed subscription keeps the last figures of the same restaurant and day.
  */
 export function useTodayTakings(): Takings | null {
-  const { clock } = usePlatform();
+  const platform = usePlatform();
   const restaurantId = useRestaurantId("today's orders are not followed");
-  const day = useLocalDayStart(clock);
-  const query = useMemo(() => (restaurantId === null ? null : todayOrdersQuery(restaurantId, new Date(day))), [restaurantId, day]);
-  const result = useLiveQuery(query);
-  const [last, setLast] = useState<{ key: string; takings: Takings } | null>(null);
-  const key = String(restaurantId) + '@' + String(day);
-  const fresh = useMemo(
-    () => (result.state === 'ready' ? takingsOf(result.snapshot.docs.map((d) => d.data[OrderField.amount])) : null),
-    [result],
-  );
-  useEffect(() => {
-    if (fresh !== null) setLast({ key, takings: fresh });
-  }, [fresh, key]);
-  if (fresh !== null) return fresh;
-  // a failed or not yet answered query keeps the figures of the same restaurant and day
-  return last !== null && last.key === key ? last.takings : null;
+  const day = useLocalDayStart(platform.clock);
+  const read = restaurantId === null ? { key: null, open: NO_OPEN } : getTodayTakings(platform, restaurantId, day);
+  return useLiveRead(read).data ?? null;
 }

@@ -9,6 +9,7 @@ import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { DocumentDatabase, LinkLauncher, Platform } from '#/platform/ports';
 import { orderStepsOf } from '#/state/orderSteps';
+import { CACHE_MS } from '#/state/queryClient';
 
 // Test support for the order screens: a fresh embedded backend, a restaurant, orders, and a
 // database wrapper that counts the live subscriptions still open.
@@ -134,4 +135,19 @@ export function captureLog(): { records: LogRecord[]; texts: (level?: LogRecord[
 /** Lets every "Proceed" still in its undo time go on at once, as the time running out would. */
 export async function passUndoTime(platform: Platform): Promise<void> {
   await act(async () => orderStepsOf(platform).flushAll());
+}
+
+/**
+ * Unmounts, then lets the cache time pass: the live reads nobody reads any more close then, not
+ * before. Fake timers only for that time, so the database's own callbacks keep running.
+ */
+export function unmountPastCacheTime(unmount: () => void, whileCached?: () => void): void {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    unmount();
+    whileCached?.();
+    vi.advanceTimersByTime(CACHE_MS);
+  } finally {
+    vi.useRealTimers();
+  }
 }
