@@ -34,11 +34,10 @@ interface RootProps {
 }
 
 function Root({ services, history }: RootProps) {
-  const platform = services.platform;
   const [update, setUpdate] = useState<UpdateWatch | null>(null);
   // the first screen shows at once; the permission question and the token read go on behind it
   useEffect(() => {
-    startUpBegun ??= startUp(platform);
+    startUpBegun ??= startUp(services);
     registration ??= registerServiceWorker();
     let closed = false;
     void registration.then((watch) => {
@@ -47,7 +46,7 @@ function Root({ services, history }: RootProps) {
     return () => {
       closed = true;
     };
-  }, [platform]);
+  }, [services]);
   return (
     <AppShell services={services}>
       <BrowserHistory owner={history}>

@@ -7,7 +7,7 @@ import type { Platform } from '#/platform/ports';
 import { AppServicesProvider, createAppServices, type AppServices } from '#/state/services';
 import { AlertHubProvider } from '#/state/alertHub';
 import { SessionProvider } from '#/state/session';
-import { useLook } from '#/state/themeChoice';
+import { ThemeChoiceProvider, useLook } from '#/state/themeChoice';
 import { whenIdle } from './idle';
 import { EntryTopContext, prefetchDialog } from './navigator';
 import { ScreensProvider } from './screenRegistry';
@@ -30,6 +30,7 @@ export function AppShell({ services, platform, children }: { services?: AppServi
   return (
     <AppServicesProvider services={own}>
       <SessionProvider>
+        <ThemeChoiceProvider>
         <Themed>
             <AlertHubProvider>
               <ScreensProvider screens={appScreens} prefetchFrom={prefetchScreensFrom}>
@@ -53,6 +54,7 @@ export function AppShell({ services, platform, children }: { services?: AppServi
               </ScreensProvider>
             </AlertHubProvider>
         </Themed>
+        </ThemeChoiceProvider>
       </SessionProvider>
     </AppServicesProvider>
   );

@@ -7,6 +7,7 @@ import { signUserIn } from '#/state/account';
 import { useSession } from '#/state/session';
 import { captureLogs, makeAccount, makeKit } from '#/test/accounts.kit';
 import { AppShell } from './AppShell';
+import { createAppServices } from '#/state/services';
 import { MyApp } from './MyApp';
 import { RecordingToasts } from '#/test/device.kit';
 import { startUp } from './startup';
@@ -46,7 +47,7 @@ beforeEach(() => {
 
 /** Runs start-up to its end (the root follows once it settles, so it must never reject); the stored token. */
 async function run(): Promise<string | null> {
-  await startUp(platform);
+  await startUp(createAppServices(platform));
   return localStorage.getItem('tolvik.pref.fcm_token');
 }
 
@@ -77,9 +78,10 @@ describe('startUp', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     try {
       messaging.permission = 'asked';
-      const started = startUp(platform);
+      const services = createAppServices(platform);
+      const started = startUp(services);
       render(
-        <AppShell platform={platform}>
+        <AppShell services={services}>
           <MyApp />
         </AppShell>,
       );
@@ -128,9 +130,11 @@ describe('a sign-in during start-up', () => {
     await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
     await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: 'token-of-another-device' });
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
-    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell platform={kit.platform}>{children}</AppShell> });
+    const services = createAppServices(kit.platform);
 
-    const started = startUp(kit.platform);
+    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell services={services}>{children}</AppShell> });
+
+    const started = startUp(services);
     expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
     expect(update).not.toHaveBeenCalled();
 
@@ -147,8 +151,9 @@ describe('a sign-in during start-up', () => {
     const uid = await makeAccount(kit.platform, 'owner@example.com', 'secret123');
     await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
-    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell platform={kit.platform}>{children}</AppShell> });
-    const started = startUp(kit.platform);
+    const services = createAppServices(kit.platform);
+    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell services={services}>{children}</AppShell> });
+    const started = startUp(services);
     expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
     await kit.platform.auth.signOut();
     answer('denied');
@@ -166,8 +171,9 @@ describe('a sign-in during start-up', () => {
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
     const uid = await makeAccount(kit.platform, 'owner@example.com', 'secret123');
     await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
-    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell platform={kit.platform}>{children}</AppShell> });
-    void startUp(kit.platform);
+    const services = createAppServices(kit.platform);
+    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell services={services}>{children}</AppShell> });
+    void startUp(services);
     expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
     expect(update).not.toHaveBeenCalled();
   });

@@ -2,6 +2,7 @@ import { PrefKeys } from '#/model/schema';
 import { createLogger } from '#/platform/log';
 import type { AuthorizationStatus, Platform } from '#/platform/ports';
 import { holdDeviceTokenUntil } from '#/state/deviceToken';
+import type { AppServices } from '#/state/services';
 
 const log = createLogger('start-up');
 
@@ -11,11 +12,12 @@ const log = createLogger('start-up');
  * token follows it. Every step that can fail is caught, so it never rejects; it settles once the
  * permission question has been answered and the token read has ended.
  */
-export function startUp(platform: Platform): Promise<void> {
+export function startUp(services: AppServices): Promise<void> {
+  const platform = services.platform;
   // the question waits for the owner's answer as long as it takes; the token read follows it
   const answer = askPermission(platform);
   const done = answer.then((status) => tokenAfter(platform, status));
-  holdDeviceTokenUntil(platform, done, answer);
+  holdDeviceTokenUntil(services, done, answer);
   return done;
 }
 

@@ -30,6 +30,8 @@ function sessionOf(kit: Kit) {
   return {
     signIn: (uid: string, user: Fields | undefined) => storeOwnerSession(store, uid, user),
     deviceToken: async () => store.getString(PrefKeys.fcmToken),
+    tokenAwaitsAnswer: () => false,
+    generation: 1,
   };
 }
 

@@ -4,7 +4,6 @@ import { valueToText, type Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { AuthError, type AuthUser, type DocumentSnapshot, type Platform } from '#/platform/ports';
 import type { LocationMap } from '#/utils/getCurrentLocation';
-import { deviceTokenAwaitsAnswer } from './deviceToken';
 import { hasLocation } from './location';
 import type { SessionApi } from './session';
 import { isConnectionFailure, withinTimeLimit as callWithinTimeLimit } from '#/platform/timeout';
@@ -62,11 +61,13 @@ export type SignInOutcome = 'frame' | 'setup' | 'stay';
  */
 export async function signUserIn(
   platform: Platform,
-  session: Pick<SessionApi, 'signIn' | 'deviceToken'>,
+  session: Pick<SessionApi, 'signIn' | 'deviceToken' | 'tokenAwaitsAnswer' | 'generation'>,
   email: string,
   password: string,
   current: () => boolean = () => true,
 ): Promise<SignInOutcome> {
+  // the session the sign-in began in: one begun since (another tab) is not overwritten
+  const at = session.generation;
   let user: AuthUser;
   try {
     user = await accountCall('Sign-in', platform.auth.signIn(email, password));
@@ -94,9 +95,9 @@ export async function signUserIn(
       platform.toasts.show(OTHER_ROLE_MESSAGE, 'error');
       return 'setup';
     }
-    const { restaurantId } = session.signIn(user.uid, snapshot.data);
+    const { restaurantId } = session.signIn(user.uid, snapshot.data, at);
     // the owner never waits for the permission question: while it is open the copy follows its answer
-    const late = deviceTokenAwaitsAnswer(platform);
+    const late = session.tokenAwaitsAnswer();
     const copy = copyDeviceToken(platform, session, user.uid, restaurantId, late);
     if (late) {
       copy.catch((e: unknown) => log.warn('Could not copy the device token: ' + String(e)));

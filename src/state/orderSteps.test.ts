@@ -2,6 +2,7 @@ import { orderItemFromDoc } from '#/model/orders';
 import type { Platform } from '#/platform/ports';
 import { makeTestBed, orderDoc } from '#/test/orders.kit';
 import { OrderSteps, orderStepsOf } from './orderSteps';
+import { createAppServices } from './services';
 
 /** A database whose status writes the test holds back and lets through; customer lookups are counted. */
 async function heldWrites() {
@@ -83,7 +84,7 @@ describe('a step in its undo time when the page goes', () => {
   ] as const)('a page going %s', async (_name, how, stored) => {
     const { platform: bed } = makeTestBed();
     await bed.db.setDocument(['orders', 'A1'], orderDoc('A1', 1));
-    const steps = orderStepsOf(bed);
+    const steps = orderStepsOf(createAppServices(bed));
     steps.proceed(orderItemFromDoc(orderDoc('A1', 1)));
     hide(how);
     await new Promise((r) => setTimeout(r, 200));

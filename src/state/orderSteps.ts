@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { OrderItemData } from '#/model/orders';
 import { Collections, OrderField, nextStatus, type OrderStatus } from '#/model/schema';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/state/services';
+import { type AppServices, pageService, usePageService } from '#/state/services';
 import type { Platform, Unsubscribe } from '#/platform/ports';
 import { advanceOrder, tellCustomer } from './orders';
 import { writeFailureMessage } from './writes';
@@ -257,38 +257,35 @@ export class OrderSteps {
   }
 }
 
-const stores = new WeakMap<Platform, OrderSteps>();
-
 /**
- * The order steps of this page. The page going to the background writes those still in their
+ * The order steps of the page. The page going to the background writes those still in their
  * undo time; a page being closed writes nothing (its last moments are no place for a network
  * write), so those orders keep their status.
  */
-export function orderStepsOf(platform: Platform): OrderSteps {
-  let store = stores.get(platform);
-  if (store === undefined) {
-    const created = new OrderSteps(platform);
-    store = created;
-    stores.set(platform, created);
-    if (typeof document !== 'undefined') {
-      // a close hides the page and then ends it in one go: the write waits for the next turn,
-      // which a closed page never gets
-      let pending: ReturnType<typeof setTimeout> | undefined;
-      let closing = false;
-      document.addEventListener('visibilitychange', () => {
-        clearTimeout(pending);
-        if (document.visibilityState === 'hidden' && !closing) pending = setTimeout(() => created.flushAll(), 0);
-      });
-      window.addEventListener('pagehide', () => {
-        closing = true;
-        clearTimeout(pending);
-      });
-      window.addEventListener('pageshow', () => {
-        closing = false;
-      });
-    }
+const ORDER_STEPS = pageService('orderSteps', (services) => {
+  const steps = new OrderSteps(services.platform);
+  if (typeof document !== 'undefined') {
+    // a close hides the page and then ends it in one go: the write waits for the next turn,
+    // which a closed page never gets
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    let closing = false;
+    document.addEventListener('visibilitychange', () => {
+      clearTimeout(pending);
+      if (document.visibilityState === 'hidden' && !closing) pending = setTimeout(() => steps.flushAll(), 0);
+    });
+    window.addEventListener('pagehide', () => {
+      closing = true;
+      clearTimeout(pending);
+    });
+    window.addEventListener('pageshow', () => {
+      closing = false;
+    });
   }
-  return store;
+  return steps;
+});
+
+export function orderStepsOf(services: AppServices): OrderSteps {
+  return services.use(ORDER_STEPS);
 }
 
 export interface OrderStepState {
@@ -301,7 +298,7 @@ export interface OrderStepState {
 
 /** One card's order step and its actions (for the list's card and the board's compact one alike). */
 export function useOrderStep(order: OrderItemData): OrderStepState {
-  const steps = orderStepsOf(usePlatform());
+  const steps = usePageService(ORDER_STEPS);
   const orderId = order.orderId;
   const getStep = useCallback(() => steps.get(orderId), [steps, orderId]);
   const step = useSyncExternalStore(steps.subscribe, getStep, getStep);
@@ -319,7 +316,7 @@ export function useOrderStep(order: OrderItemData): OrderStepState {
 
 /** Writes the steps still in their undo time when the screen that shows them goes. */
 export function useFlushStepsOnLeave(shown: boolean): void {
-  const steps = orderStepsOf(usePlatform());
+  const steps = usePageService(ORDER_STEPS);
   useEffect(() => {
     if (!shown) steps.flushAll();
     return () => steps.flushAll();
@@ -328,7 +325,7 @@ export function useFlushStepsOnLeave(shown: boolean): void {
 
 /** The version of every order's step, for a list that keeps cards while their step shows a message. */
 export function useOrderStepsVersion(): { steps: OrderSteps; version: number } {
-  const steps = orderStepsOf(usePlatform());
+  const steps = usePageService(ORDER_STEPS);
   const version = useSyncExternalStore(steps.subscribe, steps.getVersion, steps.getVersion);
   return { steps, version };
 }

@@ -18,6 +18,21 @@ export interface AppServices {
    * screen's first load.
    */
   readonly cache: { queries?: QueryServices };
+  /** The page's one instance of `service`, made the first time it is asked for. */
+  use<T>(service: PageService<T>): T;
+}
+
+/**
+ * A service of the page that the module owning it describes (the order steps, the minute ticker,
+ * …): made once per page from the app services, on first use, never looked up anywhere else.
+ */
+export interface PageService<T> {
+  readonly name: string;
+  readonly make: (services: AppServices) => T;
+}
+
+export function pageService<T>(name: string, make: (services: AppServices) => T): PageService<T> {
+  return { name, make };
 }
 
 export interface QueryServices {
@@ -26,7 +41,18 @@ export interface QueryServices {
 }
 
 export function createAppServices(platform: Platform): AppServices {
-  return { platform, clock: platform.clock, log: createLogger('app'), cache: {} };
+  const made = new Map<PageService<unknown>, unknown>();
+  const services: AppServices = {
+    platform,
+    clock: platform.clock,
+    log: createLogger('app'),
+    cache: {},
+    use<T>(service: PageService<T>): T {
+      if (!made.has(service)) made.set(service, service.make(services));
+      return made.get(service) as T;
+    },
+  };
+  return services;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -44,4 +70,9 @@ export function useServices(): AppServices {
 /** The page's platform: the backend's ports and the device's facilities. */
 export function usePlatform(): Platform {
   return useServices().platform;
+}
+
+/** The page's instance of `service`. */
+export function usePageService<T>(service: PageService<T>): T {
+  return useServices().use(service);
 }

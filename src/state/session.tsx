@@ -1,11 +1,11 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { PrefKeys } from '#/model/schema';
+import { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { PrefKeys, UserField } from '#/model/schema';
 import { clearOwnerSession, readOwnerSession, storeOwnerSession, type OwnerSession } from '#/model/session';
 import type { Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/state/services';
+import { usePlatform, useServices } from '#/state/services';
 import type { Platform, PreferenceStore } from '#/platform/ports';
-import { deviceTokenRead } from './deviceToken';
+import { deviceTokenAwaitsAnswer, deviceTokenRead } from './deviceToken';
 import { releaseDeviceToken } from './keptToken';
 
 // The signed-in owner, read from the device's preferences once they are open, and the actions that
@@ -16,11 +16,16 @@ const log = createLogger('session');
 /** What a write says when the device remembers no restaurant to write to. */
 export const NO_RESTAURANT_TEXT = 'No restaurant identifier: sign in again';
 
-export interface SessionApi {
+export interface SessionState {
   /** The remembered owner; null when signed out. */
   readonly owner: OwnerSession | null;
   /** The owner's restaurant; null when signed out or not remembered. */
   readonly restaurantId: string | null;
+  /** Counts the sessions of this page: a new owner (or none) is a new session. */
+  readonly generation: number;
+}
+
+export interface SessionActions {
   /**
    * This device's messaging token as start-up stores it, once start-up's read of it has ended, so
    * a sign-in soon after launch never takes an earlier or missing token for the current one.
@@ -28,17 +33,51 @@ export interface SessionApi {
   deviceToken(): Promise<string | null>;
   /**
    * Remembers a restaurant owner from its user document (throws a FieldError for a missing field,
-   * keeping the keys stored before it).
+   * keeping the keys stored before it). `at`: the session the sign-in began in; when another has
+   * begun since, nothing is remembered.
    */
-  signIn(uid: string, user: Fields | undefined): { restaurantId: string };
+  signIn(uid: string, user: Fields | undefined, at?: number): { restaurantId: string };
   /**
    * Forgets the owner on this device at once; then takes this device's token out of the
-   * restaurant document and signs out of the backend (neither waited for).
+   * restaurant document and signs out of the backend (neither waited for). `at`: the session to
+   * end; a later one stays.
    */
-  signOut(): void;
+  signOut(at?: number): void;
+  /** True while start-up's token read still waits for the owner to answer the permission question. */
+  tokenAwaitsAnswer(): boolean;
 }
 
-const SessionContext = createContext<SessionApi | null>(null);
+export type SessionApi = SessionState & SessionActions;
+
+interface Session extends SessionState {
+  readonly store: PreferenceStore;
+}
+
+type SessionEvent =
+  /** The remembered owner may have changed (this tab's write, another tab's). */
+  { readonly type: 'changed' };
+
+function sameOwner(a: OwnerSession | null, b: OwnerSession | null): boolean {
+  return a === b || (a !== null && b !== null && a.uid === b.uid && a.restaurantId === b.restaurantId && a.phoneNumber === b.phoneNumber);
+}
+
+function reduce(state: Session, event: SessionEvent): Session {
+  switch (event.type) {
+    case 'changed': {
+      const owner = readOwnerSession(state.store);
+      if (sameOwner(owner, state.owner)) return state;
+      return { ...state, owner, restaurantId: owner?.restaurantId ?? null, generation: state.generation + 1 };
+    }
+  }
+}
+
+function opened(store: PreferenceStore): Session {
+  const owner = readOwnerSession(store);
+  return { store, owner, restaurantId: owner?.restaurantId ?? null, generation: 1 };
+}
+
+const StateContext = createContext<SessionState | null>(null);
+const ActionsContext = createContext<SessionActions | null>(null);
 const StoreContext = createContext<PreferenceStore | null>(null);
 
 // A store that holds nothing, for a device whose preferences cannot be opened.
@@ -61,9 +100,6 @@ function openNow(platform: Platform): PreferenceStore | null {
 export function SessionProvider({ children }: { children: ReactNode }) {
   const platform = usePlatform();
   const [store, setStore] = useState<PreferenceStore | null>(() => openNow(platform));
-  // bumped whenever the remembered session may have changed
-  const [version, setVersion] = useState(0);
-  const changed = useCallback(() => setVersion((v) => v + 1), []);
 
   useEffect(() => {
     if (store !== null) return;
@@ -84,32 +120,56 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [platform]);
 
+  if (store === null) return null;
+  return (
+    <StoreContext.Provider value={store}>
+      <OpenSession store={store}>{children}</OpenSession>
+    </StoreContext.Provider>
+  );
+}
+
+function OpenSession({ store, children }: { store: PreferenceStore; children: ReactNode }) {
+  const services = useServices();
+  const platform = services.platform;
+  const [session, dispatch] = useReducer(reduce, store, opened);
+  // the actions read the session as it is when they run, not as it was when they were made
+  const current = useRef(session);
+  current.current = session;
+
   // another tab of the same device (the service console, a second window) may sign in or out
   useEffect(() => {
+    const changed = () => dispatch({ type: 'changed' });
     window.addEventListener('storage', changed);
     return () => window.removeEventListener('storage', changed);
-  }, [changed]);
+  }, []);
 
-  const api = useMemo<SessionApi | null>(() => {
-    if (store === null) return null;
-    const owner = readOwnerSession(store);
-    return {
-      owner,
-      restaurantId: owner?.restaurantId ?? null,
+  const actions = useMemo<SessionActions>(
+    () => ({
       // read when asked: start-up stores the token after the session has opened the store
-      deviceToken: () => deviceTokenRead(platform).then(() => store.getString(PrefKeys.fcmToken)),
-      signIn(uid, user) {
+      deviceToken: () => deviceTokenRead(services).then(() => store.getString(PrefKeys.fcmToken)),
+      tokenAwaitsAnswer: () => deviceTokenAwaitsAnswer(services),
+      signIn(uid, user, at) {
+        if (at !== undefined && at !== current.current.generation) {
+          log.info('A sign-in of an earlier session was left out');
+          return { restaurantId: requireRestaurantId(user) };
+        }
         try {
           return storeOwnerSession(store, uid, user);
         } finally {
-          changed();
+          dispatch({ type: 'changed' });
         }
       },
-      signOut() {
+      signOut(at) {
+        if (at !== undefined && at !== current.current.generation) {
+          log.info('A sign-out of an earlier session was left out');
+          return;
+        }
         const restaurantId = readOwnerSession(store)?.restaurantId ?? null;
         const token = store.getString(PrefKeys.fcmToken);
         clearOwnerSession(store);
-        changed();
+        dispatch({ type: 'changed' });
+        // nothing the signed-out owner read stays on the page
+        services.cache.queries?.queryClient.clear();
         // the token's write still needs the signed-in account; an owner who has signed in again
         // meanwhile stays signed in
         void releaseDeviceToken(platform, restaurantId, token).then(() => {
@@ -117,17 +177,23 @@ export function SessionProvider({ children }: { children: ReactNode }) {
           platform.auth.signOut().catch((e: unknown) => log.warn('Sign-out failed: ' + String(e)));
         });
       },
-    };
-    // version: the store is read again after every change
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [store, version, platform, changed]);
-
-  if (api === null) return null;
-  return (
-    <StoreContext.Provider value={store}>
-      <SessionContext.Provider value={api}>{children}</SessionContext.Provider>
-    </StoreContext.Provider>
+    }),
+    [services, platform, store],
   );
+  const state = useMemo<SessionState>(
+    () => ({ owner: session.owner, restaurantId: session.restaurantId, generation: session.generation }),
+    [session.owner, session.restaurantId, session.generation],
+  );
+  return (
+    <ActionsContext.Provider value={actions}>
+      <StateContext.Provider value={state}>{children}</StateContext.Provider>
+    </ActionsContext.Provider>
+  );
+}
+
+function requireRestaurantId(user: Fields | undefined): string {
+  const id = user?.[UserField.restaurantId];
+  return typeof id === 'string' ? id : '';
 }
 
 /** The device's preference store, opened once by the session for every reader of the page. */
@@ -137,15 +203,29 @@ export function usePreferenceStore(): PreferenceStore {
   return store;
 }
 
-export function useSession(): SessionApi {
-  const s = useContext(SessionContext);
-  if (!s) throw new Error('useSession() outside <SessionProvider>');
+export function useSessionState(): SessionState {
+  const s = useContext(StateContext);
+  if (!s) throw new Error('useSessionState() outside <SessionProvider>');
   return s;
+}
+
+/** The session's actions: the same object for as long as the device's store is open. */
+export function useSessionActions(): SessionActions {
+  const a = useContext(ActionsContext);
+  if (!a) throw new Error('useSessionActions() outside <SessionProvider>');
+  return a;
+}
+
+/** The session's state and actions together. */
+export function useSession(): SessionApi {
+  const state = useSessionState();
+  const actions = useSessionActions();
+  return useMemo(() => ({ ...state, ...actions }), [state, actions]);
 }
 
 /** The signed-in owner's restaurant identifier, logging once per screen when there is none. */
 export function useRestaurantId(what: string): string | null {
-  const { restaurantId } = useSession();
+  const { restaurantId } = useSessionState();
   useEffect(() => {
     if (restaurantId === null) log.info('No restaurant identifier: ' + what);
   }, [restaurantId, what]);

@@ -1,6 +1,6 @@
 import type { PaletteMode } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { createContext, createElement, type ReactNode, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 import { PrefKeys } from '#/model/schema';
 import type { PreferenceStore } from '#/platform/ports';
 import { usePreferenceStore } from './session';
@@ -48,17 +48,19 @@ class ThemeSetting {
   }
 }
 
-// one setting per store, so the root's look and the settings tab follow the same value
-const settings = new WeakMap<PreferenceStore, ThemeSetting>();
-function settingFor(prefs: PreferenceStore): ThemeSetting {
-  let setting = settings.get(prefs);
-  if (setting === undefined) settings.set(prefs, (setting = new ThemeSetting(prefs)));
-  return setting;
+// one setting for the page, so the root's look and the settings tab follow the same value
+const ThemeSettingContext = createContext<ThemeSetting | null>(null);
+
+/** Holds the page's theme setting, read from the device's preference store the session opened. */
+export function ThemeChoiceProvider({ children }: { children: ReactNode }) {
+  const prefs = usePreferenceStore();
+  const setting = useMemo(() => new ThemeSetting(prefs), [prefs]);
+  return createElement(ThemeSettingContext.Provider, { value: setting }, children);
 }
 
 export function useThemeChoice(): readonly [ThemeChoice, (choice: ThemeChoice) => void] {
-  const prefs = usePreferenceStore();
-  const setting = useMemo(() => settingFor(prefs), [prefs]);
+  const setting = useContext(ThemeSettingContext);
+  if (setting === null) throw new Error('useThemeChoice() outside <ThemeChoiceProvider>');
   const choice = useSyncExternalStore(setting.subscribe, setting.snapshot);
   const set = useCallback((c: ThemeChoice) => setting.set(c), [setting]);
   return [choice, set] as const;

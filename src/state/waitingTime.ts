@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { Timestamp } from '#/model/values';
-import { usePlatform } from '#/state/services';
-import type { Clock, Platform } from '#/platform/ports';
+import { pageService, useServices } from '#/state/services';
+import type { Clock } from '#/platform/ports';
 
 // How long an order has waited, on one ticker per page that wakes at each new minute: only the
 // small labels that show a waiting time listen to it, so the lists around them are not drawn again.
@@ -82,22 +82,14 @@ class MinuteTicker {
   readonly get = (): number => this.minute;
 }
 
-const tickers = new WeakMap<Platform, MinuteTicker>();
-
-function tickerOf(platform: Platform): MinuteTicker {
-  let t = tickers.get(platform);
-  if (t === undefined) {
-    t = new MinuteTicker(platform.clock);
-    tickers.set(platform, t);
-  }
-  return t;
-}
+// one ticker for the page: every card's label wakes on the same minute
+const MINUTE_TICKER = pageService('minuteTicker', (services) => new MinuteTicker(services.clock));
 
 /** The wait of an order, drawn again at each new minute. */
 export function useWaitingTime(placed: Timestamp): WaitingTime | null {
-  const platform = usePlatform();
-  const ticker = tickerOf(platform);
+  const services = useServices();
+  const ticker = services.use(MINUTE_TICKER);
   // the minute only wakes the label; the wait is read from the clock
   useSyncExternalStore(ticker.subscribe, ticker.get, ticker.get);
-  return waitingTime(placed.toMillis(), platform.clock.now().getTime());
+  return waitingTime(placed.toMillis(), services.clock.now().getTime());
 }

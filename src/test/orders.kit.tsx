@@ -10,6 +10,7 @@ import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { DocumentDatabase, LinkLauncher, Platform } from '#/platform/ports';
 import { orderStepsOf } from '#/state/orderSteps';
 import { CACHE_MS } from '#/state/queryClient';
+import { type AppServices, createAppServices } from '#/state/services';
 
 // Test support for the order screens: a fresh embedded backend, a restaurant, orders, and a
 // database wrapper that counts the live subscriptions still open.
@@ -112,9 +113,19 @@ export async function putOrder(platform: Platform, id: string, minute: number, o
   await platform.db.setDocument([Collections.orders, id], orderDoc(id, minute, over));
 }
 
+// the services of the page each test platform is rendered in, so a test reaches the same order steps
+const pages = new WeakMap<Platform, AppServices>();
+
+/** The services of the page that `renderScreen` renders the platform in. */
+export function servicesOf(platform: Platform): AppServices {
+  let services = pages.get(platform);
+  if (services === undefined) pages.set(platform, (services = createAppServices(platform)));
+  return services;
+}
+
 export function renderScreen(platform: Platform, screen: () => ReactNode) {
   return render(
-    <AppShell platform={platform}>
+    <AppShell services={servicesOf(platform)}>
       <Navigator initial={screen} />
     </AppShell>,
   );
@@ -134,7 +145,7 @@ export function captureLog(): { records: LogRecord[]; texts: (level?: LogRecord[
 
 /** Lets every "Proceed" still in its undo time go on at once, as the time running out would. */
 export async function passUndoTime(platform: Platform): Promise<void> {
-  await act(async () => orderStepsOf(platform).flushAll());
+  await act(async () => orderStepsOf(servicesOf(platform)).flushAll());
 }
 
 /**

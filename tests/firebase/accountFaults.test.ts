@@ -52,6 +52,8 @@ function device(projectId: string, token: string, authHost = hosts().auth) {
   const session = {
     signIn: (uid: string, user: Fields | undefined) => storeOwnerSession(store, uid, user),
     deviceToken: async () => token,
+    tokenAwaitsAnswer: () => false,
+    generation: 1,
   };
   return { platform, toasts, session, token };
 }
