@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { ALERT_ORANGE, APP_BLUE, ON_FILL } from '#/app/theme';
@@ -15,7 +15,7 @@ import { SkippedNotice } from '#/components/SkippedNotice';
 import { TodaySummary } from '#/components/TodaySummary';
 import type { OrderType } from '#/model/schema';
 import { useActiveOrdersSummary, type ActiveOrdersSummary } from '#/state/orders';
-import { storeStateText, useRestaurantDocument } from '#/state/restaurant';
+import { storeStateText, useRestaurantLive } from '#/state/restaurant';
 import { settings } from '#/settings';
 
 export function greetingFor(now: Date): string {
@@ -42,16 +42,15 @@ export function HomeScreen() {
   const nav = useNavigator();
   const { OrdersScreen, OrderHistoryScreen, FundsScreen, DiscountsScreen, OrderBoardScreen } = useScreens();
   const { clock } = usePlatform();
-  const [greeting] = useState(() => greetingFor(clock.now()));
+  /** The greeting from the device's clock, set once when the dashboard is made. */
+  const _setGreeting = () => greetingFor(clock.now());
+  const [greeting] = useState(_setGreeting);
   // both follow the restaurant live from the moment the dashboard exists, and stop with it
-  const restaurant = useRestaurantDocument();
+  const live = useRestaurantLive();
+  const restaurant = live?.fields;
   const activeOrders = useActiveOrdersSummary();
 
-  // a document whose name is not text leaves the name shown before
-  const lastName = useMemo(() => ({ current: '' }), []);
-  const name = restaurant?.[RestaurantField.restaurantName];
-  if (typeof name === 'string') lastName.current = name;
-  const restaurantName = lastName.current;
+  const restaurantName = live?.name ?? '';
   const wallet = restaurant === undefined ? '0.0' : walletText(restaurant);
 
   const storeState = storeStateText(restaurant);

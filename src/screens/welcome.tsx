@@ -56,18 +56,25 @@ export function WelcomeScreen() {
 
   // the update gate, then the automatic sign-in of a remembered owner
   useRunOnce((alive) => {
-    void (async () => {
+    /** A remembered owner goes on to the frame; anyone else stays, with the poster. */
+    const checkLogin = async (): Promise<void> => {
+      if ((await isOwnerRemembered(platform, () => sessionRef.current)) && alive()) nav.replace(<WrapperScreen />);
+      else if (alive()) setPosterShown(true);
+    };
+    /** A build below the service's minimum shows the update dialog; one that may run checks the login. */
+    const checkUpdate = async (): Promise<void> => {
       const build = await checkBuild(platform);
       if (!alive()) return;
       if (build === 'update') {
         setPosterShown(true);
         void nav.showDialog(() => <UpdateDialog onClose={() => platform.app.exit()} />, { barrierDismissible: false });
-      } else if ((build === 'runs' || build === 'offline') && (await isOwnerRemembered(platform, () => sessionRef.current)) && alive()) {
-        nav.replace(<WrapperScreen />);
-      } else if (alive()) {
+      } else if (build === 'runs' || build === 'offline') {
+        await checkLogin();
+      } else {
         setPosterShown(true);
       }
-    })();
+    };
+    void checkUpdate();
   });
 
   return (

@@ -86,25 +86,37 @@ export function useCheckedRestaurantId(generation = 0): string | null {
   return useCheckedRestaurant(generation)?.id ?? null;
 }
 
-/** The live read of the restaurant document's fields; a snapshot of no document changes nothing. */
-export function getRestaurantDocument(platform: Pick<Platform, 'db'>, restaurantId: string): LiveRead<Fields, Fields> {
+/** The live restaurant document: its fields, and the last name it held as text. */
+export interface RestaurantLive {
+  readonly fields: Fields;
+  /** "" until the document holds its name as text; a name of another type leaves the one before. */
+  readonly name: string;
+}
+
+/** The live read of the restaurant document; a snapshot of no document changes nothing. */
+export function getRestaurantDocument(platform: Pick<Platform, 'db'>, restaurantId: string): LiveRead<RestaurantLive, RestaurantLive> {
   return {
     key: restaurantKeys.live(restaurantId),
-    open: (next, fail) =>
-      platform.db.watchDocument(
+    open: (next, fail) => {
+      let name = '';
+      return platform.db.watchDocument(
         [Collections.restaurants, restaurantId],
         (snapshot: DocumentSnapshot) => {
-          if (snapshot.data !== undefined) next(snapshot.data);
+          if (snapshot.data === undefined) return;
+          const stored = snapshot.data[RestaurantField.restaurantName];
+          if (typeof stored === 'string') name = stored;
+          next({ fields: snapshot.data, name });
         },
         fail,
-      ),
+      );
+    },
   };
 }
 
-const NO_OPEN: LiveOpen<Fields> = () => () => undefined;
+const NO_OPEN: LiveOpen<RestaurantLive> = () => () => undefined;
 
-/** The live restaurant document's fields; undefined while unknown or when it does not exist. */
-export function useRestaurantDocument(): Fields | undefined {
+/** The live restaurant document; undefined while unknown or when it does not exist. */
+export function useRestaurantLive(): RestaurantLive | undefined {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the restaurant is not followed');
   return useLiveRead(restaurantId === null ? { key: null, open: NO_OPEN } : getRestaurantDocument(platform, restaurantId)).data;
