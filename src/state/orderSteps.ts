@@ -1,10 +1,13 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { OrderItemData } from '#/model/orders';
 import { Collections, OrderField, nextStatus, type OrderStatus } from '#/model/schema';
 import { createLogger } from '#/platform/log';
 import { type AppServices, pageService, usePageService } from '#/state/services';
 import type { Platform, Unsubscribe } from '#/platform/ports';
-import { advanceOrder, tellCustomer } from './orders';
+import { advanceOrder, type AdvanceOutcome, tellCustomer } from './orders';
+import { queryServicesOf } from './queryClient';
+import { orderKeys } from './queryKeys';
 import { writeFailureMessage } from './writes';
 
 // Each card's order step, kept per page rather than in the card (a list draws only the cards on
@@ -85,7 +88,17 @@ export class OrderSteps {
     private readonly undoMs: number = UNDO_MS,
     /** How long a status write may take before its answer counts as late (the writes' limit unless given). */
     private readonly writeTimeLimitMs?: number,
+    /** The page's cache, whose mutations the status writes are. */
+    private readonly cache?: QueryClient,
   ) {}
+
+  /** The status write, as a mutation of the page's cache where there is one. */
+  private advance(order: OrderItemData): Promise<AdvanceOutcome> {
+    const run = () => advanceOrder(this.platform, order, this.writeTimeLimitMs);
+    const cache = this.cache;
+    if (cache === undefined) return run();
+    return cache.getMutationCache().build(cache, { mutationKey: orderKeys.step(order.orderId), mutationFn: run }).execute(undefined);
+  }
 
   readonly subscribe = (l: Listener): (() => void) => {
     this.listeners.add(l);
@@ -197,7 +210,7 @@ export class OrderSteps {
     const { orderId, to } = entry.step;
     this.stopWatching(entry);
     this.set(entry, { phase: 'writing', message: undefined, detail: undefined });
-    const outcome = await advanceOrder(this.platform, entry.order, this.writeTimeLimitMs);
+    const outcome = await this.advance(entry.order);
     if (this.entries.get(orderId) !== entry) return;
     switch (outcome.kind) {
       case 'updated':
@@ -263,7 +276,7 @@ export class OrderSteps {
  * write), so those orders keep their status.
  */
 const ORDER_STEPS = pageService('orderSteps', (services) => {
-  const steps = new OrderSteps(services.platform);
+  const steps = new OrderSteps(services.platform, UNDO_MS, undefined, queryServicesOf(services).queryClient);
   if (typeof document !== 'undefined') {
     // a close hides the page and then ends it in one go: the write waits for the next turn,
     // which a closed page never gets

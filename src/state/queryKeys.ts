@@ -9,6 +9,8 @@ export const orderKeys = {
   active: (restaurantId: string) => ['orders', restaurantId, 'active'] as const,
   /** Today's orders, live, from the day's local midnight. */
   today: (restaurantId: string, dayStart: number) => ['orders', restaurantId, 'today', dayStart] as const,
+  /** An order's step to its next status (a mutation). */
+  step: (orderId: string) => ['orders', 'step', orderId] as const,
   /** The order history, a page at a time. */
   history: (restaurantId: string) => ['orders', restaurantId, 'history'] as const,
 };
