@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Timestamp, type Fields } from '#/model/values';
 import type { Clock } from '#/platform/ports';
 import { greetingFor, HomeScreen, shortName, walletText } from './home';
-import { captureLog, makeTestBed, putOrder, renderScreen, seedRestaurant } from '#/test/orders.kit';
+import { captureLog, makeTestBed, putOrder, seedRestaurant } from '#/test/orders.kit';
+import { renderWithApp } from '#/test/bed';
 
 describe('dashboard texts', () => {
   it.each([
@@ -47,7 +48,7 @@ describe('HomeScreen', () => {
     await putOrder(platform, 'A2', 2, { type: 'Pickup', status: 'New' });
     await putOrder(platform, 'A3', 3, { status: 'Delivered' });
     await putOrder(platform, 'A4', 4, { resturantId: 'other' });
-    const { unmount } = renderScreen(platform, () => <HomeScreen />);
+    const { unmount } = renderWithApp(() => <HomeScreen />, { platform });
 
     expect(screen.getByText('Good Evening,')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('active-orders')).toHaveTextContent('2'));
@@ -79,7 +80,7 @@ describe('HomeScreen', () => {
     await putOrder(platform, 'A4', 0, { ...at(15, 23, 59), amount: 500n });
     await putOrder(platform, 'A5', 0, { ...at(17, 0), amount: 500n });
     await putOrder(platform, 'A6', 0, { ...at(16, 13), amount: 500n, resturantId: 'other' });
-    renderScreen(platform, () => <HomeScreen />);
+    renderWithApp(() => <HomeScreen />, { platform });
     const summary = () => screen.getByTestId('today-summary');
     await waitFor(() => expect(summary().textContent).toBe('Today: 3 orders · ₹370.1'));
     await act(() => putOrder(platform, 'A7', 0, { ...at(16, 14), amount: 709.9 }));
@@ -92,7 +93,7 @@ describe('HomeScreen', () => {
     const log = captureLog();
     const { platform, count } = makeTestBed();
     await putOrder(platform, 'A1', 1);
-    renderScreen(platform, () => <HomeScreen />);
+    renderWithApp(() => <HomeScreen />, { platform });
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(screen.getByTestId('active-orders')).toHaveTextContent('0');
     expect(screen.getByTestId('wallet').textContent).toBe('₹0.0');

@@ -2,8 +2,9 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fields } from '#/model/values';
-import { makeAccount, makeKit, renderStack } from '#/test/accounts.kit';
+import { makeAccount, makeKit } from '#/test/accounts.kit';
 import { LoginScreen } from './login';
+import { renderWithApp } from '#/test/bed';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -31,7 +32,7 @@ describe('LoginScreen submit', () => {
     if (userDoc) await kit.platform.db.setDocument(['users', uid], userDoc);
     await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice' });
     localStorage.setItem('tolvik.pref.fcm_token', 'tok-1');
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     await submit(EMAIL, PASSWORD);
     expect(await screen.findByText(shows)).toBeInTheDocument();
     expect(screen.queryByText(LOGIN_LINE)).toBeNull();
@@ -47,7 +48,7 @@ describe('LoginScreen submit', () => {
     if (userDoc) await kit.platform.db.setDocument(['users', uid], userDoc);
     localStorage.setItem('tolvik.pref.fcm_token', 'tok-1');
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     await submit(EMAIL, password);
     // the sign-in has ended once its last step has failed
     if (userDoc) {
@@ -66,7 +67,7 @@ describe('LoginScreen submit', () => {
   it('passes the typed text untrimmed', async () => {
     const kit = makeKit();
     const signIn = vi.spyOn(kit.platform.auth, 'signIn');
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     await submit(' a@b.co ', ' pw ');
     expect(signIn).toHaveBeenCalledWith(' a@b.co ', ' pw ');
   });
@@ -77,7 +78,7 @@ describe('LoginScreen submit', () => {
   ])('%s signs in once', async (_name, key) => {
     const kit = makeKit();
     const signIn = vi.spyOn(kit.platform.auth, 'signIn');
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('Email'), EMAIL);
     await user.type(screen.getByPlaceholderText('Password'), PASSWORD + (key ?? ''));
@@ -92,7 +93,7 @@ describe('LoginScreen links', () => {
   it('"Forgot Password?" requests the reset for the typed address and says once it is sent', async () => {
     const kit = makeKit();
     const reset = vi.spyOn(kit.platform.auth, 'sendPasswordReset');
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('Email'), 'nobody@example.com');
     await user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
@@ -103,7 +104,7 @@ describe('LoginScreen links', () => {
   it('"Forgot Password?" with an empty field says the request was refused', async () => {
     const kit = makeKit();
     const reset = vi.spyOn(kit.platform.auth, 'sendPasswordReset');
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Forgot Password?' }));
     await waitFor(() => expect(kit.toasts.shown).toEqual([['Error: invalid-email', 'error']]));
     expect(reset).toHaveBeenCalledWith('');
@@ -112,7 +113,7 @@ describe('LoginScreen links', () => {
 
   it('"Register now" replaces the sign-in screen with the registration screen', async () => {
     const kit = makeKit();
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Register now' }));
     expect(await screen.findByText('Welcome to Tolvik Duveviv')).toBeInTheDocument();
     expect(screen.queryByText(LOGIN_LINE)).toBeNull();

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
-import { captureLog, makeTestBed, passUndoTime, putOrder, renderScreen, seedRestaurant, shownIds } from '#/test/orders.kit';
+import { captureLog, makeTestBed, passUndoTime, putOrder, seedRestaurant, shownIds } from '#/test/orders.kit';
 import { OrderHistoryScreen } from './orderHistory';
+import { renderWithApp } from '#/test/bed';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -17,7 +18,7 @@ describe('OrderHistoryScreen', () => {
     await putOrder(platform, 'P4', 4, { type: 'Pickup', status: 'Ready' });
     await putOrder(platform, 'T2', 2, { type: 'Dine In', status: 'New' });
     await putOrder(platform, 'X9', 9, { resturantId: 'other' });
-    const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+    const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['P4', 'T2', 'D1']));
     expect(count.openQueries).toBe(0);
 
@@ -36,7 +37,7 @@ describe('OrderHistoryScreen', () => {
   it('says "  No Orders Found..." for a restaurant without orders', async () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
-    renderScreen(platform, () => <OrderHistoryScreen />);
+    renderWithApp(() => <OrderHistoryScreen />, { platform });
     expect((await screen.findByTestId('no-orders')).textContent).toBe('  No Orders Found...');
   });
 
@@ -44,7 +45,7 @@ describe('OrderHistoryScreen', () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform, { restaurantName: 42 });
     await putOrder(platform, 'A1', 1, { status: 'Delivered' });
-    const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+    const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
     expect(screen.getByText("The restaurant's restaurantName could not be read")).toBeVisible();
   });
@@ -52,7 +53,7 @@ describe('OrderHistoryScreen', () => {
   it('stays empty without the message when there is no restaurant identifier', async () => {
     const { platform } = makeTestBed();
     await putOrder(platform, 'A1', 1);
-    const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+    const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
     await act(() => new Promise((r) => setTimeout(r, 150)));
     expect(shownIds(container)).toEqual([]);
     expect(screen.queryByTestId('no-orders')).toBeNull();
@@ -65,7 +66,7 @@ describe('OrderHistoryScreen', () => {
     await putOrder(platform, 'B2', 2, { dateTime: 'yesterday' });
     await putOrder(platform, 'B3', 3, { orderId: null });
     await putOrder(platform, 'A4', 4);
-    const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+    const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A4', 'A1']));
     expect(screen.getByText('2 orders could not be shown')).toBeVisible();
     expect(screen.queryByTestId('no-orders')).toBeNull();
@@ -77,7 +78,7 @@ describe('OrderHistoryScreen', () => {
       const { platform, reads } = recordingReads(makeTestBed().platform);
       await seedRestaurant(platform);
       for (let m = 1; m <= 70; m++) await putOrder(platform, 'O' + String(m).padStart(2, '0'), m);
-      const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+      const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
       await waitFor(() => expect(shownIds(container)[0]).toBe('O70'));
       await act(() => new Promise((r) => setTimeout(r, 100)));
       expect(reads.map((r) => [r.query.limit, r.docs])).toEqual([[30, 30]]);
@@ -97,7 +98,7 @@ describe('OrderHistoryScreen', () => {
       await putOrder(platform, 'A1742', 1, { status: 'Ready' });
       await putOrder(platform, 'A1743', 2);
       await putOrder(platform, 'B1', 3, { resturantId: 'other' });
-      const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+      const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
       await waitFor(() => expect(shownIds(container)).toEqual(['A1743', 'A1742']));
       const history = container.querySelector('[data-testid="order-card"]')?.parentElement?.parentElement as HTMLElement;
 
@@ -132,7 +133,7 @@ describe('OrderHistoryScreen', () => {
           },
         },
       };
-      renderScreen(platform, () => <OrderHistoryScreen />);
+      renderWithApp(() => <OrderHistoryScreen />, { platform });
       await screen.findByTestId('order-card');
       search('A');
       search('A1');

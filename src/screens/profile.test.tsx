@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkLauncher } from '#/platform/ports';
 import { APP_RED } from '#/app/theme';
 import { settings } from '#/settings';
-import { makeKit, renderStack, type Kit } from '#/test/accounts.kit';
+import { makeKit, type Kit } from '#/test/accounts.kit';
 import { ProfileScreen } from './profile';
+import { renderWithApp } from '#/test/bed';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -33,7 +34,7 @@ async function signedInKit(overrides?: Parameters<typeof makeKit>[0]): Promise<K
     ['phoneNumber', '9876543210'],
   ])
     localStorage.setItem('tolvik.pref.' + k, v);
-  renderStack(kit, () => <ProfileScreen />);
+  renderWithApp(() => <ProfileScreen />, kit);
   await screen.findByText('App Settings');
   return { ...kit, uid: user.uid };
 }
@@ -43,7 +44,7 @@ const prefsNow = (kit: Kit) => ['fcm_token', 'user_uid', 'restaurantId', 'phoneN
 describe('ProfileScreen entries', () => {
   it('lists the ten rows in order, arrows only on the three that lead somewhere', async () => {
     const kit = makeKit();
-    renderStack(kit, () => <ProfileScreen />);
+    renderWithApp(() => <ProfileScreen />, kit);
     await screen.findByText('App Settings');
     const rows = [
       ['App Settings', 'heading'],
@@ -80,7 +81,7 @@ describe('ProfileScreen entries', () => {
   it('opens the four web pages on the site, silently when the launch fails', async () => {
     const links = new RefusingLauncher();
     const kit = makeKit(() => ({ links }));
-    renderStack(kit, () => <ProfileScreen />);
+    renderWithApp(() => <ProfileScreen />, kit);
     const user = userEvent.setup();
     for (const name of ['Request Withdrawal', 'FAQ', 'Contact Us', 'Privacy Policy']) {
       await user.click(await screen.findByRole('button', { name }));
@@ -93,7 +94,7 @@ describe('ProfileScreen entries', () => {
 
   it.each(['Edit Restuarant', 'Feedbacks Received'])('"%s" pushes a screen on top', async (name) => {
     const kit = makeKit();
-    renderStack(kit, () => <ProfileScreen />);
+    renderWithApp(() => <ProfileScreen />, kit);
     await userEvent.setup().click(await screen.findByRole('button', { name }));
     await waitFor(() => expect(screen.getByText('App Settings')).not.toBeVisible());
     expect(document.querySelectorAll('[data-route-depth]').length).toBeGreaterThanOrEqual(2);

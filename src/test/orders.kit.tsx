@@ -1,14 +1,11 @@
-import { act, configure, render } from '@testing-library/react';
+import { act, configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppShell } from '#/app/AppShell';
-import { Navigator } from '#/app/navigator';
 import { Collections, OrderField, PrefKeys, RestaurantField } from '#/model/schema';
 import { Timestamp, type Fields } from '#/model/values';
 import { setLogSink, type LogRecord } from '#/platform/log';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { DocumentDatabase, LinkLauncher, Platform } from '#/platform/ports';
 import { orderStepsOf } from '#/state/orderSteps';
+import { memoryPlatform, renderWithApp } from './bed';
 
 // Test support for the order screens: a fresh embedded backend, a restaurant, orders, and a
 // database wrapper that counts the live subscriptions still open.
@@ -68,7 +65,7 @@ export interface TestBed {
 }
 
 export function makeTestBed(over: Partial<Platform> = {}): TestBed {
-  const base = createLocalPlatform(new LocalDatabase('test-' + Math.random()));
+  const base = memoryPlatform();
   const count: WatchCount = { openQueries: 0, openDocuments: 0 };
   const links = new RecordingLinks();
   const platform: Platform = { ...base, db: countingDb(base.db, count), links, ...over };
@@ -111,12 +108,9 @@ export async function putOrder(platform: Platform, id: string, minute: number, o
   await platform.db.setDocument([Collections.orders, id], orderDoc(id, minute, over));
 }
 
+/** For the tests of the state layer that render a screen: the bed's `renderWithApp`. */
 export function renderScreen(platform: Platform, screen: () => ReactNode) {
-  return render(
-    <AppShell platform={platform}>
-      <Navigator initial={screen} />
-    </AppShell>,
-  );
+  return renderWithApp(screen, { platform });
 }
 
 /** The "Id: …" lines of the visible cards, top to bottom. */
