@@ -1,13 +1,10 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { AuthorizationStatus, Messaging, Platform, PushMessage, Unsubscribe } from '#/platform/ports';
 import { signUserIn } from '#/state/account';
 import { useSession } from '#/state/session';
 import { captureLogs, makeAccount, makeKit } from '#/test/accounts.kit';
-import { AppShell } from './AppShell';
-import { MyApp } from './MyApp';
+import { memoryPlatform, renderApp, renderHookWithApp } from '#/test/bed';
 import { RecordingToasts } from '#/test/device.kit';
 import { startUp } from './startup';
 
@@ -40,7 +37,7 @@ let lines: string[];
 beforeEach(() => {
   messaging = new FakeMessaging();
   toasts = new RecordingToasts();
-  platform = { ...createLocalPlatform(new LocalDatabase('test-' + Math.random())), messaging, toasts };
+  platform = memoryPlatform({ messaging, toasts });
   lines = captureLogs();
 });
 
@@ -78,11 +75,7 @@ describe('startUp', () => {
     try {
       messaging.permission = 'asked';
       const started = startUp(platform);
-      render(
-        <AppShell platform={platform}>
-          <MyApp />
-        </AppShell>,
-      );
+      renderApp({ platform });
       await act(() => vi.advanceTimersByTimeAsync(50));
       expect(screen.getByText('Welcome to Tolvik')).toBeInTheDocument();
 
@@ -128,7 +121,7 @@ describe('a sign-in during start-up', () => {
     await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
     await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: 'token-of-another-device' });
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
-    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell platform={kit.platform}>{children}</AppShell> });
+    const session = renderHookWithApp(() => useSession(), kit);
 
     const started = startUp(kit.platform);
     expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
@@ -147,7 +140,7 @@ describe('a sign-in during start-up', () => {
     const uid = await makeAccount(kit.platform, 'owner@example.com', 'secret123');
     await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
-    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell platform={kit.platform}>{children}</AppShell> });
+    const session = renderHookWithApp(() => useSession(), kit);
     const started = startUp(kit.platform);
     expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
     await kit.platform.auth.signOut();
@@ -166,7 +159,7 @@ describe('a sign-in during start-up', () => {
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
     const uid = await makeAccount(kit.platform, 'owner@example.com', 'secret123');
     await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
-    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell platform={kit.platform}>{children}</AppShell> });
+    const session = renderHookWithApp(() => useSession(), kit);
     void startUp(kit.platform);
     expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
     expect(update).not.toHaveBeenCalled();

@@ -1,13 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '#/app/AppShell';
-import { MyApp } from '#/app/MyApp';
 import { VERSION_DOCUMENT } from '#/model/schema';
 import type { Value } from '#/model/values';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import { DatabaseError, type AppExit, type DocPath, type DocumentSnapshot, type Platform } from '#/platform/ports';
 import { captureLogs } from '#/test/accounts.kit';
+import { memoryPlatform, renderApp } from '#/test/bed';
 
 class RecordingExit implements AppExit {
   exits = 0;
@@ -46,7 +43,7 @@ function withVersionRead(p: Platform, answer?: () => Promise<DocumentSnapshot>):
 
 beforeEach(() => {
   exit = new RecordingExit();
-  platform = withVersionRead({ ...createLocalPlatform(new LocalDatabase('test-' + Math.random())), app: exit });
+  platform = withVersionRead(memoryPlatform({ app: exit }));
   versionRead = new Promise(() => {});
   lines = captureLogs();
 });
@@ -64,11 +61,7 @@ async function rememberOwner(signedIn: boolean, userUid: boolean): Promise<void>
 }
 
 async function showApp(): Promise<void> {
-  render(
-    <AppShell platform={platform}>
-      <MyApp />
-    </AppShell>,
-  );
+  renderApp({ platform });
   await screen.findByText('Welcome to Tolvik');
   await versionRead;
   // let the gate's continuations and any replace settle
@@ -132,11 +125,7 @@ describe('update gate', () => {
 
   it('the buttons work while the read is still under way', async () => {
     platform = withVersionRead(platform, () => new Promise(() => {}));
-    render(
-      <AppShell platform={platform}>
-        <MyApp />
-      </AppShell>,
-    );
+    renderApp({ platform });
     fireEvent.click(await screen.findByRole('button', { name: 'Register' }));
     await waitFor(() => expect(screen.queryByText('Welcome to Tolvik')).toBeNull());
   });

@@ -70,6 +70,17 @@ export function renderWithApp(ui: ReactNode | (() => ReactNode), options: BedOpt
   return { ...result, platform: services.platform, services };
 }
 
+/** The whole app as start-up renders it: `MyApp` (from the welcome screen on) under the app's providers. */
+export function renderApp(options: BedOptions = {}): RenderResult & Bed {
+  const services = servicesOf(options);
+  const result = render(
+    <AppShell services={services}>
+      <MyApp />
+    </AppShell>,
+  );
+  return { ...result, platform: services.platform, services };
+}
+
 /** Runs `hook` inside the app's providers (outside any route stack); `rerender` keeps them. */
 export function renderHookWithApp<R, P = undefined>(
   hook: (props: P) => R,
