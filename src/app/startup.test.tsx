@@ -7,6 +7,7 @@ import { captureLogs, makeAccount, makeKit } from '#/test/accounts.kit';
 import { memoryPlatform, renderApp, renderHookWithApp } from '#/test/bed';
 import { RecordingToasts } from '#/test/device.kit';
 import { startUp } from './startup';
+import { driveTime, letTimePass } from '#/test/timers';
 
 class FakeMessaging implements Messaging {
   /** 'asked': the question stays open until `answer` is called. */
@@ -134,6 +135,7 @@ describe('a sign-in during start-up', () => {
   });
 
   it('a copy that follows a late answer is left out once the owner has signed out', async () => {
+    driveTime();
     const kit = makeKit();
     let answer: (status: AuthorizationStatus) => void = () => {};
     kit.platform.messaging.requestPermission = () => new Promise((resolve) => (answer = resolve));
@@ -146,7 +148,7 @@ describe('a sign-in during start-up', () => {
     await kit.platform.auth.signOut();
     answer('denied');
     await started;
-    await new Promise((r) => setTimeout(r, 20));
+    await letTimePass(1000);
     expect(update).not.toHaveBeenCalled();
   });
 

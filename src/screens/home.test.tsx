@@ -4,6 +4,7 @@ import type { Clock } from '#/platform/ports';
 import { greetingFor, HomeScreen, shortName, walletText } from './home';
 import { captureLog, makeTestBed, putOrder, seedRestaurant } from '#/test/orders.kit';
 import { renderWithApp } from '#/test/bed';
+import { driveTime, letTimePass } from '#/test/timers';
 
 describe('dashboard texts', () => {
   it.each([
@@ -90,11 +91,12 @@ describe('HomeScreen', () => {
   });
 
   it('keeps its initial values without a restaurant identifier, and the tiles still open their screens', async () => {
+    driveTime();
     const log = captureLog();
     const { platform, count } = makeTestBed();
     await putOrder(platform, 'A1', 1);
     renderWithApp(() => <HomeScreen />, { platform });
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await letTimePass(1000);
     expect(screen.getByTestId('active-orders')).toHaveTextContent('0');
     expect(screen.getByTestId('wallet').textContent).toBe('₹0.0');
     expect(count.openQueries + count.openDocuments).toBe(0);

@@ -5,6 +5,7 @@ import type { Fields } from '#/model/values';
 import { makeAccount, makeKit } from '#/test/accounts.kit';
 import { LoginScreen } from './login';
 import { renderWithApp } from '#/test/bed';
+import { driveTime, letTimePass } from '#/test/timers';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -43,6 +44,7 @@ describe('LoginScreen submit', () => {
     ['a wrong password', null, 'wrong'],
     ['a restaurant document missing for the token', { role: 'restaurant', restaurantId: 'gone', phoneNumber: '9876543210' }, PASSWORD],
   ])('stays with the typed text after %s', async (_name, userDoc, password) => {
+    driveTime();
     const kit = makeKit();
     const uid = await makeAccount(kit.platform, EMAIL, PASSWORD);
     if (userDoc) await kit.platform.db.setDocument(['users', uid], userDoc);
@@ -58,7 +60,7 @@ describe('LoginScreen submit', () => {
       await waitFor(() => expect(kit.toasts.shown).toEqual([['Error: invalid-credential', 'error']]));
     }
     // time for a wrong navigation to show
-    await new Promise((r) => setTimeout(r, 50));
+    await letTimePass(1000);
     expect(screen.getByText(LOGIN_LINE)).toBeVisible();
     expect(screen.getByPlaceholderText('Email')).toHaveValue(EMAIL);
     expect(screen.queryByText('Tolvik Duveviv')).toBeNull();
@@ -76,6 +78,7 @@ describe('LoginScreen submit', () => {
     ['Enter in the password field', '{Enter}'],
     ['a tap on "Submit"', null],
   ])('%s signs in once', async (_name, key) => {
+    driveTime();
     const kit = makeKit();
     const signIn = vi.spyOn(kit.platform.auth, 'signIn');
     renderWithApp(() => <LoginScreen />, kit);
@@ -84,7 +87,7 @@ describe('LoginScreen submit', () => {
     await user.type(screen.getByPlaceholderText('Password'), PASSWORD + (key ?? ''));
     if (key === null) await user.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(signIn).toHaveBeenCalledWith(EMAIL, PASSWORD));
-    await new Promise((r) => setTimeout(r, 50));
+    await letTimePass(1000);
     expect(signIn).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,6 +3,7 @@ import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
 import { captureLog, makeTestBed, passUndoTime, putOrder, seedRestaurant, shownIds } from '#/test/orders.kit';
 import { OrderHistoryScreen } from './orderHistory';
 import { renderWithApp } from '#/test/bed';
+import { driveTime, letTimePass } from '#/test/timers';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -12,6 +13,7 @@ afterEach(() => log.stop());
 
 describe('OrderHistoryScreen', () => {
   it('lists every order of the restaurant newest first, read once', async () => {
+    driveTime();
     const { platform, count } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'D1', 1, { status: 'Delivered' });
@@ -27,7 +29,7 @@ describe('OrderHistoryScreen', () => {
     await passUndoTime(platform);
     await waitFor(async () => expect((await platform.db.getDocument(['orders', 'P4'])).data?.status).toBe('Pickup'));
     await act(() => putOrder(platform, 'N5', 5));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await letTimePass(1000);
     expect(shownIds(container)).toEqual(['P4', 'T2', 'D1']);
     // the card shows the status it moved to, and offers no second press from its old one
     expect(screen.getAllByTestId('order-status').map((c) => c.textContent)).toEqual(['Pickup', 'New', 'Delivered']);
@@ -51,10 +53,11 @@ describe('OrderHistoryScreen', () => {
   });
 
   it('stays empty without the message when there is no restaurant identifier', async () => {
+    driveTime();
     const { platform } = makeTestBed();
     await putOrder(platform, 'A1', 1);
     const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
-    await act(() => new Promise((r) => setTimeout(r, 150)));
+    await letTimePass(1000);
     expect(shownIds(container)).toEqual([]);
     expect(screen.queryByTestId('no-orders')).toBeNull();
   });
@@ -73,6 +76,7 @@ describe('OrderHistoryScreen', () => {
   });
 
   it('opening a long history reads one page of orders and draws only the cards on screen', async () => {
+    driveTime();
     const restoreLayout = rowsOfHeight(300);
     try {
       const { platform, reads } = recordingReads(makeTestBed().platform);
@@ -80,7 +84,7 @@ describe('OrderHistoryScreen', () => {
       for (let m = 1; m <= 70; m++) await putOrder(platform, 'O' + String(m).padStart(2, '0'), m);
       const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
       await waitFor(() => expect(shownIds(container)[0]).toBe('O70'));
-      await act(() => new Promise((r) => setTimeout(r, 100)));
+      await letTimePass(1000);
       expect(reads.map((r) => [r.query.limit, r.docs])).toEqual([[30, 30]]);
       expect(shownIds(container).length).toBeLessThan(10);
     } finally {

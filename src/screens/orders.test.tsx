@@ -4,6 +4,7 @@ import { captureLog, makeTestBed, passUndoTime, putOrder, RID, seedRestaurant, s
 import { MOVED_DEAF_MS } from '#/components/steadyList';
 import { OrdersScreen } from './orders';
 import { renderWithApp } from '#/test/bed';
+import { driveTime, letTimePass } from '#/test/timers';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -182,10 +183,11 @@ describe('OrdersScreen', () => {
   });
 
   it('shows neither cards nor the empty message without a restaurant identifier', async () => {
+    driveTime();
     const { platform, count } = makeTestBed();
     await putOrder(platform, 'A1', 1);
     const { container } = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await letTimePass(1000);
     expect(shownIds(container)).toEqual([]);
     expect(screen.queryByTestId('no-orders')).toBeNull();
     expect(count.openQueries).toBe(0);

@@ -7,6 +7,7 @@ import { settings } from '#/settings';
 import { makeKit, type Kit } from '#/test/accounts.kit';
 import { ProfileScreen } from './profile';
 import { renderWithApp } from '#/test/bed';
+import { driveTime, letTimePass } from '#/test/timers';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -159,6 +160,7 @@ describe('Delete Account', () => {
   });
 
   it('waits for the deletion, then covers the frame with a fresh welcome that stays', async () => {
+    driveTime();
     const kit = await signedInKit();
     const realDelete = kit.platform.auth.deleteCurrentUser.bind(kit.platform.auth);
     let release!: () => void;
@@ -183,7 +185,7 @@ describe('Delete Account', () => {
     expect((await kit.platform.db.getDocument(['users', kit.uid])).exists).toBe(true);
     expect(screen.getByText('App Settings')).not.toBeVisible();
     // with user_uid kept, only the finished deletion keeps the welcome screen from entering the frame
-    await new Promise((r) => setTimeout(r, 300));
+    await letTimePass(1000);
     expect(screen.queryByText('Tolvik Duveviv')).toBeNull();
     expect(screen.getByText(WELCOME)).toBeVisible();
   });
@@ -200,12 +202,13 @@ describe('Delete Account', () => {
   });
 
   it('does nothing and keeps the dialog when nobody is signed in', async () => {
+    driveTime();
     const kit = await signedInKit();
     await kit.platform.auth.signOut();
     const del = vi.spyOn(kit.platform.auth, 'deleteCurrentUser');
     const { user, dialog } = await openConfirmation();
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
-    await new Promise((r) => setTimeout(r, 100));
+    await letTimePass(1000);
     expect(del).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.queryByText(WELCOME)).toBeNull();

@@ -5,6 +5,7 @@ import type { Value } from '#/model/values';
 import { DatabaseError, type AppExit, type DocPath, type DocumentSnapshot, type Platform } from '#/platform/ports';
 import { captureLogs } from '#/test/accounts.kit';
 import { memoryPlatform, renderApp } from '#/test/bed';
+import { driveTime, letTimePass } from '#/test/timers';
 
 class RecordingExit implements AppExit {
   exits = 0;
@@ -61,11 +62,12 @@ async function rememberOwner(signedIn: boolean, userUid: boolean): Promise<void>
 }
 
 async function showApp(): Promise<void> {
+  driveTime();
   renderApp({ platform });
   await screen.findByText('Welcome to Tolvik');
   await versionRead;
   // let the gate's continuations and any replace settle
-  await new Promise((r) => setTimeout(r, 50));
+  await letTimePass(1000);
 }
 
 describe('update gate', () => {
@@ -93,7 +95,7 @@ describe('update gate', () => {
     const backdrop = document.querySelector('.MuiBackdrop-root');
     expect(backdrop).not.toBeNull();
     fireEvent.click(backdrop!);
-    await new Promise((r) => setTimeout(r, 50));
+    await letTimePass(1000);
     expect(screen.getByText('Update Available')).toBeVisible();
     expect(exit.exits).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
