@@ -11,6 +11,13 @@ import { onTestFinished, vi } from 'vitest';
 // one held back by a fake clock finds its transaction already ended.
 
 const STEP_MS = 10;
+// the turns of the event loop the backend gets after each step: enough for a write chain that a
+// timer started, and for opening a database that nothing had opened yet
+const TURNS_PER_STEP = 10;
+// and after the last step, for the work that a timer due at its very end started
+const TURNS_AT_END = 50;
+
+const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** From now to the end of the test: timeouts, intervals and `Date` on a clock the test moves on. */
 export function driveTime(): void {
@@ -28,6 +35,10 @@ export function driveTime(): void {
 export async function letTimePass(ms: number): Promise<void> {
   if (!vi.isFakeTimers()) throw new Error('letTimePass() needs driveTime() first');
   await act(async () => {
-    for (let passed = 0; passed < ms; passed += STEP_MS) await vi.advanceTimersByTimeAsync(Math.min(STEP_MS, ms - passed));
+    for (let passed = 0; passed < ms; passed += STEP_MS) {
+      await vi.advanceTimersByTimeAsync(Math.min(STEP_MS, ms - passed));
+      for (let turn = 0; turn < TURNS_PER_STEP; turn++) await realTurn();
+    }
+    for (let turn = 0; turn < TURNS_AT_END; turn++) await realTurn();
   });
 }
