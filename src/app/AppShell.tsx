@@ -6,6 +6,7 @@ import { ConnectionBanner } from '#/components/ConnectionBanner';
 import type { Platform } from '#/platform/ports';
 import { AppServicesProvider, createAppServices, type AppServices } from '#/state/services';
 import { AlertHubProvider } from '#/state/alertHub';
+import { isDisconnected, useConnection } from '#/state/connection';
 import { SessionProvider } from '#/state/session';
 import { ThemeChoiceProvider, useLook } from '#/state/themeChoice';
 import { whenIdle } from './idle';
@@ -35,7 +36,7 @@ export function AppShell({ services, platform, children }: { services?: AppServi
             <AlertHubProvider>
               <ScreensProvider screens={appScreens} prefetchFrom={prefetchScreensFrom}>
                 <div className="phone">
-                  <ConnectionBanner />
+                  <ConnectionRow />
                   {/* every screen is the page's one main region; banners and dialogs sit outside it. The one
                       boundary of the screens: they change in transitions, so it shows only on a first load.
                       The alert's row comes at the top of each screen */}
@@ -58,6 +59,11 @@ export function AppShell({ services, platform, children }: { services?: AppServi
       </SessionProvider>
     </AppServicesProvider>
   );
+}
+
+/** The connection strip at the top of the page; only it is drawn again when the connection changes. */
+function ConnectionRow() {
+  return <ConnectionBanner disconnected={isDisconnected(useConnection())} />;
 }
 
 /** The look the device's owner chose (or the device's own), with the page's colours from it. */

@@ -1,16 +1,13 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { AuthorizationStatus, Messaging, Platform, PushMessage, Unsubscribe } from '#/platform/ports';
 import { signUserIn } from '#/state/account';
 import { useSession } from '#/state/session';
 import { captureLogs, makeAccount, makeKit } from '#/test/accounts.kit';
-import { AppShell } from './AppShell';
-import { createAppServices } from '#/state/services';
-import { MyApp } from './MyApp';
+import { memoryPlatform, pageOf, renderApp, renderHookWithApp } from '#/test/bed';
 import { RecordingToasts } from '#/test/device.kit';
 import { startUp } from './startup';
+import { driveTime, letTimePass } from '#/test/timers';
 
 class FakeMessaging implements Messaging {
   /** 'asked': the question stays open until `answer` is called. */
@@ -41,13 +38,13 @@ let lines: string[];
 beforeEach(() => {
   messaging = new FakeMessaging();
   toasts = new RecordingToasts();
-  platform = { ...createLocalPlatform(new LocalDatabase('test-' + Math.random())), messaging, toasts };
+  platform = memoryPlatform({ messaging, toasts });
   lines = captureLogs();
 });
 
 /** Runs start-up to its end (the root follows once it settles, so it must never reject); the stored token. */
 async function run(): Promise<string | null> {
-  await startUp(createAppServices(platform));
+  await startUp(pageOf(platform));
   return localStorage.getItem('tolvik.pref.fcm_token');
 }
 
@@ -78,13 +75,8 @@ describe('startUp', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     try {
       messaging.permission = 'asked';
-      const services = createAppServices(platform);
-      const started = startUp(services);
-      render(
-        <AppShell services={services}>
-          <MyApp />
-        </AppShell>,
-      );
+      const started = startUp(pageOf(platform));
+      renderApp({ platform });
       await act(() => vi.advanceTimersByTimeAsync(50));
       expect(screen.getByText('Welcome to Tolvik')).toBeInTheDocument();
 
@@ -130,11 +122,9 @@ describe('a sign-in during start-up', () => {
     await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
     await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: 'token-of-another-device' });
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
-    const services = createAppServices(kit.platform);
+    const session = renderHookWithApp(() => useSession(), kit);
 
-    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell services={services}>{children}</AppShell> });
-
-    const started = startUp(services);
+    const started = startUp(pageOf(kit.platform));
     expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
     expect(update).not.toHaveBeenCalled();
 
@@ -145,20 +135,20 @@ describe('a sign-in during start-up', () => {
   });
 
   it('a copy that follows a late answer is left out once the owner has signed out', async () => {
+    driveTime();
     const kit = makeKit();
     let answer: (status: AuthorizationStatus) => void = () => {};
     kit.platform.messaging.requestPermission = () => new Promise((resolve) => (answer = resolve));
     const uid = await makeAccount(kit.platform, 'owner@example.com', 'secret123');
     await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
-    const services = createAppServices(kit.platform);
-    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell services={services}>{children}</AppShell> });
-    const started = startUp(services);
+    const session = renderHookWithApp(() => useSession(), kit);
+    const started = startUp(pageOf(kit.platform));
     expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
     await kit.platform.auth.signOut();
     answer('denied');
     await started;
-    await new Promise((r) => setTimeout(r, 20));
+    await letTimePass(1000);
     expect(update).not.toHaveBeenCalled();
   });
 
@@ -171,9 +161,8 @@ describe('a sign-in during start-up', () => {
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
     const uid = await makeAccount(kit.platform, 'owner@example.com', 'secret123');
     await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
-    const services = createAppServices(kit.platform);
-    const session = renderHook(() => useSession(), { wrapper: ({ children }) => <AppShell services={services}>{children}</AppShell> });
-    void startUp(services);
+    const session = renderHookWithApp(() => useSession(), kit);
+    void startUp(pageOf(kit.platform));
     expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
     expect(update).not.toHaveBeenCalled();
   });

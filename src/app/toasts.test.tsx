@@ -1,19 +1,13 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { snackbarToasts } from '#/platform/browser/toasts';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
-import { AppShell } from './AppShell';
+import { memoryPlatform, renderWithApp } from '#/test/bed';
 
 describe('the toasts host', () => {
   it('comes after the first screen; toasts shown before it show once it is there, in order', async () => {
-    const platform = { ...createLocalPlatform(new LocalDatabase('test-' + Math.random())), toasts: snackbarToasts };
+    const platform = memoryPlatform({ toasts: snackbarToasts });
     platform.toasts.show('Please enable notifications', 'default');
-    render(
-      <AppShell platform={platform}>
-        <p>first screen</p>
-      </AppShell>,
-    );
+    renderWithApp(<p>first screen</p>, { platform });
     expect(screen.getByText('first screen')).toBeInTheDocument();
     expect(document.querySelector('.tolvik-toasts')).toBeNull();
     platform.toasts.show('Login Successful', 'success');

@@ -5,7 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { useAlive } from '#/state/lifecycle';
+import { useAlive } from '#/utils/lifecycle';
 import { parseDecimal, type DishDraft } from '#/model/dishes';
 import { doubleToText } from '#/model/values';
 

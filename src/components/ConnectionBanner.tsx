@@ -3,14 +3,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useSteadyWhilePressed } from '#/app/pressHold';
 import { ON_FILL } from '#/app/theme';
-import { isDisconnected, useConnection } from '#/state/connection';
 
 export const NO_CONNECTION_TEXT = 'No connection — orders may be delayed';
 
 /** A strip of its own row while the network or the database is out of reach; nothing otherwise. */
-export function ConnectionBanner() {
+export function ConnectionBanner({ disconnected: now }: { disconnected: boolean }) {
   // it pushes the screen down: a change waits until no finger is on the page
-  const disconnected = useSteadyWhilePressed(isDisconnected(useConnection()));
+  const disconnected = useSteadyWhilePressed(now);
   if (!disconnected) return null;
   return (
     <Box role="status" data-testid="connection-banner" sx={{ bgcolor: 'tolvik.offlineBar', color: ON_FILL, px: 1.5, py: 0.75, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>

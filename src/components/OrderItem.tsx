@@ -10,7 +10,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, DARK_BLUE, ERROR_TINT, OK_TINT, ON_FILL, TOUCH_TARGET_PX, WAIT_AMBER, WIDE_QUERY } from '#/app/theme';
 import {
   diagnosticText,
@@ -24,20 +24,16 @@ import {
   totalText,
   type OrderItemData,
 } from '#/model/orders';
-import { createLogger } from '#/platform/log';
-import { useOpenLink } from '#/state/links';
 import { isActiveOrderStatus } from '#/model/schema';
-import type { Timestamp } from '#/model/values';
-import { usePlatform } from '#/state/services';
-import { canRetry, keepsCard, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion, type OrderStep } from '#/state/orderSteps';
-import { COLLAPSE_MS, useSteadyList, type SteadyRow } from './steadyList';
-import { useCustomerWaiting } from '#/state/outboxWaiting';
-import { useWaitingTime } from '#/state/waitingTime';
+import { createLogger } from '#/platform/log';
+import type { Clock } from '#/platform/ports';
+import { settings } from '#/settings';
+import type { OrderStep } from '#/state/orderSteps';
+import type { WaitingTime } from '#/state/waitingTime';
 import { PrintButton } from './PrintTicket';
 import { SkippedNotice } from './SkippedNotice';
+import { COLLAPSE_MS, useSteadyList, type SteadyRow } from './steadyList';
 import { distinctKeys, VirtualList } from './VirtualList';
-import { WatchedCard } from './WatchedCard';
-import { settings } from '#/settings';
 
 const log = createLogger('order card');
 
@@ -76,25 +72,39 @@ const dismissSx = { color: APP_BLUE } as const;
 const listSx = { bgcolor: 'grey.200', flex: '1 0 auto' } as const;
 const noOrdersSx = { whiteSpace: 'pre', p: 2, fontSize: 18 } as const;
 
+/** What the card of one order is handed by its container. */
+export interface OrderItemProps {
+  order: OrderItemData;
+  /** The step taken from the status the card shows, if any (a step from another status is not handed in). */
+  step: OrderStep | undefined;
+  /** The order's customer has not yet been told of its last step. */
+  customerWaiting: boolean;
+  /** The wait since the order was placed (shown while the order is active). */
+  waitingLabel: ReactNode;
+  /** The clock the undo time counts down on. */
+  clock: Clock;
+  onProceed: () => void;
+  onUndo: () => void;
+  /** Absent while the step cannot be retried. */
+  onRetry: (() => void) | undefined;
+  onDismiss: () => void;
+  onOpenLink: (link: string) => void;
+  onPrint: () => void;
+}
+
 /**
  * The card of one order. It keeps no state: a new status shows when its screen builds it again.
- * It is drawn again only when its record changes (a list keeps the record of an unchanged order).
  */
-export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemData }) {
-  const { step, proceed, undo, retry, dismiss } = useOrderStep(order);
-  const customerWaiting = useCustomerWaiting(order.orderId);
-  const openLink = useOpenLink();
+export function OrderItem({ order, step, customerWaiting, waitingLabel, clock, onProceed, onUndo, onRetry, onDismiss, onOpenLink, onPrint }: OrderItemProps) {
   if (log.enabled('debug')) log.debug(diagnosticText(order.orderItems));
 
-  // a step taken from the status the card shows; a card built again with the new status starts afresh
-  const current = step !== undefined && step.from === order.status ? step : undefined;
-  const shownStatus = current !== undefined && SHOWS_NEXT.has(current.phase) ? current.to : order.status;
-  const next = current === undefined ? nextStatus(order.status) : null;
+  const shownStatus = step !== undefined && SHOWS_NEXT.has(step.phase) ? step.to : order.status;
+  const next = step === undefined ? nextStatus(order.status) : null;
   const driverLink = driverPhoneLink(order.driver);
-  const onSupport = () => openLink('mailto:' + settings.supportEmail);
-  const onCallCustomer = () => openLink('tel:' + order.userPhone);
+  const onSupport = () => onOpenLink('mailto:' + settings.supportEmail);
+  const onCallCustomer = () => onOpenLink('tel:' + order.userPhone);
   const onCallDriver = () => {
-    if (driverLink !== null) openLink(driverLink);
+    if (driverLink !== null) onOpenLink(driverLink);
   };
 
   return (
@@ -104,7 +114,7 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemDa
           {'Id: ' + order.orderId}
         </Typography>
         <Box sx={timeBoxSx}>
-          {isActiveOrderStatus(order.status) && <WaitingLabel placed={order.dateTime} />}
+          {isActiveOrderStatus(order.status) && waitingLabel}
           <Typography variant="body2" sx={timeSx}>
             {orderTimeText(order.dateTime)}
           </Typography>
@@ -142,33 +152,32 @@ export const OrderItem = memo(function OrderItem({ order }: { order: OrderItemDa
         </Typography>
       )}
       <Box sx={actionsSx}>
-        <PrintButton order={order} />
+        <PrintButton onPrint={onPrint} />
         <Button fullWidth variant="outlined" onClick={onSupport} sx={supportSx}>
           Contact Support
         </Button>
         {next !== null && (
-          <Button fullWidth variant="contained" disableElevation onClick={proceed} sx={proceedSx}>
+          <Button fullWidth variant="contained" disableElevation onClick={onProceed} sx={proceedSx}>
             Proceed
           </Button>
         )}
-        {current?.phase === 'undo' && <UndoButton endsAt={current.undoEndsAt} onUndo={undo} />}
-        {current?.phase === 'writing' && (
+        {step?.phase === 'undo' && <UndoButton endsAt={step.undoEndsAt} clock={clock} onUndo={onUndo} />}
+        {step?.phase === 'writing' && (
           <Button fullWidth variant="contained" disableElevation disabled sx={proceedSx}>
             Saving…
           </Button>
         )}
       </Box>
-      <CardStepMessage step={current} retry={retry} dismiss={dismiss} />
+      <CardStepMessage step={step} onRetry={onRetry} onDismiss={onDismiss} />
     </Card>
   );
-});
+}
 
 // the phases in which the card shows the status the step moves to
 const SHOWS_NEXT = new Set(['undo', 'writing', 'done', 'moved']);
 
 /** "Undo" with the seconds left of the undo time. */
-export function UndoButton({ endsAt, onUndo }: { endsAt: number; onUndo: () => void }) {
-  const clock = usePlatform().clock;
+export function UndoButton({ endsAt, clock, onUndo }: { endsAt: number; clock: Clock; onUndo: () => void }) {
   const [now, setNow] = useState(() => clock.now().getTime());
   useEffect(() => {
     const timer = setInterval(() => setNow(clock.now().getTime()), 250);
@@ -182,16 +191,19 @@ export function UndoButton({ endsAt, onUndo }: { endsAt: number; onUndo: () => v
   );
 }
 
-/** The message of a card's step, if it has one: retried while it may still be stored, dismissed unless it is still awaited. */
-export function CardStepMessage({ step, retry, dismiss }: { step: OrderStep | undefined; retry: () => void; dismiss: () => void }) {
+/**
+ * The message of a card's step, if it has one: with Retry when its container hands one in (while
+ * the step may still be stored), with Dismiss unless it is still awaited.
+ */
+export function CardStepMessage({ step, onRetry, onDismiss }: { step: OrderStep | undefined; onRetry: (() => void) | undefined; onDismiss: () => void }) {
   if (step?.message === undefined) return null;
   return (
     <StepMessage
       tone={step.phase === 'moved' ? 'ok' : 'error'}
       message={step.message}
       detail={step.detail}
-      onRetry={canRetry(step) ? retry : undefined}
-      onDismiss={step.phase === 'late' ? undefined : dismiss}
+      onRetry={onRetry}
+      onDismiss={step.phase === 'late' ? undefined : onDismiss}
     />
   );
 }
@@ -232,16 +244,15 @@ function StepMessage({
   );
 }
 
-/** How long the order has waited, drawn again each minute on its own. */
-const WaitingLabel = memo(function WaitingLabel({ placed }: { placed: Timestamp }) {
-  const wait = useWaitingTime(placed);
+/** How long the order has waited (nothing for a wait that cannot be told). */
+export function WaitingLabel({ wait }: { wait: WaitingTime | null }) {
   if (wait === null) return null;
   return (
     <Typography variant="body2" component="span" data-testid="waiting-time" data-level={wait.level} sx={waitSx[wait.level]}>
       {wait.text}
     </Typography>
   );
-});
+}
 
 function Row({ children }: { children: ReactNode }) {
   return <Box sx={rowSx}>{children}</Box>;
@@ -267,12 +278,6 @@ function estimateCard(order: OrderItemData): number {
   return 250 + 24 * lines + (order.type === 'Pickup' ? 0 : 64);
 }
 
-const renderCard = (order: OrderItemData) => (
-  <WatchedCard order={order}>
-    <OrderItem order={order} />
-  </WatchedCard>
-);
-
 /**
  * The cards of a list screen on grey, in a box that scrolls as one page with the header above
  * them; only the cards on screen are in the page. The empty message keeps its two leading blanks.
@@ -291,8 +296,10 @@ export function OrderList({
   live = false,
   resetKey,
   toolbarEnd,
-  shown = true,
   scrollToOrder,
+  renderCard,
+  keep,
+  keepVersion,
 }: {
   orders: readonly OrderItemData[];
   noOrders: boolean;
@@ -312,20 +319,21 @@ export function OrderList({
   resetKey?: unknown;
   /** What sits at the right of the fixed row above a live list. */
   toolbarEnd?: ReactNode;
-  /** False while another screen covers this one: steps in their undo time are written then. */
-  shown?: boolean;
   /** The order (by `orderId`) to bring into view once its card is in the list. */
   scrollToOrder?: string | null;
+  /** The card of one order (memoised by its owner: an unchanged order is not drawn again). */
+  renderCard: (order: OrderItemData) => ReactNode;
+  /** Whether a card stays while its order has left the list (its step still shows a message). */
+  keep: (order: OrderItemData) => boolean;
+  /** Changes whenever `keep` may answer otherwise. */
+  keepVersion: number;
 }) {
-  useFlushStepsOnLeave(shown);
   const keys = useMemo(() => distinctKeys(orders, (o) => o.orderId), [orders]);
   // a wide screen shows the cards in two columns
   const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
-  const { steps, version } = useOrderStepsVersion();
   const scroller = useRef<HTMLElement | null>(null);
-  const keep = useCallback((o: OrderItemData) => keepsCard(steps.get(o.orderId)), [steps]);
   const atTop = useCallback(() => (scroller.current?.scrollTop ?? 0) <= 4, []);
-  const steady = useSteadyList({ items: orders, keys, keep, keepVersion: version, resetKey, atTop, enabled: live });
+  const steady = useSteadyList({ items: orders, keys, keep, keepVersion, resetKey, atTop, enabled: live });
   const keyOf = useCallback((row: SteadyRow<OrderItemData>) => row.key, []);
   const deaf = steady.deaf;
   const renderRow = useCallback(
@@ -334,7 +342,7 @@ export function OrderList({
         {renderCard(row.item)}
       </SteadyCard>
     ),
-    [deaf],
+    [deaf, renderCard],
   );
   const estimate = useCallback((row: SteadyRow<OrderItemData>) => estimateCard(row.item), []);
   const { recheck, newCount, bringIn } = steady;

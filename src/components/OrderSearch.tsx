@@ -5,9 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
-import { useOrderSearch } from '#/state/orderSearch';
-import { OrderItem } from './OrderItem';
+import { Fragment, type ReactNode } from 'react';
+import type { OrderItemData } from '#/model/orders';
+import type { FoundOrders } from '#/state/orderSearch';
 import { SkippedNotice } from './SkippedNotice';
 
 /**
@@ -15,9 +15,20 @@ import { SkippedNotice } from './SkippedNotice';
  * list; the list itself stays mounted and keeps its scroll position, so clearing the field shows
  * it again as it was.
  */
-export function OrderSearch({ children }: { children: ReactNode }) {
-  const [typed, setTyped] = useState('');
-  const found = useOrderSearch(typed);
+export function OrderSearch({
+  typed,
+  onTyped,
+  found,
+  renderCard,
+  children,
+}: {
+  typed: string;
+  onTyped: (text: string) => void;
+  /** The orders found for the typed text; null while none have been looked for. */
+  found: FoundOrders | null;
+  renderCard: (order: OrderItemData) => ReactNode;
+  children: ReactNode;
+}) {
   const searching = typed.trim() !== '';
 
   return (
@@ -30,7 +41,7 @@ export function OrderSearch({ children }: { children: ReactNode }) {
           label="Find an order"
           placeholder="Order id"
           value={typed}
-          onChange={(e) => setTyped(e.target.value)}
+          onChange={(e) => onTyped(e.target.value)}
           // the field's own clear button stands in for the browser's
           sx={{ bgcolor: 'background.paper', '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' } }}
           slotProps={{
@@ -43,7 +54,7 @@ export function OrderSearch({ children }: { children: ReactNode }) {
               endAdornment:
                 typed === '' ? undefined : (
                   <InputAdornment position="end">
-                    <IconButton aria-label="Clear search" edge="end" onClick={() => setTyped('')}>
+                    <IconButton aria-label="Clear search" edge="end" onClick={() => onTyped('')}>
                       <ClearIcon />
                     </IconButton>
                   </InputAdornment>
@@ -64,7 +75,7 @@ export function OrderSearch({ children }: { children: ReactNode }) {
         </Box>
         {searching && (
           <Box data-testid="order-search-results" aria-live="polite" sx={{ position: 'absolute', inset: 0, overflowY: 'auto', bgcolor: 'grey.200', py: 1 }}>
-            {found !== null && <SearchResults found={found} />}
+            {found !== null && <SearchResults found={found} renderCard={renderCard} />}
           </Box>
         )}
       </Box>
@@ -72,7 +83,7 @@ export function OrderSearch({ children }: { children: ReactNode }) {
   );
 }
 
-function SearchResults({ found }: { found: NonNullable<ReturnType<typeof useOrderSearch>> }) {
+function SearchResults({ found, renderCard }: { found: FoundOrders; renderCard: (order: OrderItemData) => ReactNode }) {
   if (found.failed) {
     return <Message text={'Could not search for order ' + found.text} />;
   }
@@ -80,7 +91,7 @@ function SearchResults({ found }: { found: NonNullable<ReturnType<typeof useOrde
     <>
       {found.orders.length === 0 && found.skipped === 0 && <Message text={'No order ' + found.text} />}
       {found.orders.map((o, i) => (
-        <OrderItem key={i} order={o} />
+        <Fragment key={i}>{renderCard(o)}</Fragment>
       ))}
       <SkippedNotice count={found.skipped} noun="order" />
     </>

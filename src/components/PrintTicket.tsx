@@ -2,25 +2,13 @@ import PrintIcon from '@mui/icons-material/Print';
 import IconButton from '@mui/material/IconButton';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import type { OrderItemData } from '#/model/orders';
-import { ticketOf, type Ticket } from '#/model/ticket';
-import { usePlatform } from '#/state/services';
-import { useSession } from '#/state/session';
-import { readRestaurantName } from '#/state/ticket';
+import type { Ticket } from '#/model/ticket';
 
 /**
- * The card's "Print": puts the order's kitchen ticket on the page and opens the print dialog. The
- * ticket shows only in print (see the print rules of the style sheet).
+ * The card's "Print": its owner puts the order's kitchen ticket on the page (`showTicket`) and
+ * opens the print dialog. The ticket shows only in print (see the print rules of the style sheet).
  */
-export function PrintButton({ order }: { order: OrderItemData }) {
-  const platform = usePlatform();
-  const { restaurantId } = useSession();
-  const onPrint = () => {
-    void readRestaurantName(platform, restaurantId).then((name) => {
-      showTicket(ticketOf(order, name));
-      platform.printer.print();
-    });
-  };
+export function PrintButton({ onPrint }: { onPrint: () => void }) {
   return (
     <IconButton aria-label="Print" onClick={onPrint} sx={printSx}>
       <PrintIcon />
@@ -35,7 +23,8 @@ const printSx = { border: 1, borderColor: 'divider', borderRadius: 1, flexShrink
 // ticket owned by its card would go with it. It stays until the next ticket replaces it.
 let sheet: Root | null = null;
 
-function showTicket(ticket: Ticket): void {
+/** Puts the ticket on the page, ready for the print dialog. */
+export function showTicket(ticket: Ticket): void {
   if (sheet === null) {
     const host = document.createElement('div');
     host.className = 'kitchen-ticket';

@@ -3,24 +3,14 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { keyframes } from '@mui/material/styles';
-import { useRef, useState, type ReactNode } from 'react';
-import { useAlive } from '#/state/lifecycle';
+import { useState, type ReactNode } from 'react';
 import { APP_BLUE, ON_FILL } from '#/app/theme';
-import { valueToText } from '#/model/values';
-import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/state/services';
 import { RestaurantField as F } from '#/model/schema';
 import type { SetupTextKey } from '#/state/account';
-import { NO_LOCATION } from '#/state/location';
-import { getCurrentLocation, type LocationMap } from '#/utils/getCurrentLocation';
-import { getImageFromGallery } from '#/utils/getImageFromGallery';
-import { UPLOAD_ERROR, uploadFileForUser } from '#/utils/uploadFileForUser';
 import { MyButton } from './MyButton';
 import { TimeField } from './TimeField';
 
 // Pieces shared by the restaurant setup form and the profile editor.
-
-const log = createLogger('restaurant form');
 
 /** A text of the restaurant forms, named by the restaurant key it is stored under. */
 export type FormTextKey = SetupTextKey;
@@ -48,62 +38,6 @@ export function useFormTexts<K extends FormTextKey>(keys: readonly K[]): [Record
   return [texts, change];
 }
 
-/** The location fetch behind "Get Location": the map stays as it was when the fetch fails. */
-export function useLocationFetch() {
-  const platform = usePlatform();
-  const alive = useAlive();
-  const [location, setLocation] = useState<LocationMap>(NO_LOCATION);
-  const fetchLocation = async () => {
-    try {
-      const fetched = await getCurrentLocation(platform);
-      if (!alive()) return;
-      setLocation(fetched);
-      log.debug(valueToText(fetched));
-      platform.toasts.show('Location fetched', 'success');
-    } catch (e) {
-      log.info(String(e));
-      if (alive()) platform.toasts.show('Error fetching location', 'error');
-    }
-  };
-  return { location, fetchLocation };
-}
-
-/**
- * One photo's pick and upload: the button label and the download address. A failed upload
- * leaves the address as it is and puts the label back to match it; with two uploads under way,
- * the last one to finish sets the label.
- */
-export function usePhotoUpload(initialLabel: string, uploadedLabel: string) {
-  const platform = usePlatform();
-  const alive = useAlive();
-  const [state, setState] = useState({ url: '', label: initialLabel });
-  // the handler continues after awaits, so it reads the latest state through the ref
-  const current = useRef(state);
-  const update = (next: { url: string; label: string }) => {
-    current.current = next;
-    setState(next);
-  };
-  const pickAndUpload = async () => {
-    const file = await getImageFromGallery(platform);
-    if (file === null || !alive()) return;
-    update({ ...current.current, label: 'Uploading...' });
-    const result = await uploadFileForUser(platform, file);
-    log.info(result);
-    if (!alive()) return;
-    if (result === UPLOAD_ERROR) {
-      // NOTE: the address is only ever set by a successful upload, so an earlier photo (also one
-      // that finished while this upload ran) is kept, and the label follows it
-      const { url } = current.current;
-      update({ url, label: url === '' ? initialLabel : uploadedLabel });
-      platform.toasts.show('Error uploading image', 'error');
-      return;
-    }
-    update({ url: result, label: uploadedLabel });
-    platform.toasts.show('Image uploaded', 'success');
-  };
-  return { url: state.url, label: state.label, pickAndUpload };
-}
-
 const riseIn = keyframes`
   from { opacity: 0; transform: translateY(40px); }
   to { opacity: 1; transform: none; }
@@ -119,16 +53,18 @@ function FieldsCard<K extends FormTextKey>({
   keys,
   texts,
   onChange,
+  pickTime,
 }: {
   keys: readonly K[];
   texts: Readonly<Record<K, string>>;
   onChange: (key: K, text: string) => void;
+  pickTime: () => Promise<string | null>;
 }) {
   return (
     <Paper elevation={0} sx={{ bgcolor: 'background.paper', borderRadius: 4, p: 2, mx: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {keys.map((k) =>
         TIME_FIELDS.has(k) ? (
-          <TimeField key={k} value={texts[k]} placeholder={HINTS[k]} onChange={(t) => onChange(k, t)} />
+          <TimeField key={k} value={texts[k]} placeholder={HINTS[k]} onChange={(t) => onChange(k, t)} pickTime={pickTime} />
         ) : (
           <TextField
             key={k}
@@ -158,7 +94,11 @@ function FormActionButton({ label, onClick }: { label: string; onClick: () => vo
   );
 }
 
-export type PhotoUpload = ReturnType<typeof usePhotoUpload>;
+/** One photo's button: its label and what a tap starts. */
+export interface PhotoUpload {
+  readonly label: string;
+  readonly pickAndUpload: () => Promise<void>;
+}
 
 /**
  * The card of fields, "Get Location" and one button per photo, then the "Submit" bar; the card
@@ -171,11 +111,13 @@ export function RestaurantFormBody<K extends FormTextKey>(props: {
   onFetchLocation: () => void;
   photos: readonly PhotoUpload[];
   onSubmit: () => void;
+  /** Opens the time picker for an hours field. */
+  pickTime: () => Promise<string | null>;
 }) {
   return (
     <>
       <Entrance durationMs={1800}>
-        <FieldsCard keys={props.keys} texts={props.texts} onChange={props.onChange} />
+        <FieldsCard keys={props.keys} texts={props.texts} onChange={props.onChange} pickTime={props.pickTime} />
       </Entrance>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, my: 3 }}>
         <FormActionButton label="Get Location" onClick={props.onFetchLocation} />

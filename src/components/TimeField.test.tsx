@@ -1,11 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { AppShell } from '#/app/AppShell';
-import { Navigator } from '#/app/navigator';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
+import { useTimePicker } from '#/screens/restaurantForm';
+import { memoryPlatform, renderWithApp } from '#/test/bed';
 import { TimeField, timeText } from './TimeField';
 
 describe('timeText', () => {
@@ -21,16 +19,11 @@ describe('timeText', () => {
 
 function Form({ initial }: { initial: string }) {
   const [text, setText] = useState(initial);
-  return <TimeField value={text} onChange={setText} placeholder="Opening Hours" />;
+  return <TimeField value={text} onChange={setText} placeholder="Opening Hours" pickTime={useTimePicker()} />;
 }
 
 function renderField(initial: string, now: Date) {
-  const p = { ...createLocalPlatform(new LocalDatabase('test-' + Math.random())), clock: { now: () => now, nowMicros: () => 0n } };
-  render(
-    <AppShell platform={p}>
-      <Navigator initial={() => <Form initial={initial} />} />
-    </AppShell>,
-  );
+  renderWithApp(() => <Form initial={initial} />, { platform: memoryPlatform({ clock: { now: () => now, nowMicros: () => 0n } }) });
   return screen.getByRole('textbox', { name: 'Opening Hours' });
 }
 

@@ -4,10 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Collections } from '#/model/schema';
 import type { Fields } from '#/model/values';
 import { DatabaseError, type DocPath, type DocumentDatabase } from '#/platform/ports';
-import { makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
+import { makeKit, type TestKit } from '#/test/catalogue.kit';
 import { DiscountsScreen } from './discounts';
 import { MenuScreen } from './menu';
 import { TablesScreen } from './tables';
+import { renderWithApp } from '#/test/bed';
 
 // A deletion shows "Deleted · Undo" for 5 s and deletes the document only then, or at once when the
 // page is hidden or the screen goes; Undo brings the row back and deletes nothing.
@@ -85,7 +86,7 @@ async function opened(s: Screen, db?: (base: DocumentDatabase) => Partial<Docume
     },
     ...db?.(base),
   });
-  const view = renderScreen({ ...kit.platform, db: recording }, s.render());
+  const view = renderWithApp(s.render(), { platform: { ...kit.platform, db: recording } });
   await waitFor(() => expect(screen.getAllByTestId(s.rowTestId)).toHaveLength(2));
   // only the undo time is the test's to drive; the database's own timers stay real
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest';
 import { Collections } from '#/model/schema';
 import { kindOf, type Fields } from '#/model/values';
-import { listRead, makeKit, renderScreen, type TestKit, hidePageAndReturn } from '#/test/catalogue.kit';
+import { listRead, makeKit, type TestKit, hidePageAndReturn } from '#/test/catalogue.kit';
 import { pickedPhoto } from '#/test/device.kit';
 import { DiscountsScreen } from './discounts';
+import { renderWithApp } from '#/test/bed';
 
 const dish = (name: string, extra: Fields = {}): Fields => ({
   dishName: name,
@@ -42,7 +43,7 @@ describe('DiscountsScreen', () => {
       ['d', dish('Plain')],
       ['e', dish('Negative', { discount: -5 })],
     ]);
-    renderScreen(kit.platform, <DiscountsScreen />);
+    renderWithApp(<DiscountsScreen />, { platform: kit.platform });
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(within(rows()[0]).getByText('Half')).toBeInTheDocument();
     expect(within(rows()[0]).getByText('Price: ₹200.0 After Discount: ₹150.00')).toBeInTheDocument();
@@ -54,7 +55,7 @@ describe('DiscountsScreen', () => {
       ['a', dish('Good', { discount: 150 })],
       ['b', dish('Bad', { discount: 150n })],
     ]);
-    renderScreen(kit.platform, <DiscountsScreen />);
+    renderWithApp(<DiscountsScreen />, { platform: kit.platform });
     await listRead();
     expect(rows()).toHaveLength(1);
     expect(screen.getByText('1 dish could not be shown')).toBeVisible();
@@ -68,7 +69,7 @@ describe('DiscountsScreen', () => {
     ['0', '0', 'Discount cannot be greater than price'],
   ])('price %s and discounted %j: "%s" and the gallery stays shut', async (price, discounted, message) => {
     const kit = await makeKit();
-    renderScreen(kit.platform, <DiscountsScreen />);
+    renderWithApp(<DiscountsScreen />, { platform: kit.platform });
     const dialog = await openDialog({ Price: price, 'Discounted Price': discounted });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
     await waitFor(() => expect(kit.toasts.shown).toEqual([[message, 'error']]));
@@ -79,7 +80,7 @@ describe('DiscountsScreen', () => {
   it('uploads after the checks pass and stores all seven keys with a double discount', async () => {
     const kit = await makeKit();
     kit.gallery.queue.push(pickedPhoto('thali.jpg'));
-    renderScreen(kit.platform, <DiscountsScreen />);
+    renderWithApp(<DiscountsScreen />, { platform: kit.platform });
     const dialog = await openDialog({ 'Item Name': 'Thali', Price: '100', Description: 'big', 'Discounted Price': '80' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
     await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Image uploaded', 'success']));
@@ -106,7 +107,7 @@ describe('DiscountsScreen', () => {
 
   it('stores a discount of 0 as typed; the reload leaves it out', async () => {
     const kit = await makeKit();
-    renderScreen(kit.platform, <DiscountsScreen />);
+    renderWithApp(<DiscountsScreen />, { platform: kit.platform });
     const dialog = await openDialog({ 'Item Name': 'Free', Price: '100', 'Discounted Price': '0' });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
     await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Item added successfully', 'default']));
@@ -119,7 +120,7 @@ describe('DiscountsScreen', () => {
   it('deletes the whole dish document', async () => {
     const kit = await makeKit();
     await seed(kit, [['a', dish('Half', { discount: 150 })]]);
-    renderScreen(kit.platform, <DiscountsScreen />);
+    renderWithApp(<DiscountsScreen />, { platform: kit.platform });
     fireEvent.click(await screen.findByRole('button', { name: 'Delete Half' }));
     // the document is deleted once the undo time has run out, or at once when the page is hidden
     act(hidePageAndReturn);
@@ -130,7 +131,7 @@ describe('DiscountsScreen', () => {
   it('edits a discounted dish under the price checks, writing the prices as floating-point', async () => {
     const kit = await makeKit();
     await seed(kit, [['a', dish('Thali', { price: 200, discount: 150, description: 'full' })]]);
-    renderScreen(kit.platform, <DiscountsScreen />);
+    renderWithApp(<DiscountsScreen />, { platform: kit.platform });
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Edit Thali' }));
     const dialog = await screen.findByRole('dialog');
@@ -160,7 +161,7 @@ describe('DiscountsScreen', () => {
   it('lets a dish stored with a discount above its price keep it while only its texts change', async () => {
     const kit = await makeKit();
     await seed(kit, [['a', dish('Odd', { price: 100, discount: 120 })]]);
-    renderScreen(kit.platform, <DiscountsScreen />);
+    renderWithApp(<DiscountsScreen />, { platform: kit.platform });
     await waitFor(() => expect(rows()).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Edit Odd' }));
     const dialog = await screen.findByRole('dialog');

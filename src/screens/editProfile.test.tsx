@@ -4,9 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from '#/app/navigator';
 import { kindOf, type Fields } from '#/model/values';
 import { NO_RESTAURANT_MESSAGE, PROFILE_TEXT_KEYS, profileUpdate, type ProfileTextKey } from '#/state/restaurant';
-import { formKit, renderScreen } from '#/test/accounts.kit';
+import { formKit } from '#/test/accounts.kit';
 import { pickedPhoto } from '#/test/device.kit';
 import { EditProfileScreen } from './editProfile';
+import { renderWithApp } from '#/test/bed';
 
 const STORED: Fields = {
   restaurantName: 'Spice Route',
@@ -43,7 +44,7 @@ async function setup(options: { restaurantId?: string | null } = {}) {
   const prefs = await p.preferences.open();
   prefs.setString('user_uid', 'U1');
   if (restaurantId !== null) prefs.setString('restaurantId', restaurantId);
-  renderScreen(p, () => <Frame />);
+  renderWithApp(() => <Frame />, { platform: p });
   fireEvent.click(screen.getByRole('button', { name: 'Open editor' }));
   await screen.findByRole('heading', { name: 'Edit Restaurant' });
   const stored = async () => (await p.db.getDocument(['restaurants', id])).data!;

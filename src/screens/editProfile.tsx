@@ -7,7 +7,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useRestart } from '#/app/freshRoot';
 import { useNavigator } from '#/app/navigator';
-import { RestaurantFormBody, useFormTexts, useLocationFetch, usePhotoUpload } from '#/components/RestaurantForm';
+import { RestaurantFormBody, useFormTexts } from '#/components/RestaurantForm';
+import { useLocationFetch, usePhotoUpload, useTimePicker } from './restaurantForm';
 import { TitleBar } from '#/components/TitleBar';
 import { usePlatform } from '#/state/services';
 import { PROFILE_TEXT_KEYS, profileUpdate, updateRestaurantProfile } from '#/state/restaurant';
@@ -19,6 +20,7 @@ export function EditProfileScreen() {
   const restaurantId = useRestaurantId('the profile cannot be updated');
   const [texts, setText] = useFormTexts(PROFILE_TEXT_KEYS);
   const { location, fetchLocation } = useLocationFetch();
+  const pickTime = useTimePicker();
   const photo = usePhotoUpload('Upload Restaurant Image', 'Uploaded Restaurant Image');
 
   const submit = async () => {
@@ -35,6 +37,7 @@ export function EditProfileScreen() {
           {'Please fill the field you want to update,\n else keep it empty to keep it same'}
         </Typography>
         <RestaurantFormBody
+          pickTime={pickTime}
           keys={PROFILE_TEXT_KEYS}
           texts={texts}
           onChange={setText}

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DocumentDatabase, Query } from '#/platform/ports';
-import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
+import { listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
 import { Timestamp, type Fields } from '#/model/values';
 import { FeedbacksScreen } from './feedbacks';
+import { renderWithApp } from '#/test/bed';
 
 const feedback = (id: string, at: Date, extra: Fields = {}): [string, Fields] => [
   id,
@@ -35,7 +36,7 @@ describe('FeedbacksScreen', () => {
       feedback('f2', new Date(2024, 2, 8, 10, 0), { rating: 3n, userName: 'Mira', orderId: 'B7' }),
       feedback('f3', new Date(2024, 2, 9), { restaurantId: 'R2' }),
     ]);
-    renderScreen(kit.platform, <FeedbacksScreen />);
+    renderWithApp(<FeedbacksScreen />, { platform: kit.platform });
     await waitFor(() => expect(entries()).toHaveLength(2));
     const [first, second] = entries();
     expect(within(first).getByText('Mira (B7)')).toBeInTheDocument();
@@ -52,7 +53,7 @@ describe('FeedbacksScreen', () => {
     const bad = feedback('f2', new Date(2024, 2, 8));
     delete bad[1].restaurantName;
     await seed(kit, [feedback('f1', new Date(2024, 2, 7)), bad]);
-    renderScreen(kit.platform, <FeedbacksScreen />);
+    renderWithApp(<FeedbacksScreen />, { platform: kit.platform });
     await listRead();
     expect(entries()).toHaveLength(1);
     expect(screen.getByText('1 feedback could not be shown')).toBeVisible();
@@ -71,7 +72,7 @@ describe('FeedbacksScreen without an answer from the database', () => {
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      renderScreen({ ...kit.platform, db }, <FeedbacksScreen />);
+      renderWithApp(<FeedbacksScreen />, { platform: { ...kit.platform, db } });
       await act(() => vi.advanceTimersByTimeAsync(9_000));
       expect(screen.queryByText('No feedbacks got yet')).toBeNull();
       expect(screen.queryByTestId('not-loaded')).toBeNull();

@@ -1,11 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
+import { listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
 import { OrderField } from '#/model/schema';
 import { Timestamp, type Fields } from '#/model/values';
 import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
 import { failNextReads } from '#/platform/local/readFaults';
 import { FundsScreen } from './funds';
+import { renderWithApp } from '#/test/bed';
 
 const order = (id: string, at: Date, extra: Fields = {}): [string, Fields] => [
   id,
@@ -33,7 +34,7 @@ describe('FundsScreen', () => {
       order('B1', new Date(2024, 2, 9), { resturantId: 'R2' }),
       without(order('C1', new Date(2024, 2, 9), { restaurantId: 'R1' }), OrderField.resturantId),
     ]);
-    renderScreen(kit.platform, <FundsScreen />);
+    renderWithApp(<FundsScreen />, { platform: kit.platform });
     await waitFor(() => expect(rows()).toHaveLength(2));
     const [first, second] = rows().map((r) => within(r));
     expect(first.getByText('A2')).toBeInTheDocument();
@@ -51,7 +52,7 @@ describe('FundsScreen', () => {
   ])('leaves out an order with %s and shows the others with a notice', async (_name, bad) => {
     const kit = await makeKit();
     await seed(kit, [order('A1', new Date(2024, 2, 7)), bad]);
-    renderScreen(kit.platform, <FundsScreen />);
+    renderWithApp(<FundsScreen />, { platform: kit.platform });
     await listRead();
     expect(rows()).toHaveLength(1);
     expect(screen.getByText('1 transaction could not be shown')).toBeVisible();
@@ -63,7 +64,7 @@ describe('FundsScreen', () => {
       const kit = await makeKit();
       const { platform, reads } = recordingReads(kit.platform);
       await seed(kit, Array.from({ length: 45 }, (_, i) => order('T' + String(i).padStart(2, '0'), new Date(2024, 2, 7, 12, i))));
-      renderScreen(platform, <FundsScreen />);
+      renderWithApp(<FundsScreen />, { platform });
       await listRead();
       await waitFor(() => expect(within(rows()[0]).getByText('T44')).toBeInTheDocument());
       expect(reads.map((r) => [r.query.limit, r.docs])).toEqual([[30, 30]]);
@@ -77,7 +78,7 @@ describe('FundsScreen', () => {
     const kit = await makeKit();
     await seed(kit, [order('A1', new Date(2024, 2, 7))]);
     failNextReads('orders', 1);
-    renderScreen(kit.platform, <FundsScreen />);
+    renderWithApp(<FundsScreen />, { platform: kit.platform });
     await screen.findByText('Could not load transactions');
     expect(screen.queryByRole('list')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));

@@ -2,7 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Timestamp, type Fields } from '#/model/values';
 import type { Clock } from '#/platform/ports';
 import { greetingFor, HomeScreen, shortName, walletText } from './home';
-import { captureLog, makeTestBed, putOrder, renderScreen, seedRestaurant, unmountPastCacheTime } from '#/test/orders.kit';
+import { captureLog, makeTestBed, putOrder, seedRestaurant, unmountPastCacheTime } from '#/test/orders.kit';
+import { renderWithApp } from '#/test/bed';
+import { driveTime, letTimePass } from '#/test/timers';
 
 describe('dashboard texts', () => {
   it.each([
@@ -47,7 +49,7 @@ describe('HomeScreen', () => {
     await putOrder(platform, 'A2', 2, { type: 'Pickup', status: 'New' });
     await putOrder(platform, 'A3', 3, { status: 'Delivered' });
     await putOrder(platform, 'A4', 4, { resturantId: 'other' });
-    const { unmount } = renderScreen(platform, () => <HomeScreen />);
+    const { unmount } = renderWithApp(() => <HomeScreen />, { platform });
 
     expect(screen.getByText('Good Evening,')).toBeInTheDocument();
     await waitFor(() => expect(screen.getByTestId('active-orders')).toHaveTextContent('2'));
@@ -79,7 +81,7 @@ describe('HomeScreen', () => {
     await putOrder(platform, 'A4', 0, { ...at(15, 23, 59), amount: 500n });
     await putOrder(platform, 'A5', 0, { ...at(17, 0), amount: 500n });
     await putOrder(platform, 'A6', 0, { ...at(16, 13), amount: 500n, resturantId: 'other' });
-    renderScreen(platform, () => <HomeScreen />);
+    renderWithApp(() => <HomeScreen />, { platform });
     const summary = () => screen.getByTestId('today-summary');
     await waitFor(() => expect(summary().textContent).toBe('Today: 3 orders · ₹370.1'));
     await act(() => putOrder(platform, 'A7', 0, { ...at(16, 14), amount: 709.9 }));
@@ -89,11 +91,12 @@ describe('HomeScreen', () => {
   });
 
   it('keeps its initial values without a restaurant identifier, and the tiles still open their screens', async () => {
+    driveTime();
     const log = captureLog();
     const { platform, count } = makeTestBed();
     await putOrder(platform, 'A1', 1);
-    renderScreen(platform, () => <HomeScreen />);
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    renderWithApp(() => <HomeScreen />, { platform });
+    await letTimePass(1000);
     expect(screen.getByTestId('active-orders')).toHaveTextContent('0');
     expect(screen.getByTestId('wallet').textContent).toBe('₹0.0');
     expect(count.openQueries + count.openDocuments).toBe(0);

@@ -16,6 +16,7 @@ import { TodaySummary } from '#/components/TodaySummary';
 import type { OrderType } from '#/model/schema';
 import { useActiveOrdersSummary, type ActiveOrdersSummary } from '#/state/orders';
 import { storeStateText, useRestaurantLive } from '#/state/restaurant';
+import { useTodayTakings } from '#/state/today';
 import { settings } from '#/settings';
 
 export function greetingFor(now: Date): string {
@@ -111,7 +112,7 @@ export function HomeScreen() {
           </Alert>
         )}
       </Paper>
-      <TodaySummary />
+      <TodayLine />
       <Box sx={tilesSx}>
         {tiles.map(([label, screen, type]) => (
           <Button
@@ -134,6 +135,11 @@ export function HomeScreen() {
 const tilesSx = { display: 'grid', gridTemplateColumns: { xs: '1fr 1fr', md: 'repeat(3, 1fr)' }, gap: 2, p: 2 } as const;
 
 /** The orders of the tile's type waiting in a listed status; none shows no number. */
+/** Today's takings under the dashboard card, drawn again on its own as orders come. */
+function TodayLine() {
+  return <TodaySummary takings={useTodayTakings()} />;
+}
+
 function TileCount({ type, summary }: { type: OrderType; summary: ActiveOrdersSummary | null }) {
   const counts = summary?.byType[type];
   const n = counts === undefined ? 0 : counts.Preparing + counts.Ready + counts.Pickup;

@@ -2,7 +2,8 @@ import { screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { Settings } from '#/settings';
 import { HomeScreen } from './home';
-import { makeTestBed, renderScreen, seedRestaurant } from '#/test/orders.kit';
+import { makeTestBed, seedRestaurant } from '#/test/orders.kit';
+import { renderWithApp } from '#/test/bed';
 
 // a firebase build made to send no customer notifications
 vi.mock('#/settings', async (importOriginal) => {
@@ -14,7 +15,7 @@ describe('HomeScreen on a build without customer notifications', () => {
   it('says so', async () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform, { restaurantName: 'Spice Route' });
-    renderScreen(platform, () => <HomeScreen />);
+    renderWithApp(() => <HomeScreen />, { platform });
     expect(await screen.findByText('Customer notifications are not set up on this build')).toBeInTheDocument();
   });
 });

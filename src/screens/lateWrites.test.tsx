@@ -3,9 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Collections } from '#/model/schema';
 import type { Fields } from '#/model/values';
 import type { DocPath, DocumentDatabase } from '#/platform/ports';
-import { hidePageAndReturn, listRead, makeKit, renderScreen, type TestKit } from '#/test/catalogue.kit';
+import { hidePageAndReturn, listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
 import { MenuScreen } from './menu';
 import { TablesScreen } from './tables';
+import { renderWithApp } from '#/test/bed';
 
 // A catalogue write that passes its time limit may still be stored: the row follows the stored
 // document, and the owner is told once the write shows up.
@@ -48,7 +49,7 @@ describe('a catalogue write without an answer within its time limit', () => {
   it('an added table that lands late comes back with "Table T9 added"', async () => {
     const kit = await makeKit();
     const { db, land } = holding(kit, 'setDocument');
-    renderScreen({ ...kit.platform, db }, <TablesScreen />);
+    renderWithApp(<TablesScreen />, { platform: { ...kit.platform, db } });
     await listRead();
     fireEvent.click(screen.getByRole('button', { name: 'Add table' }));
     const dialog = await screen.findByRole('dialog');
@@ -71,7 +72,7 @@ describe('a catalogue write without an answer within its time limit', () => {
     const kit = await makeKit();
     await kit.platform.db.setDocument([...TABLES, 'T1'], table('T1'));
     const { db, land } = holding(kit, 'deleteDocument');
-    renderScreen({ ...kit.platform, db }, <TablesScreen />);
+    renderWithApp(<TablesScreen />, { platform: { ...kit.platform, db } });
     await waitFor(() => expect(rows('table-row')).toHaveLength(1));
     driveTimeLimit();
     fireEvent.click(screen.getByRole('button', { name: 'Delete table T1' }));
@@ -99,7 +100,7 @@ describe('a catalogue write without an answer within its time limit', () => {
     const db = Object.assign(Object.create(base) as DocumentDatabase, {
       updateDocument: (path: DocPath, fields: Fields) => new Promise<void>((r) => (land = () => base.updateDocument(path, fields).then(r))),
     });
-    renderScreen({ ...kit.platform, db }, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: { ...kit.platform, db } });
     await waitFor(() => expect(rows('dish-row')).toHaveLength(1));
     fireEvent.click(screen.getByRole('button', { name: 'Edit Dal' }));
     const dialog = await screen.findByRole('dialog');

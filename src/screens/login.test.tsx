@@ -2,8 +2,10 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Fields } from '#/model/values';
-import { makeAccount, makeKit, renderStack } from '#/test/accounts.kit';
+import { makeAccount, makeKit } from '#/test/accounts.kit';
 import { LoginScreen } from './login';
+import { renderWithApp } from '#/test/bed';
+import { driveTime, letTimePass } from '#/test/timers';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -31,7 +33,7 @@ describe('LoginScreen submit', () => {
     if (userDoc) await kit.platform.db.setDocument(['users', uid], userDoc);
     await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice' });
     localStorage.setItem('tolvik.pref.fcm_token', 'tok-1');
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     await submit(EMAIL, PASSWORD);
     expect(await screen.findByText(shows)).toBeInTheDocument();
     expect(screen.queryByText(LOGIN_LINE)).toBeNull();
@@ -42,12 +44,13 @@ describe('LoginScreen submit', () => {
     ['a wrong password', null, 'wrong'],
     ['a restaurant document missing for the token', { role: 'restaurant', restaurantId: 'gone', phoneNumber: '9876543210' }, PASSWORD],
   ])('stays with the typed text after %s', async (_name, userDoc, password) => {
+    driveTime();
     const kit = makeKit();
     const uid = await makeAccount(kit.platform, EMAIL, PASSWORD);
     if (userDoc) await kit.platform.db.setDocument(['users', uid], userDoc);
     localStorage.setItem('tolvik.pref.fcm_token', 'tok-1');
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     await submit(EMAIL, password);
     // the sign-in has ended once its last step has failed
     if (userDoc) {
@@ -57,7 +60,7 @@ describe('LoginScreen submit', () => {
       await waitFor(() => expect(kit.toasts.shown).toEqual([['Error: invalid-credential', 'error']]));
     }
     // time for a wrong navigation to show
-    await new Promise((r) => setTimeout(r, 50));
+    await letTimePass(1000);
     expect(screen.getByText(LOGIN_LINE)).toBeVisible();
     expect(screen.getByPlaceholderText('Email')).toHaveValue(EMAIL);
     expect(screen.queryByText('Tolvik Duveviv')).toBeNull();
@@ -66,7 +69,7 @@ describe('LoginScreen submit', () => {
   it('passes the typed text untrimmed', async () => {
     const kit = makeKit();
     const signIn = vi.spyOn(kit.platform.auth, 'signIn');
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     await submit(' a@b.co ', ' pw ');
     expect(signIn).toHaveBeenCalledWith(' a@b.co ', ' pw ');
   });
@@ -75,15 +78,16 @@ describe('LoginScreen submit', () => {
     ['Enter in the password field', '{Enter}'],
     ['a tap on "Submit"', null],
   ])('%s signs in once', async (_name, key) => {
+    driveTime();
     const kit = makeKit();
     const signIn = vi.spyOn(kit.platform.auth, 'signIn');
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('Email'), EMAIL);
     await user.type(screen.getByPlaceholderText('Password'), PASSWORD + (key ?? ''));
     if (key === null) await user.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(signIn).toHaveBeenCalledWith(EMAIL, PASSWORD));
-    await new Promise((r) => setTimeout(r, 50));
+    await letTimePass(1000);
     expect(signIn).toHaveBeenCalledTimes(1);
   });
 });
@@ -92,7 +96,7 @@ describe('LoginScreen links', () => {
   it('"Forgot Password?" requests the reset for the typed address and says once it is sent', async () => {
     const kit = makeKit();
     const reset = vi.spyOn(kit.platform.auth, 'sendPasswordReset');
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     const user = userEvent.setup();
     await user.type(screen.getByPlaceholderText('Email'), 'nobody@example.com');
     await user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
@@ -103,7 +107,7 @@ describe('LoginScreen links', () => {
   it('"Forgot Password?" with an empty field says the request was refused', async () => {
     const kit = makeKit();
     const reset = vi.spyOn(kit.platform.auth, 'sendPasswordReset');
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Forgot Password?' }));
     await waitFor(() => expect(kit.toasts.shown).toEqual([['Error: invalid-email', 'error']]));
     expect(reset).toHaveBeenCalledWith('');
@@ -112,7 +116,7 @@ describe('LoginScreen links', () => {
 
   it('"Register now" replaces the sign-in screen with the registration screen', async () => {
     const kit = makeKit();
-    renderStack(kit, () => <LoginScreen />);
+    renderWithApp(() => <LoginScreen />, kit);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Register now' }));
     expect(await screen.findByText('Welcome to Tolvik Duveviv')).toBeInTheDocument();
     expect(screen.queryByText(LOGIN_LINE)).toBeNull();

@@ -3,11 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { Collections } from '#/model/schema';
 import { kindOf, type Fields } from '#/model/values';
-import { listRead, makeKit, renderScreen, type TestKit, hidePageAndReturn } from '#/test/catalogue.kit';
+import { listRead, makeKit, type TestKit, hidePageAndReturn } from '#/test/catalogue.kit';
 import { pickedPhoto } from '#/test/device.kit';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import { settings } from '#/settings';
 import { MenuScreen } from './menu';
+import { renderWithApp } from '#/test/bed';
 
 const dish = (name: string, extra: Fields = {}): Fields => ({
   dishName: name,
@@ -47,7 +48,7 @@ describe('MenuScreen', () => {
       ['f', dish('Elsewhere', { restaurantId: 'R2' })],
       ['g', dish('Pictured', { imageUrl: 'https://img.test/p.jpg' })],
     ]);
-    renderScreen(kit.platform, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: kit.platform });
     await waitFor(() => expect(rows()).toHaveLength(4));
     expect(rows().map((r) => within(r).getByRole('img').getAttribute('alt'))).toEqual([
       'Absent',
@@ -65,7 +66,7 @@ describe('MenuScreen', () => {
   it('shows the empty state when every dish is discounted', async () => {
     const kit = await makeKit();
     await seed(kit, [['d', dish('Discounted', { discount: 50 })]]);
-    renderScreen(kit.platform, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: kit.platform });
     expect(await screen.findByText('No items added yet')).toBeInTheDocument();
     expect(document.querySelector('img[src="/assets/images/oh-no.jpeg"]')).not.toBeNull();
   });
@@ -77,7 +78,7 @@ describe('MenuScreen', () => {
       ['b', dish('Bad', { price: 120n })],
       ['c', dish('Fine')],
     ]);
-    renderScreen(kit.platform, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: kit.platform });
     await listRead();
     expect(rows().map((r) => within(r).getByRole('img').getAttribute('alt'))).toEqual(['Good', 'Fine']);
     expect(screen.getByText('1 dish could not be shown')).toBeVisible();
@@ -87,7 +88,7 @@ describe('MenuScreen', () => {
   it('reloads after an add, leaving out a dish that does not read', async () => {
     const kit = await makeKit();
     await seed(kit, [['a', dish('Good')]]);
-    renderScreen(kit.platform, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: kit.platform });
     await waitFor(() => expect(rows()).toHaveLength(1));
     await seed(kit, [['b', dish('Bad', { price: 120n })]]);
     const dialog = await openDialog();
@@ -102,7 +103,7 @@ describe('MenuScreen', () => {
 
   it('adds a dish with exactly six keys and a floating-point price, then reloads', async () => {
     const kit = await makeKit();
-    renderScreen(kit.platform, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: kit.platform });
     const dialog = await openDialog();
     type(dialog, 'Item Name', 'Paneer TIKKA');
     type(dialog, 'Price', '120');
@@ -131,7 +132,7 @@ describe('MenuScreen', () => {
 
   it('stores 0.0 for a price that does not read as a number', async () => {
     const kit = await makeKit();
-    renderScreen(kit.platform, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: kit.platform });
     const dialog = await openDialog();
     type(dialog, 'Price', 'twelve');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
@@ -144,7 +145,7 @@ describe('MenuScreen', () => {
 
   it('writes nothing on Cancel', async () => {
     const kit = await makeKit();
-    renderScreen(kit.platform, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: kit.platform });
     const dialog = await openDialog();
     type(dialog, 'Item Name', 'Ghost');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
@@ -155,7 +156,7 @@ describe('MenuScreen', () => {
   it('uploads a picture into the dish and toasts each step', async () => {
     const kit = await makeKit();
     kit.gallery.queue.push(pickedPhoto('IMG_0042.jpg'));
-    renderScreen(kit.platform, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: kit.platform });
     const dialog = await openDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
     await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Image uploaded', 'success']));
@@ -171,7 +172,7 @@ describe('MenuScreen', () => {
     const kit = await makeKit();
     kit.storage.failUploads = true;
     kit.gallery.queue.push(pickedPhoto('IMG_0042.jpg'));
-    renderScreen(kit.platform, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: kit.platform });
     const dialog = await openDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
     await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Error uploading image', 'error']));
@@ -193,7 +194,7 @@ describe('MenuScreen', () => {
     const db = Object.assign(Object.create(kit.platform.db) as DocumentDatabase, {
       addDocument: () => Promise.reject(error),
     });
-    renderScreen({ ...kit.platform, db }, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: { ...kit.platform, db } });
     const dialog = await openDialog();
     type(dialog, 'Item Name', 'Soup');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
@@ -204,7 +205,7 @@ describe('MenuScreen', () => {
   it('without a restaurant identifier reads nothing and refuses the add with a toast', async () => {
     const kit = await makeKit(null);
     await seed(kit, [['a', dish('Somebody', { restaurantId: 'R1' })]]);
-    renderScreen(kit.platform, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: kit.platform });
     await listRead();
     const dialog = await openDialog();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
@@ -219,7 +220,7 @@ describe('MenuScreen', () => {
       ['a', dish('First')],
       ['b', dish('Second')],
     ]);
-    renderScreen(kit.platform, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: kit.platform });
     await waitFor(() => expect(rows()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Delete First' }));
     // the document is deleted once the undo time has run out, or at once when the page is hidden
@@ -239,7 +240,7 @@ describe('MenuScreen', () => {
     const db = Object.assign(Object.create(kit.platform.db) as DocumentDatabase, {
       deleteDocument: () => Promise.reject(new DatabaseError('unavailable', 'offline')),
     });
-    renderScreen({ ...kit.platform, db }, <MenuScreen />);
+    renderWithApp(<MenuScreen />, { platform: { ...kit.platform, db } });
     await waitFor(() => expect(rows()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Delete First' }));
     // the document is deleted once the undo time has run out, or at once when the page is hidden
@@ -251,7 +252,7 @@ describe('MenuScreen', () => {
 
   describe('editing a dish', () => {
     async function openEdit(kit: TestKit, name: string) {
-      renderScreen(kit.platform, <MenuScreen />);
+      renderWithApp(<MenuScreen />, { platform: kit.platform });
       await waitFor(() => expect(rows().length).toBeGreaterThan(0));
       fireEvent.click(screen.getByRole('button', { name: 'Edit ' + name }));
       const dialog = await screen.findByRole('dialog');
@@ -293,7 +294,7 @@ describe('MenuScreen', () => {
 
     it('Enter in a field adds a new dish once, and saves an edit', async () => {
       const kit = await makeKit();
-      renderScreen(kit.platform, <MenuScreen />);
+      renderWithApp(<MenuScreen />, { platform: kit.platform });
       const user = userEvent.setup();
       const dialog = await openDialog();
       await user.type(within(dialog).getByLabelText('Item Name'), 'Dal');

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
-import { captureLog, makeTestBed, passUndoTime, putOrder, renderScreen, seedRestaurant, shownIds } from '#/test/orders.kit';
+import { captureLog, makeTestBed, passUndoTime, putOrder, seedRestaurant, shownIds } from '#/test/orders.kit';
 import { OrderHistoryScreen } from './orderHistory';
+import { renderWithApp } from '#/test/bed';
+import { driveTime, letTimePass } from '#/test/timers';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -11,13 +13,14 @@ afterEach(() => log.stop());
 
 describe('OrderHistoryScreen', () => {
   it('lists every order of the restaurant newest first, read once', async () => {
+    driveTime();
     const { platform, count } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'D1', 1, { status: 'Delivered' });
     await putOrder(platform, 'P4', 4, { type: 'Pickup', status: 'Ready' });
     await putOrder(platform, 'T2', 2, { type: 'Dine In', status: 'New' });
     await putOrder(platform, 'X9', 9, { resturantId: 'other' });
-    const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+    const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['P4', 'T2', 'D1']));
     expect(count.openQueries).toBe(0);
 
@@ -26,7 +29,7 @@ describe('OrderHistoryScreen', () => {
     await passUndoTime(platform);
     await waitFor(async () => expect((await platform.db.getDocument(['orders', 'P4'])).data?.status).toBe('Pickup'));
     await act(() => putOrder(platform, 'N5', 5));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await letTimePass(1000);
     expect(shownIds(container)).toEqual(['P4', 'T2', 'D1']);
     // the card shows the status it moved to, and offers no second press from its old one
     expect(screen.getAllByTestId('order-status').map((c) => c.textContent)).toEqual(['Pickup', 'New', 'Delivered']);
@@ -36,7 +39,7 @@ describe('OrderHistoryScreen', () => {
   it('says "  No Orders Found..." for a restaurant without orders', async () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
-    renderScreen(platform, () => <OrderHistoryScreen />);
+    renderWithApp(() => <OrderHistoryScreen />, { platform });
     expect((await screen.findByTestId('no-orders')).textContent).toBe('  No Orders Found...');
   });
 
@@ -44,16 +47,17 @@ describe('OrderHistoryScreen', () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform, { restaurantName: 42 });
     await putOrder(platform, 'A1', 1, { status: 'Delivered' });
-    const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+    const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
     expect(screen.getByText("The restaurant's restaurantName could not be read")).toBeVisible();
   });
 
   it('stays empty without the message when there is no restaurant identifier', async () => {
+    driveTime();
     const { platform } = makeTestBed();
     await putOrder(platform, 'A1', 1);
-    const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
-    await act(() => new Promise((r) => setTimeout(r, 150)));
+    const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
+    await letTimePass(1000);
     expect(shownIds(container)).toEqual([]);
     expect(screen.queryByTestId('no-orders')).toBeNull();
   });
@@ -65,21 +69,22 @@ describe('OrderHistoryScreen', () => {
     await putOrder(platform, 'B2', 2, { dateTime: 'yesterday' });
     await putOrder(platform, 'B3', 3, { orderId: null });
     await putOrder(platform, 'A4', 4);
-    const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+    const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A4', 'A1']));
     expect(screen.getByText('2 orders could not be shown')).toBeVisible();
     expect(screen.queryByTestId('no-orders')).toBeNull();
   });
 
   it('opening a long history reads one page of orders and draws only the cards on screen', async () => {
+    driveTime();
     const restoreLayout = rowsOfHeight(300);
     try {
       const { platform, reads } = recordingReads(makeTestBed().platform);
       await seedRestaurant(platform);
       for (let m = 1; m <= 70; m++) await putOrder(platform, 'O' + String(m).padStart(2, '0'), m);
-      const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+      const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
       await waitFor(() => expect(shownIds(container)[0]).toBe('O70'));
-      await act(() => new Promise((r) => setTimeout(r, 100)));
+      await letTimePass(1000);
       expect(reads.map((r) => [r.query.limit, r.docs])).toEqual([[30, 30]]);
       expect(shownIds(container).length).toBeLessThan(10);
     } finally {
@@ -97,7 +102,7 @@ describe('OrderHistoryScreen', () => {
       await putOrder(platform, 'A1742', 1, { status: 'Ready' });
       await putOrder(platform, 'A1743', 2);
       await putOrder(platform, 'B1', 3, { resturantId: 'other' });
-      const { container } = renderScreen(platform, () => <OrderHistoryScreen />);
+      const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
       await waitFor(() => expect(shownIds(container)).toEqual(['A1743', 'A1742']));
       const history = container.querySelector('[data-testid="order-card"]')?.parentElement?.parentElement as HTMLElement;
 
@@ -132,7 +137,7 @@ describe('OrderHistoryScreen', () => {
           },
         },
       };
-      renderScreen(platform, () => <OrderHistoryScreen />);
+      renderWithApp(() => <OrderHistoryScreen />, { platform });
       await screen.findByTestId('order-card');
       search('A');
       search('A1');

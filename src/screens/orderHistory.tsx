@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
 import { useEntryVisible, useNavigator } from '#/app/navigator';
 import { LoadFailure } from '#/components/LoadFailure';
-import { OrderList } from '#/components/OrderItem';
-import { OrderSearch } from '#/components/OrderSearch';
 import { ReadNotice } from '#/components/SkippedNotice';
 import { TitleBar } from '#/components/TitleBar';
+import { OrderCardList, OrderCardSearch } from '#/features/orders';
 import { unreadableFieldsText } from '#/state/restaurant';
 import { useOrderHistory } from '#/state/orders';
 
@@ -19,11 +18,11 @@ export function OrderHistoryScreen() {
     <Box sx={screenSx}>
       <TitleBar title="Order History" flat onBack={() => nav.pop()} />
       <ReadNotice text={unreadableFieldsText(history.unreadable)} />
-      <OrderSearch>
+      <OrderCardSearch>
         {history.failed && !history.loaded ? (
           <LoadFailure place="whole" text="Could not load orders" onRetry={history.loadMore} />
         ) : (
-          <OrderList
+          <OrderCardList
             orders={history.orders}
             noOrders={history.loaded && history.complete && history.orders.length === 0}
             skipped={history.skipped}
@@ -33,7 +32,7 @@ export function OrderHistoryScreen() {
             end={history.failed ? <LoadFailure place="end" text="Could not load more orders" onRetry={history.loadMore} /> : undefined}
           />
         )}
-      </OrderSearch>
+      </OrderCardSearch>
     </Box>
   );
 }

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { Value } from '#/model/values';
-import { captureLog, makeTestBed, passUndoTime, putOrder, renderScreen, RID, seedRestaurant, shownIds, unmountPastCacheTime } from '#/test/orders.kit';
+import { captureLog, makeTestBed, passUndoTime, putOrder, RID, seedRestaurant, shownIds, unmountPastCacheTime } from '#/test/orders.kit';
 import { MOVED_DEAF_MS } from '#/components/steadyList';
 import { OrdersScreen } from './orders';
+import { renderWithApp } from '#/test/bed';
+import { driveTime, letTimePass } from '#/test/timers';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -29,7 +31,7 @@ describe('OrdersScreen', () => {
     await putOrder(platform, 'P2', 2, { type: 'Pickup', status: 'Ready' });
     await putOrder(platform, 'D9', 9, { type: 'Delivery' });
     await putOrder(platform, 'X1', 5, { type: 'Pickup', resturantId: 'other' });
-    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Pickup" />);
+    const { container } = renderWithApp(() => <OrdersScreen orderType="Pickup" />, { platform });
 
     expect(screen.getByRole('heading', { name: 'Pickup Orders' })).toBeInTheDocument();
     await waitFor(() => expect(shownIds(container)).toEqual(['P3', 'P1']));
@@ -50,19 +52,19 @@ describe('OrdersScreen', () => {
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
     await putOrder(platform, 'A3', 3);
-    const first = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    const first = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
     await waitFor(() => expect(shownIds(first.container)).toEqual(['A3', 'A1']));
     fireEvent.click(screen.getByRole('switch', { name: 'Oldest first' }));
     await waitFor(() => expect(shownIds(first.container)).toEqual(['A1', 'A3']));
     first.unmount();
 
-    const again = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    const again = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
     await waitFor(() => expect(shownIds(again.container)).toEqual(['A1', 'A3']));
     again.unmount();
     // another type's list keeps the default
     await putOrder(platform, 'P1', 1, { type: 'Pickup' });
     await putOrder(platform, 'P2', 2, { type: 'Pickup' });
-    const pickup = renderScreen(platform, () => <OrdersScreen orderType="Pickup" />);
+    const pickup = renderWithApp(() => <OrdersScreen orderType="Pickup" />, { platform });
     await waitFor(() => expect(shownIds(pickup.container)).toEqual(['P2', 'P1']));
   });
 
@@ -71,7 +73,7 @@ describe('OrdersScreen', () => {
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
     await putOrder(platform, 'A2', 2, { status: 'Pickup' });
-    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" initialStatus="Pickup" />);
+    const { container } = renderWithApp(() => <OrdersScreen orderType="Delivery" initialStatus="Pickup" />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A2']));
     expect(screen.getByRole('button', { name: statusButton('Pickup') })).toHaveAttribute('aria-pressed', 'true');
   });
@@ -80,7 +82,7 @@ describe('OrdersScreen', () => {
     const { platform, count } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
-    const { container, unmount } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    const { container, unmount } = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
     for (const status of ['Ready', 'Pickup', 'Preparing', 'Ready']) {
       fireEvent.click(screen.getByRole('button', { name: statusButton(status) }));
@@ -95,7 +97,7 @@ describe('OrdersScreen', () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
-    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    const { container } = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
 
     await act(() => putOrder(platform, 'A2', 2));
@@ -114,7 +116,7 @@ describe('OrdersScreen', () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
-    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    const { container } = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
     expect(screen.queryByText(/could not be shown/)).toBeNull();
 
@@ -137,7 +139,7 @@ describe('OrdersScreen', () => {
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 1);
     await putOrder(platform, 'OTHER', 2, { status: 'Ready', dateTime: 'not a time' });
-    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    const { container } = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
     await act(() => putOrder(platform, 'A3', 3));
     await waitFor(() => expect(shownIds(container)).toEqual(['A3', 'A1']));
@@ -151,7 +153,7 @@ describe('OrdersScreen', () => {
   ])('starts the switch from the first matching restaurant: %s', async (_name, fields, label) => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform, fields === null ? { resturantId: 'someone-else' } : fields);
-    renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
     await screen.findByTestId('no-orders');
     await waitFor(() => expect(screen.getByText(label)).toBeInTheDocument());
     expect(screen.getByRole('switch', { name: 'Store open' })).toHaveProperty('checked', label === 'Store Open');
@@ -160,7 +162,7 @@ describe('OrdersScreen', () => {
   it('writes the switch to the restaurant document and flips the label at once', async () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform, { resturantId: 'not-matching' });
-    renderScreen(platform, () => <OrdersScreen orderType="Dine In" />);
+    renderWithApp(() => <OrdersScreen orderType="Dine In" />, { platform });
     await screen.findByTestId('no-orders');
 
     fireEvent.click(screen.getByRole('switch', { name: 'Store open' }));
@@ -171,7 +173,7 @@ describe('OrdersScreen', () => {
   it('reads the store flag again at every status press', async () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform, { open: false });
-    renderScreen(platform, () => <OrdersScreen orderType="Pickup" />);
+    renderWithApp(() => <OrdersScreen orderType="Pickup" />, { platform });
     await screen.findByText('Store Closed');
 
     // another client opens the store; the list learns of it with the next press
@@ -181,10 +183,11 @@ describe('OrdersScreen', () => {
   });
 
   it('shows neither cards nor the empty message without a restaurant identifier', async () => {
+    driveTime();
     const { platform, count } = makeTestBed();
     await putOrder(platform, 'A1', 1);
-    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    const { container } = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
+    await letTimePass(1000);
     expect(shownIds(container)).toEqual([]);
     expect(screen.queryByTestId('no-orders')).toBeNull();
     expect(count.openQueries).toBe(0);
@@ -200,7 +203,7 @@ describe('OrdersScreen', () => {
     const { restaurantName: _text, ...rest } = (await platform.db.getDocument(['restaurants', RID])).data ?? {};
     await platform.db.setDocument(['restaurants', RID], name === undefined ? rest : { ...rest, restaurantName: name });
     await putOrder(platform, 'A1', 1);
-    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    const { container } = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
     expect(screen.getByRole('status')).toHaveTextContent("The restaurant's restaurantName could not be read");
   });
@@ -209,7 +212,7 @@ describe('OrdersScreen', () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
     for (const [id, minute] of [['A1', 1], ['A2', 2], ['A3', 3]] as const) await putOrder(platform, id, minute);
-    const { container } = renderScreen(platform, () => <OrdersScreen orderType="Delivery" />);
+    const { container } = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A3', 'A2', 'A1']));
     // each drawing of a card logs its items
     const drawn = () => log.records.filter((r) => r.context === 'order card').length;

@@ -6,7 +6,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import { useMemo, useState } from 'react';
 import { useEntryVisible, useNavigator } from '#/app/navigator';
 import type { OrdersScreenProps } from '#/app/screenRegistry';
-import { OrderList } from '#/components/OrderItem';
 import { TitleBar } from '#/components/TitleBar';
 import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
 import { CardWatchProvider } from '#/components/WatchedCard';
@@ -14,6 +13,7 @@ import { useCardWatch } from '#/state/frameAlert';
 import { withCount } from '#/state/orderAlert';
 import { useOldestFirst, useOrders } from '#/state/orders';
 import { ReadNotice } from '#/components/SkippedNotice';
+import { OrderCardList } from '#/features/orders';
 import { unreadableFieldsText, useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
 
 /** The live list of one order type, one status at a time, with the store switch. */
@@ -79,7 +79,7 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrde
       <TitleBar title="Orders" flat onBack={() => nav.pop()} />
       {/* the heading, the buttons and the cards scroll as one page */}
       <CardWatchProvider watch={watch}>
-      <OrderList
+      <OrderCardList
         orders={orders}
         noOrders={noOrders}
         skipped={skipped}

@@ -4,8 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkLauncher } from '#/platform/ports';
 import { APP_RED } from '#/app/theme';
 import { settings } from '#/settings';
-import { makeKit, renderStack, type Kit } from '#/test/accounts.kit';
+import { makeKit, type Kit } from '#/test/accounts.kit';
 import { ProfileScreen } from './profile';
+import { renderWithApp } from '#/test/bed';
+import { driveTime, letTimePass } from '#/test/timers';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -33,7 +35,7 @@ async function signedInKit(overrides?: Parameters<typeof makeKit>[0]): Promise<K
     ['phoneNumber', '9876543210'],
   ])
     localStorage.setItem('tolvik.pref.' + k, v);
-  renderStack(kit, () => <ProfileScreen />);
+  renderWithApp(() => <ProfileScreen />, kit);
   await screen.findByText('App Settings');
   return { ...kit, uid: user.uid };
 }
@@ -43,7 +45,7 @@ const prefsNow = (kit: Kit) => ['fcm_token', 'user_uid', 'restaurantId', 'phoneN
 describe('ProfileScreen entries', () => {
   it('lists the ten rows in order, arrows only on the three that lead somewhere', async () => {
     const kit = makeKit();
-    renderStack(kit, () => <ProfileScreen />);
+    renderWithApp(() => <ProfileScreen />, kit);
     await screen.findByText('App Settings');
     const rows = [
       ['App Settings', 'heading'],
@@ -80,7 +82,7 @@ describe('ProfileScreen entries', () => {
   it('opens the four web pages on the site, silently when the launch fails', async () => {
     const links = new RefusingLauncher();
     const kit = makeKit(() => ({ links }));
-    renderStack(kit, () => <ProfileScreen />);
+    renderWithApp(() => <ProfileScreen />, kit);
     const user = userEvent.setup();
     for (const name of ['Request Withdrawal', 'FAQ', 'Contact Us', 'Privacy Policy']) {
       await user.click(await screen.findByRole('button', { name }));
@@ -93,7 +95,7 @@ describe('ProfileScreen entries', () => {
 
   it.each(['Edit Restuarant', 'Feedbacks Received'])('"%s" pushes a screen on top', async (name) => {
     const kit = makeKit();
-    renderStack(kit, () => <ProfileScreen />);
+    renderWithApp(() => <ProfileScreen />, kit);
     await userEvent.setup().click(await screen.findByRole('button', { name }));
     await waitFor(() => expect(screen.getByText('App Settings')).not.toBeVisible());
     expect(document.querySelectorAll('[data-route-depth]').length).toBeGreaterThanOrEqual(2);
@@ -158,6 +160,7 @@ describe('Delete Account', () => {
   });
 
   it('waits for the deletion, then covers the frame with a fresh welcome that stays', async () => {
+    driveTime();
     const kit = await signedInKit();
     const realDelete = kit.platform.auth.deleteCurrentUser.bind(kit.platform.auth);
     let release!: () => void;
@@ -182,7 +185,7 @@ describe('Delete Account', () => {
     expect((await kit.platform.db.getDocument(['users', kit.uid])).exists).toBe(true);
     expect(screen.getByText('App Settings')).not.toBeVisible();
     // with user_uid kept, only the finished deletion keeps the welcome screen from entering the frame
-    await new Promise((r) => setTimeout(r, 300));
+    await letTimePass(1000);
     expect(screen.queryByText('Tolvik Duveviv')).toBeNull();
     expect(screen.getByText(WELCOME)).toBeVisible();
   });
@@ -199,12 +202,13 @@ describe('Delete Account', () => {
   });
 
   it('does nothing and keeps the dialog when nobody is signed in', async () => {
+    driveTime();
     const kit = await signedInKit();
     await kit.platform.auth.signOut();
     const del = vi.spyOn(kit.platform.auth, 'deleteCurrentUser');
     const { user, dialog } = await openConfirmation();
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
-    await new Promise((r) => setTimeout(r, 100));
+    await letTimePass(1000);
     expect(del).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(screen.queryByText(WELCOME)).toBeNull();

@@ -1,8 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAccount, makeKit, renderStack } from '#/test/accounts.kit';
+import { makeAccount, makeKit } from '#/test/accounts.kit';
 import { RegisterScreen } from './register';
+import { renderWithApp } from '#/test/bed';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -27,7 +28,7 @@ async function fillAndSubmit(email: string, password: string) {
 describe('registerUser', () => {
   it('stacks the sign-in screen and then the setup form, keeping the filled form beneath', async () => {
     const kit = makeKit();
-    renderStack(kit, () => <RegisterScreen />);
+    renderWithApp(() => <RegisterScreen />, kit);
     await fillAndSubmit('new@example.com', 'secret123');
 
     await waitFor(() => expect(visibleRoute()).toHaveTextContent(SETUP));
@@ -57,7 +58,7 @@ describe('registerUser', () => {
       await kit.platform.db.setDocument(['users', u.uid], { role: 'customer' });
       return u;
     });
-    renderStack(kit, () => <RegisterScreen />);
+    renderWithApp(() => <RegisterScreen />, kit);
     await fillAndSubmit('new@example.com', 'secret123');
     await waitFor(() => expect(kit.logs).toContain('Document data: {role: customer}'));
     await waitFor(() => expect(visibleRoute()).toHaveTextContent(LOGIN_LINE));
@@ -67,7 +68,7 @@ describe('registerUser', () => {
   it('shows the sign-in screen but no setup form when the read fails', async () => {
     const kit = makeKit();
     vi.spyOn(kit.platform.db, 'getDocument').mockRejectedValue(new Error('offline'));
-    renderStack(kit, () => <RegisterScreen />);
+    renderWithApp(() => <RegisterScreen />, kit);
     await fillAndSubmit('new@example.com', 'secret123');
     await waitFor(() => expect(kit.logs).toContain('Error getting document: Error: offline'));
     await waitFor(() => expect(visibleRoute()).toHaveTextContent(LOGIN_LINE));
@@ -81,7 +82,7 @@ describe('registerUser', () => {
   ])('refuses %s and stays', async (_name, email, password, toast) => {
     const kit = makeKit();
     await makeAccount(kit.platform, 'taken@example.com', 'secret123');
-    renderStack(kit, () => <RegisterScreen />);
+    renderWithApp(() => <RegisterScreen />, kit);
     await fillAndSubmit(email, password);
     await waitFor(() => expect(kit.toasts.shown).toEqual([[toast, 'error']]));
     expect(document.querySelectorAll('[data-route-depth]')).toHaveLength(1);
@@ -90,7 +91,7 @@ describe('registerUser', () => {
 
   it('"Login now" replaces the registration screen with the sign-in screen', async () => {
     const kit = makeKit();
-    renderStack(kit, () => <RegisterScreen />);
+    renderWithApp(() => <RegisterScreen />, kit);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Login now' }));
     expect(await screen.findByText(LOGIN_LINE)).toBeInTheDocument();
     expect(screen.queryByText(REGISTER_LINE)).toBeNull();

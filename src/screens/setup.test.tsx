@@ -3,10 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kindOf, type Fields } from '#/model/values';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import { FILL_ALL_MESSAGE, PHONE_LENGTH_MESSAGE, SETUP_TEXT_KEYS, setupFormProblem, type SetupTextKey } from '#/state/account';
-import { formKit, renderScreen } from '#/test/accounts.kit';
+import { formKit } from '#/test/accounts.kit';
 import { pickedPhoto } from '#/test/device.kit';
 import { SetupScreen } from './setup';
 import { WriteTimeoutError } from '#/state/writes';
+import { renderWithApp } from '#/test/bed';
 
 const TEXT_HINTS = [
   ['Restaurant Name', 'Spice Route'],
@@ -23,7 +24,7 @@ const TEXT_HINTS = [
 function setup(options: { signIn?: boolean; db?: Partial<DocumentDatabase> } = {}) {
   const kit = formKit(new Date(2024, 2, 9, 9, 5), options.db);
   const user = options.signIn === false ? Promise.resolve(null) : kit.p.auth.createAccount('Owner@Example.com', 'secret1');
-  renderScreen(kit.p, () => <SetupScreen />);
+  renderWithApp(() => <SetupScreen />, { platform: kit.p });
   return { ...kit, user };
 }
 

@@ -3,7 +3,8 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { useRestart } from '#/app/freshRoot';
-import { Entrance, RestaurantFormBody, useFormTexts, useLocationFetch, usePhotoUpload } from '#/components/RestaurantForm';
+import { Entrance, RestaurantFormBody, useFormTexts } from '#/components/RestaurantForm';
+import { useLocationFetch, usePhotoUpload, useTimePicker } from './restaurantForm';
 import { usePlatform } from '#/state/services';
 import { SETUP_TEXT_KEYS, submitSetup, type UnlinkedRestaurant } from '#/state/account';
 
@@ -12,6 +13,7 @@ export function SetupScreen() {
   const restart = useRestart();
   const [texts, setText] = useFormTexts(SETUP_TEXT_KEYS);
   const { location, fetchLocation } = useLocationFetch();
+  const pickTime = useTimePicker();
   const restaurantPhoto = usePhotoUpload('Upload Resturant Image', 'Uploaded Restaurant Image');
   const panPhoto = usePhotoUpload('Upload PAN Image', 'Uploaded PAN Image');
 
@@ -30,6 +32,7 @@ export function SetupScreen() {
       </Typography>
       <Typography sx={{ color: 'text.secondary', textAlign: 'center', mt: 1, mb: 3 }}>Please fill in the details below</Typography>
       <RestaurantFormBody
+        pickTime={pickTime}
         keys={SETUP_TEXT_KEYS}
         texts={texts}
         onChange={setText}

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { listRead, makeKit, renderScreen, type TestKit, hidePageAndReturn } from '#/test/catalogue.kit';
+import { listRead, makeKit, type TestKit, hidePageAndReturn } from '#/test/catalogue.kit';
 import { kindOf, type Fields } from '#/model/values';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import { TablesScreen } from './tables';
+import { renderWithApp } from '#/test/bed';
 
 const tablesOf = ['restaurants', 'R1', 'tables'];
 
@@ -31,7 +32,7 @@ describe('TablesScreen', () => {
   it('lists the stored tables, an integer price shown with two decimals', async () => {
     const kit = await makeKit();
     await seed(kit, [{ tableNumber: 'T1', seats: 4n, price: 150n, description: 'window' }]);
-    renderScreen(kit.platform, <TablesScreen />);
+    renderWithApp(<TablesScreen />, { platform: kit.platform });
     await waitFor(() => expect(rows()).toHaveLength(1));
     const row = within(rows()[0]);
     expect(row.getByText('T1')).toBeInTheDocument();
@@ -46,7 +47,7 @@ describe('TablesScreen', () => {
       { tableNumber: 'T1', seats: 4n, price: 150, description: '' },
       { tableNumber: 'T2', seats: 4, price: 150, description: '' },
     ]);
-    renderScreen(kit.platform, <TablesScreen />);
+    renderWithApp(<TablesScreen />, { platform: kit.platform });
     await listRead();
     expect(rows()).toHaveLength(1);
     expect(screen.getByText('1 table could not be shown')).toBeVisible();
@@ -55,7 +56,7 @@ describe('TablesScreen', () => {
 
   it('adds a table: row at once, document written whole with integer seats and a double price', async () => {
     const kit = await makeKit();
-    renderScreen(kit.platform, <TablesScreen />);
+    renderWithApp(<TablesScreen />, { platform: kit.platform });
     await addTable({ 'Table Number': 'T1', Seats: 'lots', Price: '150', Description: 'patio' });
     expect(within(rows()[0]).getByText('Seats: 0')).toBeInTheDocument();
     await waitFor(async () => expect(await storedTables(kit)).toHaveLength(1));
@@ -68,7 +69,7 @@ describe('TablesScreen', () => {
 
   it('adds a table with Enter in a field, once', async () => {
     const kit = await makeKit();
-    renderScreen(kit.platform, <TablesScreen />);
+    renderWithApp(<TablesScreen />, { platform: kit.platform });
     await listRead();
     fireEvent.click(screen.getByRole('button', { name: 'Add table' }));
     const dialog = await screen.findByRole('dialog');
@@ -83,7 +84,7 @@ describe('TablesScreen', () => {
   it('refuses a number already in the list, exactly and case-sensitively', async () => {
     const kit = await makeKit();
     await seed(kit, [{ tableNumber: 'T1', seats: 2n, price: 10, description: 'old' }]);
-    renderScreen(kit.platform, <TablesScreen />);
+    renderWithApp(<TablesScreen />, { platform: kit.platform });
     await waitFor(() => expect(rows()).toHaveLength(1));
 
     await addTable({ 'Table Number': 'T1', Seats: '8', Description: 'new' });
@@ -100,7 +101,7 @@ describe('TablesScreen', () => {
 
   it.each(['', 'a/b', '..', '__id__'])('refuses the table number %j and writes nothing', async (number) => {
     const kit = await makeKit();
-    renderScreen(kit.platform, <TablesScreen />);
+    renderWithApp(<TablesScreen />, { platform: kit.platform });
     await addTable({ 'Table Number': number, Seats: '2' });
     expect(await screen.findByText('Table number cannot be empty or contain "/"')).toBeInTheDocument();
     expect(rows()).toHaveLength(0);
@@ -114,7 +115,7 @@ describe('TablesScreen', () => {
       { tableNumber: 'T1', seats: 2n, price: 10, description: '' },
       { tableNumber: 'T2', seats: 2n, price: 10, description: '' },
     ]);
-    renderScreen(kit.platform, <TablesScreen />);
+    renderWithApp(<TablesScreen />, { platform: kit.platform });
     await waitFor(() => expect(rows()).toHaveLength(2));
     fireEvent.click(screen.getByRole('button', { name: 'Delete table T1' }));
     // the document is deleted once the undo time has run out, or at once when the page is hidden
@@ -125,7 +126,7 @@ describe('TablesScreen', () => {
 
   it('keeps its own transition tag on the add button', async () => {
     const kit = await makeKit();
-    renderScreen(kit.platform, <TablesScreen />);
+    renderWithApp(<TablesScreen />, { platform: kit.platform });
     expect(await screen.findByRole('button', { name: 'Add table' })).toHaveAttribute('data-hero-tag', 'addTable');
   });
 
@@ -137,7 +138,7 @@ describe('TablesScreen', () => {
       setDocument: () => Promise.reject(new DatabaseError('invalid-argument', 'longer than 1500 bytes')),
       deleteDocument: () => Promise.reject(new DatabaseError('unavailable', 'offline')),
     });
-    renderScreen({ ...kit.platform, db }, <TablesScreen />);
+    renderWithApp(<TablesScreen />, { platform: { ...kit.platform, db } });
     await addTable({ 'Table Number': 'T9', Seats: '2', Price: '10', Description: '' });
     await waitFor(() => expect(kit.toasts.shown).toEqual([['Error: table T9 was not added (invalid-argument)', 'error']]));
     expect(rows().map((r) => within(r).getByRole('button').getAttribute('aria-label'))).toEqual(['Delete table T1']);

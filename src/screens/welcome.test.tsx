@@ -1,13 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell } from '#/app/AppShell';
-import { MyApp } from '#/app/MyApp';
 import { VERSION_DOCUMENT } from '#/model/schema';
 import type { Value } from '#/model/values';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import { DatabaseError, type AppExit, type DocPath, type DocumentSnapshot, type Platform } from '#/platform/ports';
 import { captureLogs } from '#/test/accounts.kit';
+import { memoryPlatform, renderApp } from '#/test/bed';
+import { driveTime, letTimePass } from '#/test/timers';
 
 class RecordingExit implements AppExit {
   exits = 0;
@@ -46,7 +44,7 @@ function withVersionRead(p: Platform, answer?: () => Promise<DocumentSnapshot>):
 
 beforeEach(() => {
   exit = new RecordingExit();
-  platform = withVersionRead({ ...createLocalPlatform(new LocalDatabase('test-' + Math.random())), app: exit });
+  platform = withVersionRead(memoryPlatform({ app: exit }));
   versionRead = new Promise(() => {});
   lines = captureLogs();
 });
@@ -64,15 +62,12 @@ async function rememberOwner(signedIn: boolean, userUid: boolean): Promise<void>
 }
 
 async function showApp(): Promise<void> {
-  render(
-    <AppShell platform={platform}>
-      <MyApp />
-    </AppShell>,
-  );
+  driveTime();
+  renderApp({ platform });
   await screen.findByText('Welcome to Tolvik');
   await versionRead;
   // let the gate's continuations and any replace settle
-  await new Promise((r) => setTimeout(r, 50));
+  await letTimePass(1000);
 }
 
 describe('update gate', () => {
@@ -100,7 +95,7 @@ describe('update gate', () => {
     const backdrop = document.querySelector('.MuiBackdrop-root');
     expect(backdrop).not.toBeNull();
     fireEvent.click(backdrop!);
-    await new Promise((r) => setTimeout(r, 50));
+    await letTimePass(1000);
     expect(screen.getByText('Update Available')).toBeVisible();
     expect(exit.exits).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
@@ -132,11 +127,7 @@ describe('update gate', () => {
 
   it('the buttons work while the read is still under way', async () => {
     platform = withVersionRead(platform, () => new Promise(() => {}));
-    render(
-      <AppShell platform={platform}>
-        <MyApp />
-      </AppShell>,
-    );
+    renderApp({ platform });
     fireEvent.click(await screen.findByRole('button', { name: 'Register' }));
     await waitFor(() => expect(screen.queryByText('Welcome to Tolvik')).toBeNull());
   });

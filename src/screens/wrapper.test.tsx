@@ -1,8 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeKit, renderStack, type Kit } from '#/test/accounts.kit';
+import { makeKit, type Kit } from '#/test/accounts.kit';
 import { WrapperScreen } from './wrapper';
+import { renderWithApp } from '#/test/bed';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -14,7 +15,7 @@ function panel(position: number): HTMLElement {
 
 async function openFrame(): Promise<Kit> {
   const kit = makeKit();
-  renderStack(kit, () => <WrapperScreen />);
+  renderWithApp(() => <WrapperScreen />, kit);
   await screen.findByText('Tolvik Duveviv');
   // every tab's screen has been created, not only the selected one
   await waitFor(() => [0, 1, 2, 3].forEach((i) => expect(panel(i).firstElementChild).not.toBeNull()));
@@ -124,7 +125,7 @@ describe('WrapperScreen and the device token', () => {
     ])
       localStorage.setItem('tolvik.pref.' + k, v);
     const token = async () => (await kit.platform.db.getDocument(['restaurants', 'R1'])).data?.fcmToken;
-    renderStack(kit, () => <WrapperScreen />);
+    renderWithApp(() => <WrapperScreen />, kit);
     await waitFor(async () => expect(await token()).toBe('tok-1'));
 
     // another device signs in; this one comes back to the foreground

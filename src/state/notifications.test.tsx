@@ -1,7 +1,7 @@
 import { orderItemFromDoc } from '#/model/orders';
 import { DatabaseError, type Platform } from '#/platform/ports';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { OrderItem } from '#/components/OrderItem';
+import { OrderCard } from '#/features/orders';
 import { makeTestBed, orderDoc, passUndoTime, renderScreen } from '#/test/orders.kit';
 import { RecordingToasts } from '#/test/device.kit';
 import { deviceOutbox, flushKept } from './notifications';
@@ -66,7 +66,7 @@ describe('a customer not yet notified', () => {
         getDocument: (path) => (path[0] === 'users' && offline ? Promise.reject(new DatabaseError('unavailable', 'offline')) : bed.db.getDocument(path)),
       },
     };
-    renderScreen(platform, () => <OrderItem order={orderItemFromDoc(doc)} />);
+    renderScreen(platform, () => <OrderCard order={orderItemFromDoc(doc)} />);
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
     await passUndoTime(platform);
     await screen.findByText('Customer not yet notified');

@@ -1,15 +1,11 @@
-import { configure, render } from '@testing-library/react';
-import { useEffect, type ReactNode } from 'react';
+import { configure } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
-import { AppShell } from '#/app/AppShell';
-import { FreshRootProvider } from '#/app/freshRoot';
-import { MyApp } from '#/app/MyApp';
-import { Navigator, useNavigator, type NavigatorApi } from '#/app/navigator';
+import type { NavigatorApi } from '#/app/navigator';
 import { setLogSink } from '#/platform/log';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { DocumentDatabase, Messaging, Platform, PreferenceStore, Preferences, PushMessage, Unsubscribe } from '#/platform/ports';
 import { BrowserPreferences } from '#/platform/browser/preferences';
+import { memoryPlatform, renderWithApp } from './bed';
 import { FakeLocation, fixedClock, MemoryStorage, QueuedGallery, RecordingToasts } from './device.kit';
 
 // Shared fixtures of the account screens' tests: an embedded backend with recording fakes.
@@ -77,21 +73,13 @@ export interface Kit {
 }
 
 export function makeKit(overrides: (p: Platform) => Partial<Platform> = () => ({})): Kit {
-  const base = createLocalPlatform(new LocalDatabase('test-' + Math.random()));
+  const base = memoryPlatform();
   const toasts = new RecordingToasts();
   const prefs = new RecordingPreferences();
   const messaging = new FakeMessaging();
   const platform: Platform = { ...base, toasts, preferences: prefs, messaging, ...overrides(base) };
   const logs = captureLogs();
   return { platform, toasts, prefs, messaging, logs, nav: { current: null } };
-}
-
-function NavProbe({ kit, children }: { kit: Kit; children: ReactNode }) {
-  const api = useNavigator();
-  useEffect(() => {
-    kit.nav.current = api;
-  });
-  return <>{children}</>;
 }
 
 // every capture of the running test hears every line; the console comes back when the last one ends
@@ -113,20 +101,9 @@ export function captureLogs(): string[] {
   return lines;
 }
 
-/** Renders `first` as the bottom entry of a route stack under the app's providers; a restart shows a fresh `MyApp`. */
-export function renderScreen(platform: Platform, first: () => ReactNode) {
-  return render(
-    <AppShell platform={platform}>
-      <FreshRootProvider make={() => <MyApp />}>
-        <Navigator initial={first} />
-      </FreshRootProvider>
-    </AppShell>,
-  );
-}
-
-/** Renders `first` as the bottom entry of a fresh route stack, capturing the stack's api in `kit.nav`. */
+/** For the tests of the state layer that render a screen: the bed's `renderWithApp`. */
 export function renderStack(kit: Kit, first: () => ReactNode) {
-  return renderScreen(kit.platform, () => <NavProbe kit={kit}>{first()}</NavProbe>);
+  return renderWithApp(first, kit);
 }
 
 /** A signed-out account of the embedded backend; returns its user identifier. */
@@ -141,7 +118,7 @@ export async function makeAccount(p: Platform, email: string, password: string):
  * replaces some of the database's operations. `base` is the platform without the replacements.
  */
 export function formKit(now: Date, db: Partial<DocumentDatabase> = {}) {
-  const base = createLocalPlatform(new LocalDatabase('test-' + Math.random()));
+  const base = memoryPlatform();
   const devices = { gallery: new QueuedGallery(), location: new FakeLocation(), storage: new MemoryStorage(), toasts: new RecordingToasts() };
   const p: Platform = { ...base, db: Object.assign(Object.create(base.db) as DocumentDatabase, db), ...devices, clock: fixedClock(now) };
   return { p, base, ...devices, logs: captureLogs() };

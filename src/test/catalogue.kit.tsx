@@ -1,13 +1,9 @@
 // Test helpers for the catalogue and money screens: the embedded backend with recording fakes.
-import { render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
-import { AppShell } from '#/app/AppShell';
-import { Navigator } from '#/app/navigator';
 import { PrefKeys } from '#/model/schema';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { Platform } from '#/platform/ports';
+import { memoryPlatform } from './bed';
 import { MemoryStorage, QueuedGallery, RecordingToasts } from './device.kit';
 
 export interface TestKit {
@@ -19,7 +15,7 @@ export interface TestKit {
 
 /** A signed-in owner of `restaurantId` (none: signed in without one). */
 export async function makeKit(restaurantId: string | null = 'R1'): Promise<TestKit> {
-  const base = createLocalPlatform(new LocalDatabase('test-' + Math.random()));
+  const base = memoryPlatform();
   const toasts = new RecordingToasts();
   const gallery = new QueuedGallery();
   const storage = new MemoryStorage();
@@ -28,14 +24,6 @@ export async function makeKit(restaurantId: string | null = 'R1'): Promise<TestK
   prefs.setString(PrefKeys.userUid, 'U1');
   if (restaurantId !== null) prefs.setString(PrefKeys.restaurantId, restaurantId);
   return { platform, toasts, gallery, storage };
-}
-
-export function renderScreen(platform: Platform, screen: ReactNode) {
-  return render(
-    <AppShell platform={platform}>
-      <Navigator initial={() => screen} />
-    </AppShell>,
-  );
 }
 
 /** Waits until the screen's list has been read (or its read has failed). */

@@ -1,16 +1,12 @@
-import { act, configure, render } from '@testing-library/react';
+import { act, configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppShell } from '#/app/AppShell';
-import { Navigator } from '#/app/navigator';
 import { Collections, OrderField, PrefKeys, RestaurantField } from '#/model/schema';
 import { Timestamp, type Fields } from '#/model/values';
 import { setLogSink, type LogRecord } from '#/platform/log';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { DocumentDatabase, LinkLauncher, Platform } from '#/platform/ports';
 import { orderStepsOf } from '#/state/orderSteps';
 import { CACHE_MS } from '#/state/queryClient';
-import { type AppServices, createAppServices } from '#/state/services';
+import { memoryPlatform, pageOf, renderWithApp } from './bed';
 
 // Test support for the order screens: a fresh embedded backend, a restaurant, orders, and a
 // database wrapper that counts the live subscriptions still open.
@@ -70,7 +66,7 @@ export interface TestBed {
 }
 
 export function makeTestBed(over: Partial<Platform> = {}): TestBed {
-  const base = createLocalPlatform(new LocalDatabase('test-' + Math.random()));
+  const base = memoryPlatform();
   const count: WatchCount = { openQueries: 0, openDocuments: 0 };
   const links = new RecordingLinks();
   const platform: Platform = { ...base, db: countingDb(base.db, count), links, ...over };
@@ -113,22 +109,9 @@ export async function putOrder(platform: Platform, id: string, minute: number, o
   await platform.db.setDocument([Collections.orders, id], orderDoc(id, minute, over));
 }
 
-// the services of the page each test platform is rendered in, so a test reaches the same order steps
-const pages = new WeakMap<Platform, AppServices>();
-
-/** The services of the page that `renderScreen` renders the platform in. */
-export function servicesOf(platform: Platform): AppServices {
-  let services = pages.get(platform);
-  if (services === undefined) pages.set(platform, (services = createAppServices(platform)));
-  return services;
-}
-
+/** For the tests of the state layer that render a screen: the bed's `renderWithApp`. */
 export function renderScreen(platform: Platform, screen: () => ReactNode) {
-  return render(
-    <AppShell services={servicesOf(platform)}>
-      <Navigator initial={screen} />
-    </AppShell>,
-  );
+  return renderWithApp(screen, { platform });
 }
 
 /** The "Id: …" lines of the visible cards, top to bottom. */
@@ -145,7 +128,7 @@ export function captureLog(): { records: LogRecord[]; texts: (level?: LogRecord[
 
 /** Lets every "Proceed" still in its undo time go on at once, as the time running out would. */
 export async function passUndoTime(platform: Platform): Promise<void> {
-  await act(async () => orderStepsOf(servicesOf(platform)).flushAll());
+  await act(async () => orderStepsOf(pageOf(platform)).flushAll());
 }
 
 /**

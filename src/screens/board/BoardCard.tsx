@@ -10,10 +10,11 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { APP_BLUE, ON_FILL } from '#/app/theme';
 import { CardStepMessage, UndoButton } from '#/components/OrderItem';
+import { useCardStep } from '#/features/orders';
 import { WatchedCard } from '#/components/WatchedCard';
 import { driverText, itemLines, tableText, totalText, type OrderItemData } from '#/model/orders';
 import { nextStatus } from '#/model/schema';
-import { useOrderStep } from '#/state/orderSteps';
+import { usePlatform } from '#/state/services';
 import type { WaitingTime } from '#/state/waitingTime';
 
 const TYPE_ICONS: Readonly<Record<string, ReactNode>> = {
@@ -28,8 +29,8 @@ const WAIT_COLOURS = { ok: 'text.secondary', late: 'tolvik.waitAmber', 'very-lat
 export const BoardCard = memo(function BoardCard({ order, wait }: { order: OrderItemData; wait: WaitingTime | null }) {
   // the same step as the list's card: one press per status, Undo before anything is written,
   // and a message that stays on the card
-  const { step, proceed, undo, retry, dismiss } = useOrderStep(order);
-  const current = step !== undefined && step.from === order.status ? step : undefined;
+  const { current, proceed, undo, retry, dismiss } = useCardStep(order);
+  const { clock } = usePlatform();
   const next = current === undefined ? nextStatus(order.status) : null;
   const lines = itemLines(order.orderItems);
   const place = order.type === 'Dine In' ? tableText(order.tableDetails) : order.type === 'Delivery' ? driverText(order.driver, order.status) : null;
@@ -86,13 +87,13 @@ export const BoardCard = memo(function BoardCard({ order, wait }: { order: Order
           {next}
         </Button>
       )}
-      {current?.phase === 'undo' && <UndoButton endsAt={current.undoEndsAt} onUndo={undo} />}
+      {current?.phase === 'undo' && <UndoButton endsAt={current.undoEndsAt} clock={clock} onUndo={undo} />}
       {current?.phase === 'writing' && (
         <Button fullWidth variant="contained" disableElevation disabled sx={stepSx}>
           {'Saving…'}
         </Button>
       )}
-      <CardStepMessage step={current} retry={retry} dismiss={dismiss} />
+      <CardStepMessage step={current} onRetry={retry} onDismiss={dismiss} />
     </Card>
     </WatchedCard>
   );

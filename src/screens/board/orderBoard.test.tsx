@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { orderItemFromDoc } from '#/model/orders';
 import type { DocumentDatabase } from '#/platform/ports';
-import { makeTestBed, orderDoc, putOrder, renderScreen, seedRestaurant } from '#/test/orders.kit';
+import { makeTestBed, orderDoc, putOrder, seedRestaurant } from '#/test/orders.kit';
 import { boardColumns, waitFor as waitOf } from './boardColumns';
 import { OrderBoardScreen } from './orderBoard';
+import { renderWithApp } from '#/test/bed';
 
 const ids = (panel: HTMLElement) => within(panel).queryAllByTestId('board-order-id').map((el) => (el.textContent ?? '').replace(/^Id: /, ''));
 
@@ -58,7 +59,7 @@ describe('OrderBoardScreen', () => {
     await putOrder(platform, 'P1', 10, { type: 'Pickup', orderItems: [] });
     await putOrder(platform, 'T1', 15, { type: 'Dine In', status: 'Ready', tableDetails: { tableNumber: '5' } });
     await putOrder(platform, 'N1', 1, { status: 'New' });
-    renderScreen(platform, () => <OrderBoardScreen />);
+    renderWithApp(() => <OrderBoardScreen />, { platform });
 
     await screen.findByRole('tab', { name: 'Preparing (2)' });
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Preparing (2)', 'Ready (1)', 'Pickup (0)']);
@@ -92,7 +93,7 @@ describe('OrderBoardScreen', () => {
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 5);
     await platform.db.setDocument(['users', 'U-A1'], { fcmToken: 'customer-token' });
-    renderScreen(platform, () => <OrderBoardScreen />);
+    renderWithApp(() => <OrderBoardScreen />, { platform });
 
     const ready = await screen.findByRole('button', { name: 'Ready' });
     fireEvent.click(ready);
@@ -108,7 +109,7 @@ describe('OrderBoardScreen', () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 5, { userId: null });
-    renderScreen(platform, () => <OrderBoardScreen />);
+    renderWithApp(() => <OrderBoardScreen />, { platform });
     fireEvent.click(await screen.findByRole('button', { name: 'Ready' }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Ready' })).toBeEnabled());
     expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Preparing');

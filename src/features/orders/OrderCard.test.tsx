@@ -4,10 +4,11 @@ import type { Fields } from '#/model/values';
 import { DatabaseError, type Platform } from '#/platform/ports';
 import { launchLink } from '#/state/links';
 import { advanceOrder } from '#/state/orders';
-import { captureLog, makeTestBed, orderDoc, passUndoTime, renderScreen, seedRestaurant } from '#/test/orders.kit';
+import { captureLog, makeTestBed, orderDoc, passUndoTime, seedRestaurant } from '#/test/orders.kit';
 import { settings } from '#/settings';
-import { OrderItem } from './OrderItem';
+import { OrderCard } from './OrderCard';
 import { RecordingToasts } from '#/test/device.kit';
+import { renderWithApp } from '#/test/bed';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -16,7 +17,7 @@ beforeEach(() => {
 afterEach(() => log.stop());
 
 function showCard(platform: Platform, fields: Fields) {
-  return renderScreen(platform, () => <OrderItem order={orderItemFromDoc(fields)} />);
+  return renderWithApp(() => <OrderCard order={orderItemFromDoc(fields)} />, { platform });
 }
 
 function without(fields: Fields, key: string): Fields {
@@ -25,7 +26,7 @@ function without(fields: Fields, key: string): Fields {
   return copy;
 }
 
-describe('OrderItem', () => {
+describe('OrderCard', () => {
   it('shows every line of a delivery order and logs its items', () => {
     const { platform } = makeTestBed();
     showCard(
@@ -233,12 +234,12 @@ describe('OrderItem', () => {
       printer: { print: () => void printed.push(screen.getAllByTestId('kitchen-ticket').map((t) => t.textContent ?? '').join(' | ')) },
     };
     const table = { tableNumber: '7', fromTime: null };
-    renderScreen(platform, () => (
+    renderWithApp(() => (
       <>
-        <OrderItem order={orderItemFromDoc(orderDoc('A17', 5, { type: 'Dine In', tableDetails: table, amount: 560.5, paymentMode: 'Cash', paymentStatus: 'Pending' }))} />
-        <OrderItem order={orderItemFromDoc(orderDoc('B2', 6, { type: 'Pickup' }))} />
+        <OrderCard order={orderItemFromDoc(orderDoc('A17', 5, { type: 'Dine In', tableDetails: table, amount: 560.5, paymentMode: 'Cash', paymentStatus: 'Pending' }))} />
+        <OrderCard order={orderItemFromDoc(orderDoc('B2', 6, { type: 'Pickup' }))} />
       </>
-    ));
+    ), { platform });
     const [first, second] = screen.getAllByRole('button', { name: 'Print' });
     fireEvent.click(first);
     await waitFor(() => expect(printed).toHaveLength(1));

@@ -1,0 +1,112 @@
+import { memo, useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import { OrderItem, OrderList, WaitingLabel } from '#/components/OrderItem';
+import { OrderSearch } from '#/components/OrderSearch';
+import { showTicket } from '#/components/PrintTicket';
+import { WatchedCard } from '#/components/WatchedCard';
+import type { OrderItemData } from '#/model/orders';
+import { ticketOf } from '#/model/ticket';
+import type { Timestamp } from '#/model/values';
+import { useOpenLink } from '#/state/links';
+import { useOrderSearch } from '#/state/orderSearch';
+import { canRetry, keepsCard, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion, type OrderStep } from '#/state/orderSteps';
+import { useCustomerWaiting } from '#/state/outboxWaiting';
+import { usePlatform } from '#/state/services';
+import { useSession } from '#/state/session';
+import { readRestaurantName } from '#/state/ticket';
+import { useWaitingTime } from '#/state/waitingTime';
+
+// The order cards' containers: the step store, the waiting time, the customer's notification,
+// links and print, handed to the presentational cards of components/.
+
+export interface CardStep {
+  /** The step taken from the status the card shows; a card built again with a new status starts afresh. */
+  readonly current: OrderStep | undefined;
+  readonly proceed: () => void;
+  readonly undo: () => void;
+  /** Absent while the step cannot be retried. */
+  readonly retry: (() => void) | undefined;
+  readonly dismiss: () => void;
+}
+
+/** One card's step and its actions, the same for the list's card and the board's. */
+export function useCardStep(order: OrderItemData): CardStep {
+  const { step, proceed, undo, retry, dismiss } = useOrderStep(order);
+  const current = step !== undefined && step.from === order.status ? step : undefined;
+  return { current, proceed, undo, retry: canRetry(current) ? retry : undefined, dismiss };
+}
+
+/** The card's "Print": the order's kitchen ticket with the restaurant's name, then the print dialog. */
+function usePrint(order: OrderItemData): () => void {
+  const platform = usePlatform();
+  const { restaurantId } = useSession();
+  return () => {
+    void readRestaurantName(platform, restaurantId).then((name) => {
+      showTicket(ticketOf(order, name));
+      platform.printer.print();
+    });
+  };
+}
+
+/** How long the order has waited, drawn again each minute on its own. */
+const OrderWaitingLabel = memo(function OrderWaitingLabel({ placed }: { placed: Timestamp }) {
+  return <WaitingLabel wait={useWaitingTime(placed)} />;
+});
+
+/**
+ * The card of one order with its step, wait and links. It is drawn again only when its record
+ * changes (a list keeps the record of an unchanged order) or its own step or notification does.
+ */
+export const OrderCard = memo(function OrderCard({ order }: { order: OrderItemData }) {
+  const { current, proceed, undo, retry, dismiss } = useCardStep(order);
+  const customerWaiting = useCustomerWaiting(order.orderId);
+  const openLink = useOpenLink();
+  const onPrint = usePrint(order);
+  const { clock } = usePlatform();
+  return (
+    <OrderItem
+      order={order}
+      step={current}
+      customerWaiting={customerWaiting}
+      waitingLabel={<OrderWaitingLabel placed={order.dateTime} />}
+      clock={clock}
+      onProceed={proceed}
+      onUndo={undo}
+      onRetry={retry}
+      onDismiss={dismiss}
+      onOpenLink={openLink}
+      onPrint={onPrint}
+    />
+  );
+});
+
+// made once: the list draws a row again only when the row itself changes
+const watchedCard = (order: OrderItemData) => (
+  <WatchedCard order={order}>
+    <OrderCard order={order} />
+  </WatchedCard>
+);
+const plainCard = (order: OrderItemData) => <OrderCard order={order} />;
+
+type ListProps = Omit<ComponentProps<typeof OrderList>, 'renderCard' | 'keep' | 'keepVersion'>;
+
+/**
+ * The cards of a list screen. A card stays while its step still shows a message; steps in their
+ * undo time are written when the screen is covered (`shown` false) or goes.
+ */
+export function OrderCardList({ shown = true, ...props }: ListProps & { shown?: boolean }) {
+  useFlushStepsOnLeave(shown);
+  const { steps, version } = useOrderStepsVersion();
+  const keep = useCallback((o: OrderItemData) => keepsCard(steps.get(o.orderId)), [steps]);
+  return <OrderList {...props} renderCard={watchedCard} keep={keep} keepVersion={version} />;
+}
+
+/** The search field over a list of cards: the orders with the typed identifier cover the list. */
+export function OrderCardSearch({ children }: { children: ReactNode }) {
+  const [typed, setTyped] = useState('');
+  const found = useOrderSearch(typed);
+  return (
+    <OrderSearch typed={typed} onTyped={setTyped} found={found} renderCard={plainCard}>
+      {children}
+    </OrderSearch>
+  );
+}

@@ -1,0 +1,106 @@
+import { render, renderHook, type RenderHookResult, type RenderResult } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { AppShell } from '#/app/AppShell';
+import { FreshRootProvider } from '#/app/freshRoot';
+import { MyApp } from '#/app/MyApp';
+import { Navigator, useNavigator, type NavigatorApi } from '#/app/navigator';
+import { LocalDatabase } from '#/platform/local/db';
+import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
+import type { Platform } from '#/platform/ports';
+import { createAppServices, type AppServices } from '#/state/services';
+
+// The one test bed of components, screens and the frame: the app's own providers (AppShell with
+// its services) over the embedded backend on fake-indexeddb. The kits beside it seed data and
+// hand in recording fakes; they render through this bed.
+
+/** A fresh embedded backend of its own (a new database per call), with `over` in place of some ports. */
+export function memoryPlatform(over: Partial<Platform> = {}): Platform {
+  return { ...createLocalPlatform(new LocalDatabase('test-' + Math.random())), ...over };
+}
+
+export interface BedOptions {
+  /** The platform the app runs on; a fresh `memoryPlatform()` when neither it nor `services` is given. */
+  platform?: Platform;
+  /** The page's services as start-up makes them (`createAppServices`); wins over `platform`. */
+  services?: AppServices;
+  /** Filled with the route stack's api, captured from its bottom entry (to play the back action). */
+  nav?: { current: NavigatorApi | null };
+}
+
+export interface Bed {
+  platform: Platform;
+  services: AppServices;
+}
+
+// the page each test platform is rendered in, so a test's later call (start-up, the undo time
+// passing) reaches the same services as the screens
+const pages = new WeakMap<Platform, AppServices>();
+
+/** The services of the page the bed renders `platform` in. */
+export function pageOf(platform: Platform): AppServices {
+  let services = pages.get(platform);
+  if (services === undefined) pages.set(platform, (services = createAppServices(platform)));
+  return services;
+}
+
+function servicesOf(options: BedOptions): AppServices {
+  return options.services ?? pageOf(options.platform ?? memoryPlatform());
+}
+
+function NavProbe({ nav, children }: { nav: { current: NavigatorApi | null }; children: ReactNode }) {
+  const api = useNavigator();
+  useEffect(() => {
+    nav.current = api;
+  });
+  return <>{children}</>;
+}
+
+/** The app's providers around `children`; a restart (`useRestart`) shows a fresh `MyApp`. */
+export function AppBed({ services, children }: { services: AppServices; children: ReactNode }) {
+  return (
+    <AppShell services={services}>
+      <FreshRootProvider make={() => <MyApp />}>{children}</FreshRootProvider>
+    </AppShell>
+  );
+}
+
+/**
+ * Renders `ui` as the bottom entry of a route stack under the app's providers. A function is
+ * called when the entry is drawn (as the navigator calls a screen's builder).
+ */
+export function renderWithApp(ui: ReactNode | (() => ReactNode), options: BedOptions = {}): RenderResult & Bed {
+  const services = servicesOf(options);
+  const first = typeof ui === 'function' ? ui : () => ui;
+  const nav = options.nav;
+  const entry = nav === undefined ? first : () => <NavProbe nav={nav}>{first()}</NavProbe>;
+  const result = render(
+    <AppBed services={services}>
+      <Navigator initial={entry} />
+    </AppBed>,
+  );
+  return { ...result, platform: services.platform, services };
+}
+
+/** The whole app as start-up renders it: `MyApp` (from the welcome screen on) under the app's providers. */
+export function renderApp(options: BedOptions = {}): RenderResult & Bed {
+  const services = servicesOf(options);
+  const result = render(
+    <AppShell services={services}>
+      <MyApp />
+    </AppShell>,
+  );
+  return { ...result, platform: services.platform, services };
+}
+
+/** Runs `hook` inside the app's providers (outside any route stack); `rerender` keeps them. */
+export function renderHookWithApp<R, P = undefined>(
+  hook: (props: P) => R,
+  options: BedOptions & { initialProps?: P } = {},
+): RenderHookResult<R, P> & Bed {
+  const services = servicesOf(options);
+  function Wrapper({ children }: { children: ReactNode }) {
+    return <AppBed services={services}>{children}</AppBed>;
+  }
+  const result = renderHook(hook, { wrapper: Wrapper, initialProps: options.initialProps as P });
+  return { ...result, platform: services.platform, services };
+}
