@@ -3,6 +3,8 @@ import type { Unsubscribe } from '../ports';
 /** A connection to a database, as far as its changes go. */
 interface Connection {
   readonly name: string;
+  /** The connection's feed, made with its first reader or writer. */
+  changeFeed?: DocumentChanges;
 }
 
 // Which documents each committed write changed, told to the live reads of this connection at once
@@ -55,18 +57,13 @@ export class DocumentChanges {
   }
 }
 
-const feeds = new WeakMap<Connection, DocumentChanges>();
-
+/** The connection's own feed. */
 export function documentChanges(db: Connection): DocumentChanges {
-  let feed = feeds.get(db);
-  if (feed === undefined) {
-    feed = new DocumentChanges(db.name);
-    feeds.set(db, feed);
-  }
-  return feed;
+  db.changeFeed ??= new DocumentChanges(db.name);
+  return db.changeFeed;
 }
 
 export function closeDocumentChanges(db: Connection): void {
-  feeds.get(db)?.close();
-  feeds.delete(db);
+  db.changeFeed?.close();
+  db.changeFeed = undefined;
 }

@@ -186,7 +186,7 @@ export class LiveReads {
 
   constructor(
     private readonly db: LocalDatabase,
-    feed: DocumentChanges,
+    readonly feed: DocumentChanges,
   ) {
     feed.listen((change) => this.changed(change));
   }
@@ -317,15 +317,9 @@ export class LiveReads {
   }
 }
 
-const engines = new WeakMap<DocumentChanges, LiveReads>();
-
-/** The live reads of a connection: one set for every LocalDocuments on it. */
-export function liveReads(db: LocalDatabase): LiveReads {
+/** The live reads of a connection: one set for every LocalDocuments on it, on the connection's current feed. */
+export function liveReads(db: LocalDatabase & { liveReadsEngine?: LiveReads }): LiveReads {
   const feed = documentChanges(db);
-  let engine = engines.get(feed);
-  if (engine === undefined) {
-    engine = new LiveReads(db, feed);
-    engines.set(feed, engine);
-  }
-  return engine;
+  if (db.liveReadsEngine === undefined || db.liveReadsEngine.feed !== feed) db.liveReadsEngine = new LiveReads(db, feed);
+  return db.liveReadsEngine;
 }
