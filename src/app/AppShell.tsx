@@ -14,7 +14,7 @@ import { EntryTopContext, prefetchDialog } from './navigator';
 import { ScreensProvider } from './screenRegistry';
 import { OrderAlertHost } from './orderAlert';
 import { appScreens, prefetchScreensFrom } from './screens';
-import { makeTheme } from './theme';
+import { makeTheme } from '#/components/theme';
 
 // What the first screen does not show loads after it: the toasts host (toasts shown before it
 // wait for it) and the sender of the notifications kept on the device.

@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import { keyframes } from '@mui/material/styles';
 import { useRef, useState, type ReactNode } from 'react';
 import { useAlive } from '#/state/lifecycle';
-import { APP_BLUE, ON_FILL } from '#/app/theme';
+import { APP_BLUE, ON_FILL } from '#/components/theme';
 import { valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/state/services';
