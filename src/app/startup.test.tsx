@@ -7,6 +7,7 @@ import { signUserIn } from '#/state/account';
 import { useSession } from '#/state/session';
 import { captureLogs, makeAccount, makeKit } from '#/test/accounts.kit';
 import { AppShell } from './AppShell';
+import { appScreenSet } from '#/screens';
 import { MyApp } from './MyApp';
 import { RecordingToasts } from '#/test/device.kit';
 import { startUp } from './startup';
@@ -79,7 +80,7 @@ describe('startUp', () => {
       messaging.permission = 'asked';
       const started = startUp(platform);
       render(
-        <AppShell platform={platform}>
+        <AppShell platform={platform} screens={appScreenSet}>
           <MyApp />
         </AppShell>,
       );

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '#/app/AppShell';
+import { appScreenSet } from '#/screens';
 import { MyApp } from '#/app/MyApp';
 import { VERSION_DOCUMENT } from '#/model/schema';
 import type { Value } from '#/model/values';
@@ -65,7 +66,7 @@ async function rememberOwner(signedIn: boolean, userUid: boolean): Promise<void>
 
 async function showApp(): Promise<void> {
   render(
-    <AppShell platform={platform}>
+    <AppShell platform={platform} screens={appScreenSet}>
       <MyApp />
     </AppShell>,
   );
@@ -133,7 +134,7 @@ describe('update gate', () => {
   it('the buttons work while the read is still under way', async () => {
     platform = withVersionRead(platform, () => new Promise(() => {}));
     render(
-      <AppShell platform={platform}>
+      <AppShell platform={platform} screens={appScreenSet}>
         <MyApp />
       </AppShell>,
     );

@@ -2,6 +2,7 @@ import { configure, render } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
 import { AppShell } from '#/app/AppShell';
+import { appScreenSet } from '#/screens';
 import { FreshRootProvider } from '#/app/freshRoot';
 import { MyApp } from '#/app/MyApp';
 import { Navigator, useNavigator, type NavigatorApi } from '#/app/navigator';
@@ -116,7 +117,7 @@ export function captureLogs(): string[] {
 /** Renders `first` as the bottom entry of a route stack under the app's providers; a restart shows a fresh `MyApp`. */
 export function renderScreen(platform: Platform, first: () => ReactNode) {
   return render(
-    <AppShell platform={platform}>
+    <AppShell platform={platform} screens={appScreenSet}>
       <FreshRootProvider make={() => <MyApp />}>
         <Navigator initial={first} />
       </FreshRootProvider>

@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { expect } from 'vitest';
 import { AppShell } from '#/app/AppShell';
+import { appScreenSet } from '#/screens';
 import { Navigator } from '#/app/navigator';
 import { PrefKeys } from '#/model/schema';
 import { LocalDatabase } from '#/platform/local/db';
@@ -32,7 +33,7 @@ export async function makeKit(restaurantId: string | null = 'R1'): Promise<TestK
 
 export function renderScreen(platform: Platform, screen: ReactNode) {
   return render(
-    <AppShell platform={platform}>
+    <AppShell platform={platform} screens={appScreenSet}>
       <Navigator initial={() => screen} />
     </AppShell>,
   );

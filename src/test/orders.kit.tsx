@@ -1,6 +1,7 @@
 import { act, configure, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppShell } from '#/app/AppShell';
+import { appScreenSet } from '#/screens';
 import { Navigator } from '#/app/navigator';
 import { Collections, OrderField, PrefKeys, RestaurantField } from '#/model/schema';
 import { Timestamp, type Fields } from '#/model/values';
@@ -113,7 +114,7 @@ export async function putOrder(platform: Platform, id: string, minute: number, o
 
 export function renderScreen(platform: Platform, screen: () => ReactNode) {
   return render(
-    <AppShell platform={platform}>
+    <AppShell platform={platform} screens={appScreenSet}>
       <Navigator initial={screen} />
     </AppShell>,
   );
