@@ -119,16 +119,18 @@ function FieldsCard<K extends FormTextKey>({
   keys,
   texts,
   onChange,
+  pickTime,
 }: {
   keys: readonly K[];
   texts: Readonly<Record<K, string>>;
   onChange: (key: K, text: string) => void;
+  pickTime: () => Promise<string | null>;
 }) {
   return (
     <Paper elevation={0} sx={{ bgcolor: 'background.paper', borderRadius: 4, p: 2, mx: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {keys.map((k) =>
         TIME_FIELDS.has(k) ? (
-          <TimeField key={k} value={texts[k]} placeholder={HINTS[k]} onChange={(t) => onChange(k, t)} />
+          <TimeField key={k} value={texts[k]} placeholder={HINTS[k]} onChange={(t) => onChange(k, t)} pickTime={pickTime} />
         ) : (
           <TextField
             key={k}
@@ -168,6 +170,8 @@ export function RestaurantFormBody<K extends FormTextKey>(props: {
   keys: readonly K[];
   texts: Readonly<Record<K, string>>;
   onChange: (key: K, text: string) => void;
+  /** Opens the time picker for a time field; yields the chosen time text, or null. */
+  pickTime: () => Promise<string | null>;
   onFetchLocation: () => void;
   photos: readonly PhotoUpload[];
   onSubmit: () => void;
@@ -175,7 +179,7 @@ export function RestaurantFormBody<K extends FormTextKey>(props: {
   return (
     <>
       <Entrance durationMs={1800}>
-        <FieldsCard keys={props.keys} texts={props.texts} onChange={props.onChange} />
+        <FieldsCard keys={props.keys} texts={props.texts} onChange={props.onChange} pickTime={props.pickTime} />
       </Entrance>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, my: 3 }}>
         <FormActionButton label="Get Location" onClick={props.onFetchLocation} />

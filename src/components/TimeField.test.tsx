@@ -3,10 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppShell } from '#/app/AppShell';
-import { Navigator } from '#/app/navigator';
+import { Navigator, useNavigator } from '#/app/navigator';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
-import { TimeField, timeText } from './TimeField';
+import { usePlatform } from '#/state/services';
+import { selectTime, TimeField, timeText } from './TimeField';
 
 describe('timeText', () => {
   it.each([
@@ -21,7 +22,9 @@ describe('timeText', () => {
 
 function Form({ initial }: { initial: string }) {
   const [text, setText] = useState(initial);
-  return <TimeField value={text} onChange={setText} placeholder="Opening Hours" />;
+  const nav = useNavigator();
+  const { clock } = usePlatform();
+  return <TimeField value={text} onChange={setText} placeholder="Opening Hours" pickTime={() => selectTime(nav, clock)} />;
 }
 
 function renderField(initial: string, now: Date) {

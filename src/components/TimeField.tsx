@@ -1,8 +1,6 @@
 import TextField from '@mui/material/TextField';
-import type { ComponentType } from 'react';
-import { useNavigator, type NavigatorApi } from '#/app/navigator';
+import type { ComponentType, ReactNode } from 'react';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/state/services';
 import type { Clock } from '#/platform/ports';
 
 const log = createLogger('time field');
@@ -51,11 +49,16 @@ function loadPickerBody(): Promise<ComponentType<PickerBodyProps>> {
   return pickerBody;
 }
 
+/** What the picker needs of the navigator: a dialog that ends when it is closed. */
+export interface DialogHost {
+  showDialog(render: (close: () => void) => ReactNode): Promise<void>;
+}
+
 /**
  * Shows the time picker as a dialog, starting at the current time, and yields the chosen time
  * as `timeText`, or null when it was cancelled or dismissed.
  */
-export async function selectTime(nav: Pick<NavigatorApi, 'showDialog'>, clock: Clock): Promise<string | null> {
+export async function selectTime(nav: DialogHost, clock: Clock): Promise<string | null> {
   const initial = clock.now();
   const PickerBody = await loadPickerBody();
   let chosen: Date | null = null;
@@ -83,15 +86,16 @@ export function TimeField({
   value,
   onChange,
   placeholder,
+  pickTime,
 }: {
   value: string;
   onChange: (text: string) => void;
   placeholder: string;
+  /** Opens the picker (its screen's `selectTime`); yields the chosen time text, or null. */
+  pickTime: () => Promise<string | null>;
 }) {
-  const nav = useNavigator();
-  const { clock } = usePlatform();
   const open = () => {
-    selectTime(nav, clock)
+    pickTime()
       .then((text) => {
         if (text !== null) onChange(text);
       })

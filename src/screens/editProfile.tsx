@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useRestart } from '#/app/freshRoot';
 import { useNavigator } from '#/app/navigator';
 import { RestaurantFormBody, useFormTexts, useLocationFetch, usePhotoUpload } from '#/components/RestaurantForm';
+import { selectTime } from '#/components/TimeField';
 import { TitleBar } from '#/components/TitleBar';
 import { usePlatform } from '#/state/services';
 import { PROFILE_TEXT_KEYS, profileUpdate, updateRestaurantProfile } from '#/state/restaurant';
@@ -38,6 +39,7 @@ export function EditProfileScreen() {
           keys={PROFILE_TEXT_KEYS}
           texts={texts}
           onChange={setText}
+          pickTime={() => selectTime(nav, platform.clock)}
           onFetchLocation={() => void fetchLocation()}
           photos={[photo]}
           onSubmit={() => void submit()}

@@ -3,13 +3,16 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { useRestart } from '#/app/freshRoot';
+import { useNavigator } from '#/app/navigator';
 import { Entrance, RestaurantFormBody, useFormTexts, useLocationFetch, usePhotoUpload } from '#/components/RestaurantForm';
+import { selectTime } from '#/components/TimeField';
 import { usePlatform } from '#/state/services';
 import { SETUP_TEXT_KEYS, submitSetup, type UnlinkedRestaurant } from '#/state/account';
 
 export function SetupScreen() {
   const platform = usePlatform();
   const restart = useRestart();
+  const nav = useNavigator();
   const [texts, setText] = useFormTexts(SETUP_TEXT_KEYS);
   const { location, fetchLocation } = useLocationFetch();
   const restaurantPhoto = usePhotoUpload('Upload Resturant Image', 'Uploaded Restaurant Image');
@@ -33,6 +36,7 @@ export function SetupScreen() {
         keys={SETUP_TEXT_KEYS}
         texts={texts}
         onChange={setText}
+        pickTime={() => selectTime(nav, platform.clock)}
         onFetchLocation={() => void fetchLocation()}
         photos={[restaurantPhoto, panPhoto]}
         onSubmit={() => void submit()}
