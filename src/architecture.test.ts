@@ -1,59 +1,10 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { LAYERS, MODEL_VALUE_TYPES, PENDING, TEST_BED } from '../scripts/layers.mjs';
 
-// The source tree's import graph. Every folder of src/ (and every file at its root) has a layer;
-// an import goes to its own layer or one below, never up, and never round in a circle.
-
-/** The layers, top to bottom, with the folders (ending in "/") and root files of each. */
-const LAYERS: readonly (readonly [layer: string, members: readonly string[]])[] = [
-  ['entry', ['main.tsx', 'sw.ts', 'console/', 'demo/']],
-  ['screens', ['screens/', 'screens/board/']],
-  ['app', ['app/']],
-  // NOTE: notifications/ and swNotifications.ts are the customer notifications' old places, kept
-  // here until they have moved into features/notifications/
-  ['features', ['features/', 'features/alert/', 'features/notifications/', 'notifications/', 'swNotifications.ts']],
-  ['components', ['components/']],
-  ['state', ['state/']],
-  ['utils', ['utils/']],
-  ['platform', ['platform/', 'platform/browser/', 'platform/firebase/', 'platform/local/']],
-  ['model', ['model/']],
-  ['settings', ['settings.ts', 'messagingSettings.ts']],
-];
-
-/** Outside the layers: the one test bed, which may use anything and which no app module may use. */
-const TEST_BED = 'test/';
-
-/**
- * The files of model/ that platform/ may use: the stored values, their wire encoding, and the
- * descriptions of a query and of the preference store that the ports implement. The rest of model/
- * (the schema, its field maps and converters) is the app's reading of the data, not the platform's.
- */
-const MODEL_VALUE_TYPES: readonly string[] = ['model/values.ts', 'model/restValue.ts', 'model/query.ts', 'model/preferenceStore.ts'];
-
-/** Upward arrows that are still to be removed (each one fails the test once it is gone, so the list only shrinks). */
-const PENDING: readonly string[] = [
-  // the data hooks of these components move up to their screens
-  'components/AddDishDialog.tsx → state/lifecycle.ts',
-  'components/ConnectionBanner.tsx → state/connection.ts',
-  'components/OrderAlertBanner.tsx → state/orderAlert.ts',
-  'components/OrderItem.tsx → state/links.ts',
-  'components/OrderItem.tsx → state/services.tsx',
-  'components/OrderItem.tsx → state/orderSteps.ts',
-  'components/OrderItem.tsx → state/outboxWaiting.ts',
-  'components/OrderItem.tsx → state/waitingTime.ts',
-  'components/OrderSearch.tsx → state/orderSearch.ts',
-  'components/PrintTicket.tsx → state/services.tsx',
-  'components/PrintTicket.tsx → state/session.tsx',
-  'components/PrintTicket.tsx → state/ticket.ts',
-  'components/RestaurantForm.tsx → state/lifecycle.ts',
-  'components/RestaurantForm.tsx → state/services.tsx',
-  'components/RestaurantForm.tsx → state/location.ts',
-  'components/TodaySummary.tsx → state/today.ts',
-  'components/WatchedCard.tsx → state/frameAlert.tsx',
-  // the notifications' state moves into its feature
-  'state/notifications.ts → notifications/outbox.ts',
-  'state/notifications.ts → notifications/index.ts',
-];
+// The source tree's import graph. Every folder of src/ (and every file at its root) has a layer
+// (scripts/layers.mjs, which the lint rules read too); an import goes to its own layer or one
+// below, never up, and never round in a circle.
 
 /** The layer of a file, by its path relative to src/; undefined when none is declared. */
 function layerOf(file: string): string | undefined {
