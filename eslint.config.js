@@ -33,7 +33,9 @@ function targetPatterns(folder, member) {
   return spellings(folder, bare).map((p) => p + '(\\.tsx?)?$');
 }
 
-const below = (layer, message, extra = {}) => (regex) => ({ regex, message, ...extra });
+const restricted =
+  (message, extra = {}) =>
+  (regex) => ({ regex, message, ...extra });
 
 function restrictionsFor(layerIndex, member) {
   const [layer] = LAYERS[layerIndex];
@@ -41,7 +43,7 @@ function restrictionsFor(layerIndex, member) {
   const patterns = [];
   for (const [above, members] of LAYERS.slice(0, layerIndex)) {
     const message = `${layer} may not import ${above}: the layers run ${LAYERS.map(([name]) => name).join(' > ')}.`;
-    for (const m of members) patterns.push(...targetPatterns(folder, m).map(below(layer, message)));
+    for (const m of members) patterns.push(...targetPatterns(folder, m).map(restricted(message)));
   }
   // a feature is used from outside only through its index.ts
   const own = member.startsWith(FEATURES) && member !== FEATURES ? member.slice(FEATURES.length) : null;
@@ -51,14 +53,14 @@ function restrictionsFor(layerIndex, member) {
   }
   if (layer === 'components') {
     const message = 'components/ are presentational: they take only types from state/.';
-    patterns.push(...targetPatterns(folder, 'state/').map(below(layer, message, { allowTypeImports: true })));
+    patterns.push(...targetPatterns(folder, 'state/').map(restricted(message, { allowTypeImports: true })));
   }
   if (layer === 'platform') {
     const allowed = MODEL_VALUE_TYPES.map((f) => escape(posix.basename(f).replace(/\.tsx?$/, ''))).join('|');
     const message = `platform/ takes only the value types of model/ (${MODEL_VALUE_TYPES.join(', ')}).`;
     patterns.push(...spellings(folder, 'model').map((p) => ({ regex: `${p}/(?!(${allowed})(\\.tsx?)?$).+`, message })));
   }
-  patterns.push(...targetPatterns(folder, TEST_BED).map(below(layer, 'The test bed is for tests only.')));
+  patterns.push(...targetPatterns(folder, TEST_BED).map(restricted('The test bed is for tests only.')));
   return patterns;
 }
 

@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+
 import { LAYERS, MODEL_VALUE_TYPES, PENDING, TEST_BED } from '../scripts/layers.mjs';
 
 // The source tree's import graph. Every folder of src/ (and every file at its root) has a layer
@@ -156,9 +157,17 @@ describe('the checker', () => {
     ],
     ['within one feature', { from: 'features/alert/index.ts', to: 'features/alert/hub.ts', typeOnly: false }, null],
     ['a component taking types from state', { from: 'components/OrderItem.tsx', to: 'state/orders.ts', typeOnly: true }, null],
-    ['a component taking a hook from state', { from: 'components/OrderItem.tsx', to: 'state/orders.ts', typeOnly: false }, 'components take only types from state/'],
+    [
+      'a component taking a hook from state',
+      { from: 'components/OrderItem.tsx', to: 'state/orders.ts', typeOnly: false },
+      'components take only types from state/',
+    ],
     ['the platform taking a value type', { from: 'platform/local/db.ts', to: 'model/values.ts', typeOnly: false }, null],
-    ['the platform taking the schema', { from: 'platform/local/db.ts', to: 'model/schema.ts', typeOnly: true }, 'platform takes only the value types of model/'],
+    [
+      'the platform taking the schema',
+      { from: 'platform/local/db.ts', to: 'model/schema.ts', typeOnly: true },
+      'platform takes only the value types of model/',
+    ],
     ['an app module using the test bed', { from: 'state/orders.ts', to: 'test/orders.kit.tsx', typeOnly: false }, 'the test bed is for tests only'],
   ])('%s', (_, arrow, why) => {
     expect(wrongArrow(arrow)).toBe(why);
@@ -189,7 +198,13 @@ describe('the checker', () => {
     ["import { type A, type B } from '#/x';", [{ specifier: '#/x', typeOnly: true }]],
     ["import { type A, b } from '#/x';", [{ specifier: '#/x', typeOnly: false }]],
     ["import D, { type A } from '#/x';", [{ specifier: '#/x', typeOnly: false }]],
-    ["export { a } from './x';\nexport type { A } from './y';", [{ specifier: './x', typeOnly: false }, { specifier: './y', typeOnly: true }]],
+    [
+      "export { a } from './x';\nexport type { A } from './y';",
+      [
+        { specifier: './x', typeOnly: false },
+        { specifier: './y', typeOnly: true },
+      ],
+    ],
     ["export * from './x';", [{ specifier: './x', typeOnly: false }]],
     ["const m = () => import('#/screens/login');", [{ specifier: '#/screens/login', typeOnly: false }]],
     ["import {\n  a,\n  type B,\n} from '../x';", [{ specifier: '../x', typeOnly: false }]],
@@ -200,10 +215,7 @@ describe('the checker', () => {
 
 describe('the import graph', () => {
   it('gives every folder of src/ and every file at its root a layer', () => {
-    const entries = [
-      ...tree.folders.map((p) => rel(p) + '/'),
-      ...tree.files.filter((p) => dirname(p) === SRC && /\.tsx?$/.test(p) && !isTest(p)).map(rel),
-    ];
+    const entries = [...tree.folders.map((p) => rel(p) + '/'), ...tree.files.filter((p) => dirname(p) === SRC && /\.tsx?$/.test(p) && !isTest(p)).map(rel)];
     expect(undeclared(entries)).toEqual([]);
   });
 
@@ -224,9 +236,7 @@ describe('the import graph', () => {
   it('leaves every backend call of the screens to the state layer', () => {
     const calls = files
       .filter((f) => rel(f).startsWith('screens/'))
-      .flatMap((f) =>
-        [...readFileSync(f, 'utf8').matchAll(/platform\.(db|preferences|auth|storage)\b|\bfetch\(/g)].map((m) => `${rel(f)}: ${m[0]}`),
-      );
+      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/platform\.(db|preferences|auth|storage)\b|\bfetch\(/g)].map((m) => `${rel(f)}: ${m[0]}`));
     expect(calls).toEqual([]);
   });
 });

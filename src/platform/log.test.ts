@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createLogger, LOG_LEVEL_KEY, setLogSink, type LogRecord } from './log';
+
+import { createLogger, LOG_LEVEL_KEY, type LogRecord, setLogSink } from './log';
 
 describe('debugLater', () => {
   afterEach(() => localStorage.removeItem(LOG_LEVEL_KEY));

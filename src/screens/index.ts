@@ -1,6 +1,8 @@
-import { isValidElement, lazy, type ComponentType, type ReactNode } from 'react';
-import type { ScreenSet, Screens } from '#/app/screenRegistry';
+import { type ComponentType, isValidElement, lazy, type ReactNode } from 'react';
+
 import { preloadScreenModules } from '#/app/screenCode';
+import type { Screens, ScreenSet } from '#/app/screenRegistry';
+
 import { WelcomeScreen } from './welcome';
 
 // The app's screens, handed to the frame at start-up (the frame imports none of them).
