@@ -2,7 +2,7 @@ import type { Plugin } from 'vite';
 
 // The build's map from each screen module (src/screens/<name>.tsx) to the files its code needs:
 // its own chunk and every chunk that one imports, so the app can fetch a screen's code ahead of a
-// tap without running it (see src/app/screens.ts).
+// tap without running it (see src/screens/index.ts).
 
 export const SCREEN_CHUNKS_FILE = 'screen-chunks.json';
 

@@ -9,6 +9,7 @@ import { UpdateReady } from '#/app/updateReady';
 import { createPlatform } from '#/platform/createPlatform';
 import { createUnavailablePlatform } from '#/platform/unavailable';
 import type { Platform } from '#/platform/ports';
+import { appScreenSet } from '#/screens';
 import { settings } from '#/settings';
 import { createAppServices, type AppServices } from '#/state/services';
 import './styles.css';
@@ -48,7 +49,7 @@ function Root({ services, history }: RootProps) {
     };
   }, [services]);
   return (
-    <AppShell services={services}>
+    <AppShell services={services} screens={appScreenSet}>
       <BrowserHistory owner={history}>
         <MyApp />
       </BrowserHistory>

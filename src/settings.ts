@@ -1,10 +1,21 @@
 /// <reference types="vite/client" />
-import type { FirebaseSettings } from '#/platform/firebase/config';
 import { NOTIFICATIONS_OFF_SETTING } from '#/messagingSettings';
 
 // Build-time settings (VITE_*). The defaults serve the embedded backend.
 
-export type { FirebaseSettings };
+/** The firebase project configuration, as the app's settings carry it. */
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  vapidKey: string;
+  /** Emulator hosts, "127.0.0.1:8080" style; empty for a real project. */
+  firestoreEmulatorHost: string;
+  authEmulatorHost: string;
+}
 
 export interface Settings {
   backend: 'local' | 'firebase';

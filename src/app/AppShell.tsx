@@ -11,10 +11,9 @@ import { SessionProvider } from '#/state/session';
 import { ThemeChoiceProvider, useLook } from '#/state/themeChoice';
 import { whenIdle } from './idle';
 import { EntryTopContext, prefetchDialog } from './navigator';
-import { ScreensProvider } from './screenRegistry';
+import { ScreensProvider, type ScreenSet } from './screenRegistry';
 import { OrderAlertHost } from './orderAlert';
-import { appScreens, prefetchScreensFrom } from './screens';
-import { makeTheme } from './theme';
+import { makeTheme } from '#/components/theme';
 
 // What the first screen does not show loads after it: the toasts host (toasts shown before it
 // wait for it) and the sender of the notifications kept on the device.
@@ -23,8 +22,16 @@ const NotificationOutbox = lazy(() => import('./notificationOutbox').then((m) =>
 
 const alertRow = <OrderAlertHost />;
 
+interface AppShellProps {
+  services?: AppServices;
+  platform?: Platform;
+  /** The screens, as the entry hands them in; without them no screen can open another. */
+  screens?: ScreenSet;
+  children: ReactNode;
+}
+
 /** Providers around the root: platform, theme, toasts, the session, live data and the order alert, and the phone-sized column. */
-export function AppShell({ services, platform, children }: { services?: AppServices; platform?: Platform; children: ReactNode }) {
+export function AppShell({ services, platform, screens, children }: AppShellProps) {
   const afterFirst = useAfterFirstScreen();
   // start-up hands in the page's services; a test may hand in only its platform
   const [own] = useState(() => services ?? createAppServices(platform ?? missingPlatform()));
@@ -34,7 +41,7 @@ export function AppShell({ services, platform, children }: { services?: AppServi
         <ThemeChoiceProvider>
         <Themed>
             <AlertHubProvider>
-              <ScreensProvider screens={appScreens} prefetchFrom={prefetchScreensFrom}>
+              <ScreensProvider set={screens}>
                 <div className="phone">
                   <ConnectionRow />
                   {/* every screen is the page's one main region; banners and dialogs sit outside it. The one

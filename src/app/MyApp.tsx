@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { FreshRootProvider } from './freshRoot';
 import { Navigator } from './navigator';
 import { RootScope } from './orderAlert';
-import { WelcomeScreen } from '#/screens/welcome';
+import { useScreens } from './screenRegistry';
 
 export const APP_TITLE = 'Tolvik';
 export const APP_LOCALE = 'en-US';
@@ -11,6 +11,7 @@ const freshRoot = () => <MyApp />;
 
 /** The application root. Each instance is a fresh start at the welcome screen with new state. */
 export function MyApp() {
+  const { WelcomeScreen } = useScreens();
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import type { UpdateWatch } from './serviceWorker';
-import { ON_FILL, SNACKBAR_ACTION, SNACKBAR_BG } from './theme';
+import { ON_FILL, SNACKBAR_ACTION, SNACKBAR_BG } from '#/components/theme';
 
 export const UPDATE_READY_TEXT = 'A new version of the app is ready';
 

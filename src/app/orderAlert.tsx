@@ -3,7 +3,7 @@ import { usePublishedAlert } from '#/state/alertHub';
 import { useWaitingNotificationCount } from '#/state/outboxWaiting';
 import { useSession } from '#/state/session';
 import { useEntryVisible } from './navigator';
-import { useSteadyWhilePressed } from './pressHold';
+import { useSteadyWhilePressed } from '#/components/pressHold';
 
 // Where the new-order alert shows. Each application root is a scope: a fresh root shown over the
 // main frame (after a profile edit, say) covers it, so the frame beneath goes quiet.

@@ -1,10 +1,10 @@
-import { createContext, useContext, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
 import type { ActiveOrderStatus, OrderType } from '#/model/schema';
 import { whenIdle } from './idle';
 
-// The screens one screen opens from another, handed down by the root. A screen asks for the
-// screens it opens here instead of importing them, so no screen module imports another and
-// every screen can load on demand.
+// The screens one screen opens from another, handed down by the root, which has them from the
+// entry. A screen asks for the screens it opens here instead of importing them, so no screen
+// module imports another, the frame imports none, and every screen can load on demand.
 
 export interface OrdersScreenProps {
   orderType: OrderType;
@@ -15,6 +15,7 @@ export interface OrdersScreenProps {
 }
 
 export interface Screens {
+  WelcomeScreen: ComponentType;
   LoginScreen: ComponentType;
   RegisterScreen: ComponentType;
   SetupScreen: ComponentType;
@@ -32,22 +33,23 @@ export interface Screens {
   OrderBoardScreen: ComponentType;
 }
 
-interface Registry {
+/** The screens and how to fetch their code ahead, as the entry hands them to the frame. */
+export interface ScreenSet {
   screens: Screens;
   /** Fetches the code of the screens that the shown screen opens. */
   prefetchFrom?: (shown: ReactNode) => void;
 }
 
-const ScreensContext = createContext<Registry | null>(null);
+const ScreensContext = createContext<ScreenSet | null>(null);
 
-export function ScreensProvider({ screens, prefetchFrom, children }: Registry & { children: ReactNode }) {
-  const value = useMemo(() => ({ screens, prefetchFrom }), [screens, prefetchFrom]);
-  return <ScreensContext.Provider value={value}>{children}</ScreensContext.Provider>;
+/** Hands down the screens; without a set (a test of a screen that opens no other) none can be asked for. */
+export function ScreensProvider({ set, children }: { set: ScreenSet | undefined; children: ReactNode }) {
+  return <ScreensContext.Provider value={set ?? null}>{children}</ScreensContext.Provider>;
 }
 
 export function useScreens(): Screens {
   const registry = useContext(ScreensContext);
-  if (!registry) throw new Error('useScreens() outside <ScreensProvider>');
+  if (!registry) throw new Error('useScreens(): the app was given no screens');
   return registry.screens;
 }
 

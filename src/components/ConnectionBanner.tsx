@@ -1,8 +1,8 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useSteadyWhilePressed } from '#/app/pressHold';
-import { ON_FILL } from '#/app/theme';
+import { useSteadyWhilePressed } from '#/components/pressHold';
+import { ON_FILL } from '#/components/theme';
 
 export const NO_CONNECTION_TEXT = 'No connection — orders may be delayed';
 

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { WIDE_QUERY } from '#/app/theme';
+import { WIDE_QUERY } from '#/components/theme';
 import type { ReactNode } from 'react';
 import type { SkippedNoun } from '#/model/readEach';
 import { EmptyState } from './EmptyState';

@@ -1,6 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { DARK_BLUE, ON_FILL } from '#/app/theme';
+import { DARK_BLUE, ON_FILL } from '#/components/theme';
 
 /**
  * The forms' full-width "Submit" bar. Never disabled: every tap runs the action again. Without

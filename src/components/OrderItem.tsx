@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, DARK_BLUE, ERROR_TINT, OK_TINT, ON_FILL, TOUCH_TARGET_PX, WAIT_AMBER, WIDE_QUERY } from '#/app/theme';
+import { APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, DARK_BLUE, ERROR_TINT, OK_TINT, ON_FILL, TOUCH_TARGET_PX, WAIT_AMBER, WIDE_QUERY } from '#/components/theme';
 import {
   diagnosticText,
   driverPhoneLink,

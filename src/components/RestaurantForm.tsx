@@ -4,7 +4,7 @@ import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { keyframes } from '@mui/material/styles';
 import { useState, type ReactNode } from 'react';
-import { APP_BLUE, ON_FILL } from '#/app/theme';
+import { APP_BLUE, ON_FILL } from '#/components/theme';
 import { RestaurantField as F } from '#/model/schema';
 import type { SetupTextKey } from '#/state/account';
 import { MyButton } from './MyButton';
@@ -108,11 +108,11 @@ export function RestaurantFormBody<K extends FormTextKey>(props: {
   keys: readonly K[];
   texts: Readonly<Record<K, string>>;
   onChange: (key: K, text: string) => void;
+  /** Opens the time picker for a time field; yields the chosen time text, or null. */
+  pickTime: () => Promise<string | null>;
   onFetchLocation: () => void;
   photos: readonly PhotoUpload[];
   onSubmit: () => void;
-  /** Opens the time picker for an hours field. */
-  pickTime: () => Promise<string | null>;
 }) {
   return (
     <>

@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { DARK_BLUE } from '#/app/theme';
+import { DARK_BLUE } from '#/components/theme';
 
 /**
  * A screen's own app bar; with `onBack` it offers the back navigation of a pushed screen. A

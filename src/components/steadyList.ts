@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
-import { PressTracker } from '#/app/pressHold';
+import { PressTracker } from '#/components/pressHold';
 
 // A live list that never moves the cards in view by itself. Arrivals wait behind a count until
 // the owner brings them in (or is at the top of the list and has not touched it for a moment); a

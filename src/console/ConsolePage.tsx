@@ -26,7 +26,7 @@ import { LocalDocuments } from '#/platform/local/localDocuments';
 import type { Query, QueryDocument } from '#/platform/ports';
 import type { SentNotification, TolvikConsole } from './api';
 import { parseData, parseItems, typedValue, type NumberKind } from './forms';
-import { DARK_BLUE } from '#/app/theme';
+import { DARK_BLUE } from '#/components/theme';
 
 const small = { size: 'small' as const, fullWidth: true };
 const RESTAURANTS: Query = { collection: [Collections.restaurants] };

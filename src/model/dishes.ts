@@ -1,7 +1,7 @@
 import { Collections, DishField } from './schema';
 import { requireDouble, requireText } from './fields';
 import { doubleToText, kindOf, type Fields, type Value } from './values';
-import type { Query } from '#/platform/ports';
+import type { Query } from './query';
 
 /** A dish of the menu list. */
 export interface MenuData {

@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import { Collections, OrderField } from './schema';
 import { requirePresent, requireTimestamp } from './fields';
 import { valueToText, type Fields, type Timestamp } from './values';
-import type { Query } from '#/platform/ports';
+import type { Query } from './query';
 
 export interface Transaction {
   dateTime: Timestamp;

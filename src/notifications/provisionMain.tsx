@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { theme } from '#/app/theme';
+import { theme } from '#/components/theme';
 import { indexedDbServiceAccountStore } from './keyStore';
 import { ProvisionPage } from './ProvisionPage';
 

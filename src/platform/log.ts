@@ -1,5 +1,5 @@
-// One small logger for the whole app. Each module names its context once; a line is printed exactly
-// as given (several console lines of the app are read by people and tools as they stand), at its
+// One small logger for the whole app. Each module names its context once (a feature's parts as
+// children of the feature's logger: `log.child('sound')`); a line is printed exactly as given (several console lines of the app are read by people and tools as they stand), at its
 // level, unless the device's level setting is higher. Tests install a sink to read what was logged.
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -24,6 +24,8 @@ export interface Logger {
    * describes is drawn first.
    */
   debugLater(build: () => string): void;
+  /** A logger for a part of this one: its lines carry the context "<this>/<part>", their text unchanged. */
+  child(part: string): Logger;
 }
 
 const pending: Array<() => void> = [];
@@ -95,7 +97,8 @@ export function createLogger(context: string): Logger {
     draining = true;
     idle(drain);
   };
-  return { debug, info: write('info'), warn: write('warn'), error: write('error'), enabled, debugLater };
+  const child = (part: string) => createLogger(context === '' ? part : `${context}/${part}`);
+  return { debug, info: write('info'), warn: write('warn'), error: write('error'), enabled, debugLater, child };
 }
 
 /** The text of a caught value for a log line. */

@@ -1,58 +1,19 @@
+import type { PreferenceStore } from '#/model/preferenceStore';
+import type { CollectionPath, DocPath, Filter, Query, QueryCursor, QueryDocument, QuerySnapshot } from '#/model/query';
 import type { Fields, Value } from '#/model/values';
 
 // One typed interface per facility. Screens reach all of them through usePlatform().
 
-export type Unsubscribe = () => void;
+// the descriptions of a query and of the preference store are the model's; callers find them here too
+export type { CollectionPath, DocPath, Filter, PreferenceStore, Query, QueryCursor, QueryDocument, QuerySnapshot };
 
-/** A document path as its segments: ["restaurants", id, "tables", "7"]. Segments never contain "/". */
-export type DocPath = readonly string[];
-/** A collection path as its segments: ["orders"] or ["restaurants", id, "tables"]. */
-export type CollectionPath = readonly string[];
+export type Unsubscribe = () => void;
 
 export interface DocumentSnapshot {
   readonly id: string;
   readonly exists: boolean;
   /** The stored fields; undefined when the document does not exist. */
   readonly data: Fields | undefined;
-}
-
-export interface QueryDocument {
-  readonly id: string;
-  readonly data: Fields;
-}
-
-export interface QuerySnapshot {
-  readonly docs: readonly QueryDocument[];
-}
-
-export interface Filter {
-  readonly field: string;
-  /**
-   * "==" and "!=" as the database has them; ">=" and "<" keep only values of the filter value's
-   * kind (numbers with numbers, timestamps with timestamps, text with text) and order them.
-   * A query's range filters all name one field, which is then also its sort field, if it sorts.
-   * "in" keeps the documents whose value equals one of the filter value's, a list of 1 to 30
-   * values (another value fails the query with "invalid-argument"); one "in" per query.
-   */
-  readonly op: '==' | '!=' | '>=' | '<' | 'in';
-  readonly value: Value;
-}
-
-/** Where a page of a sorted query ends: the sort value and the identifier of its last document. */
-export interface QueryCursor {
-  readonly value: Value;
-  readonly id: string;
-}
-
-export interface Query {
-  readonly collection: CollectionPath;
-  readonly where?: readonly Filter[];
-  /** One sort, newest/largest first; ties go by identifier, largest first. */
-  readonly orderByDesc?: string;
-  /** At most this many documents. */
-  readonly limit?: number;
-  /** Only the documents after this one in the sort order (needs `orderByDesc`). */
-  readonly startAfter?: QueryCursor;
 }
 
 /**
@@ -145,15 +106,6 @@ export interface Messaging {
   /** This device's registration token, or null when none can be had. */
   getToken(): Promise<string | null>;
   onForegroundMessage(handler: (message: PushMessage) => void): Unsubscribe;
-}
-
-/** The local key-value store of texts; opening is asynchronous, reads and writes are immediate. */
-export interface PreferenceStore {
-  getString(key: string): string | null;
-  containsKey(key: string): boolean;
-  /** The value is readable at once; persisting it is not awaited. */
-  setString(key: string, value: string): void;
-  remove(key: string): void;
 }
 
 export interface Preferences {

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
-import { ALERT_ORANGE, APP_BLUE, ON_FILL } from '#/app/theme';
+import { ALERT_ORANGE, APP_BLUE, ON_FILL } from '#/components/theme';
 import { RestaurantField } from '#/model/schema';
 import { valueToText, type Fields } from '#/model/values';
 import { usePlatform } from '#/state/services';

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LinkLauncher } from '#/platform/ports';
-import { APP_RED } from '#/app/theme';
+import { APP_RED } from '#/components/theme';
 import { settings } from '#/settings';
 import { makeKit, type Kit } from '#/test/accounts.kit';
 import { ProfileScreen } from './profile';

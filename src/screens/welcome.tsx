@@ -5,7 +5,7 @@ import { lazy, useEffect, useRef, useState } from 'react';
 import { useRunOnce } from '#/state/lifecycle';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
-import { APP_BLUE, ON_FILL } from '#/app/theme';
+import { APP_BLUE, ON_FILL } from '#/components/theme';
 import { usePlatform } from '#/state/services';
 import { isOwnerRemembered, useSession } from '#/state/session';
 import { checkBuild } from '#/state/updateGate';

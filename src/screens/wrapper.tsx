@@ -15,7 +15,7 @@ import { TabShown } from '#/app/shown';
 import { useNavigator } from '#/app/navigator';
 import { useRootShown } from '#/app/orderAlert';
 import { useScreens } from '#/app/screenRegistry';
-import { DARK_BLUE, ON_FILL, SNACKBAR_BG, WIDE_QUERY } from '#/app/theme';
+import { DARK_BLUE, ON_FILL, SNACKBAR_BG, WIDE_QUERY } from '#/components/theme';
 import { NavBarWrapper } from '#/components/NavBarWrapper';
 import { isActiveOrderStatus, OrderTypes, type OrderType } from '#/model/schema';
 import { useFrameAlert } from '#/state/frameAlert';

@@ -1,6 +1,7 @@
 import { render, renderHook, type RenderHookResult, type RenderResult } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { AppShell } from '#/app/AppShell';
+import { appScreenSet } from '#/screens';
 import { FreshRootProvider } from '#/app/freshRoot';
 import { MyApp } from '#/app/MyApp';
 import { Navigator, useNavigator, type NavigatorApi } from '#/app/navigator';
@@ -58,7 +59,7 @@ function NavProbe({ nav, children }: { nav: { current: NavigatorApi | null }; ch
 /** The app's providers around `children`; a restart (`useRestart`) shows a fresh `MyApp`. */
 export function AppBed({ services, children }: { services: AppServices; children: ReactNode }) {
   return (
-    <AppShell services={services}>
+    <AppShell services={services} screens={appScreenSet}>
       <FreshRootProvider make={() => <MyApp />}>{children}</FreshRootProvider>
     </AppShell>
   );
@@ -85,7 +86,7 @@ export function renderWithApp(ui: ReactNode | (() => ReactNode), options: BedOpt
 export function renderApp(options: BedOptions = {}): RenderResult & Bed {
   const services = servicesOf(options);
   const result = render(
-    <AppShell services={services}>
+    <AppShell services={services} screens={appScreenSet}>
       <MyApp />
     </AppShell>,
   );

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
-import { APP_BLUE, ON_FILL } from '#/app/theme';
+import { APP_BLUE, ON_FILL } from '#/components/theme';
 import { CardStepMessage, UndoButton } from '#/components/OrderItem';
 import { useCardStep } from '#/features/orders';
 import { WatchedCard } from '#/components/WatchedCard';

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useEntryVisible, useNavigator } from '#/app/navigator';
-import { APP_BLUE, ON_FILL, TOUCH_TARGET_PX, WIDE_QUERY } from '#/app/theme';
+import { APP_BLUE, ON_FILL, TOUCH_TARGET_PX, WIDE_QUERY } from '#/components/theme';
 import { SteadyCard } from '#/components/OrderItem';
 import { SkippedNotice } from '#/components/SkippedNotice';
 import { TitleBar } from '#/components/TitleBar';

@@ -1,7 +1,11 @@
-import { isValidElement, lazy, type ComponentType, type ReactNode } from 'react';
-import { WelcomeScreen } from '#/screens/welcome';
-import type { Screens } from './screenRegistry';
+import { type ComponentType, isValidElement, lazy, type ReactNode } from 'react';
 
+import { preloadScreenModules } from '#/app/screenCode';
+import type { Screens, ScreenSet } from '#/app/screenRegistry';
+
+import { WelcomeScreen } from './welcome';
+
+// The app's screens, handed to the frame at start-up (the frame imports none of them).
 // Every screen but the welcome screen is loaded on demand, so the first load stays light; while
 // a screen is shown, the code of the screens it opens is fetched at idle, so a tap finds it loaded.
 // A build fetches that code without running it (the module's files as module preloads, from the
@@ -25,7 +29,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Pr
   );
 }
 
-const screens = {
+const lazyScreens = {
   LoginScreen: lazyScreen(() => import('#/screens/login').then((m) => m.LoginScreen)),
   RegisterScreen: lazyScreen(() => import('#/screens/register').then((m) => m.RegisterScreen)),
   SetupScreen: lazyScreen(() => import('#/screens/setup').then((m) => m.SetupScreen)),
@@ -41,11 +45,13 @@ const screens = {
   ProfileScreen: lazyScreen(() => import('#/screens/profile').then((m) => m.ProfileScreen)),
   EditProfileScreen: lazyScreen(() => import('#/screens/editProfile').then((m) => m.EditProfileScreen)),
   OrderBoardScreen: lazyScreen(() => import('#/screens/board/orderBoard').then((m) => m.OrderBoardScreen)),
-} satisfies Screens;
+};
 
-type Name = keyof typeof screens;
+const screens = { WelcomeScreen, ...lazyScreens } satisfies Screens;
 
-/** Every screen, each loaded on demand, as the root hands them to the screens that open them. */
+type Name = keyof typeof lazyScreens;
+
+/** Every screen (all but the welcome screen loaded on demand), as the root hands them to the screens that open them. */
 export const appScreens: Screens = screens;
 
 // The frame opens with its tabs; their code comes with it (the hidden tabs' code at idle).
@@ -82,37 +88,13 @@ const MODULES: Readonly<Record<Name, string>> = {
   OrderBoardScreen: 'board/orderBoard',
 };
 
-let chunkMap: Promise<Record<string, readonly string[]> | null> | undefined;
-const preloaded = new Set<string>();
-
-/** Adds a module preload for each file of the screens not yet asked for; false without the build's map. */
-async function preloadFiles(names: readonly Name[]): Promise<boolean> {
-  chunkMap ??= fetch(`${import.meta.env.BASE_URL}screen-chunks.json`)
-    .then((r) => (r.ok ? (r.json() as Promise<Record<string, readonly string[]>>) : null))
-    .catch(() => {
-      // offline: a later prefetch asks again
-      chunkMap = undefined;
-      return null;
-    });
-  const map = await chunkMap;
-  if (map === null) return false;
-  for (const name of names) {
-    for (const file of map[MODULES[name]] ?? []) {
-      if (preloaded.has(file)) continue;
-      preloaded.add(file);
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = import.meta.env.BASE_URL + file;
-      document.head.appendChild(link);
-    }
-  }
-  return true;
-}
-
 /** Fetches the code of the screens the shown one opens (nothing for a node it does not know). */
 export function prefetchScreensFrom(node: ReactNode): void {
   if (!isValidElement(node)) return;
   const names = opens.get(node.type) ?? [];
-  if (import.meta.env.PROD) void preloadFiles(names);
-  else for (const name of names) void screens[name].preload().catch(() => {});
+  if (import.meta.env.PROD) void preloadScreenModules(names.map((name) => MODULES[name]));
+  else for (const name of names) void lazyScreens[name].preload().catch(() => {});
 }
+
+/** The screens and their prefetch, as the entry hands them to the frame. */
+export const appScreenSet: ScreenSet = { screens: appScreens, prefetchFrom: prefetchScreensFrom };

@@ -1,0 +1,44 @@
+// The layers of src/, top to bottom: an import goes to its own layer or one below. Both the
+// architecture test (src/architecture.test.ts) and the lint rules (eslint.config.js) read them.
+
+/** Each layer with its folders (ending in "/") and its files at the root of src/. */
+export const LAYERS = [
+  ['entry', ['main.tsx', 'sw.ts', 'console/', 'demo/']],
+  ['screens', ['screens/', 'screens/board/']],
+  ['app', ['app/']],
+  // NOTE: notifications/ and swNotifications.ts are the customer notifications' old places, kept
+  // here until they have moved into features/notifications/
+  ['features', ['features/', 'features/alert/', 'features/notifications/', 'features/orders/', 'notifications/', 'swNotifications.ts']],
+  ['components', ['components/']],
+  ['state', ['state/']],
+  ['utils', ['utils/']],
+  ['platform', ['platform/', 'platform/browser/', 'platform/firebase/', 'platform/local/']],
+  ['model', ['model/']],
+  ['settings', ['settings.ts', 'messagingSettings.ts']],
+];
+
+/** Outside the layers: the one test bed, which may use anything and which no app module may use. */
+export const TEST_BED = 'test/';
+
+/** Each feature folder is used from outside only through its entry. */
+export const FEATURES = 'features/';
+
+/**
+ * The files of model/ that platform/ may use: the stored values, their wire encoding, and the
+ * descriptions of a query and of the preference store that the ports implement. The rest of model/
+ * (the schema, its field maps and converters) is the app's reading of the data, not the platform's.
+ */
+export const MODEL_VALUE_TYPES = ['model/values.ts', 'model/restValue.ts', 'model/query.ts', 'model/preferenceStore.ts'];
+
+/**
+ * Imports against the layers that are still to be removed, "from → to" relative to src/. The
+ * architecture test fails once one of them is gone, so the list only shrinks; lint only warns on
+ * their files' restricted imports until then.
+ */
+export const PENDING = [
+  // the alert's and the notifications' files move into their features
+  'components/OrderAlertBanner.tsx → state/orderAlert.ts',
+  'components/WatchedCard.tsx → state/frameAlert.tsx',
+  'state/notifications.ts → notifications/outbox.ts',
+  'state/notifications.ts → notifications/index.ts',
+];

@@ -1,0 +1,47 @@
+import type { Fields, Value } from './values';
+
+// The description of a database query, which the document database of each backend implements.
+
+/** A document path as its segments: ["restaurants", id, "tables", "7"]. Segments never contain "/". */
+export type DocPath = readonly string[];
+/** A collection path as its segments: ["orders"] or ["restaurants", id, "tables"]. */
+export type CollectionPath = readonly string[];
+
+export interface QueryDocument {
+  readonly id: string;
+  readonly data: Fields;
+}
+
+export interface QuerySnapshot {
+  readonly docs: readonly QueryDocument[];
+}
+
+export interface Filter {
+  readonly field: string;
+  /**
+   * "==" and "!=" as the database has them; ">=" and "<" keep only values of the filter value's
+   * kind (numbers with numbers, timestamps with timestamps, text with text) and order them.
+   * A query's range filters all name one field, which is then also its sort field, if it sorts.
+   * "in" keeps the documents whose value equals one of the filter value's, a list of 1 to 30
+   * values (another value fails the query with "invalid-argument"); one "in" per query.
+   */
+  readonly op: '==' | '!=' | '>=' | '<' | 'in';
+  readonly value: Value;
+}
+
+/** Where a page of a sorted query ends: the sort value and the identifier of its last document. */
+export interface QueryCursor {
+  readonly value: Value;
+  readonly id: string;
+}
+
+export interface Query {
+  readonly collection: CollectionPath;
+  readonly where?: readonly Filter[];
+  /** One sort, newest/largest first; ties go by identifier, largest first. */
+  readonly orderByDesc?: string;
+  /** At most this many documents. */
+  readonly limit?: number;
+  /** Only the documents after this one in the sort order (needs `orderByDesc`). */
+  readonly startAfter?: QueryCursor;
+}
