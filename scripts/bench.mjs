@@ -54,7 +54,7 @@ const ACTIVE = 200;
 const MANY_ACTIVE = 2000;
 const LATER = Date.UTC(2030, 0, 1);
 
-const TARGET = { manyActiveFirstCard: 300, longestTask: 50, firstCard: 150, dom: 3000, heapMb: 80, writeP50: 50, writeP99: 150, screen: 120, coldPlain: 300, coldPhone: 1600, warmPhone: 600 };
+const TARGET = { reopen: 50, manyActiveFirstCard: 300, longestTask: 50, firstCard: 150, dom: 3000, heapMb: 80, writeP50: 50, writeP99: 150, screen: 120, coldPlain: 300, coldPhone: 1600, warmPhone: 600 };
 
 const wanted = (section) => ONLY === undefined || ONLY.includes(section);
 const log = (...a) => console.log('·', ...a);
@@ -388,6 +388,22 @@ async function listRun(r, screen) {
   return { firstCard: fromTap(m), longestTask: m.longestTask, docsRead, settleMs: settled.ms, elements: census.elements, cards: census.cards, heapMb: heap, raw };
 }
 
+/** The live list opened, left, and opened again at once: its cards come from the cache. */
+async function reopenRun(screen) {
+  await openDashboard();
+  await arm(app, 'card', 'textStarting', 'Id: ', LIST_TIMEOUT_MS);
+  await app.getByRole('button', { name: screen.tile }).click();
+  await waitFor(app, 'card');
+  await settle(app, 500, 30_000);
+  await app.getByRole('button', { name: 'Back' }).first().click();
+  await app.getByRole('button', { name: screen.tile }).waitFor({ timeout: 30_000 });
+  await settle(app, 500, 30_000);
+  await arm(app, 'card', 'textStarting', 'Id: ', 30_000);
+  await app.getByRole('button', { name: screen.tile }).click();
+  const m = await waitFor(app, 'card');
+  return { firstCard: fromTap(m), longestTask: m.longestTask };
+}
+
 async function lists() {
   const r = await freshRestaurant();
   let count = 0;
@@ -420,6 +436,20 @@ async function lists() {
         if (one.firstCard > SLOW_MS) break;
       }
       at[screen.key] = runs;
+      if (screen.key === 'live' && !given.live) {
+        const again = [];
+        for (let run = 0; run < RUNS; run++) {
+          try {
+            again.push(await reopenRun(screen));
+          } catch (e) {
+            log(`live list reopened at ${n}: ${String(e).split('\n')[0]}`);
+            await renewAppIfCrashed(e);
+            break;
+          }
+          log(`live list at ${n} reopened, run ${run + 1}: first card ${again.at(-1).firstCard.toFixed(0)} ms`);
+        }
+        at.reopened = again;
+      }
     }
     // the console's own write time with the app open on its dashboard, at this size
     try {
@@ -466,6 +496,9 @@ async function lists() {
       rows.push(
         { figure: `${label}: tap → first card`, unit: 'ms', values: runs.map((x) => x.firstCard), target: TARGET.firstCard, note: [`${active} active`, repeatedNote, longest > 50 ? `longest task ${Math.round(longest).toLocaleString('en-US')} ms` : ''].filter(Boolean).join('; ') },
         { figure: `${label}: longest task while it opens`, unit: 'ms', values: runs.map((x) => x.longestTask), target: TARGET.longestTask },
+        ...(screen.key === 'live' && out[n].reopened?.length
+          ? [{ figure: `${label}: reopened within a minute, tap → first card`, unit: 'ms', values: out[n].reopened.map((x) => x.firstCard), target: TARGET.reopen, note: 'the cards of the cache' }]
+          : []),
         { figure: `${label}: documents read per opening (embedded)`, unit: '', values: runs.map((x) => x.docsRead), note: 'records of the document store, tap to settled' },
         { figure: `${label}: raw IndexedDB read of the ${Number.isFinite(cards) ? cards.toLocaleString('en-US') : '?'} shown (collection scan)`, unit: 'ms', values: runs.map((x) => x.raw.scanMs), note: `scans ${runs[0]?.raw.scanned.toLocaleString('en-US') ?? '?'} documents` },
         { figure: `${label}: raw IndexedDB read of the shown, by key`, unit: 'ms', values: runs.map((x) => x.raw.keyMs) },

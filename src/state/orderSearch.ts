@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
 import { readEach } from '#/model/readEach';
@@ -5,6 +6,8 @@ import { Collections, OrderField } from '#/model/schema';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/state/services';
 import type { Platform, Query } from '#/platform/ports';
+import { useQueryServices } from './queryClient';
+import { orderKeys } from './queryKeys';
 import { useRestaurantId } from './session';
 
 // Finding one order of the restaurant by the identifier a customer reads out: a direct query on
@@ -53,20 +56,21 @@ export async function findOrders(platform: Platform, restaurantId: string, order
 export function useOrderSearch(typed: string): FoundOrders | null {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('orders are not searched');
+  const { queryClient } = useQueryServices();
   const text = typed.trim();
-  const [found, setFound] = useState<FoundOrders | null>(null);
+  // the text the typing last paused on: only that one is looked up
+  const [settled, setSettled] = useState('');
   useEffect(() => {
-    if (text === '' || restaurantId === null) return;
-    let current = true;
-    const timer = setTimeout(() => {
-      void findOrders(platform, restaurantId, text).then((f) => {
-        if (current) setFound(f);
-      });
-    }, SEARCH_PAUSE_MS);
-    return () => {
-      current = false;
-      clearTimeout(timer);
-    };
-  }, [platform, restaurantId, text]);
-  return found !== null && found.text === text ? found : null;
+    const timer = setTimeout(() => setSettled(text), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+  const { data } = useQuery(
+    {
+      queryKey: orderKeys.search(restaurantId ?? '', settled),
+      queryFn: () => findOrders(platform, restaurantId ?? '', settled),
+      enabled: settled !== '' && restaurantId !== null,
+    },
+    queryClient,
+  );
+  return data !== undefined && data.text === text ? data : null;
 }

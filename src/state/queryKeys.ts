@@ -9,6 +9,8 @@ export const orderKeys = {
   active: (restaurantId: string) => ['orders', restaurantId, 'active'] as const,
   /** Today's orders, live, from the day's local midnight. */
   today: (restaurantId: string, dayStart: number) => ['orders', restaurantId, 'today', dayStart] as const,
+  /** The orders whose identifier is the text, read once per text. */
+  search: (restaurantId: string, orderId: string) => ['orders', restaurantId, 'search', orderId] as const,
   /** An order's step to its next status (a mutation). */
   step: (orderId: string) => ['orders', 'step', orderId] as const,
   /** The order history, a page at a time. */
