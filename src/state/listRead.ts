@@ -3,7 +3,7 @@ import { valueToText, type Value } from '#/model/values';
 import type { Logger } from '#/platform/log';
 import { usePlatform } from '#/state/services';
 import type { Query, QueryDocument } from '#/platform/ports';
-import { isConnectionFailure, withinTimeLimit } from '#/platform/timeout';
+import { isConnectionFailure, withinTimeLimit } from './writes';
 import { queryKey } from './liveQueries';
 import { stableRecords } from './stableRecords';
 
