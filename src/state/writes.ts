@@ -103,15 +103,23 @@ export async function ownerWrite<T>(w: OwnerWrite<T>): Promise<WriteResult<T>> {
     const value = await withinTimeLimit(w.run(), w.timeLimitMs);
     return { ok: true, value };
   } catch (error) {
-    if (w.late !== undefined && isLateAnswer(error)) {
-      log.warn('No answer yet (' + w.late.text + '): ' + String(error));
-      w.toasts.show(lateWriteMessage(w.late.text), 'error');
-      w.late.follow();
-      return { ok: false, error };
-    }
-    log.warn('Write failed (' + w.what + '): ' + String(error));
-    w.undo?.();
-    w.toasts.show(writeFailureMessage(w.what, error), 'error');
+    reportWriteFailure(error, w);
     return { ok: false, error };
   }
+}
+
+/**
+ * What a failed owner's write does: for one that may still land, the late message and the follow;
+ * otherwise a log line, the undo and the red message.
+ */
+export function reportWriteFailure(error: unknown, w: Pick<OwnerWrite<unknown>, 'what' | 'toasts' | 'undo' | 'late'>): void {
+  if (w.late !== undefined && isLateAnswer(error)) {
+    log.warn('No answer yet (' + w.late.text + '): ' + String(error));
+    w.toasts.show(lateWriteMessage(w.late.text), 'error');
+    w.late.follow();
+    return;
+  }
+  log.warn('Write failed (' + w.what + '): ' + String(error));
+  w.undo?.();
+  w.toasts.show(writeFailureMessage(w.what, error), 'error');
 }
