@@ -90,7 +90,7 @@ export function useListWrite<V, R, T>(w: ListWrite<V, R, T>): ListWriter<V> {
     return { call };
   };
   return {
-    start: (vars: V) => mutate(begin(vars), { onError: () => undefined }),
+    start: (vars: V) => mutate(begin(vars)),
     run: (vars: V) =>
       mutateAsync(begin(vars)).then(
         () => true,
