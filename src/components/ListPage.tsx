@@ -5,43 +5,44 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { WIDE_QUERY } from '#/components/theme';
 import type { ReactNode } from 'react';
 import type { SkippedNoun } from '#/model/readEach';
+import type { ListResult, PagedResult } from '#/state/result';
 import { EmptyState } from './EmptyState';
+import { LoadFailure } from './LoadFailure';
 import { SkippedNotice } from './SkippedNotice';
 import { TitleBar } from './TitleBar';
 import { VirtualList } from './VirtualList';
 
+/** How a failed read of the list shows. */
+export type ListFailure =
+  /** Above the list while it has no rows, with the text the error gives and Retry (the rows read before stay). */
+  | { readonly kind: 'notice'; readonly text: (error: unknown) => string }
+  /** In place of the list when its first page failed, or as a row after the last one when a next page did; each with Retry. */
+  | { readonly kind: 'pages'; readonly text: string; readonly moreText: string };
+
 export interface ListPageProps<T> {
   title: string;
   onBack?: () => void;
+  /** The list's read: still under way, failed, or its rows (a paged list reads more as the owner scrolls). */
+  result: ListResult<T> | PagedResult<T>;
   /** Without it an empty list leaves the screen blank below the app bar. */
   emptyText?: string;
-  empty: boolean;
-  /** While the list is being read: the empty text waits for the read's answer. */
-  busy: boolean;
-  /** A read that failed: its text, shown in place of the empty text, with Retry. */
-  failed?: { readonly text: string; readonly retry: () => void } | null;
-  /** Shown in place of the list and its empty state (a list that could not be read). */
-  failure?: ReactNode;
-  /** A row after the last one (a next page that could not be read). */
-  end?: ReactNode;
+  failure: ListFailure;
   /** The add button and its message bar; the list leaves room below its last row for them. */
   floating?: ReactNode;
-  /** Documents the list left out because they do not read, named in a notice under the rows. */
-  skipped?: { readonly count: number; readonly noun: SkippedNoun };
-  /** The rows: only those on screen (and a few around them) are in the page. */
-  items: readonly T[];
+  /** What the notice under the rows calls the documents the list left out because they do not read. */
+  skippedNoun: SkippedNoun;
   itemKey: (item: T, index: number) => string;
   /** Best kept the same function from render to render, so an unchanged row is not drawn again. */
   renderItem: (item: T, index: number) => ReactNode;
   /** A row's height before it is drawn. */
   rowHeight: number;
-  /** Called as the owner scrolls near the last row (to read more). */
-  onNearEnd?: () => void;
-  /** False while more rows may follow the last one. */
-  complete?: boolean;
   /** Rows in two columns on a wide screen. */
   twoColumnsWhenWide?: boolean;
 }
+
+const NO_ROWS: readonly never[] = [];
+
+const isPaged = <T,>(result: ListResult<T> | PagedResult<T>): result is PagedResult<T> => 'fetchMore' in result;
 
 const pageSx = { flex: 1, display: 'flex', flexDirection: 'column', position: 'relative', minHeight: 0 } as const;
 const scrollSx = { flex: 1 } as const;
@@ -49,37 +50,42 @@ const scrollSx = { flex: 1 } as const;
 const scrollWithFloatingSx = { flex: 1, pb: 10 } as const;
 
 /**
- * A screen that is one list: its app bar, the empty state while the list has no rows (also while
- * it is still being read), the scrolling rows, and what floats over them (the add button).
+ * A screen that is one list: its app bar, the empty state while the list has no rows (once it
+ * has been read), a failed read with Retry, the scrolling rows, and what floats over them (the
+ * add button).
  */
 export function ListPage<T>({
   title,
   onBack,
+  result,
   emptyText,
-  empty,
-  busy,
-  failed,
   failure,
-  end,
   floating,
-  skipped,
-  items,
+  skippedNoun,
   itemKey,
   renderItem,
   rowHeight,
-  onNearEnd,
-  complete,
   twoColumnsWhenWide = false,
 }: ListPageProps<T>) {
   const estimate = () => rowHeight;
   const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
+  const items = result.data?.items ?? NO_ROWS;
+  const empty = items.length === 0;
+  const busy = result.status === 'pending';
+  const failed = result.status === 'error';
+  const paged = isPaged(result) ? result : null;
+  // a paged list whose first page failed shows the failure in place of the list
+  const firstPageFailed = paged !== null && failed && result.data === undefined;
+  const moreFailed = paged !== null && paged.moreError !== null;
+  const complete = paged === null ? undefined : !paged.hasMore;
+  const onNearEnd = paged === null || !paged.hasMore || failed ? undefined : paged.fetchMore;
   return (
     <Box sx={pageSx}>
       <TitleBar title={title} onBack={onBack} />
-      {failure}
-      {failure === undefined && empty && failed != null && <NotLoaded text={failed.text} retry={failed.retry} />}
-      {failure === undefined && empty && !busy && failed == null && emptyText !== undefined && <EmptyState text={emptyText} />}
-      {failure === undefined && (
+      {failure.kind === 'pages' && firstPageFailed && <LoadFailure place="whole" text={failure.text} onRetry={result.refetch} />}
+      {failure.kind === 'notice' && empty && failed && <NotLoaded text={failure.text(result.error)} retry={result.refetch} />}
+      {!firstPageFailed && empty && !busy && !failed && emptyText !== undefined && <EmptyState text={emptyText} />}
+      {!firstPageFailed && (
         <VirtualList
           as="ul"
           aria-busy={busy}
@@ -92,10 +98,10 @@ export function ListPage<T>({
           complete={complete}
           scrollSx={floating === undefined ? scrollSx : scrollWithFloatingSx}
           columns={twoColumnsWhenWide && wide ? 2 : 1}
-          footer={end}
+          footer={failure.kind === 'pages' && moreFailed && paged !== null ? <LoadFailure place="end" text={failure.moreText} onRetry={paged.fetchMore} /> : undefined}
         />
       )}
-      {skipped !== undefined && <SkippedNotice count={skipped.count} noun={skipped.noun} />}
+      <SkippedNotice count={result.data?.skipped ?? 0} noun={skippedNoun} />
       {floating}
     </Box>
   );

@@ -1,7 +1,6 @@
-import { AuthError, DatabaseError } from './ports';
-
-// One time limit and one reading of failures for every call the app waits on: the database's
-// reads and writes, the sign-in, registration and password reset, and the photo uploads.
+// The time limit of every call the app waits on: the database's reads and writes, the sign-in,
+// registration and password reset, and the photo uploads. How a failure reads (no connection, a
+// late answer, a refusal) is decided in one place above the platform (src/state/writes.ts).
 
 /** How long a call the owner waits on may take before it counts as having no answer. */
 export const CALL_TIME_LIMIT_MS = 10_000;
@@ -12,22 +11,6 @@ export class TimeLimitError extends Error {
     super('deadline-exceeded');
     this.name = 'TimeLimitError';
   }
-}
-
-/** Whether the failure is the network's or a service's reachability rather than a refusal. */
-export function isConnectionFailure(error: unknown): boolean {
-  if (error instanceof TimeLimitError) return true;
-  if (error instanceof TypeError) return true;
-  if (error instanceof AuthError) return error.code === 'network-request-failed' || error.code === 'timeout';
-  if (error instanceof DatabaseError) return error.code === 'unavailable' || error.code === 'deadline-exceeded';
-  // storage errors carry the short code of their service
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'retry-limit-exceeded' || code === 'network-request-failed';
-}
-
-/** Whether the call may have taken effect although no answer said so. */
-export function isLateAnswer(error: unknown): boolean {
-  return error instanceof TimeLimitError || (error instanceof DatabaseError && error.code === 'deadline-exceeded');
 }
 
 /**

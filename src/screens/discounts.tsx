@@ -10,11 +10,12 @@ import { discountPriceText, discountProblem, type DiscountedMenuData, type DishD
 import { usePlatform } from '#/state/services';
 import { dishKey, draftOf, useDiscountedDishes } from '#/state/dishes';
 import { useStableCallback } from '#/state/lifecycle';
+import { notLoadedText } from '#/state/reads';
 
 export function DiscountsScreen() {
   const platform = usePlatform();
   const nav = useNavigator();
-  const { dishes, skipped, status, failed, addDish, saveDish, removeDish, deletion, uploadImage } = useDiscountedDishes(useShown());
+  const { dishes, addDish, saveDish, removeDish, deletion, uploadImage } = useDiscountedDishes(useShown());
   // The prices are checked before the gallery opens; "Add" itself checks nothing.
   const onUpload = (draft: DishDraft, setImageUrl: (url: string) => void) => {
     const problem = discountProblem(draft.price, draft.discount);
@@ -24,7 +25,7 @@ export function DiscountsScreen() {
     }
     void uploadImage(setImageUrl, "Uploading image, please don't submit until image is uploaded");
   };
-  const openAddDialog = () =>
+  const addItem = () =>
     void nav.showDialog((close) => <AddDishDialog withDiscount onUpload={onUpload} onAdd={addDish} close={close} />);
 
   // an edit that changes a price is checked again before it is saved
@@ -41,14 +42,14 @@ export function DiscountsScreen() {
       <AddDishDialog withDiscount editing={draftOf(dish)} onUpload={onUpload} onSave={(draft) => onSave(dish, draft)} close={close} />
     ));
 
-  const onDelete = useStableCallback(removeDish);
+  const removeItem = useStableCallback(removeDish);
   // the rows hand back the record they show, which on this list is a discounted dish
   const onOpen = useStableCallback((dish: MenuData) => openEditDialog(dish as DiscountedMenuData));
   const renderDish = useCallback(
     (d: DiscountedMenuData, i: number) => (
-      <DishRow dish={d} index={i} priceText={discountPriceText(d.price, d.discount)} onDelete={onDelete} onOpen={onOpen} />
+      <DishRow dish={d} index={i} priceText={discountPriceText(d.price, d.discount)} onDelete={removeItem} onOpen={onOpen} />
     ),
-    [onDelete, onOpen],
+    [removeItem, onOpen],
   );
 
   return (
@@ -56,20 +57,20 @@ export function DiscountsScreen() {
       title="Discounts"
       onBack={() => nav.pop()}
       emptyText="No items added yet"
-      empty={dishes.length === 0}
-      busy={status === 'loading'}
-      failed={failed}
-      skipped={{ count: skipped, noun: 'dish' }}
+      result={dishes}
+      failure={NOT_LOADED}
+      skippedNoun="dish"
       floating={
         <>
-          <AddFab label="Add item" onClick={openAddDialog} raisedBy={deletion.active ? DELETED_BAR_ROOM : 0} />
+          <AddFab label="Add item" onClick={addItem} raisedBy={deletion.active ? DELETED_BAR_ROOM : 0} />
           <DeletedBar pending={deletion} />
         </>
       }
-      items={dishes}
       itemKey={dishKey}
       renderItem={renderDish}
       rowHeight={DISH_ROW_HEIGHT}
     />
   );
 }
+
+const NOT_LOADED = { kind: 'notice', text: notLoadedText } as const;

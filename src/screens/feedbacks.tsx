@@ -9,21 +9,20 @@ import { ListPage } from '#/components/ListPage';
 import { feedbackHeading, starsFilled, type Feedback } from '#/model/feedbacks';
 import { formatDayAndTime } from '#/model/transactions';
 import { useFeedbacks } from '#/state/feedbacks';
+import { notLoadedText } from '#/state/reads';
 
 export function FeedbacksScreen() {
   const nav = useNavigator();
-  const { feedbacks, skipped, status, failed } = useFeedbacks();
+  const feedbacks = useFeedbacks();
 
   return (
     <ListPage
       title="Feedbacks Received"
       onBack={() => nav.pop()}
       emptyText="No feedbacks got yet"
-      empty={feedbacks.length === 0}
-      busy={status === 'loading'}
-      failed={failed}
-      skipped={{ count: skipped, noun: 'feedback' }}
-      items={feedbacks}
+      result={feedbacks}
+      failure={NOT_LOADED}
+      skippedNoun="feedback"
       itemKey={feedbackKey}
       renderItem={renderFeedback}
       rowHeight={FEEDBACK_ROW_HEIGHT}
@@ -31,6 +30,7 @@ export function FeedbacksScreen() {
   );
 }
 
+const NOT_LOADED = { kind: 'notice', text: notLoadedText } as const;
 const FEEDBACK_ROW_HEIGHT = 120;
 // a feedback keeps no identifier; the list is read once, so its place names it
 const feedbackKey = (_f: Feedback, i: number) => String(i);

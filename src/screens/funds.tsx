@@ -4,35 +4,30 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '#/app/navigator';
 import { ListPage } from '#/components/ListPage';
-import { LoadFailure } from '#/components/LoadFailure';
 import { amountText, formatDayAndTime, type Transaction } from '#/model/transactions';
 import { useTransactions } from '#/state/transactions';
 
 export function FundsScreen() {
   const nav = useNavigator();
-  const { transactions, skipped, status, complete, failedRead, loadMore } = useTransactions();
+  const transactions = useTransactions();
 
   // no empty state: an empty list leaves the screen blank below the app bar
   return (
     <ListPage
       title="Transactions"
       onBack={() => nav.pop()}
-      failure={failedRead === 'first' ? <LoadFailure place="whole" text="Could not load transactions" onRetry={loadMore} /> : undefined}
-      end={failedRead === 'more' ? <LoadFailure place="end" text="Could not load more transactions" onRetry={loadMore} /> : undefined}
-      empty={transactions.length === 0}
-      busy={status === 'loading'}
-      skipped={{ count: skipped, noun: 'transaction' }}
-      items={transactions}
+      result={transactions}
+      failure={NOT_LOADED}
+      skippedNoun="transaction"
       itemKey={transactionKey}
       renderItem={renderTransaction}
       rowHeight={TRANSACTION_ROW_HEIGHT}
-      onNearEnd={complete || failedRead !== null ? undefined : loadMore}
-      complete={complete}
       twoColumnsWhenWide
     />
   );
 }
 
+const NOT_LOADED = { kind: 'pages', text: 'Could not load transactions', moreText: 'Could not load more transactions' } as const;
 const TRANSACTION_ROW_HEIGHT = 72;
 const transactionKey = (t: Transaction) => t.id;
 const renderTransaction = (t: Transaction) => <TransactionRow transaction={t} />;

@@ -9,11 +9,12 @@ import { useShown } from '#/app/shown';
 import { menuPriceText, type MenuData } from '#/model/dishes';
 import { dishKey, draftOf, useMenuDishes } from '#/state/dishes';
 import { useStableCallback } from '#/state/lifecycle';
+import { notLoadedText } from '#/state/reads';
 
 export function MenuScreen() {
   const nav = useNavigator();
-  const { dishes, skipped, status, failed, addDish, saveDish, removeDish, deletion, uploadImage } = useMenuDishes(useShown());
-    const openAddDialog = () =>
+  const { dishes, addDish, saveDish, removeDish, deletion, uploadImage } = useMenuDishes(useShown());
+  const addItem = () =>
     void nav.showDialog((close) => (
       <AddDishDialog
         withDiscount={false}
@@ -34,31 +35,31 @@ export function MenuScreen() {
       />
     ));
 
-  const onDelete = useStableCallback(removeDish);
+  const removeItem = useStableCallback(removeDish);
   const onOpen = useStableCallback(openEditDialog);
   const renderDish = useCallback(
-    (d: MenuData, i: number) => <DishRow dish={d} index={i} priceText={menuPriceText(d.price)} onDelete={onDelete} onOpen={onOpen} />,
-    [onDelete, onOpen],
+    (d: MenuData, i: number) => <DishRow dish={d} index={i} priceText={menuPriceText(d.price)} onDelete={removeItem} onOpen={onOpen} />,
+    [removeItem, onOpen],
   );
 
   return (
     <ListPage
       title="Menu"
       emptyText="No items added yet"
-      empty={dishes.length === 0}
-      busy={status === 'loading'}
-      failed={failed}
-      skipped={{ count: skipped, noun: 'dish' }}
+      result={dishes}
+      failure={NOT_LOADED}
+      skippedNoun="dish"
       floating={
         <>
-          <AddFab label="Add item" onClick={openAddDialog} raisedBy={deletion.active ? DELETED_BAR_ROOM : 0} />
+          <AddFab label="Add item" onClick={addItem} raisedBy={deletion.active ? DELETED_BAR_ROOM : 0} />
           <DeletedBar pending={deletion} />
         </>
       }
-      items={dishes}
       itemKey={dishKey}
       renderItem={renderDish}
       rowHeight={DISH_ROW_HEIGHT}
     />
   );
 }
+
+const NOT_LOADED = { kind: 'notice', text: notLoadedText } as const;

@@ -4,32 +4,34 @@ import { LoadFailure } from '#/components/LoadFailure';
 import { ReadNotice } from '#/components/SkippedNotice';
 import { TitleBar } from '#/components/TitleBar';
 import { OrderCardList, OrderCardSearch } from '#/features/orders';
+import { useOrderHistory } from '#/state/orderHistory';
 import { unreadableFieldsText } from '#/state/restaurant';
-import { useOrderHistory } from '#/state/orders';
 
 /** Every order of the restaurant, newest first, as it stood when the screen opened, read as the owner scrolls. */
 export function OrderHistoryScreen() {
   const nav = useNavigator();
   // not loaded: not read (yet), or not readable; the screen then shows neither cards nor the empty message
-  const history = useOrderHistory();
+  const { orders, unreadable } = useOrderHistory();
   const shown = useEntryVisible();
+  const items = orders.data?.items ?? NO_ORDERS;
+  const failed = orders.status === 'error';
 
   return (
     <Box sx={screenSx}>
       <TitleBar title="Order History" flat onBack={() => nav.pop()} />
-      <ReadNotice text={unreadableFieldsText(history.unreadable)} />
+      <ReadNotice text={unreadableFieldsText(unreadable)} />
       <OrderCardSearch>
-        {history.failed && !history.loaded ? (
-          <LoadFailure place="whole" text="Could not load orders" onRetry={history.loadMore} />
+        {failed && orders.data === undefined ? (
+          <LoadFailure place="whole" text="Could not load orders" onRetry={orders.refetch} />
         ) : (
           <OrderCardList
-            orders={history.orders}
-            noOrders={history.loaded && history.complete && history.orders.length === 0}
-            skipped={history.skipped}
-            onNearEnd={history.complete || history.failed ? undefined : history.loadMore}
-            complete={history.complete}
+            orders={items}
+            noOrders={orders.data !== undefined && !orders.hasMore && items.length === 0}
+            skipped={orders.data?.skipped ?? 0}
+            onNearEnd={!orders.hasMore || failed ? undefined : orders.fetchMore}
+            complete={!orders.hasMore}
             shown={shown}
-            end={history.failed ? <LoadFailure place="end" text="Could not load more orders" onRetry={history.loadMore} /> : undefined}
+            end={orders.moreError !== null ? <LoadFailure place="end" text="Could not load more orders" onRetry={orders.fetchMore} /> : undefined}
           />
         )}
       </OrderCardSearch>
@@ -37,4 +39,5 @@ export function OrderHistoryScreen() {
   );
 }
 
+const NO_ORDERS: readonly never[] = [];
 const screenSx = { flex: 1, display: 'flex', flexDirection: 'column', overflow: 'hidden' } as const;

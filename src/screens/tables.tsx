@@ -13,6 +13,7 @@ import { useShown } from '#/app/shown';
 import { distinctKeys } from '#/components/VirtualList';
 import { tablePriceText, type TableData } from '#/model/tables';
 import { useStableCallback } from '#/state/lifecycle';
+import { notLoadedText } from '#/state/reads';
 import { useTables, type TableAddOutcome } from '#/state/tables';
 
 const REFUSAL_MESSAGES: Readonly<Record<Exclude<TableAddOutcome, 'added'>, string>> = {
@@ -21,23 +22,26 @@ const REFUSAL_MESSAGES: Readonly<Record<Exclude<TableAddOutcome, 'added'>, strin
 };
 
 const MESSAGE_BAR_ROOM = 64;
+const NOT_LOADED = { kind: 'notice', text: notLoadedText } as const;
+const NO_TABLES: readonly TableData[] = [];
 
 export function TablesScreen() {
   const nav = useNavigator();
-  const { tables, skipped, status, failed, addTable, removeTable, deletion } = useTables(useShown());
+  const { tables, storeTable, removeRow, deletion } = useTables(useShown());
   const [message, setMessage] = useState<string | null>(null);
-  const onDelete = useStableCallback(removeTable);
-  const keys = useMemo(() => distinctKeys(tables, (t) => t.tableNumber), [tables]);
+  const removeTable = useStableCallback(removeRow);
+  const rows = tables.data?.items ?? NO_TABLES;
+  const keys = useMemo(() => distinctKeys(rows, (t) => t.tableNumber), [rows]);
   const keyOf = useCallback((_t: TableData, i: number) => keys[i], [keys]);
-  const renderTable = useCallback((t: TableData, i: number) => <TableRow table={t} index={i} onDelete={onDelete} />, [onDelete]);
+  const renderTable = useCallback((t: TableData, i: number) => <TableRow table={t} index={i} onDelete={removeTable} />, [removeTable]);
 
-  const openAddDialog = () =>
+  const addTable = () =>
     void nav.showDialog((close) => (
       <AddTableDialog
         onCancel={close}
         onAdd={(table) => {
           close();
-          const outcome = addTable(table);
+          const outcome = storeTable(table);
           if (outcome !== 'added') setMessage(REFUSAL_MESSAGES[outcome]);
         }}
       />
@@ -47,16 +51,15 @@ export function TablesScreen() {
     <ListPage
       title="Tables"
       emptyText="No tables added yet"
-      empty={tables.length === 0}
-      busy={status === 'loading'}
-      failed={failed}
-      skipped={{ count: skipped, noun: 'table' }}
+      result={tables}
+      failure={NOT_LOADED}
+      skippedNoun="table"
       floating={
         <>
           <AddFab
             label="Add table"
             heroTag="addTable"
-            onClick={openAddDialog}
+            onClick={addTable}
             raisedBy={(message !== null ? MESSAGE_BAR_ROOM : 0) + (deletion.active ? DELETED_BAR_ROOM : 0)}
           />
           <Snackbar
@@ -72,7 +75,6 @@ export function TablesScreen() {
           <DeletedBar pending={deletion} raisedBy={message !== null ? MESSAGE_BAR_ROOM : 0} />
         </>
       }
-      items={tables}
       itemKey={keyOf}
       renderItem={renderTable}
       rowHeight={TABLE_ROW_HEIGHT}

@@ -6,8 +6,7 @@ import { AuthError, type AuthUser, type DocumentSnapshot, type Platform } from '
 import type { LocationMap } from '#/utils/getCurrentLocation';
 import { hasLocation } from './location';
 import type { SessionApi } from './session';
-import { isConnectionFailure, withinTimeLimit as callWithinTimeLimit } from '#/platform/timeout';
-import { errorMessage, withinTimeLimit, writeFailureMessage } from './writes';
+import { errorMessage, isConnectionFailure, withinTimeLimit, writeFailureMessage } from './writes';
 
 // The owner's account: sign-in, registration, the password reset, the restaurant setup that turns
 // an account into a restaurant account, and the account's deletion. Each action tells the owner
@@ -47,7 +46,7 @@ function refused(platform: Platform, what: string, e: unknown, offline: string):
 
 /** An account call within the time limit; one that ends after it is only logged. */
 function accountCall<T>(what: string, call: Promise<T>): Promise<T> {
-  return callWithinTimeLimit(call, undefined, (late) => log.warn(what + ' answered after its time limit: ' + (late.ok ? 'done' : String(late.error))));
+  return withinTimeLimit(call, undefined, (late) => log.warn(what + ' answered after its time limit: ' + (late.ok ? 'done' : String(late.error))));
 }
 
 /** Where a sign-in leads: the main frame, the setup form, or nowhere (the sign-in screen stays). */

@@ -14,23 +14,30 @@ import {
   type MenuData,
 } from '#/model/dishes';
 import { Collections, DishField } from '#/model/schema';
-import { sameFields, sameStored, type Fields } from '#/model/values';
+import { sameFields, sameStored, valueToText, type Fields, type Value } from '#/model/values';
 import { createLogger } from '#/platform/log';
+import type { Platform } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
 import { getImageFromGallery, uploadFileForUser, UPLOAD_ERROR } from '#/utils';
 import { useAlive } from './lifecycle';
-import { readFailure, useListRead, type ReadFailure, type ReadStatus } from './listRead';
+import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
+import { useQueryServices } from './queryClient';
+import { dishKeys, type DishListKind } from './queryKeys';
+import { readList, useOnceRead } from './reads';
+import type { ListData, ListResult } from './result';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
-import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
 import { followDocument, followQuery } from './storedFollow';
-import { ownerWrite } from './writes';
+import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
+import { readWithinTimeLimit } from './writes';
 
 // The restaurant's dishes: the menu's undiscounted ones and the discounted ones, each list read
-// once and again after every add; adding, deleting, and the picture upload of the add dialog.
+// once (a query of the page's cache) and again after every add; adding, editing and deleting as
+// mutations of the list's cached rows, and the picture upload of the add dialog.
 
 const log = createLogger('dishes');
 
 interface DishKind<T extends MenuData> {
+  readonly name: DishListKind;
   /** Which of the restaurant's dish documents belong to this list. */
   keep: (data: Fields) => boolean;
   /** Throws when a kept document lacks a field or holds another type. */
@@ -43,9 +50,10 @@ interface DishKind<T extends MenuData> {
   withDiscount: boolean;
 }
 
-const menuDishes: DishKind<MenuData> = { keep: isMenuDish, read: readMenuData, fields: menuDishFields, record: menuDataOf, withDiscount: false };
+const menuDishes: DishKind<MenuData> = { name: 'menu', keep: isMenuDish, read: readMenuData, fields: menuDishFields, record: menuDataOf, withDiscount: false };
 
 const discountedDishes: DishKind<DiscountedMenuData> = {
+  name: 'discounts',
   keep: isDiscountedDish,
   read: readDiscountedMenuData,
   fields: discountedDishFields,
@@ -76,13 +84,29 @@ export function draftOf(dish: MenuData & { discount?: number }): DishDraft {
   return { dishName: dish.dishName, price: dish.price, description: dish.description, imageUrl: dish.imageUrl, discount: dish.discount ?? 0 };
 }
 
+/**
+ * One read of a list of dishes: the restaurant's dish documents, those that belong to the list,
+ * each turned into its row (one that does not read is left out, logged and counted). The list is
+ * written to the log as a diagnostic line. The query function of the menu and of the discounts.
+ */
+export async function getMenu<T extends MenuData>(platform: Pick<Platform, 'db'>, restaurantId: string, kind: DishKind<T>): Promise<ListData<T>> {
+  try {
+    const snapshot = await readWithinTimeLimit(platform.db.getQuery(dishesQuery(restaurantId)));
+    const docs = snapshot.docs.filter((d) => kind.keep(d.data));
+    const list = readList(docs, (d) => kind.read(d.id, d.data), (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)));
+    // NOTE: the records hold nothing but stored values, so they print as the documents do; the
+    // line costs as much as the list and is built only where diagnostic lines are shown
+    if (log.enabled('debug')) log.debug(valueToText(list.items as unknown as Value[]));
+    return list;
+  } catch (e) {
+    log.warn('Error getting dishes: ' + String(e));
+    throw e;
+  }
+}
+
 export interface DishList<T extends MenuData> {
-  readonly dishes: readonly T[];
-  /** Dishes of the list left out because they do not read. */
-  readonly skipped: number;
-  readonly status: ReadStatus;
-  /** A read that failed, with the way to read again. */
-  readonly failed: ReadFailure | null;
+  /** The rows, without the one whose deletion can still be taken back. */
+  readonly dishes: ListResult<T>;
   /**
    * Starts adding the dish without waiting; once it is stored the row is appended, a toast says so
    * and the list is read again. A failure shows its text in a toast.
@@ -123,17 +147,47 @@ export function useDiscountedDishes(shown = true): DishList<DiscountedMenuData> 
 
 const sameDish = (a: MenuData, b: MenuData) => a.id === b.id;
 
+/** Puts the dish back at `index`, unless it is listed. */
+const putBackAt = <T extends MenuData>(ds: readonly T[], dish: T, index: number): readonly T[] =>
+  ds.some((d) => d.id === dish.id) ? ds : [...ds.slice(0, Math.max(index, 0)), dish, ...ds.slice(Math.max(index, 0))];
+
 function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): DishList<T> {
   const platform = usePlatform();
+  const { queryClient } = useQueryServices();
   const mounted = useAlive();
   const restaurantId = useRestaurantId('the dishes are not read');
-  const { items, skipped, status, failureText, update, reload } = useListRead<T>({
-    query: restaurantId === null ? null : dishesQuery(restaurantId),
-    keep: (d) => kind.keep(d.data),
-    read: (d) => kind.read(d.id, d.data),
-    log,
-    failure: 'Error getting dishes: ',
-    logList: true,
+  const key = restaurantId === null ? null : dishKeys.list(restaurantId, kind.name);
+  const read = useOnceRead({ key, read: () => getMenu(platform, restaurantId ?? '', kind) });
+  const result: ListResult<T> = restaurantId === null ? NO_LIST : read;
+  const items = result.data?.items ?? NO_DISHES;
+  const update = (change: (ds: readonly T[]) => readonly T[]) => updateList(queryClient, key, change);
+  const reload = () => {
+    if (key !== null) void queryClient.invalidateQueries({ queryKey: key, exact: true });
+  };
+
+  // the dishes listed before the add: a new document with the same fields is this add's
+  const adding = useListWrite<{ draft: DishDraft; restaurantId: string; fields: Fields; known: ReadonlySet<string> }, string, T>({
+    key,
+    run: ({ fields }) => platform.db.addDocument([Collections.dishes], fields),
+    what: ({ draft }) => 'dish ' + draft.dishName + ' was not added',
+    toasts: platform.toasts,
+    late: ({ draft, restaurantId: id, fields, known }) => ({
+      text: 'dish ' + draft.dishName + ' may still be added',
+      follow: () =>
+        followQuery(
+          platform,
+          platform.toasts,
+          dishesQuery(id),
+          { landed: (q) => q.docs.some((d) => !known.has(d.id) && sameFields(d.data, fields)), landedText: 'Item added successfully', onLanded: reload },
+          mounted,
+        ),
+    }),
+    stored: (id, { draft }) => {
+      if (!mounted()) return;
+      update((ds) => [...ds, kind.record(draft, id)]);
+      platform.toasts.show('Item added successfully', 'default');
+      reload();
+    },
   });
 
   const addDish = (draft: DishDraft) => {
@@ -141,105 +195,77 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
       platform.toasts.show(NO_RESTAURANT_TEXT, 'error');
       return;
     }
-    const id = restaurantId;
-    const fields = kind.fields(draft, id);
-    // the dishes listed before the add: a new document with the same fields is this add's
-    const known = new Set(items.map((d) => d.id));
-    void ownerWrite({
-      run: () => platform.db.addDocument([Collections.dishes], fields),
-      what: 'dish ' + draft.dishName + ' was not added',
-      toasts: platform.toasts,
-      late: {
-        text: 'dish ' + draft.dishName + ' may still be added',
-        follow: () =>
-          followQuery(
-            platform,
-            platform.toasts,
-            dishesQuery(id),
-            {
-              landed: (q) => q.docs.some((d) => !known.has(d.id) && sameFields(d.data, fields)),
-              landedText: 'Item added successfully',
-              onLanded: reload,
-            },
-            mounted,
-          ),
-      },
-    }).then((written) => {
-      if (!written.ok || !mounted()) return;
-      update((ds) => [...ds, kind.record(draft, written.value)]);
-      platform.toasts.show('Item added successfully', 'default');
-      reload();
-    });
+    adding.start({ draft, restaurantId, fields: kind.fields(draft, restaurantId), known: new Set(items.map((d) => d.id)) });
   };
+
+  const showEdit = (dish: T, draft: DishDraft) => update((ds) => ds.map((d) => (d.id === dish.id ? { ...d, ...kind.record(draft, dish.id) } : d)));
+  const holdsEdit = (changes: Fields, data: Fields | undefined) => data !== undefined && Object.entries(changes).every(([k, v]) => sameStored(data[k], v));
+  const saving = useListWrite<{ dish: T; draft: DishDraft; changes: Fields }, void, T>({
+    key,
+    run: ({ dish, changes }) => platform.db.updateDocument(dishPath(dish.id), changes),
+    what: ({ dish }) => 'dish ' + dish.dishName + ' was not saved',
+    toasts: platform.toasts,
+    late: ({ dish, draft, changes }) => ({
+      text: 'dish ' + dish.dishName + ' may still be saved',
+      follow: () =>
+        followDocument(
+          platform,
+          platform.toasts,
+          dishPath(dish.id),
+          {
+            onStored: (s) => {
+              if (holdsEdit(changes, s.data)) showEdit(dish, draft);
+            },
+            landed: (s) => holdsEdit(changes, s.data),
+            landedText: 'Item updated successfully',
+          },
+          mounted,
+        ),
+    }),
+    stored: (_none, { dish, draft }) => {
+      if (!mounted()) return;
+      showEdit(dish, draft);
+      platform.toasts.show('Item updated successfully', 'default');
+      reload();
+    },
+  });
 
   const saveDish = async (dish: T, draft: DishDraft): Promise<boolean> => {
     const changes = dishChanges(dish, draft, kind.withDiscount);
     if (Object.keys(changes).length === 0) return true;
-    const holdsEdit = (data: Fields | undefined) => data !== undefined && Object.entries(changes).every(([k, v]) => sameStored(data[k], v));
-    const showEdit = () => update((ds) => ds.map((d) => (d.id === dish.id ? { ...d, ...kind.record(draft, dish.id) } : d)));
-    const written = await ownerWrite({
-      run: () => platform.db.updateDocument(dishPath(dish.id), changes),
-      what: 'dish ' + dish.dishName + ' was not saved',
-      toasts: platform.toasts,
-      late: {
-        text: 'dish ' + dish.dishName + ' may still be saved',
-        follow: () =>
-          followDocument(
-            platform,
-            platform.toasts,
-            dishPath(dish.id),
-            {
-              onStored: (s) => {
-                if (holdsEdit(s.data)) showEdit();
-              },
-              landed: (s) => holdsEdit(s.data),
-              landedText: 'Item updated successfully',
-            },
-            mounted,
-          ),
-      },
-    });
-    if (!written.ok) return false;
-    if (mounted()) {
-      showEdit();
-      platform.toasts.show('Item updated successfully', 'default');
-      reload();
-    }
-    return true;
+    return saving.run({ dish, draft, changes });
   };
 
+  // the row leaves at once; back where it was when the deletion fails
+  const deleting = useListWrite<{ dish: T; index: number }, void, T>({
+    key,
+    run: ({ dish }) => platform.db.deleteDocument(dishPath(dish.id)),
+    what: ({ dish }) => 'dish ' + dish.dishName + ' was not deleted',
+    toasts: platform.toasts,
+    change: (ds, { dish }) => ds.filter((d) => d.id !== dish.id),
+    rollback: (ds, { dish, index }) => putBackAt(ds, dish, index),
+    late: ({ dish, index }) => ({
+      text: 'dish ' + dish.dishName + ' may still be deleted',
+      follow: () =>
+        followDocument(
+          platform,
+          platform.toasts,
+          dishPath(dish.id),
+          {
+            onStored: (s) => update((ds) => (s.exists ? putBackAt(ds, dish, index) : ds.filter((d) => d.id !== dish.id))),
+            landed: (s) => !s.exists,
+            landedText: 'Dish ' + dish.dishName + ' deleted',
+          },
+          mounted,
+        ),
+    }),
+  });
   const deleteDish = (dish: T) => {
-    let index = -1;
-    update((ds) => {
-      index = ds.findIndex((d) => d.id === dish.id);
-      return index < 0 ? ds : ds.filter((_, i) => i !== index);
-    });
-    const putBack = () =>
-      update((ds) => (ds.some((d) => d.id === dish.id) ? ds : [...ds.slice(0, Math.max(index, 0)), dish, ...ds.slice(Math.max(index, 0))]));
-    void ownerWrite({
-      run: () => platform.db.deleteDocument(dishPath(dish.id)),
-      what: 'dish ' + dish.dishName + ' was not deleted',
-      toasts: platform.toasts,
-      // back where it was
-      undo: putBack,
-      late: {
-        text: 'dish ' + dish.dishName + ' may still be deleted',
-        follow: () =>
-          followDocument(
-            platform,
-            platform.toasts,
-            dishPath(dish.id),
-            {
-              onStored: (s) => (s.exists ? putBack() : update((ds) => ds.filter((d) => d.id !== dish.id))),
-              landed: (s) => !s.exists,
-              landedText: 'Dish ' + dish.dishName + ' deleted',
-            },
-            mounted,
-          ),
-      },
-    });
+    const listed = key === null ? undefined : queryClient.getQueryData<ListData<T>>(key);
+    deleting.start({ dish, index: listed?.items.findIndex((d) => d.id === dish.id) ?? -1 });
   };
   const removal = useUndoableRemoval<T>(items, deleteDish, sameDish, shown);
+  const dishes = useShownRows(result, removal.visible);
 
   const uploadImage = async (setImageUrl: (url: string) => void, uploadingText: string) => {
     // NOTE: the gallery is reached before any await: the browser opens its file chooser only
@@ -257,5 +283,7 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
     setImageUrl(result);
   };
 
-  return { dishes: removal.visible, skipped, status, failed: readFailure(failureText, reload), addDish, saveDish, removeDish: removal.removeAt, deletion: removal.pending, uploadImage };
+  return { dishes, addDish, saveDish, removeDish: removal.removeAt, deletion: removal.pending, uploadImage };
 }
+
+const NO_DISHES: readonly never[] = [];

@@ -1,25 +1,32 @@
 import { feedbacksQuery, readFeedback, type Feedback } from '#/model/feedbacks';
 import { createLogger } from '#/platform/log';
-import { readFailure, useListRead, type ReadFailure, type ReadStatus } from './listRead';
+import type { Platform } from '#/platform/ports';
+import { NO_LIST } from './lists';
+import { feedbackKeys } from './queryKeys';
+import { readList, useOnceRead } from './reads';
+import type { ListData, ListResult } from './result';
+import { usePlatform } from './services';
 import { useRestaurantId } from './session';
+import { readWithinTimeLimit } from './writes';
 
-// The feedback customers left for the restaurant, newest first, read once.
+// The feedback customers left for the restaurant, newest first, read once (a query of the page's cache).
 
 const log = createLogger('feedbacks');
 
-export function useFeedbacks(): {
-  readonly feedbacks: readonly Feedback[];
-  readonly skipped: number;
-  readonly status: ReadStatus;
-  readonly failed: ReadFailure | null;
-} {
+/** The read of the restaurant's feedback: one that does not read is left out, logged and counted. */
+export async function getFeedbacks(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<ListData<Feedback>> {
+  try {
+    const snapshot = await readWithinTimeLimit(platform.db.getQuery(feedbacksQuery(restaurantId)));
+    return readList(snapshot.docs, (d) => readFeedback(d.data), (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)));
+  } catch (e) {
+    log.warn('Error getting feedbacks: ' + String(e));
+    throw e;
+  }
+}
+
+export function useFeedbacks(): ListResult<Feedback> {
+  const platform = usePlatform();
   const restaurantId = useRestaurantId('the feedback is not read');
-  const { items, skipped, status, failureText, reload } = useListRead<Feedback>({
-    query: restaurantId === null ? null : feedbacksQuery(restaurantId),
-    read: (d) => readFeedback(d.data),
-    log,
-    failure: 'Error getting feedbacks: ',
-    logList: false,
-  });
-  return { feedbacks: items, skipped, status, failed: readFailure(failureText, reload) };
+  const result = useOnceRead({ key: restaurantId === null ? null : feedbackKeys.list(restaurantId), read: () => getFeedbacks(platform, restaurantId ?? '') });
+  return restaurantId === null ? NO_LIST : result;
 }

@@ -4,7 +4,7 @@ import type { Value } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/state/services';
 import type { Platform } from '#/platform/ports';
-import { withinTimeLimit } from '#/platform/timeout';
+import { readWithinTimeLimit, withinTimeLimit } from './writes';
 
 // The restaurant document holds the messaging token of one owner device, which the other clients
 // of the service send the restaurant's pushes to. A device that signs out takes its token away (an
@@ -14,7 +14,7 @@ import { withinTimeLimit } from '#/platform/timeout';
 const log = createLogger('device token');
 
 async function storedToken(platform: Platform, restaurantId: string): Promise<Value | undefined> {
-  const snapshot = await withinTimeLimit(platform.db.getDocument([Collections.restaurants, restaurantId]));
+  const snapshot = await readWithinTimeLimit(platform.db.getDocument([Collections.restaurants, restaurantId]));
   return snapshot.data?.[RestaurantField.fcmToken];
 }
 

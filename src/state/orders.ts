@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
 import { readEach, type ReadList } from '#/model/readEach';
 import {
@@ -18,15 +18,13 @@ import { type Fields, sameFields, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/state/services';
 import { DatabaseError, type Platform, type Query, type QueryDocument } from '#/platform/ports';
-import { usePagedRead } from './pagedRead';
 import { keepIfOffline, startNotification } from './notifications';
-import { useCheckedRestaurant } from './restaurant';
 import { usePreferenceStore, useRestaurantId } from './session';
 import type { LiveOpen } from './queryClient';
 import { orderKeys } from './queryKeys';
 import { type LiveRead, useLiveRead } from './reads';
 import type { ReadResult } from './result';
-import { withinTimeLimit, WriteTimeoutError } from './writes';
+import { isLateAnswer, withinTimeLimit } from './writes';
 
 // The restaurant's orders: the dashboard's live set of every order not yet delivered (which the
 // arrival alert reads too), each order type's live list, the one-time history, and "Proceed".
@@ -55,14 +53,6 @@ export function ordersOfTypeQuery(restaurantId: string, type: OrderType): Query 
       { field: OrderField.type, op: '==', value: type },
       { field: OrderField.status, op: 'in', value: [...ActiveOrderStatuses] },
     ],
-    orderByDesc: OrderField.dateTime,
-  };
-}
-
-export function orderHistoryQuery(restaurantId: string): Query {
-  return {
-    collection: [Collections.orders],
-    where: [{ field: OrderField.resturantId, op: '==', value: restaurantId }],
     orderByDesc: OrderField.dateTime,
   };
 }
@@ -261,42 +251,6 @@ export function useActiveOrderCards(): ActiveOrderCards | null {
   return useActiveRead(cardsOf, restaurantId).data ?? null;
 }
 
-export interface OrderHistory {
-  /** The orders read so far, newest first. */
-  readonly orders: readonly OrderItemData[];
-  /** Orders left out because they cannot become a card. */
-  readonly skipped: number;
-  /** False until the first page has been read (and for good when it cannot be). */
-  readonly loaded: boolean;
-  /** True once the oldest order has been read. */
-  readonly complete: boolean;
-  /** True when the last page read failed (the first one, while `loaded` is false). */
-  readonly failed: boolean;
-  /** Reads the next page of older orders, or again the one that failed. */
-  readonly loadMore: () => void;
-  /** Fields of the restaurant document that could not be read (the orders show all the same). */
-  readonly unreadable: readonly string[];
-}
-
-/**
- * The order history of the signed-in restaurant, as it stood when the screen opened, read a page
- * at a time, as soon as the restaurant document is known.
- */
-export function useOrderHistory(): OrderHistory {
-  const restaurant = useCheckedRestaurant();
-  const restaurantId = restaurant?.id ?? null;
-  const onSkip = useMemo(() => skipLogger(new Set()), []);
-  const { items, skipped, loaded, complete, failed, loadMore } = usePagedRead<OrderItemData>({
-    query: restaurantId === null ? null : orderHistoryQuery(restaurantId),
-    read: readOrder,
-    onSkip,
-    onFailure: (e) => log.info('Error reading orders: ' + String(e)),
-  });
-  return { orders: items, skipped, loaded, complete, failed, loadMore, unreadable: restaurant?.unreadable ?? NO_FIELDS };
-}
-
-const NO_FIELDS: readonly string[] = [];
-
 /** Whether the list of the order type shows the longest-waiting order first, remembered on this device. */
 export function useOldestFirst(type: OrderType): [boolean, (on: boolean) => void] {
   const prefs = usePreferenceStore();
@@ -332,10 +286,6 @@ export type AdvanceOutcome =
 
 /** Where the customer's notification went: out, into the device's outbox, or nowhere (no token, a refusal). */
 export type NotifyOutcome = 'sent' | 'kept' | 'not-sent';
-
-function isLateAnswer(error: unknown): boolean {
-  return error instanceof WriteTimeoutError || (error instanceof DatabaseError && error.code === 'deadline-exceeded');
-}
 
 /**
  * Tells the customer of a status that is stored: sent at once, or kept on the device when the

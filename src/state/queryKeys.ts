@@ -26,9 +26,12 @@ export const restaurantKeys = {
   open: (restaurantId: string) => ['restaurant', restaurantId, 'open'] as const,
 };
 
+/** The two lists of the restaurant's dishes: the menu's undiscounted ones and the discounted ones. */
+export type DishListKind = 'menu' | 'discounts';
+
 export const dishKeys = {
-  /** The restaurant's dish documents, read once; the menu and the discounts each keep their own. */
-  list: (restaurantId: string) => ['dishes', restaurantId] as const,
+  /** The restaurant's dishes of one list, read once (and again after each add): the menu and the discounts each keep their own. */
+  list: (restaurantId: string, kind: DishListKind) => ['dishes', restaurantId, kind] as const,
 };
 
 export const tableKeys = {

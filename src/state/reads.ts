@@ -2,11 +2,11 @@ import { type InfiniteData, type QueryKey, useInfiniteQuery, useQuery } from '@t
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { readEach, type ReadList } from '#/model/readEach';
 import type { Query, QueryCursor, QueryDocument } from '#/platform/ports';
-import { isConnectionFailure, withinTimeLimit } from '#/platform/timeout';
 import { isDisconnected } from './connection';
 import { type LiveOpen, useQueryServices } from './queryClient';
 import type { ListData, PagedResult, ReadResult } from './result';
 import { usePlatform } from './services';
+import { isConnectionFailure, readWithinTimeLimit } from './writes';
 
 // The three kinds of read, all on the page's cache and all handing the screen one result shape:
 // a live read (the subscription keeps the cached data current), a one-time read (read when its
@@ -52,7 +52,7 @@ export interface OnceRead<D, S> {
 /** A one-time read: read when its first reader comes (again after the cache time), and again by `refetch`. */
 export function useOnceRead<D, S = D>({ key, read, select }: OnceRead<D, S>): ReadResult<S> {
   const { queryClient } = useQueryServices();
-  const q = useQuery({ queryKey: key ?? NO_KEY, queryFn: () => withinTimeLimit(read()), enabled: key !== null, select }, queryClient);
+  const q = useQuery({ queryKey: key ?? NO_KEY, queryFn: () => readWithinTimeLimit(read()), enabled: key !== null, select }, queryClient);
   return useMemo(() => resultOf(q), [q.data, q.status, q.error, q.refetch]); // eslint-disable-line react-hooks/exhaustive-deps
 }
 

@@ -10,17 +10,21 @@ const log = createLogger('writes');
 /** How long a write without an answer is followed; by then it has landed or never will. */
 export const FOLLOW_MS = 5 * 60_000;
 
-export interface Follow {
-  /** Every snapshot of the document: the screen shows what is stored. */
-  readonly onStored: (snapshot: DocumentSnapshot) => void;
+export interface Follow<S = DocumentSnapshot> {
+  /** Every snapshot: the screen shows what is stored. */
+  readonly onStored?: (snapshot: S) => void;
   /** Whether the snapshot shows the write stored. */
-  readonly landed: (snapshot: DocumentSnapshot) => boolean;
+  readonly landed: (snapshot: S) => boolean;
   /** The success text once it has landed ("Table 5 added"). */
   readonly landedText: string;
+  /** Once it has landed, before the success text. */
+  readonly onLanded?: () => void;
 }
 
-/** Follows the document until the write has landed, the screen goes (`alive`), or FOLLOW_MS has passed. */
-export function followDocument(platform: Pick<Platform, 'db'>, toasts: Toasts, path: DocPath, f: Follow, alive: () => boolean): void {
+type Watch<S> = (next: (snapshot: S) => void, fail: (error: Error) => void) => Unsubscribe;
+
+/** Follows what `watch` delivers until the write has landed, the screen goes (`alive`), or FOLLOW_MS has passed. */
+function followUntilLanded<S>(watch: Watch<S>, what: string, toasts: Toasts, f: Follow<S>, alive: () => boolean): void {
   let stop: Unsubscribe | null = null;
   let done = false;
   const end = () => {
@@ -30,50 +34,28 @@ export function followDocument(platform: Pick<Platform, 'db'>, toasts: Toasts, p
     queueMicrotask(() => stop?.());
   };
   const timer = setTimeout(end, FOLLOW_MS);
-  stop = platform.db.watchDocument(
-    path,
+  stop = watch(
     (snapshot) => {
       if (done) return;
       if (!alive()) return end();
-      f.onStored(snapshot);
+      f.onStored?.(snapshot);
       if (f.landed(snapshot)) {
+        f.onLanded?.();
         toasts.show(f.landedText, 'success');
         end();
       }
     },
-    (e) => log.warn('Following ' + path.join('/') + ' failed: ' + String(e)),
+    (e) => log.warn('Following ' + what + ' failed: ' + String(e)),
   );
   if (done) stop();
 }
 
+/** Follows the document until the write has landed (see followUntilLanded). */
+export function followDocument(platform: Pick<Platform, 'db'>, toasts: Toasts, path: DocPath, f: Follow, alive: () => boolean): void {
+  followUntilLanded((next, fail) => platform.db.watchDocument(path, next, fail), path.join('/'), toasts, f, alive);
+}
+
 /** The same for a write whose document is not known by name: follows the query until `landed` finds it. */
-export function followQuery(
-  platform: Pick<Platform, 'db'>,
-  toasts: Toasts,
-  query: Query,
-  f: { readonly landed: (snapshot: QuerySnapshot) => boolean; readonly landedText: string; readonly onLanded: () => void },
-  alive: () => boolean,
-): void {
-  let stop: Unsubscribe | null = null;
-  let done = false;
-  const end = () => {
-    done = true;
-    clearTimeout(timer);
-    queueMicrotask(() => stop?.());
-  };
-  const timer = setTimeout(end, FOLLOW_MS);
-  stop = platform.db.watchQuery(
-    query,
-    (snapshot) => {
-      if (done) return;
-      if (!alive()) return end();
-      if (f.landed(snapshot)) {
-        f.onLanded();
-        toasts.show(f.landedText, 'success');
-        end();
-      }
-    },
-    (e) => log.warn('Following a query failed: ' + String(e)),
-  );
-  if (done) stop();
+export function followQuery(platform: Pick<Platform, 'db'>, toasts: Toasts, query: Query, f: Follow<QuerySnapshot>, alive: () => boolean): void {
+  followUntilLanded((next, fail) => platform.db.watchQuery(query, next, fail), 'a query', toasts, f, alive);
 }

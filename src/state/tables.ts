@@ -1,72 +1,113 @@
-import { useEffect, useRef } from 'react';
 import { isUsableTableNumber, readTableData, tableFields, tablePath, tablesCollection, type TableData } from '#/model/tables';
+import { valueToText, type Value } from '#/model/values';
 import { createLogger } from '#/platform/log';
+import type { Platform } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
-import { readFailure, useListRead, type ReadFailure, type ReadStatus } from './listRead';
-import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
-import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
 import { useAlive } from './lifecycle';
+import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
+import { useQueryServices } from './queryClient';
+import { tableKeys } from './queryKeys';
+import { readList, useOnceRead } from './reads';
+import type { ListData, ListResult } from './result';
+import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { followDocument } from './storedFollow';
-import { ownerWrite } from './writes';
+import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
+import { readWithinTimeLimit } from './writes';
 
-// The restaurant's tables: read once; adds and deletions show at once, are not read back, and are
-// undone on screen when their write fails.
+// The restaurant's tables: read once (a query of the page's cache); adds and deletions are
+// mutations of the cached rows, shown at once, not read back, and undone on screen when their
+// write fails.
 
 const log = createLogger('tables');
 
 /** How an add ended: written (and shown), or refused for its number. */
 export type TableAddOutcome = 'added' | 'duplicate' | 'unusable';
 
+/** The read of the restaurant's tables: every table document, one that does not read left out and counted. */
+export async function getTables(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<ListData<TableData>> {
+  try {
+    const snapshot = await readWithinTimeLimit(platform.db.getQuery({ collection: tablesCollection(restaurantId) }));
+    const list = readList(snapshot.docs, (d) => readTableData(d.data), (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)));
+    if (log.enabled('debug')) log.debug(valueToText(list.items as unknown as Value[]));
+    return list;
+  } catch (e) {
+    log.warn('Error getting tables: ' + String(e));
+    throw e;
+  }
+}
+
 export interface TableList {
-  readonly tables: readonly TableData[];
-  /** Tables left out because they do not read. */
-  readonly skipped: number;
-  readonly status: ReadStatus;
-  /** A read that failed, with the way to read again. */
-  readonly failed: ReadFailure | null;
+  /** The rows, without the one whose deletion can still be taken back. */
+  readonly tables: ListResult<TableData>;
   /**
    * Appends the table and writes its document, unless its number is already in the list as shown
    * or cannot name a document by itself. A failed write takes the row away again, with a red message.
    */
-  addTable(table: TableData): TableAddOutcome;
+  storeTable(table: TableData): TableAddOutcome;
   /**
    * Takes the row out at once and deletes the document its number names once the undo time has
    * run out (at once when the screen goes or is hidden); a failure puts the row back, with a red message.
    */
-  removeTable(index: number): void;
+  removeRow(index: number): void;
   /** The deletion that can still be taken back. */
   readonly deletion: PendingRemoval;
 }
 
 const sameTable = (a: TableData, b: TableData) => a === b;
+const NO_TABLES: readonly TableData[] = [];
+
+interface TableWrite {
+  readonly restaurantId: string;
+  readonly table: TableData;
+  /** Where the row was (a deletion). */
+  readonly index: number;
+}
 
 export function useTables(shown = true): TableList {
   const platform = usePlatform();
+  const { queryClient } = useQueryServices();
   const restaurantId = useRestaurantId('the tables are not read');
-  const { items, skipped, status, failureText, update, reload } = useListRead<TableData>({
-    query: restaurantId === null ? null : { collection: tablesCollection(restaurantId) },
-    read: (d) => readTableData(d.data),
-    log,
-    failure: 'Error getting tables: ',
-    logList: true,
-  });
-  // An add comes from a dialog opened earlier, so the duplicate check needs the list as it is now.
-  const current = useRef(items);
-  useEffect(() => {
-    current.current = items;
-  }, [items]);
+  const key = restaurantId === null ? null : tableKeys.list(restaurantId);
+  const read = useOnceRead({ key, read: () => getTables(platform, restaurantId ?? '') });
+  const result: ListResult<TableData> = restaurantId === null ? NO_LIST : read;
   const alive = useAlive();
+  // an add comes from a dialog opened earlier: the duplicate check needs the list as it is now
+  const listed = () => (key === null ? undefined : queryClient.getQueryData<ListData<TableData>>(key))?.items ?? NO_TABLES;
 
   /** Shows the table's row while its document is stored, and not otherwise. */
-  const showStored = (table: TableData, stored: boolean) => {
-    const shown = current.current.includes(table);
-    if (stored === shown) return;
-    current.current = stored ? [...current.current, table] : current.current.filter((t) => t !== table);
-    update((ts) => (stored ? (ts.includes(table) ? ts : [...ts, table]) : ts.filter((t) => t !== table)));
-  };
+  const showStored = (table: TableData, stored: boolean) =>
+    updateList<TableData>(queryClient, key, (ts) => (stored === ts.includes(table) ? ts : stored ? [...ts, table] : ts.filter((t) => t !== table)));
 
-  const addTable = (table: TableData): TableAddOutcome => {
-    if (current.current.some((t) => t.tableNumber === table.tableNumber)) return 'duplicate';
+  /** A write without an answer: the row follows the stored document until it shows the write. */
+  const followLate = (w: TableWrite, verb: 'added' | 'deleted') => ({
+    text: 'table ' + w.table.tableNumber + ' may still be ' + verb,
+    follow: () =>
+      followDocument(
+        platform,
+        platform.toasts,
+        tablePath(w.restaurantId, w.table.tableNumber),
+        {
+          onStored: (s) => showStored(w.table, s.exists),
+          landed: (s) => s.exists === (verb === 'added'),
+          landedText: 'Table ' + w.table.tableNumber + ' ' + verb,
+        },
+        alive,
+      ),
+  });
+
+  // shown at once; taken away again if its write fails
+  const adding = useListWrite<TableWrite, void, TableData>({
+    key,
+    run: (w) => platform.db.setDocument(tablePath(w.restaurantId, w.table.tableNumber), tableFields(w.table)),
+    what: (w) => 'table ' + w.table.tableNumber + ' was not added',
+    toasts: platform.toasts,
+    change: (ts, w) => [...ts, w.table],
+    rollback: (ts, w) => ts.filter((t) => t !== w.table),
+    late: (w) => followLate(w, 'added'),
+  });
+
+  const storeTable = (table: TableData): TableAddOutcome => {
+    if (listed().some((t) => t.tableNumber === table.tableNumber)) return 'duplicate';
     // NOTE: the number is the document's identifier; one that cannot name a document by itself
     // is refused rather than written somewhere the owner did not mean.
     if (!isUsableTableNumber(table.tableNumber)) return 'unusable';
@@ -75,61 +116,30 @@ export function useTables(shown = true): TableList {
       platform.toasts.show(NO_RESTAURANT_TEXT, 'error');
       return 'added';
     }
-    const id = restaurantId;
-    // shown at once; taken away again if its write fails
-    current.current = [...current.current, table];
-    update((ts) => [...ts, table]);
-    void ownerWrite({
-      run: () => platform.db.setDocument(tablePath(id, table.tableNumber), tableFields(table)),
-      what: 'table ' + table.tableNumber + ' was not added',
-      toasts: platform.toasts,
-      undo: () => {
-        current.current = current.current.filter((t) => t !== table);
-        update((ts) => ts.filter((t) => t !== table));
-      },
-      late: {
-        text: 'table ' + table.tableNumber + ' may still be added',
-        follow: () =>
-          followDocument(
-            platform,
-            platform.toasts,
-            tablePath(id, table.tableNumber),
-            { onStored: (s) => showStored(table, s.exists), landed: (s) => s.exists, landedText: 'Table ' + table.tableNumber + ' added' },
-            alive,
-          ),
-      },
-    });
+    adding.start({ restaurantId, table, index: -1 });
     return 'added';
   };
 
-  const deleteTable = (table: TableData) => {
-    let index = -1;
-    update((ts) => {
-      index = ts.indexOf(table);
-      return index < 0 ? ts : ts.filter((_, i) => i !== index);
-    });
-    current.current = current.current.filter((t) => t !== table);
-    if (restaurantId === null || !isUsableTableNumber(table.tableNumber)) return;
-    void ownerWrite({
-      run: () => platform.db.deleteDocument(tablePath(restaurantId, table.tableNumber)),
-      what: 'table ' + table.tableNumber + ' was not deleted',
-      toasts: platform.toasts,
-      // back where it was, unless the list has changed so much that the place is gone
-      undo: () => update((ts) => (ts.includes(table) ? ts : [...ts.slice(0, Math.max(index, 0)), table, ...ts.slice(Math.max(index, 0))])),
-      late: {
-        text: 'table ' + table.tableNumber + ' may still be deleted',
-        follow: () =>
-          followDocument(
-            platform,
-            platform.toasts,
-            tablePath(restaurantId, table.tableNumber),
-            { onStored: (s) => showStored(table, s.exists), landed: (s) => !s.exists, landedText: 'Table ' + table.tableNumber + ' deleted' },
-            alive,
-          ),
-      },
-    });
-  };
-  const removal = useUndoableRemoval(items, deleteTable, sameTable, shown);
+  // back where it was, unless the list has changed so much that the place is gone
+  const deleting = useListWrite<TableWrite, void, TableData>({
+    key,
+    run: (w) => platform.db.deleteDocument(tablePath(w.restaurantId, w.table.tableNumber)),
+    what: (w) => 'table ' + w.table.tableNumber + ' was not deleted',
+    toasts: platform.toasts,
+    change: (ts, w) => ts.filter((t) => t !== w.table),
+    rollback: (ts, w) => (ts.includes(w.table) ? ts : [...ts.slice(0, Math.max(w.index, 0)), w.table, ...ts.slice(Math.max(w.index, 0))]),
+    late: (w) => followLate(w, 'deleted'),
+  });
 
-  return { tables: removal.visible, skipped, status, failed: readFailure(failureText, reload), addTable, removeTable: removal.removeAt, deletion: removal.pending };
+  const deleteTable = (table: TableData) => {
+    if (restaurantId === null || !isUsableTableNumber(table.tableNumber)) {
+      updateList<TableData>(queryClient, key, (ts) => ts.filter((t) => t !== table));
+      return;
+    }
+    deleting.start({ restaurantId, table, index: listed().indexOf(table) });
+  };
+  const removal = useUndoableRemoval(result.data?.items ?? NO_TABLES, deleteTable, sameTable, shown);
+  const tables = useShownRows(result, removal.visible);
+
+  return { tables, storeTable, removeRow: removal.removeAt, deletion: removal.pending };
 }

@@ -1,27 +1,17 @@
+import { useEffect } from 'react';
 import { readTransaction, transactionsQuery, type Transaction } from '#/model/transactions';
 import { valueToText, type Value } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import type { ReadStatus } from './listRead';
-import { usePagedRead } from './pagedRead';
+import { NO_LIST } from './lists';
+import { transactionKeys } from './queryKeys';
+import { type PagedRead, usePagedRead } from './reads';
+import type { PagedResult } from './result';
 import { useRestaurantId } from './session';
 
 // The restaurant's transactions: each of its orders, newest first, read a page at a time as the
-// owner scrolls.
+// owner scrolls (an infinite query of the page's cache).
 
 const log = createLogger('transactions');
-
-export interface TransactionList {
-  readonly transactions: readonly Transaction[];
-  readonly skipped: number;
-  /** Of the first page: "loading" until it is read, "failed" when it could not be. */
-  readonly status: ReadStatus;
-  /** True once the oldest transaction has been read. */
-  readonly complete: boolean;
-  /** Which read failed last, if the last one did: the first page or a next one ("more"). */
-  readonly failedRead: 'first' | 'more' | null;
-  /** Reads the next page of older transactions, or again the one that failed. */
-  readonly loadMore: () => void;
-}
 
 // NOTE: each page's rows make one line, as the list has always been logged; it is built only on a
 // device whose log level shows diagnostic lines.
@@ -29,16 +19,28 @@ function logPage(rows: readonly Transaction[]): void {
   if (log.enabled('debug')) log.debug(valueToText(rows as unknown as Value[]));
 }
 
-export function useTransactions(): TransactionList {
-  const restaurantId = useRestaurantId('the transactions are not read');
-  const { items, skipped, loaded, failed, complete, loadMore } = usePagedRead<Transaction>({
+const logSkip = (id: string, e: unknown) => log.warn('Document ' + id + ' could not be shown: ' + String(e));
+
+/** The read of the restaurant's transactions, a page at a time (null: no restaurant, nothing to read). */
+export function getFunds(restaurantId: string | null): PagedRead<Transaction> {
+  return {
+    key: restaurantId === null ? null : transactionKeys.pages(restaurantId),
     query: restaurantId === null ? null : transactionsQuery(restaurantId),
     read: (d) => readTransaction(d.id, d.data, restaurantId ?? ''),
-    onSkip: (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)),
-    onFailure: (e) => log.warn('Error getting transactions: ' + String(e)),
+    onSkip: logSkip,
     onPage: logPage,
-  });
-  const status: ReadStatus = restaurantId === null || (failed && !loaded) ? 'failed' : loaded ? 'done' : 'loading';
-  const failedRead = !failed ? null : loaded ? 'more' : 'first';
-  return { transactions: items, skipped, status, complete, failedRead, loadMore };
+  };
+}
+
+/** Without a restaurant nothing is read, and the list is empty with nothing to follow. */
+const NO_FUNDS: PagedResult<never> = { ...NO_LIST, hasMore: false, fetchMore: () => undefined, fetchingMore: false, moreError: null };
+
+export function useTransactions(): PagedResult<Transaction> {
+  const restaurantId = useRestaurantId('the transactions are not read');
+  const result = usePagedRead(getFunds(restaurantId));
+  const error = result.error;
+  useEffect(() => {
+    if (error !== null) log.warn('Error getting transactions: ' + String(error));
+  }, [error]);
+  return restaurantId === null ? NO_FUNDS : result;
 }

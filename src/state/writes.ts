@@ -1,17 +1,34 @@
 import { createLogger } from '#/platform/log';
-import { DatabaseError, type Toasts } from '#/platform/ports';
-import { CALL_TIME_LIMIT_MS, isConnectionFailure, isLateAnswer, TimeLimitError, withinTimeLimit as callWithinTimeLimit } from '#/platform/timeout';
+import { AuthError, DatabaseError, type Toasts } from '#/platform/ports';
+import { CALL_TIME_LIMIT_MS, settleWithin, TimeLimitError, withinTimeLimit as callWithinTimeLimit } from '#/platform/timeout';
 
-// Writes the owner starts end within a time limit and say how they ended: a failure shows a red
-// message naming what was not saved, and a write that ends after its failure was reported changes
-// nothing on screen.
+// How every call the owner waits on is timed and how its failure reads, in one place: one time
+// limit for the database's reads and writes and the account calls, one classifier (no connection,
+// a late answer, a refusal), and the red message a failed write shows. A write that ends after its
+// failure was reported changes nothing on screen.
 
 const log = createLogger('writes');
 
-/** How long an owner's write may take before it counts as failed. */
+/** How long an owner's write (or a read the screen waits on) may take before it counts as failed. */
 export const WRITE_TIME_LIMIT_MS = CALL_TIME_LIMIT_MS;
 
-export { TimeLimitError as WriteTimeoutError, isConnectionFailure, isLateAnswer };
+export { CALL_TIME_LIMIT_MS, settleWithin, TimeLimitError, TimeLimitError as WriteTimeoutError };
+
+/** Whether the failure is the network's or a service's reachability rather than a refusal. */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof TimeLimitError) return true;
+  if (error instanceof TypeError) return true;
+  if (error instanceof AuthError) return error.code === 'network-request-failed' || error.code === 'timeout';
+  if (error instanceof DatabaseError) return error.code === 'unavailable' || error.code === 'deadline-exceeded';
+  // storage errors carry the short code of their service
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'retry-limit-exceeded' || code === 'network-request-failed';
+}
+
+/** Whether the call may have taken effect although no answer said so. */
+export function isLateAnswer(error: unknown): boolean {
+  return error instanceof TimeLimitError || (error instanceof DatabaseError && error.code === 'deadline-exceeded');
+}
 
 export type WriteResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
@@ -39,11 +56,26 @@ export function lateWriteMessage(text: string): string {
   return 'No answer yet: ' + text;
 }
 
-/** Settles with the write, or fails with a WriteTimeoutError once the time limit has passed. */
-export function withinTimeLimit<T>(write: Promise<T>, ms: number = WRITE_TIME_LIMIT_MS): Promise<T> {
-  return callWithinTimeLimit(write, ms, (late) => {
-    if (late.ok) log.warn('A write ended after its time limit; its failure was already reported');
-  });
+/**
+ * Settles with the call, or fails with a TimeLimitError once the time limit has passed. `onLate`
+ * hears how a call that passed its limit ended after all (by default a write that succeeded late
+ * is logged).
+ */
+export function withinTimeLimit<T>(
+  call: Promise<T>,
+  ms: number = WRITE_TIME_LIMIT_MS,
+  onLate: (outcome: { ok: true; value: T } | { ok: false; error: unknown }) => void = logLateWrite,
+): Promise<T> {
+  return callWithinTimeLimit(call, ms, onLate);
+}
+
+/** The same for a read: an answer after the limit is dropped unheard. */
+export function readWithinTimeLimit<T>(read: Promise<T>): Promise<T> {
+  return callWithinTimeLimit(read, WRITE_TIME_LIMIT_MS);
+}
+
+function logLateWrite(late: { ok: boolean }): void {
+  if (late.ok) log.warn('A write ended after its time limit; its failure was already reported');
 }
 
 export interface OwnerWrite<T> {
@@ -71,15 +103,23 @@ export async function ownerWrite<T>(w: OwnerWrite<T>): Promise<WriteResult<T>> {
     const value = await withinTimeLimit(w.run(), w.timeLimitMs);
     return { ok: true, value };
   } catch (error) {
-    if (w.late !== undefined && isLateAnswer(error)) {
-      log.warn('No answer yet (' + w.late.text + '): ' + String(error));
-      w.toasts.show(lateWriteMessage(w.late.text), 'error');
-      w.late.follow();
-      return { ok: false, error };
-    }
-    log.warn('Write failed (' + w.what + '): ' + String(error));
-    w.undo?.();
-    w.toasts.show(writeFailureMessage(w.what, error), 'error');
+    reportWriteFailure(error, w);
     return { ok: false, error };
   }
+}
+
+/**
+ * What a failed owner's write does: for one that may still land, the late message and the follow;
+ * otherwise a log line, the undo and the red message.
+ */
+export function reportWriteFailure(error: unknown, w: Pick<OwnerWrite<unknown>, 'what' | 'toasts' | 'undo' | 'late'>): void {
+  if (w.late !== undefined && isLateAnswer(error)) {
+    log.warn('No answer yet (' + w.late.text + '): ' + String(error));
+    w.toasts.show(lateWriteMessage(w.late.text), 'error');
+    w.late.follow();
+    return;
+  }
+  log.warn('Write failed (' + w.what + '): ' + String(error));
+  w.undo?.();
+  w.toasts.show(writeFailureMessage(w.what, error), 'error');
 }

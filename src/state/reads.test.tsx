@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Timestamp } from '#/model/values';
 import { AppServicesProvider, createAppServices } from '#/state/services';
 import type { Connection, ConnectionState, DocumentDatabase, Platform, Query, QuerySnapshot } from '#/platform/ports';
-import { usePagedRead } from './pagedRead';
+import { readList, usePagedRead, useOnceRead } from './reads';
 
 // Reads that the test answers by hand: each asked query is kept with its answer.
 function handAnsweredReads() {
@@ -35,88 +35,116 @@ function handAnsweredReads() {
       for (const l of [...listeners]) l(state);
     });
   const platform = { db, connection } as unknown as Platform;
+  const readQuery = () => (db.getQuery as (q: Query) => Promise<QuerySnapshot>)(query);
   const services = createAppServices(platform);
   const wrapper = ({ children }: { children: ReactNode }) => <AppServicesProvider services={services}>{children}</AppServicesProvider>;
-  return { asked, wrapper, connect };
+  return { asked, wrapper, connect, readQuery };
 }
 
 const query: Query = { collection: ['things'], orderByDesc: 'at' };
 
-function source(failures: unknown[] = []) {
-  return {
-    query,
-    pageSize: 3,
-    read: (d: { id: string }) => {
-      if (d.id.startsWith('bad')) throw new Error('unreadable');
-      return d.id;
-    },
-    onSkip: () => {},
-    onFailure: (e: unknown) => void failures.push(e),
-  };
+const readId = (d: { id: string }) => {
+  if (d.id.startsWith('bad')) throw new Error('unreadable');
+  return d.id;
+};
+
+function source(skipped: string[] = []) {
+  return { key: ['things'], query, pageSize: 3, read: readId, onSkip: (id: string) => void skipped.push(id) };
 }
+
+/** Lets the cache start the reads it was asked for. */
+const settle = () => act(async () => {});
+
+const items = (r: { data?: { items: readonly string[] } }) => r.data?.items;
+
+describe('useOnceRead', () => {
+  it('says a failed read failed, and reads again on refetch; a document that does not read is left out and counted', async () => {
+    const reads = handAnsweredReads();
+    const skipped: string[] = [];
+    const read = () => reads.readQuery().then((q) => readList(q.docs, readId, (id) => void skipped.push(id)));
+    const { result } = renderHook(() => useOnceRead({ key: ['once'], read }), { wrapper: reads.wrapper });
+    await settle();
+    expect(result.current).toMatchObject({ status: 'pending', data: undefined });
+    await reads.asked[0].fail();
+    expect(result.current).toMatchObject({ status: 'error', data: undefined });
+    expect(result.current.error).toBeInstanceOf(Error);
+    await act(async () => {
+      result.current.refetch();
+    });
+    expect(reads.asked).toHaveLength(2);
+    await reads.asked[1].answer(['a', 'bad1', 'b']);
+    expect(result.current).toMatchObject({ status: 'success', error: null, data: { items: ['a', 'b'], skipped: 1 } });
+    expect(skipped).toEqual(['bad1']);
+  });
+});
 
 describe('usePagedRead', () => {
   it('reads one page when it opens, then each next page after the last document read, showing each document once', async () => {
     const reads = handAnsweredReads();
-    const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    const skipped: string[] = [];
+    const { result } = renderHook(() => usePagedRead(source(skipped)), { wrapper: reads.wrapper });
+    await settle();
     expect(reads.asked).toHaveLength(1);
     expect(reads.asked[0].query).toMatchObject({ limit: 3, startAfter: undefined });
-    expect(result.current).toMatchObject({ items: [], loaded: false, reading: true });
+    expect(result.current).toMatchObject({ data: undefined, status: 'pending' });
 
     await reads.asked[0].answer(['t9', 't8', 'bad7']);
-    expect(result.current).toMatchObject({ items: ['t9', 't8'], skipped: 1, loaded: true, complete: false });
+    expect(result.current).toMatchObject({ data: { items: ['t9', 't8'], skipped: 1 }, status: 'success', hasMore: true });
+    expect(skipped).toEqual(['bad7']);
     expect(reads.asked).toHaveLength(1);
 
     // two asks while a page is under way read it once
-    act(() => {
-      result.current.loadMore();
-      result.current.loadMore();
+    await act(async () => {
+      result.current.fetchMore();
+      result.current.fetchMore();
     });
     expect(reads.asked).toHaveLength(2);
     expect(reads.asked[1].query.startAfter).toEqual({ value: Timestamp.fromMillis(7), id: 'bad7' });
     // a document that moved between the reads (t8 again) shows once
     await reads.asked[1].answer(['t8', 't6', 't5']);
-    expect(result.current.items).toEqual(['t9', 't8', 't6', 't5']);
+    expect(items(result.current)).toEqual(['t9', 't8', 't6', 't5']);
 
-    act(() => result.current.loadMore());
+    await act(async () => result.current.fetchMore());
     await reads.asked[2].answer(['t4']);
-    expect(result.current).toMatchObject({ items: ['t9', 't8', 't6', 't5', 't4'], complete: true });
-    act(() => result.current.loadMore());
+    expect(result.current).toMatchObject({ data: { items: ['t9', 't8', 't6', 't5', 't4'] }, hasMore: false });
+    await act(async () => result.current.fetchMore());
     expect(reads.asked).toHaveLength(3);
   });
 
   it('reads the next page at once after a page that shows nothing', async () => {
     const reads = handAnsweredReads();
     const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    await settle();
     await reads.asked[0].answer(['bad9', 'bad8', 'bad7']);
     expect(reads.asked).toHaveLength(2);
     await reads.asked[1].answer(['t6']);
-    expect(result.current).toMatchObject({ items: ['t6'], skipped: 3, complete: true });
+    expect(result.current).toMatchObject({ data: { items: ['t6'], skipped: 3 }, hasMore: false });
   });
 
   it('keeps what it read when a page fails, and reads that page again when asked', async () => {
-    const failures: unknown[] = [];
     const reads = handAnsweredReads();
-    const { result } = renderHook(() => usePagedRead(source(failures)), { wrapper: reads.wrapper });
+    const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    await settle();
     await reads.asked[0].answer(['t9', 't8', 't7']);
-    act(() => result.current.loadMore());
+    await act(async () => result.current.fetchMore());
     await reads.asked[1].fail();
-    expect(result.current).toMatchObject({ items: ['t9', 't8', 't7'], failed: true, reading: false });
-    expect(failures).toHaveLength(1);
-    act(() => result.current.loadMore());
+    expect(result.current).toMatchObject({ data: { items: ['t9', 't8', 't7'] }, status: 'error', fetchingMore: false });
+    expect(result.current.moreError).toBeInstanceOf(Error);
+    await act(async () => result.current.fetchMore());
     expect(reads.asked[2].query.startAfter).toEqual(reads.asked[1].query.startAfter);
   });
 
   it('reads a failed page again by itself once the connection comes back, and only then', async () => {
     const reads = handAnsweredReads();
     const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    await settle();
     await reads.asked[0].answer(['t9', 't8', 't7']);
     // a connection that comes back while nothing failed reads nothing
     reads.connect({ online: false });
     reads.connect({ online: true });
     expect(reads.asked).toHaveLength(1);
 
-    act(() => result.current.loadMore());
+    await act(async () => result.current.fetchMore());
     reads.connect({ databaseReachable: false });
     await reads.asked[1].fail();
     reads.connect({ online: false });
@@ -128,16 +156,18 @@ describe('usePagedRead', () => {
     expect(reads.asked).toHaveLength(3);
     expect(reads.asked[2].query.startAfter).toEqual(reads.asked[1].query.startAfter);
     await reads.asked[2].answer(['t6']);
-    expect(result.current).toMatchObject({ items: ['t9', 't8', 't7', 't6'], failed: false, complete: true });
+    expect(result.current).toMatchObject({ data: { items: ['t9', 't8', 't7', 't6'] }, status: 'success', moreError: null, hasMore: false });
   });
 
-  it('a first page that fails is read again by itself too', async () => {
+  it('a first page that fails is read again by itself too, from the newest', async () => {
     const reads = handAnsweredReads();
     const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    await settle();
     reads.connect({ online: false });
     await reads.asked[0].fail();
-    expect(result.current).toMatchObject({ loaded: false, failed: true });
+    expect(result.current).toMatchObject({ data: undefined, status: 'error' });
     reads.connect({ online: true });
+    expect(reads.asked).toHaveLength(2);
     expect(reads.asked[1].query.startAfter).toBeUndefined();
   });
 });

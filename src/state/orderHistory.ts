@@ -1,0 +1,66 @@
+import { useEffect, useMemo } from 'react';
+import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
+import { Collections, OrderField } from '#/model/schema';
+import { createLogger } from '#/platform/log';
+import type { Query, QueryDocument } from '#/platform/ports';
+import { orderKeys } from './queryKeys';
+import { type PagedRead, usePagedRead } from './reads';
+import { useCheckedRestaurant } from './restaurant';
+import type { PagedResult } from './result';
+
+// The order history: every order of the restaurant, newest first, as it stood when the screen
+// opened, read a page at a time as the owner scrolls (an infinite query of the page's cache).
+
+const log = createLogger('orders');
+
+export function orderHistoryQuery(restaurantId: string): Query {
+  return {
+    collection: [Collections.orders],
+    where: [{ field: OrderField.resturantId, op: '==', value: restaurantId }],
+    orderByDesc: OrderField.dateTime,
+  };
+}
+
+const readOrder = (d: QueryDocument) => orderItemFromDoc(d.data);
+
+/**
+ * The read of the restaurant's orders, a page at a time (null: nothing to read). An order that
+ * cannot become a card is left out and logged once for as long as `logged` lives.
+ */
+export function getOrders(restaurantId: string | null, logged: Set<string>): PagedRead<OrderItemData> {
+  return {
+    key: restaurantId === null ? null : orderKeys.history(restaurantId),
+    query: restaurantId === null ? null : orderHistoryQuery(restaurantId),
+    read: readOrder,
+    onSkip: (id, e) => {
+      if (logged.has(id)) return;
+      logged.add(id);
+      log.warn('Order ' + id + ' could not be shown: ' + String(e));
+    },
+  };
+}
+
+export interface OrderHistory {
+  /** The orders read so far, newest first, and the next page. */
+  readonly orders: PagedResult<OrderItemData>;
+  /** Fields of the restaurant document that could not be read (the orders show all the same). */
+  readonly unreadable: readonly string[];
+}
+
+/**
+ * The order history of the signed-in restaurant, read as soon as the restaurant document is known
+ * (pending until then).
+ */
+export function useOrderHistory(): OrderHistory {
+  const restaurant = useCheckedRestaurant();
+  const restaurantId = restaurant?.id ?? null;
+  const logged = useMemo(() => new Set<string>(), []);
+  const orders = usePagedRead(getOrders(restaurantId, logged));
+  const error = orders.error;
+  useEffect(() => {
+    if (error !== null) log.info('Error reading orders: ' + String(error));
+  }, [error]);
+  return { orders, unreadable: restaurant?.unreadable ?? NO_FIELDS };
+}
+
+const NO_FIELDS: readonly string[] = [];
