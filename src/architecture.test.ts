@@ -66,7 +66,7 @@ describe('the import graph', () => {
   });
 
   it.each([
-    ['platform', ['app', 'screens', 'state', 'components', 'console', 'demo', 'notifications']],
+    ['platform', ['app', 'screens', 'state', 'components', 'console', 'demo', 'features']],
     ['model', ['app', 'screens', 'state', 'components']],
     ['state', ['app', 'screens', 'components']],
   ])('keeps %s free of the layers above it', (layer, above) => {

@@ -5,7 +5,8 @@ import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 're
 import { ConnectionBanner } from '#/components/ConnectionBanner';
 import type { Platform } from '#/platform/ports';
 import { AppServicesProvider, createAppServices, type AppServices } from '#/state/services';
-import { AlertHubProvider } from '#/state/alertHub';
+import { AlertHubProvider } from '#/features/alert';
+import { loadNotificationOutbox } from '#/features/notifications';
 import { LiveQueriesProvider } from '#/state/liveQueries';
 import { SessionProvider } from '#/state/session';
 import { useLook } from '#/state/themeChoice';
@@ -19,7 +20,7 @@ import { makeTheme } from './theme';
 // What the first screen does not show loads after it: the toasts host (toasts shown before it
 // wait for it) and the sender of the notifications kept on the device.
 const ToastHost = lazy(() => import('./toasts').then((m) => ({ default: m.ToastHost })));
-const NotificationOutbox = lazy(() => import('./notificationOutbox').then((m) => ({ default: m.NotificationOutbox })));
+const NotificationOutbox = lazy(() => loadNotificationOutbox().then((m) => ({ default: m.NotificationOutbox })));
 
 const alertRow = <OrderAlertHost />;
 

@@ -31,12 +31,12 @@ import type { Timestamp } from '#/model/values';
 import { usePlatform } from '#/state/services';
 import { canRetry, keepsCard, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion, type OrderStep } from '#/state/orderSteps';
 import { COLLAPSE_MS, useSteadyList, type SteadyRow } from './steadyList';
-import { useCustomerWaiting } from '#/state/outboxWaiting';
+import { useCustomerWaiting } from '#/features/notifications';
 import { useWaitingTime } from '#/state/waitingTime';
 import { PrintButton } from './PrintTicket';
 import { SkippedNotice } from './SkippedNotice';
 import { distinctKeys, VirtualList } from './VirtualList';
-import { WatchedCard } from './WatchedCard';
+import { WatchedCard } from '#/features/alert';
 import { settings } from '#/settings';
 
 const log = createLogger('order card');

@@ -1,3 +1,4 @@
+import { loadDemoNotifications as loadDemo } from '#/features/notifications';
 import { Collections, RESTAURANT_ROLE, UserField } from '#/model/schema';
 import { storeOwnerSession } from '#/model/session';
 import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
@@ -20,7 +21,7 @@ export interface DemoNotifications {
 }
 
 // loaded on first use: it talks to the app's own web server, which a script may not need at all
-export const loadDemoNotifications = (): Promise<DemoNotifications> => import('#/notifications/demo');
+export const loadDemoNotifications = (): Promise<DemoNotifications> => loadDemo();
 
 export function splitPath(path: string): string[] {
   return path.split('/');

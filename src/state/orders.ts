@@ -20,7 +20,7 @@ import { usePlatform } from '#/state/services';
 import { DatabaseError, type Platform, type Query, type QueryDocument } from '#/platform/ports';
 import { useLiveQuery, type LiveResult } from './liveQueries';
 import { usePagedRead } from './pagedRead';
-import { keepIfOffline, startNotification } from './notifications';
+import { keepIfOffline, startNotification } from '#/features/notifications/customerNotifications';
 import { useCheckedRestaurant } from './restaurant';
 import { usePreferenceStore, useRestaurantId } from './session';
 import { stableRecords } from './stableRecords';

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { APP_BLUE, ON_FILL } from '#/app/theme';
 import { CardStepMessage, UndoButton } from '#/components/OrderItem';
-import { WatchedCard } from '#/components/WatchedCard';
+import { WatchedCard } from '#/features/alert';
 import { driverText, itemLines, tableText, totalText, type OrderItemData } from '#/model/orders';
 import { nextStatus } from '#/model/schema';
 import { useOrderStep } from '#/state/orderSteps';

@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { OrderItem } from '#/components/OrderItem';
 import { makeTestBed, orderDoc, passUndoTime, renderScreen } from '#/test/orders.kit';
 import { RecordingToasts } from '#/test/device.kit';
-import { deviceOutbox, flushKept } from './notifications';
-import { advanceOrder } from './orders';
+import { deviceOutbox, flushKept } from './customerNotifications';
+import { advanceOrder } from '#/state/orders';
 
 // A device whose customer lookups find no network: the send ends "offline" at its first step.
 function offlineSends(bed: Platform, failUpdate: boolean): Platform {

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { usePlatform } from '#/state/services';
 import type { Attention } from '#/platform/ports';
 import { alertOrdersFromDocs, newOrders, orderSoundFor, orderVibrationFor, seenOrdersFor, type AlertOrder, type DeviceSwitch } from './orderAlert';
-import { useActiveOrders } from './orders';
-import { usePreferenceStore, useSession } from './session';
+import { useActiveOrders } from '#/state/orders';
+import { usePreferenceStore, useSession } from '#/state/session';
 import { noSubscribe, useHub } from './alertHub';
 
 // The new-order alert of the main frame. The frame works it out from the dashboard's subscription

@@ -1,5 +1,5 @@
 import { flushOutbox, memoryOutbox, type PendingNotification } from './outbox';
-import type { SendOutcome } from './index';
+import type { SendOutcome } from './sender';
 
 const pending = (orderId: string, status = 'Ready'): PendingNotification => ({ userId: 'U1', orderId, status, queuedAt: 0 });
 

@@ -1,5 +1,5 @@
-import { flushOutbox, indexedDbOutbox, type FlushResult, type NotificationOutbox, type PendingNotification } from '#/notifications/outbox';
-import { notificationSenderFor, type SendOutcome } from '#/notifications';
+import { flushOutbox, indexedDbOutbox, type FlushResult, type NotificationOutbox, type PendingNotification } from './outbox';
+import { notificationSenderFor, type SendOutcome } from './sender';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { settings } from '#/settings';

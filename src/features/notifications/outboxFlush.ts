@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { createLogger } from '#/platform/log';
 import { usePlatform } from '#/state/services';
-import { isDisconnected } from './connection';
+import { isDisconnected } from '#/state/connection';
 import { onQueued } from './outboxSignal';
-import { useSession } from './session';
+import { useSession } from '#/state/session';
 
 // Sends the customer notifications kept on the device when the connection is back. The sender and
 // the outbox load on the first try, so the first screen does not wait for them.
@@ -24,7 +24,7 @@ export function useNotificationOutbox(): void {
     const tryFlush = () => {
       clearTimeout(retry);
       if (closed || isDisconnected(platform.connection.current())) return;
-      import('./notifications')
+      import('./customerNotifications')
         .then((m) => m.flushKept(platform))
         .then(
           (result) => {

@@ -7,8 +7,8 @@ import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import type { Fields } from '#/model/values';
-import { createLocalServices, DEVICE_COOKIE } from '../../server/localServices';
-import { createNotificationSender, maskToken, type NotificationSenderOptions, type SendOutcome } from './index';
+import { createLocalServices, DEVICE_COOKIE } from '../../../server/localServices';
+import { createNotificationSender, maskToken, type NotificationSenderOptions, type SendOutcome } from './sender';
 import { memoryServiceAccountStore, provisionServiceAccount, type ServiceAccountStore } from './keyStore';
 import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
 

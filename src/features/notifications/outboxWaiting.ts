@@ -39,7 +39,7 @@ class WaitingNotifications {
 
   private read(): void {
     const n = ++this.reading;
-    import('./notifications')
+    import('./customerNotifications')
       .then((m) => m.keptOrders(this.platform))
       .then(
         (orders) => {

@@ -1,5 +1,5 @@
 import Dexie, { type Table } from 'dexie';
-import type { SendOutcome } from './index';
+import type { SendOutcome } from './sender';
 
 // Customer notifications that could not leave the device for lack of network. They wait here, in
 // the order they were meant to go, and go once the network is back: each at most once, whatever the
