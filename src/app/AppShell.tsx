@@ -4,7 +4,7 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ConnectionBanner } from '#/components/ConnectionBanner';
 import type { Platform } from '#/platform/ports';
-import { AppServicesProvider, createAppServices, type AppServices } from '#/state/services';
+import { AppServicesProvider, type AppServices } from '#/state/services';
 import { AlertHubProvider } from '#/features/alert';
 import { loadNotificationOutbox } from '#/features/notifications';
 import { LiveQueriesProvider } from '#/state/liveQueries';
@@ -14,6 +14,7 @@ import { whenIdle } from './idle';
 import { EntryTopContext, prefetchDialog } from './navigator';
 import { ScreensProvider } from './screenRegistry';
 import { OrderAlertHost } from './orderAlert';
+import { createPageServices } from './pageServices';
 import { appScreens, prefetchScreensFrom } from './screens';
 import { makeTheme } from './theme';
 
@@ -28,7 +29,7 @@ const alertRow = <OrderAlertHost />;
 export function AppShell({ services, platform, children }: { services?: AppServices; platform?: Platform; children: ReactNode }) {
   const afterFirst = useAfterFirstScreen();
   // start-up hands in the page's services; a test may hand in only its platform
-  const [own] = useState(() => services ?? createAppServices(platform ?? missingPlatform()));
+  const [own] = useState(() => services ?? createPageServices(platform ?? missingPlatform()));
   return (
     <AppServicesProvider services={own}>
       <SessionProvider>

@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { createLogger } from '#/platform/log';
-import { AppServicesProvider, createAppServices } from '#/state/services';
+import { AppServicesProvider } from '#/state/services';
+import { servicesOf } from '#/test/services.kit';
 import type { DocumentDatabase, Platform, QuerySnapshot } from '#/platform/ports';
 import { useListRead } from './listRead';
 import { Collections } from '#/model/schema';
@@ -12,7 +13,7 @@ function handAnsweredReads() {
   const pending: Array<(snapshot: QuerySnapshot) => void> = [];
   const db = { getQuery: () => new Promise<QuerySnapshot>((resolve) => pending.push(resolve)) } as Partial<DocumentDatabase>;
   const platform = { db } as unknown as Platform;
-  const services = createAppServices(platform);
+  const services = servicesOf(platform);
   const wrapper = ({ children }: { children: ReactNode }) => <AppServicesProvider services={services}>{children}</AppServicesProvider>;
   const answer = async (n: number, ids: string[]) => {
     await act(async () => pending[n]({ docs: ids.map((id) => ({ id, data: {} })) }));

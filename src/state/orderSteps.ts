@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { OrderItemData } from '#/model/orders';
 import { Collections, OrderField, nextStatus, type OrderStatus } from '#/model/schema';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/state/services';
+import { useServices } from '#/state/services';
 import type { Platform, Unsubscribe } from '#/platform/ports';
-import { advanceOrder, tellCustomer } from './orders';
+import { advanceOrder, tellCustomer, type StepServices } from './orders';
 import { writeFailureMessage } from './writes';
 
 // Each card's order step, kept per page rather than in the card (a list draws only the cards on
@@ -80,12 +80,16 @@ export class OrderSteps {
   private readonly listeners = new Set<Listener>();
   private version = 0;
 
+  private readonly platform: Platform;
+
   constructor(
-    private readonly platform: Platform,
+    private readonly services: StepServices,
     private readonly undoMs: number = UNDO_MS,
     /** How long a status write may take before its answer counts as late (the writes' limit unless given). */
     private readonly writeTimeLimitMs?: number,
-  ) {}
+  ) {
+    this.platform = services.platform;
+  }
 
   readonly subscribe = (l: Listener): (() => void) => {
     this.listeners.add(l);
@@ -127,7 +131,7 @@ export class OrderSteps {
     if (existing !== undefined) this.drop(order.orderId);
     if (typeof order.userId !== 'string') {
       // (logged by the write, which stops before doing anything)
-      void advanceOrder(this.platform, order);
+      void advanceOrder(this.services, order);
       return;
     }
     const now = this.now();
@@ -197,7 +201,7 @@ export class OrderSteps {
     const { orderId, to } = entry.step;
     this.stopWatching(entry);
     this.set(entry, { phase: 'writing', message: undefined, detail: undefined });
-    const outcome = await advanceOrder(this.platform, entry.order, this.writeTimeLimitMs);
+    const outcome = await advanceOrder(this.services, entry.order, this.writeTimeLimitMs);
     if (this.entries.get(orderId) !== entry) return;
     switch (outcome.kind) {
       case 'updated':
@@ -251,7 +255,7 @@ export class OrderSteps {
     this.stopWatching(entry);
     if (!entry.told && typeof entry.order.userId === 'string') {
       entry.told = true;
-      void tellCustomer(this.platform, entry.order.userId, orderId, to);
+      void tellCustomer(this.services.notifier, entry.order.userId, orderId, to);
     }
     this.set(entry, { phase: 'moved', message: 'Order ' + orderId + ' moved to ' + to });
   }
@@ -264,10 +268,11 @@ const stores = new WeakMap<Platform, OrderSteps>();
  * undo time; a page being closed writes nothing (its last moments are no place for a network
  * write), so those orders keep their status.
  */
-export function orderStepsOf(platform: Platform): OrderSteps {
+export function orderStepsOf(services: StepServices): OrderSteps {
+  const { platform } = services;
   let store = stores.get(platform);
   if (store === undefined) {
-    const created = new OrderSteps(platform);
+    const created = new OrderSteps(services);
     store = created;
     stores.set(platform, created);
     if (typeof document !== 'undefined') {
@@ -301,7 +306,7 @@ export interface OrderStepState {
 
 /** One card's order step and its actions (for the list's card and the board's compact one alike). */
 export function useOrderStep(order: OrderItemData): OrderStepState {
-  const steps = orderStepsOf(usePlatform());
+  const steps = orderStepsOf(useServices());
   const orderId = order.orderId;
   const getStep = useCallback(() => steps.get(orderId), [steps, orderId]);
   const step = useSyncExternalStore(steps.subscribe, getStep, getStep);
@@ -319,7 +324,7 @@ export function useOrderStep(order: OrderItemData): OrderStepState {
 
 /** Writes the steps still in their undo time when the screen that shows them goes. */
 export function useFlushStepsOnLeave(shown: boolean): void {
-  const steps = orderStepsOf(usePlatform());
+  const steps = orderStepsOf(useServices());
   useEffect(() => {
     if (!shown) steps.flushAll();
     return () => steps.flushAll();
@@ -328,7 +333,7 @@ export function useFlushStepsOnLeave(shown: boolean): void {
 
 /** The version of every order's step, for a list that keeps cards while their step shows a message. */
 export function useOrderStepsVersion(): { steps: OrderSteps; version: number } {
-  const steps = orderStepsOf(usePlatform());
+  const steps = orderStepsOf(useServices());
   const version = useSyncExternalStore(steps.subscribe, steps.getVersion, steps.getVersion);
   return { steps, version };
 }

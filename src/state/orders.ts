@@ -16,11 +16,11 @@ import {
 } from '#/model/schema';
 import { valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/state/services';
-import { DatabaseError, type Platform, type Query, type QueryDocument } from '#/platform/ports';
+import { useServices, type AppServices } from '#/state/services';
+import { DatabaseError, type Query, type QueryDocument } from '#/platform/ports';
 import { useLiveQuery, type LiveResult } from './liveQueries';
 import { usePagedRead } from './pagedRead';
-import { keepIfOffline, startNotification } from '#/features/notifications/customerNotifications';
+import type { CustomerNotifier, NotifyOutcome } from './customerNotifier';
 import { useCheckedRestaurant } from './restaurant';
 import { usePreferenceStore, useRestaurantId } from './session';
 import { stableRecords } from './stableRecords';
@@ -279,24 +279,19 @@ export type AdvanceOutcome =
   /** Refused or not written: nothing sent. */
   | { readonly kind: 'failed'; readonly status: OrderStatus; readonly error: unknown };
 
-/** Where the customer's notification went: out, into the device's outbox, or nowhere (no token, a refusal). */
-export type NotifyOutcome = 'sent' | 'kept' | 'not-sent';
+export type { NotifyOutcome } from './customerNotifier';
+
+/** What an order step needs: the backend, and who tells the customer. */
+export type StepServices = Pick<AppServices, 'platform' | 'notifier'>;
 
 function isLateAnswer(error: unknown): boolean {
   return error instanceof WriteTimeoutError || (error instanceof DatabaseError && error.code === 'deadline-exceeded');
 }
 
-/**
- * Tells the customer of a status that is stored: sent at once, or kept on the device when the
- * network or the messaging host cannot be reached, and sent when it can.
- */
-export async function tellCustomer(platform: Platform, userId: string, orderId: string, status: string): Promise<NotifyOutcome> {
+/** Tells the customer of a status that is stored (see CustomerNotifier); a notifier that fails is as quiet as one that did not send. */
+export async function tellCustomer(notifier: CustomerNotifier, userId: string, orderId: string, status: string): Promise<NotifyOutcome> {
   try {
-    const outcome = await startNotification(platform, userId, orderId, status);
-    if (outcome.kind === 'sent') return 'sent';
-    if (outcome.kind !== 'offline') return 'not-sent';
-    await keepIfOffline(platform, outcome, { userId, orderId, status }, true);
-    return 'kept';
+    return await notifier.tell(userId, orderId, status);
   } catch (e) {
     log.warn('Notification not kept: ' + String(e));
     return 'not-sent';
@@ -308,7 +303,7 @@ export async function tellCustomer(platform: Platform, userId: string, orderId: 
  * status the card showed, and only once it is stored does the customer's notification start.
  * Nothing is shown here: the outcome says how it ended.
  */
-export async function advanceOrder(platform: Platform, order: OrderItemData, timeLimitMs?: number): Promise<AdvanceOutcome> {
+export async function advanceOrder({ platform, notifier }: StepServices, order: OrderItemData, timeLimitMs?: number): Promise<AdvanceOutcome> {
   const next = nextStatus(order.status);
   if (next === null) return { kind: 'final' };
   const userId = order.userId;
@@ -335,11 +330,11 @@ export async function advanceOrder(platform: Platform, order: OrderItemData, tim
     log.warn('Write failed (order ' + order.orderId + ' was not updated): ' + String(error));
     return isLateAnswer(error) ? { kind: 'late', status: next } : { kind: 'failed', status: next, error };
   }
-  return { kind: 'updated', status: next, notified: tellCustomer(platform, userId, order.orderId, next) };
+  return { kind: 'updated', status: next, notified: tellCustomer(notifier, userId, order.orderId, next) };
 }
 
 /** The order step on this page's platform (see advanceOrder). */
 export function useAdvanceOrder(): (order: OrderItemData) => Promise<AdvanceOutcome> {
-  const platform = usePlatform();
-  return useCallback((order: OrderItemData) => advanceOrder(platform, order), [platform]);
+  const services = useServices();
+  return useCallback((order: OrderItemData) => advanceOrder(services, order), [services]);
 }

@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '#/model/values';
-import { AppServicesProvider, createAppServices } from '#/state/services';
+import { AppServicesProvider } from '#/state/services';
+import { servicesOf } from '#/test/services.kit';
 import type { Connection, ConnectionState, DocumentDatabase, Platform, Query, QuerySnapshot } from '#/platform/ports';
 import { usePagedRead } from './pagedRead';
 
@@ -35,7 +36,7 @@ function handAnsweredReads() {
       for (const l of [...listeners]) l(state);
     });
   const platform = { db, connection } as unknown as Platform;
-  const services = createAppServices(platform);
+  const services = servicesOf(platform);
   const wrapper = ({ children }: { children: ReactNode }) => <AppServicesProvider services={services}>{children}</AppServicesProvider>;
   return { asked, wrapper, connect };
 }

@@ -9,6 +9,7 @@ import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { DocumentDatabase, LinkLauncher, Platform } from '#/platform/ports';
 import { orderStepsOf } from '#/state/orderSteps';
+import { servicesOf } from './services.kit';
 
 // Test support for the order screens: a fresh embedded backend, a restaurant, orders, and a
 // database wrapper that counts the live subscriptions still open.
@@ -113,7 +114,7 @@ export async function putOrder(platform: Platform, id: string, minute: number, o
 
 export function renderScreen(platform: Platform, screen: () => ReactNode) {
   return render(
-    <AppShell platform={platform}>
+    <AppShell services={servicesOf(platform)}>
       <Navigator initial={screen} />
     </AppShell>,
   );
@@ -133,5 +134,5 @@ export function captureLog(): { records: LogRecord[]; texts: (level?: LogRecord[
 
 /** Lets every "Proceed" still in its undo time go on at once, as the time running out would. */
 export async function passUndoTime(platform: Platform): Promise<void> {
-  await act(async () => orderStepsOf(platform).flushAll());
+  await act(async () => orderStepsOf(servicesOf(platform)).flushAll());
 }

@@ -5,5 +5,7 @@
 export { AlertHub, AlertHubProvider, useHub, usePublishedAlert, type PublishedAlert } from './alertHub';
 export { AlertRow, ALERT_ROW_PX, preloadAlertBanner } from './AlertRow';
 export { HIGHLIGHT_MS, SEEN_AFTER_MS, useCardWatch, useFrameAlert, useOrderSound, useOrderVibration, useTestSound, type CardWatch } from './frameAlert';
+export { AlertStores } from './alertStores';
 export { withCount, type AlertOrder } from './orderAlert';
+export { useAlertStores } from './services';
 export { CardWatchProvider, NEW_MARK_TEXT, WatchedCard } from './WatchedCard';

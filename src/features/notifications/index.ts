@@ -2,10 +2,16 @@
 // store and its provisioning page. The entry of the folder for the page (the service worker has its
 // own, worker.ts); the sender's code and its signing library load on first use, behind it.
 
+import type { DeviceTables } from '#/platform/ports';
+
+export { CustomerNotifications } from './notifier';
 export { useCustomerWaiting, useWaitingNotificationCount, useWaitingNotifications } from './outboxWaiting';
+export { useNotifications } from './services';
+export type { DemoNotifications } from './demo';
+export type { FlushResult } from './outbox';
 
 /** The component that sends the notifications kept on the device once the connection is back. */
 export const loadNotificationOutbox = () => import('./NotificationOutbox');
 
 /** The demo's helpers of the local stand-in messaging service, for the service console. */
-export const loadDemoNotifications = () => import('./demo');
+export const loadDemoNotifications = (tables: DeviceTables) => import('./demo').then((m) => m.demoNotifications(tables));

@@ -1,68 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/state/services';
-import type { Platform } from '#/platform/ports';
-import { onOutboxChanged } from './outboxSignal';
+import { useNotifications } from './services';
 
-// The customer notifications waiting in this device's outbox, as the cards ("Customer not yet
-// notified") and the order banner ("2 customers not yet notified") show them. The outbox is read
-// again whenever a notification is kept or a flush ends; the sender loads only on the first read.
-
-const log = createLogger('notifications');
-
-type Listener = () => void;
-
-class WaitingNotifications {
-  orders: readonly string[] = [];
-  private readonly listeners = new Set<Listener>();
-  private stop: (() => void) | undefined;
-  private reading = 0;
-
-  constructor(private readonly platform: Platform) {}
-
-  readonly subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    if (this.stop === undefined) {
-      this.stop = onOutboxChanged(() => this.read());
-      this.read();
-    }
-    return () => {
-      this.listeners.delete(l);
-      if (this.listeners.size === 0) {
-        this.stop?.();
-        this.stop = undefined;
-      }
-    };
-  };
-
-  readonly get = (): readonly string[] => this.orders;
-
-  private read(): void {
-    const n = ++this.reading;
-    import('./customerNotifications')
-      .then((m) => m.keptOrders(this.platform))
-      .then(
-        (orders) => {
-          if (n !== this.reading) return;
-          if (orders.length === this.orders.length && orders.every((o, i) => o === this.orders[i])) return;
-          this.orders = orders;
-          for (const l of [...this.listeners]) l();
-        },
-        (e: unknown) => log.warn('The waiting notifications could not be read: ' + String(e)),
-      );
-  }
-}
-
-const stores = new WeakMap<Platform, WaitingNotifications>();
-
-function waitingOf(platform: Platform): WaitingNotifications {
-  let store = stores.get(platform);
-  if (store === undefined) {
-    store = new WaitingNotifications(platform);
-    stores.set(platform, store);
-  }
-  return store;
-}
+// The hooks of the customer notifications waiting in this device's outbox (see WaitingNotifications).
 
 const NONE: readonly string[] = [];
 
@@ -71,7 +10,7 @@ const none = () => NONE;
 
 /** The identifiers of the orders whose customer has not been told yet, oldest first; none read while `enabled` is false. */
 export function useWaitingNotifications(enabled = true): readonly string[] {
-  const store = waitingOf(usePlatform());
+  const store = useNotifications().waiting;
   return useSyncExternalStore(enabled ? store.subscribe : noSubscribe, enabled ? store.get : none, none);
 }
 
