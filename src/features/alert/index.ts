@@ -3,9 +3,8 @@
 // The only entry of the folder: the banner's code stays behind the row's own lazy load.
 
 export { AlertHub, AlertHubProvider, useHub, usePublishedAlert, type PublishedAlert } from './alertHub';
-export { AlertRow, ALERT_ROW_PX, preloadAlertBanner } from './AlertRow';
-export { HIGHLIGHT_MS, SEEN_AFTER_MS, useCardWatch, useFrameAlert, useOrderSound, useOrderVibration, useTestSound, type CardWatch } from './frameAlert';
+export { AlertRow, preloadAlertBanner } from './AlertRow';
 export { AlertStores } from './alertStores';
+export { useCardWatch, useFrameAlert, useOrderSound, useOrderVibration, useTestSound } from './frameAlert';
 export { withCount, type AlertOrder } from './orderAlert';
-export { useAlertStores } from './services';
-export { CardWatchProvider, NEW_MARK_TEXT, WatchedCard } from './WatchedCard';
+export { CardWatchProvider, WatchedCard } from './WatchedCard';
