@@ -49,7 +49,9 @@ function restrictionsFor(layerIndex, member) {
   const own = member.startsWith(FEATURES) && member !== FEATURES ? member.slice(FEATURES.length) : null;
   const otherFeature = own === null ? '[^/.][^/]*' : `(?!${escape(own)})[^/.][^/]*`;
   for (const prefix of spellings(folder, FEATURES.slice(0, -1))) {
-    patterns.push({ regex: `${prefix}/${otherFeature}/(?!index(\\.tsx?)?$).+`, message: 'A feature is imported only through its index.ts.' });
+    // NOTE: the service worker takes its feature's worker.ts, which brings no page code along
+    const entry = member === 'sw.ts' ? 'index(\\.tsx?)?$|worker(\\.ts)?$' : 'index(\\.tsx?)?$';
+    patterns.push({ regex: `${prefix}/${otherFeature}/(?!${entry}).+`, message: 'A feature is imported only through its index.ts.' });
   }
   if (layer === 'components') {
     const message = 'components/ are presentational: they take only types from state/.';
@@ -104,6 +106,6 @@ export default tseslint.config(
   { files: ['src/platform/log.ts'], rules: { 'no-console': 'off' } },
   ...layerRules,
   // the files of the imports still to be removed only warn until then (the architecture test lists them)
-  { files: [...new Set(PENDING.map((arrow) => `src/${arrow.split(' → ')[0]}`))], rules: { 'no-restricted-imports': 'warn' } },
+  ...(PENDING.length === 0 ? [] : [{ files: [...new Set(PENDING.map((arrow) => `src/${arrow.split(' → ')[0]}`))], rules: { 'no-restricted-imports': 'warn' } }]),
   prettier,
 );

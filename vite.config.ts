@@ -59,6 +59,15 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     rolldownOptions: {
+      // NOTE: a feature's modules do nothing when they are loaded, so what the page imports of a
+      // feature's index brings only the parts it uses: the rest of the feature (and the state
+      // code behind it) stays with the screens that use it rather than joining the first load
+      treeshake: {
+        moduleSideEffects: [
+          { test: /\/src\/features\/notifications\/provisionMain\.tsx$/, sideEffects: true },
+          { test: /\/src\/features\//, sideEffects: false },
+        ],
+      },
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         // the service console plays the other clients of the embedded backend only

@@ -6,9 +6,7 @@ export const LAYERS = [
   ['entry', ['main.tsx', 'sw.ts', 'console/', 'demo/']],
   ['screens', ['screens/', 'screens/board/']],
   ['app', ['app/']],
-  // NOTE: notifications/ and swNotifications.ts are the customer notifications' old places, kept
-  // here until they have moved into features/notifications/
-  ['features', ['features/', 'features/alert/', 'features/notifications/', 'features/orders/', 'notifications/', 'swNotifications.ts']],
+  ['features', ['features/', 'features/alert/', 'features/notifications/', 'features/orders/']],
   ['components', ['components/']],
   ['state', ['state/']],
   ['utils', ['utils/']],
@@ -36,9 +34,4 @@ export const MODEL_VALUE_TYPES = ['model/values.ts', 'model/restValue.ts', 'mode
  * their files' restricted imports until then.
  */
 export const PENDING = [
-  // the alert's and the notifications' files move into their features
-  'components/OrderAlertBanner.tsx → state/orderAlert.ts',
-  'components/WatchedCard.tsx → state/frameAlert.tsx',
-  'state/notifications.ts → notifications/outbox.ts',
-  'state/notifications.ts → notifications/index.ts',
 ];

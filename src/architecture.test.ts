@@ -25,6 +25,10 @@ export interface Arrow {
   typeOnly: boolean;
 }
 
+// NOTE: the service worker is compiled with the worker's library only, so a feature that serves
+// it has a second entry, worker.ts, that brings no page code along; only sw.ts may use it
+const SERVICE_WORKER = 'sw.ts';
+
 /** Why an import may not be, or null when it may. Both ends are paths relative to src/. */
 export function wrongArrow({ from, to, typeOnly }: Arrow): string | null {
   if (to.startsWith(TEST_BED)) return 'the test bed is for tests only';
@@ -33,7 +37,8 @@ export function wrongArrow({ from, to, typeOnly }: Arrow): string | null {
   if (fromLayer === undefined || toLayer === undefined) return 'no layer';
   if (rank(toLayer) > rank(fromLayer)) return `upward: ${fromLayer} → ${toLayer}`;
   const feature = featureOf(to);
-  if (feature !== undefined && featureOf(from) !== feature && !/\/index\.tsx?$/.test(to.slice(feature.length - 1))) {
+  const workerEntry = from === SERVICE_WORKER && to === feature + 'worker.ts';
+  if (feature !== undefined && featureOf(from) !== feature && !workerEntry && !/\/index\.tsx?$/.test(to.slice(feature.length - 1))) {
     return `${feature} only through its index.ts`;
   }
   if (fromLayer === 'components' && toLayer === 'state' && !typeOnly) return 'components take only types from state/';
@@ -155,6 +160,8 @@ describe('the checker', () => {
       { from: 'features/alert/banner.tsx', to: 'features/notifications/outbox.ts', typeOnly: true },
       'features/notifications/ only through its index.ts',
     ],
+    ['the service worker into its feature entry', { from: 'sw.ts', to: 'features/notifications/worker.ts', typeOnly: false }, null],
+    ['a page into the worker entry', { from: 'app/AppShell.tsx', to: 'features/notifications/worker.ts', typeOnly: false }, 'features/notifications/ only through its index.ts'],
     ['within one feature', { from: 'features/alert/index.ts', to: 'features/alert/hub.ts', typeOnly: false }, null],
     ['a component taking types from state', { from: 'components/OrderItem.tsx', to: 'state/orders.ts', typeOnly: true }, null],
     [

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppShell } from '#/app/AppShell';
 import { BrowserHistory, HistoryOwner } from '#/app/history';
 import { MyApp } from '#/app/MyApp';
+import { createPageServices } from '#/app/pageServices';
 import { watchServiceWorker, type UpdateWatch } from '#/app/serviceWorker';
 import { startUp } from '#/app/startup';
 import { UpdateReady } from '#/app/updateReady';
@@ -11,7 +12,7 @@ import { createUnavailablePlatform } from '#/platform/unavailable';
 import type { Platform } from '#/platform/ports';
 import { appScreenSet } from '#/screens';
 import { settings } from '#/settings';
-import { createAppServices, type AppServices } from '#/state/services';
+import type { AppServices } from '#/state/services';
 import './styles.css';
 import { createLogger } from '#/platform/log';
 
@@ -88,7 +89,7 @@ async function main(): Promise<void> {
       log.info('Demo seed failed: ' + String(e));
     }
   }
-  const services = createAppServices(platform);
+  const services = createPageServices(platform);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <Root services={services} history={history} />

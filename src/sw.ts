@@ -5,7 +5,7 @@ import { orderOfNotification } from '#/platform/browser/notificationOpen';
 import { isWorkerPush } from '#/platform/local/pushChannel';
 import type { PushMessage } from '#/platform/ports';
 import { settings } from '#/settings';
-import { focusOrOpenApp, showPushNotification, type AppWindows } from '#/swNotifications';
+import { focusOrOpenApp, showPushNotification, type AppWindows } from '#/features/notifications/worker';
 import { createLogger } from '#/platform/log';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null } | string> };

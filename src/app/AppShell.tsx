@@ -4,8 +4,9 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { ConnectionBanner } from '#/components/ConnectionBanner';
 import type { Platform } from '#/platform/ports';
-import { AppServicesProvider, createAppServices, type AppServices } from '#/state/services';
-import { AlertHubProvider } from '#/state/alertHub';
+import { AppServicesProvider, type AppServices } from '#/state/services';
+import { AlertHubProvider } from '#/features/alert';
+import { loadNotificationOutbox } from '#/features/notifications';
 import { isDisconnected, useConnection } from '#/state/connection';
 import { SessionProvider } from '#/state/session';
 import { ThemeChoiceProvider, useLook } from '#/state/themeChoice';
@@ -14,11 +15,12 @@ import { EntryTopContext, prefetchDialog } from './navigator';
 import { ScreensProvider, type ScreenSet } from './screenRegistry';
 import { OrderAlertHost } from './orderAlert';
 import { makeTheme } from '#/components/theme';
+import { createPageServices } from './pageServices';
 
 // What the first screen does not show loads after it: the toasts host (toasts shown before it
 // wait for it) and the sender of the notifications kept on the device.
 const ToastHost = lazy(() => import('./toasts').then((m) => ({ default: m.ToastHost })));
-const NotificationOutbox = lazy(() => import('./notificationOutbox').then((m) => ({ default: m.NotificationOutbox })));
+const NotificationOutbox = lazy(() => loadNotificationOutbox().then((m) => ({ default: m.NotificationOutbox })));
 
 const alertRow = <OrderAlertHost />;
 
@@ -34,7 +36,7 @@ interface AppShellProps {
 export function AppShell({ services, platform, screens, children }: AppShellProps) {
   const afterFirst = useAfterFirstScreen();
   // start-up hands in the page's services; a test may hand in only its platform
-  const [own] = useState(() => services ?? createAppServices(platform ?? missingPlatform()));
+  const [own] = useState(() => services ?? createPageServices(platform ?? missingPlatform()));
   return (
     <AppServicesProvider services={own}>
       <SessionProvider>

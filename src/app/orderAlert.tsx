@@ -1,6 +1,6 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { usePublishedAlert } from '#/state/alertHub';
-import { useWaitingNotificationCount } from '#/state/outboxWaiting';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AlertRow, preloadAlertBanner, usePublishedAlert } from '#/features/alert';
+import { useWaitingNotificationCount } from '#/features/notifications';
 import { useSession } from '#/state/session';
 import { useEntryVisible } from './navigator';
 import { useSteadyWhilePressed } from '#/components/pressHold';
@@ -51,20 +51,6 @@ export function useRootShown(): boolean {
   return scope === null || !scope.covered;
 }
 
-type Banner = (typeof import('#/components/OrderAlertBanner'))['OrderAlertBanner'];
-// NOTE: once its code is in, the banner is drawn as a plain component: a lazy one would suspend on
-// its first drawing, and React holds back revealing a boundary for about 300 ms after that
-let loadedBanner: Banner | null = null;
-const loadBanner = () =>
-  import('#/components/OrderAlertBanner').then((m) => {
-    loadedBanner = m.OrderAlertBanner;
-    return m;
-  });
-const LazyBanner = lazy(() => loadBanner().then((m) => ({ default: m.OrderAlertBanner })));
-
-/** The height of the alert's row: a finger-sized control and a little room around it. */
-export const ALERT_ROW_PX = 52;
-
 /**
  * The alert's row of the page, kept while a frame is shown: the order the frame names while there
  * is one, else a quiet line. The row's room is there from the frame's first drawing on, so an
@@ -76,35 +62,11 @@ export function OrderAlertHost() {
   const signedIn = useSession().owner !== null;
   // fetched ahead once an owner is signed in, so the first alert does not wait for it
   useEffect(() => {
-    if (signedIn) void loadBanner();
+    if (signedIn) void preloadAlertBanner();
   }, [signedIn]);
   // every screen of the stack has its row; only the one on view fills it
   const onView = useEntryVisible();
   const waitingCustomers = useWaitingNotificationCount(alert !== null && onView);
   if (alert === null) return null;
-  if (!onView) return <div style={{ height: ALERT_ROW_PX, flexShrink: 0 }} />;
-  const banner = {
-    orders: alert.orders,
-    soundBlocked: alert.soundBlocked,
-    soundOff: alert.soundOff,
-    onView: alert.view,
-    onSoundOn: alert.turnSoundOn,
-    waitingCustomers,
-  };
-  let content: ReactNode;
-  if (loadedBanner !== null) {
-    const OrderAlertBanner = loadedBanner;
-    content = <OrderAlertBanner {...banner} />;
-  } else {
-    content = (
-      <Suspense fallback={null}>
-        <LazyBanner {...banner} />
-      </Suspense>
-    );
-  }
-  return (
-    <div data-testid="alert-row" style={{ height: ALERT_ROW_PX, flexShrink: 0, overflow: 'hidden', position: 'relative', zIndex: 3 }}>
-      {content}
-    </div>
-  );
+  return <AlertRow alert={alert} onView={onView} waitingCustomers={waitingCustomers} />;
 }

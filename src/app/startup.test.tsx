@@ -4,7 +4,7 @@ import type { AuthorizationStatus, Messaging, Platform, PushMessage, Unsubscribe
 import { signUserIn } from '#/state/account';
 import { useSession } from '#/state/session';
 import { captureLogs, makeAccount, makeKit } from '#/test/accounts.kit';
-import { memoryPlatform, pageOf, renderApp, renderHookWithApp } from '#/test/bed';
+import { memoryPlatform, servicesOf, renderApp, renderHookWithApp } from '#/test/bed';
 import { RecordingToasts } from '#/test/device.kit';
 import { startUp } from './startup';
 import { driveTime, letTimePass } from '#/test/timers';
@@ -44,7 +44,7 @@ beforeEach(() => {
 
 /** Runs start-up to its end (the root follows once it settles, so it must never reject); the stored token. */
 async function run(): Promise<string | null> {
-  await startUp(pageOf(platform));
+  await startUp(servicesOf(platform));
   return localStorage.getItem('tolvik.pref.fcm_token');
 }
 
@@ -75,7 +75,7 @@ describe('startUp', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     try {
       messaging.permission = 'asked';
-      const started = startUp(pageOf(platform));
+      const started = startUp(servicesOf(platform));
       renderApp({ platform });
       await act(() => vi.advanceTimersByTimeAsync(50));
       expect(screen.getByText('Welcome to Tolvik')).toBeInTheDocument();
@@ -124,7 +124,7 @@ describe('a sign-in during start-up', () => {
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
     const session = renderHookWithApp(() => useSession(), kit);
 
-    const started = startUp(pageOf(kit.platform));
+    const started = startUp(servicesOf(kit.platform));
     expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
     expect(update).not.toHaveBeenCalled();
 
@@ -143,7 +143,7 @@ describe('a sign-in during start-up', () => {
     await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
     const update = vi.spyOn(kit.platform.db, 'updateDocument');
     const session = renderHookWithApp(() => useSession(), kit);
-    const started = startUp(pageOf(kit.platform));
+    const started = startUp(servicesOf(kit.platform));
     expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
     await kit.platform.auth.signOut();
     answer('denied');
@@ -162,7 +162,7 @@ describe('a sign-in during start-up', () => {
     const uid = await makeAccount(kit.platform, 'owner@example.com', 'secret123');
     await kit.platform.db.setDocument(['users', uid], { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' });
     const session = renderHookWithApp(() => useSession(), kit);
-    void startUp(pageOf(kit.platform));
+    void startUp(servicesOf(kit.platform));
     expect(await signUserIn(kit.platform, session.result.current, 'owner@example.com', 'secret123')).toBe('frame');
     expect(update).not.toHaveBeenCalled();
   });

@@ -1,8 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AlertHub, AlertHubProvider, useHub, type PublishedAlert } from '#/state/alertHub';
-import type { AlertOrder } from '#/state/orderAlert';
+import { AlertHub, AlertHubProvider, useHub, type AlertOrder, type PublishedAlert } from '#/features/alert';
 import type { UpdateWatch } from './serviceWorker';
 import { UpdateReady } from './updateReady';
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { usePublishedAlert } from '#/state/alertHub';
+import { usePublishedAlert } from '#/features/alert';
 import type { UpdateWatch } from './serviceWorker';
 
 // the message and its controls load only once a new version is waiting

@@ -1,8 +1,10 @@
+import { loadDemoNotifications as loadDemo } from '#/features/notifications';
 import { Collections, RESTAURANT_ROLE, UserField } from '#/model/schema';
 import { storeOwnerSession } from '#/model/session';
 import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
 import { BrowserPreferences } from '#/platform/browser/preferences';
 import type { LocalDatabase } from '#/platform/local/db';
+import { indexedDbDeviceTables } from '#/platform/local/deviceTables';
 import { LocalAuth } from '#/platform/local/localAuth';
 import { LocalDocuments, collectionPathText, docPathText, generateId } from '#/platform/local/localDocuments';
 import { clearReadFaults, failNextReads } from '#/platform/local/readFaults';
@@ -20,7 +22,7 @@ export interface DemoNotifications {
 }
 
 // loaded on first use: it talks to the app's own web server, which a script may not need at all
-export const loadDemoNotifications = (): Promise<DemoNotifications> => import('#/notifications/demo');
+export const loadDemoNotifications = (): Promise<DemoNotifications> => loadDemo(indexedDbDeviceTables());
 
 export function splitPath(path: string): string[] {
   return path.split('/');

@@ -2,6 +2,7 @@ import type { Settings } from '#/settings';
 import { ConnectionMonitor } from './browser/connection';
 import { browserDeviceFacilities } from './browser/deviceFacilities';
 import { afterNextPaint, deferredBackend, deferredConnection } from './deferred';
+import { indexedDbDeviceTables } from './local/deviceTables';
 import type { Platform } from './ports';
 
 /**
@@ -24,6 +25,7 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
         loading.then((p) => p.connection),
       ),
       ...browserDeviceFacilities(),
+      deviceTables: indexedDbDeviceTables(),
     };
   }
   return {
@@ -32,5 +34,6 @@ export async function createPlatform(settings: Settings): Promise<Platform> {
     // the database is on the device: only the browser's own state can change
     connection: new ConnectionMonitor(),
     ...browserDeviceFacilities(),
+    deviceTables: indexedDbDeviceTables(),
   };
 }

@@ -213,6 +213,38 @@ export interface Attention {
   keepScreenOn(): Unsubscribe;
 }
 
+/** The key of a row of a device table: a text, or a number the table may assign. */
+export type DeviceKey = string | number;
+
+/** Where a device table lives and how its rows are keyed. */
+export interface DeviceTableSpec {
+  /** The device database that holds the table, apart from the backend's documents. */
+  readonly database: string;
+  readonly table: string;
+  /** The row field that holds the row's key. */
+  readonly keyField: string;
+  /** The table assigns rising numbers, in the order of adding, to rows put without a key. */
+  readonly autoIncrement?: boolean;
+}
+
+/**
+ * Rows kept on this device across reloads, each a structured-clone value (so a non-extractable
+ * WebCrypto key is kept as it is, never as its bytes).
+ */
+export interface DeviceTable<Row extends object, Key extends DeviceKey = DeviceKey> {
+  get(key: Key): Promise<Row | undefined>;
+  /** Writes the row whole under the key it holds (a new one, in an auto-increment table, when it holds none); returns the key. */
+  put(row: Row): Promise<Key>;
+  delete(key: Key): Promise<void>;
+  /** Every row, in key order. */
+  list(): Promise<Row[]>;
+}
+
+/** The device's own tables: what features keep on this device beside the backend's data. */
+export interface DeviceTables {
+  open<Row extends object, Key extends DeviceKey = DeviceKey>(spec: DeviceTableSpec): DeviceTable<Row, Key>;
+}
+
 export interface Platform {
   readonly backend: 'local' | 'firebase';
   readonly db: DocumentDatabase;
@@ -231,4 +263,5 @@ export interface Platform {
   readonly fetch: typeof fetch;
   readonly connection: Connection;
   readonly attention: Attention;
+  readonly deviceTables: DeviceTables;
 }

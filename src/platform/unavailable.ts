@@ -1,5 +1,6 @@
 import { ConnectionMonitor } from './browser/connection';
 import { browserDeviceFacilities } from './browser/deviceFacilities';
+import { indexedDbDeviceTables } from './local/deviceTables';
 import { AuthError, DatabaseError, type Platform } from './ports';
 
 /**
@@ -44,5 +45,7 @@ export function createUnavailablePlatform(backend: Platform['backend'], cause: u
     },
     ...browserDeviceFacilities(),
     connection,
+    // kept on the device: the outbox and the key store still work without the cloud
+    deviceTables: indexedDbDeviceTables(),
   };
 }

@@ -15,7 +15,7 @@ import { useScreens } from '#/app/screenRegistry';
 import { ItemCard } from '#/components/ItemCard';
 import { usePlatform } from '#/state/services';
 import { deleteAccount } from '#/state/account';
-import { useOrderSound, useOrderVibration, useTestSound } from '#/state/frameAlert';
+import { useOrderSound, useOrderVibration, useTestSound } from '#/features/alert';
 import { useSession } from '#/state/session';
 import { THEME_CHOICE_LABELS, ThemeChoices, useThemeChoice, type ThemeChoice } from '#/state/themeChoice';
 import { settings } from '#/settings';

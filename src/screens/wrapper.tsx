@@ -18,7 +18,7 @@ import { useScreens } from '#/app/screenRegistry';
 import { DARK_BLUE, ON_FILL, SNACKBAR_BG, WIDE_QUERY } from '#/components/theme';
 import { NavBarWrapper } from '#/components/NavBarWrapper';
 import { isActiveOrderStatus, OrderTypes, type OrderType } from '#/model/schema';
-import { useFrameAlert } from '#/state/frameAlert';
+import { useFrameAlert } from '#/features/alert';
 import { useDeviceTokenKept } from '#/state/keptToken';
 import { useActiveOrders } from '#/state/orders';
 import { useForegroundNotifications } from '#/state/messages';

@@ -1,8 +1,8 @@
 import { orderItemFromDoc } from '#/model/orders';
 import type { Platform } from '#/platform/ports';
 import { makeTestBed, orderDoc } from '#/test/orders.kit';
+import { servicesOf } from '#/test/services.kit';
 import { OrderSteps, orderStepsOf } from './orderSteps';
-import { createAppServices } from './services';
 
 /** A database whose status writes the test holds back and lets through; customer lookups are counted. */
 async function heldWrites() {
@@ -32,7 +32,7 @@ const settled = (steps: OrderSteps, phase: string) =>
 describe('an order step that gets no answer in time', () => {
   it('says it may still move, and once the status shows up stored tells the customer once and says it moved', async () => {
     const { platform, held, lookups } = await heldWrites();
-    const steps = new OrderSteps(platform, 0, 50);
+    const steps = new OrderSteps(servicesOf(platform), 0, 50);
     steps.proceed(orderItemFromDoc(orderDoc('A1', 1)));
     steps.flushAll();
     await settled(steps, 'late');
@@ -51,7 +51,7 @@ describe('an order step that gets no answer in time', () => {
 
   it('retried after the late write landed, counts the step as its own and tells the customer once', async () => {
     const { platform, bed, held, lookups } = await heldWrites();
-    const steps = new OrderSteps(platform, 0, 50);
+    const steps = new OrderSteps(servicesOf(platform), 0, 50);
     steps.proceed(orderItemFromDoc(orderDoc('A1', 1)));
     steps.flushAll();
     await settled(steps, 'late');
@@ -84,7 +84,7 @@ describe('a step in its undo time when the page goes', () => {
   ] as const)('a page going %s', async (_name, how, stored) => {
     const { platform: bed } = makeTestBed();
     await bed.db.setDocument(['orders', 'A1'], orderDoc('A1', 1));
-    const steps = orderStepsOf(createAppServices(bed));
+    const steps = orderStepsOf(servicesOf(bed));
     steps.proceed(orderItemFromDoc(orderDoc('A1', 1)));
     hide(how);
     await new Promise((r) => setTimeout(r, 200));

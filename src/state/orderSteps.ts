@@ -5,7 +5,7 @@ import { Collections, OrderField, nextStatus, type OrderStatus } from '#/model/s
 import { createLogger } from '#/platform/log';
 import { type AppServices, pageService, usePageService } from '#/state/services';
 import type { Platform, Unsubscribe } from '#/platform/ports';
-import { advanceOrder, type AdvanceOutcome, tellCustomer } from './orders';
+import { advanceOrder, type AdvanceOutcome, type StepServices, tellCustomer } from './orders';
 import { queryServicesOf } from './queryClient';
 import { orderKeys } from './queryKeys';
 import { writeFailureMessage } from './writes';
@@ -83,18 +83,22 @@ export class OrderSteps {
   private readonly listeners = new Set<Listener>();
   private version = 0;
 
+  private readonly platform: Platform;
+
   constructor(
-    private readonly platform: Platform,
+    private readonly services: StepServices,
     private readonly undoMs: number = UNDO_MS,
     /** How long a status write may take before its answer counts as late (the writes' limit unless given). */
     private readonly writeTimeLimitMs?: number,
     /** The page's cache, whose mutations the status writes are. */
     private readonly cache?: QueryClient,
-  ) {}
+  ) {
+    this.platform = services.platform;
+  }
 
   /** The status write, as a mutation of the page's cache where there is one. */
   private advance(order: OrderItemData): Promise<AdvanceOutcome> {
-    const run = () => advanceOrder(this.platform, order, this.writeTimeLimitMs);
+    const run = () => advanceOrder(this.services, order, this.writeTimeLimitMs);
     const cache = this.cache;
     if (cache === undefined) return run();
     return cache.getMutationCache().build(cache, { mutationKey: orderKeys.step(order.orderId), mutationFn: run }).execute(undefined);
@@ -140,7 +144,7 @@ export class OrderSteps {
     if (existing !== undefined) this.drop(order.orderId);
     if (typeof order.userId !== 'string') {
       // (logged by the write, which stops before doing anything)
-      void advanceOrder(this.platform, order);
+      void advanceOrder(this.services, order);
       return;
     }
     const now = this.now();
@@ -264,7 +268,7 @@ export class OrderSteps {
     this.stopWatching(entry);
     if (!entry.told && typeof entry.order.userId === 'string') {
       entry.told = true;
-      void tellCustomer(this.platform, entry.order.userId, orderId, to);
+      void tellCustomer(this.services.notifier, entry.order.userId, orderId, to);
     }
     this.set(entry, { phase: 'moved', message: 'Order ' + orderId + ' moved to ' + to });
   }
@@ -276,7 +280,7 @@ export class OrderSteps {
  * write), so those orders keep their status.
  */
 const ORDER_STEPS = pageService('orderSteps', (services) => {
-  const steps = new OrderSteps(services.platform, UNDO_MS, undefined, queryServicesOf(services).queryClient);
+  const steps = new OrderSteps(services, UNDO_MS, undefined, queryServicesOf(services).queryClient);
   if (typeof document !== 'undefined') {
     // a close hides the page and then ends it in one go: the write waits for the next turn,
     // which a closed page never gets

@@ -16,9 +16,9 @@ import {
 } from '#/model/schema';
 import { type Fields, sameFields, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/state/services';
-import { DatabaseError, type Platform, type Query, type QueryDocument } from '#/platform/ports';
-import { keepIfOffline, startNotification } from './notifications';
+import { type Platform, DatabaseError, type Query, type QueryDocument } from '#/platform/ports';
+import { type AppServices, usePlatform, useServices } from '#/state/services';
+import type { CustomerNotifier, NotifyOutcome } from './customerNotifier';
 import { usePreferenceStore, useRestaurantId } from './session';
 import type { LiveOpen } from './queryClient';
 import { orderKeys } from './queryKeys';
@@ -284,20 +284,15 @@ export type AdvanceOutcome =
   /** Refused or not written: nothing sent. */
   | { readonly kind: 'failed'; readonly status: OrderStatus; readonly error: unknown };
 
-/** Where the customer's notification went: out, into the device's outbox, or nowhere (no token, a refusal). */
-export type NotifyOutcome = 'sent' | 'kept' | 'not-sent';
+export type { NotifyOutcome } from './customerNotifier';
 
-/**
- * Tells the customer of a status that is stored: sent at once, or kept on the device when the
- * network or the messaging host cannot be reached, and sent when it can.
- */
-export async function tellCustomer(platform: Platform, userId: string, orderId: string, status: string): Promise<NotifyOutcome> {
+/** What an order step needs: the backend, and who tells the customer. */
+export type StepServices = Pick<AppServices, 'platform' | 'notifier'>;
+
+/** Tells the customer of a status that is stored (see CustomerNotifier); a notifier that fails is as quiet as one that did not send. */
+export async function tellCustomer(notifier: CustomerNotifier, userId: string, orderId: string, status: string): Promise<NotifyOutcome> {
   try {
-    const outcome = await startNotification(platform, userId, orderId, status);
-    if (outcome.kind === 'sent') return 'sent';
-    if (outcome.kind !== 'offline') return 'not-sent';
-    await keepIfOffline(platform, outcome, { userId, orderId, status }, true);
-    return 'kept';
+    return await notifier.tell(userId, orderId, status);
   } catch (e) {
     log.warn('Notification not kept: ' + String(e));
     return 'not-sent';
@@ -309,7 +304,7 @@ export async function tellCustomer(platform: Platform, userId: string, orderId: 
  * status the card showed, and only once it is stored does the customer's notification start.
  * Nothing is shown here: the outcome says how it ended.
  */
-export async function advanceOrder(platform: Platform, order: OrderItemData, timeLimitMs?: number): Promise<AdvanceOutcome> {
+export async function advanceOrder({ platform, notifier }: StepServices, order: OrderItemData, timeLimitMs?: number): Promise<AdvanceOutcome> {
   const next = nextStatus(order.status);
   if (next === null) return { kind: 'final' };
   const userId = order.userId;
@@ -336,11 +331,11 @@ export async function advanceOrder(platform: Platform, order: OrderItemData, tim
     log.warn('Write failed (order ' + order.orderId + ' was not updated): ' + String(error));
     return isLateAnswer(error) ? { kind: 'late', status: next } : { kind: 'failed', status: next, error };
   }
-  return { kind: 'updated', status: next, notified: tellCustomer(platform, userId, order.orderId, next) };
+  return { kind: 'updated', status: next, notified: tellCustomer(notifier, userId, order.orderId, next) };
 }
 
 /** The order step on this page's platform (see advanceOrder). */
 export function useAdvanceOrder(): (order: OrderItemData) => Promise<AdvanceOutcome> {
-  const platform = usePlatform();
-  return useCallback((order: OrderItemData) => advanceOrder(platform, order), [platform]);
+  const services = useServices();
+  return useCallback((order: OrderItemData) => advanceOrder(services, order), [services]);
 }

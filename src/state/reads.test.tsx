@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '#/model/values';
-import { AppServicesProvider, createAppServices } from '#/state/services';
+import { AppServicesProvider } from '#/state/services';
+import { servicesOf } from '#/test/services.kit';
 import type { Connection, ConnectionState, DocumentDatabase, Platform, Query, QuerySnapshot } from '#/platform/ports';
 import { readList, usePagedRead, useOnceRead } from './reads';
 
@@ -36,7 +37,7 @@ function handAnsweredReads() {
     });
   const platform = { db, connection } as unknown as Platform;
   const readQuery = () => (db.getQuery as (q: Query) => Promise<QuerySnapshot>)(query);
-  const services = createAppServices(platform);
+  const services = servicesOf(platform);
   const wrapper = ({ children }: { children: ReactNode }) => <AppServicesProvider services={services}>{children}</AppServicesProvider>;
   return { asked, wrapper, connect, readQuery };
 }

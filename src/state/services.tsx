@@ -3,10 +3,19 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { createLogger, type Logger } from '#/platform/log';
 import type { Clock, Platform } from '#/platform/ports';
 import type { LiveFeeds } from './liveFeeds';
+import type { CustomerNotifier } from './customerNotifier';
 
 // The services of one page, made once at start-up and handed down by one provider: every part of
 // the app reaches the backend, the clock and the log through them, never through a module-level
 // registry, so a test or a second root hands in its own.
+
+/**
+ * The features' own objects of the page (the alert's seen sets, the notifications' outbox, …). Empty
+ * here, below the features: each feature adds its field to it in a declaration of its own, and
+ * start-up builds them.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
+export interface FeatureServices {}
 
 export interface AppServices {
   readonly platform: Platform;
@@ -20,6 +29,15 @@ export interface AppServices {
   readonly cache: { queries?: QueryServices };
   /** The page's one instance of `service`, made the first time it is asked for. */
   use<T>(service: PageService<T>): T;
+  /** Tells customers of their orders' steps. */
+  readonly notifier: CustomerNotifier;
+  readonly features: FeatureServices;
+}
+
+/** What start-up builds of the features for the services. */
+export interface AppServiceParts {
+  readonly notifier: CustomerNotifier;
+  readonly features: FeatureServices;
 }
 
 /**
@@ -40,7 +58,7 @@ export interface QueryServices {
   readonly feeds: LiveFeeds;
 }
 
-export function createAppServices(platform: Platform): AppServices {
+export function createAppServices(platform: Platform, parts: AppServiceParts): AppServices {
   const made = new Map<PageService<unknown>, unknown>();
   const services: AppServices = {
     platform,
@@ -51,6 +69,8 @@ export function createAppServices(platform: Platform): AppServices {
       if (!made.has(service)) made.set(service, service.make(services));
       return made.get(service) as T;
     },
+    notifier: parts.notifier,
+    features: parts.features,
   };
   return services;
 }

@@ -6,7 +6,6 @@ import { createLogger } from '#/platform/log';
 import { usePlatform, useServices } from '#/state/services';
 import type { Platform, PreferenceStore } from '#/platform/ports';
 import { deviceTokenAwaitsAnswer, deviceTokenRead } from './deviceToken';
-import { releaseDeviceToken } from './keptToken';
 
 // The signed-in owner, read from the device's preferences once they are open, and the actions that
 // change it. Every screen that works on the restaurant takes its identifier from here.
@@ -172,7 +171,8 @@ function OpenSession({ store, children }: { store: PreferenceStore; children: Re
         services.cache.queries?.queryClient.clear();
         // the token's write still needs the signed-in account; an owner who has signed in again
         // meanwhile stays signed in
-        void releaseDeviceToken(platform, restaurantId, token).then(() => {
+        // (its code loads with the sign-out: the welcome screen's first load does without it)
+        void import('./keptToken').then((m) => m.releaseDeviceToken(platform, restaurantId, token)).then(() => {
           if (readOwnerSession(store) !== null) return;
           platform.auth.signOut().catch((e: unknown) => log.warn('Sign-out failed: ' + String(e)));
         });

@@ -8,7 +8,8 @@ import { Navigator, useNavigator, type NavigatorApi } from '#/app/navigator';
 import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import type { Platform } from '#/platform/ports';
-import { createAppServices, type AppServices } from '#/state/services';
+import type { AppServices } from '#/state/services';
+import { servicesOf } from './services.kit';
 
 // The one test bed of components, screens and the frame: the app's own providers (AppShell with
 // its services) over the embedded backend on fake-indexeddb. The kits beside it seed data and
@@ -33,19 +34,8 @@ export interface Bed {
   services: AppServices;
 }
 
-// the page each test platform is rendered in, so a test's later call (start-up, the undo time
-// passing) reaches the same services as the screens
-const pages = new WeakMap<Platform, AppServices>();
-
-/** The services of the page the bed renders `platform` in. */
-export function pageOf(platform: Platform): AppServices {
-  let services = pages.get(platform);
-  if (services === undefined) pages.set(platform, (services = createAppServices(platform)));
-  return services;
-}
-
-function servicesOf(options: BedOptions): AppServices {
-  return options.services ?? pageOf(options.platform ?? memoryPlatform());
+function pageFor(options: BedOptions): AppServices {
+  return options.services ?? servicesOf(options.platform ?? memoryPlatform());
 }
 
 function NavProbe({ nav, children }: { nav: { current: NavigatorApi | null }; children: ReactNode }) {
@@ -70,7 +60,7 @@ export function AppBed({ services, children }: { services: AppServices; children
  * called when the entry is drawn (as the navigator calls a screen's builder).
  */
 export function renderWithApp(ui: ReactNode | (() => ReactNode), options: BedOptions = {}): RenderResult & Bed {
-  const services = servicesOf(options);
+  const services = pageFor(options);
   const first = typeof ui === 'function' ? ui : () => ui;
   const nav = options.nav;
   const entry = nav === undefined ? first : () => <NavProbe nav={nav}>{first()}</NavProbe>;
@@ -84,7 +74,7 @@ export function renderWithApp(ui: ReactNode | (() => ReactNode), options: BedOpt
 
 /** The whole app as start-up renders it: `MyApp` (from the welcome screen on) under the app's providers. */
 export function renderApp(options: BedOptions = {}): RenderResult & Bed {
-  const services = servicesOf(options);
+  const services = pageFor(options);
   const result = render(
     <AppShell services={services} screens={appScreenSet}>
       <MyApp />
@@ -98,10 +88,12 @@ export function renderHookWithApp<R, P = undefined>(
   hook: (props: P) => R,
   options: BedOptions & { initialProps?: P } = {},
 ): RenderHookResult<R, P> & Bed {
-  const services = servicesOf(options);
+  const services = pageFor(options);
   function Wrapper({ children }: { children: ReactNode }) {
     return <AppBed services={services}>{children}</AppBed>;
   }
   const result = renderHook(hook, { wrapper: Wrapper, initialProps: options.initialProps as P });
   return { ...result, platform: services.platform, services };
 }
+
+export { servicesOf } from './services.kit';

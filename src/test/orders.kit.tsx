@@ -6,7 +6,7 @@ import { setLogSink, type LogRecord } from '#/platform/log';
 import type { DocumentDatabase, LinkLauncher, Platform } from '#/platform/ports';
 import { orderStepsOf } from '#/state/orderSteps';
 import { CACHE_MS } from '#/state/queryClient';
-import { memoryPlatform, pageOf, renderWithApp } from './bed';
+import { memoryPlatform, servicesOf, renderWithApp } from './bed';
 
 // Test support for the order screens: a fresh embedded backend, a restaurant, orders, and a
 // database wrapper that counts the live subscriptions still open.
@@ -128,7 +128,7 @@ export function captureLog(): { records: LogRecord[]; texts: (level?: LogRecord[
 
 /** Lets every "Proceed" still in its undo time go on at once, as the time running out would. */
 export async function passUndoTime(platform: Platform): Promise<void> {
-  await act(async () => orderStepsOf(pageOf(platform)).flushAll());
+  await act(async () => orderStepsOf(servicesOf(platform)).flushAll());
 }
 
 /**

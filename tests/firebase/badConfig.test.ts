@@ -1,6 +1,6 @@
 import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { describe, expect, it } from 'vitest';
-import { createAppServices } from '../../src/state/services';
+import { createPageServices } from '../../src/app/pageServices';
 import { startUp } from '../../src/app/startup';
 import { connectFirebase } from '../../src/platform/firebase/connect';
 import { setLogSink } from '../../src/platform/log';
@@ -46,7 +46,7 @@ describe('a configuration the SDK refuses', () => {
       };
       const platform = { messaging: s.messaging, preferences: { open: async () => prefs }, toasts: { show: () => {} } } as unknown as Platform;
       // settles (so the root is shown) without throwing
-      await expect(startUp(createAppServices(platform))).resolves.toBeUndefined();
+      await expect(startUp(createPageServices(platform))).resolves.toBeUndefined();
       expect(stored.has('fcm_token')).toBe(false);
     } finally {
       restoreLog();

@@ -5,6 +5,7 @@ import { DatabaseError, type Platform } from '#/platform/ports';
 import { launchLink } from '#/state/links';
 import { advanceOrder } from '#/state/orders';
 import { captureLog, makeTestBed, orderDoc, passUndoTime, seedRestaurant } from '#/test/orders.kit';
+import { servicesOf } from '#/test/services.kit';
 import { settings } from '#/settings';
 import { OrderCard } from './OrderCard';
 import { RecordingToasts } from '#/test/device.kit';
@@ -212,7 +213,7 @@ describe('OrderCard', () => {
     if (stored !== null) await bed.db.setDocument(['orders', 'A1'], doc);
     const { container } = showCard(platform, change(doc));
     const before = container.innerHTML;
-    expect((await advanceOrder(platform, orderItemFromDoc(change(doc)))).kind).toBe(outcome);
+    expect((await advanceOrder(servicesOf(platform), orderItemFromDoc(change(doc)))).kind).toBe(outcome);
     expect((await bed.db.getDocument(['orders', 'A1'])).data?.status ?? null).toBe(stored);
     // nothing stored: the customer is not even looked up
     expect(reads).not.toContain('users/U-A1');
@@ -222,7 +223,7 @@ describe('OrderCard', () => {
 
   it('ends "Proceed" at once for a status with no next one', async () => {
     const { platform } = makeTestBed();
-    expect(await advanceOrder(platform, orderItemFromDoc(orderDoc('A1', 1, { status: 'Delivered' })))).toEqual({ kind: 'final' });
+    expect(await advanceOrder(servicesOf(platform), orderItemFromDoc(orderDoc('A1', 1, { status: 'Delivered' })))).toEqual({ kind: 'final' });
   });
 
   it('prints a kitchen ticket of the order, the last pressed card alone on the page', async () => {

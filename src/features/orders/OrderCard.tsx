@@ -2,14 +2,14 @@ import { memo, useCallback, useState, type ComponentProps, type ReactNode } from
 import { OrderItem, OrderList, WaitingLabel } from '#/components/OrderItem';
 import { OrderSearch } from '#/components/OrderSearch';
 import { showTicket } from '#/components/PrintTicket';
-import { WatchedCard } from '#/components/WatchedCard';
+import { WatchedCard } from '#/features/alert';
 import type { OrderItemData } from '#/model/orders';
 import { ticketOf } from '#/model/ticket';
 import type { Timestamp } from '#/model/values';
 import { useOpenLink } from '#/state/links';
 import { useOrderSearch } from '#/state/orderSearch';
 import { canRetry, keepsCard, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion, type OrderStep } from '#/state/orderSteps';
-import { useCustomerWaiting } from '#/state/outboxWaiting';
+import { useCustomerWaiting } from '#/features/notifications';
 import { usePlatform } from '#/state/services';
 import { useSession } from '#/state/session';
 import { readRestaurantName } from '#/state/ticket';

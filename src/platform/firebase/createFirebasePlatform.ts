@@ -1,4 +1,5 @@
 import { browserDeviceFacilities } from '../browser/deviceFacilities';
+import { indexedDbDeviceTables } from '../local/deviceTables';
 import type { FirebaseSettings } from './config';
 import type { Platform } from '../ports';
 import { connectFirebase } from './connect';
@@ -13,5 +14,7 @@ export async function createFirebasePlatform(config: FirebaseSettings): Promise<
     messaging: services.messaging,
     connection: services.connection,
     ...browserDeviceFacilities(),
+    // the device's own tables are the same IndexedDB ones whichever backend holds the data
+    deviceTables: indexedDbDeviceTables(),
   };
 }

@@ -3,6 +3,7 @@ import { browserDeviceFacilities } from '../browser/deviceFacilities';
 import type { BackendPorts } from '../deferred';
 import type { Platform } from '../ports';
 import { localDatabase, type LocalDatabase } from './db';
+import { indexedDbDeviceTables } from './deviceTables';
 import { LocalAuth } from './localAuth';
 import { LocalDocuments } from './localDocuments';
 import { LocalMessaging } from './localMessaging';
@@ -25,5 +26,6 @@ export function createLocalPlatform(db: LocalDatabase = localDatabase()): Platfo
     // the database is on the device: only the browser's own state can change
     connection: new ConnectionMonitor(),
     ...browserDeviceFacilities(),
+    deviceTables: indexedDbDeviceTables(),
   };
 }

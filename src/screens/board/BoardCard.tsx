@@ -11,7 +11,7 @@ import { memo, type ReactNode } from 'react';
 import { APP_BLUE, ON_FILL } from '#/components/theme';
 import { CardStepMessage, UndoButton } from '#/components/OrderItem';
 import { useCardStep } from '#/features/orders';
-import { WatchedCard } from '#/components/WatchedCard';
+import { WatchedCard } from '#/features/alert';
 import { driverText, itemLines, tableText, totalText, type OrderItemData } from '#/model/orders';
 import { nextStatus } from '#/model/schema';
 import { usePlatform } from '#/state/services';

@@ -2,9 +2,9 @@ import { SignJWT } from 'jose';
 import { Collections, UserField } from '#/model/schema';
 import { requireText } from '#/model/fields';
 import { createLogger, errorText } from '#/platform/log';
-import { DatabaseError, type DocumentDatabase, type Platform } from '#/platform/ports';
+import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import type { Settings } from '#/settings';
-import { checkTokenEndpoint, indexedDbServiceAccountStore, type ServiceAccountStore, type StoredServiceAccount } from './keyStore';
+import { checkTokenEndpoint, type ServiceAccountStore, type StoredServiceAccount } from './keyStore';
 
 // The customer notification sender: one push per status change, posted through the messaging send
 // method with an access token obtained from the device's service account. Nothing is kept between
@@ -162,22 +162,4 @@ export function createNotificationSender(options: NotificationSenderOptions): No
       }
     },
   };
-}
-
-const senders = new WeakMap<Platform, NotificationSender>();
-
-/** The sender of a platform: the device's service account, the platform's network and clock. */
-export function notificationSenderFor(platform: Platform, appSettings: NotificationSenderOptions['settings']): NotificationSender {
-  let sender = senders.get(platform);
-  if (sender === undefined) {
-    sender = createNotificationSender({
-      store: indexedDbServiceAccountStore(),
-      settings: appSettings,
-      fetch: platform.fetch,
-      now: () => platform.clock.now().getTime(),
-      loopbackHttp: platform.backend === 'local',
-    });
-    senders.set(platform, sender);
-  }
-  return sender;
 }

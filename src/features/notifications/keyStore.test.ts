@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { memoryServiceAccountStore, provisionServiceAccount, TokenEndpointError } from './keyStore';
+import { deviceServiceAccountStore, provisionServiceAccount, TokenEndpointError } from './keyStore';
+import { memoryDeviceTables } from '#/test/deviceTables.fake';
 import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
 
 let keyFile: TestKeyFile;
@@ -28,7 +29,7 @@ describe('the token endpoint of a key file', () => {
     ['file:///etc/token', 'refused', 'refused'],
   ])('%s: %s on a firebase build, %s on the embedded one', async (tokenUri, firebase, embedded) => {
     for (const [loopbackHttp, verdict] of [[false, firebase], [true, embedded]] as const) {
-      const store = memoryServiceAccountStore();
+      const store = deviceServiceAccountStore(memoryDeviceTables());
       const provision = provisionServiceAccount({ ...keyFile.json, token_uri: tokenUri }, store, { loopbackHttp });
       if (verdict === 'stored') {
         await expect(provision).resolves.toMatchObject({ token_uri: tokenUri });

@@ -7,9 +7,10 @@ import { LocalDatabase } from '#/platform/local/db';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import type { Fields } from '#/model/values';
-import { createLocalServices, DEVICE_COOKIE } from '../../server/localServices';
-import { createNotificationSender, maskToken, type NotificationSenderOptions, type SendOutcome } from './index';
-import { memoryServiceAccountStore, provisionServiceAccount, type ServiceAccountStore } from './keyStore';
+import { createLocalServices, DEVICE_COOKIE } from '../../../server/localServices';
+import { createNotificationSender, maskToken, type NotificationSenderOptions, type SendOutcome } from './sender';
+import { deviceServiceAccountStore, provisionServiceAccount, type ServiceAccountStore } from './keyStore';
+import { memoryDeviceTables } from '#/test/deviceTables.fake';
 import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
@@ -116,7 +117,7 @@ beforeEach(async () => {
   records = [];
   stopLog = setLogSink((r) => void records.push(r));
   db = createLocalPlatform(new LocalDatabase('test-' + Math.random())).db;
-  store = memoryServiceAccountStore();
+  store = deviceServiceAccountStore(memoryDeviceTables());
   await provisionServiceAccount({ ...keyFile.json, token_uri: `${google.origin}/token` }, store);
 });
 afterEach(() => stopLog());

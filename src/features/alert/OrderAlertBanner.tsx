@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { ALERT_ORANGE, ALERT_ROW_BG, ALERT_ROW_TEXT, ON_FILL } from '#/components/theme';
-import { alertText, type AlertOrder } from '#/state/orderAlert';
+import { alertText, type AlertOrder } from './orderAlert';
 
 export { ALERT_ORANGE };
 export const SOUND_LOCKED_TEXT = 'Tap to turn on order sound';

@@ -1,4 +1,4 @@
-import { useNotificationOutbox } from '#/state/outboxFlush';
+import { useNotificationOutbox } from './outboxFlush';
 
 /** Sends the customer notifications kept on the device once the connection is back. */
 export function NotificationOutbox() {

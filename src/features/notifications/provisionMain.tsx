@@ -3,10 +3,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { theme } from '#/components/theme';
-import { indexedDbServiceAccountStore } from './keyStore';
+import { indexedDbDeviceTables } from '#/platform/local/deviceTables';
+import { deviceServiceAccountStore } from './keyStore';
 import { ProvisionPage } from './ProvisionPage';
 
-const store = indexedDbServiceAccountStore();
+// the page has no backend of its own: it reaches the device's tables directly, as the platform does
+const store = deviceServiceAccountStore(indexedDbDeviceTables());
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

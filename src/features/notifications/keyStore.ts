@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import type { DeviceTables, DeviceTableSpec } from '#/platform/ports';
 import { settings } from '#/settings';
 
 // The device's service account for the customer notification sender. Only the non-extractable
@@ -37,41 +37,21 @@ interface AccountRow {
   account: StoredServiceAccount;
 }
 
-class DeviceSecretsDatabase extends Dexie {
-  accounts!: Table<AccountRow, string>;
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ accounts: 'id' });
-  }
-}
+/** The device table of the account: rows keyed by "id", the one account under "messaging". */
+const accountsTable = (database: string): DeviceTableSpec => ({ database, table: 'accounts', keyField: 'id' });
 
-/** IndexedDB keeps a CryptoKey by structured clone, so the key stays non-extractable at rest. */
-export function indexedDbServiceAccountStore(name: string = DEVICE_SECRETS_DB): ServiceAccountStore {
-  let db: DeviceSecretsDatabase | undefined;
-  const open = () => (db ??= new DeviceSecretsDatabase(name));
+/** The device's service account in its own device table; the table keeps a CryptoKey as it is, so it stays non-extractable at rest. */
+export function deviceServiceAccountStore(tables: DeviceTables, database: string = DEVICE_SECRETS_DB): ServiceAccountStore {
+  const accounts = tables.open<AccountRow, string>(accountsTable(database));
   return {
     async load() {
-      const row = await open().accounts.get(ACCOUNT_ROW);
-      return row?.account ?? null;
+      return (await accounts.get(ACCOUNT_ROW))?.account ?? null;
     },
     async save(account) {
-      await open().accounts.put({ id: ACCOUNT_ROW, account });
+      await accounts.put({ id: ACCOUNT_ROW, account });
     },
     async clear() {
-      await open().accounts.delete(ACCOUNT_ROW);
-    },
-  } satisfies ServiceAccountStore;
-}
-
-export function memoryServiceAccountStore(): ServiceAccountStore {
-  let stored: StoredServiceAccount | null = null;
-  return {
-    load: async () => stored,
-    save: async (account) => {
-      stored = account;
-    },
-    clear: async () => {
-      stored = null;
+      await accounts.delete(ACCOUNT_ROW);
     },
   } satisfies ServiceAccountStore;
 }

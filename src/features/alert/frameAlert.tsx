@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { usePlatform } from '#/state/services';
-import type { Attention } from '#/platform/ports';
-import { alertOrdersFromDocs, newOrders, orderSoundFor, orderVibrationFor, seenOrdersFor, type AlertOrder, type DeviceSwitch } from './orderAlert';
-import { useActiveOrders } from './orders';
-import { usePreferenceStore, useSession } from './session';
+import type { Attention, PreferenceStore } from '#/platform/ports';
+import type { AlertStores } from './alertStores';
+import { AlertPrefKeys, alertOrdersFromDocs, DeviceSwitch, newOrders, SeenOrders, type AlertOrder } from './orderAlert';
+import { useAlertStores } from './services';
+import { useActiveOrders } from '#/state/orders';
+import { usePreferenceStore, useSession } from '#/state/session';
 import { noSubscribe, useHub } from './alertHub';
 
 // The new-order alert of the main frame. The frame works it out from the dashboard's subscription
@@ -11,6 +13,10 @@ import { noSubscribe, useHub } from './alertHub';
 // every screen. A frame that is not shown (a fresh root covers it) publishes nothing and stays quiet.
 
 const emptySeen: ReadonlySet<string> = new Set();
+
+/** The page's seen set of the restaurant, made on first use. */
+const seenOrdersOf = (stores: AlertStores, prefs: PreferenceStore, restaurantId: string): SeenOrders =>
+  stores.seenOrders(prefs, restaurantId, () => new SeenOrders(prefs, restaurantId));
 
 /**
  * Runs the alert for as long as the calling frame lives and is `shown`: title, badge, ring and
@@ -22,11 +28,12 @@ export function useFrameAlert({ shown, open }: { shown: boolean; open: (order: A
   const { restaurantId } = useSession();
   const docs = useActiveOrders();
   const prefs = usePreferenceStore();
+  const stores = useAlertStores();
 
-  const seenStore = useMemo(() => (restaurantId === null ? null : seenOrdersFor(prefs, restaurantId)), [prefs, restaurantId]);
+  const seenStore = useMemo(() => (restaurantId === null ? null : seenOrdersOf(stores, prefs, restaurantId)), [stores, prefs, restaurantId]);
   const seen = useSyncExternalStore(seenStore?.subscribe ?? noSubscribe, seenStore?.snapshot ?? (() => emptySeen));
-  const [soundOn, setSound] = useDeviceSwitch(orderSoundFor);
-  const [vibrateOn] = useDeviceSwitch(orderVibrationFor);
+  const [soundOn, setSound] = useDeviceSwitch('orderSound');
+  const [vibrateOn] = useDeviceSwitch('orderVibration');
   const soundBlocked = useSyncExternalStore(
     useCallback((l: () => void) => attention.subscribeSoundBlocked(l), [attention]),
     () => attention.soundBlocked(),
@@ -138,9 +145,13 @@ function useHiddenPageNotifications(attention: Attention, waiting: readonly Aler
   }, [attention, waiting]);
 }
 
-function useDeviceSwitch(of: (prefs: ReturnType<typeof usePreferenceStore>) => DeviceSwitch): readonly [boolean, (on: boolean) => void] {
+function useDeviceSwitch(which: 'orderSound' | 'orderVibration'): readonly [boolean, (on: boolean) => void] {
   const prefs = usePreferenceStore();
-  const setting = useMemo(() => of(prefs), [of, prefs]);
+  const stores = useAlertStores();
+  const setting = useMemo(() => {
+    const key = AlertPrefKeys[which];
+    return stores.deviceSwitch(prefs, key, () => new DeviceSwitch(prefs, key));
+  }, [stores, which, prefs]);
   const on = useSyncExternalStore(setting.subscribe, setting.snapshot);
   const set = useCallback((value: boolean) => setting.set(value), [setting]);
   return [on, set] as const;
@@ -177,7 +188,8 @@ export interface CardWatch {
 export function useCardWatch(records: readonly object[], ids: readonly string[], onScreen: boolean, focus: string | null = null): CardWatch {
   const { restaurantId } = useSession();
   const prefs = usePreferenceStore();
-  const seenStore = useMemo(() => (restaurantId === null ? null : seenOrdersFor(prefs, restaurantId)), [prefs, restaurantId]);
+  const stores = useAlertStores();
+  const seenStore = useMemo(() => (restaurantId === null ? null : seenOrdersOf(stores, prefs, restaurantId)), [stores, prefs, restaurantId]);
   const seen = useSyncExternalStore(seenStore?.subscribe ?? noSubscribe, seenStore?.snapshot ?? (() => emptySeen));
   const pageVisible = useSyncExternalStore(subscribeVisibility, () => document.visibilityState === 'visible');
   const idOfRecord = useMemo(() => {
@@ -212,12 +224,12 @@ export function useCardWatch(records: readonly object[], ids: readonly string[],
 
 /** The "Order Sound" switch of this device. */
 export function useOrderSound(): readonly [boolean, (on: boolean) => void] {
-  return useDeviceSwitch(orderSoundFor);
+  return useDeviceSwitch('orderSound');
 }
 
 /** The "Vibration" switch of this device. */
 export function useOrderVibration(): readonly [boolean, (on: boolean) => void] {
-  return useDeviceSwitch(orderVibrationFor);
+  return useDeviceSwitch('orderVibration');
 }
 
 /** One ring (and a buzz, with vibration on) now, from the owner's tap. */

@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { indexedDbServiceAccountStore, provisionServiceAccount } from './keyStore';
+import { indexedDbDeviceTables } from '#/platform/local/deviceTables';
+import { deviceServiceAccountStore, provisionServiceAccount } from './keyStore';
 import { ProvisionPage } from './ProvisionPage';
 import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
 
@@ -13,12 +14,14 @@ beforeAll(async () => {
 const fileOf = (text: string) => new File([text], 'key.json', { type: 'application/json' });
 const freshStoreName = () => 'secrets-' + Math.random();
 const ALG = { name: 'RSASSA-PKCS1-v1_5' };
+// a fresh set of tables each time, as a reload of the page has
+const storeNamed = (name: string) => deviceServiceAccountStore(indexedDbDeviceTables(), name);
 
 describe('ProvisionPage', () => {
   it('stores the key as a non-extractable signing key, says what it stored, and removes it', async () => {
     const name = freshStoreName();
     const user = userEvent.setup();
-    const { unmount } = render(<ProvisionPage store={indexedDbServiceAccountStore(name)} />);
+    const { unmount } = render(<ProvisionPage store={storeNamed(name)} />);
     await screen.findByText('No service account is stored on this device.');
 
     await user.upload(screen.getByTestId('key-file'), fileOf(JSON.stringify(keyFile.json)));
@@ -29,7 +32,7 @@ describe('ProvisionPage', () => {
     expect(document.body.textContent).not.toContain(keyBody);
 
     // what a reload of the page finds
-    const stored = await indexedDbServiceAccountStore(name).load();
+    const stored = await storeNamed(name).load();
     expect(stored).toMatchObject({ client_email: 'sender@p1.iam.gserviceaccount.com', client_id: '1234567890', private_key_id: 'kid-1' });
     expect(Object.keys(stored!).sort()).toEqual(['client_email', 'client_id', 'key', 'private_key_id', 'token_uri']);
     expect(stored!.key.extractable).toBe(false);
@@ -38,11 +41,11 @@ describe('ProvisionPage', () => {
     expect(await crypto.subtle.verify(ALG, keyFile.publicKey, await crypto.subtle.sign(ALG, stored!.key, data), data)).toBe(true);
 
     unmount();
-    render(<ProvisionPage store={indexedDbServiceAccountStore(name)} />);
+    render(<ProvisionPage store={storeNamed(name)} />);
     await screen.findByText(line);
     await user.click(screen.getByRole('button', { name: 'Remove' }));
     await screen.findByText('No service account is stored on this device.');
-    expect(await indexedDbServiceAccountStore(name).load()).toBeNull();
+    expect(await storeNamed(name).load()).toBeNull();
   });
 
   it.each<[string, () => string, string]>([
@@ -70,13 +73,13 @@ describe('ProvisionPage', () => {
 async function expectRefused(fileText: string, message: string): Promise<void> {
   const name = freshStoreName();
   const earlier = await makeKeyFile({ client_email: 'earlier@p1.iam.gserviceaccount.com' });
-  await provisionServiceAccount(earlier.json, indexedDbServiceAccountStore(name));
+  await provisionServiceAccount(earlier.json, storeNamed(name));
   const user = userEvent.setup();
-  render(<ProvisionPage store={indexedDbServiceAccountStore(name)} />);
+  render(<ProvisionPage store={storeNamed(name)} />);
   await screen.findByText(/^Stored the service account earlier@/);
 
   await user.upload(screen.getByTestId('key-file'), fileOf(fileText));
   await screen.findByText(message);
   expect(screen.getByText(/^Stored the service account earlier@/)).toBeInTheDocument();
-  expect((await indexedDbServiceAccountStore(name).load())?.client_email).toBe('earlier@p1.iam.gserviceaccount.com');
+  expect((await storeNamed(name).load())?.client_email).toBe('earlier@p1.iam.gserviceaccount.com');
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CardWatch } from '#/state/frameAlert';
+import type { CardWatch } from './frameAlert';
 import { CardWatchProvider, WatchedCard } from './WatchedCard';
 
 // The browser's observer, played by hand: each test says how much of the card is in view.

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { createLogger } from '#/platform/log';
+import { isDisconnected } from '#/state/connection';
 import { usePlatform } from '#/state/services';
-import { isDisconnected } from './connection';
-import { onQueued } from './outboxSignal';
-import { useSession } from './session';
+import { useSession } from '#/state/session';
+import { useNotifications } from './services';
 
 // Sends the customer notifications kept on the device when the connection is back. The sender and
 // the outbox load on the first try, so the first screen does not wait for them.
@@ -16,6 +16,7 @@ export const OUTBOX_RETRY_MS = 15_000;
 /** Sends the kept notifications whenever the device is signed in and the connection is there. */
 export function useNotificationOutbox(): void {
   const platform = usePlatform();
+  const notifications = useNotifications();
   const signedIn = useSession().owner !== null;
   useEffect(() => {
     if (!signedIn) return;
@@ -24,24 +25,22 @@ export function useNotificationOutbox(): void {
     const tryFlush = () => {
       clearTimeout(retry);
       if (closed || isDisconnected(platform.connection.current())) return;
-      import('./notifications')
-        .then((m) => m.flushKept(platform))
-        .then(
-          (result) => {
-            // the browser may say it is online while sends still find no network
-            if (result === 'offline' && !closed) retry = setTimeout(tryFlush, OUTBOX_RETRY_MS);
-          },
-          (e: unknown) => log.warn('Kept notifications not sent: ' + String(e)),
-        );
+      notifications.flushKept().then(
+        (result) => {
+          // the browser may say it is online while sends still find no network
+          if (result === 'offline' && !closed) retry = setTimeout(tryFlush, OUTBOX_RETRY_MS);
+        },
+        (e: unknown) => log.warn('Kept notifications not sent: ' + String(e)),
+      );
     };
     tryFlush();
     const stopWatching = platform.connection.watch(tryFlush);
-    const stopHearing = onQueued(tryFlush);
+    const stopHearing = notifications.signals.onQueued(tryFlush);
     return () => {
       closed = true;
       stopWatching();
       stopHearing();
       clearTimeout(retry);
     };
-  }, [platform, signedIn]);
+  }, [platform, notifications, signedIn]);
 }

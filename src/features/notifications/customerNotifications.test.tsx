@@ -4,8 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { OrderCard } from '#/features/orders';
 import { makeTestBed, orderDoc, passUndoTime, renderScreen } from '#/test/orders.kit';
 import { RecordingToasts } from '#/test/device.kit';
-import { deviceOutbox, flushKept } from './notifications';
-import { advanceOrder } from './orders';
+import { servicesOf } from '#/test/services.kit';
+import { advanceOrder } from '#/state/orders';
 
 // A device whose customer lookups find no network: the send ends "offline" at its first step.
 function offlineSends(bed: Platform, failUpdate: boolean): Platform {
@@ -20,10 +20,18 @@ function offlineSends(bed: Platform, failUpdate: boolean): Platform {
   };
 }
 
+/** The outbox of the platform's page. */
+const outboxOf = async (platform: Platform) => (await servicesOf(platform).features.notifications.load()).outbox;
+
+async function emptyOutbox(platform: Platform) {
+  const outbox = await outboxOf(platform);
+  for (const n of await outbox.list()) await outbox.remove(n.seq!);
+}
+
 async function kept(platform: Platform) {
   // the outcome is handled after "Proceed" returns
   for (let i = 0; i < 50; i++) {
-    const list = await deviceOutbox(platform).list();
+    const list = await (await outboxOf(platform)).list();
     if (list.length > 0) return list;
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -35,8 +43,8 @@ describe('a notification that finds no network', () => {
     const { platform: bed } = makeTestBed();
     await bed.db.setDocument(['orders', 'A1'], orderDoc('A1', 1));
     const platform = offlineSends(bed, false);
-    await deviceOutbox(platform).list().then((l) => Promise.all(l.map((n) => deviceOutbox(platform).remove(n.seq!))));
-    expect((await advanceOrder(platform, orderItemFromDoc(orderDoc('A1', 1)))).kind).toBe('updated');
+    await emptyOutbox(platform);
+    expect((await advanceOrder(servicesOf(platform), orderItemFromDoc(orderDoc('A1', 1)))).kind).toBe('updated');
     expect((await kept(platform)).map((n) => [n.orderId, n.status, n.userId])).toEqual([['A1', 'Ready', 'U-A1']]);
   });
 
@@ -44,10 +52,10 @@ describe('a notification that finds no network', () => {
     const { platform: bed } = makeTestBed();
     await bed.db.setDocument(['orders', 'A1'], orderDoc('A1', 1));
     const platform = offlineSends(bed, true);
-    const before = (await deviceOutbox(platform).list()).length;
-    expect((await advanceOrder(platform, orderItemFromDoc(orderDoc('A1', 1)))).kind).toBe('failed');
+    const before = (await (await outboxOf(platform)).list()).length;
+    expect((await advanceOrder(servicesOf(platform), orderItemFromDoc(orderDoc('A1', 1)))).kind).toBe('failed');
     await new Promise((r) => setTimeout(r, 100));
-    expect(await deviceOutbox(platform).list()).toHaveLength(before);
+    expect(await (await outboxOf(platform)).list()).toHaveLength(before);
   });
 });
 
@@ -56,8 +64,7 @@ describe('a customer not yet notified', () => {
     const { platform: bed } = makeTestBed();
     const doc = orderDoc('W1', 1);
     await bed.db.setDocument(['orders', 'W1'], doc);
-    const outbox = deviceOutbox(bed);
-    for (const n of await outbox.list()) await outbox.remove(n.seq!);
+    await emptyOutbox(bed);
     let offline = true;
     const platform: Platform = {
       ...bed,
@@ -72,7 +79,7 @@ describe('a customer not yet notified', () => {
     await screen.findByText('Customer not yet notified');
 
     offline = false;
-    await act(() => flushKept(platform));
+    await act(() => servicesOf(platform).features.notifications.flushKept());
     await waitFor(() => expect(screen.queryByText('Customer not yet notified')).toBeNull());
   });
 });

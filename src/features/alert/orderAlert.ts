@@ -148,31 +148,6 @@ export class SeenOrders {
   }
 }
 
-// One store per preference store and restaurant, so the frame, the lists and the profile tab share it.
-const seenStores = new WeakMap<PreferenceStore, Map<string, SeenOrders>>();
-const deviceSwitches = new WeakMap<PreferenceStore, Map<string, DeviceSwitch>>();
-
-export function seenOrdersFor(prefs: PreferenceStore, restaurantId: string): SeenOrders {
-  let byRestaurant = seenStores.get(prefs);
-  if (byRestaurant === undefined) seenStores.set(prefs, (byRestaurant = new Map()));
-  let store = byRestaurant.get(restaurantId);
-  if (store === undefined) byRestaurant.set(restaurantId, (store = new SeenOrders(prefs, restaurantId)));
-  return store;
-}
-
-function switchFor(prefs: PreferenceStore, key: string): DeviceSwitch {
-  let byKey = deviceSwitches.get(prefs);
-  if (byKey === undefined) deviceSwitches.set(prefs, (byKey = new Map()));
-  let setting = byKey.get(key);
-  if (setting === undefined) byKey.set(key, (setting = new DeviceSwitch(prefs, key)));
-  return setting;
-}
-
-/** The "Order Sound" switch of this device. */
-export const orderSoundFor = (prefs: PreferenceStore): DeviceSwitch => switchFor(prefs, AlertPrefKeys.orderSound);
-/** The "Vibration" switch of this device. */
-export const orderVibrationFor = (prefs: PreferenceStore): DeviceSwitch => switchFor(prefs, AlertPrefKeys.orderVibration);
-
 /** A switch of the alert kept on this device: on unless the owner turned it off here. */
 export class DeviceSwitch {
   private on: boolean;

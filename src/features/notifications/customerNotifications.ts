@@ -1,0 +1,64 @@
+import { createLogger } from '#/platform/log';
+import type { Platform } from '#/platform/ports';
+import { deviceServiceAccountStore } from './keyStore';
+import { deviceOutbox, type FlushResult, type NotificationOutbox, type PendingNotification } from './outbox';
+import { createNotificationSender, type NotificationSender, type NotificationSenderOptions, type SendOutcome } from './sender';
+
+// Customer notifications of the signed-in owner's status changes: sent at once, or kept on the
+// device when the network is gone and sent when it is back. Loaded on the first notification, so
+// the page's first screen carries neither the sender nor its signing library.
+
+const log = createLogger('notifications');
+
+export interface NotificationWork {
+  readonly outbox: NotificationOutbox;
+  /** Starts the customer's notification of a new status; the outcome arrives when the send ends. */
+  start(userId: string, orderId: string, status: string): Promise<SendOutcome>;
+  /**
+   * Keeps a notification that found no network, once the status it announces is stored; one whose
+   * status write failed is dropped, so no customer hears of a status the order did not reach.
+   * True when it was kept.
+   */
+  keepIfOffline(outcome: SendOutcome, n: Omit<PendingNotification, 'queuedAt'>, statusStored: boolean): Promise<boolean>;
+  /** Sends what waits on the device, oldest first (see NotificationOutbox.flush). */
+  flushKept(): Promise<FlushResult>;
+  /** The orders whose customer's notification waits on the device, oldest first. */
+  keptOrders(): Promise<string[]>;
+}
+
+/** The sender and the outbox of a platform: the device's service account and tables, its network and clock. */
+export function notificationWork(platform: Platform, appSettings: NotificationSenderOptions['settings']): NotificationWork {
+  const outbox = deviceOutbox(platform.deviceTables);
+  const sender: NotificationSender = createNotificationSender({
+    store: deviceServiceAccountStore(platform.deviceTables),
+    settings: appSettings,
+    fetch: platform.fetch,
+    now: () => platform.clock.now().getTime(),
+    loopbackHttp: platform.backend === 'local',
+  });
+  const start = (userId: string, orderId: string, status: string): Promise<SendOutcome> => {
+    try {
+      return sender.sendFCMMessage(platform.db, userId, orderId, status);
+    } catch (e) {
+      // a sender that cannot even start is as quiet as one that fails later
+      log.error('Error sending notification: ' + String(e));
+      return Promise.resolve({ kind: 'failed', error: String(e) });
+    }
+  };
+  return {
+    outbox,
+    start,
+    async keepIfOffline(outcome, n, statusStored) {
+      if (outcome.kind !== 'offline') return false;
+      if (!statusStored) {
+        log.info('Notification for order ' + n.orderId + ' dropped: the status was not saved');
+        return false;
+      }
+      await outbox.add({ ...n, queuedAt: platform.clock.now().getTime() });
+      log.info('Notification for order ' + n.orderId + ' kept until the connection is back');
+      return true;
+    },
+    flushKept: () => outbox.flush((n) => start(n.userId, n.orderId, n.status)),
+    keptOrders: async () => (await outbox.list()).map((n) => n.orderId),
+  };
+}

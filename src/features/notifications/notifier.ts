@@ -1,0 +1,67 @@
+import { createLogger } from '#/platform/log';
+import type { Platform } from '#/platform/ports';
+import { settings } from '#/settings';
+import type { CustomerNotifier, NotifyOutcome } from '#/state/customerNotifier';
+import type { NotificationWork } from './customerNotifications';
+import type { FlushResult } from './outbox';
+import { OutboxSignals } from './outboxSignal';
+import { WaitingNotifications } from './waitingNotifications';
+import type { NotificationSenderOptions } from './sender';
+
+// The page's customer notifications, made at start-up: the notifier the order steps call, the
+// signals of the outbox and the waiting list the cards show. The sender and the outbox load with
+// the first call that needs them.
+
+const log = createLogger('notifications');
+
+export class CustomerNotifications implements CustomerNotifier {
+  readonly signals = new OutboxSignals();
+  readonly waiting: WaitingNotifications;
+  private work: Promise<NotificationWork> | null = null;
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly appSettings: NotificationSenderOptions['settings'] = settings,
+  ) {
+    this.waiting = new WaitingNotifications(this);
+  }
+
+  /** The sender and the outbox, loaded once. */
+  load(): Promise<NotificationWork> {
+    this.work ??= import('./customerNotifications').then((m) => m.notificationWork(this.platform, this.appSettings));
+    return this.work;
+  }
+
+  async tell(userId: string, orderId: string, status: string): Promise<NotifyOutcome> {
+    let work: NotificationWork;
+    try {
+      work = await this.load();
+    } catch (e) {
+      // a sender that cannot even load is as quiet as one that fails later
+      log.error('Error sending notification: ' + String(e));
+      return 'not-sent';
+    }
+    const outcome = await work.start(userId, orderId, status);
+    if (outcome.kind === 'sent') return 'sent';
+    if (outcome.kind !== 'offline') return 'not-sent';
+    if (await work.keepIfOffline(outcome, { userId, orderId, status }, true)) {
+      this.signals.notifyOutboxChanged();
+      this.signals.notifyQueued();
+    }
+    return 'kept';
+  }
+
+  /** Sends what waits on the device, oldest first. */
+  async flushKept(): Promise<FlushResult> {
+    return (await this.load()).flushKept().finally(() => this.signals.notifyOutboxChanged());
+  }
+
+  /** The orders whose customer's notification waits on the device, oldest first. */
+  async keptOrders(): Promise<string[]> {
+    return (await this.load()).keptOrders();
+  }
+
+  onOutboxChanged(listener: () => void): () => void {
+    return this.signals.onOutboxChanged(listener);
+  }
+}

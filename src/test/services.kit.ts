@@ -1,0 +1,14 @@
+import { createPageServices } from '#/app/pageServices';
+import type { Platform } from '#/platform/ports';
+import type { AppServices } from '#/state/services';
+
+// The page's services of a test platform: one set per platform, so a test's own calls (an order
+// step, a flush of the outbox) reach the same objects as the screens it rendered on that platform.
+
+const made = new WeakMap<Platform, AppServices>();
+
+export function servicesOf(platform: Platform): AppServices {
+  let services = made.get(platform);
+  if (services === undefined) made.set(platform, (services = createPageServices(platform)));
+  return services;
+}
