@@ -106,6 +106,8 @@ export default tseslint.config(
   { files: ['src/platform/log.ts'], rules: { 'no-console': 'off' } },
   ...layerRules,
   // the files of the imports still to be removed only warn until then (the architecture test lists them)
-  ...(PENDING.length === 0 ? [] : [{ files: [...new Set(PENDING.map((arrow) => `src/${arrow.split(' → ')[0]}`))], rules: { 'no-restricted-imports': 'warn' } }]),
+  ...(PENDING.length === 0
+    ? []
+    : [{ files: [...new Set(PENDING.map((arrow) => `src/${arrow.split(' → ')[0]}`))], rules: { 'no-restricted-imports': 'warn' } }]),
   prettier,
 );

@@ -1,7 +1,9 @@
 import { fileURLToPath, URL } from 'node:url';
+
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
 import { screenChunks } from './scripts/screenChunks.ts';
 import { localServices } from './server/localServices.ts';
 import { messagingSettingsProblem } from './src/messagingSettings.ts';

@@ -1,4 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
+
 import { defineConfig } from 'vitest/config';
 
 const fromRoot = (p: string) => fileURLToPath(new URL(p, import.meta.url));

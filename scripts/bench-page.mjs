@@ -61,8 +61,7 @@ export function installProbe(options) {
     return null;
   };
   const lit = (text) => (text.includes("'") ? `concat('${text.split("'").join(`', "'", '`)}')` : `'${text}'`);
-  const heading = (name) =>
-    `//*[self::h1 or self::h2 or self::h3 or self::h4 or self::h5 or self::h6 or @role='heading'][normalize-space(.)=${lit(name)}]`;
+  const heading = (name) => `//*[self::h1 or self::h2 or self::h3 or self::h4 or self::h5 or self::h6 or @role='heading'][normalize-space(.)=${lit(name)}]`;
 
   // the tests a measurement can wait for; each returns true once the thing is on screen
   const tests = {
@@ -74,8 +73,7 @@ export function installProbe(options) {
     // the sign-in form: its heading and a text field
     form: (name) => () => firstVisible(heading(name)) !== null && firstVisible('//input[not(@type) or @type="text" or @type="email"]') !== null,
     // the new-order alert: the count in the title and a banner naming a new order
-    alert: (title) => () =>
-      document.title === title && firstVisible(`//*[@role='alert'][.//text()[starts-with(normalize-space(.), 'New order')]]`) !== null,
+    alert: (title) => () => document.title === title && firstVisible(`//*[@role='alert'][.//text()[starts-with(normalize-space(.), 'New order')]]`) !== null,
   };
 
   const afterPaint = () =>
@@ -194,7 +192,12 @@ export async function rawRead({ restaurantId, type, status, k, ids }) {
     const rows = await done(db.transaction('docs', 'readonly').objectStore('docs').index('parent').getAll('orders'));
     const str = (f, name) => f[name]?.stringValue;
     const page = rows
-      .filter((r) => str(r.fields, 'resturantId') === restaurantId && (type === undefined || str(r.fields, 'type') === type) && (status === undefined || str(r.fields, 'status') === status))
+      .filter(
+        (r) =>
+          str(r.fields, 'resturantId') === restaurantId &&
+          (type === undefined || str(r.fields, 'type') === type) &&
+          (status === undefined || str(r.fields, 'status') === status),
+      )
       .filter((r) => r.fields.dateTime?.timestampValue !== undefined)
       .sort((a, b) => {
         const x = Date.parse(b.fields.dateTime.timestampValue) - Date.parse(a.fields.dateTime.timestampValue);
@@ -220,7 +223,18 @@ export async function rawRead({ restaurantId, type, status, k, ids }) {
  * (`at`, on the clock that pages of one browser share: time origin plus `performance.now()`).
  * With `activeBelow`, orders from that number on are written as delivered.
  */
-export async function seedOrders({ restaurantId, from, to, batch = 1000, prefix, type = 'Delivery', status = 'Preparing', activeBelow, baseMs, single = false }) {
+export async function seedOrders({
+  restaurantId,
+  from,
+  to,
+  batch = 1000,
+  prefix,
+  type = 'Delivery',
+  status = 'Preparing',
+  activeBelow,
+  baseMs,
+  single = false,
+}) {
   const s = (v) => ({ stringValue: v });
   const item = (name, amount) => ({ mapValue: { fields: { quantity: s('1'), name: s(name), amount: { integerValue: String(amount) } } } });
   const times = [];

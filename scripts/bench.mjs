@@ -15,15 +15,20 @@
 
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
+
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
+
 import { installProbe, rawRead, seedOrders } from './bench-page.mjs';
 import { percentile, summary, table } from './bench-stats.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 const argv = process.argv.slice(2);
 const QUICK = argv.includes('--quick');
-const ONLY = argv.find((a) => a.startsWith('--only='))?.slice(7).split(',');
+const ONLY = argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
 const OUT = argv.find((a) => a.startsWith('--out='))?.slice(6) ?? 'bench-results.json';
 const RUNS = QUICK ? 1 : 3;
 const SIZES = QUICK ? [100, 1000] : [100, 1000, 5000, 20_000];
@@ -54,7 +59,20 @@ const ACTIVE = 200;
 const MANY_ACTIVE = 2000;
 const LATER = Date.UTC(2030, 0, 1);
 
-const TARGET = { reopen: 50, manyActiveFirstCard: 300, longestTask: 50, firstCard: 150, dom: 3000, heapMb: 80, writeP50: 50, writeP99: 150, screen: 120, coldPlain: 300, coldPhone: 1600, warmPhone: 600 };
+const TARGET = {
+  reopen: 50,
+  manyActiveFirstCard: 300,
+  longestTask: 50,
+  firstCard: 150,
+  dom: 3000,
+  heapMb: 80,
+  writeP50: 50,
+  writeP99: 150,
+  screen: 120,
+  coldPlain: 300,
+  coldPhone: 1600,
+  warmPhone: 600,
+};
 
 const wanted = (section) => ONLY === undefined || ONLY.includes(section);
 const log = (...a) => console.log('·', ...a);
@@ -122,14 +140,14 @@ async function welcomeLoads() {
     coldWorks.push((await waitFor(page, 'welcomeWorks')).painted);
     // a warm load comes after the first has settled and its service worker (if any) took over
     await page.waitForLoadState('networkidle');
-    await page.evaluate(() =>
-      Promise.race([navigator.serviceWorker?.ready ?? Promise.resolve(), new Promise((r) => setTimeout(r, 20_000))]),
-    );
+    await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready ?? Promise.resolve(), new Promise((r) => setTimeout(r, 20_000))]));
     await page.waitForLoadState('networkidle');
     await page.reload();
     warm.push((await waitFor(page, 'welcome')).painted);
     await context.close();
-    log(`welcome run ${run + 1}: plain ${plain.at(-1).toFixed(0)} ms, prompt unanswered ${unanswered.at(-1).toFixed(0)} ms, phone cold ${cold.at(-1).toFixed(0)} ms, warm ${warm.at(-1).toFixed(0)} ms`);
+    log(
+      `welcome run ${run + 1}: plain ${plain.at(-1).toFixed(0)} ms, prompt unanswered ${unanswered.at(-1).toFixed(0)} ms, phone cold ${cold.at(-1).toFixed(0)} ms, warm ${warm.at(-1).toFixed(0)} ms`,
+    );
   }
   record.welcome = { plain, unanswered, phoneCold: cold, phoneColdWorks: coldWorks, phoneWarm: warm };
   const firebaseCold = await firebaseWelcome();
@@ -142,7 +160,12 @@ async function welcomeLoads() {
   );
   if (firebaseCold !== null) {
     rows.push(
-      { figure: 'cold welcome, phone profile, firebase build', unit: 'ms', values: firebaseCold.cold, note: 'its first frame; database unreachable, which the welcome does not wait for' },
+      {
+        figure: 'cold welcome, phone profile, firebase build',
+        unit: 'ms',
+        values: firebaseCold.cold,
+        note: 'its first frame; database unreachable, which the welcome does not wait for',
+      },
       { figure: 'cold welcome, phone profile, firebase build: its buttons work', unit: 'ms', values: firebaseCold.works },
     );
   }
@@ -316,7 +339,9 @@ async function writeToCard() {
       }
       const one = { writes: card.length, p50: percentile(card, 50), p99: percentile(card, 99), writeP50: percentile(write, 50), card, write };
       runs.push(one);
-      log(`write → card with ${n} in the list, run ${run + 1}: ${card.length} writes, p50 ${one.p50.toFixed(1)} ms, p99 ${one.p99.toFixed(1)} ms, console write p50 ${one.writeP50.toFixed(1)} ms`);
+      log(
+        `write → card with ${n} in the list, run ${run + 1}: ${card.length} writes, p50 ${one.p50.toFixed(1)} ms, p99 ${one.p99.toFixed(1)} ms, console write p50 ${one.writeP50.toFixed(1)} ms`,
+      );
       if (Date.now() - t0 > SLOW_WRITE_RUN_MS && run + 1 < RUNS) {
         log('  (slow: not repeated)');
         break;
@@ -324,15 +349,28 @@ async function writeToCard() {
     }
     record[`writeToCard${n}`] = runs;
     const short = [
-      runs.some((x) => x.writes < WRITES) ? `only ${runs.map((x) => x.writes).join('/')} writes per run within ${WRITE_RUN_CAP_MS / 1000} s` : `${WRITES} writes per run`,
+      runs.some((x) => x.writes < WRITES)
+        ? `only ${runs.map((x) => x.writes).join('/')} writes per run within ${WRITE_RUN_CAP_MS / 1000} s`
+        : `${WRITES} writes per run`,
       runs.length < RUNS ? 'slow: not repeated' : '',
     ]
       .filter(Boolean)
       .join('; ');
     const target = n === FULL_LIST;
     rows.push(
-      { figure: `console write → card, ${n.toLocaleString('en-US')} in the list: p50`, unit: 'ms', values: runs.map((x) => x.p50), target: target ? TARGET.writeP50 : undefined, note: short },
-      { figure: `console write → card, ${n.toLocaleString('en-US')} in the list: p99`, unit: 'ms', values: runs.map((x) => x.p99), target: target ? TARGET.writeP99 : undefined },
+      {
+        figure: `console write → card, ${n.toLocaleString('en-US')} in the list: p50`,
+        unit: 'ms',
+        values: runs.map((x) => x.p50),
+        target: target ? TARGET.writeP50 : undefined,
+        note: short,
+      },
+      {
+        figure: `console write → card, ${n.toLocaleString('en-US')} in the list: p99`,
+        unit: 'ms',
+        values: runs.map((x) => x.p99),
+        target: target ? TARGET.writeP99 : undefined,
+      },
       { figure: `console write time (app on that list), ${n.toLocaleString('en-US')} in the list: p50`, unit: 'ms', values: runs.map((x) => x.writeP50) },
     );
   }
@@ -385,7 +423,16 @@ async function listRun(r, screen) {
   const census = await app.evaluate(() => window.__bench.census());
   const heap = await heapMb();
   const raw = await app.evaluate(rawRead, { restaurantId: r.restaurantId, type: screen.type, status: screen.status, k: census.cards, ids: census.ids });
-  return { firstCard: fromTap(m), longestTask: m.longestTask, docsRead, settleMs: settled.ms, elements: census.elements, cards: census.cards, heapMb: heap, raw };
+  return {
+    firstCard: fromTap(m),
+    longestTask: m.longestTask,
+    docsRead,
+    settleMs: settled.ms,
+    elements: census.elements,
+    cards: census.cards,
+    heapMb: heap,
+    raw,
+  };
 }
 
 /** The live list opened, left, and opened again at once: its cards come from the cache. */
@@ -425,14 +472,18 @@ async function lists() {
           one = await listRun(r, screen);
         } catch (e) {
           const crashed = /crash/i.test(String(e));
-          given[screen.key] = `${crashed ? 'the page crashed' : `no card within ${LIST_TIMEOUT_MS / 1000} s`} at ${n.toLocaleString('en-US')}: not measured there or above`;
+          given[screen.key] =
+            `${crashed ? 'the page crashed' : `no card within ${LIST_TIMEOUT_MS / 1000} s`} at ${n.toLocaleString('en-US')}: not measured there or above`;
           log(`${screen.name} at ${n}: ${String(e).split('\n')[0]}`);
           await renewAppIfCrashed(e);
           break;
         }
         runs.push(one);
-        if (one.firstCard > GIVE_UP_MS) given[screen.key] = `first card took ${(one.firstCard / 1000).toFixed(0)} s at ${n.toLocaleString('en-US')}: larger sizes not measured`;
-        log(`${screen.name} at ${n}, run ${run + 1}: first card ${one.firstCard.toFixed(0)} ms, ${one.cards} cards, ${one.elements} elements, ${one.heapMb.toFixed(1)} MB, raw scan ${one.raw.scanMs.toFixed(1)} ms, by key ${one.raw.keyMs.toFixed(1)} ms`);
+        if (one.firstCard > GIVE_UP_MS)
+          given[screen.key] = `first card took ${(one.firstCard / 1000).toFixed(0)} s at ${n.toLocaleString('en-US')}: larger sizes not measured`;
+        log(
+          `${screen.name} at ${n}, run ${run + 1}: first card ${one.firstCard.toFixed(0)} ms, ${one.cards} cards, ${one.elements} elements, ${one.heapMb.toFixed(1)} MB, raw scan ${one.raw.scanMs.toFixed(1)} ms, by key ${one.raw.keyMs.toFixed(1)} ms`,
+        );
         if (one.firstCard > SLOW_MS) break;
       }
       at[screen.key] = runs;
@@ -455,7 +506,15 @@ async function lists() {
     try {
       await openDashboard();
       // another restaurant's orders, so that the lists keep their size
-      const [burst] = await consolePage.evaluate(seedOrders, { restaurantId: 'bench-other', from: 0, to: BURST, batch: BURST, prefix: `C${n}-`, baseMs: LATER, single: true });
+      const [burst] = await consolePage.evaluate(seedOrders, {
+        restaurantId: 'bench-other',
+        from: 0,
+        to: BURST,
+        batch: BURST,
+        prefix: `C${n}-`,
+        baseMs: LATER,
+        single: true,
+      });
       at.burstMsPerWrite = burst.ms / burst.docs;
       log(`${BURST} single console writes with the app on the dashboard: ${at.burstMsPerWrite.toFixed(1)} ms each`);
     } catch (e) {
@@ -479,7 +538,9 @@ async function lists() {
         break;
       }
       const one = manyActive.at(-1);
-      log(`live list at ${n}, ${MANY_ACTIVE} active, run ${run + 1}: first card ${one.firstCard.toFixed(0)} ms, longest task ${one.longestTask.toFixed(0)} ms, ${one.docsRead} documents read`);
+      log(
+        `live list at ${n}, ${MANY_ACTIVE} active, run ${run + 1}: first card ${one.firstCard.toFixed(0)} ms, longest task ${one.longestTask.toFixed(0)} ms, ${one.docsRead} documents read`,
+      );
     }
     out.manyActive = manyActive;
   }
@@ -494,15 +555,47 @@ async function lists() {
       const longest = summary(runs.map((x) => x.longestTask)).median;
       const active = Math.min(n, ACTIVE).toLocaleString('en-US');
       rows.push(
-        { figure: `${label}: tap → first card`, unit: 'ms', values: runs.map((x) => x.firstCard), target: TARGET.firstCard, note: [`${active} active`, repeatedNote, longest > 50 ? `longest task ${Math.round(longest).toLocaleString('en-US')} ms` : ''].filter(Boolean).join('; ') },
+        {
+          figure: `${label}: tap → first card`,
+          unit: 'ms',
+          values: runs.map((x) => x.firstCard),
+          target: TARGET.firstCard,
+          note: [`${active} active`, repeatedNote, longest > 50 ? `longest task ${Math.round(longest).toLocaleString('en-US')} ms` : '']
+            .filter(Boolean)
+            .join('; '),
+        },
         { figure: `${label}: longest task while it opens`, unit: 'ms', values: runs.map((x) => x.longestTask), target: TARGET.longestTask },
         ...(screen.key === 'live' && out[n].reopened?.length
-          ? [{ figure: `${label}: reopened within a minute, tap → first card`, unit: 'ms', values: out[n].reopened.map((x) => x.firstCard), target: TARGET.reopen, note: 'the cards of the cache' }]
+          ? [
+              {
+                figure: `${label}: reopened within a minute, tap → first card`,
+                unit: 'ms',
+                values: out[n].reopened.map((x) => x.firstCard),
+                target: TARGET.reopen,
+                note: 'the cards of the cache',
+              },
+            ]
           : []),
-        { figure: `${label}: documents read per opening (embedded)`, unit: '', values: runs.map((x) => x.docsRead), note: 'records of the document store, tap to settled' },
-        { figure: `${label}: raw IndexedDB read of the ${Number.isFinite(cards) ? cards.toLocaleString('en-US') : '?'} shown (collection scan)`, unit: 'ms', values: runs.map((x) => x.raw.scanMs), note: `scans ${runs[0]?.raw.scanned.toLocaleString('en-US') ?? '?'} documents` },
+        {
+          figure: `${label}: documents read per opening (embedded)`,
+          unit: '',
+          values: runs.map((x) => x.docsRead),
+          note: 'records of the document store, tap to settled',
+        },
+        {
+          figure: `${label}: raw IndexedDB read of the ${Number.isFinite(cards) ? cards.toLocaleString('en-US') : '?'} shown (collection scan)`,
+          unit: 'ms',
+          values: runs.map((x) => x.raw.scanMs),
+          note: `scans ${runs[0]?.raw.scanned.toLocaleString('en-US') ?? '?'} documents`,
+        },
         { figure: `${label}: raw IndexedDB read of the shown, by key`, unit: 'ms', values: runs.map((x) => x.raw.keyMs) },
-        { figure: `${label}: DOM elements`, unit: '', values: runs.map((x) => x.elements), target: n === 20_000 ? TARGET.dom : undefined, note: `${Number.isFinite(cards) ? cards.toLocaleString('en-US') : '?'} cards in the document` },
+        {
+          figure: `${label}: DOM elements`,
+          unit: '',
+          values: runs.map((x) => x.elements),
+          target: n === 20_000 ? TARGET.dom : undefined,
+          note: `${Number.isFinite(cards) ? cards.toLocaleString('en-US') : '?'} cards in the document`,
+        },
         { figure: `${label}: JS heap after GC`, unit: 'MB', values: runs.map((x) => x.heapMb), target: n === 20_000 ? TARGET.heapMb : undefined },
       );
     }
@@ -517,10 +610,20 @@ async function lists() {
     );
   }
   for (const n of SIZES) {
-    rows.push({ figure: `console bulk write @ ${n.toLocaleString('en-US')}, per 1,000 orders (app closed)`, unit: 'ms', values: out[n].seedMsPer1000, note: 'one value per batch of 1,000' });
+    rows.push({
+      figure: `console bulk write @ ${n.toLocaleString('en-US')}, per 1,000 orders (app closed)`,
+      unit: 'ms',
+      values: out[n].seedMsPer1000,
+      note: 'one value per batch of 1,000',
+    });
   }
   for (const n of SIZES) {
-    rows.push({ figure: `console single write @ ${n.toLocaleString('en-US')} (app on the dashboard)`, unit: 'ms', values: [out[n].burstMsPerWrite], note: `mean of ${BURST} writes of another restaurant's orders` });
+    rows.push({
+      figure: `console single write @ ${n.toLocaleString('en-US')} (app on the dashboard)`,
+      unit: 'ms',
+      values: [out[n].burstMsPerWrite],
+      note: `mean of ${BURST} writes of another restaurant's orders`,
+    });
   }
 }
 
@@ -560,11 +663,26 @@ const commit = (() => {
 })();
 const minutes = (Date.now() - started) / 60_000;
 const text = table(rows);
-console.log(`\nTolvik benchmark — ${new Date().toISOString()}, commit ${commit ?? '?'}, Chromium ${chromiumVersion}, ${QUICK ? 'quick, ' : ''}${RUNS} runs, ${minutes.toFixed(1)} min\n`);
+console.log(
+  `\nTolvik benchmark — ${new Date().toISOString()}, commit ${commit ?? '?'}, Chromium ${chromiumVersion}, ${QUICK ? 'quick, ' : ''}${RUNS} runs, ${minutes.toFixed(1)} min\n`,
+);
 console.log(text);
 writeFileSync(
   OUT,
-  JSON.stringify({ at: new Date().toISOString(), commit, chromium: chromiumVersion, quick: QUICK, runs: RUNS, minutes, table: rows.map((r) => ({ ...r, ...summary(r.values) })), samples: record }, null, 2) + '\n',
+  JSON.stringify(
+    {
+      at: new Date().toISOString(),
+      commit,
+      chromium: chromiumVersion,
+      quick: QUICK,
+      runs: RUNS,
+      minutes,
+      table: rows.map((r) => ({ ...r, ...summary(r.values) })),
+      samples: record,
+    },
+    null,
+    2,
+  ) + '\n',
 );
 console.log(`\nwritten to ${OUT}`);
 if (failures.length > 0) process.exitCode = 1;

@@ -3,8 +3,10 @@
 // Usage: node scripts/bundle-size.mjs [dist]
 import { existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
+
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 const outDir = process.argv[2] ?? 'dist';

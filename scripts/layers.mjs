@@ -33,5 +33,4 @@ export const MODEL_VALUE_TYPES = ['model/values.ts', 'model/restValue.ts', 'mode
  * architecture test fails once one of them is gone, so the list only shrinks; lint only warns on
  * their files' restricted imports until then.
  */
-export const PENDING = [
-];
+export const PENDING = [];

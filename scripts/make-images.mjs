@@ -4,7 +4,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { chromium } from 'playwright-core';
+
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
@@ -55,7 +57,7 @@ const painters = {
     ctx.fill();
     const bits = ['#e65100', '#43a047', '#c62828', '#fdd835', '#6d4c41'];
     let seed = 7;
-    const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+    const rnd = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     for (let i = 0; i < 90; i++) {
       const a = Math.PI + rnd() * Math.PI;
       const r = rnd();

@@ -1,5 +1,6 @@
 // `npm start`: the app on the embedded backend with demo data, built and served locally.
 import { fileURLToPath } from 'node:url';
+
 import { build, preview } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

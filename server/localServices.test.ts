@@ -1,9 +1,11 @@
 // @vitest-environment node
+import { generateKeyPairSync } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { generateKeyPairSync } from 'node:crypto';
+
 import { importPKCS8, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { createLocalServices, DEVICE_COOKIE, MESSAGING_SCOPE } from './localServices';
 
 let server: Server;
@@ -48,14 +50,20 @@ async function assertion(claims: Claims = {}): Promise<string> {
 }
 
 const tokenRequest = (form: Record<string, string>) =>
-  fetch(`${origin}/__fcm/token`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form).toString() });
+  fetch(`${origin}/__fcm/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  });
 
 async function accessToken(): Promise<string> {
   const res = await tokenRequest({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: await assertion() });
   return ((await res.json()) as { access_token: string }).access_token;
 }
 
-const message = { message: { token: 'dev-1', notification: { title: 'Order Status Update', body: 'Your Order A17 status is Ready' }, data: { orderId: 'A17', status: 'New' } } };
+const message = {
+  message: { token: 'dev-1', notification: { title: 'Order Status Update', body: 'Your Order A17 status is Ready' }, data: { orderId: 'A17', status: 'New' } },
+};
 
 function send(bearer: string, body: unknown, device = 'd1', project = 'tolvik-local') {
   return fetch(`${origin}/__fcm/v1/projects/${project}/messages:send`, {
@@ -65,7 +73,8 @@ function send(bearer: string, body: unknown, device = 'd1', project = 'tolvik-lo
   });
 }
 
-const sent = async (device: string) => (await (await fetch(`${origin}/__fcm/sent`, { headers: { Cookie: `${DEVICE_COOKIE}=${device}` } })).json()) as Array<{ body: unknown; at: string }>;
+const sent = async (device: string) =>
+  (await (await fetch(`${origin}/__fcm/sent`, { headers: { Cookie: `${DEVICE_COOKIE}=${device}` } })).json()) as Array<{ body: unknown; at: string }>;
 
 describe('demo service account', () => {
   it("is served in Google's key format with this server's token endpoint", () => {

@@ -1,7 +1,8 @@
 import { generateKeyPairSync, randomBytes, randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join, resolve } from 'node:path';
+
 import { errors as joseErrors, importSPKI, jwtVerify } from 'jose';
 import type { Plugin } from 'vite';
 
@@ -79,14 +80,14 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function messageProblem(body: unknown): string | null {
   if (!isRecord(body) || !isRecord(body.message)) return 'Invalid JSON payload: "message" must be an object.';
   const m = body.message;
-  if (typeof m.token !== 'string' || m.token === '') return 'Invalid value at \'message.token\': a registration token is required.';
+  if (typeof m.token !== 'string' || m.token === '') return "Invalid value at 'message.token': a registration token is required.";
   if (m.notification !== undefined) {
-    if (!isRecord(m.notification)) return 'Invalid value at \'message.notification\'.';
+    if (!isRecord(m.notification)) return "Invalid value at 'message.notification'.";
     for (const k of ['title', 'body'])
       if (m.notification[k] !== undefined && typeof m.notification[k] !== 'string') return `Invalid value at 'message.notification.${k}'.`;
   }
   if (m.data !== undefined) {
-    if (!isRecord(m.data)) return 'Invalid value at \'message.data\'.';
+    if (!isRecord(m.data)) return "Invalid value at 'message.data'.";
     for (const [k, v] of Object.entries(m.data)) if (typeof v !== 'string') return `Invalid value at 'message.data[${k}]': data values must be strings.`;
   }
   return null;

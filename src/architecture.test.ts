@@ -161,7 +161,11 @@ describe('the checker', () => {
       'features/notifications/ only through its index.ts',
     ],
     ['the service worker into its feature entry', { from: 'sw.ts', to: 'features/notifications/worker.ts', typeOnly: false }, null],
-    ['a page into the worker entry', { from: 'app/AppShell.tsx', to: 'features/notifications/worker.ts', typeOnly: false }, 'features/notifications/ only through its index.ts'],
+    [
+      'a page into the worker entry',
+      { from: 'app/AppShell.tsx', to: 'features/notifications/worker.ts', typeOnly: false },
+      'features/notifications/ only through its index.ts',
+    ],
     ['within one feature', { from: 'features/alert/index.ts', to: 'features/alert/hub.ts', typeOnly: false }, null],
     ['a component taking types from state', { from: 'components/OrderItem.tsx', to: 'state/orders.ts', typeOnly: true }, null],
     [

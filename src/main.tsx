@@ -1,20 +1,22 @@
+import './styles.css';
+
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { AppShell } from '#/app/AppShell';
 import { BrowserHistory, HistoryOwner } from '#/app/history';
 import { MyApp } from '#/app/MyApp';
 import { createPageServices } from '#/app/pageServices';
-import { watchServiceWorker, type UpdateWatch } from '#/app/serviceWorker';
+import { type UpdateWatch, watchServiceWorker } from '#/app/serviceWorker';
 import { startUp } from '#/app/startup';
 import { UpdateReady } from '#/app/updateReady';
 import { createPlatform } from '#/platform/createPlatform';
-import { createUnavailablePlatform } from '#/platform/unavailable';
+import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
+import { createUnavailablePlatform } from '#/platform/unavailable';
 import { appScreenSet } from '#/screens';
 import { settings } from '#/settings';
 import type { AppServices } from '#/state/services';
-import './styles.css';
-import { createLogger } from '#/platform/log';
 
 const log = createLogger('main');
 

@@ -10,8 +10,16 @@ describe('the messaging settings of a build', () => {
     ['a firebase build with both', { ...firebase, ...given }, null],
     ['a firebase build with neither', firebase, /needs the messaging settings VITE_MESSAGING_PROJECT_ID, VITE_MESSAGING_SEND_HOST /],
     ['a firebase build without the send host', { ...firebase, VITE_MESSAGING_PROJECT_ID: 'p' }, /settings VITE_MESSAGING_SEND_HOST to notify/],
-    ['a firebase build with empty settings', { ...firebase, VITE_MESSAGING_PROJECT_ID: '', VITE_MESSAGING_SEND_HOST: '' }, /VITE_MESSAGING_PROJECT_ID, VITE_MESSAGING_SEND_HOST/],
-    ['a firebase build sending to its own origin', { ...firebase, ...given, VITE_MESSAGING_SEND_HOST: '/__fcm' }, /must be an absolute address .* not "\/__fcm"/],
+    [
+      'a firebase build with empty settings',
+      { ...firebase, VITE_MESSAGING_PROJECT_ID: '', VITE_MESSAGING_SEND_HOST: '' },
+      /VITE_MESSAGING_PROJECT_ID, VITE_MESSAGING_SEND_HOST/,
+    ],
+    [
+      'a firebase build sending to its own origin',
+      { ...firebase, ...given, VITE_MESSAGING_SEND_HOST: '/__fcm' },
+      /must be an absolute address .* not "\/__fcm"/,
+    ],
     ['a firebase build made to send none', { ...firebase, VITE_CUSTOMER_NOTIFICATIONS_OFF: '1' }, null],
   ])('%s', (_what, env, problem) => {
     const found = messagingSettingsProblem(env);

@@ -1,12 +1,12 @@
 /// <reference lib="webworker" />
 // The service worker: offline cache of the built files and the background message handler.
-import { registerFirebaseBackgroundHandler } from '#/platform/firebase/swMessaging';
+import { type AppWindows, focusOrOpenApp, showPushNotification } from '#/features/notifications/worker';
 import { orderOfNotification } from '#/platform/browser/notificationOpen';
+import { registerFirebaseBackgroundHandler } from '#/platform/firebase/swMessaging';
 import { isWorkerPush } from '#/platform/local/pushChannel';
+import { createLogger } from '#/platform/log';
 import type { PushMessage } from '#/platform/ports';
 import { settings } from '#/settings';
-import { focusOrOpenApp, showPushNotification, type AppWindows } from '#/features/notifications/worker';
-import { createLogger } from '#/platform/log';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null } | string> };
 

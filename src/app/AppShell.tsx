@@ -1,21 +1,23 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+
 import { ConnectionBanner } from '#/components/ConnectionBanner';
-import type { Platform } from '#/platform/ports';
-import { AppServicesProvider, type AppServices } from '#/state/services';
+import { makeTheme } from '#/components/theme';
 import { AlertHubProvider } from '#/features/alert';
 import { loadNotificationOutbox } from '#/features/notifications';
+import type { Platform } from '#/platform/ports';
 import { isDisconnected, useConnection } from '#/state/connection';
+import { type AppServices, AppServicesProvider } from '#/state/services';
 import { SessionProvider } from '#/state/session';
 import { ThemeChoiceProvider, useLook } from '#/state/themeChoice';
+
 import { whenIdle } from './idle';
 import { EntryTopContext, prefetchDialog } from './navigator';
-import { ScreensProvider, type ScreenSet } from './screenRegistry';
 import { OrderAlertHost } from './orderAlert';
-import { makeTheme } from '#/components/theme';
 import { createPageServices } from './pageServices';
+import { type ScreenSet, ScreensProvider } from './screenRegistry';
 
 // What the first screen does not show loads after it: the toasts host (toasts shown before it
 // wait for it) and the sender of the notifications kept on the device.
@@ -41,7 +43,7 @@ export function AppShell({ services, platform, screens, children }: AppShellProp
     <AppServicesProvider services={own}>
       <SessionProvider>
         <ThemeChoiceProvider>
-        <Themed>
+          <Themed>
             <AlertHubProvider>
               <ScreensProvider set={screens}>
                 <div className="phone">
@@ -63,7 +65,7 @@ export function AppShell({ services, platform, screens, children }: AppShellProp
                 )}
               </ScreensProvider>
             </AlertHubProvider>
-        </Themed>
+          </Themed>
         </ThemeChoiceProvider>
       </SessionProvider>
     </AppServicesProvider>
@@ -112,5 +114,5 @@ function useAfterFirstScreen(): boolean {
 }
 
 function missingPlatform(): never {
-  throw new Error('AppShell needs the page\'s services or a platform');
+  throw new Error("AppShell needs the page's services or a platform");
 }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+
 import { FreshRootProvider } from './freshRoot';
 import { Navigator } from './navigator';
 import { RootScope } from './orderAlert';

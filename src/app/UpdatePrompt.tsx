@@ -1,7 +1,9 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import type { UpdateWatch } from './serviceWorker';
+
 import { ON_FILL, SNACKBAR_ACTION, SNACKBAR_BG } from '#/components/theme';
+
+import type { UpdateWatch } from './serviceWorker';
 
 export const UPDATE_READY_TEXT = 'A new version of the app is ready';
 

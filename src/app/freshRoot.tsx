@@ -1,4 +1,5 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
+
 import { useNavigator } from './navigator';
 
 // A fresh application root starts again at the welcome screen with new state. The root hands

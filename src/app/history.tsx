@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 
 // Keeps the browser history in step with the route stacks, so the phone's back gesture (history
 // back) does what the screen's own back action does. One owner sits at the top of the page; every

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import DialogContent from '@mui/material/DialogContent';
-import { useState, type ReactNode } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { BrowserHistory, HistoryOwner, useBackGuard } from './history';
-import { Navigator, useNavigator, type NavigatorApi } from './navigator';
+import { Navigator, type NavigatorApi, useNavigator } from './navigator';
 
 let nav: NavigatorApi;
 
@@ -56,9 +57,11 @@ describe('navigator', () => {
     render(<Navigator initial={() => <Counter name="a" />} />);
     let closed = false;
     act(() => {
-      void nav.showDialog(() => <DialogContent>hello</DialogContent>, { barrierDismissible: false }).then(() => {
-        closed = true;
-      });
+      void nav
+        .showDialog(() => <DialogContent>hello</DialogContent>, { barrierDismissible: false })
+        .then(() => {
+          closed = true;
+        });
     });
     expect(await screen.findByText('hello')).toBeVisible();
     expect(screen.getByText('a:0')).toBeInTheDocument();

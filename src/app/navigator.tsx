@@ -1,5 +1,18 @@
-import { createContext, isValidElement, lazy, startTransition, Suspense, useContext, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { StackSlotProvider, useStackSlot, type StackNode, type StackSlot } from './history';
+import {
+  createContext,
+  isValidElement,
+  lazy,
+  type ReactElement,
+  type ReactNode,
+  startTransition,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
+
+import { type StackNode, type StackSlot, StackSlotProvider, useStackSlot } from './history';
 import { usePrefetchFrom } from './screenRegistry';
 
 // A phone-style route stack. Every entry stays mounted while it is on the stack; only the top

@@ -1,9 +1,11 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+
+import { useSteadyWhilePressed } from '#/components/pressHold';
 import { AlertRow, preloadAlertBanner, usePublishedAlert } from '#/features/alert';
 import { useWaitingNotificationCount } from '#/features/notifications';
 import { useSession } from '#/state/session';
+
 import { useEntryVisible } from './navigator';
-import { useSteadyWhilePressed } from '#/components/pressHold';
 
 // Where the new-order alert shows. Each application root is a scope: a fresh root shown over the
 // main frame (after a profile edit, say) covers it, so the frame beneath goes quiet.

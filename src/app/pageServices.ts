@@ -1,7 +1,7 @@
 import { AlertStores } from '#/features/alert';
 import { CustomerNotifications } from '#/features/notifications';
 import type { Platform } from '#/platform/ports';
-import { createAppServices, type AppServices } from '#/state/services';
+import { type AppServices, createAppServices } from '#/state/services';
 
 /** The page's services with the features' own objects: what start-up hands to the root. */
 export function createPageServices(platform: Platform): AppServices {

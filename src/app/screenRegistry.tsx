@@ -1,5 +1,7 @@
-import { createContext, useContext, useEffect, type ComponentType, type ReactNode } from 'react';
+import { type ComponentType, createContext, type ReactNode, useContext, useEffect } from 'react';
+
 import type { ActiveOrderStatus, OrderType } from '#/model/schema';
+
 import { whenIdle } from './idle';
 
 // The screens one screen opens from another, handed down by the root, which has them from the

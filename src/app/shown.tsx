@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+
 import { useEntryVisible } from './navigator';
 
 // Whether a screen is in front of the owner: its entry on top of the stack and, for a tab of the

@@ -1,13 +1,15 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { AuthorizationStatus, Messaging, Platform, PushMessage, Unsubscribe } from '#/platform/ports';
 import { signUserIn } from '#/state/account';
 import { useSession } from '#/state/session';
 import { captureLogs, makeAccount, makeKit } from '#/test/accounts.kit';
-import { memoryPlatform, servicesOf, renderApp, renderHookWithApp } from '#/test/bed';
+import { memoryPlatform, renderApp, renderHookWithApp, servicesOf } from '#/test/bed';
 import { RecordingToasts } from '#/test/device.kit';
-import { startUp } from './startup';
 import { driveTime, letTimePass } from '#/test/timers';
+
+import { startUp } from './startup';
 
 class FakeMessaging implements Messaging {
   /** 'asked': the question stays open until `answer` is called. */
@@ -55,15 +57,12 @@ describe('startUp', () => {
     expect(toasts.shown).toEqual([]);
   });
 
-  it.each<AuthorizationStatus>(['denied', 'notDetermined', 'provisional'])(
-    '%s: the plain toast, and the token is still read and stored',
-    async (status) => {
-      messaging.permission = status;
-      expect(await run()).toBe('token-1');
-      expect(toasts.shown).toEqual([['Please enable notifications', 'default']]);
-      expect(lines).not.toContain('User granted permission');
-    },
-  );
+  it.each<AuthorizationStatus>(['denied', 'notDetermined', 'provisional'])('%s: the plain toast, and the token is still read and stored', async (status) => {
+    messaging.permission = status;
+    expect(await run()).toBe('token-1');
+    expect(toasts.shown).toEqual([['Please enable notifications', 'default']]);
+    expect(lines).not.toContain('User granted permission');
+  });
 
   it('a failing permission request still goes on to the toast, the token and the root', async () => {
     messaging.permission = new Error('blocked');

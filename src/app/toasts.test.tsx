@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { snackbarToasts } from '#/platform/browser/toasts';
 import { memoryPlatform, renderWithApp } from '#/test/bed';
 

@@ -1,8 +1,9 @@
 import { styled } from '@mui/material/styles';
 import { enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack';
 import { useEffect } from 'react';
-import { attachToastHost } from '#/platform/browser/toasts';
+
 import { APP_BLUE, APP_GREEN, APP_RED, ON_FILL } from '#/components/theme';
+import { attachToastHost } from '#/platform/browser/toasts';
 
 /** Short toasts, as on a phone. */
 export const TOAST_DURATION_MS = 2000;

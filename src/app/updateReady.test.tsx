@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AlertHub, AlertHubProvider, useHub, type AlertOrder, type PublishedAlert } from '#/features/alert';
+
+import { type AlertHub, AlertHubProvider, type AlertOrder, type PublishedAlert, useHub } from '#/features/alert';
+
 import type { UpdateWatch } from './serviceWorker';
 import { UpdateReady } from './updateReady';
 

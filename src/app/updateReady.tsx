@@ -1,5 +1,7 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
+
 import { usePublishedAlert } from '#/features/alert';
+
 import type { UpdateWatch } from './serviceWorker';
 
 // the message and its controls load only once a new version is waiting

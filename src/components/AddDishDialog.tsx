@@ -5,9 +5,10 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { useAlive } from '#/utils/lifecycle';
-import { parseDecimal, type DishDraft } from '#/model/dishes';
+
+import { type DishDraft, parseDecimal } from '#/model/dishes';
 import { doubleToText } from '#/model/values';
+import { useAlive } from '#/utils/lifecycle';
 
 /**
  * The dialog of both dish lists: "Add Item" empty, or "Edit Item" filled with a dish (`editing`).
@@ -79,12 +80,7 @@ export function AddDishDialog({
       <DialogTitle>{editing === undefined ? 'Add Item' : 'Edit Item'}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <TextField label="Item Name" value={dishName} onChange={(e) => setDishName(e.target.value)} />
-        <TextField
-          label="Price"
-          value={priceText}
-          onChange={(e) => setPriceText(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-        />
+        <TextField label="Price" value={priceText} onChange={(e) => setPriceText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
         <TextField label="Description" value={description} onChange={(e) => setDescription(e.target.value)} />
         {withDiscount && (
           <TextField

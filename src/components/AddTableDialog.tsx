@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+
 import { parseDecimal } from '#/model/dishes';
 import { parseWholeNumber, type TableData } from '#/model/tables';
 
@@ -14,8 +15,7 @@ export function AddTableDialog({ onAdd, onCancel }: { onAdd: (table: TableData) 
   const [seatsText, setSeatsText] = useState('');
   const [priceText, setPriceText] = useState('');
   const [description, setDescription] = useState('');
-  const add = () =>
-    onAdd({ tableNumber, seats: parseWholeNumber(seatsText), price: parseDecimal(priceText), description });
+  const add = () => onAdd({ tableNumber, seats: parseWholeNumber(seatsText), price: parseDecimal(priceText), description });
 
   // a form, so Enter in a field adds the table as "Add" does
   return (
@@ -31,18 +31,8 @@ export function AddTableDialog({ onAdd, onCancel }: { onAdd: (table: TableData) 
       <DialogTitle>Add Table</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <TextField label="Table Number" value={tableNumber} onChange={(e) => setTableNumber(e.target.value)} />
-        <TextField
-          label="Seats"
-          value={seatsText}
-          onChange={(e) => setSeatsText(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-        />
-        <TextField
-          label="Price"
-          value={priceText}
-          onChange={(e) => setPriceText(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-        />
+        <TextField label="Seats" value={seatsText} onChange={(e) => setSeatsText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+        <TextField label="Price" value={priceText} onChange={(e) => setPriceText(e.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
         <TextField label="Description" value={description} onChange={(e) => setDescription(e.target.value)} />
       </DialogContent>
       <DialogActions>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+
 import { MyButton } from './MyButton';
 import { MyTextField } from './MyTextField';
 
@@ -47,13 +48,7 @@ export function AuthFormLayout(props: AuthFormLayoutProps) {
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'baseline', gap: '4px', mt: 3 }}>
           <Typography component="span">{props.question}</Typography>
-          <Link
-            component="button"
-            type="button"
-            underline="none"
-            onClick={props.onLink}
-            sx={{ color: 'primary.main', fontWeight: 700, fontSize: 16 }}
-          >
+          <Link component="button" type="button" underline="none" onClick={props.onLink} sx={{ color: 'primary.main', fontWeight: 700, fontSize: 16 }}>
             {props.linkText}
           </Link>
         </Box>

@@ -1,6 +1,7 @@
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+
 import { useSteadyWhilePressed } from '#/components/pressHold';
 import { ON_FILL } from '#/components/theme';
 
@@ -12,7 +13,11 @@ export function ConnectionBanner({ disconnected: now }: { disconnected: boolean 
   const disconnected = useSteadyWhilePressed(now);
   if (!disconnected) return null;
   return (
-    <Box role="status" data-testid="connection-banner" sx={{ bgcolor: 'tolvik.offlineBar', color: ON_FILL, px: 1.5, py: 0.75, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}>
+    <Box
+      role="status"
+      data-testid="connection-banner"
+      sx={{ bgcolor: 'tolvik.offlineBar', color: ON_FILL, px: 1.5, py: 0.75, display: 'flex', alignItems: 'center', gap: 1, flexShrink: 0 }}
+    >
       <CloudOffIcon fontSize="small" aria-hidden />
       <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{NO_CONNECTION_TEXT}</Typography>
     </Box>

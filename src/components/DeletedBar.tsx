@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+
 import { ON_FILL, SNACKBAR_ACTION, SNACKBAR_BG } from '#/components/theme';
 import type { PendingRemoval } from '#/state/undoableRemoval';
 

@@ -2,6 +2,7 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+
 import { ItemCard } from './ItemCard';
 
 describe('ItemCard', () => {

@@ -2,10 +2,12 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { WIDE_QUERY } from '#/components/theme';
 import type { ReactNode } from 'react';
+
+import { WIDE_QUERY } from '#/components/theme';
 import type { SkippedNoun } from '#/model/readEach';
 import type { ListResult, PagedResult } from '#/state/result';
+
 import { EmptyState } from './EmptyState';
 import { LoadFailure } from './LoadFailure';
 import { SkippedNotice } from './SkippedNotice';
@@ -98,7 +100,9 @@ export function ListPage<T>({
           complete={complete}
           scrollSx={floating === undefined ? scrollSx : scrollWithFloatingSx}
           columns={twoColumnsWhenWide && wide ? 2 : 1}
-          footer={failure.kind === 'pages' && moreFailed && paged !== null ? <LoadFailure place="end" text={failure.moreText} onRetry={paged.fetchMore} /> : undefined}
+          footer={
+            failure.kind === 'pages' && moreFailed && paged !== null ? <LoadFailure place="end" text={failure.moreText} onRetry={paged.fetchMore} /> : undefined
+          }
         />
       )}
       <SkippedNotice count={result.data?.skipped ?? 0} noun={skippedNoun} />

@@ -1,5 +1,6 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+
 import { DARK_BLUE, ON_FILL } from '#/components/theme';
 
 /**

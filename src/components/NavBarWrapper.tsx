@@ -1,10 +1,10 @@
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Paper from '@mui/material/Paper';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import MenuBookOutlined from '@mui/icons-material/MenuBookOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import WeekendOutlined from '@mui/icons-material/WeekendOutlined';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
 
 /** How long the selected-tab highlight takes to move. */
@@ -28,12 +28,7 @@ const railNavSx = { height: 'auto', flexDirection: 'column', justifyContent: 'fl
 export function NavBarWrapper({ selected, onSelect, rail = false }: { selected: number; onSelect: (position: number) => void; rail?: boolean }) {
   return (
     <Paper square elevation={0} sx={rail ? railSx : barSx} component="nav" aria-label="Tabs">
-      <BottomNavigation
-        showLabels
-        value={selected}
-        onChange={(_e, position: number) => onSelect(position)}
-        sx={rail ? railNavSx : barNavSx}
-      >
+      <BottomNavigation showLabels value={selected} onChange={(_e, position: number) => onSelect(position)} sx={rail ? railNavSx : barNavSx}>
         {TAB_LABELS.map((label, i) => (
           <BottomNavigationAction
             key={label}

@@ -10,19 +10,32 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { APP_BLUE, APP_GREEN, APP_GREY_TEXT, APP_RED, DARK_BLUE, ERROR_TINT, OK_TINT, ON_FILL, TOUCH_TARGET_PX, WAIT_AMBER, WIDE_QUERY } from '#/components/theme';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import {
+  APP_BLUE,
+  APP_GREEN,
+  APP_GREY_TEXT,
+  APP_RED,
+  DARK_BLUE,
+  ERROR_TINT,
+  OK_TINT,
+  ON_FILL,
+  TOUCH_TARGET_PX,
+  WAIT_AMBER,
+  WIDE_QUERY,
+} from '#/components/theme';
 import {
   diagnosticText,
   driverPhoneLink,
   driverText,
   itemLines,
   nextStatus,
+  type OrderItemData,
   orderTimeText,
   paymentText,
   tableText,
   totalText,
-  type OrderItemData,
 } from '#/model/orders';
 import { isActiveOrderStatus } from '#/model/schema';
 import { createLogger } from '#/platform/log';
@@ -30,9 +43,10 @@ import type { Clock } from '#/platform/ports';
 import { settings } from '#/settings';
 import type { OrderStep } from '#/state/orderSteps';
 import type { WaitingTime } from '#/state/waitingTime';
+
 import { PrintButton } from './PrintTicket';
 import { SkippedNotice } from './SkippedNotice';
-import { COLLAPSE_MS, useSteadyList, type SteadyRow } from './steadyList';
+import { COLLAPSE_MS, type SteadyRow, useSteadyList } from './steadyList';
 import { distinctKeys, VirtualList } from './VirtualList';
 
 const log = createLogger('order card');
@@ -346,12 +360,9 @@ export function OrderList({
   );
   const estimate = useCallback((row: SteadyRow<OrderItemData>) => estimateCard(row.item), []);
   const { recheck, newCount, bringIn } = steady;
-  const onScrollElement = useCallback(
-    (el: HTMLElement | null) => {
-      scroller.current = el;
-    },
-    [],
-  );
+  const onScrollElement = useCallback((el: HTMLElement | null) => {
+    scroller.current = el;
+  }, []);
   const onPill = () => {
     bringIn();
     scroller.current?.scrollTo({ top: 0 });
@@ -456,7 +467,15 @@ const toolbarSx = {
   bgcolor: 'grey.200',
 } as const;
 const pillSlotSx = { flex: 1, display: 'flex', alignItems: 'center' } as const;
-const pillSx = { height: TOUCH_TARGET_PX, minHeight: TOUCH_TARGET_PX, borderRadius: TOUCH_TARGET_PX / 2, px: 2, bgcolor: APP_BLUE, color: ON_FILL, fontWeight: 700 } as const;
+const pillSx = {
+  height: TOUCH_TARGET_PX,
+  minHeight: TOUCH_TARGET_PX,
+  borderRadius: TOUCH_TARGET_PX / 2,
+  px: 2,
+  bgcolor: APP_BLUE,
+  color: ON_FILL,
+  fontWeight: 700,
+} as const;
 const visuallyHiddenSx = {
   position: 'absolute',
   width: 1,

@@ -6,8 +6,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
+
 import type { OrderItemData } from '#/model/orders';
 import type { FoundOrders } from '#/state/orderSearch';
+
 import { SkippedNotice } from './SkippedNotice';
 
 /**

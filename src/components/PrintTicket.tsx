@@ -2,6 +2,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import IconButton from '@mui/material/IconButton';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+
 import type { Ticket } from '#/model/ticket';
 
 /**

@@ -1,12 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
-import TextField from '@mui/material/TextField';
 import { keyframes } from '@mui/material/styles';
-import { useState, type ReactNode } from 'react';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useState } from 'react';
+
 import { APP_BLUE, ON_FILL } from '#/components/theme';
 import { RestaurantField as F } from '#/model/schema';
 import type { SetupTextKey } from '#/state/account';
+
 import { MyButton } from './MyButton';
 import { TimeField } from './TimeField';
 
@@ -83,12 +85,7 @@ function FieldsCard<K extends FormTextKey>({
 /** "Get Location" and the photo buttons below the card. */
 function FormActionButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Button
-      variant="contained"
-      disableElevation
-      onClick={onClick}
-      sx={{ bgcolor: APP_BLUE, color: ON_FILL, mx: 2, py: 1.25, borderRadius: 2 }}
-    >
+    <Button variant="contained" disableElevation onClick={onClick} sx={{ bgcolor: APP_BLUE, color: ON_FILL, mx: 2, py: 1.25, borderRadius: 2 }}>
       {label}
     </Button>
   );

@@ -1,5 +1,6 @@
 import Typography from '@mui/material/Typography';
-import { skippedText, type SkippedNoun } from '#/model/readEach';
+
+import { type SkippedNoun, skippedText } from '#/model/readEach';
 
 const noticeSx = { px: 2, py: 1.5, fontSize: 13, color: 'grey.700', textAlign: 'center' } as const;
 

@@ -2,8 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
+
 import { useTimePicker } from '#/screens/restaurantForm';
 import { memoryPlatform, renderWithApp } from '#/test/bed';
+
 import { TimeField, timeText } from './TimeField';
 
 describe('timeText', () => {

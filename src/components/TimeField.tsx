@@ -1,5 +1,6 @@
 import TextField from '@mui/material/TextField';
 import type { ComponentType, ReactNode } from 'react';
+
 import { createLogger } from '#/platform/log';
 import type { Clock } from '#/platform/ports';
 

@@ -1,10 +1,11 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+
 import { DARK_BLUE } from '#/components/theme';
 
 /**
@@ -34,11 +35,7 @@ export function TitleBar({
             <ArrowBack />
           </IconButton>
         )}
-        <Typography
-          variant="h6"
-          component="h1"
-          sx={centred ? { flex: 1, textAlign: 'center', mr: onBack ? 5.5 : 0 } : undefined}
-        >
+        <Typography variant="h6" component="h1" sx={centred ? { flex: 1, textAlign: 'center', mr: onBack ? 5.5 : 0 } : undefined}>
           {title}
         </Typography>
         {actions !== undefined && <Box sx={actionsSx}>{actions}</Box>}

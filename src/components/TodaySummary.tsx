@@ -1,4 +1,5 @@
 import Typography from '@mui/material/Typography';
+
 import type { Takings } from '#/model/takings';
 
 const summarySx = { mx: 2, mt: 2, px: 2, py: 1, borderRadius: 3, bgcolor: 'tolvik.scrim', fontWeight: 700, textAlign: 'center' } as const;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { observeElementRect, type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { type CSSProperties, memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 // A scrolling list that puts in the page only the rows on screen plus a few on either side. Rows
 // may be of any height: each is measured once it is drawn, and again when it changes size.
@@ -222,7 +222,11 @@ export function VirtualList<T>({
             ref={virtualizer.measureElement}
             aria-setsize={as === 'ul' ? (complete ? items.length : -1) : undefined}
             aria-posinset={as === 'ul' ? row.index + 1 : undefined}
-            style={columns === 1 ? { ...ROW_BASE, transform: `translateY(${row.start - margin}px)` } : { ...ROW_BASE, left: `${(row.lane * 100) / columns}%`, width: `${100 / columns}%`, transform: `translateY(${row.start - margin}px)` }}
+            style={
+              columns === 1
+                ? { ...ROW_BASE, transform: `translateY(${row.start - margin}px)` }
+                : { ...ROW_BASE, left: `${(row.lane * 100) / columns}%`, width: `${100 / columns}%`, transform: `translateY(${row.start - margin}px)` }
+            }
           >
             <RowContent item={items[row.index]} index={row.index} render={renderItem} />
           </Row>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { PressTracker } from './pressHold';
 
 const pointer = (type: string, pointerId: number) => Object.assign(new Event(type), { pointerId });

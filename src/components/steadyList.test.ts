@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
+
 import { PressTracker } from '#/components/pressHold';
-import { ARRIVAL_SETTLE_MS, COLLAPSE_MS, MOVED_DEAF_MS, PRESS_HOLD_MS, useSteadyList, type SteadyListOptions } from './steadyList';
+
+import { ARRIVAL_SETTLE_MS, COLLAPSE_MS, MOVED_DEAF_MS, PRESS_HOLD_MS, type SteadyListOptions, useSteadyList } from './steadyList';
 
 // The list's own clock and a page whose presses the test makes.
 function setup(initial: string[], over: Partial<SteadyListOptions<string>> = {}) {

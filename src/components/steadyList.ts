@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+
 import { PressTracker } from '#/components/pressHold';
 
 // A live list that never moves the cards in view by itself. Arrivals wait behind a count until

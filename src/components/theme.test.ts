@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import {
   ALERT_ORANGE,
   ALERT_ROW_BG,
@@ -12,13 +13,13 @@ import {
   ERROR_TINT,
   LIGHT,
   LIGHT_GREY_BG,
+  type LookPalette,
   makeTheme,
   OK_TINT,
   ON_FILL,
   SNACKBAR_ACTION,
   SNACKBAR_BG,
   theme,
-  type LookPalette,
   WAIT_AMBER,
 } from './theme';
 
@@ -52,8 +53,8 @@ describe('theme colours', () => {
     ['red on the error tint', APP_RED, ERROR_TINT],
     ['green on the success tint', APP_GREEN, OK_TINT],
     ['white on the message bar', ON_FILL, SNACKBAR_BG],
-    ['the message bar\'s action (Reload) on its ground', SNACKBAR_ACTION, SNACKBAR_BG],
-    ['the alert row\'s quiet text', ALERT_ROW_TEXT, ALERT_ROW_BG],
+    ["the message bar's action (Reload) on its ground", SNACKBAR_ACTION, SNACKBAR_BG],
+    ["the alert row's quiet text", ALERT_ROW_TEXT, ALERT_ROW_BG],
     ['the alert orange on the quiet row ("Sound off")', ALERT_ORANGE, ALERT_ROW_BG],
   ])('%s reaches 4.5:1', (_name, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);

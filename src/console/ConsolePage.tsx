@@ -15,18 +15,20 @@ import TableRow from '@mui/material/TableRow';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { SnackbarProvider, enqueueSnackbar } from 'notistack';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { enqueueSnackbar, SnackbarProvider } from 'notistack';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
+
+import { DARK_BLUE } from '#/components/theme';
 import { customerDocument, DEMO_CUSTOMER_ID, driverMap, feedbackDocument, orderDocument } from '#/demo/seed';
-import { Collections, OrderField, OrderStatuses, OrderTypes, RestaurantField, VERSION_DOCUMENT, type OrderType } from '#/model/schema';
 import { encodeFields } from '#/model/restValue';
-import { Timestamp, valueToText, type Fields } from '#/model/values';
+import { Collections, OrderField, OrderStatuses, type OrderType, OrderTypes, RestaurantField, VERSION_DOCUMENT } from '#/model/schema';
+import { type Fields, Timestamp, valueToText } from '#/model/values';
 import type { LocalDatabase } from '#/platform/local/db';
 import { LocalDocuments } from '#/platform/local/localDocuments';
 import type { Query, QueryDocument } from '#/platform/ports';
+
 import type { SentNotification, TolvikConsole } from './api';
-import { parseData, parseItems, typedValue, type NumberKind } from './forms';
-import { DARK_BLUE } from '#/components/theme';
+import { type NumberKind, parseData, parseItems, typedValue } from './forms';
 
 const small = { size: 'small' as const, fullWidth: true };
 const RESTAURANTS: Query = { collection: [Collections.restaurants] };
@@ -136,7 +138,12 @@ export function ConsolePage({ db, api }: { db: LocalDatabase; api: TolvikConsole
           <DriverForm docs={docs} orderIds={sortedOrders.map((o) => o.id)} />
         </Section>
         <Section title="Leave feedback">
-          <FeedbackForm docs={docs} restaurantId={selected ? restaurantId : ''} restaurantName={selected ? text(selected.data, 'restaurantName') : ''} orderIds={sortedOrders.map((o) => o.id)} />
+          <FeedbackForm
+            docs={docs}
+            restaurantId={selected ? restaurantId : ''}
+            restaurantName={selected ? text(selected.data, 'restaurantName') : ''}
+            orderIds={sortedOrders.map((o) => o.id)}
+          />
         </Section>
         <Section title="Operator">
           <VersionForm docs={docs} />
@@ -272,7 +279,13 @@ function OrderForm({ docs, restaurantId }: { docs: LocalDocuments; restaurantId:
         </TextField>
       </Stack>
       <Stack direction="row" spacing={1}>
-        <TextField label="status (any text)" value={status} onChange={(e) => setStatus(e.target.value)} {...small} slotProps={{ htmlInput: { list: 'order-statuses' } }} />
+        <TextField
+          label="status (any text)"
+          value={status}
+          onChange={(e) => setStatus(e.target.value)}
+          {...small}
+          slotProps={{ htmlInput: { list: 'order-statuses' } }}
+        />
         <datalist id="order-statuses">
           {[...OrderStatuses, 'New'].map((s) => (
             <option key={s} value={s} />
@@ -356,7 +369,13 @@ function FeedbackForm(props: { docs: LocalDocuments; restaurantId: string; resta
       <TextField label="message" value={message} onChange={(e) => setMessage(e.target.value)} {...small} />
       <Stack direction="row" spacing={1}>
         <TextField label="rating" value={rating} onChange={(e) => setRating(e.target.value)} {...small} />
-        <TextField label="orderId" value={orderId} onChange={(e) => setOrderId(e.target.value)} {...small} slotProps={{ htmlInput: { list: 'feedback-orders' } }} />
+        <TextField
+          label="orderId"
+          value={orderId}
+          onChange={(e) => setOrderId(e.target.value)}
+          {...small}
+          slotProps={{ htmlInput: { list: 'feedback-orders' } }}
+        />
         <datalist id="feedback-orders">
           {orderIds.map((id) => (
             <option key={id} value={id} />
@@ -377,10 +396,7 @@ function FeedbackForm(props: { docs: LocalDocuments; restaurantId: string; resta
 function VersionForm({ docs }: { docs: LocalDocuments }) {
   const [minBuild, setMinBuild] = useState('4');
   const [current, setCurrent] = useState('…');
-  useEffect(
-    () => docs.watchDocument([...VERSION_DOCUMENT], (s) => setCurrent(s.data ? JSON.stringify(encodeFields(s.data)) : 'no version document')),
-    [docs],
-  );
+  useEffect(() => docs.watchDocument([...VERSION_DOCUMENT], (s) => setCurrent(s.data ? JSON.stringify(encodeFields(s.data)) : 'no version document')), [docs]);
   return (
     <>
       <Typography variant="body2" color="text.secondary">
@@ -388,7 +404,10 @@ function VersionForm({ docs }: { docs: LocalDocuments }) {
       </Typography>
       <Stack direction="row" spacing={1}>
         <TextField label="min_build (integer)" value={minBuild} onChange={(e) => setMinBuild(e.target.value)} {...small} />
-        <Button variant="outlined" onClick={() => void act('min_build set', () => docs.setDocument([...VERSION_DOCUMENT], { min_build: typedValue(minBuild, 'integer') }))}>
+        <Button
+          variant="outlined"
+          onClick={() => void act('min_build set', () => docs.setDocument([...VERSION_DOCUMENT], { min_build: typedValue(minBuild, 'integer') }))}
+        >
           Set
         </Button>
         <Button onClick={() => void act('Version document deleted', () => docs.deleteDocument([...VERSION_DOCUMENT]))}>Delete</Button>

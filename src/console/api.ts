@@ -1,5 +1,5 @@
-import type { RestFields } from '#/model/restValue';
 import type { SeededRestaurant } from '#/demo/seededRestaurant';
+import type { RestFields } from '#/model/restValue';
 
 export type { SeededRestaurant };
 
@@ -41,7 +41,6 @@ export interface TolvikConsole {
    */
   signInOwner?(email: string, password: string): Promise<string>;
 }
-
 
 export interface SentNotification {
   /** The message object as posted: { message: { token, notification, data } }. */

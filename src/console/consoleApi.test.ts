@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { RESTURANT_ID } from '#/model/schema';
 import { LocalDatabase } from '#/platform/local/db';
 import { LocalAuth } from '#/platform/local/localAuth';
 import { LocalDocuments } from '#/platform/local/localDocuments';
 import { LocalMessaging } from '#/platform/local/localMessaging';
 import type { PushMessage } from '#/platform/ports';
+
 import type { SentNotification, TolvikConsole } from './api';
 import { autoProvision, createConsoleApi, type DemoNotifications } from './consoleApi';
 import { parseItems, typedValue } from './forms';
-import { RESTURANT_ID } from '#/model/schema';
 
 class FakeNotifications implements DemoNotifications {
   sent: SentNotification[] = [{ body: { message: { token: 't' } }, at: '2024-01-01T00:00:00Z' }];
@@ -70,7 +72,12 @@ describe('documents', () => {
     expect(await api.getDocument('orders/B1202')).toEqual({ n: { integerValue: '1202' } });
     await vi.waitFor(() => expect(seen.at(-1)).toBe(1203));
     stop();
-    await expect(api.putDocuments([{ path: 'orders/C1', fields: {} }, { path: 'orders', fields: {} }])).rejects.toThrow(/even number/);
+    await expect(
+      api.putDocuments([
+        { path: 'orders/C1', fields: {} },
+        { path: 'orders', fields: {} },
+      ]),
+    ).rejects.toThrow(/even number/);
     expect(await api.getDocument('orders/C1')).toBeNull();
   });
 
@@ -103,9 +110,24 @@ describe('accounts', () => {
     const restaurant = await api.getDocument(`restaurants/${a.restaurantId}`);
     expect(Object.keys(restaurant!).sort()).toEqual(
       [
-        'restaurantName', 'address', 'phoneNumber', 'openingHours', 'closingHours', 'panCard', 'gst', 'bankName',
-        'accountNumber', 'ifsc', 'accountHolder', 'panPicURL', 'restaurantPicURL', 'wallet', 'userId', 'latitude',
-        'longitude', RESTURANT_ID,
+        'restaurantName',
+        'address',
+        'phoneNumber',
+        'openingHours',
+        'closingHours',
+        'panCard',
+        'gst',
+        'bankName',
+        'accountNumber',
+        'ifsc',
+        'accountHolder',
+        'panPicURL',
+        'restaurantPicURL',
+        'wallet',
+        'userId',
+        'latitude',
+        'longitude',
+        RESTURANT_ID,
       ].sort(),
     );
     expect(restaurant).toMatchObject({

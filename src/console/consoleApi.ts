@@ -1,16 +1,17 @@
+import { seedRestaurantAccount } from '#/demo/seed';
 import { loadDemoNotifications as loadDemo } from '#/features/notifications';
+import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
 import { Collections, RESTAURANT_ROLE, UserField } from '#/model/schema';
 import { storeOwnerSession } from '#/model/session';
-import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
 import { BrowserPreferences } from '#/platform/browser/preferences';
 import type { LocalDatabase } from '#/platform/local/db';
 import { indexedDbDeviceTables } from '#/platform/local/deviceTables';
 import { LocalAuth } from '#/platform/local/localAuth';
-import { LocalDocuments, collectionPathText, docPathText, generateId } from '#/platform/local/localDocuments';
-import { clearReadFaults, failNextReads } from '#/platform/local/readFaults';
+import { collectionPathText, docPathText, generateId, LocalDocuments } from '#/platform/local/localDocuments';
 import { PUSH_CHANNEL, type WorkerPush } from '#/platform/local/pushChannel';
+import { clearReadFaults, failNextReads } from '#/platform/local/readFaults';
 import type { PushMessage } from '#/platform/ports';
-import { seedRestaurantAccount } from '#/demo/seed';
+
 import type { SentNotification, TolvikConsole } from './api';
 
 /** What the console needs of the notification log and the demo service account. */

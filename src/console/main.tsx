@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { localDatabase } from '#/platform/local/db';
+import { createLogger } from '#/platform/log';
+
 import { autoProvision, createConsoleApi } from './consoleApi';
 import { ConsolePage } from './ConsolePage';
-import { createLogger } from '#/platform/log';
 
 const log = createLogger('console');
 

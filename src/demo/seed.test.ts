@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { Collections, OrderField, OrderStatuses, OrderTypes, VERSION_DOCUMENT } from '#/model/schema';
+
 import { isDiscountedDish, isMenuDish, readDiscountedMenuData, readMenuData } from '#/model/dishes';
 import { readFeedback } from '#/model/feedbacks';
 import { orderItemFromDoc } from '#/model/orders';
+import { Collections, OrderField, OrderStatuses, OrderTypes, VERSION_DOCUMENT } from '#/model/schema';
 import { readTableData } from '#/model/tables';
 import { LocalDatabase } from '#/platform/local/db';
 import { LocalAuth } from '#/platform/local/localAuth';
 import { LocalDocuments } from '#/platform/local/localDocuments';
+
 import { DEMO_CUSTOMER_ID, DEMO_EMAIL, seedDemo } from './seed';
 
 describe('seedDemo', () => {
@@ -27,7 +29,10 @@ describe('seedDemo', () => {
     const cards = orders.map((o) => orderItemFromDoc(o.data));
     for (const type of OrderTypes) {
       for (const status of OrderStatuses) {
-        expect(cards.some((c) => c.type === type && c.status === status), `${type} ${status}`).toBe(true);
+        expect(
+          cards.some((c) => c.type === type && c.status === status),
+          `${type} ${status}`,
+        ).toBe(true);
       }
     }
     for (const o of orders) expect(o.id).toBe(o.data.orderId);

@@ -1,9 +1,10 @@
-import { Collections, OrderField, OrderStatuses, RestaurantField, VERSION_DOCUMENT, type OrderType } from '#/model/schema';
-import { Timestamp, type Fields, type Value } from '#/model/values';
-import { localDatabase, type LocalDatabase } from '#/platform/local/db';
+import { Collections, OrderField, OrderStatuses, type OrderType, RestaurantField, VERSION_DOCUMENT } from '#/model/schema';
+import { type Fields, Timestamp, type Value } from '#/model/values';
+import { type LocalDatabase, localDatabase } from '#/platform/local/db';
 import { LocalAuth } from '#/platform/local/localAuth';
-import { LocalDocuments, generateId } from '#/platform/local/localDocuments';
+import { generateId, LocalDocuments } from '#/platform/local/localDocuments';
 import { settings } from '#/settings';
+
 import type { SeededRestaurant } from './seededRestaurant';
 
 export type { SeededRestaurant };
@@ -201,7 +202,10 @@ export async function seedDemo(db: LocalDatabase = localDatabase(), password: st
         items: MENU[n % MENU.length],
         paymentMode: n % 2 === 0 ? 'Cash' : 'UPI',
         paymentStatus: n % 2 === 0 && status !== 'Delivered' ? 'Pending' : 'Paid',
-        driver: type === 'Delivery' && status !== 'Preparing' ? driverMap('Suresh', status === 'Delivered' ? 'Delivered' : 'On the way', '4821', '9900112233') : undefined,
+        driver:
+          type === 'Delivery' && status !== 'Preparing'
+            ? driverMap('Suresh', status === 'Delivered' ? 'Delivered' : 'On the way', '4821', '9900112233')
+            : undefined,
         tableNumber: type === 'Dine In' ? '1' : undefined,
         tableFrom: type === 'Dine In' ? new Date(now + 30 * 60_000) : undefined,
       });
@@ -232,21 +236,27 @@ export async function seedDemo(db: LocalDatabase = localDatabase(), password: st
     price: 200.0,
     description: 'Window table',
   });
-  await docs.addDocument([Collections.feedbacks], feedbackDocument({
-    restaurantId: rid,
-    restaurantName: 'Tolvik Demo Kitchen',
-    orderId: 'DEMO1004',
-    message: 'Hot and on time. The naan was perfect.',
-    rating: 5.0,
-    date: new Date(now - 20 * 3600_000),
-  }));
-  await docs.addDocument([Collections.feedbacks], feedbackDocument({
-    restaurantId: rid,
-    restaurantName: 'Tolvik Demo Kitchen',
-    orderId: 'DEMO1008',
-    message: 'Tasty, but the coffee was cold.',
-    rating: 3.5,
-    date: new Date(now - 2 * 3600_000),
-  }));
+  await docs.addDocument(
+    [Collections.feedbacks],
+    feedbackDocument({
+      restaurantId: rid,
+      restaurantName: 'Tolvik Demo Kitchen',
+      orderId: 'DEMO1004',
+      message: 'Hot and on time. The naan was perfect.',
+      rating: 5.0,
+      date: new Date(now - 20 * 3600_000),
+    }),
+  );
+  await docs.addDocument(
+    [Collections.feedbacks],
+    feedbackDocument({
+      restaurantId: rid,
+      restaurantName: 'Tolvik Demo Kitchen',
+      orderId: 'DEMO1008',
+      message: 'Tasty, but the coffee was cold.',
+      rating: 3.5,
+      date: new Date(now - 2 * 3600_000),
+    }),
+  );
   return seeded;
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
 import {
+  discountedDishFields,
   discountPriceText,
   discountProblem,
-  discountedDishFields,
   isDiscountedDish,
   isMenuDish,
   menuDishFields,
@@ -80,15 +81,7 @@ describe('the dish documents written', () => {
 
   it('puts discount before restaurantId on a discounted dish', () => {
     const f = discountedDishFields({ ...input, discount: 80 }, 'R1');
-    expect(Object.keys(f)).toEqual([
-      'dishName',
-      'searchableName',
-      'price',
-      'description',
-      'imageUrl',
-      'discount',
-      'restaurantId',
-    ]);
+    expect(Object.keys(f)).toEqual(['dishName', 'searchableName', 'price', 'description', 'imageUrl', 'discount', 'restaurantId']);
     expect(f.discount).toBe(80);
   });
 });
@@ -141,4 +134,3 @@ describe('the price check before a discounted picture is picked', () => {
     expect(discountProblem(price, discount)).toBe(problem);
   });
 });
-

@@ -1,7 +1,7 @@
-import { Collections, DishField } from './schema';
 import { requireDouble, requireText } from './fields';
-import { doubleToText, kindOf, type Fields, type Value } from './values';
 import type { Query } from './query';
+import { Collections, DishField } from './schema';
+import { doubleToText, type Fields, kindOf, type Value } from './values';
 
 /** A dish of the menu list. */
 export interface MenuData {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { readFeedback, starsFilled, feedbackHeading } from './feedbacks';
+
+import { feedbackHeading, readFeedback, starsFilled } from './feedbacks';
 import { FieldError } from './fields';
-import { Timestamp, type Fields, type Value } from './values';
+import { type Fields, Timestamp, type Value } from './values';
 
 const doc = (extra: Fields = {}): Fields => ({
   message: 'Tasty',
@@ -33,14 +34,11 @@ describe('reading a feedback', () => {
     expect(feedbackHeading(f)).toBe('K1 (A12)');
   });
 
-  it.each(['message', 'rating', 'userId', 'restaurantId', 'orderId', 'date', 'userName', 'restaurantName'])(
-    'fails without %s',
-    (key) => {
-      const data = doc();
-      delete data[key];
-      expect(() => readFeedback(data)).toThrow(FieldError);
-    },
-  );
+  it.each(['message', 'rating', 'userId', 'restaurantId', 'orderId', 'date', 'userName', 'restaurantName'])('fails without %s', (key) => {
+    const data = doc();
+    delete data[key];
+    expect(() => readFeedback(data)).toThrow(FieldError);
+  });
 
   it.each<[string, Fields]>([
     ['a text rating', { rating: '4' }],

@@ -1,7 +1,7 @@
-import { Collections, FeedbackField } from './schema';
 import { FieldError, numberAsFloat, requireNumber, requireText, requireTimestamp } from './fields';
-import type { Fields, Timestamp } from './values';
 import type { Query } from './query';
+import { Collections, FeedbackField } from './schema';
+import type { Fields, Timestamp } from './values';
 
 export interface Feedback {
   message: string;

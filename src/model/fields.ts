@@ -1,4 +1,4 @@
-import { Timestamp, kindOf, type Fields, type Value, type ValueKind } from './values';
+import { type Fields, kindOf, type Timestamp, type Value, type ValueKind } from './values';
 
 /** A required field that is missing or of another type. */
 export class FieldError extends Error {

@@ -12,7 +12,7 @@ import {
   tableText,
   totalText,
 } from './orders';
-import { Timestamp, type Fields, type Value } from './values';
+import { type Fields, Timestamp, type Value } from './values';
 
 // a local wall-clock time, so the expected texts hold in any time zone
 const at1905 = Timestamp.fromDate(new Date(2024, 11, 16, 19, 5));
@@ -124,7 +124,14 @@ describe('card texts', () => {
   it.each<[string, Value | undefined, string[][]]>([
     ['text quantity, integer amount', [{ quantity: '2', name: 'Paneer Tikka', amount: 250n }], [['2 x Paneer Tikka', '₹250']]],
     ['numeric quantity, double amount', [{ quantity: 2n, name: 'Dal', amount: 99.5 }], [['2 x Dal', '₹99.5']]],
-    ['text amount, keys missing', [{ amount: '120' }, {}], [[' x ', '₹120'], [' x ', '₹']]],
+    [
+      'text amount, keys missing',
+      [{ amount: '120' }, {}],
+      [
+        [' x ', '₹120'],
+        [' x ', '₹'],
+      ],
+    ],
     ['not a list', { quantity: '1' }, []],
     ['absent', undefined, []],
   ])('item lines with %s', (_name, items, expected) => {

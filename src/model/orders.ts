@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+
 import { optionalText, requireText, requireTimestamp } from './fields';
-import { isMap, kindOf, Timestamp, valueToText, type Fields, type Value } from './values';
+import { type Fields, isMap, kindOf, Timestamp, type Value, valueToText } from './values';
 
 /** The values an order card is built with; fields read "as stored" keep the stored value (undefined when absent). */
 export interface OrderItemData {
@@ -48,7 +49,6 @@ export function orderItemsFromDocs(docs: readonly { readonly data: Fields }[]): 
 }
 
 export { nextStatus } from './schema';
-
 
 // NOTE: other clients fill the nested maps; a key they left out shows as empty and a value of an
 // unexpected type shows in its text form, so one odd order never breaks the whole list.

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
+
 import { readEach, skippedText } from './readEach';
 
 describe('reading a list document by document', () => {
   it('keeps every readable document in order and reports each one left out with its identifier', () => {
-    const docs = [{ id: 'a', n: 1 }, { id: 'bad', n: -1 }, { id: 'c', n: 3 }, { id: 'worse', n: -2 }];
+    const docs = [
+      { id: 'a', n: 1 },
+      { id: 'bad', n: -1 },
+      { id: 'c', n: 3 },
+      { id: 'worse', n: -2 },
+    ];
     const skipped: string[] = [];
     const result = readEach(
       docs,

@@ -1,4 +1,4 @@
-import { Timestamp, kindOf, type Fields, type Value } from './values';
+import { type Fields, kindOf, Timestamp, type Value } from './values';
 
 // The database's JSON wire encoding of typed values. The embedded backend stores documents in it,
 // the service console speaks it, and the production adapter writes through it.

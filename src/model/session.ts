@@ -1,7 +1,7 @@
 import { FieldError, requireText } from './fields';
+import type { PreferenceStore } from './preferenceStore';
 import { PrefKeys, RESTAURANT_ROLE, UserField } from './schema';
 import type { Fields } from './values';
-import type { PreferenceStore } from './preferenceStore';
 
 /** The signed-in restaurant owner as the device remembers it. */
 export interface OwnerSession {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { FieldError } from './fields';
 import { isUsableTableNumber, parseWholeNumber, readTableData, tableFields, tablePriceText } from './tables';
 import type { Fields } from './values';

@@ -1,5 +1,5 @@
-import { Collections } from './schema';
 import { numberAsFloat, requireInteger, requireNumber, requireText } from './fields';
+import { Collections } from './schema';
 import type { Fields } from './values';
 
 export interface TableData {
@@ -48,13 +48,7 @@ export function parseWholeNumber(text: string): bigint {
  * would otherwise address another document than the one the owner typed.
  */
 export function isUsableTableNumber(tableNumber: string): boolean {
-  return !(
-    tableNumber === '' ||
-    tableNumber.includes('/') ||
-    tableNumber === '.' ||
-    tableNumber === '..' ||
-    /^__.*__$/.test(tableNumber)
-  );
+  return !(tableNumber === '' || tableNumber.includes('/') || tableNumber === '.' || tableNumber === '..' || /^__.*__$/.test(tableNumber));
 }
 
 export function tablePriceText(price: number): string {

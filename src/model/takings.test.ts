@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { takingsOf } from './takings';
 import type { Value } from './values';
 

@@ -65,6 +65,9 @@ function decimalText(d: Decimal, minDecimals: number): string {
   const negative = d.units < 0n;
   const digits = (negative ? -d.units : d.units).toString().padStart(d.scale + 1, '0');
   const whole = digits.slice(0, digits.length - d.scale);
-  const fraction = digits.slice(digits.length - d.scale).replace(/0+$/, '').padEnd(minDecimals, '0');
+  const fraction = digits
+    .slice(digits.length - d.scale)
+    .replace(/0+$/, '')
+    .padEnd(minDecimals, '0');
   return (negative ? '-' : '') + (fraction === '' ? whole : whole + '.' + fraction);
 }

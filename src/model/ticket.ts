@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { driverText, itemLines, paymentText, tableText, totalText, type ItemLine, type OrderItemData } from './orders';
+
+import { driverText, type ItemLine, itemLines, type OrderItemData, paymentText, tableText, totalText } from './orders';
 
 /** What the kitchen ticket of an order prints, top to bottom. */
 export interface Ticket {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { FieldError } from './fields';
 import { amountText, formatDayAndTime, readTransaction } from './transactions';
-import { Timestamp, type Fields, type Value } from './values';
+import { type Fields, Timestamp, type Value } from './values';
 
 const at = Timestamp.fromDate(new Date(2024, 2, 7, 21, 5));
 

@@ -1,9 +1,10 @@
-import { enUS } from 'date-fns/locale/en-US';
 import { format } from 'date-fns/format';
-import { Collections, OrderField } from './schema';
+import { enUS } from 'date-fns/locale/en-US';
+
 import { requirePresent, requireTimestamp } from './fields';
-import { valueToText, type Fields, type Timestamp } from './values';
 import type { Query } from './query';
+import { Collections, OrderField } from './schema';
+import { type Fields, type Timestamp, valueToText } from './values';
 
 export interface Transaction {
   dateTime: Timestamp;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { decodeFields, encodeFields } from './restValue';
-import { Timestamp, compareValues, doubleToText, valueToText, type Value } from './values';
+import { compareValues, doubleToText, Timestamp, type Value, valueToText } from './values';
 
 describe('text forms', () => {
   it.each<[Value, string]>([

@@ -1,4 +1,5 @@
 import type { Settings } from '#/settings';
+
 import { ConnectionMonitor } from './browser/connection';
 import { browserDeviceFacilities } from './browser/deviceFacilities';
 import { afterNextPaint, deferredBackend, deferredConnection } from './deferred';

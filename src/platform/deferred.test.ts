@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LocalDatabase } from './local/db';
-import { createLocalBackend } from './local/createLocalPlatform';
+
 import { ConnectionMonitor } from './browser/connection';
-import { deferredBackend, deferredConnection, type BackendPorts } from './deferred';
+import { type BackendPorts, deferredBackend, deferredConnection } from './deferred';
+import { createLocalBackend } from './local/createLocalPlatform';
+import { LocalDatabase } from './local/db';
 import type { DocumentSnapshot } from './ports';
 
 function controlled() {
@@ -49,7 +50,11 @@ describe('deferredBackend', () => {
     const c = controlled();
     const ports = deferredBackend(c.load);
     const errors: Error[] = [];
-    ports.db.watchQuery({ collection: ['orders'] }, () => {}, (e) => errors.push(e));
+    ports.db.watchQuery(
+      { collection: ['orders'] },
+      () => {},
+      (e) => errors.push(e),
+    );
     const read = ports.db.getDocument(['internal', 'v']);
     c.fail(new TypeError('Failed to fetch dynamically imported module'));
     await expect(read).rejects.toThrow(/dynamically imported/);

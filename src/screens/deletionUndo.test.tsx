@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { Collections } from '#/model/schema';
 import type { Fields } from '#/model/values';
 import { DatabaseError, type DocPath, type DocumentDatabase } from '#/platform/ports';
+import { renderWithApp } from '#/test/bed';
 import { makeKit, type TestKit } from '#/test/catalogue.kit';
+
 import { DiscountsScreen } from './discounts';
 import { MenuScreen } from './menu';
 import { TablesScreen } from './tables';
-import { renderWithApp } from '#/test/bed';
 
 // A deletion shows "Deleted · Undo" for 5 s and deletes the document only then, or at once when the
 // page is hidden or the screen goes; Undo brings the row back and deletes nothing.

@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+
 import { Collections } from '#/model/schema';
-import { kindOf, type Fields } from '#/model/values';
-import { listRead, makeKit, type TestKit, hidePageAndReturn } from '#/test/catalogue.kit';
-import { pickedPhoto } from '#/test/device.kit';
-import { DiscountsScreen } from './discounts';
+import { type Fields, kindOf } from '#/model/values';
 import { renderWithApp } from '#/test/bed';
+import { hidePageAndReturn, listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
+import { pickedPhoto } from '#/test/device.kit';
+
+import { DiscountsScreen } from './discounts';
 
 const dish = (name: string, extra: Fields = {}): Fields => ({
   dishName: name,
@@ -90,15 +92,7 @@ describe('DiscountsScreen', () => {
     await waitFor(() => expect(screen.getByText('Price: ₹100.0 After Discount: ₹80.00')).toBeInTheDocument());
 
     const [doc] = (await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs;
-    expect(Object.keys(doc.data)).toEqual([
-      'dishName',
-      'searchableName',
-      'price',
-      'description',
-      'imageUrl',
-      'discount',
-      'restaurantId',
-    ]);
+    expect(Object.keys(doc.data)).toEqual(['dishName', 'searchableName', 'price', 'description', 'imageUrl', 'discount', 'restaurantId']);
     expect(doc.data).toMatchObject({ dishName: 'Thali', price: 100, discount: 80, restaurantId: 'R1' });
     expect(kindOf(doc.data.discount)).toBe('double');
     expect(kindOf(doc.data.price)).toBe('double');
@@ -171,4 +165,3 @@ describe('DiscountsScreen', () => {
     expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).data).toMatchObject({ description: 'renamed', discount: 120 });
   });
 });
-

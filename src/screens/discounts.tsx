@@ -1,16 +1,17 @@
 import { useCallback } from 'react';
+
 import { useNavigator } from '#/app/navigator';
+import { useShown } from '#/app/shown';
 import { AddDishDialog } from '#/components/AddDishDialog';
 import { AddFab } from '#/components/AddFab';
+import { DELETED_BAR_ROOM, DeletedBar } from '#/components/DeletedBar';
 import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
-import { DeletedBar, DELETED_BAR_ROOM } from '#/components/DeletedBar';
 import { ListPage } from '#/components/ListPage';
-import { useShown } from '#/app/shown';
-import { discountPriceText, discountProblem, type DiscountedMenuData, type DishDraft, type MenuData } from '#/model/dishes';
-import { usePlatform } from '#/state/services';
+import { type DiscountedMenuData, discountPriceText, discountProblem, type DishDraft, type MenuData } from '#/model/dishes';
 import { dishKey, draftOf, useDiscountedDishes } from '#/state/dishes';
 import { useStableCallback } from '#/state/lifecycle';
 import { notLoadedText } from '#/state/reads';
+import { usePlatform } from '#/state/services';
 
 export function DiscountsScreen() {
   const platform = usePlatform();
@@ -25,8 +26,7 @@ export function DiscountsScreen() {
     }
     void uploadImage(setImageUrl, "Uploading image, please don't submit until image is uploaded");
   };
-  const addItem = () =>
-    void nav.showDialog((close) => <AddDishDialog withDiscount onUpload={onUpload} onAdd={addDish} close={close} />);
+  const addItem = () => void nav.showDialog((close) => <AddDishDialog withDiscount onUpload={onUpload} onAdd={addDish} close={close} />);
 
   // an edit that changes a price is checked again before it is saved
   const onSave = (dish: DiscountedMenuData, draft: DishDraft): Promise<boolean> => {

@@ -1,13 +1,15 @@
 import Button from '@mui/material/Button';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { useNavigator } from '#/app/navigator';
-import { kindOf, type Fields } from '#/model/values';
-import { NO_RESTAURANT_MESSAGE, PROFILE_TEXT_KEYS, profileUpdate, type ProfileTextKey } from '#/state/restaurant';
+import { type Fields, kindOf } from '#/model/values';
+import { NO_RESTAURANT_MESSAGE, PROFILE_TEXT_KEYS, type ProfileTextKey, profileUpdate } from '#/state/restaurant';
 import { formKit } from '#/test/accounts.kit';
-import { pickedPhoto } from '#/test/device.kit';
-import { EditProfileScreen } from './editProfile';
 import { renderWithApp } from '#/test/bed';
+import { pickedPhoto } from '#/test/device.kit';
+
+import { EditProfileScreen } from './editProfile';
 
 const STORED: Fields = {
   restaurantName: 'Spice Route',

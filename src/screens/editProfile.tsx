@@ -5,14 +5,16 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
+
 import { useRestart } from '#/app/freshRoot';
 import { useNavigator } from '#/app/navigator';
 import { RestaurantFormBody, useFormTexts } from '#/components/RestaurantForm';
-import { useLocationFetch, usePhotoUpload, useTimePicker } from './restaurantForm';
 import { TitleBar } from '#/components/TitleBar';
-import { usePlatform } from '#/state/services';
 import { PROFILE_TEXT_KEYS, profileUpdate, updateRestaurantProfile } from '#/state/restaurant';
+import { usePlatform } from '#/state/services';
 import { useRestaurantId } from '#/state/session';
+
+import { useLocationFetch, usePhotoUpload, useTimePicker } from './restaurantForm';
 
 export function EditProfileScreen() {
   const platform = usePlatform();

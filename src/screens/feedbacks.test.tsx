@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+
+import { type Fields, Timestamp } from '#/model/values';
 import type { DocumentDatabase, Query } from '#/platform/ports';
-import { listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
-import { Timestamp, type Fields } from '#/model/values';
-import { FeedbacksScreen } from './feedbacks';
 import { renderWithApp } from '#/test/bed';
+import { listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
+
+import { FeedbacksScreen } from './feedbacks';
 
 const feedback = (id: string, at: Date, extra: Fields = {}): [string, Fields] => [
   id,

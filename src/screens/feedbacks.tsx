@@ -1,12 +1,13 @@
-import { memo } from 'react';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+
 import { useNavigator } from '#/app/navigator';
 import { ListPage } from '#/components/ListPage';
-import { feedbackHeading, starsFilled, type Feedback } from '#/model/feedbacks';
+import { type Feedback, feedbackHeading, starsFilled } from '#/model/feedbacks';
 import { formatDayAndTime } from '#/model/transactions';
 import { useFeedbacks } from '#/state/feedbacks';
 import { notLoadedText } from '#/state/reads';

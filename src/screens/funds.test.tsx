@@ -1,12 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
+
 import { OrderField } from '#/model/schema';
-import { Timestamp, type Fields } from '#/model/values';
-import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
+import { type Fields, Timestamp } from '#/model/values';
 import { failNextReads } from '#/platform/local/readFaults';
-import { FundsScreen } from './funds';
 import { renderWithApp } from '#/test/bed';
+import { listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
+import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
+
+import { FundsScreen } from './funds';
 
 const order = (id: string, at: Date, extra: Fields = {}): [string, Fields] => [
   id,
@@ -63,7 +65,10 @@ describe('FundsScreen', () => {
     try {
       const kit = await makeKit();
       const { platform, reads } = recordingReads(kit.platform);
-      await seed(kit, Array.from({ length: 45 }, (_, i) => order('T' + String(i).padStart(2, '0'), new Date(2024, 2, 7, 12, i))));
+      await seed(
+        kit,
+        Array.from({ length: 45 }, (_, i) => order('T' + String(i).padStart(2, '0'), new Date(2024, 2, 7, 12, i))),
+      );
       renderWithApp(<FundsScreen />, { platform });
       await listRead();
       await waitFor(() => expect(within(rows()[0]).getByText('T44')).toBeInTheDocument());

@@ -1,7 +1,8 @@
-import { memo } from 'react';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
+
 import { useNavigator } from '#/app/navigator';
 import { ListPage } from '#/components/ListPage';
 import { amountText, formatDayAndTime, type Transaction } from '#/model/transactions';

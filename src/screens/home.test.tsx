@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Timestamp, type Fields } from '#/model/values';
+
+import { type Fields, Timestamp } from '#/model/values';
 import type { Clock } from '#/platform/ports';
-import { greetingFor, HomeScreen, shortName, walletText } from './home';
-import { captureLog, makeTestBed, putOrder, seedRestaurant, unmountPastCacheTime } from '#/test/orders.kit';
 import { renderWithApp } from '#/test/bed';
+import { captureLog, makeTestBed, putOrder, seedRestaurant, unmountPastCacheTime } from '#/test/orders.kit';
 import { driveTime, letTimePass } from '#/test/timers';
+
+import { greetingFor, HomeScreen, shortName, walletText } from './home';
 
 describe('dashboard texts', () => {
   it.each([

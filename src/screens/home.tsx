@@ -4,20 +4,21 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
+
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
-import { ALERT_ORANGE, APP_BLUE, ON_FILL } from '#/components/theme';
-import { RestaurantField } from '#/model/schema';
-import { valueToText, type Fields } from '#/model/values';
-import { usePlatform } from '#/state/services';
 import { SkippedNotice } from '#/components/SkippedNotice';
+import { ALERT_ORANGE, APP_BLUE, ON_FILL } from '#/components/theme';
 import { TodaySummary } from '#/components/TodaySummary';
 import type { OrderType } from '#/model/schema';
-import { useActiveOrdersSummary, type ActiveOrdersSummary } from '#/state/orders';
-import { storeStateText, useRestaurantLive } from '#/state/restaurant';
-import { useTodayTakings } from '#/state/today';
+import { RestaurantField } from '#/model/schema';
+import { type Fields, valueToText } from '#/model/values';
 import { settings } from '#/settings';
+import { type ActiveOrdersSummary, useActiveOrdersSummary } from '#/state/orders';
+import { storeStateText, useRestaurantLive } from '#/state/restaurant';
+import { usePlatform } from '#/state/services';
+import { useTodayTakings } from '#/state/today';
 
 export function greetingFor(now: Date): string {
   const hour = now.getHours();
@@ -95,7 +96,10 @@ export function HomeScreen() {
           <Figure label="Wallet Balance" value={'₹' + wallet} testId="wallet" />
         </Box>
         {storeState !== null ? (
-          <Typography data-testid="store-state" sx={{ mt: 1.5, textAlign: 'center', fontWeight: 700, color: storeState === 'Store Open' ? 'success.main' : 'error.main' }}>
+          <Typography
+            data-testid="store-state"
+            sx={{ mt: 1.5, textAlign: 'center', fontWeight: 700, color: storeState === 'Store Open' ? 'success.main' : 'error.main' }}
+          >
             {storeState}
           </Typography>
         ) : (

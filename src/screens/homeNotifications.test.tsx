@@ -1,9 +1,11 @@
 import { screen } from '@testing-library/react';
 import { vi } from 'vitest';
+
 import type { Settings } from '#/settings';
-import { HomeScreen } from './home';
-import { makeTestBed, seedRestaurant } from '#/test/orders.kit';
 import { renderWithApp } from '#/test/bed';
+import { makeTestBed, seedRestaurant } from '#/test/orders.kit';
+
+import { HomeScreen } from './home';
 
 // a firebase build made to send no customer notifications
 vi.mock('#/settings', async (importOriginal) => {

@@ -1,12 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { Collections } from '#/model/schema';
 import type { Fields } from '#/model/values';
 import type { DocPath, DocumentDatabase } from '#/platform/ports';
+import { renderWithApp } from '#/test/bed';
 import { hidePageAndReturn, listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
+
 import { MenuScreen } from './menu';
 import { TablesScreen } from './tables';
-import { renderWithApp } from '#/test/bed';
 
 // A catalogue write that passes its time limit may still be stored: the row follows the stored
 // document, and the owner is told once the write shows up.

@@ -1,11 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { Fields } from '#/model/values';
 import { makeAccount, makeKit } from '#/test/accounts.kit';
-import { LoginScreen } from './login';
 import { renderWithApp } from '#/test/bed';
 import { driveTime, letTimePass } from '#/test/timers';
+
+import { LoginScreen } from './login';
 
 afterEach(() => vi.restoreAllMocks());
 

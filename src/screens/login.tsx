@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { useAlive } from '#/state/lifecycle';
+
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { AuthFormLayout } from '#/components/AuthFormLayout';
-import { usePlatform } from '#/state/services';
 import { sendPasswordReset, signUserIn } from '#/state/account';
+import { useAlive } from '#/state/lifecycle';
+import { usePlatform } from '#/state/services';
 import { useSession } from '#/state/session';
 
 export function LoginScreen() {
@@ -36,13 +37,7 @@ export function LoginScreen() {
       onPassword={setPassword}
       afterFields={
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mx: '25px' }}>
-          <Link
-            component="button"
-            type="button"
-            underline="none"
-            onClick={() => void sendPasswordReset(platform, email)}
-            sx={{ color: 'text.secondary' }}
-          >
+          <Link component="button" type="button" underline="none" onClick={() => void sendPasswordReset(platform, email)} sx={{ color: 'text.secondary' }}>
             Forgot Password?
           </Link>
         </Box>

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+
 import { Collections } from '#/model/schema';
-import { kindOf, type Fields } from '#/model/values';
-import { listRead, makeKit, type TestKit, hidePageAndReturn } from '#/test/catalogue.kit';
-import { pickedPhoto } from '#/test/device.kit';
+import { type Fields, kindOf } from '#/model/values';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import { settings } from '#/settings';
-import { MenuScreen } from './menu';
 import { renderWithApp } from '#/test/bed';
+import { hidePageAndReturn, listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
+import { pickedPhoto } from '#/test/device.kit';
+
+import { MenuScreen } from './menu';
 
 const dish = (name: string, extra: Fields = {}): Fields => ({
   dishName: name,
@@ -50,12 +52,7 @@ describe('MenuScreen', () => {
     ]);
     renderWithApp(<MenuScreen />, { platform: kit.platform });
     await waitFor(() => expect(rows()).toHaveLength(4));
-    expect(rows().map((r) => within(r).getByRole('img').getAttribute('alt'))).toEqual([
-      'Absent',
-      'Nulled',
-      'ZeroInt',
-      'Pictured',
-    ]);
+    expect(rows().map((r) => within(r).getByRole('img').getAttribute('alt'))).toEqual(['Absent', 'Nulled', 'ZeroInt', 'Pictured']);
     expect(within(rows()[1]).getByText('₹99.5')).toBeInTheDocument();
     expect(within(rows()[0]).getByText('₹120.0')).toBeInTheDocument();
     expect(within(rows()[0]).getByRole('img')).toHaveAttribute('src', settings.defaultDishImageUrl);
@@ -98,7 +95,11 @@ describe('MenuScreen', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
     await listRead();
     await screen.findByText('1 dish could not be shown');
-    expect(rows().map((r) => within(r).getByRole('img').getAttribute('alt')).sort()).toEqual(['Added', 'Good']);
+    expect(
+      rows()
+        .map((r) => within(r).getByRole('img').getAttribute('alt'))
+        .sort(),
+    ).toEqual(['Added', 'Good']);
   });
 
   it('adds a dish with exactly six keys and a floating-point price, then reloads', async () => {
@@ -246,7 +247,13 @@ describe('MenuScreen', () => {
     // the document is deleted once the undo time has run out, or at once when the page is hidden
     act(hidePageAndReturn);
     await waitFor(() => expect(kit.toasts.shown).toEqual([['No connection: dish First was not deleted', 'error']]));
-    expect(rows().map((r) => within(r).getByRole('button', { name: /^Delete / }).getAttribute('aria-label'))).toEqual(['Delete First', 'Delete Second']);
+    expect(
+      rows().map((r) =>
+        within(r)
+          .getByRole('button', { name: /^Delete / })
+          .getAttribute('aria-label'),
+      ),
+    ).toEqual(['Delete First', 'Delete Second']);
     expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).exists).toBe(true);
   });
 
@@ -320,9 +327,7 @@ describe('MenuScreen', () => {
       fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
       await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Image uploaded', 'success']));
       fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
-      await waitFor(async () =>
-        expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).data?.imageUrl).toMatch(/IMG_7\.jpg$/),
-      );
+      await waitFor(async () => expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).data?.imageUrl).toMatch(/IMG_7\.jpg$/));
     });
 
     it.each([
@@ -331,7 +336,10 @@ describe('MenuScreen', () => {
     ])('says in red that a failed save was not saved and keeps the input (%s)', async (error, message) => {
       const kit = await makeKit();
       await seed(kit, [['a', dish('Dal')]]);
-      kit.platform = { ...kit.platform, db: Object.assign(Object.create(kit.platform.db) as DocumentDatabase, { updateDocument: () => Promise.reject(error) }) };
+      kit.platform = {
+        ...kit.platform,
+        db: Object.assign(Object.create(kit.platform.db) as DocumentDatabase, { updateDocument: () => Promise.reject(error) }),
+      };
       const dialog = await openEdit(kit, 'Dal');
       type(dialog, 'Description', 'thick and slow');
       fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
@@ -343,4 +351,3 @@ describe('MenuScreen', () => {
     });
   });
 });
-

@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
+
 import { useNavigator } from '#/app/navigator';
+import { useShown } from '#/app/shown';
 import { AddDishDialog } from '#/components/AddDishDialog';
 import { AddFab } from '#/components/AddFab';
+import { DELETED_BAR_ROOM, DeletedBar } from '#/components/DeletedBar';
 import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
-import { DeletedBar, DELETED_BAR_ROOM } from '#/components/DeletedBar';
 import { ListPage } from '#/components/ListPage';
-import { useShown } from '#/app/shown';
-import { menuPriceText, type MenuData } from '#/model/dishes';
+import { type MenuData, menuPriceText } from '#/model/dishes';
 import { dishKey, draftOf, useMenuDishes } from '#/state/dishes';
 import { useStableCallback } from '#/state/lifecycle';
 import { notLoadedText } from '#/state/reads';

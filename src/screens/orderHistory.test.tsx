@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
+import { renderWithApp } from '#/test/bed';
 import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
 import { captureLog, makeTestBed, passUndoTime, putOrder, seedRestaurant, shownIds } from '#/test/orders.kit';
-import { OrderHistoryScreen } from './orderHistory';
-import { renderWithApp } from '#/test/bed';
 import { driveTime, letTimePass } from '#/test/timers';
+
+import { OrderHistoryScreen } from './orderHistory';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -149,4 +151,3 @@ describe('OrderHistoryScreen', () => {
     });
   });
 });
-

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+
 import { useEntryVisible, useNavigator } from '#/app/navigator';
 import { LoadFailure } from '#/components/LoadFailure';
 import { ReadNotice } from '#/components/SkippedNotice';

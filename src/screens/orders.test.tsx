@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import type { Value } from '#/model/values';
-import { captureLog, makeTestBed, passUndoTime, putOrder, RID, seedRestaurant, shownIds, unmountPastCacheTime } from '#/test/orders.kit';
+
 import { MOVED_DEAF_MS } from '#/components/steadyList';
-import { OrdersScreen } from './orders';
+import type { Value } from '#/model/values';
 import { renderWithApp } from '#/test/bed';
+import { captureLog, makeTestBed, passUndoTime, putOrder, RID, seedRestaurant, shownIds, unmountPastCacheTime } from '#/test/orders.kit';
 import { driveTime, letTimePass } from '#/test/timers';
+
+import { OrdersScreen } from './orders';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -211,7 +213,12 @@ describe('OrdersScreen', () => {
   it('draws again only the card whose order changed, and a new one, when a live result arrives', async () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
-    for (const [id, minute] of [['A1', 1], ['A2', 2], ['A3', 3]] as const) await putOrder(platform, id, minute);
+    for (const [id, minute] of [
+      ['A1', 1],
+      ['A2', 2],
+      ['A3', 3],
+    ] as const)
+      await putOrder(platform, id, minute);
     const { container } = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A3', 'A2', 'A1']));
     // each drawing of a card logs its items

@@ -1,17 +1,18 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import FormControlLabel from '@mui/material/FormControlLabel';
 import { useMemo, useState } from 'react';
+
 import { useEntryVisible, useNavigator } from '#/app/navigator';
 import type { OrdersScreenProps } from '#/app/screenRegistry';
-import { TitleBar } from '#/components/TitleBar';
-import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
-import { CardWatchProvider, useCardWatch, withCount } from '#/features/alert';
-import { useOldestFirst, useOrders } from '#/state/orders';
 import { ReadNotice } from '#/components/SkippedNotice';
+import { TitleBar } from '#/components/TitleBar';
+import { CardWatchProvider, useCardWatch, withCount } from '#/features/alert';
 import { OrderCardList } from '#/features/orders';
+import { type ActiveOrderStatus, ActiveOrderStatuses } from '#/model/schema';
+import { useOldestFirst, useOrders } from '#/state/orders';
 import { unreadableFieldsText, useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
 
 /** The live list of one order type, one status at a time, with the store switch. */
@@ -45,24 +46,14 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrde
         </Typography>
         <Box sx={storeSx} data-testid="store-switch">
           <Typography variant="body2">{store.open ? 'Store Open' : 'Store Closed'}</Typography>
-          <Switch
-            checked={store.open}
-            onChange={(_e, checked) => store.setOpen(checked)}
-            slotProps={{ input: { 'aria-label': 'Store open' } }}
-          />
+          <Switch checked={store.open} onChange={(_e, checked) => store.setOpen(checked)} slotProps={{ input: { 'aria-label': 'Store open' } }} />
         </Box>
       </Box>
       <Box data-testid="status-buttons" sx={statusButtonsSx}>
         {ActiveOrderStatuses.map((status) => {
           const selected = status === selectedStatus;
           return (
-            <Button
-              key={status}
-              variant="contained"
-              aria-pressed={selected}
-              onClick={() => onStatus(status)}
-              sx={selected ? selectedButtonSx : buttonSx}
-            >
+            <Button key={status} variant="contained" aria-pressed={selected} onClick={() => onStatus(status)} sx={selected ? selectedButtonSx : buttonSx}>
               {withCount(status, counts[status])}
             </Button>
           );
@@ -77,24 +68,24 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrde
       <TitleBar title="Orders" flat onBack={() => nav.pop()} />
       {/* the heading, the buttons and the cards scroll as one page */}
       <CardWatchProvider watch={watch}>
-      <OrderCardList
-        orders={orders}
-        noOrders={noOrders}
-        skipped={skipped}
-        header={header}
-        live
-        shown={visible}
-        scrollToOrder={scrollToOrder}
-        resetKey={selectedStatus + (oldestFirst ? ' oldest' : ' newest')}
-        toolbarEnd={
-          <FormControlLabel
-            sx={oldestSx}
-            labelPlacement="start"
-            control={<Switch checked={oldestFirst} onChange={(_e, on) => setOldestFirst(on)} />}
-            label="Oldest first"
-          />
-        }
-      />
+        <OrderCardList
+          orders={orders}
+          noOrders={noOrders}
+          skipped={skipped}
+          header={header}
+          live
+          shown={visible}
+          scrollToOrder={scrollToOrder}
+          resetKey={selectedStatus + (oldestFirst ? ' oldest' : ' newest')}
+          toolbarEnd={
+            <FormControlLabel
+              sx={oldestSx}
+              labelPlacement="start"
+              control={<Switch checked={oldestFirst} onChange={(_e, on) => setOldestFirst(on)} />}
+              label="Oldest first"
+            />
+          }
+        />
       </CardWatchProvider>
     </Box>
   );

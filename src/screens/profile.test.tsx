@@ -1,13 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { LinkLauncher } from '#/platform/ports';
+
 import { APP_RED } from '#/components/theme';
+import type { LinkLauncher } from '#/platform/ports';
 import { settings } from '#/settings';
-import { makeKit, type Kit } from '#/test/accounts.kit';
-import { ProfileScreen } from './profile';
+import { type Kit, makeKit } from '#/test/accounts.kit';
 import { renderWithApp } from '#/test/bed';
 import { driveTime, letTimePass } from '#/test/timers';
+
+import { ProfileScreen } from './profile';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -87,9 +89,7 @@ describe('ProfileScreen entries', () => {
     for (const name of ['Request Withdrawal', 'FAQ', 'Contact Us', 'Privacy Policy']) {
       await user.click(await screen.findByRole('button', { name }));
     }
-    expect(links.opened).toEqual(
-      ['/withdrawal-request', '/faq', '/contact-us', '/privacy-policy'].map((p) => settings.webSiteUrl + p),
-    );
+    expect(links.opened).toEqual(['/withdrawal-request', '/faq', '/contact-us', '/privacy-policy'].map((p) => settings.webSiteUrl + p));
     expect(kit.toasts.shown).toEqual([]);
   });
 
@@ -123,8 +123,8 @@ describe('Logout', () => {
 
 describe('Logout and the device token', () => {
   it.each([
-    ['this device\'s token is emptied', 'tok-1', ''],
-    ['another device\'s token stays', 'tok-2', 'tok-2'],
+    ["this device's token is emptied", 'tok-1', ''],
+    ["another device's token stays", 'tok-2', 'tok-2'],
   ])('%s, before the sign-out', async (_n, stored, after) => {
     const kit = await signedInKit();
     await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: stored });
@@ -144,7 +144,11 @@ describe('Delete Account', () => {
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Confirmation');
     expect(dialog).toHaveTextContent('Are you sure you want to delete your account? This action cannot be undone.');
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel', 'Delete']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancel', 'Delete']);
     return { user, dialog };
   }
 

@@ -1,3 +1,4 @@
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -8,17 +9,17 @@ import Switch from '@mui/material/Switch';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+
 import { useRestart } from '#/app/freshRoot';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { ItemCard } from '#/components/ItemCard';
-import { usePlatform } from '#/state/services';
-import { deleteAccount } from '#/state/account';
 import { useOrderSound, useOrderVibration, useTestSound } from '#/features/alert';
-import { useSession } from '#/state/session';
-import { THEME_CHOICE_LABELS, ThemeChoices, useThemeChoice, type ThemeChoice } from '#/state/themeChoice';
 import { settings } from '#/settings';
+import { deleteAccount } from '#/state/account';
+import { usePlatform } from '#/state/services';
+import { useSession } from '#/state/session';
+import { THEME_CHOICE_LABELS, type ThemeChoice, ThemeChoices, useThemeChoice } from '#/state/themeChoice';
 
 /** The service's web pages opened from this tab. */
 const WebPaths = {
@@ -109,7 +110,13 @@ function ThemePicker() {
   );
 }
 
-const themeButtonSx = { minHeight: 48, px: 1.5, textTransform: 'none', color: 'text.primary', '&.Mui-selected': { color: 'primary.main', fontWeight: 700 } } as const;
+const themeButtonSx = {
+  minHeight: 48,
+  px: 1.5,
+  textTransform: 'none',
+  color: 'text.primary',
+  '&.Mui-selected': { color: 'primary.main', fontWeight: 700 },
+} as const;
 
 function DeleteAccountDialog({ onCancel }: { onCancel: () => void }) {
   const platform = usePlatform();
@@ -137,9 +144,7 @@ function DeleteAccountDialog({ onCancel }: { onCancel: () => void }) {
 }
 
 function Heading({ text }: { text: string }) {
-  return (
-    <Typography sx={{ fontSize: 14, fontWeight: 600, px: '24px', pt: 1, color: 'grey.800' }}>{text}</Typography>
-  );
+  return <Typography sx={{ fontSize: 14, fontWeight: 600, px: '24px', pt: 1, color: 'grey.800' }}>{text}</Typography>;
 }
 
 // every entry keeps its height on a short screen: the tab scrolls instead

@@ -1,9 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { makeAccount, makeKit } from '#/test/accounts.kit';
-import { RegisterScreen } from './register';
 import { renderWithApp } from '#/test/bed';
+
+import { RegisterScreen } from './register';
 
 afterEach(() => vi.restoreAllMocks());
 

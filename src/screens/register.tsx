@@ -1,10 +1,11 @@
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { AuthFormLayout } from '#/components/AuthFormLayout';
-import { usePlatform } from '#/state/services';
 import { registerUser } from '#/state/account';
+import { usePlatform } from '#/state/services';
 
 export function RegisterScreen() {
   const platform = usePlatform();

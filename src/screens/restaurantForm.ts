@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+
 import { useNavigator } from '#/app/navigator';
 import { selectTime } from '#/components/TimeField';
 import { valueToText } from '#/model/values';

@@ -1,13 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { kindOf, type Fields } from '#/model/values';
+
+import { type Fields, kindOf } from '#/model/values';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import { FILL_ALL_MESSAGE, PHONE_LENGTH_MESSAGE, SETUP_TEXT_KEYS, setupFormProblem, type SetupTextKey } from '#/state/account';
-import { formKit } from '#/test/accounts.kit';
-import { pickedPhoto } from '#/test/device.kit';
-import { SetupScreen } from './setup';
 import { WriteTimeoutError } from '#/state/writes';
+import { formKit } from '#/test/accounts.kit';
 import { renderWithApp } from '#/test/bed';
+import { pickedPhoto } from '#/test/device.kit';
+
+import { SetupScreen } from './setup';
 
 const TEXT_HINTS = [
   ['Restaurant Name', 'Spice Route'],

@@ -2,11 +2,13 @@ import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
+
 import { useRestart } from '#/app/freshRoot';
 import { Entrance, RestaurantFormBody, useFormTexts } from '#/components/RestaurantForm';
-import { useLocationFetch, usePhotoUpload, useTimePicker } from './restaurantForm';
-import { usePlatform } from '#/state/services';
 import { SETUP_TEXT_KEYS, submitSetup, type UnlinkedRestaurant } from '#/state/account';
+import { usePlatform } from '#/state/services';
+
+import { useLocationFetch, usePhotoUpload, useTimePicker } from './restaurantForm';
 
 export function SetupScreen() {
   const platform = usePlatform();

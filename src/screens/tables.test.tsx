@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { listRead, makeKit, type TestKit, hidePageAndReturn } from '#/test/catalogue.kit';
-import { kindOf, type Fields } from '#/model/values';
+
+import { type Fields, kindOf } from '#/model/values';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
-import { TablesScreen } from './tables';
 import { renderWithApp } from '#/test/bed';
+import { hidePageAndReturn, listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
+
+import { TablesScreen } from './tables';
 
 const tablesOf = ['restaurants', 'R1', 'tables'];
 

@@ -4,17 +4,18 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useMemo, useState } from 'react';
+
 import { useNavigator } from '#/app/navigator';
+import { useShown } from '#/app/shown';
 import { AddFab } from '#/components/AddFab';
 import { AddTableDialog } from '#/components/AddTableDialog';
-import { DeletedBar, DELETED_BAR_ROOM } from '#/components/DeletedBar';
+import { DELETED_BAR_ROOM, DeletedBar } from '#/components/DeletedBar';
 import { ListPage } from '#/components/ListPage';
-import { useShown } from '#/app/shown';
 import { distinctKeys } from '#/components/VirtualList';
-import { tablePriceText, type TableData } from '#/model/tables';
+import { type TableData, tablePriceText } from '#/model/tables';
 import { useStableCallback } from '#/state/lifecycle';
 import { notLoadedText } from '#/state/reads';
-import { useTables, type TableAddOutcome } from '#/state/tables';
+import { type TableAddOutcome, useTables } from '#/state/tables';
 
 const REFUSAL_MESSAGES: Readonly<Record<Exclude<TableAddOutcome, 'added'>, string>> = {
   duplicate: 'Table number already exists',

@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { VERSION_DOCUMENT } from '#/model/schema';
 import type { Value } from '#/model/values';
-import { DatabaseError, type AppExit, type DocPath, type DocumentSnapshot, type Platform } from '#/platform/ports';
+import { type AppExit, DatabaseError, type DocPath, type DocumentSnapshot, type Platform } from '#/platform/ports';
 import { captureLogs } from '#/test/accounts.kit';
 import { memoryPlatform, renderApp } from '#/test/bed';
 import { driveTime, letTimePass } from '#/test/timers';

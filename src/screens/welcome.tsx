@@ -2,10 +2,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { lazy, useEffect, useRef, useState } from 'react';
-import { useRunOnce } from '#/state/lifecycle';
+
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { APP_BLUE, ON_FILL } from '#/components/theme';
+import { useRunOnce } from '#/state/lifecycle';
 import { usePlatform } from '#/state/services';
 import { isOwnerRemembered, useSession } from '#/state/session';
 import { checkBuild } from '#/state/updateGate';
@@ -85,8 +86,8 @@ export function WelcomeScreen() {
           Welcome to Tolvik
         </Typography>
         <Typography sx={{ mt: 2 }}>
-          Tolvik is a food delivery app that connects you to your favorite restaurants. Order food from your favorite
-          restaurants and have it delivered to your doorstep.
+          Tolvik is a food delivery app that connects you to your favorite restaurants. Order food from your favorite restaurants and have it delivered to your
+          doorstep.
         </Typography>
         <Box sx={{ display: 'flex', gap: 2, mt: 4 }}>
           <Button

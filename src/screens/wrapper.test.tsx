@@ -1,9 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeKit, type Kit } from '#/test/accounts.kit';
-import { WrapperScreen } from './wrapper';
+
+import { type Kit, makeKit } from '#/test/accounts.kit';
 import { renderWithApp } from '#/test/bed';
+
+import { WrapperScreen } from './wrapper';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -25,9 +27,7 @@ async function openFrame(): Promise<Kit> {
 describe('WrapperScreen tabs', () => {
   it('opens at Home with all four tab screens created, and switching tabs keeps each one alive', async () => {
     await openFrame();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(
-      expect.arrayContaining(['Home', 'Menu', 'Tables', 'Profile']),
-    );
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(expect.arrayContaining(['Home', 'Menu', 'Tables', 'Profile']));
     const shown = () => [0, 1, 2, 3].map((i) => panel(i).style.display !== 'none');
     expect(shown()).toEqual([true, false, false, false]);
     const roots = [0, 1, 2, 3].map((i) => panel(i).firstElementChild);
@@ -114,7 +114,7 @@ describe('WrapperScreen foreground messages', () => {
 });
 
 describe('WrapperScreen and the device token', () => {
-  it('puts this device\'s token back when the frame opens and when the page returns to the foreground', async () => {
+  it("puts this device's token back when the frame opens and when the page returns to the foreground", async () => {
     const kit = makeKit();
     await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: '' });
     for (const [k, v] of [

@@ -8,20 +8,21 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode, startTransition, Suspense, useEffect, useState } from 'react';
+
 import { useBackGuard } from '#/app/history';
 import { afterPaintThenIdle } from '#/app/idle';
-import { TabShown } from '#/app/shown';
 import { useNavigator } from '#/app/navigator';
 import { useRootShown } from '#/app/orderAlert';
 import { useScreens } from '#/app/screenRegistry';
-import { DARK_BLUE, ON_FILL, SNACKBAR_BG, WIDE_QUERY } from '#/components/theme';
+import { TabShown } from '#/app/shown';
 import { NavBarWrapper } from '#/components/NavBarWrapper';
-import { isActiveOrderStatus, OrderTypes, type OrderType } from '#/model/schema';
+import { DARK_BLUE, ON_FILL, SNACKBAR_BG, WIDE_QUERY } from '#/components/theme';
 import { useFrameAlert } from '#/features/alert';
+import { isActiveOrderStatus, type OrderType, OrderTypes } from '#/model/schema';
 import { useDeviceTokenKept } from '#/state/keptToken';
-import { useActiveOrders } from '#/state/orders';
 import { useForegroundNotifications } from '#/state/messages';
+import { useActiveOrders } from '#/state/orders';
 import { useSession } from '#/state/session';
 
 const FRAME_TITLE = 'Tolvik Duveviv';
@@ -78,11 +79,7 @@ export function WrapperScreen() {
   // as the subscription ends with the frame
   useForegroundNotifications((notification) => {
     void nav.showDialog((close) => (
-      <MessageDialog
-        title={notification.title ?? 'New Notification'}
-        body={notification.body ?? 'You have a new message.'}
-        onOk={close}
-      />
+      <MessageDialog title={notification.title ?? 'New Notification'} body={notification.body ?? 'You have a new message.'} onOk={close} />
     ));
   });
 

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import { PrefKeys } from '#/model/schema';
 import { storeOwnerSession } from '#/model/session';
 import type { Fields } from '#/model/values';
 import { DatabaseError, type DocumentDatabase, type Platform } from '#/platform/ports';
-import { makeAccount, makeKit, type Kit } from '#/test/accounts.kit';
 import { AuthError } from '#/platform/ports';
+import { type Kit, makeAccount, makeKit } from '#/test/accounts.kit';
+
 import {
   deleteAccount,
   OTHER_ROLE_MESSAGE,
@@ -14,8 +16,8 @@ import {
   RESET_SENT_MESSAGE,
   sendPasswordReset,
   SIGN_IN_OFFLINE_MESSAGE,
-  signUserIn,
   type SignInOutcome,
+  signUserIn,
 } from './account';
 
 afterEach(() => vi.restoreAllMocks());
@@ -38,8 +40,7 @@ function sessionOf(kit: Kit) {
 function failingUserReads(p: Platform): Partial<Platform> {
   const db = p.db;
   const failing: DocumentDatabase = Object.assign(Object.create(db) as DocumentDatabase, {
-    getDocument: (path: readonly string[]) =>
-      path[0] === 'users' ? Promise.reject(new DatabaseError('unavailable', 'offline')) : db.getDocument(path),
+    getDocument: (path: readonly string[]) => (path[0] === 'users' ? Promise.reject(new DatabaseError('unavailable', 'offline')) : db.getDocument(path)),
   });
   return { db: failing };
 }
@@ -70,7 +71,15 @@ const ALL_KEYS = ['set user_uid', 'set restaurantId', 'set phoneNumber'];
 
 const cases: Case[] = [
   { name: 'no user document', userDoc: null, outcome: 'setup', prefs: [], toasts: [ok] },
-  { name: 'restaurant with a device token', userDoc: restaurantDoc(), fcmToken: 'tok-1', outcome: 'frame', prefs: ALL_KEYS, toasts: [ok], restaurantToken: 'tok-1' },
+  {
+    name: 'restaurant with a device token',
+    userDoc: restaurantDoc(),
+    fcmToken: 'tok-1',
+    outcome: 'frame',
+    prefs: ALL_KEYS,
+    toasts: [ok],
+    restaurantToken: 'tok-1',
+  },
   { name: 'restaurant without a device token', userDoc: restaurantDoc(), outcome: 'frame', prefs: ALL_KEYS, toasts: [ok], restaurantToken: OLD_TOKEN },
   {
     name: 'another role',
@@ -109,7 +118,15 @@ const cases: Case[] = [
     restaurantToken: OLD_TOKEN,
   },
   // the keys are stored before the update fails, so the next launch enters the frame
-  { name: 'restaurant document missing for the token update', userDoc: restaurantDoc(), fcmToken: 'tok-1', restaurantExists: false, outcome: 'stay', prefs: ALL_KEYS, toasts: [ok] },
+  {
+    name: 'restaurant document missing for the token update',
+    userDoc: restaurantDoc(),
+    fcmToken: 'tok-1',
+    restaurantExists: false,
+    outcome: 'stay',
+    prefs: ALL_KEYS,
+    toasts: [ok],
+  },
   {
     name: 'wrong password',
     userDoc: restaurantDoc(),
@@ -228,10 +245,30 @@ describe('deleteAccount', () => {
 describe('account calls without an answer', () => {
   const never = () => new Promise<never>(() => {});
   it.each([
-    ['sign-in', (k: Kit) => vi.spyOn(k.platform.auth, 'signIn').mockImplementation(never), (k: Kit) => signUserIn(k.platform, sessionOf(k), EMAIL, PASSWORD), SIGN_IN_OFFLINE_MESSAGE],
-    ['the user read after sign-in', (k: Kit) => vi.spyOn(k.platform.db, 'getDocument').mockImplementation(never), (k: Kit) => signUserIn(k.platform, sessionOf(k), EMAIL, PASSWORD), SIGN_IN_OFFLINE_MESSAGE],
-    ['registration', (k: Kit) => vi.spyOn(k.platform.auth, 'createAccount').mockImplementation(never), (k: Kit) => registerUser(k.platform, 'new@example.com', PASSWORD), REGISTER_OFFLINE_MESSAGE],
-    ['password reset', (k: Kit) => vi.spyOn(k.platform.auth, 'sendPasswordReset').mockImplementation(never), (k: Kit) => sendPasswordReset(k.platform, EMAIL), RESET_OFFLINE_MESSAGE],
+    [
+      'sign-in',
+      (k: Kit) => vi.spyOn(k.platform.auth, 'signIn').mockImplementation(never),
+      (k: Kit) => signUserIn(k.platform, sessionOf(k), EMAIL, PASSWORD),
+      SIGN_IN_OFFLINE_MESSAGE,
+    ],
+    [
+      'the user read after sign-in',
+      (k: Kit) => vi.spyOn(k.platform.db, 'getDocument').mockImplementation(never),
+      (k: Kit) => signUserIn(k.platform, sessionOf(k), EMAIL, PASSWORD),
+      SIGN_IN_OFFLINE_MESSAGE,
+    ],
+    [
+      'registration',
+      (k: Kit) => vi.spyOn(k.platform.auth, 'createAccount').mockImplementation(never),
+      (k: Kit) => registerUser(k.platform, 'new@example.com', PASSWORD),
+      REGISTER_OFFLINE_MESSAGE,
+    ],
+    [
+      'password reset',
+      (k: Kit) => vi.spyOn(k.platform.auth, 'sendPasswordReset').mockImplementation(never),
+      (k: Kit) => sendPasswordReset(k.platform, EMAIL),
+      RESET_OFFLINE_MESSAGE,
+    ],
   ] as const)('%s ends at the time limit with its red message', async (_name, hang, act, message) => {
     const kit = makeKit();
     await makeAccount(kit.platform, EMAIL, PASSWORD);

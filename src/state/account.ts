@@ -1,9 +1,10 @@
 import { requireText } from '#/model/fields';
 import { Collections, RESTAURANT_ROLE, RestaurantField, UserField } from '#/model/schema';
-import { valueToText, type Fields } from '#/model/values';
+import { type Fields, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { AuthError, type AuthUser, type DocumentSnapshot, type Platform } from '#/platform/ports';
 import type { LocationMap } from '#/utils/getCurrentLocation';
+
 import { hasLocation } from './location';
 import type { SessionApi } from './session';
 import { errorMessage, isConnectionFailure, withinTimeLimit, writeFailureMessage } from './writes';
@@ -112,13 +113,7 @@ export async function signUserIn(
 }
 
 /** Copies this device's token, once start-up has read it, into the restaurant of the owner who is still signed in. */
-async function copyDeviceToken(
-  platform: Platform,
-  session: Pick<SessionApi, 'deviceToken'>,
-  uid: string,
-  restaurantId: string,
-  late: boolean,
-): Promise<void> {
+async function copyDeviceToken(platform: Platform, session: Pick<SessionApi, 'deviceToken'>, uid: string, restaurantId: string, late: boolean): Promise<void> {
   const token = await session.deviceToken();
   if (token === null) return;
   // a copy that follows a late answer is left out once the owner has signed out
@@ -251,11 +246,7 @@ export interface UnlinkedRestaurant {
  * document failed, `unlinked` keeps the restaurant added: a submit of the same form links that one
  * instead of adding a second restaurant that nothing would ever point to.
  */
-export async function submitSetup(
-  platform: Platform,
-  form: SetupForm,
-  unlinked: { current: UnlinkedRestaurant | null } = { current: null },
-): Promise<boolean> {
+export async function submitSetup(platform: Platform, form: SetupForm, unlinked: { current: UnlinkedRestaurant | null } = { current: null }): Promise<boolean> {
   const problem = setupFormProblem(form);
   if (problem !== null) {
     platform.toasts.show(problem, 'error');

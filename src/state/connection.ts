@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { usePlatform } from '#/state/services';
+
 import type { ConnectionState } from '#/platform/ports';
+import { usePlatform } from '#/state/services';
 
 /** The connection as the owner should be told of it, following every change. */
 export function useConnection(): ConnectionState {

@@ -42,4 +42,3 @@ export function deviceTokenAwaitsAnswer(services: AppServices): boolean {
   const entry = services.use(TOKEN_READ).read;
   return entry !== null && !entry.answered;
 }
-

@@ -1,24 +1,25 @@
 import {
   discountedDishFields,
+  type DiscountedMenuData,
   discountedMenuDataOf,
+  type DishDraft,
   dishesQuery,
   dishPath,
   isDiscountedDish,
   isMenuDish,
+  type MenuData,
   menuDataOf,
   menuDishFields,
   readDiscountedMenuData,
   readMenuData,
-  type DiscountedMenuData,
-  type DishDraft,
-  type MenuData,
 } from '#/model/dishes';
 import { Collections, DishField } from '#/model/schema';
-import { sameFields, sameStored, valueToText, type Fields, type Value } from '#/model/values';
+import { type Fields, sameFields, sameStored, type Value, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
-import { getImageFromGallery, uploadFileForUser, UPLOAD_ERROR } from '#/utils';
+import { getImageFromGallery, UPLOAD_ERROR, uploadFileForUser } from '#/utils';
+
 import { useAlive } from './lifecycle';
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
 import { useQueryServices } from './queryClient';
@@ -27,7 +28,7 @@ import { readList, useOnceRead } from './reads';
 import type { ListData, ListResult } from './result';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { followDocument, followQuery } from './storedFollow';
-import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
+import { type PendingRemoval, useUndoableRemoval } from './undoableRemoval';
 import { readWithinTimeLimit } from './writes';
 
 // The restaurant's dishes: the menu's undiscounted ones and the discounted ones, each list read
@@ -93,7 +94,11 @@ export async function getMenu<T extends MenuData>(platform: Pick<Platform, 'db'>
   try {
     const snapshot = await readWithinTimeLimit(platform.db.getQuery(dishesQuery(restaurantId)));
     const docs = snapshot.docs.filter((d) => kind.keep(d.data));
-    const list = readList(docs, (d) => kind.read(d.id, d.data), (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)));
+    const list = readList(
+      docs,
+      (d) => kind.read(d.id, d.data),
+      (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)),
+    );
     // NOTE: the records hold nothing but stored values, so they print as the documents do; the
     // line costs as much as the list and is built only where diagnostic lines are shown
     if (log.enabled('debug')) log.debug(valueToText(list.items as unknown as Value[]));

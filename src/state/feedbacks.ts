@@ -1,6 +1,7 @@
-import { feedbacksQuery, readFeedback, type Feedback } from '#/model/feedbacks';
+import { type Feedback, feedbacksQuery, readFeedback } from '#/model/feedbacks';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
+
 import { NO_LIST } from './lists';
 import { feedbackKeys } from './queryKeys';
 import { readList, useOnceRead } from './reads';
@@ -17,7 +18,11 @@ const log = createLogger('feedbacks');
 export async function getFeedbacks(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<ListData<Feedback>> {
   try {
     const snapshot = await readWithinTimeLimit(platform.db.getQuery(feedbacksQuery(restaurantId)));
-    return readList(snapshot.docs, (d) => readFeedback(d.data), (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)));
+    return readList(
+      snapshot.docs,
+      (d) => readFeedback(d.data),
+      (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)),
+    );
   } catch (e) {
     log.warn('Error getting feedbacks: ' + String(e));
     throw e;

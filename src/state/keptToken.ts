@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
+
 import { Collections, RestaurantField } from '#/model/schema';
 import type { Value } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/state/services';
 import type { Platform } from '#/platform/ports';
+import { usePlatform } from '#/state/services';
+
 import { readWithinTimeLimit, withinTimeLimit } from './writes';
 
 // The restaurant document holds the messaging token of one owner device, which the other clients
@@ -60,7 +62,8 @@ export function useDeviceTokenKept(restaurantId: string | null, deviceToken: () 
     const check = () => {
       if (running || document.visibilityState === 'hidden') return;
       running = true;
-      void latest.current()
+      void latest
+        .current()
         .then((token) => restoreDeviceToken(platform, restaurantId, token))
         .finally(() => {
           running = false;

@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
+
 import { createLogger, errorText } from '#/platform/log';
-import { usePlatform } from '#/state/services';
 import type { Platform } from '#/platform/ports';
+import { usePlatform } from '#/state/services';
 
 // Links handed to the device (the dialler, the mail application). Nothing is shown to the owner
 // when no application takes one; the failure ends as a console line.
@@ -22,8 +23,5 @@ export async function launchLink(platform: Platform, link: string): Promise<void
 /** Opens links without waiting; a link that cannot be opened is logged. */
 export function useOpenLink(): (link: string) => void {
   const platform = usePlatform();
-  return useCallback(
-    (link: string) => void launchLink(platform, link).catch((e: unknown) => log.info(errorText(e))),
-    [platform],
-  );
+  return useCallback((link: string) => void launchLink(platform, link).catch((e: unknown) => log.info(errorText(e))), [platform]);
 }

@@ -1,6 +1,8 @@
 import { type QueryClient, type QueryKey, useMutation } from '@tanstack/react-query';
 import { useMemo } from 'react';
+
 import type { Toasts } from '#/platform/ports';
+
 import { useQueryServices } from './queryClient';
 import type { ListData, ListResult } from './result';
 import { reportWriteFailure, withinTimeLimit } from './writes';
@@ -16,10 +18,7 @@ export const NO_LIST: ListResult<never> = { data: NO_ITEMS, status: 'success', e
 
 /** The result with other rows (the list as a pending deletion leaves it); a new object, the result unchanged. */
 export function useShownRows<T>(result: ListResult<T>, items: readonly T[]): ListResult<T> {
-  return useMemo(
-    () => (result.data === undefined || result.data.items === items ? result : { ...result, data: { ...result.data, items } }),
-    [result, items],
-  );
+  return useMemo(() => (result.data === undefined || result.data.items === items ? result : { ...result, data: { ...result.data, items } }), [result, items]);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { hashKey, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
+
 import type { Logger } from '#/platform/log';
 import type { Unsubscribe } from '#/platform/ports';
 
@@ -103,6 +104,12 @@ export class LiveFeeds {
 }
 
 function markFailed(query: Query, error: Error): void {
-  query.setState({ ...query.state, status: 'error', error, errorUpdatedAt: Date.now(), fetchStatus: 'idle', errorUpdateCount: query.state.errorUpdateCount + 1 });
+  query.setState({
+    ...query.state,
+    status: 'error',
+    error,
+    errorUpdatedAt: Date.now(),
+    fetchStatus: 'idle',
+    errorUpdateCount: query.state.errorUpdateCount + 1,
+  });
 }
-

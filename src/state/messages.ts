@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
+
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/state/services';
 import type { PushMessage } from '#/platform/ports';
+import { usePlatform } from '#/state/services';
 
 // Push messages that arrive while the app is in the foreground, for as long as the component that
 // follows them lives.

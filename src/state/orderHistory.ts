@@ -1,8 +1,10 @@
 import { useEffect, useMemo } from 'react';
-import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
+
+import { type OrderItemData, orderItemFromDoc } from '#/model/orders';
 import { Collections, OrderField } from '#/model/schema';
 import { createLogger } from '#/platform/log';
 import type { Query, QueryDocument } from '#/platform/ports';
+
 import { orderKeys } from './queryKeys';
 import { type PagedRead, usePagedRead } from './reads';
 import { useCheckedRestaurant } from './restaurant';

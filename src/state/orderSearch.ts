@@ -1,11 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
+
+import { type OrderItemData, orderItemFromDoc } from '#/model/orders';
 import { readEach } from '#/model/readEach';
 import { Collections, OrderField } from '#/model/schema';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/state/services';
 import type { Platform, Query } from '#/platform/ports';
+import { usePlatform } from '#/state/services';
+
 import { useQueryServices } from './queryClient';
 import { orderKeys } from './queryKeys';
 import { useRestaurantId } from './session';
@@ -41,7 +43,11 @@ export interface FoundOrders {
 export async function findOrders(platform: Platform, restaurantId: string, orderId: string): Promise<FoundOrders> {
   try {
     const { docs } = await platform.db.getQuery(orderByIdQuery(restaurantId, orderId));
-    const read = readEach(docs, (d) => orderItemFromDoc(d.data), (id, e) => log.warn('Order ' + id + ' could not be shown: ' + String(e)));
+    const read = readEach(
+      docs,
+      (d) => orderItemFromDoc(d.data),
+      (id, e) => log.warn('Order ' + id + ' could not be shown: ' + String(e)),
+    );
     return { text: orderId, orders: read.items, skipped: read.skipped, failed: false };
   } catch (e) {
     log.warn('Error finding order ' + orderId + ': ' + String(e));

@@ -2,6 +2,7 @@ import { orderItemFromDoc } from '#/model/orders';
 import type { Platform } from '#/platform/ports';
 import { makeTestBed, orderDoc } from '#/test/orders.kit';
 import { servicesOf } from '#/test/services.kit';
+
 import { OrderSteps, orderStepsOf } from './orderSteps';
 
 /** A database whose status writes the test holds back and lets through; customer lookups are counted. */
@@ -26,8 +27,7 @@ async function heldWrites() {
   return { bed, platform, held, lookups };
 }
 
-const settled = (steps: OrderSteps, phase: string) =>
-  vi.waitFor(() => expect(steps.get('A1')?.phase).toBe(phase), { timeout: 3000 });
+const settled = (steps: OrderSteps, phase: string) => vi.waitFor(() => expect(steps.get('A1')?.phase).toBe(phase), { timeout: 3000 });
 
 describe('an order step that gets no answer in time', () => {
   it('says it may still move, and once the status shows up stored tells the customer once and says it moved', async () => {

@@ -1,10 +1,12 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+
 import type { OrderItemData } from '#/model/orders';
-import { Collections, OrderField, nextStatus, type OrderStatus } from '#/model/schema';
+import { Collections, nextStatus, OrderField, type OrderStatus } from '#/model/schema';
 import { createLogger } from '#/platform/log';
-import { type AppServices, pageService, usePageService } from '#/state/services';
 import type { Platform, Unsubscribe } from '#/platform/ports';
+import { type AppServices, pageService, usePageService } from '#/state/services';
+
 import { advanceOrder, type AdvanceOutcome, type StepServices, tellCustomer } from './orders';
 import { queryServicesOf } from './queryClient';
 import { orderKeys } from './queryKeys';
@@ -101,7 +103,10 @@ export class OrderSteps {
     const run = () => advanceOrder(this.services, order, this.writeTimeLimitMs);
     const cache = this.cache;
     if (cache === undefined) return run();
-    return cache.getMutationCache().build(cache, { mutationKey: orderKeys.step(order.orderId), mutationFn: run }).execute(undefined);
+    return cache
+      .getMutationCache()
+      .build(cache, { mutationKey: orderKeys.step(order.orderId), mutationFn: run })
+      .execute(undefined);
   }
 
   readonly subscribe = (l: Listener): (() => void) => {

@@ -1,6 +1,8 @@
 import { act, render, waitFor } from '@testing-library/react';
+
 import { AppShell } from '#/app/AppShell';
 import { captureLog, makeTestBed, putOrder, seedRestaurant, unmountPastCacheTime } from '#/test/orders.kit';
+
 import { useActiveOrders } from './orders';
 
 let log: ReturnType<typeof captureLog>;

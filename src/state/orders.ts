@@ -1,29 +1,31 @@
 import { useCallback, useEffect, useState } from 'react';
-import { orderItemFromDoc, type OrderItemData } from '#/model/orders';
+
+import { type OrderItemData, orderItemFromDoc } from '#/model/orders';
 import { readEach, type ReadList } from '#/model/readEach';
 import {
+  type ActiveOrderStatus,
   ActiveOrderStatuses,
   Collections,
   DELIVERED,
-  OrderField,
-  OrderTypes,
-  PrefKeys,
   isActiveOrderStatus,
   nextStatus,
-  type ActiveOrderStatus,
+  OrderField,
   type OrderStatus,
   type OrderType,
+  OrderTypes,
+  PrefKeys,
 } from '#/model/schema';
 import { type Fields, sameFields, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { type Platform, DatabaseError, type Query, type QueryDocument } from '#/platform/ports';
+import { DatabaseError, type Platform, type Query, type QueryDocument } from '#/platform/ports';
 import { type AppServices, usePlatform, useServices } from '#/state/services';
+
 import type { CustomerNotifier, NotifyOutcome } from './customerNotifier';
-import { usePreferenceStore, useRestaurantId } from './session';
 import type { LiveOpen } from './queryClient';
 import { orderKeys } from './queryKeys';
 import { type LiveRead, useLiveRead } from './reads';
 import type { ReadResult } from './result';
+import { usePreferenceStore, useRestaurantId } from './session';
 import { isLateAnswer, withinTimeLimit } from './writes';
 
 // The restaurant's orders: the dashboard's live set of every order not yet delivered (which the
@@ -192,10 +194,7 @@ function orderListOf(data: ActiveOrders, type: OrderType, status: ActiveOrderSta
   const readIds = new Set(data.orders.map((o) => o.id));
   // an order of the type that does not read counts under its own status, or under every one when it has none
   const skipped = data.docs.filter(
-    (d) =>
-      !readIds.has(d.id) &&
-      d.data[OrderField.type] === type &&
-      (d.data[OrderField.status] === status || typeof d.data[OrderField.status] !== 'string'),
+    (d) => !readIds.has(d.id) && d.data[OrderField.type] === type && (d.data[OrderField.status] === status || typeof d.data[OrderField.status] !== 'string'),
   ).length;
   return { orders: selected.map((o) => o.item), ids: selected.map((o) => o.id), noOrders: selected.length === 0, counts: countByStatus(ofType), skipped };
 }

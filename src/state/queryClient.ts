@@ -1,6 +1,8 @@
 import { onlineManager, QueryClient } from '@tanstack/react-query';
+
 import { createLogger } from '#/platform/log';
 import type { Connection, ConnectionState, Unsubscribe } from '#/platform/ports';
+
 import { LiveFeeds } from './liveFeeds';
 import { type AppServices, type QueryServices, useServices } from './services';
 

@@ -1,11 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+
 import { Timestamp } from '#/model/values';
+import type { Connection, ConnectionState, DocumentDatabase, Platform, Query, QuerySnapshot } from '#/platform/ports';
 import { AppServicesProvider } from '#/state/services';
 import { servicesOf } from '#/test/services.kit';
-import type { Connection, ConnectionState, DocumentDatabase, Platform, Query, QuerySnapshot } from '#/platform/ports';
-import { readList, usePagedRead, useOnceRead } from './reads';
+
+import { readList, useOnceRead, usePagedRead } from './reads';
 
 // Reads that the test answers by hand: each asked query is kept with its answer.
 function handAnsweredReads() {
@@ -15,8 +17,7 @@ function handAnsweredReads() {
       new Promise<QuerySnapshot>((resolve, reject) => {
         asked.push({
           query,
-          answer: (ids) =>
-            act(async () => resolve({ docs: ids.map((id) => ({ id, data: { at: Timestamp.fromMillis(Number(id.replace(/\D/g, ''))) } })) })),
+          answer: (ids) => act(async () => resolve({ docs: ids.map((id) => ({ id, data: { at: Timestamp.fromMillis(Number(id.replace(/\D/g, ''))) } })) })),
           fail: () => act(async () => reject(new Error('offline'))),
         });
       }),

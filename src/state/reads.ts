@@ -1,7 +1,9 @@
 import { type InfiniteData, type QueryKey, useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
+
 import { readEach, type ReadList } from '#/model/readEach';
 import type { Query, QueryCursor, QueryDocument } from '#/platform/ports';
+
 import { isDisconnected } from './connection';
 import { type LiveOpen, useQueryServices } from './queryClient';
 import type { ListData, PagedResult, ReadResult } from './result';
@@ -108,7 +110,13 @@ export function usePagedRead<T>({ key, query, pageSize = PAGE_SIZE, read, onSkip
         const items = read_.map((r) => r.item);
         const last = docs[docs.length - 1];
         onPage?.(items);
-        return { items, ids: read_.map((r) => r.id), skipped, cursor: last === undefined ? pageParam : { value: last.data[sortField], id: last.id }, full: docs.length >= pageSize };
+        return {
+          items,
+          ids: read_.map((r) => r.id),
+          skipped,
+          cursor: last === undefined ? pageParam : { value: last.data[sortField], id: last.id },
+          full: docs.length >= pageSize,
+        };
       },
       getNextPageParam: (page) => (page.full ? page.cursor : undefined),
       staleTime: Infinity,

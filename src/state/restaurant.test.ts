@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Fields } from '#/model/values';
 import { makeTestBed } from '#/test/orders.kit';
+
 import { readStoreOpen, storeStateText } from './restaurant';
 
 describe('store open flag', () => {

@@ -1,12 +1,14 @@
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
+
 import { requireText } from '#/model/fields';
 import { Collections, RestaurantField } from '#/model/schema';
 import type { Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { usePlatform } from '#/state/services';
 import type { DocumentSnapshot, Platform } from '#/platform/ports';
+import { usePlatform } from '#/state/services';
 import type { LocationMap } from '#/utils/getCurrentLocation';
+
 import { hasLocation } from './location';
 import { type LiveOpen, useQueryServices } from './queryClient';
 import { restaurantKeys } from './queryKeys';

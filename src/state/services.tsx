@@ -1,9 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
+
 import { createLogger, type Logger } from '#/platform/log';
 import type { Clock, Platform } from '#/platform/ports';
-import type { LiveFeeds } from './liveFeeds';
+
 import type { CustomerNotifier } from './customerNotifier';
+import type { LiveFeeds } from './liveFeeds';
 
 // The services of one page, made once at start-up and handed down by one provider: every part of
 // the app reaches the backend, the clock and the log through them, never through a module-level

@@ -1,6 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
+
 import { AppShell } from '#/app/AppShell';
 import { makeKit } from '#/test/accounts.kit';
+
 import { useSession } from './session';
 
 const owner = { role: 'restaurant', restaurantId: 'R1', phoneNumber: '9876543210' };

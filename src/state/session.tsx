@@ -1,10 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+
 import { PrefKeys, UserField } from '#/model/schema';
-import { clearOwnerSession, readOwnerSession, storeOwnerSession, type OwnerSession } from '#/model/session';
+import { clearOwnerSession, type OwnerSession, readOwnerSession, storeOwnerSession } from '#/model/session';
 import type { Fields } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { usePlatform, useServices } from '#/state/services';
 import type { Platform, PreferenceStore } from '#/platform/ports';
+import { usePlatform, useServices } from '#/state/services';
+
 import { deviceTokenAwaitsAnswer, deviceTokenRead } from './deviceToken';
 
 // The signed-in owner, read from the device's preferences once they are open, and the actions that
@@ -172,10 +174,12 @@ function OpenSession({ store, children }: { store: PreferenceStore; children: Re
         // the token's write still needs the signed-in account; an owner who has signed in again
         // meanwhile stays signed in
         // (its code loads with the sign-out: the welcome screen's first load does without it)
-        void import('./keptToken').then((m) => m.releaseDeviceToken(platform, restaurantId, token)).then(() => {
-          if (readOwnerSession(store) !== null) return;
-          platform.auth.signOut().catch((e: unknown) => log.warn('Sign-out failed: ' + String(e)));
-        });
+        void import('./keptToken')
+          .then((m) => m.releaseDeviceToken(platform, restaurantId, token))
+          .then(() => {
+            if (readOwnerSession(store) !== null) return;
+            platform.auth.signOut().catch((e: unknown) => log.warn('Sign-out failed: ' + String(e)));
+          });
       },
     }),
     [services, platform, store],

@@ -1,8 +1,9 @@
-import { isUsableTableNumber, readTableData, tableFields, tablePath, tablesCollection, type TableData } from '#/model/tables';
-import { valueToText, type Value } from '#/model/values';
+import { isUsableTableNumber, readTableData, type TableData, tableFields, tablePath, tablesCollection } from '#/model/tables';
+import { type Value, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
+
 import { useAlive } from './lifecycle';
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
 import { useQueryServices } from './queryClient';
@@ -11,7 +12,7 @@ import { readList, useOnceRead } from './reads';
 import type { ListData, ListResult } from './result';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { followDocument } from './storedFollow';
-import { useUndoableRemoval, type PendingRemoval } from './undoableRemoval';
+import { type PendingRemoval, useUndoableRemoval } from './undoableRemoval';
 import { readWithinTimeLimit } from './writes';
 
 // The restaurant's tables: read once (a query of the page's cache); adds and deletions are
@@ -27,7 +28,11 @@ export type TableAddOutcome = 'added' | 'duplicate' | 'unusable';
 export async function getTables(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<ListData<TableData>> {
   try {
     const snapshot = await readWithinTimeLimit(platform.db.getQuery({ collection: tablesCollection(restaurantId) }));
-    const list = readList(snapshot.docs, (d) => readTableData(d.data), (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)));
+    const list = readList(
+      snapshot.docs,
+      (d) => readTableData(d.data),
+      (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)),
+    );
     if (log.enabled('debug')) log.debug(valueToText(list.items as unknown as Value[]));
     return list;
   } catch (e) {

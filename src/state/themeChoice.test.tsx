@@ -1,7 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
+
 import { PrefKeys } from '#/model/schema';
 import { ProfileScreen } from '#/screens/profile';
 import { makeKit, renderStack } from '#/test/accounts.kit';
+
 import { lookFor, readThemeChoice } from './themeChoice';
 
 describe('the theme choice', () => {

@@ -1,8 +1,10 @@
 import type { PaletteMode } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { createContext, createElement, type ReactNode, useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
+
 import { PrefKeys } from '#/model/schema';
 import type { PreferenceStore } from '#/platform/ports';
+
 import { usePreferenceStore } from './session';
 
 // The look the owner chose on this device: the device's own setting (the default), light or dark.

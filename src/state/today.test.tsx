@@ -1,8 +1,10 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Clock } from '#/platform/ports';
-import { dayBounds, todayOrdersQuery, useLocalDayStart } from './today';
+
 import { Timestamp } from '#/model/values';
+import type { Clock } from '#/platform/ports';
+
+import { dayBounds, todayOrdersQuery, useLocalDayStart } from './today';
 
 describe("today's orders", () => {
   afterEach(() => {

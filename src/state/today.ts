@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
+
 import { Collections, OrderField } from '#/model/schema';
-import { takingsOf, type Takings } from '#/model/takings';
+import { type Takings, takingsOf } from '#/model/takings';
 import { Timestamp } from '#/model/values';
 import type { Clock, Platform, Query } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
+
 import type { LiveOpen } from './queryClient';
 import { orderKeys } from './queryKeys';
 import { type LiveRead, useLiveRead } from './reads';
@@ -57,7 +59,11 @@ export function getTodayTakings(platform: Pick<Platform, 'db'>, restaurantId: st
   return {
     key: orderKeys.today(restaurantId, dayStart),
     open: (next, fail) =>
-      platform.db.watchQuery(todayOrdersQuery(restaurantId, new Date(dayStart)), (snapshot) => next(takingsOf(snapshot.docs.map((d) => d.data[OrderField.amount]))), fail),
+      platform.db.watchQuery(
+        todayOrdersQuery(restaurantId, new Date(dayStart)),
+        (snapshot) => next(takingsOf(snapshot.docs.map((d) => d.data[OrderField.amount]))),
+        fail,
+      ),
   };
 }
 

@@ -1,7 +1,9 @@
 import { useEffect } from 'react';
-import { readTransaction, transactionsQuery, type Transaction } from '#/model/transactions';
-import { valueToText, type Value } from '#/model/values';
+
+import { readTransaction, type Transaction, transactionsQuery } from '#/model/transactions';
+import { type Value, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
+
 import { NO_LIST } from './lists';
 import { transactionKeys } from './queryKeys';
 import { type PagedRead, usePagedRead } from './reads';

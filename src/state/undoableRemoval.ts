@@ -27,12 +27,7 @@ export interface UndoableRemoval<T> {
  * row from a later read of the list as the one taken out. `shown` false (the screen covered or
  * another tab chosen) deletes at once.
  */
-export function useUndoableRemoval<T>(
-  items: readonly T[],
-  remove: (item: T) => void,
-  sameRow: (a: T, b: T) => boolean,
-  shown: boolean,
-): UndoableRemoval<T> {
+export function useUndoableRemoval<T>(items: readonly T[], remove: (item: T) => void, sameRow: (a: T, b: T) => boolean, shown: boolean): UndoableRemoval<T> {
   const [pendingItem, setPendingItem] = useState<{ item: T } | null>(null);
   const pending = useRef<{ item: T; timer: ReturnType<typeof setTimeout> } | null>(null);
   const latest = useRef({ remove, sameRow, items });
@@ -49,10 +44,7 @@ export function useUndoableRemoval<T>(
     latest.current.remove(p.item);
   }, []);
 
-  const visible = useMemo(
-    () => (pendingItem === null ? items : items.filter((t) => !sameRow(t, pendingItem.item))),
-    [items, pendingItem, sameRow],
-  );
+  const visible = useMemo(() => (pendingItem === null ? items : items.filter((t) => !sameRow(t, pendingItem.item))), [items, pendingItem, sameRow]);
   const visibleRef = useRef(visible);
   useEffect(() => {
     visibleRef.current = visible;

@@ -1,7 +1,8 @@
 import { BUILD_NUMBER, MIN_BUILD, VERSION_DOCUMENT } from '#/model/schema';
-import { kindOf, type Fields } from '#/model/values';
+import { type Fields, kindOf } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
+
 import { isConnectionFailure } from './writes';
 
 // The operator's minimum build, read from the version document, against this build's number.

@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
+
 import type { Timestamp } from '#/model/values';
-import { pageService, useServices } from '#/state/services';
 import type { Clock } from '#/platform/ports';
+import { pageService, useServices } from '#/state/services';
 
 // How long an order has waited, on one ticker per page that wakes at each new minute: only the
 // small labels that show a waiting time listen to it, so the lists around them are not drawn again.

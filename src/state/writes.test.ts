@@ -1,4 +1,5 @@
 import { DatabaseError, type ToastVariant } from '#/platform/ports';
+
 import { ownerWrite, writeFailureMessage, WriteTimeoutError } from './writes';
 
 function toasts() {
@@ -58,7 +59,13 @@ describe('ownerWrite with a write that may land late', () => {
     const t = toasts();
     const undo = vi.fn();
     const follow = vi.fn();
-    const r = await ownerWrite({ run: () => Promise.reject(error), what: 'table 5 was not added', toasts: t, undo, late: { text: 'table 5 may still be added', follow } });
+    const r = await ownerWrite({
+      run: () => Promise.reject(error),
+      what: 'table 5 was not added',
+      toasts: t,
+      undo,
+      late: { text: 'table 5 may still be added', follow },
+    });
     expect(r.ok).toBe(false);
     expect(t.shown).toEqual([[text, 'error']]);
     expect(follow).toHaveBeenCalledTimes(follows);

@@ -1,10 +1,12 @@
 import { configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { onTestFinished } from 'vitest';
+
 import type { NavigatorApi } from '#/app/navigator';
-import { setLogSink } from '#/platform/log';
-import type { DocumentDatabase, Messaging, Platform, PreferenceStore, Preferences, PushMessage, Unsubscribe } from '#/platform/ports';
 import { BrowserPreferences } from '#/platform/browser/preferences';
+import { setLogSink } from '#/platform/log';
+import type { DocumentDatabase, Messaging, Platform, Preferences, PreferenceStore, PushMessage, Unsubscribe } from '#/platform/ports';
+
 import { memoryPlatform, renderWithApp } from './bed';
 import { FakeLocation, fixedClock, MemoryStorage, QueuedGallery, RecordingToasts } from './device.kit';
 

@@ -1,14 +1,16 @@
 import { render, renderHook, type RenderHookResult, type RenderResult } from '@testing-library/react';
-import { useEffect, type ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
+
 import { AppShell } from '#/app/AppShell';
-import { appScreenSet } from '#/screens';
 import { FreshRootProvider } from '#/app/freshRoot';
 import { MyApp } from '#/app/MyApp';
-import { Navigator, useNavigator, type NavigatorApi } from '#/app/navigator';
-import { LocalDatabase } from '#/platform/local/db';
+import { Navigator, type NavigatorApi, useNavigator } from '#/app/navigator';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
+import { LocalDatabase } from '#/platform/local/db';
 import type { Platform } from '#/platform/ports';
+import { appScreenSet } from '#/screens';
 import type { AppServices } from '#/state/services';
+
 import { servicesOf } from './services.kit';
 
 // The one test bed of components, screens and the frame: the app's own providers (AppShell with
@@ -84,10 +86,7 @@ export function renderApp(options: BedOptions = {}): RenderResult & Bed {
 }
 
 /** Runs `hook` inside the app's providers (outside any route stack); `rerender` keeps them. */
-export function renderHookWithApp<R, P = undefined>(
-  hook: (props: P) => R,
-  options: BedOptions & { initialProps?: P } = {},
-): RenderHookResult<R, P> & Bed {
+export function renderHookWithApp<R, P = undefined>(hook: (props: P) => R, options: BedOptions & { initialProps?: P } = {}): RenderHookResult<R, P> & Bed {
   const services = pageFor(options);
   function Wrapper({ children }: { children: ReactNode }) {
     return <AppBed services={services}>{children}</AppBed>;

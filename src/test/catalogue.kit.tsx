@@ -1,8 +1,10 @@
 // Test helpers for the catalogue and money screens: the embedded backend with recording fakes.
 import { screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
+
 import { PrefKeys } from '#/model/schema';
 import type { Platform } from '#/platform/ports';
+
 import { memoryPlatform } from './bed';
 import { MemoryStorage, QueuedGallery, RecordingToasts } from './device.kit';
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp, kindOf, type Fields } from '#/model/values';
-import type { DocumentDatabase, QuerySnapshot, DocumentSnapshot } from '#/platform/ports';
+
 import { RESTURANT_ID } from '#/model/schema';
+import { type Fields, kindOf, Timestamp } from '#/model/values';
+import type { DocumentDatabase, DocumentSnapshot, QuerySnapshot } from '#/platform/ports';
 
 export interface ContractTarget {
   db: DocumentDatabase;
@@ -140,8 +141,12 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
       expect(both.find((r) => r.status === 'rejected')).toMatchObject({ reason: { code: 'failed-precondition' } });
       expect((await db.getDocument([c, 'A17'])).data).toEqual({ status: 'Ready', amount: 250n, driver: null });
       // the value's type counts, and a missing field holds nothing
-      await expect(db.updateDocument([c, 'A17'], { status: 'Pickup' }, { expect: { field: 'amount', value: 250 } })).rejects.toMatchObject({ code: 'failed-precondition' });
-      await expect(db.updateDocument([c, 'A17'], { status: 'Pickup' }, { expect: { field: 'otp', value: null } })).rejects.toMatchObject({ code: 'failed-precondition' });
+      await expect(db.updateDocument([c, 'A17'], { status: 'Pickup' }, { expect: { field: 'amount', value: 250 } })).rejects.toMatchObject({
+        code: 'failed-precondition',
+      });
+      await expect(db.updateDocument([c, 'A17'], { status: 'Pickup' }, { expect: { field: 'otp', value: null } })).rejects.toMatchObject({
+        code: 'failed-precondition',
+      });
       await expect(db.updateDocument([c, 'gone'], { status: 'Ready' }, expectPreparing)).rejects.toMatchObject({ code: 'not-found' });
       expect((await db.getDocument([c, 'A17'])).data?.status).toBe('Ready');
     });
@@ -283,7 +288,11 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
         const last = page.docs[page.docs.length - 1];
         after = { value: last.data.dateTime as Timestamp, id: last.id };
       }
-      expect(pages).toEqual([['a', 'b2'], ['b1', 'c'], ['d', 'e']]);
+      expect(pages).toEqual([
+        ['a', 'b2'],
+        ['b1', 'c'],
+        ['d', 'e'],
+      ]);
     });
 
     it("keeps values of the filter value's kind in a range, and delivers a bounded live query", async () => {
@@ -339,10 +348,7 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
     it('delivers live query results as documents come, change and go', async () => {
       const c = fresh('liveQuery');
       const rec = new Recorder<QuerySnapshot>();
-      const stop = db.watchQuery(
-        { collection: [c], where: [{ field: 'status', op: '!=', value: 'Delivered' }] },
-        rec.push,
-      );
+      const stop = db.watchQuery({ collection: [c], where: [{ field: 'status', op: '!=', value: 'Delivered' }] }, rec.push);
       await rec.next((s) => s.docs.length === 0);
       await other.setDocument([c, 'A17'], { status: 'Preparing' });
       await rec.next((s) => ids(s).includes('A17'));
@@ -357,7 +363,12 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
     it('moves a document between two open queries and keeps a limited window full as documents leave it', async () => {
       const c = fresh('moving');
       const at = (minute: number) => Timestamp.fromDate(new Date(Date.UTC(2024, 11, 16, 12, minute)));
-      for (const [id, m] of [['a', 1], ['b', 2], ['c', 3], ['d', 4]] as const) {
+      for (const [id, m] of [
+        ['a', 1],
+        ['b', 2],
+        ['c', 3],
+        ['d', 4],
+      ] as const) {
         await db.setDocument([c, id], { r: 'R', type: 'Delivery', dateTime: at(m) });
       }
       const ofType = (type: string) => ({

@@ -1,14 +1,4 @@
-import type {
-  Clock,
-  FileStorage,
-  GalleryPicker,
-  LocationPermission,
-  LocationService,
-  PickedFile,
-  Position,
-  ToastVariant,
-  Toasts,
-} from '#/platform/ports';
+import type { Clock, FileStorage, GalleryPicker, LocationPermission, LocationService, PickedFile, Position, Toasts, ToastVariant } from '#/platform/ports';
 
 // Fakes of the device facilities for component tests; their controls are plain fields.
 

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+
 import type { Platform, Query } from '#/platform/ports';
 
 // Test support for the long lists: rows with a height (the test DOM lays nothing out by itself)

@@ -1,12 +1,14 @@
 import { act, configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
+
 import { Collections, OrderField, PrefKeys, RestaurantField } from '#/model/schema';
-import { Timestamp, type Fields } from '#/model/values';
-import { setLogSink, type LogRecord } from '#/platform/log';
+import { type Fields, Timestamp } from '#/model/values';
+import { type LogRecord, setLogSink } from '#/platform/log';
 import type { DocumentDatabase, LinkLauncher, Platform } from '#/platform/ports';
 import { orderStepsOf } from '#/state/orderSteps';
 import { CACHE_MS } from '#/state/queryClient';
-import { memoryPlatform, servicesOf, renderWithApp } from './bed';
+
+import { memoryPlatform, renderWithApp, servicesOf } from './bed';
 
 // Test support for the order screens: a fresh embedded backend, a restaurant, orders, and a
 // database wrapper that counts the live subscriptions still open.

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { LocationPermission, LocationService, Position, ToastVariant } from '#/platform/ports';
+
 import { getCurrentLocation } from './getCurrentLocation';
 
 /** A location service whose permission answers and position are scripted. */

@@ -1,6 +1,6 @@
 import { doubleToText } from '#/model/values';
-import type { Platform, Position } from '#/platform/ports';
 import { createLogger } from '#/platform/log';
+import type { Platform, Position } from '#/platform/ports';
 
 const log = createLogger('location');
 

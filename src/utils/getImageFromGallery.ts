@@ -1,5 +1,5 @@
-import type { PickedFile, Platform } from '#/platform/ports';
 import { createLogger } from '#/platform/log';
+import type { PickedFile, Platform } from '#/platform/ports';
 
 const log = createLogger('gallery');
 

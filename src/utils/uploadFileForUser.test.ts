@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocalDatabase } from '#/platform/local/db';
+
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
+import { LocalDatabase } from '#/platform/local/db';
 import type { Clock, FileStorage, PickedFile } from '#/platform/ports';
 import { MemoryStorage } from '#/test/device.kit';
+
 import { getImageFromGallery } from './getImageFromGallery';
 import { fileNameOf, uploadFileForUser } from './uploadFileForUser';
 
@@ -52,10 +54,7 @@ describe('uploadFileForUser', () => {
     const second = await uploadFileForUser(p, photo('same.jpg'));
     expect(first).not.toBe(second);
     expect([first, second]).not.toContain('Error');
-    expect([...storage.objects.keys()]).toEqual([
-      `users/null/image/${START_MICROS}-same.jpg`,
-      `users/null/image/${START_MICROS + 1n}-same.jpg`,
-    ]);
+    expect([...storage.objects.keys()]).toEqual([`users/null/image/${START_MICROS}-same.jpg`, `users/null/image/${START_MICROS + 1n}-same.jpg`]);
   });
 
   it.each<[string, Partial<FileStorage>]>([

@@ -1,5 +1,5 @@
-import type { PickedFile, Platform } from '#/platform/ports';
 import { createLogger } from '#/platform/log';
+import type { PickedFile, Platform } from '#/platform/ports';
 import { withinTimeLimit } from '#/platform/timeout';
 
 const log = createLogger('upload');
@@ -40,7 +40,9 @@ export async function uploadFileForUser(
   };
   try {
     // an upload that ends after its limit leaves an object nothing points to, and changes nothing on screen
-    return await withinTimeLimit(upload(), timeLimitMs, (late) => log.info('An upload ended after its time limit: ' + (late.ok ? 'stored' : String(late.error))));
+    return await withinTimeLimit(upload(), timeLimitMs, (late) =>
+      log.info('An upload ended after its time limit: ' + (late.ok ? 'stored' : String(late.error))),
+    );
   } catch (e) {
     log.info(String(e));
     return UPLOAD_ERROR;

@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, restOrder, signInThroughLogin, text, withSession, type Session } from './harness';
+import { launchBrowser, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -52,7 +53,8 @@ async function audit(page: Page, screen: string, findings: Finding[]): Promise<v
       // a switch's or a checkbox's input fills its tappable padding
       const target = el.matches('input[type="checkbox"]') ? (el.parentElement ?? el) : el;
       const h = target.getBoundingClientRect().height;
-      if (h + 0.5 < min) out.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(h)}px`);
+      if (h + 0.5 < min)
+        out.push(`${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" ${Math.round(h)}px`);
     }
     return out;
   }, MIN_TARGET_PX);
@@ -86,11 +88,17 @@ async function seedData(s: Session, restaurantId: string): Promise<void> {
     ['orders/D1', restOrder('D1', restaurantId, 1, { driver: { mapValue: { fields: { name: text('Ravi'), phone: text('9876543210') } } } })],
     ['orders/D2', restOrder('D2', restaurantId, 2, { status: text('Ready') })],
     ['orders/P1', restOrder('P1', restaurantId, 3, { type: text('Pickup') })],
-    ['orders/T1', restOrder('T1', restaurantId, 4, { type: text('Dine In'), tableDetails: { mapValue: { fields: { tableNumber: text('5'), seats: text('4') } } } })],
+    [
+      'orders/T1',
+      restOrder('T1', restaurantId, 4, { type: text('Dine In'), tableDetails: { mapValue: { fields: { tableNumber: text('5'), seats: text('4') } } } }),
+    ],
     ['orders/H1', restOrder('H1', restaurantId, 5, { status: text('Delivered') })],
     dish('m1', restaurantId, 'Paneer Tikka'),
     dish('m2', restaurantId, 'Veg Thali', { discount: { doubleValue: 150 } }),
-    [`restaurants/${restaurantId}/tables/5`, { tableNumber: text('5'), seats: { integerValue: '4' }, price: { doubleValue: 150 }, description: text('by the window') }],
+    [
+      `restaurants/${restaurantId}/tables/5`,
+      { tableNumber: text('5'), seats: { integerValue: '4' }, price: { doubleValue: 150 }, description: text('by the window') },
+    ],
     [
       'feedbacks/f1',
       {
@@ -212,32 +220,37 @@ describe('accessibility', () => {
       await closeDialog(page, 'OK');
 
       expect(report(findings)).toBe('');
-    }));
+    }),
+  );
 
-  it.each(['light', 'dark'] as const)('the wide layout passes axe-core in the %s look: Home, the board and the history at 1024 × 768', { timeout: 120_000 }, (look) =>
-    withSession(browser, { permissions: ['notifications'], minBuild: '3', viewport: { width: 1024, height: 768 } }, async (s) => {
-      const findings: Finding[] = [];
-      const page = s.app;
-      await page.emulateMedia({ colorScheme: look });
-      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-      await seedData(s, r.restaurantId);
-      await s.start();
-      await signInThroughLogin(s, r.email, r.password);
-      await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
-      await audit(page, 'wide Home', findings);
-      await page.getByRole('button', { name: 'Order Board' }).click();
-      await page.getByText('Id: D1').waitFor();
-      await audit(page, 'wide Order Board', findings);
-      await back(page);
-      await page.getByRole('button', { name: 'Order History' }).click();
-      await page.getByText('Id: H1').waitFor();
-      await audit(page, 'wide Order History', findings);
-      await back(page);
-      await page.getByRole('button', { name: 'Profile', exact: true }).click();
-      await page.getByText('Feedbacks Received').waitFor();
-      await audit(page, 'wide profile', findings);
-      expect(report(findings)).toBe('');
-    }));
+  it.each(['light', 'dark'] as const)(
+    'the wide layout passes axe-core in the %s look: Home, the board and the history at 1024 × 768',
+    { timeout: 120_000 },
+    (look) =>
+      withSession(browser, { permissions: ['notifications'], minBuild: '3', viewport: { width: 1024, height: 768 } }, async (s) => {
+        const findings: Finding[] = [];
+        const page = s.app;
+        await page.emulateMedia({ colorScheme: look });
+        const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+        await seedData(s, r.restaurantId);
+        await s.start();
+        await signInThroughLogin(s, r.email, r.password);
+        await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
+        await audit(page, 'wide Home', findings);
+        await page.getByRole('button', { name: 'Order Board' }).click();
+        await page.getByText('Id: D1').waitFor();
+        await audit(page, 'wide Order Board', findings);
+        await back(page);
+        await page.getByRole('button', { name: 'Order History' }).click();
+        await page.getByText('Id: H1').waitFor();
+        await audit(page, 'wide Order History', findings);
+        await back(page);
+        await page.getByRole('button', { name: 'Profile', exact: true }).click();
+        await page.getByText('Feedbacks Received').waitFor();
+        await audit(page, 'wide profile', findings);
+        expect(report(findings)).toBe('');
+      }),
+  );
 
   it('the welcome poster is preloaded in one modern size, and never fetched for a signed-in owner', () =>
     withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
@@ -247,9 +260,7 @@ describe('accessibility', () => {
       });
       const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
       await s.start();
-      await expect
-        .poll(() => s.app.locator('picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
-        .toBe(true);
+      await expect.poll(() => s.app.locator('picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       const shown = await s.app.locator('picture img').evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
       // a 390 px phone at its pixel ratio needs no more than the middle size
       expect(shown).toMatch(/^\/assets\/images\/poster-(480|800)\.webp$/);

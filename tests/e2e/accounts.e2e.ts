@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, waitForLog, type Session, withSession } from './harness';
+
+import { launchBrowser, type Session, waitForLog, withSession } from './harness';
 
 const FRAME_TITLE = 'Tolvik Duveviv';
 const PREF_KEYS = ['fcm_token', 'user_uid', 'restaurantId', 'phoneNumber'] as const;
@@ -16,8 +17,7 @@ afterAll(async () => {
 // the version gate passes, so a remembered owner is signed in automatically
 const inSession = (body: (s: Session) => Promise<void>) => withSession(browser, { permissions: ['notifications'], minBuild: '3' }, body);
 
-const prefs = (s: Session) =>
-  s.app.evaluate((keys) => keys.map((k) => localStorage.getItem('tolvik.pref.' + k)), [...PREF_KEYS]);
+const prefs = (s: Session) => s.app.evaluate((keys) => keys.map((k) => localStorage.getItem('tolvik.pref.' + k)), [...PREF_KEYS]);
 
 async function fillAndSubmit(s: Session, email: string, password: string): Promise<void> {
   await s.app.getByPlaceholder('Email').fill(email);

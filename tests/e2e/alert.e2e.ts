@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
 import { holdClock } from './drivenClock';
@@ -12,7 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
 
 const order = (id: string, restaurantId: string, minute: number, over: RestFields = {}): RestFields =>
   restOrder(id, restaurantId, minute, { orderItems: { arrayValue: { values: [] } }, ...over });
@@ -48,9 +48,13 @@ async function refuseSoundBeforeATap(s: Session): Promise<void> {
   await s.context.addInitScript(() => {
     let tapped = false;
     for (const type of ['pointerdown', 'keydown', 'touchend', 'click']) {
-      window.addEventListener(type, (e) => {
-        if (e.isTrusted) tapped = true;
-      }, { capture: true });
+      window.addEventListener(
+        type,
+        (e) => {
+          if (e.isTrusted) tapped = true;
+        },
+        { capture: true },
+      );
     }
     const Real = window.AudioContext;
     class TapGated extends Real {
@@ -75,7 +79,10 @@ const vibrations = (p: Page) => p.evaluate(() => window.__vibrations?.length ?? 
 const title = (p: Page) => p.title();
 const banner = (p: Page) => p.getByTestId('order-alert');
 const shownIds = (page: Page) =>
-  page.locator('[data-testid="order-id"]:visible').allTextContents().then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
+  page
+    .locator('[data-testid="order-id"]:visible')
+    .allTextContents()
+    .then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
 
 function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>, drivenClock = false): Promise<void> {
   return withSession(browser, { permissions: ['notifications'] }, async (s) => {

@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, signInThroughLogin, type Session, withSession } from './harness';
+
+import { launchBrowser, type Session, signInThroughLogin, withSession } from './harness';
 
 // The phone's back gesture is the browser's history back: it must walk the app's own screens.
-
 
 let browser: Browser;
 beforeAll(async () => {

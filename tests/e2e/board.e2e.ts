@@ -1,9 +1,11 @@
 import { mkdirSync } from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, newOrdersShown, restOrder, signInThroughLogin, text, withSession, type Session } from './harness';
+import { launchBrowser, newOrdersShown, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -169,7 +171,15 @@ describe('the order board', () => {
         const home = await page.getByRole('button', { name: 'Home', exact: true }).boundingBox();
         // a rail down the left side, or the bar along the bottom
         expect(wide ? home!.x < 100 && home!.y < 300 : home!.y > size.height - 80, where).toBe(true);
-        await expect.poll(() => distinctX('main button:has-text("Orders"), main button:has-text("Bookings"), main button:has-text("History"), main button:has-text("Transactions"), main button:has-text("Discounts"), main button:has-text("Board")'), { message: where }).toBe(wide ? 3 : 2);
+        await expect
+          .poll(
+            () =>
+              distinctX(
+                'main button:has-text("Orders"), main button:has-text("Bookings"), main button:has-text("History"), main button:has-text("Transactions"), main button:has-text("Discounts"), main button:has-text("Board")',
+              ),
+            { message: where },
+          )
+          .toBe(wide ? 3 : 2);
 
         await page.getByRole('button', { name: 'Order History' }).click();
         await page.getByTestId('order-card').first().waitFor();
@@ -186,7 +196,8 @@ describe('the order board', () => {
       await s.con.sendPush({ title: 'Hello', body: 'A message for the owner' }, {});
       const dialog = await page.getByRole('dialog').boundingBox();
       expect(dialog!.width).toBeLessThanOrEqual(600);
-    }));
+    }),
+  );
 
   it('writes the screenshots of Home, the board and a list at 1024 × 768, light and dark', { timeout: 120_000 }, () =>
     inBoardSession(TABLET, async (s) => {
@@ -194,7 +205,10 @@ describe('the order board', () => {
       const dir = 'docs/screenshots';
       mkdirSync(dir, { recursive: true });
       // stills: no caret, no ripple
-      await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }' });
+      await page.addStyleTag({
+        content:
+          '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }',
+      });
       for (const look of ['light', 'dark'] as const) {
         // "System" follows the device's setting
         await page.emulateMedia({ colorScheme: look });
@@ -211,5 +225,6 @@ describe('the order board', () => {
         await page.getByRole('button', { name: 'Back' }).click();
         await page.getByRole('button', { name: 'Order Board' }).waitFor();
       }
-    }));
+    }),
+  );
 });

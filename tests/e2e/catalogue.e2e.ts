@@ -2,9 +2,10 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { RestFields, RestValue } from '../../src/model/restValue';
-import { launchBrowser, ownerJourneys, type Session } from './harness';
 import { dish, double, integer, photo } from './fixtures';
+import { launchBrowser, ownerJourneys, type Session } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -75,9 +76,7 @@ describe('catalogue', () => {
     withOwner(
       async (s, r) => {
         await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
-        await expect
-          .poll(() => visibleTexts(s, 'dish-row').then((rows) => rows.map((t) => t.split('\n')[0]).sort()))
-          .toEqual(['Plain', 'ZeroDiscount']);
+        await expect.poll(() => visibleTexts(s, 'dish-row').then((rows) => rows.map((t) => t.split('\n')[0]).sort())).toEqual(['Plain', 'ZeroDiscount']);
 
         await s.app.getByRole('button', { name: 'Home', exact: true }).click();
         await s.app.getByRole('button', { name: 'Discounts' }).click();
@@ -99,15 +98,7 @@ describe('catalogue', () => {
 
         const thali = (await s.con.listDocuments('dishes')).find((d) => str(d.fields.dishName) === 'Thali');
         expect(thali?.fields).toMatchObject({ price: { doubleValue: 100 }, discount: { doubleValue: 80 } });
-        expect(Object.keys(thali?.fields ?? {})).toEqual([
-          'dishName',
-          'searchableName',
-          'price',
-          'description',
-          'imageUrl',
-          'discount',
-          'restaurantId',
-        ]);
+        expect(Object.keys(thali?.fields ?? {})).toEqual(['dishName', 'searchableName', 'price', 'description', 'imageUrl', 'discount', 'restaurantId']);
         await expect(s.con.getDocument(`restaurants/${r.restaurantId}`)).resolves.not.toBeNull();
       },
       async (s, r) => {
@@ -136,12 +127,14 @@ describe('catalogue', () => {
         await dialog.waitFor({ state: 'hidden' });
       };
       await add('T1');
-      await expect.poll(() => s.con.getDocument(`restaurants/${r.restaurantId}/tables/T1`)).toEqual({
-        tableNumber: text('T1'),
-        seats: integer(4),
-        price: double(150),
-        description: text('by the window'),
-      });
+      await expect
+        .poll(() => s.con.getDocument(`restaurants/${r.restaurantId}/tables/T1`))
+        .toEqual({
+          tableNumber: text('T1'),
+          seats: integer(4),
+          price: double(150),
+          description: text('by the window'),
+        });
       const [row] = await visibleTexts(s, 'table-row');
       expect(row).toContain('Seats: 4');
       expect(row).toContain('Price: ₹150.00');

@@ -1,4 +1,5 @@
 import { deflateSync } from 'node:zlib';
+
 import type { RestFields } from '../../src/model/restValue';
 import { text } from './harness';
 

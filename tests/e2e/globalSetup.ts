@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 

@@ -1,13 +1,13 @@
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 import type { SeededRestaurant, TolvikConsole } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
-import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 
 export { chromiumPath };
 
 export const baseUrl = (): string => inject('baseUrl');
-
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -114,9 +114,7 @@ class NetworkSwitch {
       page.once('close', () => this.sessions.delete(page));
     }
     const cdp = await session;
-    await cdp
-      ?.send('Network.overrideNetworkState', { offline: this.offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 })
-      .catch(() => {});
+    await cdp?.send('Network.overrideNetworkState', { offline: this.offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }).catch(() => {});
   }
 }
 
@@ -157,7 +155,8 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
   await consolePage.goto(`${baseUrl()}/console.html`);
   await consolePage.waitForFunction(() => window.tolvikConsole !== undefined);
   const con = new Proxy({} as ConsoleClient, {
-    get: (_t, name: string) =>
+    get:
+      (_t, name: string) =>
       (...args: unknown[]) =>
         consolePage.evaluate(
           ([n, a]) => (window.tolvikConsole as unknown as Record<string, (...x: unknown[]) => Promise<unknown>>)[n as string](...(a as unknown[])),
@@ -180,7 +179,11 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
     logs,
     async start() {
       await app.goto(`${baseUrl()}/`);
-      await app.getByText('Welcome to Tolvik').or(app.getByRole('button', { name: 'Delivery Orders' })).first().waitFor();
+      await app
+        .getByText('Welcome to Tolvik')
+        .or(app.getByRole('button', { name: 'Delivery Orders' }))
+        .first()
+        .waitFor();
     },
     close: () => context.close(),
   };

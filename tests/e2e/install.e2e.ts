@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchBrowser, type Session, withSession } from './harness';
 
 let browser: Browser;
@@ -13,9 +14,7 @@ afterAll(async () => {
 const withWorker = (body: (s: Session) => Promise<void>) => withSession(browser, { permissions: ['notifications'], serviceWorkers: 'allow' }, body);
 
 async function workerInCharge(s: Session): Promise<void> {
-  await expect
-    .poll(() => s.app.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 })
-    .toBe('activated');
+  await expect.poll(() => s.app.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 }).toBe('activated');
 }
 
 describe('installable app', () => {
@@ -38,16 +37,19 @@ describe('installable app', () => {
       const apple = await s.app.locator('link[rel="apple-touch-icon"]').getAttribute('href');
       expect(apple).toBeTruthy();
       // each picture is a real, opaque-cornered PNG of its stated size
-      const sizes = await s.app.evaluate(async (srcs) => {
-        const out: string[] = [];
-        for (const src of srcs) {
-          const img = new Image();
-          img.src = src;
-          await img.decode();
-          out.push(`${img.naturalWidth}x${img.naturalHeight}`);
-        }
-        return out;
-      }, [apple!, ...icons.icons.map((i) => i.src)]);
+      const sizes = await s.app.evaluate(
+        async (srcs) => {
+          const out: string[] = [];
+          for (const src of srcs) {
+            const img = new Image();
+            img.src = src;
+            await img.decode();
+            out.push(`${img.naturalWidth}x${img.naturalHeight}`);
+          }
+          return out;
+        },
+        [apple!, ...icons.icons.map((i) => i.src)],
+      );
       expect(sizes).toEqual(['180x180', ...icons.icons.map((i) => i.sizes)]);
       await expect(s.app.locator('meta[name="theme-color"]').getAttribute('content')).resolves.toBe('#07406F');
     }));
@@ -69,9 +71,7 @@ describe('installable app', () => {
       await s.app.getByRole('button', { name: 'Reload' }).click();
       await reloaded;
       await s.app.getByText('Welcome to Tolvik').waitFor();
-      await expect
-        .poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null))
-        .toBeNull();
+      await expect.poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
       expect(first).toMatch(/\/sw\.js$/);
       await expect(s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).resolves.toMatch(/next-build$/);
       await expect(s.app.getByText('A new version of the app is ready').count()).resolves.toBe(0);

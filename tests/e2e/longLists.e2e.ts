@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { SeededRestaurant } from '../../src/console/api';
-import { launchBrowser, orderBannerShown, restOrder, type Session, text, ownerJourneys } from './harness';
+import { launchBrowser, orderBannerShown, ownerJourneys, restOrder, type Session, text } from './harness';
 
 // Lists far longer than a screen: only the cards on screen are in the page, scrolling reaches
 // every one, and a live change leaves the owner's place in the list where it was.

@@ -1,6 +1,8 @@
 import { generateKeyPairSync } from 'node:crypto';
+
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { RestFields } from '../../src/model/restValue';
 import { baseUrl, launchBrowser, orderBannerShown, passUndoTime, type Session, setNetwork, waitForLog, withSession } from './harness';
 

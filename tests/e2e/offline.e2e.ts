@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, networkSettled, setNetwork, signInThroughLogin, type Session, withSession } from './harness';
+
+import { launchBrowser, networkSettled, type Session, setNetwork, signInThroughLogin, withSession } from './harness';
 
 // The installed app with its service worker, started again with no network.
 
@@ -17,9 +18,7 @@ const withWorker = (body: (s: Session) => Promise<void>) =>
 
 /** Waits until the worker has stored the build and controls the page. */
 async function workerInCharge(s: Session): Promise<void> {
-  await expect
-    .poll(() => s.app.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 })
-    .toBe('activated');
+  await expect.poll(() => s.app.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 }).toBe('activated');
 }
 
 const connection = (s: Session) => s.app.evaluate(() => document.documentElement.dataset.connection);
@@ -84,7 +83,12 @@ describe('offline start', () => {
       await setNetwork(s, 'offline');
       await s.app.goto(s.app.url() + 'some/deep/link');
       await s.app.getByText('Welcome to Tolvik').waitFor({ timeout: 15_000 });
-      const status = await s.app.evaluate(() => fetch('/assets/no-such-file.js').then((r) => r.status, () => 'failed'));
+      const status = await s.app.evaluate(() =>
+        fetch('/assets/no-such-file.js').then(
+          (r) => r.status,
+          () => 'failed',
+        ),
+      );
       expect(status).toBe('failed');
     }));
 });

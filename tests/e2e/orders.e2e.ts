@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { SeededRestaurant } from '../../src/console/api';
 import { launchBrowser, orderBannerShown, passUndoTime, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
 
@@ -10,7 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
 
 const order = restOrder;
 
@@ -24,7 +24,10 @@ function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>): Pr
 }
 
 const shownIds = (page: Page) =>
-  page.locator('[data-testid="order-id"]:visible').allTextContents().then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
+  page
+    .locator('[data-testid="order-id"]:visible')
+    .allTextContents()
+    .then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
 
 describe('orders', () => {
   it('the dashboard counts active orders live', () =>

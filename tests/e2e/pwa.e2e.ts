@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { launchBrowser, openSession, systemNotificationsWork } from './harness';
 
 let browser: Browser;
@@ -17,9 +18,7 @@ describe('installable app', () => {
       const swLogs: string[] = [];
       s.context.on('serviceworker', (w) => w.on('console', (m) => swLogs.push(m.text())));
       await s.start();
-      await expect
-        .poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 })
-        .toBe('activated');
+      await expect.poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 }).toBe('activated');
       expect(await s.app.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest');
 
       // with the app closed, only the console's tab is left: the push is a background message
@@ -37,9 +36,7 @@ describe('installable app', () => {
       await s.start();
       // a headless-shell build of Chromium denies notifications whatever the profile grants
       if (!(await systemNotificationsWork(s.app))) ctx.skip('this Chromium build shows no system notifications');
-      await expect
-        .poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 })
-        .toBe('activated');
+      await expect.poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 }).toBe('activated');
       const workerLines: string[] = [];
       s.context.on('console', (m) => {
         if (m.worker() !== null) workerLines.push(m.text());

@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { SeededRestaurant } from '../../src/console/api';
 import { launchBrowser, orderBannerShown, passUndoTime, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
 
@@ -34,7 +35,10 @@ async function placeOrder(s: Session, r: SeededRestaurant, id: string, minute: n
 }
 
 const shownIds = (page: Page) =>
-  page.locator('[data-testid="order-id"]:visible').allTextContents().then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
+  page
+    .locator('[data-testid="order-id"]:visible')
+    .allTextContents()
+    .then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
 
 const card = (page: Page, id: string): Locator => page.getByTestId('order-card').filter({ hasText: `Id: ${id}` });
 

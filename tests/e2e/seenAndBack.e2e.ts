@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { SeededRestaurant } from '../../src/console/api';
 import { holdClock } from './drivenClock';
 import { launchBrowser, restOrder, type Session, signInThroughLogin, systemNotificationsWork, text, withSession } from './harness';
@@ -47,7 +48,13 @@ const cards = (p: Page) =>
   p.locator('[data-order-doc]:visible').evaluateAll((els) =>
     els.map((el) => {
       const r = el.getBoundingClientRect();
-      return { id: (el as HTMLElement).dataset.orderDoc ?? '', isNew: el.hasAttribute('data-new'), top: r.top, bottom: r.bottom, highlighted: el.hasAttribute('data-highlighted') };
+      return {
+        id: (el as HTMLElement).dataset.orderDoc ?? '',
+        isNew: el.hasAttribute('data-new'),
+        top: r.top,
+        bottom: r.bottom,
+        highlighted: el.hasAttribute('data-highlighted'),
+      };
     }),
   );
 
@@ -109,7 +116,9 @@ describe('seen means seen', () => {
         expect(await rings(s.app)).toBe(after);
       },
       async (s, r) => {
-        await s.con.putDocuments(Array.from({ length: 30 }, (_, i) => ({ path: `orders/O${pad(i + 1)}`, fields: restOrder(`O${pad(i + 1)}`, r.restaurantId, i + 1) })));
+        await s.con.putDocuments(
+          Array.from({ length: 30 }, (_, i) => ({ path: `orders/O${pad(i + 1)}`, fields: restOrder(`O${pad(i + 1)}`, r.restaurantId, i + 1) })),
+        );
       },
     ));
 
@@ -141,7 +150,10 @@ describe('seen means seen', () => {
       },
       async (s, r) => {
         await s.con.putDocuments(
-          Array.from({ length: 12 }, (_, i) => ({ path: `orders/P${pad(i + 1)}`, fields: restOrder(`P${pad(i + 1)}`, r.restaurantId, i + 1, { type: text('Pickup') }) })),
+          Array.from({ length: 12 }, (_, i) => ({
+            path: `orders/P${pad(i + 1)}`,
+            fields: restOrder(`P${pad(i + 1)}`, r.restaurantId, i + 1, { type: text('Pickup') }),
+          })),
         );
       },
     ));
@@ -175,7 +187,7 @@ describe('back means back', () => {
 });
 
 describe('the alert row', () => {
-  it('an order arriving on Home shifts nothing: no layout shift from the arrival, and none at load but a wallet text\'s width', () =>
+  it("an order arriving on Home shifts nothing: no layout shift from the arrival, and none at load but a wallet text's width", () =>
     withOwner(async (s, r) => {
       // the frame opens straight from the start, as for a remembered owner
       await s.app.reload();
@@ -250,5 +262,6 @@ describe('system notifications while the page is hidden', () => {
       await s.app.locator('[data-order-doc="H1"]').waitFor();
       await expect.poll(() => s.app.title()).toBe('Tolvik');
       expect(new URL(s.app.url()).search).toBe('');
-    }));
+    }),
+  );
 });

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, waitForLog, type Session, withSession, type SessionOptions } from './harness';
+import { launchBrowser, type Session, type SessionOptions, waitForLog, withSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, signInThroughLogin, type Session, withSession } from './harness';
+
+import { launchBrowser, type Session, signInThroughLogin, withSession } from './harness';
 
 // What the app fetches when: the first screen first, the screens it opens while it is idle, and
 // nothing for a tab that is not on view.

@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, restOrder, text, ownerJourneys, type Session } from './harness';
+
 import { dish, double, integer, photo } from './fixtures';
+import { launchBrowser, ownerJourneys, restOrder, type Session, text } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,7 +28,10 @@ const at = (d: Date) => ({ timestampValue: d.toISOString() });
 
 const printCalls = (page: Page) => page.evaluate(() => (window as unknown as { printCalls: number }).printCalls);
 const shownIds = (page: Page) =>
-  page.locator('[data-testid="order-id"]:visible').allTextContents().then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
+  page
+    .locator('[data-testid="order-id"]:visible')
+    .allTextContents()
+    .then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
 
 describe("the owner's toolkit", () => {
   it('edits a dish on the menu and on the discounts, storing only the changes with their types', () =>
@@ -105,7 +109,10 @@ describe("the owner's toolkit", () => {
         const ticket = s.app.getByTestId('kitchen-ticket');
         await ticket.waitFor();
         await expect(s.app.locator('#root').isVisible()).resolves.toBe(false);
-        const lines = (await ticket.innerText()).split('\n').map((l) => l.trim()).filter((l) => l !== '');
+        const lines = (await ticket.innerText())
+          .split('\n')
+          .map((l) => l.trim())
+          .filter((l) => l !== '');
         // each row's two ends read as lines of their own
         expect(lines).toEqual([
           'Spice Route',
@@ -177,7 +184,10 @@ describe("the owner's toolkit", () => {
         midnight.setHours(0, 0, 0, 0);
         const minutes = (n: number) => new Date(midnight.getTime() + n * 60_000);
         await s.con.putDocument('orders/T1', restOrder('T1', r.restaurantId, 0, { dateTime: at(minutes(0)), amount: integer(250) }));
-        await s.con.putDocument('orders/T2', restOrder('T2', r.restaurantId, 0, { dateTime: at(minutes(1)), amount: double(120.1), status: text('Delivered') }));
+        await s.con.putDocument(
+          'orders/T2',
+          restOrder('T2', r.restaurantId, 0, { dateTime: at(minutes(1)), amount: double(120.1), status: text('Delivered') }),
+        );
         await s.con.putDocument('orders/T3', restOrder('T3', r.restaurantId, 0, { dateTime: at(minutes(2)), amount: double(709.9) }));
         await s.con.putDocument('orders/T4', restOrder('T4', r.restaurantId, 0, { dateTime: at(minutes(3)), amount: text('99') }));
         await s.con.putDocument('orders/Y1', restOrder('Y1', r.restaurantId, 0, { dateTime: at(minutes(-1)), amount: integer(1000) }));

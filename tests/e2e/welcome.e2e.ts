@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, waitForLog, type Session, withSession, type SessionOptions } from './harness';
+
+import { launchBrowser, type Session, type SessionOptions, waitForLog, withSession } from './harness';
 
 const VERSION = 'internal/current_version_details_main_app';
 const UPDATE_TEXT = 'Please update the app to the latest version to continue using the app.';
@@ -28,9 +29,9 @@ describe('start-up', () => {
       await s.start();
       const page = s.app;
       await expect(page.getByRole('heading', { name: 'Welcome to Tolvik' }).isVisible()).resolves.toBe(true);
-      await expect(
-        page.getByText('Tolvik is a food delivery app that connects you to your favorite restaurants.', { exact: false }).isVisible(),
-      ).resolves.toBe(true);
+      await expect(page.getByText('Tolvik is a food delivery app that connects you to your favorite restaurants.', { exact: false }).isVisible()).resolves.toBe(
+        true,
+      );
       await expect(page.getByText('By Signing in, you agree to our Terms and Conditions and Privacy Policy.').isVisible()).resolves.toBe(true);
       await expect(page.getByRole('button', { name: 'Login' }).isVisible()).resolves.toBe(true);
       await expect(page.getByRole('button', { name: 'Register' }).isVisible()).resolves.toBe(true);
@@ -107,9 +108,7 @@ describe('start-up', () => {
       await waitForLog(s, /^User granted permission$/);
       const token = (await waitForLog(s, /^FCM Token: .+/)).slice('FCM Token: '.length);
       expect(token).not.toBe('token-of-an-earlier-launch');
-      await expect
-        .poll(async () => (await s.con.getDocument(`restaurants/${owner.restaurantId}`))?.fcmToken)
-        .toEqual({ stringValue: token });
+      await expect.poll(async () => (await s.con.getDocument(`restaurants/${owner.restaurantId}`))?.fcmToken).toEqual({ stringValue: token });
     }));
 
   it('a reload stores the token again', () =>
@@ -137,12 +136,12 @@ describe('update gate', () => {
       await s.app.waitForTimeout(400);
       await expect(dialog.isVisible()).resolves.toBe(true);
 
-      const closed = s.app.waitForEvent('close', { timeout: 5000 }).then(() => 'closed').catch(() => 'open');
+      const closed = s.app
+        .waitForEvent('close', { timeout: 5000 })
+        .then(() => 'closed')
+        .catch(() => 'open');
       await dialog.getByRole('button', { name: 'Close' }).click();
-      const outcome = await Promise.race([
-        closed,
-        s.app.waitForURL('about:blank', { timeout: 5000 }).then(() => 'blank'),
-      ]);
+      const outcome = await Promise.race([closed, s.app.waitForURL('about:blank', { timeout: 5000 }).then(() => 'blank')]);
       expect(['closed', 'blank']).toContain(outcome);
     }));
 
@@ -168,7 +167,8 @@ describe('update gate', () => {
       await s.start();
       await s.app.waitForTimeout(700);
       await expectWelcomeOnly(s);
-    }));
+    }),
+  );
 
   it('a signed-in user without user_uid stays on the welcome screen', () =>
     inSession({ permissions: ['notifications'] }, async (s) => {

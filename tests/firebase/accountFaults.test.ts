@@ -1,14 +1,16 @@
 import { readFileSync } from 'node:fs';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { storeOwnerSession } from '../../src/model/session';
+import type { Fields } from '../../src/model/values';
 import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { connectFirebase, type FirebaseServices } from '../../src/platform/firebase/connect';
 import type { Platform, ToastVariant } from '../../src/platform/ports';
 import { CALL_TIME_LIMIT_MS } from '../../src/platform/timeout';
 import { RESET_OFFLINE_MESSAGE, RESET_SENT_MESSAGE, sendPasswordReset, SIGN_IN_OFFLINE_MESSAGE, signUserIn } from '../../src/state/account';
 import { releaseDeviceToken, restoreDeviceToken } from '../../src/state/keptToken';
-import { storeOwnerSession } from '../../src/model/session';
-import type { Fields } from '../../src/model/values';
-import { freePort, startAuth, type RunningEmulator } from './emulators';
+import { freePort, type RunningEmulator, startAuth } from './emulators';
 import { admin, hosts, noAuth, noFirestore, seedOwner, uniqueProject } from './support';
 
 // The account's calls on the emulators while they fail: the restaurant's device token across two

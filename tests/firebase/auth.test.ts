@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { AuthError } from '../../src/platform/ports';
 import { AUTH_PROJECT } from './emulators';
 import { admin, connectTo, hosts, noAuth, uniqueProject } from './support';

@@ -1,7 +1,8 @@
-import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { describe, expect, it } from 'vitest';
+
 import { createPageServices } from '../../src/app/pageServices';
 import { startUp } from '../../src/app/startup';
+import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { connectFirebase } from '../../src/platform/firebase/connect';
 import { setLogSink } from '../../src/platform/log';
 import type { Platform, PreferenceStore } from '../../src/platform/ports';

@@ -2,8 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { preview } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DEMO_EMAIL, SEED_PASSWORD } from '../../src/demo/seed';
 import { readSettings } from '../../src/settings';
 import { buildFirebaseApp, OUT_DIR } from './globalSetup';

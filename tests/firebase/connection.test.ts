@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { connectFirebase, type FirebaseServices } from '../../src/platform/firebase/connect';
 import { REST_TIME_LIMIT_MS } from '../../src/platform/firebase/restClient';

@@ -1,4 +1,5 @@
 import { describe } from 'vitest';
+
 import { describeDocumentDatabaseContract } from '../../src/test/dbContract.kit';
 import { connectTo, noFirestore, uniqueProject } from './support';
 

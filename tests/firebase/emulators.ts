@@ -1,4 +1,4 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,8 +7,7 @@ import { join, resolve } from 'node:path';
 // Starts and stops the emulators this machine image carries: the gcloud Firestore emulator (a
 // Java jar) and the Authentication emulator of firebase-tools (offline, pure Node).
 
-export const FIRESTORE_JAR =
-  process.env.FIRESTORE_EMULATOR_JAR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+export const FIRESTORE_JAR = process.env.FIRESTORE_EMULATOR_JAR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const FIREBASE_CLI = resolve('node_modules/.bin/firebase');
 /** The project of the Authentication emulator; its ID tokens name it as their audience. */
 export const AUTH_PROJECT = 'demo-tolvik';

@@ -1,20 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp, valueToText, type Fields } from '../../src/model/values';
+
+import { type Fields, type Timestamp, valueToText } from '../../src/model/values';
 import type { DocumentSnapshot, QuerySnapshot } from '../../src/platform/ports';
 import { admin, connectTo, noFirestore, uniqueProject } from './support';
 
 function first<T>(subscribe: (next: (v: T) => void, fail: (e: Error) => void) => () => void, ok: (v: T) => boolean): Promise<T> {
   return new Promise((resolve, reject) => {
     const t = setTimeout(() => reject(new Error('no matching snapshot in time')), 8000);
-    const stop = subscribe(
-      (v) => {
-        if (!ok(v)) return;
-        clearTimeout(t);
-        queueMicrotask(() => stop());
-        resolve(v);
-      },
-      reject,
-    );
+    const stop = subscribe((v) => {
+      if (!ok(v)) return;
+      clearTimeout(t);
+      queueMicrotask(() => stop());
+      resolve(v);
+    }, reject);
   });
 }
 
@@ -58,13 +56,21 @@ describe.skipIf(noFirestore)('stored number types on the Firestore emulator', ()
   ];
 
   it.each(wallets)('reads back a wallet stored by another client as %s, once and live', async (_kind, expected, text) => {
-    const encoded = typeof expected === 'bigint' ? { integerValue: String(expected) } : typeof expected === 'number' ? { doubleValue: expected } : { stringValue: expected as string };
+    const encoded =
+      typeof expected === 'bigint'
+        ? { integerValue: String(expected) }
+        : typeof expected === 'number'
+          ? { doubleValue: expected }
+          : { stringValue: expected as string };
     const id = `R_${text.replace('.', '_')}`;
     await admin.put(project, `restaurants/${id}`, { wallet: encoded, resturantId: { stringValue: id }, at: { timestampValue: '2024-03-07T15:35:00.5Z' } });
 
     const once = await db.getDocument(['restaurants', id]);
     const listed = await db.getQuery({ collection: ['restaurants'], where: [{ field: 'resturantId', op: '==', value: id }] });
-    const liveDoc = await first<DocumentSnapshot>((n, f) => db.watchDocument(['restaurants', id], n, f), (s) => s.exists);
+    const liveDoc = await first<DocumentSnapshot>(
+      (n, f) => db.watchDocument(['restaurants', id], n, f),
+      (s) => s.exists,
+    );
     const liveQuery = await first<QuerySnapshot>(
       (n, f) => db.watchQuery({ collection: ['restaurants'], where: [{ field: 'resturantId', op: '==', value: id }] }, n, f),
       (s) => s.docs.length === 1,

@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { AUTH_PROJECT, authUnavailable, firestoreUnavailable, startAuth, startFirestore, type RunningEmulator } from './emulators';
+
+import { AUTH_PROJECT, authUnavailable, firestoreUnavailable, type RunningEmulator, startAuth, startFirestore } from './emulators';
 
 export const OUT_DIR = 'dist-firebase';
 const running: RunningEmulator[] = [];

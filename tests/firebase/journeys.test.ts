@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, networkSettled, restOrder, setNetwork, text, UNDO_MS } from '../e2e/harness';
 import { WRITE_TIME_LIMIT_MS } from '../../src/state/writes';
+import { launchBrowser, networkSettled, restOrder, setNetwork, text, UNDO_MS } from '../e2e/harness';
 import { AUTH_PROJECT } from './emulators';
 import { admin, hosts, seedOwner as seedOwnerWith } from './support';
 
@@ -51,7 +53,10 @@ const seedOwner = () => seedOwnerWith((path, fields) => admin.put(AUTH_PROJECT, 
 const order = (id: string, restaurantId: string, minute: number): RestFields => restOrder(id, restaurantId, minute, { amount: { doubleValue: 250 } });
 
 const shownIds = (page: Page) =>
-  page.locator('[data-testid="order-id"]:visible').allTextContents().then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
+  page
+    .locator('[data-testid="order-id"]:visible')
+    .allTextContents()
+    .then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
 
 describe.skipIf(noApp)('the firebase build in Chromium', () => {
   it('holds an outdated build at the update gate, and lets a current one through to the welcome screen', async () => {
@@ -198,11 +203,17 @@ describe.skipIf(noApp)('an order step on the firebase build', () => {
     const device = await deviceAtList(owner, ['R1']);
     try {
       await device.page.route('**/documents:commit', (route) =>
-        route.fulfill({ status: 403, contentType: 'application/json', body: JSON.stringify({ error: { code: 403, status: 'PERMISSION_DENIED', message: 'Missing or insufficient permissions.' } }) }),
+        route.fulfill({
+          status: 403,
+          contentType: 'application/json',
+          body: JSON.stringify({ error: { code: 403, status: 'PERMISSION_DENIED', message: 'Missing or insufficient permissions.' } }),
+        }),
       );
       await device.card('R1').getByRole('button', { name: 'Proceed' }).click();
       await device.page.clock.fastForward(UNDO_MS);
-      await expect.poll(() => device.card('R1').getByTestId('step-message').textContent()).toMatch(/^Could not move order R1 to ReadyError: order R1 was not updated \(permission-denied\)Retry/);
+      await expect
+        .poll(() => device.card('R1').getByTestId('step-message').textContent())
+        .toMatch(/^Could not move order R1 to ReadyError: order R1 was not updated \(permission-denied\)Retry/);
       expect(await storedStatus('R1')).toEqual(text('Preparing'));
       await device.page.waitForTimeout(1000);
       expect(device.customerReads).toEqual([]);
@@ -269,7 +280,12 @@ describe.skipIf(noApp)('the firebase build offline', () => {
   it('keeps the last known data on an open screen, says the connection is gone, and a reload with no network opens the frame', async () => {
     await admin.put(AUTH_PROJECT, VERSION, { min_build: { integerValue: '3' } });
     const owner = await seedOwner();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, permissions: ['notifications'], locale: 'en-US', serviceWorkers: 'allow' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      permissions: ['notifications'],
+      locale: 'en-US',
+      serviceWorkers: 'allow',
+    });
     const page = await context.newPage();
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
@@ -283,9 +299,7 @@ describe.skipIf(noApp)('the firebase build offline', () => {
       await page.getByText('Submit', { exact: true }).click();
       await expect.poll(() => page.getByTestId('restaurant-name').textContent(), { timeout: 15_000 }).toBe('Spice Route');
       await expect.poll(connection).toBe('online');
-      await expect
-        .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 })
-        .toBe('activated');
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 }).toBe('activated');
       // the live reads keep what they read on the device, for the next start
       await expect
         .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? '').some((n) => n.startsWith('firestore/'))))

@@ -1,15 +1,17 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { RestFields } from '../../src/model/restValue';
 import { WRITE_TIME_LIMIT_MS } from '../../src/state/writes';
 import { launchBrowser, restOrder, UNDO_MS } from '../e2e/harness';
 import { AUTH_PROJECT, firestoreUnavailable, freePort } from './emulators';
 import { buildFirebaseApp } from './globalSetup';
 import { OwnEmulator } from './ownEmulator';
-import { hosts, seedOwner as seedOwnerWith, type SeededOwner } from './support';
+import { hosts, type SeededOwner, seedOwner as seedOwnerWith } from './support';
 
 // The firebase build in Chromium while its database goes away: a Firestore emulator of this
 // file's own is stopped and restarted, or paused and resumed, under an owner's open order list.
@@ -105,7 +107,10 @@ async function openDeliveryList(owner: { email: string; password: string }, expe
     toasts: () => page.evaluate(() => (window as unknown as { shownToasts: Toast[] }).shownToasts.slice()),
     bannerShown: () => page.getByTestId('connection-banner').isVisible(),
     shownIds: () =>
-      page.locator('[data-testid="order-id"]:visible').allTextContents().then((ts) => ts.map((t) => t.replace(/^Id: /, ''))),
+      page
+        .locator('[data-testid="order-id"]:visible')
+        .allTextContents()
+        .then((ts) => ts.map((t) => t.replace(/^Id: /, ''))),
     close: () => context.close(),
   };
   try {
@@ -135,7 +140,10 @@ async function proceedUntilMessage(app: OwnerPage, orderId: string, message: str
   await card.getByRole('button', { name: 'Proceed' }).click();
   const writtenAt = Date.now();
   await app.page.clock.fastForward(UNDO_MS);
-  await card.getByTestId('step-message').filter({ hasText: message }).waitFor({ timeout: WRITE_TIME_LIMIT_MS + SLACK_MS });
+  await card
+    .getByTestId('step-message')
+    .filter({ hasText: message })
+    .waitFor({ timeout: WRITE_TIME_LIMIT_MS + SLACK_MS });
   const tookMs = Date.now() - writtenAt;
   // the message stays on its card: nothing is shown over the list
   expect((await app.toasts()).filter((t) => t.text.includes(orderId))).toEqual([]);
@@ -204,7 +212,9 @@ describe.skipIf(skip)('the firebase build while the database goes away', () => {
       expect(['Preparing', 'Ready']).toContain(stored);
       // a stored step replaces the message; one not stored keeps it, with Retry
       const said = app.page.getByTestId('step-message');
-      await expect.poll(() => said.textContent(), { timeout: 15_000 }).toMatch(stored === 'Ready' ? /^Order P1 moved to Ready/ : /^No answer yet: order P1 may still move to Ready/);
+      await expect
+        .poll(() => said.textContent(), { timeout: 15_000 })
+        .toMatch(stored === 'Ready' ? /^Order P1 moved to Ready/ : /^No answer yet: order P1 may still move to Ready/);
       // a new order still arrives, so the list is live and not a stale picture
       await emulator.put('orders/P2', order('P2', owner.rid, 2));
       await expect.poll(app.shownIds, { timeout: 30_000 }).toContain('P2');

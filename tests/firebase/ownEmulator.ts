@@ -1,7 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import type { RestFields } from '../../src/model/restValue';
 import { FIRESTORE_JAR } from './emulators';
 
@@ -43,7 +44,13 @@ export class OwnEmulator {
     const deadline = Date.now() + 30_000;
     for (;;) {
       if (child.exitCode !== null) throw new Error(`the emulator exited with ${child.exitCode}\n${log}`);
-      if (await fetch(`http://${this.host}/`).then((r) => r.ok, () => false)) break;
+      if (
+        await fetch(`http://${this.host}/`).then(
+          (r) => r.ok,
+          () => false,
+        )
+      )
+        break;
       if (Date.now() > deadline) throw new Error(`the emulator did not start\n${log}`);
       await new Promise((r) => setTimeout(r, 150));
     }

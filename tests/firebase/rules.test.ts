@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
+
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp, type Fields, type Value } from '../../src/model/values';
+
+import { type Fields, Timestamp, type Value } from '../../src/model/values';
 import type { FirebaseServices } from '../../src/platform/firebase/connect';
 import type { QuerySnapshot } from '../../src/platform/ports';
 import { admin, connectTo, noAuth, uniqueProject } from './support';
@@ -149,20 +151,46 @@ describe.skipIf(noAuth)('security rules', () => {
     ['anyone reads the version document', () => anon().getDocument(['internal', 'current_version_details_main_app'])],
     ['the owner reads its user document', () => A().getDocument(['users', a.uid])],
     ['the owner reads its restaurant', () => A().getDocument(['restaurants', a.rid])],
-    ['the owner finds its restaurant by resturantId', () => A().getQuery({ collection: ['restaurants'], where: [{ field: 'resturantId', op: '==', value: a.rid }] })],
+    [
+      'the owner finds its restaurant by resturantId',
+      () => A().getQuery({ collection: ['restaurants'], where: [{ field: 'resturantId', op: '==', value: a.rid }] }),
+    ],
     ['the owner switches the store', () => A().updateDocument(['restaurants', a.rid], { open: false })],
     ['the owner edits its profile', () => A().updateDocument(['restaurants', a.rid], { restaurantName: 'New', location: { latitude: 1.5, longitude: 2.5 } })],
     ['the owner stores its device token', () => A().updateDocument(['restaurants', a.rid], { fcmToken: 'tok-a' })],
-    ['the owner adds a dish with a floating-point price', () => A().addDocument(['dishes'], { dishName: 'Dal', searchableName: 'dal', price: 120, description: '', imageUrl: '', restaurantId: a.rid })],
-    ['the owner adds a discounted dish', () => A().addDocument(['dishes'], { dishName: 'Dal', searchableName: 'dal', price: 120, description: '', imageUrl: '', restaurantId: a.rid, discount: 99 })],
+    [
+      'the owner adds a dish with a floating-point price',
+      () => A().addDocument(['dishes'], { dishName: 'Dal', searchableName: 'dal', price: 120, description: '', imageUrl: '', restaurantId: a.rid }),
+    ],
+    [
+      'the owner adds a discounted dish',
+      () =>
+        A().addDocument(['dishes'], { dishName: 'Dal', searchableName: 'dal', price: 120, description: '', imageUrl: '', restaurantId: a.rid, discount: 99 }),
+    ],
     ['the owner lists its dishes', () => A().getQuery({ collection: ['dishes'], where: [{ field: 'restaurantId', op: '==', value: a.rid }] })],
     ['the owner writes a table', () => A().setDocument(['restaurants', a.rid, 'tables', '5'], { tableNumber: '5', seats: 4n, price: 150, description: '' })],
     ['the owner lists its tables', () => A().getQuery({ collection: ['restaurants', a.rid, 'tables'] })],
     ['the owner deletes a table', () => A().deleteDocument(['restaurants', a.rid, 'tables', '5'])],
-    ['the owner lists its orders', () => A().getQuery({ collection: ['orders'], where: [{ field: 'resturantId', op: '==', value: a.rid }], orderByDesc: 'dateTime' })],
-    ['the owner counts its active orders', () => A().getQuery({ collection: ['orders'], where: [{ field: 'resturantId', op: '==', value: a.rid }, { field: 'status', op: '!=', value: 'Delivered' }] })],
+    [
+      'the owner lists its orders',
+      () => A().getQuery({ collection: ['orders'], where: [{ field: 'resturantId', op: '==', value: a.rid }], orderByDesc: 'dateTime' }),
+    ],
+    [
+      'the owner counts its active orders',
+      () =>
+        A().getQuery({
+          collection: ['orders'],
+          where: [
+            { field: 'resturantId', op: '==', value: a.rid },
+            { field: 'status', op: '!=', value: 'Delivered' },
+          ],
+        }),
+    ],
     ['the owner reads a customer token', () => A().getDocument(['users', customerUid])],
-    ['the owner lists its feedback', () => A().getQuery({ collection: ['feedbacks'], where: [{ field: 'restaurantId', op: '==', value: a.rid }], orderByDesc: 'date' })],
+    [
+      'the owner lists its feedback',
+      () => A().getQuery({ collection: ['feedbacks'], where: [{ field: 'restaurantId', op: '==', value: a.rid }], orderByDesc: 'date' }),
+    ],
     ['a customer reads a restaurant', () => cust().getDocument(['restaurants', a.rid])],
     ['a customer places its own order', () => cust().setDocument(['orders', 'OC'], placed('OC'))],
   ])('allows: %s', async (_what, run) => {
@@ -180,20 +208,50 @@ describe.skipIf(noAuth)('security rules', () => {
     ['an owner deletes its restaurant', () => A().deleteDocument(['restaurants', a.rid])],
     ['an account adds a restaurant with money in the wallet', () => A().addDocument(['restaurants'], { ...setupFields(a.uid), wallet: '500' })],
     ['an account adds a restaurant for somebody else', () => A().addDocument(['restaurants'], setupFields(b.uid))],
-    ['an owner links itself to another restaurant', () => A().setDocument(['users', a.uid], { restaurantId: b.rid, address: '', phoneNumber: '', email: '', role: 'restaurant', active: true, name: '' })],
-    ['a customer makes itself owner of a restaurant', () => cust().setDocument(['users', customerUid], { restaurantId: a.rid, address: '', phoneNumber: '', email: '', role: 'restaurant', active: true, name: '' })],
+    [
+      'an owner links itself to another restaurant',
+      () => A().setDocument(['users', a.uid], { restaurantId: b.rid, address: '', phoneNumber: '', email: '', role: 'restaurant', active: true, name: '' }),
+    ],
+    [
+      'a customer makes itself owner of a restaurant',
+      () =>
+        cust().setDocument(['users', customerUid], {
+          restaurantId: a.rid,
+          address: '',
+          phoneNumber: '',
+          email: '',
+          role: 'restaurant',
+          active: true,
+          name: '',
+        }),
+    ],
     ['an owner writes another user document', () => A().setDocument(['users', customerUid], { fcmToken: 'stolen' })],
     ['an owner reads another owner', () => A().getDocument(['users', b.uid])],
-    ['an owner adds a dish with an integer price', () => A().addDocument(['dishes'], { dishName: 'Dal', searchableName: 'dal', price: 120n, description: '', imageUrl: '', restaurantId: a.rid })],
-    ['an owner adds a dish to another restaurant', () => A().addDocument(['dishes'], { dishName: 'Dal', searchableName: 'dal', price: 120, description: '', imageUrl: '', restaurantId: b.rid })],
+    [
+      'an owner adds a dish with an integer price',
+      () => A().addDocument(['dishes'], { dishName: 'Dal', searchableName: 'dal', price: 120n, description: '', imageUrl: '', restaurantId: a.rid }),
+    ],
+    [
+      'an owner adds a dish to another restaurant',
+      () => A().addDocument(['dishes'], { dishName: 'Dal', searchableName: 'dal', price: 120, description: '', imageUrl: '', restaurantId: b.rid }),
+    ],
     ['an owner lists another restaurant’s dishes', () => A().getQuery({ collection: ['dishes'], where: [{ field: 'restaurantId', op: '==', value: b.rid }] })],
-    ['an owner writes a table of another restaurant', () => A().setDocument(['restaurants', b.rid, 'tables', '5'], { tableNumber: '5', seats: 4n, price: 150, description: '' })],
-    ['an owner writes a table under another number', () => A().setDocument(['restaurants', a.rid, 'tables', '6'], { tableNumber: '7', seats: 4n, price: 150, description: '' })],
+    [
+      'an owner writes a table of another restaurant',
+      () => A().setDocument(['restaurants', b.rid, 'tables', '5'], { tableNumber: '5', seats: 4n, price: 150, description: '' }),
+    ],
+    [
+      'an owner writes a table under another number',
+      () => A().setDocument(['restaurants', a.rid, 'tables', '6'], { tableNumber: '7', seats: 4n, price: 150, description: '' }),
+    ],
     ['an owner lists another restaurant’s orders', () => A().getQuery({ collection: ['orders'], where: [{ field: 'resturantId', op: '==', value: b.rid }] })],
     ['an owner changes an order’s amount', () => A().updateDocument(['orders', 'OA'], { amount: 1 })],
     ['an owner skips a status', () => A().updateDocument(['orders', 'OA'], { status: 'Delivered' })],
     ['an owner advances another restaurant’s order', () => A().updateDocument(['orders', 'OB'], { status: 'Ready' })],
-    ['an owner lists another restaurant’s feedback', () => A().getQuery({ collection: ['feedbacks'], where: [{ field: 'restaurantId', op: '==', value: b.rid }] })],
+    [
+      'an owner lists another restaurant’s feedback',
+      () => A().getQuery({ collection: ['feedbacks'], where: [{ field: 'restaurantId', op: '==', value: b.rid }] }),
+    ],
     ['a customer advances an order', () => cust().updateDocument(['orders', 'OA'], { status: 'Ready' })],
     ['a customer places an order in another name', () => cust().setDocument(['orders', 'OX'], placed('OX', { userId: a.uid }))],
   ])('refuses: %s', async (_what, run) => {
@@ -218,7 +276,12 @@ describe.skipIf(noAuth)('security rules', () => {
     ['a new account', 'creates its user document as a driver', newAccountWrites({ role: 'delivery' }), 'refused'],
     ['a new account', 'creates its user document as an administrator', newAccountWrites({ role: 'admin' }), 'refused'],
     ['a new account', 'creates its user document with no role', newAccountWrites({ name: 'Meera' }), 'refused'],
-    ['a new account', 'creates an owner document for a restaurant it did not create', newAccountWrites({ restaurantId: 'R-none', role: 'restaurant' }), 'refused'],
+    [
+      'a new account',
+      'creates an owner document for a restaurant it did not create',
+      newAccountWrites({ restaurantId: 'R-none', role: 'restaurant' }),
+      'refused',
+    ],
     ['a customer', 'updates its device token', () => cust().updateDocument(['users', customerUid], { fcmToken: 'tok-c2' }), 'allowed'],
     ['a customer', 'makes itself a driver', () => cust().updateDocument(['users', customerUid], { role: 'delivery' }), 'refused'],
     ['a customer', 'writes its document again without a role', () => cust().setDocument(['users', customerUid], { fcmToken: 'tok-c' }), 'refused'],
@@ -226,7 +289,21 @@ describe.skipIf(noAuth)('security rules', () => {
     ['a driver', 'updates its name', () => drv().updateDocument(['users', driverUid], { name: 'Ravi K' }), 'allowed'],
     ['an owner', 'makes itself a driver', () => A().updateDocument(['users', a.uid], { role: 'delivery' }), 'refused'],
     ['an owner', 'writes its document as a customer', () => A().setDocument(['users', a.uid], { role: 'customer' }), 'refused'],
-    ['an owner', 'writes its linked document again, as setup does', () => A().setDocument(['users', a.uid], { restaurantId: a.rid, address: 'MG Road 1', phoneNumber: '9876543210', email: 'x', role: 'restaurant', active: true, name: 'Asha' }), 'allowed'],
+    [
+      'an owner',
+      'writes its linked document again, as setup does',
+      () =>
+        A().setDocument(['users', a.uid], {
+          restaurantId: a.rid,
+          address: 'MG Road 1',
+          phoneNumber: '9876543210',
+          email: 'x',
+          role: 'restaurant',
+          active: true,
+          name: 'Asha',
+        }),
+      'allowed',
+    ],
   ])('roles: %s %s → %s', async (_who, _operation, run, outcome) => {
     await expectOutcome(run, outcome);
   });
@@ -240,7 +317,12 @@ describe.skipIf(noAuth)('security rules', () => {
     ['a driver', 'lists every restaurant', () => drv().getQuery({ collection: ['restaurants'] }), 'allowed'],
     ['an account with no user document', 'gets a restaurant', () => fresh().getDocument(['restaurants', a.rid]), 'refused'],
     ['an account with no user document', 'lists every restaurant', () => fresh().getQuery({ collection: ['restaurants'] }), 'refused'],
-    ['an account with no user document', 'lists a menu', () => fresh().getQuery({ collection: ['dishes'], where: [{ field: 'restaurantId', op: '==', value: a.rid }] }), 'refused'],
+    [
+      'an account with no user document',
+      'lists a menu',
+      () => fresh().getQuery({ collection: ['dishes'], where: [{ field: 'restaurantId', op: '==', value: a.rid }] }),
+      'refused',
+    ],
     ['an account with no user document', 'lists the tables', () => fresh().getQuery({ collection: ['restaurants', a.rid, 'tables'] }), 'refused'],
     ['an owner', 'lists every restaurant', () => A().getQuery({ collection: ['restaurants'] }), 'refused'],
   ])('restaurant reads: %s %s → %s', async (_who, _operation, run, outcome) => {
@@ -249,29 +331,59 @@ describe.skipIf(noAuth)('security rules', () => {
 
   it.each<Row>([
     ['a customer', 'places a delivery order', () => cust().setDocument(['orders', 'P1'], placed('P1')), 'allowed'],
-    ['a customer', 'places a pickup order with a whole amount', () => cust().setDocument(['orders', 'P2'], placed('P2', { type: 'Pickup', amount: 450n })), 'allowed'],
-    ['a customer', 'places a dine-in order for nothing, with no name', () => cust().setDocument(['orders', 'P3'], placed('P3', { type: 'Dine In', amount: 0, userName: undefined, userPhone: null })), 'allowed'],
+    [
+      'a customer',
+      'places a pickup order with a whole amount',
+      () => cust().setDocument(['orders', 'P2'], placed('P2', { type: 'Pickup', amount: 450n })),
+      'allowed',
+    ],
+    [
+      'a customer',
+      'places a dine-in order for nothing, with no name',
+      () => cust().setDocument(['orders', 'P3'], placed('P3', { type: 'Dine In', amount: 0, userName: undefined, userPhone: null })),
+      'allowed',
+    ],
     ['an account with no user document', 'places an order', () => fresh().setDocument(['orders', 'P4'], placed('P4', { userId: strangerUid })), 'refused'],
     ['a driver', 'places an order', () => drv().setDocument(['orders', 'P5'], placed('P5', { userId: driverUid })), 'refused'],
     ['an owner', 'places an order', () => A().setDocument(['orders', 'P6'], placed('P6', { userId: a.uid })), 'refused'],
     ['a customer', 'places an order under another identifier', () => cust().setDocument(['orders', 'P7'], placed('P8')), 'refused'],
-    ['a customer', 'places an order for a restaurant that does not exist', () => cust().setDocument(['orders', 'P9'], placed('P9', { resturantId: 'R-none' })), 'refused'],
+    [
+      'a customer',
+      'places an order for a restaurant that does not exist',
+      () => cust().setDocument(['orders', 'P9'], placed('P9', { resturantId: 'R-none' })),
+      'refused',
+    ],
     ['a customer', 'places an order with no restaurant', () => cust().setDocument(['orders', 'P10'], placed('P10', { resturantId: undefined })), 'refused'],
     ['a customer', 'places an order of another type', () => cust().setDocument(['orders', 'P11'], placed('P11', { type: 'Takeaway' })), 'refused'],
     ['a customer', 'places an order already delivered', () => cust().setDocument(['orders', 'P12'], placed('P12', { status: 'Delivered' })), 'refused'],
-    ['a customer', 'places an order with a status the list does not hold', () => cust().setDocument(['orders', 'P13'], placed('P13', { status: 'New' })), 'refused'],
+    [
+      'a customer',
+      'places an order with a status the list does not hold',
+      () => cust().setDocument(['orders', 'P13'], placed('P13', { status: 'New' })),
+      'refused',
+    ],
     ['a customer', 'places an order with a text time', () => cust().setDocument(['orders', 'P14'], placed('P14', { dateTime: '2024-03-07 15:35' })), 'refused'],
     ['a customer', 'places an order worth 1e9', () => cust().setDocument(['orders', 'P15'], placed('P15', { amount: 1e9 })), 'refused'],
     ['a customer', 'places an order of a negative amount', () => cust().setDocument(['orders', 'P16'], placed('P16', { amount: -1 })), 'refused'],
     ['a customer', 'places an order with a text amount', () => cust().setDocument(['orders', 'P17'], placed('P17', { amount: '450' })), 'refused'],
     ['a customer', 'places an order with no amount', () => cust().setDocument(['orders', 'P18'], placed('P18', { amount: undefined })), 'refused'],
-    ['a customer', 'places an order whose items are a map', () => cust().setDocument(['orders', 'P19'], placed('P19', { orderItems: { name: 'Dal' } })), 'refused'],
+    [
+      'a customer',
+      'places an order whose items are a map',
+      () => cust().setDocument(['orders', 'P19'], placed('P19', { orderItems: { name: 'Dal' } })),
+      'refused',
+    ],
     ['a customer', 'places an order with no items', () => cust().setDocument(['orders', 'P20'], placed('P20', { orderItems: undefined })), 'refused'],
     ['a customer', 'places an order with a numeric name', () => cust().setDocument(['orders', 'P21'], placed('P21', { userName: 7n })), 'refused'],
     ['a customer', 'reads its own order', () => cust().getDocument(['orders', 'OA']), 'allowed'],
     ['a customer', 'reads another customer’s order', () => cust().getDocument(['orders', 'OE']), 'refused'],
     ['a driver', 'lists every order', () => drv().getQuery({ collection: ['orders'] }), 'allowed'],
-    ['a driver', 'assigns itself to an order', () => drv().updateDocument(['orders', 'OB'], { driver: { name: 'Ravi', phone: '9000000002', status: 'on the way', otp: '1234' } }), 'allowed'],
+    [
+      'a driver',
+      'assigns itself to an order',
+      () => drv().updateDocument(['orders', 'OB'], { driver: { name: 'Ravi', phone: '9000000002', status: 'on the way', otp: '1234' } }),
+      'allowed',
+    ],
     ['a driver', 'writes the driver as a text', () => drv().updateDocument(['orders', 'OB'], { driver: 'Ravi' }), 'refused'],
     ['a driver', 'moves an order on', () => drv().updateDocument(['orders', 'OB'], { status: 'Ready' }), 'refused'],
     ['a customer', 'assigns a driver', () => cust().updateDocument(['orders', 'OA'], { driver: { name: 'Meera' } }), 'refused'],
@@ -282,7 +394,12 @@ describe.skipIf(noAuth)('security rules', () => {
 
   it.each<Row>([
     ['a customer', 'rates its order', () => cust().addDocument(['feedbacks'], feedback()), 'allowed'],
-    ['a customer', 'rates its order 0 and 4.5', () => Promise.all([cust().addDocument(['feedbacks'], feedback({ rating: 0n })), cust().addDocument(['feedbacks'], feedback({ rating: 4.5 }))]), 'allowed'],
+    [
+      'a customer',
+      'rates its order 0 and 4.5',
+      () => Promise.all([cust().addDocument(['feedbacks'], feedback({ rating: 0n })), cust().addDocument(['feedbacks'], feedback({ rating: 4.5 }))]),
+      'allowed',
+    ],
     ['a customer', 'rates its order 5', () => cust().addDocument(['feedbacks'], feedback({ rating: 5n })), 'allowed'],
     ['a customer', 'rates its order 6', () => cust().addDocument(['feedbacks'], feedback({ rating: 6n })), 'refused'],
     ['a customer', 'rates its order -1', () => cust().addDocument(['feedbacks'], feedback({ rating: -1 })), 'refused'],
@@ -312,9 +429,24 @@ describe.skipIf(noAuth)('security rules', () => {
     ['an owner', 'sets a location with one coordinate', update({ location: { latitude: 1.5 } }), 'refused'],
     ['an owner', 'sets a location with another key', update({ location: { latitude: 1.5, longitude: 2.5, note: 'x' } }), 'refused'],
     ['an owner', 'sets a location as a list', update({ location: [1.5, 2.5] }), 'refused'],
-    ['an owner', 'sets a whole-number location and texts', update({ location: { latitude: 12n, longitude: 77n }, bankName: 'Other Bank', ifsc: 'IFSC0002' }), 'allowed'],
-    ['an account', 'adds a restaurant with a text latitude', () => stranger.documents.addDocument(['restaurants'], { ...setupFields(strangerUid), latitude: '12.9' }), 'refused'],
-    ['an account', 'adds a restaurant without a PAN', () => stranger.documents.addDocument(['restaurants'], withOver(setupFields(strangerUid), { panCard: undefined })), 'refused'],
+    [
+      'an owner',
+      'sets a whole-number location and texts',
+      update({ location: { latitude: 12n, longitude: 77n }, bankName: 'Other Bank', ifsc: 'IFSC0002' }),
+      'allowed',
+    ],
+    [
+      'an account',
+      'adds a restaurant with a text latitude',
+      () => stranger.documents.addDocument(['restaurants'], { ...setupFields(strangerUid), latitude: '12.9' }),
+      'refused',
+    ],
+    [
+      'an account',
+      'adds a restaurant without a PAN',
+      () => stranger.documents.addDocument(['restaurants'], withOver(setupFields(strangerUid), { panCard: undefined })),
+      'refused',
+    ],
     ['a customer', 'adds a restaurant', () => cust().addDocument(['restaurants'], setupFields(customerUid)), 'refused'],
   ])('restaurant writes: %s %s → %s', async (_who, _operation, run, outcome) => {
     await expectOutcome(run, outcome);
@@ -332,7 +464,8 @@ describe.skipIf(noAuth)('security rules', () => {
     const rate = (over: Overrides) => () => cust().addDocument(['feedbacks'], feedback(over));
     const dish = (over: Overrides) => () =>
       A().addDocument(['dishes'], withOver({ dishName: 'Dal', searchableName: 'dal', price: 120, description: '', imageUrl: '', restaurantId: a.rid }, over));
-    const table = (over: Overrides) => () => A().setDocument(['restaurants', a.rid, 'tables', '9'], withOver({ tableNumber: '9', seats: 4n, price: 150, description: '' }, over));
+    const table = (over: Overrides) => () =>
+      A().setDocument(['restaurants', a.rid, 'tables', '9'], withOver({ tableNumber: '9', seats: 4n, price: 150, description: '' }, over));
     const setup = (over: Overrides) => () => stranger.documents.addDocument(['restaurants'], withOver(setupFields(strangerUid), over));
 
     beforeAll(async () => {
@@ -351,8 +484,18 @@ describe.skipIf(noAuth)('security rules', () => {
       ['a customer', 'places an order of 101 items', place({ orderItems: items(101) }), 'refused'],
       ['a customer', 'places an order of 20,000 items', place({ orderItems: Array.from({ length: 20_000 }, () => ({ name: 'D' })) }), 'refused'],
       ['a customer', 'places an order with no items', place({ orderItems: [] }), 'allowed'],
-      ['a customer', 'places an order whose last item name has 200 characters', place({ orderItems: [...items(99), { name: text(200), quantity: '1', amount: 1 }] }), 'allowed'],
-      ['a customer', 'places an order whose last item name has 201 characters', place({ orderItems: [...items(99), { name: text(201), quantity: '1', amount: 1 }] }), 'refused'],
+      [
+        'a customer',
+        'places an order whose last item name has 200 characters',
+        place({ orderItems: [...items(99), { name: text(200), quantity: '1', amount: 1 }] }),
+        'allowed',
+      ],
+      [
+        'a customer',
+        'places an order whose last item name has 201 characters',
+        place({ orderItems: [...items(99), { name: text(201), quantity: '1', amount: 1 }] }),
+        'refused',
+      ],
       ['a customer', 'places an order whose first item name has 201 characters', place({ orderItems: [{ name: text(201) }] }), 'refused'],
       ['a customer', 'places an order with an item name holding the separator', place({ orderItems: [{ name: 'Dal\u001fRice' }] }), 'refused'],
       ['a customer', 'places an order with an item name of two lines', place({ orderItems: [{ name: 'Dal\nextra ghee' }] }), 'allowed'],
@@ -361,11 +504,33 @@ describe.skipIf(noAuth)('security rules', () => {
       ['a customer', 'places an order with an item of no name', place({ orderItems: [{ quantity: '1', amount: 1 }] }), 'refused'],
       ['a customer', 'places an order with a numeric item name', place({ orderItems: [{ name: 5n, quantity: '1', amount: 1 }] }), 'refused'],
       ['a customer', 'places an order with an item that is a text', place({ orderItems: [...items(3), 'Dal'] }), 'refused'],
-      ['a customer', 'places an order with every field of the model, 100 items and the driver null', place({ type: 'Dine In', orderItems: items(100, text(200)), paymentMode: 'Cash', paymentStatus: 'Pending', driver: null, tableDetails: { tableNumber: '5', fromTime: null } }), 'allowed'],
-      ['a customer', 'places an order with a table booked from a time', place({ type: 'Dine In', tableDetails: { tableNumber: '5', fromTime: hours(1) } }), 'allowed'],
+      [
+        'a customer',
+        'places an order with every field of the model, 100 items and the driver null',
+        place({
+          type: 'Dine In',
+          orderItems: items(100, text(200)),
+          paymentMode: 'Cash',
+          paymentStatus: 'Pending',
+          driver: null,
+          tableDetails: { tableNumber: '5', fromTime: null },
+        }),
+        'allowed',
+      ],
+      [
+        'a customer',
+        'places an order with a table booked from a time',
+        place({ type: 'Dine In', tableDetails: { tableNumber: '5', fromTime: hours(1) } }),
+        'allowed',
+      ],
       ['a customer', 'places an order with its table booking as a text', place({ type: 'Dine In', tableDetails: '5' }), 'refused'],
       ['a customer', 'places an order with a field outside the model', place({ note: 'ring twice' }), 'refused'],
-      ['a customer', 'places an order with its driver filled in', place({ driver: { name: 'Ravi', phone: '9000000002', status: 'on the way', otp: '1234' } }), 'refused'],
+      [
+        'a customer',
+        'places an order with its driver filled in',
+        place({ driver: { name: 'Ravi', phone: '9000000002', status: 'on the way', otp: '1234' } }),
+        'refused',
+      ],
       ['a customer', 'places an order with a name of 1,000 characters', place({ userName: text(1000) }), 'allowed'],
       ['a customer', 'places an order with a name of 1,001 characters', place({ userName: text(1001) }), 'refused'],
       ['a customer', 'places an order with a name of 900,000 characters', place({ userName: text(900_000) }), 'refused'],
@@ -415,7 +580,14 @@ describe.skipIf(noAuth)('security rules', () => {
   it('lets the owner follow its orders live and move one on', async () => {
     const snap = await new Promise<QuerySnapshot>((resolve, reject) => {
       const stop = A().watchQuery(
-        { collection: ['orders'], where: [{ field: 'resturantId', op: '==', value: a.rid }, { field: 'type', op: '==', value: 'Pickup' }], orderByDesc: 'dateTime' },
+        {
+          collection: ['orders'],
+          where: [
+            { field: 'resturantId', op: '==', value: a.rid },
+            { field: 'type', op: '==', value: 'Pickup' },
+          ],
+          orderByDesc: 'dateTime',
+        },
         (s) => {
           if (s.docs.some((d) => d.id === 'OA')) {
             queueMicrotask(stop);
@@ -469,11 +641,22 @@ describe.skipIf(noAuth)('security rules', () => {
         ],
       });
     const byId = (rid: () => string, orderId: string) => () =>
-      A().getQuery({ collection: ['orders'], where: [{ field: 'resturantId', op: '==', value: rid() }, { field: 'orderId', op: '==', value: orderId }] });
+      A().getQuery({
+        collection: ['orders'],
+        where: [
+          { field: 'resturantId', op: '==', value: rid() },
+          { field: 'orderId', op: '==', value: orderId },
+        ],
+      });
 
     it.each<Row>([
       ['an owner', 'renames its dish with its search name', edit('DA', { dishName: 'Dal Makhani', searchableName: 'dal makhani' }), 'allowed'],
-      ['an owner', 'changes its dish’s price, description and picture', edit('DA', { price: 140, description: 'slower', imageUrl: 'https://x/d.jpg' }), 'allowed'],
+      [
+        'an owner',
+        'changes its dish’s price, description and picture',
+        edit('DA', { price: 140, description: 'slower', imageUrl: 'https://x/d.jpg' }),
+        'allowed',
+      ],
       ['an owner', 'changes a discounted price', edit('DAD', { discount: 80 }), 'allowed'],
       ['an owner', 'edits a dish whose discount is null, leaving it so', edit('DAN', { description: 'kept null' }), 'allowed'],
       ['an owner', 'edits a dish whose discount is the integer 0, leaving it so', edit('DAZ', { price: 99.5 }), 'allowed'],
@@ -505,4 +688,3 @@ describe.skipIf(noAuth)('security rules', () => {
     });
   });
 });
-

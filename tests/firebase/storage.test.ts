@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+
 import { initializeApp } from 'firebase/app';
 import * as storageSdk from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { FirebaseFileStorage } from '../../src/platform/firebase/firebaseStorage';
 
 // There is no Storage emulator on this machine: a small stand-in of the storage service's wire
@@ -54,21 +56,21 @@ function adapter(): FirebaseFileStorage {
 }
 
 describe('storage adapter', () => {
-  it.each([
-    'users/U1/image/1718000000000000-IMG_0042.jpg',
-    'users/null/image/1718000000000001-my photo ünïcødé 写真.JPG',
-  ])('uploads the bytes to the object path unchanged and returns its download address: %s', async (path) => {
-    seen.length = 0;
-    const storage = adapter();
-    await storage.upload(path, new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }));
-    const upload = seen.find((s) => s.method === 'POST');
-    expect(upload?.url.pathname).toBe(`/v0/b/${BUCKET}/o`);
-    expect(upload?.url.searchParams.get('name')).toBe(path);
-    expect(upload?.body.includes(Buffer.from([1, 2, 3]))).toBe(true);
+  it.each(['users/U1/image/1718000000000000-IMG_0042.jpg', 'users/null/image/1718000000000001-my photo ünïcødé 写真.JPG'])(
+    'uploads the bytes to the object path unchanged and returns its download address: %s',
+    async (path) => {
+      seen.length = 0;
+      const storage = adapter();
+      await storage.upload(path, new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }));
+      const upload = seen.find((s) => s.method === 'POST');
+      expect(upload?.url.pathname).toBe(`/v0/b/${BUCKET}/o`);
+      expect(upload?.url.searchParams.get('name')).toBe(path);
+      expect(upload?.body.includes(Buffer.from([1, 2, 3]))).toBe(true);
 
-    const address = await storage.getDownloadUrl(path);
-    expect(address).toBe(`http://127.0.0.1:${port}/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=tok-1`);
-  });
+      const address = await storage.getDownloadUrl(path);
+      expect(address).toBe(`http://127.0.0.1:${port}/v0/b/${BUCKET}/o/${encodeURIComponent(path)}?alt=media&token=tok-1`);
+    },
+  );
 
   it('rejects a refused upload with the storage error code', async () => {
     refuse = true;

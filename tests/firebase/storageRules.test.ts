@@ -2,7 +2,9 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { FIRESTORE_JAR, firestoreUnavailable } from './emulators';
 
 // storage.rules evaluated by the Firebase rules runtime of the Firestore emulator's jar (see
@@ -33,9 +35,7 @@ afterAll(() => {
 
 /** The rules' verdicts for the requests, in one run of the rules runtime. */
 function evaluate(requests: Request[]): Outcome[] {
-  const input = requests
-    .map((r) => [r.method, r.path, r.uid ?? '-', String(r.size ?? 0), r.contentType ?? ''].join('\t'))
-    .join('\n');
+  const input = requests.map((r) => [r.method, r.path, r.uid ?? '-', String(r.size ?? 0), r.contentType ?? ''].join('\t')).join('\n');
   const out = execFileSync('java', ['-cp', `${FIRESTORE_JAR}:${classes}`, 'StorageRulesCheck', 'storage.rules'], { input, encoding: 'utf8' });
   return out
     .trim()
@@ -67,7 +67,12 @@ const rows: [who: string, operation: string, outcome: Outcome, request: Request]
   ['an account', 'overwrites its photo', 'refused', upload({ method: 'update' })],
   ['an account', 'deletes its photo', 'refused', { method: 'delete', path: own, uid: 'U1' }],
   ['an account', 'reads its photo', 'allowed', { method: 'get', path: own, uid: 'U1', size: 250_000, contentType: 'image/jpeg' }],
-  ['an account', 'reads another account’s photo', 'refused', { method: 'get', path: 'users/U2/image/1-a.jpg', uid: 'U1', size: 250_000, contentType: 'image/jpeg' }],
+  [
+    'an account',
+    'reads another account’s photo',
+    'refused',
+    { method: 'get', path: 'users/U2/image/1-a.jpg', uid: 'U1', size: 250_000, contentType: 'image/jpeg' },
+  ],
   ['nobody signed in', 'uploads to the "null" folder', 'refused', upload({ path: 'users/null/image/1-a.jpg', uid: null })],
   ['nobody signed in', 'reads a photo', 'refused', { method: 'get', path: own, uid: null, size: 250_000, contentType: 'image/jpeg' }],
 ];

@@ -1,6 +1,7 @@
-import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { inject } from 'vitest';
+
 import type { RestFields } from '../../src/model/restValue';
+import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { connectFirebase, type FirebaseServices } from '../../src/platform/firebase/connect';
 
 export const hosts = () => inject('firebaseHosts');

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
+
 import type { PublishedAlert } from './alertHub';
 
 type Banner = (typeof import('./OrderAlertBanner'))['OrderAlertBanner'];

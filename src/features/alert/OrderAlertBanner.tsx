@@ -4,8 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+
 import { ALERT_ORANGE, ALERT_ROW_BG, ALERT_ROW_TEXT, ON_FILL } from '#/components/theme';
-import { alertText, type AlertOrder } from './orderAlert';
+
+import { type AlertOrder, alertText } from './orderAlert';
 
 export { ALERT_ORANGE };
 export const SOUND_LOCKED_TEXT = 'Tap to turn on order sound';
@@ -87,7 +89,16 @@ const rowSx = { height: '100%', display: 'flex', alignItems: 'center', gap: 1, p
 const alertSx = { ...rowSx, bgcolor: ALERT_ORANGE, color: ON_FILL } as const;
 const quietSx = { ...rowSx, bgcolor: ALERT_ROW_BG, color: ALERT_ROW_TEXT, justifyContent: 'space-between' } as const;
 const quietTextSx = { fontSize: 14 } as const;
-const textAreaSx = { flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center', textAlign: 'left' } as const;
+const textAreaSx = {
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  justifyContent: 'center',
+  textAlign: 'left',
+} as const;
 const clampSx = { fontWeight: 700, fontSize: 15, lineHeight: 1.25, overflow: 'hidden', maxWidth: '100%' } as const;
 const oneLineSx = { ...clampSx, whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
 const twoLinesSx = { ...clampSx, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' } as const;

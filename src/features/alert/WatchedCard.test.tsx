@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import type { CardWatch } from './frameAlert';
 import { CardWatchProvider, WatchedCard } from './WatchedCard';
 

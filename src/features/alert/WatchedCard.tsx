@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+
 import { ALERT_ORANGE, ON_FILL } from '#/components/theme';
-import { SEEN_AFTER_MS, type CardWatch } from './frameAlert';
+
+import { type CardWatch, SEEN_AFTER_MS } from './frameAlert';
 
 // A card of a live list counts as seen once it has stood at least half in view for a second (or
 // has filled half the screen, for a card too tall to be half in view), or once the owner tapped

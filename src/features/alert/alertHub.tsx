@@ -1,4 +1,5 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
+
 import type { AlertOrder } from './orderAlert';
 
 // The page's hub of the new-order alert: the frames publish to it, the banner host reads it. A

@@ -1,4 +1,5 @@
 import type { PreferenceStore } from '#/platform/ports';
+
 import type { DeviceSwitch, SeenOrders } from './orderAlert';
 
 /**

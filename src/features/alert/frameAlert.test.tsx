@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+
 import type { Attention, PageNotification, Platform } from '#/platform/ports';
 import { makeTestBed, putOrder, renderScreen, seedRestaurant } from '#/test/orders.kit';
+
 import { useCardWatch, useFrameAlert, useOrderSound, useOrderVibration } from './frameAlert';
 import type { AlertOrder } from './orderAlert';
 
@@ -79,11 +81,7 @@ function Frame({ list = [] }: { list?: string[] }) {
 function SeenList({ ids }: { ids: string[] }) {
   const [records] = useState(() => ids.map((id) => ({ id })));
   const watch = useCardWatch(records, ids, true);
-  return (
-    <button onClick={() => ids.forEach((id) => watch.isNew(id) && watch.markSeen(id))}>
-      {ids.filter((id) => watch.isNew(id)).length + ' new'}
-    </button>
-  );
+  return <button onClick={() => ids.forEach((id) => watch.isNew(id) && watch.markSeen(id))}>{ids.filter((id) => watch.isNew(id)).length + ' new'}</button>;
 }
 
 async function setup(orders: [string, number, Record<string, string>?][], list: string[] = []) {
@@ -140,7 +138,13 @@ describe('frame alert', () => {
   });
 
   it('cards of a live list marked seen through its watch quiet the alert, which a reload remembers', async () => {
-    const first = await setup([['A1', 1], ['A2', 2, { status: 'Ready' }]], ['A1', 'A2']);
+    const first = await setup(
+      [
+        ['A1', 1],
+        ['A2', 2, { status: 'Ready' }],
+      ],
+      ['A1', 'A2'],
+    );
     await waitFor(() => expect(first.attention.count).toBe(2));
     // a list shown is not yet a list seen
     expect(screen.getByText('2 new')).toBeVisible();

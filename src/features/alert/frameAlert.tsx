@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { usePlatform } from '#/state/services';
+
 import type { Attention, PreferenceStore } from '#/platform/ports';
-import type { AlertStores } from './alertStores';
-import { AlertPrefKeys, alertOrdersFromDocs, DeviceSwitch, newOrders, SeenOrders, type AlertOrder } from './orderAlert';
-import { useAlertStores } from './services';
 import { useActiveOrders } from '#/state/orders';
+import { usePlatform } from '#/state/services';
 import { usePreferenceStore, useSession } from '#/state/session';
+
 import { noSubscribe, useHub } from './alertHub';
+import type { AlertStores } from './alertStores';
+import { type AlertOrder, alertOrdersFromDocs, AlertPrefKeys, DeviceSwitch, newOrders, SeenOrders } from './orderAlert';
+import { useAlertStores } from './services';
 
 // The new-order alert of the main frame. The frame works it out from the dashboard's subscription
 // of the active orders and publishes it to the hub of the page, which the banner host shows above

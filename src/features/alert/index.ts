@@ -2,9 +2,9 @@
 // notifications while the page is hidden), the seen tracking of the cards, and the alert's row.
 // The only entry of the folder: the banner's code stays behind the row's own lazy load.
 
-export { AlertHub, AlertHubProvider, useHub, usePublishedAlert, type PublishedAlert } from './alertHub';
+export { AlertHub, AlertHubProvider, type PublishedAlert, useHub, usePublishedAlert } from './alertHub';
 export { AlertRow, preloadAlertBanner } from './AlertRow';
 export { AlertStores } from './alertStores';
 export { useCardWatch, useFrameAlert, useOrderSound, useOrderVibration, useTestSound } from './frameAlert';
-export { withCount, type AlertOrder } from './orderAlert';
+export { type AlertOrder, withCount } from './orderAlert';
 export { CardWatchProvider, WatchedCard } from './WatchedCard';

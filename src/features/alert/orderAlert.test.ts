@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserPreferences } from '#/platform/browser/preferences';
+
 import { Timestamp } from '#/model/values';
+import { BrowserPreferences } from '#/platform/browser/preferences';
 import type { QueryDocument } from '#/platform/ports';
-import { alertOrdersFromDocs, alertText, newOrders, waitingCounts, withCount, DeviceSwitch, SEEN_LIMIT, SeenOrders, type AlertOrder } from './orderAlert';
+
+import { type AlertOrder, alertOrdersFromDocs, alertText, DeviceSwitch, newOrders, SEEN_LIMIT, SeenOrders, waitingCounts, withCount } from './orderAlert';
 
 const order = (id: string, status: string, placedAt?: number, type = 'Delivery'): AlertOrder => ({ id, orderId: `O-${id}`, type, status, placedAt });
 

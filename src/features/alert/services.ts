@@ -1,4 +1,5 @@
 import { useServices } from '#/state/services';
+
 import type { AlertStores } from './alertStores';
 
 // The feature's field of the page's services: the seen sets and switches of the alert.

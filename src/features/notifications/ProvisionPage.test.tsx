@@ -1,10 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
+
 import { indexedDbDeviceTables } from '#/platform/local/deviceTables';
+import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
+
 import { deviceServiceAccountStore, provisionServiceAccount } from './keyStore';
 import { ProvisionPage } from './ProvisionPage';
-import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
 
 let keyFile: TestKeyFile;
 beforeAll(async () => {
@@ -54,8 +56,16 @@ describe('ProvisionPage', () => {
     ['no client_email', () => JSON.stringify({ ...keyFile.json, client_email: undefined }), 'the key file has no "client_email"'],
     ['no token_uri', () => JSON.stringify({ ...keyFile.json, token_uri: '' }), 'the key file has no "token_uri"'],
     ['a token_uri that is no address', () => JSON.stringify({ ...keyFile.json, token_uri: 'oauth2 token' }), '"token_uri" is not an address'],
-    ['a private key without PEM framing', () => JSON.stringify({ ...keyFile.json, private_key: 'MIIEvQIBADANBg' }), '"private_key" is not a PKCS#8 PEM private key'],
-    ['a PEM that holds no RSA key', () => JSON.stringify({ ...keyFile.json, private_key: '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----' }), '"private_key" is not an RSA private key'],
+    [
+      'a private key without PEM framing',
+      () => JSON.stringify({ ...keyFile.json, private_key: 'MIIEvQIBADANBg' }),
+      '"private_key" is not a PKCS#8 PEM private key',
+    ],
+    [
+      'a PEM that holds no RSA key',
+      () => JSON.stringify({ ...keyFile.json, private_key: '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----' }),
+      '"private_key" is not an RSA private key',
+    ],
   ])('refuses a file with %s and keeps the stored account', async (_name, text, reason) => {
     await expectRefused(text(), `This file is not a service-account key: ${reason}.`);
   });

@@ -3,8 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ChangeEvent } from 'react';
-import { provisionServiceAccount, ServiceAccountError, TokenEndpointError, type ServiceAccountStore, type StoredServiceAccount } from './keyStore';
+import { type ChangeEvent, useEffect, useState } from 'react';
+
+import { provisionServiceAccount, ServiceAccountError, type ServiceAccountStore, type StoredServiceAccount, TokenEndpointError } from './keyStore';
 
 type Status =
   | { kind: 'loading' }
@@ -84,8 +85,8 @@ export function ProvisionPage({ store }: { store: ServiceAccountStore }) {
           Device provisioning
         </Typography>
         <Typography variant="body2">
-          Choose the service-account key file (JSON) that lets this device send order notifications to customers. The private key is kept on this device as a signing key
-          that cannot be read back.
+          Choose the service-account key file (JSON) that lets this device send order notifications to customers. The private key is kept on this device as a
+          signing key that cannot be read back.
         </Typography>
         {status.kind === 'error' && <Alert severity="error">{status.message}</Alert>}
         {current ? (

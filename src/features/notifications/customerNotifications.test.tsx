@@ -1,11 +1,12 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
+import { OrderCard } from '#/features/orders';
 import { orderItemFromDoc } from '#/model/orders';
 import { DatabaseError, type Platform } from '#/platform/ports';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { OrderCard } from '#/features/orders';
-import { makeTestBed, orderDoc, passUndoTime, renderScreen } from '#/test/orders.kit';
-import { RecordingToasts } from '#/test/device.kit';
-import { servicesOf } from '#/test/services.kit';
 import { advanceOrder } from '#/state/orders';
+import { RecordingToasts } from '#/test/device.kit';
+import { makeTestBed, orderDoc, passUndoTime, renderScreen } from '#/test/orders.kit';
+import { servicesOf } from '#/test/services.kit';
 
 // A device whose customer lookups find no network: the send ends "offline" at its first step.
 function offlineSends(bed: Platform, failUpdate: boolean): Platform {
@@ -15,7 +16,8 @@ function offlineSends(bed: Platform, failUpdate: boolean): Platform {
     db: {
       ...bed.db,
       getDocument: (path) => (path[0] === 'users' ? Promise.reject(new DatabaseError('unavailable', 'offline')) : bed.db.getDocument(path)),
-      updateDocument: (path, fields, options) => (failUpdate ? Promise.reject(new DatabaseError('permission-denied', 'no')) : bed.db.updateDocument(path, fields, options)),
+      updateDocument: (path, fields, options) =>
+        failUpdate ? Promise.reject(new DatabaseError('permission-denied', 'no')) : bed.db.updateDocument(path, fields, options),
     },
   };
 }

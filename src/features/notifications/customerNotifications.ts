@@ -1,5 +1,6 @@
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
+
 import { deviceServiceAccountStore } from './keyStore';
 import { deviceOutbox, type FlushResult, type NotificationOutbox, type PendingNotification } from './outbox';
 import { createNotificationSender, type NotificationSender, type NotificationSenderOptions, type SendOutcome } from './sender';

@@ -1,4 +1,5 @@
 import type { DeviceTables } from '#/platform/ports';
+
 import { deviceServiceAccountStore, provisionServiceAccount, type ServiceAccountStore } from './keyStore';
 
 // Helpers for the embedded-backend demo and the service console: they talk to the local stand-in of

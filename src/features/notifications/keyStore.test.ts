@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { deviceServiceAccountStore, provisionServiceAccount, TokenEndpointError } from './keyStore';
+
 import { memoryDeviceTables } from '#/test/deviceTables.fake';
 import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
+
+import { deviceServiceAccountStore, provisionServiceAccount, TokenEndpointError } from './keyStore';
 
 let keyFile: TestKeyFile;
 beforeAll(async () => {
@@ -28,7 +30,10 @@ describe('the token endpoint of a key file', () => {
     ['ftp://oauth2.googleapis.com/token', 'refused', 'refused'],
     ['file:///etc/token', 'refused', 'refused'],
   ])('%s: %s on a firebase build, %s on the embedded one', async (tokenUri, firebase, embedded) => {
-    for (const [loopbackHttp, verdict] of [[false, firebase], [true, embedded]] as const) {
+    for (const [loopbackHttp, verdict] of [
+      [false, firebase],
+      [true, embedded],
+    ] as const) {
       const store = deviceServiceAccountStore(memoryDeviceTables());
       const provision = provisionServiceAccount({ ...keyFile.json, token_uri: tokenUri }, store, { loopbackHttp });
       if (verdict === 'stored') {

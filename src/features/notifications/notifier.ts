@@ -2,11 +2,12 @@ import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { settings } from '#/settings';
 import type { CustomerNotifier, NotifyOutcome } from '#/state/customerNotifier';
+
 import type { NotificationWork } from './customerNotifications';
 import type { FlushResult } from './outbox';
 import { OutboxSignals } from './outboxSignal';
-import { WaitingNotifications } from './waitingNotifications';
 import type { NotificationSenderOptions } from './sender';
+import { WaitingNotifications } from './waitingNotifications';
 
 // The page's customer notifications, made at start-up: the notifier the order steps call, the
 // signals of the outbox and the waiting list the cards show. The sender and the outbox load with

@@ -1,4 +1,5 @@
 import { memoryDeviceTables } from '#/test/deviceTables.fake';
+
 import { deviceOutbox, type PendingNotification } from './outbox';
 import type { SendOutcome } from './sender';
 

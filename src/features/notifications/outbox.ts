@@ -1,4 +1,5 @@
 import type { DeviceTables, DeviceTableSpec } from '#/platform/ports';
+
 import type { SendOutcome } from './sender';
 
 // Customer notifications that could not leave the device for lack of network. They wait here, in

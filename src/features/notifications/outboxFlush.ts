@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
+
 import { createLogger } from '#/platform/log';
 import { isDisconnected } from '#/state/connection';
 import { usePlatform } from '#/state/services';
 import { useSession } from '#/state/session';
+
 import { useNotifications } from './services';
 
 // Sends the customer notifications kept on the device when the connection is back. The sender and

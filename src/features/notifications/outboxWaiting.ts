@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from 'react';
+
 import { useNotifications } from './services';
 
 // The hooks of the customer notifications waiting in this device's outbox (see WaitingNotifications).

@@ -2,8 +2,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+
 import { theme } from '#/components/theme';
 import { indexedDbDeviceTables } from '#/platform/local/deviceTables';
+
 import { deviceServiceAccountStore } from './keyStore';
 import { ProvisionPage } from './ProvisionPage';
 

@@ -1,17 +1,20 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { jwtVerify } from 'jose';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogSink, type LogRecord } from '#/platform/log';
-import { LocalDatabase } from '#/platform/local/db';
-import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
-import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
+
 import type { Fields } from '#/model/values';
-import { createLocalServices, DEVICE_COOKIE } from '../../../server/localServices';
-import { createNotificationSender, maskToken, type NotificationSenderOptions, type SendOutcome } from './sender';
-import { deviceServiceAccountStore, provisionServiceAccount, type ServiceAccountStore } from './keyStore';
+import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
+import { LocalDatabase } from '#/platform/local/db';
+import { type LogRecord, setLogSink } from '#/platform/log';
+import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import { memoryDeviceTables } from '#/test/deviceTables.fake';
 import { makeKeyFile, type TestKeyFile } from '#/test/keys.kit';
+
+import { createLocalServices, DEVICE_COOKIE } from '../../../server/localServices';
+import { deviceServiceAccountStore, provisionServiceAccount, type ServiceAccountStore } from './keyStore';
+import { createNotificationSender, maskToken, type NotificationSenderOptions, type SendOutcome } from './sender';
 
 const SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 
@@ -55,7 +58,10 @@ class FakeGoogle {
       }
       const form = new URLSearchParams(body);
       try {
-        const { payload, protectedHeader } = await jwtVerify(form.get('assertion') ?? '', this.publicKey(), { algorithms: ['RS256'], currentDate: new Date(NOW) });
+        const { payload, protectedHeader } = await jwtVerify(form.get('assertion') ?? '', this.publicKey(), {
+          algorithms: ['RS256'],
+          currentDate: new Date(NOW),
+        });
         this.claims.push({ ...payload, grant_type: form.get('grant_type') });
         this.headers.push({ ...protectedHeader });
       } catch {
@@ -63,7 +69,9 @@ class FakeGoogle {
         return;
       }
       this.issued += 1;
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ access_token: `tok-${this.issued}`, expires_in: 3600, token_type: 'Bearer' }));
+      res
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify({ access_token: `tok-${this.issued}`, expires_in: 3600, token_type: 'Bearer' }));
       return;
     }
     res.writeHead(this.sendReply.status, { 'Content-Type': 'application/json' }).end(this.sendReply.body);
@@ -171,7 +179,14 @@ describe('sendFCMMessage', () => {
     expect(google.sends().map((r) => r.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
   });
 
-  type Row = [name: string, setup: () => Promise<unknown> | void, outcome: SendOutcome | RegExp, expectedLines: Array<string | RegExp>, tokenRequests: number, sends: number];
+  type Row = [
+    name: string,
+    setup: () => Promise<unknown> | void,
+    outcome: SendOutcome | RegExp,
+    expectedLines: Array<string | RegExp>,
+    tokenRequests: number,
+    sends: number,
+  ];
   const failed = (error: RegExp) => new RegExp('^failed: ' + error.source);
   const rows: Row[] = [
     ['no user document', () => undefined, { kind: 'skipped', reason: 'no-user' }, [], 0, 0],
@@ -300,12 +315,24 @@ describe('sendFCMMessage against the local stand-in services', () => {
     const origin = await serve();
     await provisionDemo(origin);
     await putUser({ fcmToken: 'device-token-1' });
-    const outcome = await createNotificationSender({ store, settings: settingsFor(origin), fetch: withCookie, now: () => Date.now(), loopbackHttp: true }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    const outcome = await createNotificationSender({
+      store,
+      settings: settingsFor(origin),
+      fetch: withCookie,
+      now: () => Date.now(),
+      loopbackHttp: true,
+    }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
     expect(outcome).toEqual({ kind: 'sent' });
     expect(lines().at(-1)).toBe('Notification sent successfully to the user');
     const sent = (await (await withCookie(`${origin}/__fcm/sent`)).json()) as Array<{ body: unknown }>;
     expect(sent.map((s) => s.body)).toEqual([
-      { message: { token: 'device-token-1', notification: { title: 'Order Status Update', body: 'Your Order A17 status is Ready' }, data: { orderId: 'A17', status: 'New' } } },
+      {
+        message: {
+          token: 'device-token-1',
+          notification: { title: 'Order Status Update', body: 'Your Order A17 status is Ready' },
+          data: { orderId: 'A17', status: 'New' },
+        },
+      },
     ]);
   });
 
@@ -314,7 +341,12 @@ describe('sendFCMMessage against the local stand-in services', () => {
     const sendOrigin = await serve(); // a second server never issued the token
     await provisionDemo(tokenOrigin);
     await putUser({ fcmToken: 'device-token-1' });
-    await createNotificationSender({ store, settings: settingsFor(sendOrigin), fetch: withCookie, now: () => Date.now(), loopbackHttp: true }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    await createNotificationSender({ store, settings: settingsFor(sendOrigin), fetch: withCookie, now: () => Date.now(), loopbackHttp: true }).sendFCMMessage(
+      db,
+      'U1',
+      'A17',
+      'Ready',
+    );
     expect(lines().at(-1)).toBe(
       'Failed to send notification: {"error":{"code":401,"message":"Request had invalid authentication credentials.","status":"UNAUTHENTICATED"}}',
     );
@@ -323,9 +355,18 @@ describe('sendFCMMessage against the local stand-in services', () => {
 
   it('is refused a token for a key the stand-in does not know, and posts nothing', async () => {
     const origin = await serve();
-    await provisionServiceAccount({ ...keyFile.json, client_email: 'tolvik-demo-sender@tolvik-local.iam.gserviceaccount.com', token_uri: `${origin}/__fcm/token` }, store);
+    await provisionServiceAccount(
+      { ...keyFile.json, client_email: 'tolvik-demo-sender@tolvik-local.iam.gserviceaccount.com', token_uri: `${origin}/__fcm/token` },
+      store,
+    );
     await putUser({ fcmToken: 'device-token-1' });
-    const outcome = await createNotificationSender({ store, settings: settingsFor(origin), fetch: withCookie, now: () => Date.now(), loopbackHttp: true }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    const outcome = await createNotificationSender({
+      store,
+      settings: settingsFor(origin),
+      fetch: withCookie,
+      now: () => Date.now(),
+      loopbackHttp: true,
+    }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
     expect(outcome).toMatchObject({ kind: 'refused', status: 401 });
     expect(lines()).toEqual([]);
     expect(await (await withCookie(`${origin}/__fcm/sent`)).json()).toEqual([]);
@@ -335,7 +376,10 @@ describe('sendFCMMessage against the local stand-in services', () => {
     await provisionServiceAccount({ ...keyFile.json, token_uri: `${google.origin}/token` }, store, { loopbackHttp: true });
     await putUser({ fcmToken: 'customer-device' });
     const calls: string[] = [];
-    const outcome = await makeSender({ loopbackHttp: false, fetch: (input) => (calls.push(String(input)), Promise.reject(new Error('not reached'))) }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    const outcome = await makeSender({
+      loopbackHttp: false,
+      fetch: (input) => (calls.push(String(input)), Promise.reject(new Error('not reached'))),
+    }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
     expect(outcome.kind).toBe('failed');
     expect(calls).toEqual([]);
   });

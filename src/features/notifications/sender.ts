@@ -1,9 +1,11 @@
 import { SignJWT } from 'jose';
-import { Collections, UserField } from '#/model/schema';
+
 import { requireText } from '#/model/fields';
+import { Collections, UserField } from '#/model/schema';
 import { createLogger, errorText } from '#/platform/log';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import type { Settings } from '#/settings';
+
 import { checkTokenEndpoint, type ServiceAccountStore, type StoredServiceAccount } from './keyStore';
 
 // The customer notification sender: one push per status change, posted through the messaging send

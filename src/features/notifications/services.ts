@@ -1,4 +1,5 @@
 import { useServices } from '#/state/services';
+
 import type { CustomerNotifications } from './notifier';
 
 // The feature's field of the page's services: its customer notifications, made at start-up.

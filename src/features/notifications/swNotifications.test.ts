@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import type { PushMessage } from '#/platform/ports';
-import { focusOrOpenApp, showPushNotification, type AppWindowClient, type AppWindows } from './swNotifications';
+
+import { type AppWindowClient, type AppWindows, focusOrOpenApp, showPushNotification } from './swNotifications';
 
 function client(path: string, state: { focused?: boolean; visible?: boolean; refuseFocus?: boolean } = {}) {
   const c = {
@@ -32,7 +34,9 @@ describe('push notifications of the service worker', () => {
   ])('with %s, shows the notification: %s', async (_case, list, shown) => {
     const showNotification = vi.fn(async () => {});
     expect(await showPushNotification(windows(list), { showNotification }, push({ title: 'Order', body: 'A17 placed' }))).toBe(shown);
-    expect(showNotification.mock.calls).toEqual(shown ? [['Order', { body: 'A17 placed', icon: '/assets/images/logo.png', tag: 'm1', data: { messageId: 'm1' } }]] : []);
+    expect(showNotification.mock.calls).toEqual(
+      shown ? [['Order', { body: 'A17 placed', icon: '/assets/images/logo.png', tag: 'm1', data: { messageId: 'm1' } }]] : [],
+    );
   });
 
   it('fills in an absent title and body, and shows nothing for a data-only message', async () => {
@@ -73,7 +77,7 @@ describe('push notifications of the service worker', () => {
     expect(none.open).toHaveBeenCalledWith('https://app.example/?order=A+17');
   });
 
-  it('tags a push about an order with the order, so the page\'s own notification of it is not doubled', async () => {
+  it("tags a push about an order with the order, so the page's own notification of it is not doubled", async () => {
     const showNotification = vi.fn(async (_title: string, _options: { tag: string; data: unknown }) => {});
     await showPushNotification(windows([]), { showNotification }, { messageId: 'm2', data: { orderId: 'A17' }, notification: { title: 'New order' } });
     expect(showNotification.mock.calls[0][1]).toMatchObject({ tag: 'A17', data: { orderId: 'A17' } });

@@ -1,15 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+
 import { orderItemFromDoc } from '#/model/orders';
 import type { Fields } from '#/model/values';
 import { DatabaseError, type Platform } from '#/platform/ports';
+import { settings } from '#/settings';
 import { launchLink } from '#/state/links';
 import { advanceOrder } from '#/state/orders';
+import { renderWithApp } from '#/test/bed';
+import { RecordingToasts } from '#/test/device.kit';
 import { captureLog, makeTestBed, orderDoc, passUndoTime, seedRestaurant } from '#/test/orders.kit';
 import { servicesOf } from '#/test/services.kit';
-import { settings } from '#/settings';
+
 import { OrderCard } from './OrderCard';
-import { RecordingToasts } from '#/test/device.kit';
-import { renderWithApp } from '#/test/bed';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -41,7 +43,19 @@ describe('OrderCard', () => {
         driver: { name: 'Ravi', status: 'on the way', otp: '4821', phone: '+91999' },
       }),
     );
-    for (const text of ['Id: A17', '07:05 PM', 'Preparing', 'To: Asha', '2 x Paneer Tikka', '₹250', '1 x Lassi', '₹60.5', 'Total:', '₹560.5', 'Payment: UPI - Paid']) {
+    for (const text of [
+      'Id: A17',
+      '07:05 PM',
+      'Preparing',
+      'To: Asha',
+      '2 x Paneer Tikka',
+      '₹250',
+      '1 x Lassi',
+      '₹60.5',
+      'Total:',
+      '₹560.5',
+      'Payment: UPI - Paid',
+    ]) {
       expect(screen.getByText(text)).toBeInTheDocument();
     }
     const box = screen.getByTestId('order-box-text');
@@ -161,19 +175,17 @@ describe('OrderCard', () => {
   });
 
   it.each([
-    ['moved by another device first', (b: Platform) => b.db.updateDocument(['orders', 'A1'], { status: 'Pickup' }), 'Order A1 was already moved to Pickup', false],
     [
-      'refused',
-      null,
-      'Could not move order A1 to Pickup' + 'Error: order A1 was not updated (permission-denied)',
-      true,
+      'moved by another device first',
+      (b: Platform) => b.db.updateDocument(['orders', 'A1'], { status: 'Pickup' }),
+      'Order A1 was already moved to Pickup',
+      false,
     ],
+    ['refused', null, 'Could not move order A1 to Pickup' + 'Error: order A1 was not updated (permission-denied)', true],
   ])('a step %s keeps its message on the card and tells nobody', async (_name, before, message, retry) => {
     const { bed, platform, doc, calls } = await recordedBed();
     const refusing: Platform =
-      before === null
-        ? { ...platform, db: { ...platform.db, updateDocument: () => Promise.reject(new DatabaseError('permission-denied', 'no')) } }
-        : platform;
+      before === null ? { ...platform, db: { ...platform.db, updateDocument: () => Promise.reject(new DatabaseError('permission-denied', 'no')) } } : platform;
     if (before !== null) await before(bed);
     showCard(refusing, doc);
     fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
@@ -232,15 +244,28 @@ describe('OrderCard', () => {
     let printed: string[] = [];
     const platform: Platform = {
       ...bed,
-      printer: { print: () => void printed.push(screen.getAllByTestId('kitchen-ticket').map((t) => t.textContent ?? '').join(' | ')) },
+      printer: {
+        print: () =>
+          void printed.push(
+            screen
+              .getAllByTestId('kitchen-ticket')
+              .map((t) => t.textContent ?? '')
+              .join(' | '),
+          ),
+      },
     };
     const table = { tableNumber: '7', fromTime: null };
-    renderWithApp(() => (
-      <>
-        <OrderCard order={orderItemFromDoc(orderDoc('A17', 5, { type: 'Dine In', tableDetails: table, amount: 560.5, paymentMode: 'Cash', paymentStatus: 'Pending' }))} />
-        <OrderCard order={orderItemFromDoc(orderDoc('B2', 6, { type: 'Pickup' }))} />
-      </>
-    ), { platform });
+    renderWithApp(
+      () => (
+        <>
+          <OrderCard
+            order={orderItemFromDoc(orderDoc('A17', 5, { type: 'Dine In', tableDetails: table, amount: 560.5, paymentMode: 'Cash', paymentStatus: 'Pending' }))}
+          />
+          <OrderCard order={orderItemFromDoc(orderDoc('B2', 6, { type: 'Pickup' }))} />
+        </>
+      ),
+      { platform },
+    );
     const [first, second] = screen.getAllByRole('button', { name: 'Print' });
     fireEvent.click(first);
     await waitFor(() => expect(printed).toHaveLength(1));
@@ -262,4 +287,3 @@ describe('OrderCard', () => {
     expect(printed[0]).toMatch(/^Spice RouteB2Pickup16\/12\/2024 07:06 PM1 x Dal₹250Total: ₹250/);
   });
 });
-

@@ -1,15 +1,16 @@
-import { memo, useCallback, useState, type ComponentProps, type ReactNode } from 'react';
+import { type ComponentProps, memo, type ReactNode, useCallback, useState } from 'react';
+
 import { OrderItem, OrderList, WaitingLabel } from '#/components/OrderItem';
 import { OrderSearch } from '#/components/OrderSearch';
 import { showTicket } from '#/components/PrintTicket';
 import { WatchedCard } from '#/features/alert';
+import { useCustomerWaiting } from '#/features/notifications';
 import type { OrderItemData } from '#/model/orders';
 import { ticketOf } from '#/model/ticket';
 import type { Timestamp } from '#/model/values';
 import { useOpenLink } from '#/state/links';
 import { useOrderSearch } from '#/state/orderSearch';
-import { canRetry, keepsCard, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion, type OrderStep } from '#/state/orderSteps';
-import { useCustomerWaiting } from '#/features/notifications';
+import { canRetry, keepsCard, type OrderStep, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion } from '#/state/orderSteps';
 import { usePlatform } from '#/state/services';
 import { useSession } from '#/state/session';
 import { readRestaurantName } from '#/state/ticket';

@@ -1,2 +1,2 @@
 // The order cards as the list screens and the board use them.
-export { OrderCard, OrderCardList, OrderCardSearch, useCardStep, type CardStep } from './OrderCard';
+export { type CardStep, OrderCard, OrderCardList, OrderCardSearch, useCardStep } from './OrderCard';

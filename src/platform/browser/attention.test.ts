@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AlertRepeater, AppBadge, OrderChime, ScreenWakeLock, TitleCounter, VIBRATION_PATTERN, vibrateForAlert, type AlertProbe } from './attention';
+
+import { type AlertProbe, AlertRepeater, AppBadge, OrderChime, ScreenWakeLock, TitleCounter, vibrateForAlert, VIBRATION_PATTERN } from './attention';
 
 /** Just enough Web Audio to see what a ring schedules; `allowed` plays the browser's autoplay rule. */
 class FakeAudioContext extends EventTarget {

@@ -9,7 +9,10 @@ import { BrowserPreferences } from './preferences';
 import { browserPrinter } from './printer';
 import { snackbarToasts } from './toasts';
 
-export type DeviceFacilities = Pick<Platform, 'preferences' | 'location' | 'gallery' | 'links' | 'toasts' | 'clock' | 'app' | 'printer' | 'fetch' | 'attention'>;
+export type DeviceFacilities = Pick<
+  Platform,
+  'preferences' | 'location' | 'gallery' | 'links' | 'toasts' | 'clock' | 'app' | 'printer' | 'fetch' | 'attention'
+>;
 
 /** The installed app's name, which the title carries behind the count of waiting orders. */
 const APP_NAME = 'Tolvik';

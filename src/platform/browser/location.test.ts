@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+
 import type { ToastVariant } from '#/platform/ports';
 import { getCurrentLocation } from '#/utils/getCurrentLocation';
+
 import { BrowserLocation } from './location';
 
 type State = PermissionState;

@@ -18,11 +18,10 @@ function positionOnce(): Promise<GeolocationPosition> {
       reject(new Error('Location services are disabled.'));
       return;
     }
-    navigator.geolocation.getCurrentPosition(
-      resolve,
-      (e) => reject(new PositionError(e.message || `Location error ${e.code}`, e.code)),
-      { enableHighAccuracy: true, maximumAge: 0 },
-    );
+    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(new PositionError(e.message || `Location error ${e.code}`, e.code)), {
+      enableHighAccuracy: true,
+      maximumAge: 0,
+    });
   });
 }
 

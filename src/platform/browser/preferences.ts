@@ -1,4 +1,4 @@
-import type { PreferenceStore, Preferences } from '../ports';
+import type { Preferences, PreferenceStore } from '../ports';
 
 const PREFIX = 'tolvik.pref.';
 

@@ -1,4 +1,4 @@
-import type { ToastVariant, Toasts } from '../ports';
+import type { Toasts, ToastVariant } from '../ports';
 
 // The toasts host loads after the first screen; a toast shown before it waits for it.
 

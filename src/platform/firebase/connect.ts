@@ -1,13 +1,14 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
+import { type FirebaseApp, initializeApp } from 'firebase/app';
+import { type Auth, browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+
+import { createLogger } from '../log';
+import { firebaseAppOptions, type FirebaseSettings } from './config';
 import { FirebaseAuthentication } from './firebaseAuth';
 import { FirebaseConnection } from './firebaseConnection';
 import { FirebaseDocuments } from './firebaseDocuments';
 import { FirebaseMessaging } from './firebaseMessaging';
 import { FirebaseFileStorage } from './firebaseStorage';
-import { firebaseAppOptions, type FirebaseSettings } from './config';
 import { RestClient } from './restClient';
-import { createLogger } from '../log';
 
 const log = createLogger('firebase');
 
@@ -101,4 +102,3 @@ export function connectFirebase(config: FirebaseSettings, name?: string): Fireba
     connection,
   };
 }
-

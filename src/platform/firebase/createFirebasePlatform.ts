@@ -1,7 +1,7 @@
 import { browserDeviceFacilities } from '../browser/deviceFacilities';
 import { indexedDbDeviceTables } from '../local/deviceTables';
-import type { FirebaseSettings } from './config';
 import type { Platform } from '../ports';
+import type { FirebaseSettings } from './config';
 import { connectFirebase } from './connect';
 
 export async function createFirebasePlatform(config: FirebaseSettings): Promise<Platform> {

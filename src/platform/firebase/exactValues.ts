@@ -1,5 +1,6 @@
 import type { DocumentSnapshot as SdkDocumentSnapshot } from 'firebase/firestore';
-import { Timestamp, type Fields, type Value } from '#/model/values';
+
+import { type Fields, Timestamp, type Value } from '#/model/values';
 
 // The SDK's internal value of a document: the database's own proto form, which still tells an
 // integer ("integerValue") from a floating-point number ("doubleValue").

@@ -1,13 +1,6 @@
-import {
-  createUserWithEmailAndPassword,
-  deleteUser,
-  sendPasswordResetEmail,
-  signInWithEmailAndPassword,
-  signOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
-import { AuthError, type AuthUser, type Authentication } from '../ports';
+import { type Auth, createUserWithEmailAndPassword, deleteUser, sendPasswordResetEmail, signInWithEmailAndPassword, signOut, type User } from 'firebase/auth';
+
+import { type Authentication, AuthError, type AuthUser } from '../ports';
 
 /** The SDK reports "auth/invalid-credential"; the app shows the short code after "Error: ". */
 export function toAuthError(e: unknown): Error {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { DatabaseError } from '../ports';
 import { CACHED_GRACE_MS, FirebaseConnection, HEARTBEAT_EVERY_MS } from './firebaseConnection';
 import { RestClient } from './restClient';

@@ -1,14 +1,15 @@
 import type { Fields, Value } from '#/model/values';
-import { Timestamp, kindOf, sameStored } from '#/model/values';
+import { kindOf, sameStored, type Timestamp } from '#/model/values';
+
 import {
-  DatabaseError,
   type CollectionPath,
+  DatabaseError,
   type DocPath,
   type DocumentDatabase,
   type DocumentSnapshot,
+  type FieldPrecondition,
   type Query,
   type QuerySnapshot,
-  type FieldPrecondition,
   type Unsubscribe,
   type UpdateOptions,
 } from '../ports';
@@ -109,7 +110,8 @@ export class FirebaseDocuments implements DocumentDatabase {
     return this.subscribe(onError, ({ sdk, db }, fail) => {
       const [first, ...rest] = checkCollectionPath(query.collection);
       const constraints = (query.where ?? []).map((f) => sdk.where(new sdk.FieldPath(f.field), f.op, toSdkValue(sdk, f.value)));
-      const ordered: import('firebase/firestore').QueryNonFilterConstraint[] = query.orderByDesc === undefined ? [] : [sdk.orderBy(new sdk.FieldPath(query.orderByDesc), 'desc'), sdk.orderBy(sdk.documentId(), 'desc')];
+      const ordered: import('firebase/firestore').QueryNonFilterConstraint[] =
+        query.orderByDesc === undefined ? [] : [sdk.orderBy(new sdk.FieldPath(query.orderByDesc), 'desc'), sdk.orderBy(sdk.documentId(), 'desc')];
       if (query.orderByDesc !== undefined && query.startAfter !== undefined) {
         ordered.push(sdk.startAfter(toSdkValue(sdk, query.startAfter.value), query.startAfter.id));
       }
@@ -152,17 +154,14 @@ export class FirebaseDocuments implements DocumentDatabase {
     const fail = (e: unknown) => {
       if (!stopped) onError?.(toError(e));
     };
-    this.live().then(
-      (live) => {
-        if (stopped) return;
-        try {
-          stop = start(live, fail);
-        } catch (e) {
-          fail(e);
-        }
-      },
-      fail,
-    );
+    this.live().then((live) => {
+      if (stopped) return;
+      try {
+        stop = start(live, fail);
+      } catch (e) {
+        fail(e);
+      }
+    }, fail);
     return () => {
       stopped = true;
       stop?.();

@@ -1,7 +1,8 @@
 import type { FirebaseApp } from 'firebase/app';
+
+import { createLogger } from '../log';
 import type { AuthorizationStatus, Messaging, PushMessage, Unsubscribe } from '../ports';
 import { settleWithin } from '../timeout';
-import { createLogger } from '../log';
 
 const log = createLogger('messaging');
 

@@ -1,4 +1,5 @@
 import type { FirebaseStorage as SdkStorage } from 'firebase/storage';
+
 import type { FileStorage } from '../ports';
 
 type Sdk = typeof import('firebase/storage');

@@ -1,4 +1,4 @@
-import { DatabaseError, type CollectionPath, type DocPath } from '../ports';
+import { type CollectionPath, DatabaseError, type DocPath } from '../ports';
 
 // Paths are checked before they reach the database, so a stray "/" or ".." in an identifier
 // can never address another document than the caller named.

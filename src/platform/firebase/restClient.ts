@@ -1,8 +1,9 @@
 import { decodeFields, encodeFields, encodeValue, type RestFields } from '#/model/restValue';
 import type { Fields } from '#/model/values';
+
 import { DatabaseError, type Filter, type Query } from '../ports';
-import { quoteFieldName } from './paths';
 import { CALL_TIME_LIMIT_MS } from '../timeout';
+import { quoteFieldName } from './paths';
 
 /** The signed-in user's ID token, or null to call without one (the security rules decide). */
 export type TokenSource = () => Promise<string | null>;
@@ -93,8 +94,7 @@ export class RestClient {
       timedOut = true;
       controller.abort();
     }, this.timeLimitMs);
-    const deadline = () =>
-      new DatabaseError('deadline-exceeded', `The database did not answer within ${Math.round(this.timeLimitMs / 1000)} s`);
+    const deadline = () => new DatabaseError('deadline-exceeded', `The database did not answer within ${Math.round(this.timeLimitMs / 1000)} s`);
     try {
       const aborted = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(deadline())));
       aborted.catch(() => {});

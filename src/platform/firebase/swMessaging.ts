@@ -1,8 +1,10 @@
 import { initializeApp } from 'firebase/app';
 import { getMessaging, onBackgroundMessage } from 'firebase/messaging/sw';
+
 import type { PushMessage } from '#/platform/ports';
-import { firebaseAppOptions, type FirebaseSettings } from './config';
+
 import { createLogger } from '../log';
+import { firebaseAppOptions, type FirebaseSettings } from './config';
 
 const log = createLogger('messaging');
 

@@ -2,7 +2,7 @@ import { ConnectionMonitor } from '../browser/connection';
 import { browserDeviceFacilities } from '../browser/deviceFacilities';
 import type { BackendPorts } from '../deferred';
 import type { Platform } from '../ports';
-import { localDatabase, type LocalDatabase } from './db';
+import { type LocalDatabase, localDatabase } from './db';
 import { indexedDbDeviceTables } from './deviceTables';
 import { LocalAuth } from './localAuth';
 import { LocalDocuments } from './localDocuments';

@@ -1,7 +1,9 @@
 import Dexie, { type Table } from 'dexie';
+
 import type { RestFields } from '#/model/restValue';
+
 import { closeDocumentChanges, documentChanges } from './changeFeed';
-import { COMPOUND_INDEXES, indexColumns, indexName, type IndexColumns } from './indexKeys';
+import { COMPOUND_INDEXES, type IndexColumns, indexColumns, indexName } from './indexKeys';
 
 // The embedded backend's IndexedDB schema. Documents are kept in the wire encoding so that every
 // value keeps its exact type (an integer stays an integer, a whole floating-point stays a double).

@@ -1,4 +1,5 @@
 import Dexie from 'dexie';
+
 import { indexedDbDeviceTables } from './deviceTables';
 
 const fresh = () => 'device-' + Math.random();
@@ -12,7 +13,12 @@ describe('the device tables on IndexedDB', () => {
     await before.table('pending').add({ userId: 'U1', orderId: 'A1', status: 'Ready', queuedAt: 1 });
     before.close();
 
-    const pending = indexedDbDeviceTables().open<{ seq?: number; orderId: string }, number>({ database, table: 'pending', keyField: 'seq', autoIncrement: true });
+    const pending = indexedDbDeviceTables().open<{ seq?: number; orderId: string }, number>({
+      database,
+      table: 'pending',
+      keyField: 'seq',
+      autoIncrement: true,
+    });
     const seq = await pending.put({ orderId: 'A2' });
     expect((await pending.list()).map((r) => [r.seq, r.orderId])).toEqual([
       [1, 'A1'],

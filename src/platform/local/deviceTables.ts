@@ -1,4 +1,5 @@
 import type { Dexie as DexieDatabase, Table } from 'dexie';
+
 import type { DeviceKey, DeviceTable, DeviceTables, DeviceTableSpec } from '../ports';
 
 // The device's own tables on IndexedDB, for both backends: each in a database of its own, apart

@@ -1,5 +1,5 @@
 import { decodeValue, type RestFields } from '#/model/restValue';
-import { Timestamp, kindOf, type Fields, type Value } from '#/model/values';
+import { type Fields, kindOf, type Timestamp, type Value } from '#/model/values';
 
 // Index columns of the stored documents: an IndexedDB key for each field the app filters or sorts
 // on, built so that IndexedDB's own key order is the database's value order (null < boolean <

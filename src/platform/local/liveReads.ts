@@ -1,7 +1,8 @@
 import { decodeFields } from '#/model/restValue';
-import { sameFields, type Fields } from '#/model/values';
+import { type Fields, sameFields } from '#/model/values';
+
 import type { DocumentSnapshot, Query, QueryDocument, QuerySnapshot, Unsubscribe } from '../ports';
-import { documentChanges, type DocumentChange, type DocumentChanges } from './changeFeed';
+import { type DocumentChange, type DocumentChanges, documentChanges } from './changeFeed';
 import type { LocalDatabase, StoredDocument } from './db';
 import { runQuery } from './queryEngine';
 import { afterCursor, matchesQuery, resultOrder } from './querySemantics';

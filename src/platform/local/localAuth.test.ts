@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { AuthError } from '../ports';
 import { LocalDatabase } from './db';
 import { LocalAuth } from './localAuth';

@@ -1,4 +1,4 @@
-import { AuthError, type AuthUser, type Authentication } from '../ports';
+import { type Authentication, AuthError, type AuthUser } from '../ports';
 import type { LocalDatabase, StoredAccount } from './db';
 import { generateId } from './localDocuments';
 

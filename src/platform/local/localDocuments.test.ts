@@ -1,4 +1,5 @@
 import { describeDocumentDatabaseContract } from '#/test/dbContract.kit';
+
 import { LocalDatabase } from './db';
 import { LocalDocuments } from './localDocuments';
 

@@ -1,8 +1,9 @@
 import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
-import { sameStored, type Fields } from '#/model/values';
+import { type Fields, sameStored } from '#/model/values';
+
 import {
-  DatabaseError,
   type CollectionPath,
+  DatabaseError,
   type DocPath,
   type DocumentDatabase,
   type DocumentSnapshot,

@@ -1,6 +1,6 @@
 import type { AuthorizationStatus, Messaging, PushMessage, Unsubscribe } from '../ports';
 import { generateId } from './localDocuments';
-import { PUSH_CHANNEL, isPushMessage } from './pushChannel';
+import { isPushMessage, PUSH_CHANNEL } from './pushChannel';
 
 const TOKEN_KEY = 'tolvik.local.deviceToken';
 

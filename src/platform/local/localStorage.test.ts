@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { LocalDatabase } from './db';
 import { LocalFileStorage } from './localStorage';
 

@@ -1,10 +1,12 @@
 import Dexie from 'dexie';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { encodeFields } from '#/model/restValue';
-import { Timestamp, type Fields, type Value } from '#/model/values';
+import { type Fields, Timestamp, type Value } from '#/model/values';
+
 import type { Filter, Query, QueryDocument, QuerySnapshot } from '../ports';
 import { LocalDatabase } from './db';
-import { LocalDocuments, evaluateQuery } from './localDocuments';
+import { evaluateQuery, LocalDocuments } from './localDocuments';
 import { planQuery, splitIn } from './queryEngine';
 
 // The indexed engine against the plain evaluation over the whole collection: random documents
@@ -128,7 +130,13 @@ describe('indexed queries', () => {
     ['an empty list', [{ field: 'status', op: 'in', value: [] }]],
     ['a value that is not a list', [{ field: 'status', op: 'in', value: 'Ready' }]],
     ['31 values', [{ field: 'status', op: 'in', value: Array.from({ length: 31 }, (_, i) => String(i)) }]],
-    ['two lists', [{ field: 'status', op: 'in', value: ['Ready'] }, { field: 'type', op: 'in', value: ['Pickup'] }]],
+    [
+      'two lists',
+      [
+        { field: 'status', op: 'in', value: ['Ready'] },
+        { field: 'type', op: 'in', value: ['Pickup'] },
+      ],
+    ],
   ] as const)('refuse an "in" filter with %s', async (_what, where) => {
     const docs = new LocalDocuments(open());
     await expect(docs.getQuery({ collection: ['orders'], where: where as unknown as Filter[] })).rejects.toMatchObject({ code: 'invalid-argument' });
@@ -148,11 +156,13 @@ describe('indexed queries', () => {
     const old = new Dexie(name);
     old.version(1).stores({ docs: 'path, parent', accounts: 'uid, &email', files: 'path', meta: 'key', resets: '++id, email' });
     const row = (id: string, fields: Fields) => ({ path: `orders/${id}`, parent: 'orders', id, fields: encodeFields(fields) });
-    await old.table('docs').bulkPut([
-      row('a', { resturantId: 'R', type: 'Delivery', dateTime: at(1) }),
-      row('b', { resturantId: 'R', type: 'Delivery', dateTime: at(3) }),
-      row('c', { resturantId: 'X', type: 'Delivery', dateTime: at(2) }),
-    ]);
+    await old
+      .table('docs')
+      .bulkPut([
+        row('a', { resturantId: 'R', type: 'Delivery', dateTime: at(1) }),
+        row('b', { resturantId: 'R', type: 'Delivery', dateTime: at(3) }),
+        row('c', { resturantId: 'X', type: 'Delivery', dateTime: at(2) }),
+      ]);
     old.close();
     const docs = new LocalDocuments(open(name));
     const q: Query = { collection: ['orders'], where: [eq('resturantId', 'R'), eq('type', 'Delivery')], orderByDesc: 'dateTime', limit: 5 };
@@ -171,7 +181,12 @@ async function settles(latest: () => QuerySnapshot | undefined, want: () => Prom
   for (;;) {
     expected = await want();
     const s = latest();
-    if (s && ids(s).join() === ids(expected).join() && s.docs.every((d, i) => JSON.stringify(encodeFields(d.data)) === JSON.stringify(encodeFields(expected[i].data)))) return;
+    if (
+      s &&
+      ids(s).join() === ids(expected).join() &&
+      s.docs.every((d, i) => JSON.stringify(encodeFields(d.data)) === JSON.stringify(encodeFields(expected[i].data)))
+    )
+      return;
     if (Date.now() > deadline) break;
     await new Promise((r) => setTimeout(r, 20));
   }
@@ -206,7 +221,11 @@ describe('live queries', () => {
         else await writer.deleteDocument(path);
       }
       for (let i = 0; i < queries.length; i++) {
-        await settles(() => latest[i], async () => (await here.getQuery(queries[i])).docs, `round ${round}, query ${i}`);
+        await settles(
+          () => latest[i],
+          async () => (await here.getQuery(queries[i])).docs,
+          `round ${round}, query ${i}`,
+        );
       }
     }
     stops.forEach((s) => s());
@@ -214,13 +233,16 @@ describe('live queries', () => {
 
   it('keep the objects of the documents that did not change, and stay quiet on writes elsewhere', async () => {
     const docs = new LocalDocuments(open());
-    for (const [id, m] of [['a', 1], ['b', 2], ['c', 3]] as const) {
+    for (const [id, m] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const) {
       await docs.setDocument(['orders', id], { resturantId: 'R', type: 'Delivery', status: 'Preparing', dateTime: at(m) });
     }
     const seen: QuerySnapshot[] = [];
-    const stop = docs.watchQuery(
-      { collection: ['orders'], where: [eq('resturantId', 'R'), eq('type', 'Delivery')], orderByDesc: 'dateTime' },
-      (s) => seen.push(s),
+    const stop = docs.watchQuery({ collection: ['orders'], where: [eq('resturantId', 'R'), eq('type', 'Delivery')], orderByDesc: 'dateTime' }, (s) =>
+      seen.push(s),
     );
     await expect.poll(() => seen.length).toBe(1);
     await docs.updateDocument(['orders', 'b'], { status: 'Ready' });

@@ -1,20 +1,11 @@
 import { cmp, type Collection, type IndexableType } from 'dexie';
+
 import { decodeFields } from '#/model/restValue';
 import type { Value } from '#/model/values';
+
 import type { Query, QueryDocument } from '../ports';
 import type { LocalDatabase, StoredDocument } from './db';
-import {
-  COMPOUND_INDEXES,
-  HIGHEST,
-  LOWEST,
-  indexName,
-  isIndexedField,
-  rankCeiling,
-  rankFloor,
-  rankOf,
-  valueKey,
-  type IndexKey,
-} from './indexKeys';
+import { COMPOUND_INDEXES, HIGHEST, type IndexKey, indexName, isIndexedField, LOWEST, rankCeiling, rankFloor, rankOf, valueKey } from './indexKeys';
 import { afterCursor, checkQuery, evaluateQuery, matchesQuery, resultOrder } from './querySemantics';
 
 // Answers a query from the narrowest index that serves it. The index only narrows the documents

@@ -1,4 +1,5 @@
-import { compareValues, kindOf, valuesEqual, type Value } from '#/model/values';
+import { compareValues, kindOf, type Value, valuesEqual } from '#/model/values';
+
 import { DatabaseError, type Query, type QueryDocument } from '../ports';
 
 // What a query means, written as plainly as possible: the indexes and the live queries of the

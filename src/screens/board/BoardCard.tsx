@@ -1,18 +1,19 @@
 import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
 import PersonIcon from '@mui/icons-material/Person';
+import ScheduleIcon from '@mui/icons-material/Schedule';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
-import ScheduleIcon from '@mui/icons-material/Schedule';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
-import { APP_BLUE, ON_FILL } from '#/components/theme';
+
 import { CardStepMessage, UndoButton } from '#/components/OrderItem';
-import { useCardStep } from '#/features/orders';
+import { APP_BLUE, ON_FILL } from '#/components/theme';
 import { WatchedCard } from '#/features/alert';
-import { driverText, itemLines, tableText, totalText, type OrderItemData } from '#/model/orders';
+import { useCardStep } from '#/features/orders';
+import { driverText, itemLines, type OrderItemData, tableText, totalText } from '#/model/orders';
 import { nextStatus } from '#/model/schema';
 import { usePlatform } from '#/state/services';
 import type { WaitingTime } from '#/state/waitingTime';
@@ -36,65 +37,65 @@ export const BoardCard = memo(function BoardCard({ order, wait }: { order: Order
   const place = order.type === 'Dine In' ? tableText(order.tableDetails) : order.type === 'Delivery' ? driverText(order.driver, order.status) : null;
   return (
     <WatchedCard order={order}>
-    <Card component="article" data-testid="board-card" data-order-id={order.orderId} elevation={2} sx={cardSx} aria-label={'Order ' + order.orderId}>
-      <Box sx={rowSx}>
-        <Typography sx={idSx} data-testid="board-order-id">
-          {'Id: ' + order.orderId}
-        </Typography>
-        {wait !== null && (
-          <Box sx={{ ...waitSx, color: WAIT_COLOURS[wait.level] }} data-testid="board-wait" data-level={wait.level}>
-            <ScheduleIcon fontSize="small" />
-            <Typography variant="body2" component="span" sx={waitTextSx}>
-              {wait.text}
+      <Card component="article" data-testid="board-card" data-order-id={order.orderId} elevation={2} sx={cardSx} aria-label={'Order ' + order.orderId}>
+        <Box sx={rowSx}>
+          <Typography sx={idSx} data-testid="board-order-id">
+            {'Id: ' + order.orderId}
+          </Typography>
+          {wait !== null && (
+            <Box sx={{ ...waitSx, color: WAIT_COLOURS[wait.level] }} data-testid="board-wait" data-level={wait.level}>
+              <ScheduleIcon fontSize="small" />
+              <Typography variant="body2" component="span" sx={waitTextSx}>
+                {wait.text}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+        <Box sx={typeSx}>
+          {TYPE_ICONS[order.type]}
+          <Typography variant="body2" component="span">
+            {order.type}
+          </Typography>
+        </Box>
+        <Box sx={itemsSx}>
+          {lines.length === 0 ? (
+            <Typography variant="body2" sx={noItemsSx}>
+              No items
+            </Typography>
+          ) : (
+            lines.map((line, i) => (
+              <Box key={i} sx={rowSx}>
+                <Typography variant="body2">{line.label}</Typography>
+                <Typography variant="body2">{line.price}</Typography>
+              </Box>
+            ))
+          )}
+        </Box>
+        <Box sx={rowSx}>
+          <Typography sx={boldSx}>Total: </Typography>
+          <Typography sx={boldSx}>{totalText(order.amount)}</Typography>
+        </Box>
+        {place !== null && (
+          <Box sx={placeSx}>
+            {order.type === 'Dine In' ? <TableRestaurantIcon fontSize="small" /> : <PersonIcon fontSize="small" />}
+            <Typography variant="body2" sx={placeTextSx} data-testid="board-place">
+              {place}
             </Typography>
           </Box>
         )}
-      </Box>
-      <Box sx={typeSx}>
-        {TYPE_ICONS[order.type]}
-        <Typography variant="body2" component="span">
-          {order.type}
-        </Typography>
-      </Box>
-      <Box sx={itemsSx}>
-        {lines.length === 0 ? (
-          <Typography variant="body2" sx={noItemsSx}>
-            No items
-          </Typography>
-        ) : (
-          lines.map((line, i) => (
-            <Box key={i} sx={rowSx}>
-              <Typography variant="body2">{line.label}</Typography>
-              <Typography variant="body2">{line.price}</Typography>
-            </Box>
-          ))
+        {next !== null && (
+          <Button fullWidth variant="contained" disableElevation onClick={proceed} sx={stepSx}>
+            {next}
+          </Button>
         )}
-      </Box>
-      <Box sx={rowSx}>
-        <Typography sx={boldSx}>Total: </Typography>
-        <Typography sx={boldSx}>{totalText(order.amount)}</Typography>
-      </Box>
-      {place !== null && (
-        <Box sx={placeSx}>
-          {order.type === 'Dine In' ? <TableRestaurantIcon fontSize="small" /> : <PersonIcon fontSize="small" />}
-          <Typography variant="body2" sx={placeTextSx} data-testid="board-place">
-            {place}
-          </Typography>
-        </Box>
-      )}
-      {next !== null && (
-        <Button fullWidth variant="contained" disableElevation onClick={proceed} sx={stepSx}>
-          {next}
-        </Button>
-      )}
-      {current?.phase === 'undo' && <UndoButton endsAt={current.undoEndsAt} clock={clock} onUndo={undo} />}
-      {current?.phase === 'writing' && (
-        <Button fullWidth variant="contained" disableElevation disabled sx={stepSx}>
-          {'Saving…'}
-        </Button>
-      )}
-      <CardStepMessage step={current} onRetry={retry} onDismiss={dismiss} />
-    </Card>
+        {current?.phase === 'undo' && <UndoButton endsAt={current.undoEndsAt} clock={clock} onUndo={undo} />}
+        {current?.phase === 'writing' && (
+          <Button fullWidth variant="contained" disableElevation disabled sx={stepSx}>
+            {'Saving…'}
+          </Button>
+        )}
+        <CardStepMessage step={current} onRetry={retry} onDismiss={dismiss} />
+      </Card>
     </WatchedCard>
   );
 });

@@ -1,6 +1,6 @@
 import type { OrderItemData } from '#/model/orders';
-import { ActiveOrderStatuses, OrderTypes, type ActiveOrderStatus } from '#/model/schema';
-import { waitingTime, type WaitingTime } from '#/state/waitingTime';
+import { type ActiveOrderStatus, ActiveOrderStatuses, OrderTypes } from '#/model/schema';
+import { type WaitingTime, waitingTime } from '#/state/waitingTime';
 
 // What the order board shows: the active orders of the three types in a column per status, the
 // oldest first, and how long each has waited.

@@ -1,12 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+
 import { orderItemFromDoc } from '#/model/orders';
 import type { DocumentDatabase } from '#/platform/ports';
+import { renderWithApp } from '#/test/bed';
 import { makeTestBed, orderDoc, putOrder, seedRestaurant } from '#/test/orders.kit';
+
 import { boardColumns, waitFor as waitOf } from './boardColumns';
 import { OrderBoardScreen } from './orderBoard';
-import { renderWithApp } from '#/test/bed';
 
-const ids = (panel: HTMLElement) => within(panel).queryAllByTestId('board-order-id').map((el) => (el.textContent ?? '').replace(/^Id: /, ''));
+const ids = (panel: HTMLElement) =>
+  within(panel)
+    .queryAllByTestId('board-order-id')
+    .map((el) => (el.textContent ?? '').replace(/^Id: /, ''));
 
 describe('boardColumns', () => {
   it('puts each order of the three types under its status, oldest first, and leaves the rest out', () => {

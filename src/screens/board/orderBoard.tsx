@@ -7,19 +7,21 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
 import { useEntryVisible, useNavigator } from '#/app/navigator';
-import { APP_BLUE, ON_FILL, TOUCH_TARGET_PX, WIDE_QUERY } from '#/components/theme';
 import { SteadyCard } from '#/components/OrderItem';
 import { SkippedNotice } from '#/components/SkippedNotice';
-import { TitleBar } from '#/components/TitleBar';
-import { ActiveOrderStatuses, type ActiveOrderStatus } from '#/model/schema';
-import { usePlatform } from '#/state/services';
-import { CardWatchProvider, useCardWatch } from '#/features/alert';
 import { useSteadyList } from '#/components/steadyList';
-import { keepsCard, useFlushStepsOnLeave, useOrderStepsVersion } from '#/state/orderSteps';
+import { APP_BLUE, ON_FILL, TOUCH_TARGET_PX, WIDE_QUERY } from '#/components/theme';
+import { TitleBar } from '#/components/TitleBar';
+import { CardWatchProvider, useCardWatch } from '#/features/alert';
+import { type ActiveOrderStatus, ActiveOrderStatuses } from '#/model/schema';
 import { useActiveOrderCards } from '#/state/orders';
+import { keepsCard, useFlushStepsOnLeave, useOrderStepsVersion } from '#/state/orderSteps';
+import { usePlatform } from '#/state/services';
+
 import { BoardCard } from './BoardCard';
-import { boardColumns, waitFor, type BoardOrder } from './boardColumns';
+import { boardColumns, type BoardOrder, waitFor } from './boardColumns';
 import { useFullScreen } from './fullscreen';
 
 /** How often the waiting times are worked out again. */
@@ -69,44 +71,47 @@ export function OrderBoardScreen() {
   const watch = useCardWatch(records, ids, visible);
 
   const actions = fullScreen.available ? (
-    <Button
-      onClick={fullScreen.toggle}
-      startIcon={fullScreen.active ? <FullscreenExitIcon /> : <FullscreenIcon />}
-      sx={fullScreenSx}
-    >
+    <Button onClick={fullScreen.toggle} startIcon={fullScreen.active ? <FullscreenExitIcon /> : <FullscreenIcon />} sx={fullScreenSx}>
       {fullScreen.active ? 'Exit full screen' : 'Full screen'}
     </Button>
   ) : undefined;
 
   return (
     <CardWatchProvider watch={watch}>
-    <Box sx={screenSx}>
-      <TitleBar title="Order Board" flat onBack={() => nav.pop()} actions={actions} />
-      {wide ? (
-        <Box sx={columnsSx} data-testid="board-columns">
-          {ActiveOrderStatuses.map((status) => (
-            <Box component="section" key={status} sx={columnSx} aria-labelledby={'board-heading-' + status} data-testid={'board-column-' + status}>
-              <Typography variant="h6" component="h2" id={'board-heading-' + status} sx={columnHeadingSx}>
-                {heading(status, columns[status].length)}
-              </Typography>
-              <Column orders={columns[status]} now={now} />
-            </Box>
-          ))}
-        </Box>
-      ) : (
-        <>
-          <Tabs value={tab} onChange={(_e, s: ActiveOrderStatus) => setTab(s)} variant="fullWidth" aria-label="Order status" sx={tabsSx}>
+      <Box sx={screenSx}>
+        <TitleBar title="Order Board" flat onBack={() => nav.pop()} actions={actions} />
+        {wide ? (
+          <Box sx={columnsSx} data-testid="board-columns">
             {ActiveOrderStatuses.map((status) => (
-              <Tab key={status} value={status} label={heading(status, columns[status].length)} id={'board-tab-' + status} aria-controls="board-panel" sx={tabSx} />
+              <Box component="section" key={status} sx={columnSx} aria-labelledby={'board-heading-' + status} data-testid={'board-column-' + status}>
+                <Typography variant="h6" component="h2" id={'board-heading-' + status} sx={columnHeadingSx}>
+                  {heading(status, columns[status].length)}
+                </Typography>
+                <Column orders={columns[status]} now={now} />
+              </Box>
             ))}
-          </Tabs>
-          <Box role="tabpanel" id="board-panel" aria-labelledby={'board-tab-' + tab} sx={panelSx} data-testid={'board-column-' + tab}>
-            <Column key={tab} orders={columns[tab]} now={now} />
           </Box>
-        </>
-      )}
-      <SkippedNotice count={cards?.skipped ?? 0} noun="order" />
-    </Box>
+        ) : (
+          <>
+            <Tabs value={tab} onChange={(_e, s: ActiveOrderStatus) => setTab(s)} variant="fullWidth" aria-label="Order status" sx={tabsSx}>
+              {ActiveOrderStatuses.map((status) => (
+                <Tab
+                  key={status}
+                  value={status}
+                  label={heading(status, columns[status].length)}
+                  id={'board-tab-' + status}
+                  aria-controls="board-panel"
+                  sx={tabSx}
+                />
+              ))}
+            </Tabs>
+            <Box role="tabpanel" id="board-panel" aria-labelledby={'board-tab-' + tab} sx={panelSx} data-testid={'board-column-' + tab}>
+              <Column key={tab} orders={columns[tab]} now={now} />
+            </Box>
+          </>
+        )}
+        <SkippedNotice count={cards?.skipped ?? 0} noun="order" />
+      </Box>
     </CardWatchProvider>
   );
 }
