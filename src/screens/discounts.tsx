@@ -9,9 +9,9 @@ import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
 import { ListPage } from '#/components/ListPage';
 import { type DiscountedMenuData, discountPriceText, discountProblem, type DishDraft, type MenuData } from '#/model/dishes';
 import { dishKey, draftOf, useDiscountedDishes } from '#/state/dishes';
-import { useStableCallback } from '#/state/lifecycle';
 import { notLoadedText } from '#/state/reads';
 import { usePlatform } from '#/state/services';
+import { useStableCallback } from '#/utils/lifecycle';
 
 export function DiscountsScreen() {
   const platform = usePlatform();

@@ -7,9 +7,9 @@ import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { AuthFormLayout } from '#/components/AuthFormLayout';
 import { sendPasswordReset, signUserIn } from '#/state/account';
-import { useAlive } from '#/state/lifecycle';
 import { usePlatform } from '#/state/services';
 import { useSession } from '#/state/session';
+import { useAlive } from '#/utils/lifecycle';
 
 export function LoginScreen() {
   const platform = usePlatform();

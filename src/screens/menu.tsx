@@ -9,8 +9,8 @@ import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
 import { ListPage } from '#/components/ListPage';
 import { type MenuData, menuPriceText } from '#/model/dishes';
 import { dishKey, draftOf, useMenuDishes } from '#/state/dishes';
-import { useStableCallback } from '#/state/lifecycle';
 import { notLoadedText } from '#/state/reads';
+import { useStableCallback } from '#/utils/lifecycle';
 
 export function MenuScreen() {
   const nav = useNavigator();

@@ -13,9 +13,9 @@ import { DELETED_BAR_ROOM, DeletedBar } from '#/components/DeletedBar';
 import { ListPage } from '#/components/ListPage';
 import { distinctKeys } from '#/components/VirtualList';
 import { type TableData, tablePriceText } from '#/model/tables';
-import { useStableCallback } from '#/state/lifecycle';
 import { notLoadedText } from '#/state/reads';
 import { type TableAddOutcome, useTables } from '#/state/tables';
+import { useStableCallback } from '#/utils/lifecycle';
 
 const REFUSAL_MESSAGES: Readonly<Record<Exclude<TableAddOutcome, 'added'>, string>> = {
   duplicate: 'Table number already exists',

@@ -6,10 +6,10 @@ import { lazy, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { APP_BLUE, ON_FILL } from '#/components/theme';
-import { useRunOnce } from '#/state/lifecycle';
 import { usePlatform } from '#/state/services';
 import { isOwnerRemembered, useSession } from '#/state/session';
 import { checkBuild } from '#/state/updateGate';
+import { useRunOnce } from '#/utils/lifecycle';
 
 // the gate's dialog shows on few devices: its code loads only when it does
 const UpdateDialog = lazy(() => import('#/components/UpdateDialog').then((m) => ({ default: m.UpdateDialog })));

@@ -19,8 +19,8 @@ import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
 import { getImageFromGallery, UPLOAD_ERROR, uploadFileForUser } from '#/utils';
+import { useAlive } from '#/utils/lifecycle';
 
-import { useAlive } from './lifecycle';
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
 import { useQueryServices } from './queryClient';
 import { dishKeys, type DishListKind } from './queryKeys';

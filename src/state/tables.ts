@@ -3,8 +3,8 @@ import { type Value, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
+import { useAlive } from '#/utils/lifecycle';
 
-import { useAlive } from './lifecycle';
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
 import { useQueryServices } from './queryClient';
 import { tableKeys } from './queryKeys';
