@@ -4,7 +4,6 @@ import { type OrderItemData, orderItemFromDoc } from '#/model/orders';
 import { readEach, type ReadList } from '#/model/readEach';
 import {
   type ActiveOrderStatus,
-  ActiveOrderStatuses,
   Collections,
   DELIVERED,
   isActiveOrderStatus,
@@ -15,7 +14,7 @@ import {
   OrderTypes,
   PrefKeys,
 } from '#/model/schema';
-import { type Fields, sameFields, valueToText } from '#/model/values';
+import { type Fields, sameFields, Timestamp, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { DatabaseError, type Platform, type Query, type QueryDocument } from '#/platform/ports';
 import { type AppServices, usePlatform, useServices } from '#/state/services';
@@ -40,22 +39,6 @@ export function activeOrdersQuery(restaurantId: string): Query {
       { field: OrderField.resturantId, op: '==', value: restaurantId },
       { field: OrderField.status, op: '!=', value: DELIVERED },
     ],
-  };
-}
-
-/**
- * The orders of one type that a live list can show, newest first: only those under a status
- * button, so that opening a list costs its active orders, not the restaurant's past.
- */
-export function ordersOfTypeQuery(restaurantId: string, type: OrderType): Query {
-  return {
-    collection: [Collections.orders],
-    where: [
-      { field: OrderField.resturantId, op: '==', value: restaurantId },
-      { field: OrderField.type, op: '==', value: type },
-      { field: OrderField.status, op: 'in', value: [...ActiveOrderStatuses] },
-    ],
-    orderByDesc: OrderField.dateTime,
   };
 }
 
@@ -114,6 +97,18 @@ export function useActiveOrders(): readonly QueryDocument[] | null {
 // costs as much as the result.
 function logResult(docs: readonly QueryDocument[]): void {
   log.debugLater(() => '[' + docs.map((d) => d.id + ': ' + valueToText(d.data)).join(', ') + ']');
+}
+
+const millisOf = (d: QueryDocument): number => {
+  const at = d.data[OrderField.dateTime];
+  return at instanceof Timestamp ? at.toMillis() : -Infinity;
+};
+
+/** The documents a list of the type shows under its buttons, newest first: what the list's result is. */
+function listedDocs(docs: readonly QueryDocument[], type: OrderType): QueryDocument[] {
+  return docs
+    .filter((d) => d.data[OrderField.type] === type && isActiveOrderStatus(d.data[OrderField.status]))
+    .sort((a, b) => millisOf(b) - millisOf(a) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
 }
 
 export type StatusCounts = Readonly<Record<ActiveOrderStatus, number>>;
@@ -210,7 +205,7 @@ export function useOrders(restaurantId: string | null, type: OrderType, status: 
   const result = useActiveRead(select, restaurantId);
   const docs = useActiveRead(docsOf, restaurantId).data;
   useEffect(() => {
-    if (docs !== undefined) logResult(docs.filter((d) => d.data[OrderField.type] === type));
+    if (docs !== undefined) logResult(listedDocs(docs, type));
   }, [docs, type]);
   return result.data ?? EMPTY;
 }
