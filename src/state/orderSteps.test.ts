@@ -2,6 +2,7 @@ import { orderItemFromDoc } from '#/model/orders';
 import type { Platform } from '#/platform/ports';
 import { makeTestBed, orderDoc } from '#/test/orders.kit';
 import { servicesOf } from '#/test/services.kit';
+import { driveTime, letTimePass } from '#/test/timers';
 
 import { OrderSteps, orderStepsOf } from './orderSteps';
 
@@ -31,6 +32,7 @@ const settled = (steps: OrderSteps, phase: string) => vi.waitFor(() => expect(st
 
 describe('an order step that gets no answer in time', () => {
   it('says it may still move, and once the status shows up stored tells the customer once and says it moved', async () => {
+    driveTime();
     const { platform, held, lookups } = await heldWrites();
     const steps = new OrderSteps(servicesOf(platform), 0, 50);
     steps.proceed(orderItemFromDoc(orderDoc('A1', 1)));
@@ -45,11 +47,12 @@ describe('an order step that gets no answer in time', () => {
     await vi.waitFor(() => expect(lookups).toEqual(['users/U-A1']));
     // the step is over: a retry does nothing and tells nobody again
     steps.retry('A1');
-    await new Promise((r) => setTimeout(r, 100));
+    await letTimePass(100);
     expect(lookups).toEqual(['users/U-A1']);
   });
 
   it('retried after the late write landed, counts the step as its own and tells the customer once', async () => {
+    driveTime();
     const { platform, bed, held, lookups } = await heldWrites();
     const steps = new OrderSteps(servicesOf(platform), 0, 50);
     steps.proceed(orderItemFromDoc(orderDoc('A1', 1)));
@@ -62,7 +65,7 @@ describe('an order step that gets no answer in time', () => {
     await held[1]();
     await settled(steps, 'moved');
     expect((await bed.db.getDocument(['orders', 'A1'])).data?.status).toBe('Ready');
-    await new Promise((r) => setTimeout(r, 100));
+    await letTimePass(100);
     expect(lookups).toEqual(['users/U-A1']);
   });
 });
@@ -82,12 +85,13 @@ describe('a step in its undo time when the page goes', () => {
     ['to the background is written at once', 'background', 'Ready'],
     ['closed is not written, and the order keeps its status', 'close', 'Preparing'],
   ] as const)('a page going %s', async (_name, how, stored) => {
+    driveTime();
     const { platform: bed } = makeTestBed();
     await bed.db.setDocument(['orders', 'A1'], orderDoc('A1', 1));
     const steps = orderStepsOf(servicesOf(bed));
     steps.proceed(orderItemFromDoc(orderDoc('A1', 1)));
     hide(how);
-    await new Promise((r) => setTimeout(r, 200));
+    await letTimePass(200);
     expect((await bed.db.getDocument(['orders', 'A1'])).data?.status).toBe(stored);
     expect(steps.get('A1')?.phase).toBe(how === 'close' ? 'undo' : 'done');
   });

@@ -7,6 +7,7 @@ import { advanceOrder } from '#/state/orders';
 import { RecordingToasts } from '#/test/device.kit';
 import { makeTestBed, orderDoc, passUndoTime, renderScreen } from '#/test/orders.kit';
 import { servicesOf } from '#/test/services.kit';
+import { driveTime, letTimePass } from '#/test/timers';
 
 // A device whose customer lookups find no network: the send ends "offline" at its first step.
 function offlineSends(bed: Platform, failUpdate: boolean): Platform {
@@ -51,12 +52,13 @@ describe('a notification that finds no network', () => {
   });
 
   it('is dropped when the status write fails, so the customer never hears of it', async () => {
+    driveTime();
     const { platform: bed } = makeTestBed();
     await bed.db.setDocument(['orders', 'A1'], orderDoc('A1', 1));
     const platform = offlineSends(bed, true);
     const before = (await (await outboxOf(platform)).list()).length;
     expect((await advanceOrder(servicesOf(platform), orderItemFromDoc(orderDoc('A1', 1)))).kind).toBe('failed');
-    await new Promise((r) => setTimeout(r, 100));
+    await letTimePass(100);
     expect(await (await outboxOf(platform)).list()).toHaveLength(before);
   });
 });

@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { encodeFields } from '#/model/restValue';
 import { type Fields, Timestamp, type Value } from '#/model/values';
+import { driveTime, letTimePass } from '#/test/timers';
 
 import type { Filter, Query, QueryDocument, QuerySnapshot } from '../ports';
 import { LocalDatabase } from './db';
@@ -232,6 +233,7 @@ describe('live queries', () => {
   });
 
   it('keep the objects of the documents that did not change, and stay quiet on writes elsewhere', async () => {
+    driveTime();
     const docs = new LocalDocuments(open());
     for (const [id, m] of [
       ['a', 1],
@@ -257,7 +259,7 @@ describe('live queries', () => {
     await docs.setDocument(['orders', 'x'], { resturantId: 'X', type: 'Delivery', dateTime: at(9) });
     await docs.setDocument(['dishes', 'x'], { resturantId: 'R', type: 'Delivery', dateTime: at(9) });
     await docs.updateDocument(['orders', 'a'], { status: 'Preparing' });
-    await new Promise((r) => setTimeout(r, 150));
+    await letTimePass(150);
     expect(seen).toHaveLength(2);
     stop();
   });
