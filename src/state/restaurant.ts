@@ -180,14 +180,15 @@ export function useStoreSwitch(checked: CheckedRestaurant | null): { open: boole
     },
     queryClient,
   );
-  // each new check reads the flag again
+  // each new check reads the flag again, unless a read of it is already under way (the first)
   const lastCheck = useRef(checked);
   const { refetch } = stored;
   useEffect(() => {
-    if (lastCheck.current === checked) return;
+    const before = lastCheck.current;
     lastCheck.current = checked;
-    if (checked !== null) void refetch();
-  }, [checked, refetch]);
+    if (checked === null || before === checked) return;
+    if (queryClient.isFetching({ queryKey: restaurantKeys.open(checked.id), exact: true }) === 0) void refetch();
+  }, [checked, refetch, queryClient]);
   const lastWrite = useRef(0);
   const write = useMutation(
     {
