@@ -217,7 +217,7 @@ export interface Attention {
 export type DeviceKey = string | number;
 
 /** Where a device table lives and how its rows are keyed. */
-export interface DeviceTableSpec {
+export interface DeviceTableLayout {
   /** The device database that holds the table, apart from the backend's documents. */
   readonly database: string;
   readonly table: string;
@@ -242,7 +242,7 @@ export interface DeviceTable<Row extends object, Key extends DeviceKey = DeviceK
 
 /** The device's own tables: what features keep on this device beside the backend's data. */
 export interface DeviceTables {
-  open<Row extends object, Key extends DeviceKey = DeviceKey>(spec: DeviceTableSpec): DeviceTable<Row, Key>;
+  open<Row extends object, Key extends DeviceKey = DeviceKey>(layout: DeviceTableLayout): DeviceTable<Row, Key>;
 }
 
 export interface Platform {

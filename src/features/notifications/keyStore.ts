@@ -1,4 +1,4 @@
-import type { DeviceTables, DeviceTableSpec } from '#/platform/ports';
+import type { DeviceTableLayout, DeviceTables } from '#/platform/ports';
 import { settings } from '#/settings';
 
 // The device's service account for the customer notification sender. Only the non-extractable
@@ -38,7 +38,7 @@ interface AccountRow {
 }
 
 /** The device table of the account: rows keyed by "id", the one account under "messaging". */
-const accountsTable = (database: string): DeviceTableSpec => ({ database, table: 'accounts', keyField: 'id' });
+const accountsTable = (database: string): DeviceTableLayout => ({ database, table: 'accounts', keyField: 'id' });
 
 /** The device's service account in its own device table; the table keeps a CryptoKey as it is, so it stays non-extractable at rest. */
 export function deviceServiceAccountStore(tables: DeviceTables, database: string = DEVICE_SECRETS_DB): ServiceAccountStore {

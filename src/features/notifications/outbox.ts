@@ -1,4 +1,4 @@
-import type { DeviceTables, DeviceTableSpec } from '#/platform/ports';
+import type { DeviceTableLayout, DeviceTables } from '#/platform/ports';
 
 import type { SendOutcome } from './sender';
 
@@ -35,7 +35,7 @@ export interface NotificationOutbox {
 export const OUTBOX_DB = 'tolvik-outbox';
 
 /** Rows keyed by the number the table assigns in the order of adding. */
-const pendingTable = (database: string): DeviceTableSpec => ({ database, table: 'pending', keyField: 'seq', autoIncrement: true });
+const pendingTable = (database: string): DeviceTableLayout => ({ database, table: 'pending', keyField: 'seq', autoIncrement: true });
 
 /** The outbox in its own device table, where notifications wait across reloads. */
 export function deviceOutbox(tables: DeviceTables, database: string = OUTBOX_DB): NotificationOutbox {
