@@ -102,10 +102,31 @@ describe('seen means seen', () => {
           .toBe(false);
         await expect.poll(() => title(s.app)).not.toBe('Tolvik');
 
-        // scrolled through from the top, a second on each screenful: every order is seen and the ring stops
+        // scrolled through from the top, a second on each screenful: every order is seen and the ring stops.
+        // As above, a card's second starts when the browser reports it in view, which the page's clock
+        // does not drive: the clock moves on until every card in view has been seen, then the list scrolls
         await scrollBy(s.app, -100_000);
+        // the cards at least half inside the list's scrolling box: those the app counts as in view
+        const inViewSeen = () =>
+          s.app.evaluate(() => {
+            const els = [...document.querySelectorAll<HTMLElement>('[data-order-doc]')];
+            let box: HTMLElement | null = els[0] ?? null;
+            while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+            if (box === null) return false;
+            const b = box.getBoundingClientRect();
+            const shown = els.filter((el) => {
+              const r = el.getBoundingClientRect();
+              return r.height > 0 && Math.min(r.bottom, b.bottom) - Math.max(r.top, b.top) >= r.height / 2;
+            });
+            return shown.length > 0 && shown.every((el) => !el.hasAttribute('data-new'));
+          });
         for (let i = 0; i < 40; i++) {
-          await s.app.clock.runFor(1100);
+          await expect
+            .poll(async () => {
+              await s.app.clock.runFor(250);
+              return inViewSeen();
+            })
+            .toBe(true);
           if ((await title(s.app)) === 'Tolvik') break;
           await scrollBy(s.app, 300);
         }
