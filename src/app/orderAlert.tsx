@@ -2,7 +2,6 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 
 import { useSteadyWhilePressed } from '#/components/pressHold';
 import { AlertRow, preloadAlertBanner, usePublishedAlert } from '#/features/alert';
-import { useWaitingNotificationCount } from '#/features/notifications';
 import { useSession } from '#/state/session';
 
 import { useEntryVisible } from './navigator';
@@ -68,7 +67,6 @@ export function OrderAlertHost() {
   }, [signedIn]);
   // every screen of the stack has its row; only the one on view fills it
   const onView = useEntryVisible();
-  const waitingCustomers = useWaitingNotificationCount(alert !== null && onView);
   if (alert === null) return null;
-  return <AlertRow alert={alert} onView={onView} waitingCustomers={waitingCustomers} />;
+  return <AlertRow alert={alert} onView={onView} />;
 }

@@ -1,10 +1,17 @@
-import { AlertStores } from '#/features/alert';
-import { CustomerNotifications } from '#/features/notifications';
+import { loadNotifications } from '#/features/notifications';
 import type { Platform } from '#/platform/ports';
 import { type AppServices, createAppServices } from '#/state/services';
 
-/** The page's services with the features' own objects: what start-up hands to the root. */
+/**
+ * The page's services, what start-up hands to the root. The customer notifications load with the
+ * first message to a customer (or the first card that shows one waiting), not with the welcome
+ * screen.
+ */
 export function createPageServices(platform: Platform): AppServices {
-  const notifications = new CustomerNotifications(platform);
-  return createAppServices(platform, { notifier: notifications, features: { notifications, alert: new AlertStores() } });
+  const services: AppServices = createAppServices(platform, {
+    notifier: {
+      tell: (userId, orderId, status) => loadNotifications().then((m) => m.notificationsOf(services).tell(userId, orderId, status)),
+    },
+  });
+  return services;
 }

@@ -11,14 +11,6 @@ import type { LiveFeeds } from './liveFeeds';
 // the app reaches the backend, the clock and the log through them, never through a module-level
 // registry, so a test or a second root hands in its own.
 
-/**
- * The features' own objects of the page (the alert's seen sets, the notifications' outbox, …). Empty
- * here, below the features: each feature adds its field to it in a declaration of its own, and
- * start-up builds them.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by declaration merging
-export interface FeatureServices {}
-
 export interface AppServices {
   readonly platform: Platform;
   readonly clock: Clock;
@@ -33,13 +25,11 @@ export interface AppServices {
   use<T>(service: PageService<T>): T;
   /** Tells customers of their orders' steps. */
   readonly notifier: CustomerNotifier;
-  readonly features: FeatureServices;
 }
 
 /** What start-up builds of the features for the services. */
 export interface AppServiceParts {
   readonly notifier: CustomerNotifier;
-  readonly features: FeatureServices;
 }
 
 /**
@@ -72,7 +62,6 @@ export function createAppServices(platform: Platform, parts: AppServiceParts): A
       return made.get(service) as T;
     },
     notifier: parts.notifier,
-    features: parts.features,
   };
   return services;
 }

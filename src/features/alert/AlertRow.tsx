@@ -2,17 +2,17 @@ import { lazy, type ReactNode, Suspense } from 'react';
 
 import type { PublishedAlert } from './alertHub';
 
-type Banner = (typeof import('./OrderAlertBanner'))['OrderAlertBanner'];
+type Banner = (typeof import('./OrderAlertBanner'))['AlertBanner'];
 // NOTE: once its code is in, the banner is drawn as a plain component: a lazy one would suspend on
 // its first drawing, and React holds back revealing a boundary for about 300 ms after that
 let loadedBanner: Banner | null = null;
 /** Fetches the banner's code ahead, so the first alert does not wait for it. */
 export const preloadAlertBanner = () =>
   import('./OrderAlertBanner').then((m) => {
-    loadedBanner = m.OrderAlertBanner;
+    loadedBanner = m.AlertBanner;
     return m;
   });
-const LazyBanner = lazy(() => preloadAlertBanner().then((m) => ({ default: m.OrderAlertBanner })));
+const LazyBanner = lazy(() => preloadAlertBanner().then((m) => ({ default: m.AlertBanner })));
 
 /** The height of the alert's row: a finger-sized control and a little room around it. */
 export const ALERT_ROW_PX = 52;
@@ -21,7 +21,7 @@ export const ALERT_ROW_PX = 52;
  * The alert's row: the order the frame names while there is one, else a quiet line; only the room
  * for it while its screen is not the one on view.
  */
-export function AlertRow({ alert, onView, waitingCustomers }: { alert: PublishedAlert; onView: boolean; waitingCustomers: number }) {
+export function AlertRow({ alert, onView }: { alert: PublishedAlert; onView: boolean }) {
   if (!onView) return <div style={{ height: ALERT_ROW_PX, flexShrink: 0 }} />;
   const banner = {
     orders: alert.orders,
@@ -29,12 +29,11 @@ export function AlertRow({ alert, onView, waitingCustomers }: { alert: Published
     soundOff: alert.soundOff,
     onView: alert.view,
     onSoundOn: alert.turnSoundOn,
-    waitingCustomers,
   };
   let content: ReactNode;
   if (loadedBanner !== null) {
-    const OrderAlertBanner = loadedBanner;
-    content = <OrderAlertBanner {...banner} />;
+    const AlertBanner = loadedBanner;
+    content = <AlertBanner {...banner} />;
   } else {
     content = (
       <Suspense fallback={null}>

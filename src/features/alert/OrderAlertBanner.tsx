@@ -6,6 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 
 import { ALERT_ORANGE, ALERT_ROW_BG, ALERT_ROW_TEXT, ON_FILL } from '#/components/theme';
+import { useWaitingNotificationCount } from '#/features/notifications';
 
 import { type AlertOrder, alertText } from './orderAlert';
 
@@ -107,3 +108,8 @@ const hintSx = { fontSize: 13, lineHeight: 1.2, textDecoration: 'underline', whi
 const viewSx = { bgcolor: ON_FILL, color: ALERT_ORANGE, fontWeight: 700, flexShrink: 0, '&:hover': { bgcolor: 'tolvik.alertButtonHover' } } as const;
 const alertSoundSx = { color: ON_FILL, borderColor: ON_FILL, flexShrink: 0, whiteSpace: 'nowrap', '&:hover': { borderColor: ON_FILL } } as const;
 const quietSoundSx = { color: ALERT_ORANGE, borderColor: ALERT_ORANGE, flexShrink: 0, whiteSpace: 'nowrap', fontWeight: 700 } as const;
+
+/** The banner with the count of customers whose notification still waits on this device. */
+export function AlertBanner(props: Omit<OrderAlertBannerProps, 'waitingCustomers'>) {
+  return <OrderAlertBanner {...props} waitingCustomers={useWaitingNotificationCount()} />;
+}

@@ -4,7 +4,6 @@
 
 export { AlertHub, AlertHubProvider, type PublishedAlert, useHub, usePublishedAlert } from './alertHub';
 export { AlertRow, preloadAlertBanner } from './AlertRow';
-export { AlertStores } from './alertStores';
 export { useCardWatch, useFrameAlert, useOrderSound, useOrderVibration, useTestSound } from './frameAlert';
 export { type AlertOrder, withCount } from './orderAlert';
 export { CardWatchProvider, WatchedCard } from './WatchedCard';

@@ -1,15 +1,12 @@
-import { useServices } from '#/state/services';
+import { pageService, usePageService } from '#/state/services';
 
-import type { AlertStores } from './alertStores';
+import { AlertStores } from './alertStores';
 
-// The feature's field of the page's services: the seen sets and switches of the alert.
+// The feature's objects of the page: the seen sets and switches of the alert, made with their
+// first reader (the frame), not at start-up.
 
-declare module '#/state/services' {
-  interface FeatureServices {
-    readonly alert: AlertStores;
-  }
-}
+const ALERT_STORES = pageService('alertStores', () => new AlertStores());
 
 export function useAlertStores(): AlertStores {
-  return useServices().features.alert;
+  return usePageService(ALERT_STORES);
 }

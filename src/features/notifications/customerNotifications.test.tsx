@@ -9,6 +9,8 @@ import { makeTestBed, orderDoc, passUndoTime, renderScreen } from '#/test/orders
 import { servicesOf } from '#/test/services.kit';
 import { driveTime, letTimePass } from '#/test/timers';
 
+import { notificationsOf } from './services';
+
 // A device whose customer lookups find no network: the send ends "offline" at its first step.
 function offlineSends(bed: Platform, failUpdate: boolean): Platform {
   return {
@@ -24,7 +26,7 @@ function offlineSends(bed: Platform, failUpdate: boolean): Platform {
 }
 
 /** The outbox of the platform's page. */
-const outboxOf = async (platform: Platform) => (await servicesOf(platform).features.notifications.load()).outbox;
+const outboxOf = async (platform: Platform) => (await notificationsOf(servicesOf(platform)).load()).outbox;
 
 async function emptyOutbox(platform: Platform) {
   const outbox = await outboxOf(platform);
@@ -83,7 +85,7 @@ describe('a customer not yet notified', () => {
     await screen.findByText('Customer not yet notified');
 
     offline = false;
-    await act(() => servicesOf(platform).features.notifications.flushKept());
+    await act(() => notificationsOf(servicesOf(platform)).flushKept());
     await waitFor(() => expect(screen.queryByText('Customer not yet notified')).toBeNull());
   });
 });

@@ -4,8 +4,10 @@ import type { DeviceTables } from '#/platform/ports';
 // store and its provisioning page. The entry of the folder for the page (the service worker has its
 // own, worker.ts); the sender's code and its signing library load on first use, behind it.
 
-export { CustomerNotifications } from './notifier';
 export { useCustomerWaiting, useWaitingNotificationCount } from './outboxWaiting';
+
+/** The page's customer notifications, whose code loads with their first use. */
+export const loadNotifications = () => import('./services');
 
 /** The component that sends the notifications kept on the device once the connection is back. */
 export const loadNotificationOutbox = () => import('./NotificationOutbox');

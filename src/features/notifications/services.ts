@@ -1,15 +1,16 @@
-import { useServices } from '#/state/services';
+import { type AppServices, pageService, usePageService } from '#/state/services';
 
-import type { CustomerNotifications } from './notifier';
+import { CustomerNotifications } from './notifier';
 
-// The feature's field of the page's services: its customer notifications, made at start-up.
+// The feature's object of the page: its customer notifications (the signals of the outbox and
+// the waiting list the cards show), made with their first reader, not at start-up.
 
-declare module '#/state/services' {
-  interface FeatureServices {
-    readonly notifications: CustomerNotifications;
-  }
+const NOTIFICATIONS = pageService('customerNotifications', (services) => new CustomerNotifications(services.platform));
+
+export function notificationsOf(services: AppServices): CustomerNotifications {
+  return services.use(NOTIFICATIONS);
 }
 
 export function useNotifications(): CustomerNotifications {
-  return useServices().features.notifications;
+  return usePageService(NOTIFICATIONS);
 }
