@@ -149,9 +149,6 @@ export async function getResturant(platform: Pick<Platform, 'db'>, restaurantId:
   return result.docs.length === 0 ? null : storedOpen(result.docs[0].data);
 }
 
-/** The earlier name of getResturant. */
-export const readStoreOpen = getResturant;
-
 /**
  * The store switch of the order lists: its state and the action that writes it. The stored flag is
  * read after each new check of the restaurant document (the fallback query only when it holds
