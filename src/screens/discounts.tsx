@@ -9,7 +9,7 @@ import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
 import { ListPage } from '#/components/ListPage';
 import { type DiscountedMenuData, discountPriceText, discountProblem, type DishDraft, type MenuData } from '#/model/dishes';
 import { dishKey, draftOf, useDiscountedDishes } from '#/state/dishes';
-import { notLoadedText } from '#/state/reads';
+import { NOT_LOADED_NOTICE } from '#/state/reads';
 import { usePlatform } from '#/state/services';
 import { useStableCallback } from '#/utils/lifecycle';
 
@@ -58,7 +58,7 @@ export function DiscountsScreen() {
       onBack={() => nav.pop()}
       emptyText="No items added yet"
       result={dishes}
-      failure={NOT_LOADED}
+      failure={NOT_LOADED_NOTICE}
       skippedNoun="dish"
       floating={
         <>
@@ -72,5 +72,3 @@ export function DiscountsScreen() {
     />
   );
 }
-
-const NOT_LOADED = { kind: 'notice', text: notLoadedText } as const;

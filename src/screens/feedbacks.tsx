@@ -10,7 +10,7 @@ import { ListPage } from '#/components/ListPage';
 import { type Feedback, feedbackHeading, starsFilled } from '#/model/feedbacks';
 import { formatDayAndTime } from '#/model/transactions';
 import { useFeedbacks } from '#/state/feedbacks';
-import { notLoadedText } from '#/state/reads';
+import { NOT_LOADED_NOTICE } from '#/state/reads';
 
 export function FeedbacksScreen() {
   const nav = useNavigator();
@@ -22,7 +22,7 @@ export function FeedbacksScreen() {
       onBack={() => nav.pop()}
       emptyText="No feedbacks got yet"
       result={feedbacks}
-      failure={NOT_LOADED}
+      failure={NOT_LOADED_NOTICE}
       skippedNoun="feedback"
       itemKey={feedbackKey}
       renderItem={renderFeedback}
@@ -31,7 +31,6 @@ export function FeedbacksScreen() {
   );
 }
 
-const NOT_LOADED = { kind: 'notice', text: notLoadedText } as const;
 const FEEDBACK_ROW_HEIGHT = 120;
 // a feedback keeps no identifier; the list is read once, so its place names it
 const feedbackKey = (_f: Feedback, i: number) => String(i);

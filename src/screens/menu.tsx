@@ -9,7 +9,7 @@ import { DISH_ROW_HEIGHT, DishRow } from '#/components/DishRow';
 import { ListPage } from '#/components/ListPage';
 import { type MenuData, menuPriceText } from '#/model/dishes';
 import { dishKey, draftOf, useMenuDishes } from '#/state/dishes';
-import { notLoadedText } from '#/state/reads';
+import { NOT_LOADED_NOTICE } from '#/state/reads';
 import { useStableCallback } from '#/utils/lifecycle';
 
 export function MenuScreen() {
@@ -48,7 +48,7 @@ export function MenuScreen() {
       title="Menu"
       emptyText="No items added yet"
       result={dishes}
-      failure={NOT_LOADED}
+      failure={NOT_LOADED_NOTICE}
       skippedNoun="dish"
       floating={
         <>
@@ -62,5 +62,3 @@ export function MenuScreen() {
     />
   );
 }
-
-const NOT_LOADED = { kind: 'notice', text: notLoadedText } as const;

@@ -13,7 +13,7 @@ import { DELETED_BAR_ROOM, DeletedBar } from '#/components/DeletedBar';
 import { ListPage } from '#/components/ListPage';
 import { distinctKeys } from '#/components/VirtualList';
 import { type TableData, tablePriceText } from '#/model/tables';
-import { notLoadedText } from '#/state/reads';
+import { NOT_LOADED_NOTICE } from '#/state/reads';
 import { type TableAddOutcome, useTables } from '#/state/tables';
 import { useStableCallback } from '#/utils/lifecycle';
 
@@ -23,7 +23,6 @@ const REFUSAL_MESSAGES: Readonly<Record<Exclude<TableAddOutcome, 'added'>, strin
 };
 
 const MESSAGE_BAR_ROOM = 64;
-const NOT_LOADED = { kind: 'notice', text: notLoadedText } as const;
 const NO_TABLES: readonly TableData[] = [];
 
 export function TablesScreen() {
@@ -53,7 +52,7 @@ export function TablesScreen() {
       title="Tables"
       emptyText="No tables added yet"
       result={tables}
-      failure={NOT_LOADED}
+      failure={NOT_LOADED_NOTICE}
       skippedNoun="table"
       floating={
         <>

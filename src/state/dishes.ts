@@ -14,7 +14,7 @@ import {
   readMenuData,
 } from '#/model/dishes';
 import { Collections, DishField } from '#/model/schema';
-import { type Fields, sameFields, sameStored, type Value, valueToText } from '#/model/values';
+import { type Fields, sameFields, sameStored } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
@@ -24,12 +24,11 @@ import { useAlive } from '#/utils/lifecycle';
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
 import { useQueryServices } from './queryClient';
 import { dishKeys, type DishListKind } from './queryKeys';
-import { readList, useOnceRead } from './reads';
+import { readListOnce, useOnceRead } from './reads';
 import type { ListData, ListResult } from './result';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { followDocument, followQuery } from './storedFollow';
 import { type PendingRemoval, useUndoableRemoval } from './undoableRemoval';
-import { readWithinTimeLimit } from './writes';
 
 // The restaurant's dishes: the menu's undiscounted ones and the discounted ones, each list read
 // once (a query of the page's cache) and again after every add; adding, editing and deleting as
@@ -90,23 +89,18 @@ export function draftOf(dish: MenuData & { discount?: number }): DishDraft {
  * each turned into its row (one that does not read is left out, logged and counted). The list is
  * written to the log as a diagnostic line. The query function of the menu and of the discounts.
  */
-export async function getMenu<T extends MenuData>(platform: Pick<Platform, 'db'>, restaurantId: string, kind: DishKind<T>): Promise<ListData<T>> {
-  try {
-    const snapshot = await readWithinTimeLimit(platform.db.getQuery(dishesQuery(restaurantId)));
-    const docs = snapshot.docs.filter((d) => kind.keep(d.data));
-    const list = readList(
-      docs,
-      (d) => kind.read(d.id, d.data),
-      (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)),
-    );
-    // NOTE: the records hold nothing but stored values, so they print as the documents do; the
-    // line costs as much as the list and is built only where diagnostic lines are shown
-    if (log.enabled('debug')) log.debug(valueToText(list.items as unknown as Value[]));
-    return list;
-  } catch (e) {
-    log.warn('Error getting dishes: ' + String(e));
-    throw e;
-  }
+export function getMenu<T extends MenuData>(platform: Pick<Platform, 'db'>, restaurantId: string, kind: DishKind<T>): Promise<ListData<T>> {
+  return readListOnce(
+    {
+      query: dishesQuery(restaurantId),
+      keep: (d) => kind.keep(d.data),
+      read: (d) => kind.read(d.id, d.data),
+      log,
+      failure: 'Error getting dishes: ',
+      logList: true,
+    },
+    platform.db,
+  );
 }
 
 export interface DishList<T extends MenuData> {

@@ -87,11 +87,6 @@ export class LiveFeeds {
     });
   }
 
-  /** How many subscriptions are open (for diagnostics and tests). */
-  get openCount(): number {
-    return this.feeds.size;
-  }
-
   private close(hash: string): void {
     const feed = this.feeds.get(hash);
     if (feed === undefined) return;

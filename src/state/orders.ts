@@ -17,10 +17,9 @@ import {
 import { type Fields, sameFields, Timestamp, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { DatabaseError, type Platform, type Query, type QueryDocument } from '#/platform/ports';
-import { type AppServices, usePlatform, useServices } from '#/state/services';
+import { type AppServices, usePlatform } from '#/state/services';
 
 import type { CustomerNotifier, NotifyOutcome } from './customerNotifier';
-import type { LiveOpen } from './queryClient';
 import { orderKeys } from './queryKeys';
 import { type LiveRead, useLiveRead } from './reads';
 import type { ReadResult } from './result';
@@ -55,7 +54,7 @@ export interface ActiveOrders {
  * The live read of every order of the restaurant not yet delivered: the dashboard's figures, the
  * alert, the board and each order type's list all read this one subscription.
  */
-export function getOrders(platform: Pick<Platform, 'db'>, restaurantId: string): LiveRead<ActiveOrders, ActiveOrders> {
+export function getOrders(platform: Pick<Platform, 'db'>, restaurantId: string): LiveRead<ActiveOrders> {
   return {
     key: orderKeys.active(restaurantId),
     open: (next, fail) => {
@@ -75,11 +74,8 @@ export function getOrders(platform: Pick<Platform, 'db'>, restaurantId: string):
 /** The live active orders of the signed-in restaurant, as `select` takes them; undefined until the first result. */
 function useActiveRead<S>(select: (data: ActiveOrders) => S, restaurantId: string | null): ReadResult<S> {
   const platform = usePlatform();
-  const read = restaurantId === null ? { key: null, open: NO_OPEN } : getOrders(platform, restaurantId);
-  return useLiveRead({ key: read.key, open: read.open, select });
+  return useLiveRead(restaurantId === null ? null : getOrders(platform, restaurantId), select);
 }
-
-const NO_OPEN: LiveOpen<ActiveOrders> = () => () => undefined;
 
 const docsOf = (data: ActiveOrders) => data.docs;
 
@@ -326,10 +322,4 @@ export async function advanceOrder({ platform, notifier }: StepServices, order: 
     return isLateAnswer(error) ? { kind: 'late', status: next } : { kind: 'failed', status: next, error };
   }
   return { kind: 'updated', status: next, notified: tellCustomer(notifier, userId, order.orderId, next) };
-}
-
-/** The order step on this page's platform (see advanceOrder). */
-export function useAdvanceOrder(): (order: OrderItemData) => Promise<AdvanceOutcome> {
-  const services = useServices();
-  return useCallback((order: OrderItemData) => advanceOrder(services, order), [services]);
 }

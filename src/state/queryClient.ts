@@ -1,7 +1,7 @@
 import { onlineManager, QueryClient } from '@tanstack/react-query';
 
 import { createLogger } from '#/platform/log';
-import type { Connection, ConnectionState, Unsubscribe } from '#/platform/ports';
+import type { Connection, ConnectionState } from '#/platform/ports';
 
 import { LiveFeeds } from './liveFeeds';
 import { type AppServices, type QueryServices, useServices } from './services';
@@ -35,17 +35,12 @@ export function createQueryClient(): QueryClient {
 }
 
 /** The connection as the cache knows it: a failed read is read again when the connection comes back. */
-export function followConnection(connection: Connection): Unsubscribe {
-  let stop: Unsubscribe = () => undefined;
+function followConnection(connection: Connection): void {
+  const up = (state: ConnectionState) => state.online && state.databaseReachable;
   onlineManager.setEventListener((setOnline) => {
-    const up = (state: ConnectionState) => state.online && state.databaseReachable;
     setOnline(up(connection.current()));
-    stop = connection.watch((state) => setOnline(up(state)));
-    return () => stop();
+    return connection.watch((state) => setOnline(up(state)));
   });
-  return () => {
-    onlineManager.setEventListener(() => undefined);
-  };
 }
 
 /** The page's cache, made with the first reader that needs it; failed reads follow the connection. */

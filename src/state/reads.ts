@@ -2,7 +2,9 @@ import { type InfiniteData, type QueryKey, useInfiniteQuery, useQuery } from '@t
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { readEach, type ReadList } from '#/model/readEach';
-import type { Query, QueryCursor, QueryDocument } from '#/platform/ports';
+import { type Value, valueToText } from '#/model/values';
+import type { Logger } from '#/platform/log';
+import type { DocumentDatabase, Query, QueryCursor, QueryDocument } from '#/platform/ports';
 
 import { isDisconnected } from './connection';
 import { type LiveOpen, useQueryServices } from './queryClient';
@@ -20,22 +22,27 @@ function resultOf<T>(q: { data: T | undefined; status: ReadResult<T>['status']; 
   return { data: q.data, status: q.status, error: q.status === 'error' ? q.error : null, refetch: q.refetch as () => void };
 }
 
-export interface LiveRead<D, S> {
-  /** Null reads nothing (no restaurant): the result stays pending. */
-  readonly key: QueryKey | null;
+export interface LiveRead<D> {
+  readonly key: QueryKey;
   readonly open: LiveOpen<D>;
-  /** What the reader takes of the cached data; best the same function from render to render. */
-  readonly select?: (data: D) => S;
 }
 
-/** A live read: one subscription per key, however many read it; its latest data at once for a reader that joins. */
-export function useLiveRead<D, S = D>({ key, open, select }: LiveRead<D, S>): ReadResult<S> {
+const NO_OPEN: LiveOpen<never> = () => () => undefined;
+
+/**
+ * A live read: one subscription per key, however many read it; its latest data at once for a
+ * reader that joins. A null read reads nothing (no restaurant): the result stays pending. `select`
+ * is what the reader takes of the cached data, best the same function from render to render.
+ */
+export function useLiveRead<D, S = D>(read: LiveRead<D> | null, select?: (data: D) => S): ReadResult<S> {
   const { queryClient, feeds } = useQueryServices();
+  const key = read?.key ?? NO_KEY;
+  const open = read?.open ?? NO_OPEN;
   const q = useQuery(
     {
-      queryKey: key ?? NO_KEY,
-      queryFn: () => feeds.start(key ?? NO_KEY, open),
-      enabled: key !== null,
+      queryKey: key,
+      queryFn: () => feeds.start(key, open),
+      enabled: read !== null,
       staleTime: Infinity,
       select,
     },
@@ -46,7 +53,7 @@ export function useLiveRead<D, S = D>({ key, open, select }: LiveRead<D, S>): Re
 
 export interface OnceRead<D, S> {
   readonly key: QueryKey | null;
-  /** The read; it fails once the time limit has passed without an answer. */
+  /** The read, within its time limit (`readWithinTimeLimit`, as `readListOnce` does). */
   readonly read: () => Promise<D>;
   readonly select?: (data: D) => S;
 }
@@ -54,14 +61,46 @@ export interface OnceRead<D, S> {
 /** A one-time read: read when its first reader comes (again after the cache time), and again by `refetch`. */
 export function useOnceRead<D, S = D>({ key, read, select }: OnceRead<D, S>): ReadResult<S> {
   const { queryClient } = useQueryServices();
-  const q = useQuery({ queryKey: key ?? NO_KEY, queryFn: () => readWithinTimeLimit(read()), enabled: key !== null, select }, queryClient);
+  const q = useQuery({ queryKey: key ?? NO_KEY, queryFn: read, enabled: key !== null, select }, queryClient);
   return useMemo(() => resultOf(q), [q.data, q.status, q.error, q.refetch]); // eslint-disable-line react-hooks/exhaustive-deps
 }
 
-/** Reads the documents of a list, each on its own: one that does not read is left out and logged. */
+/** Reads the documents of a list, each on its own: one that does not read is left out and reported. */
 export function readList<T>(docs: readonly QueryDocument[], read: (doc: QueryDocument) => T, onSkip: (id: string, error: unknown) => void): ListData<T> {
   const list: ReadList<T> = readEach(docs, read, onSkip);
   return { items: list.items, skipped: list.skipped };
+}
+
+export interface ListSource<T> {
+  readonly query: Query;
+  /** Which of the query's documents belong to the list (all when absent). */
+  readonly keep?: (doc: QueryDocument) => boolean;
+  /** Throws when a document does not read; that document is then left out, logged and counted. */
+  readonly read: (doc: QueryDocument) => T;
+  readonly log: Logger;
+  /** The start of the line logged when the read fails, e.g. "Error getting dishes: ". */
+  readonly failure: string;
+  /** Whether the list read is written to the log as a diagnostic line. */
+  readonly logList?: boolean;
+}
+
+/** A list read once within the time limit: the query function of a list's one-time read. */
+export async function readListOnce<T>(
+  { query, keep, read, log, failure, logList = false }: ListSource<T>,
+  db: Pick<DocumentDatabase, 'getQuery'>,
+): Promise<ListData<T>> {
+  try {
+    const snapshot = await readWithinTimeLimit(db.getQuery(query));
+    const docs = keep === undefined ? snapshot.docs : snapshot.docs.filter(keep);
+    const list = readList(docs, read, (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)));
+    // NOTE: the records hold nothing but stored values, so they print as the documents do; the
+    // line costs as much as the list and is built only where diagnostic lines are shown
+    if (logList && log.enabled('debug')) log.debug(valueToText(list.items as unknown as Value[]));
+    return list;
+  } catch (e) {
+    log.warn(failure + String(e));
+    throw e;
+  }
 }
 
 /** Documents read per page. */
@@ -185,6 +224,9 @@ function joinPages<T>(data: InfiniteData<Page<T>, unknown>): ListData<T> {
 }
 
 export const NOT_LOADED_OFFLINE_TEXT = 'Not loaded yet — no connection';
+
+/** How a list screen says that its one-time read failed (with Retry), while it has no rows. */
+export const NOT_LOADED_NOTICE = { kind: 'notice', text: notLoadedText } as const;
 
 /** "Not loaded yet — no connection" when the database did not answer; the refusal's code otherwise. */
 export function notLoadedText(error: unknown): string {

@@ -10,11 +10,11 @@ import { usePlatform } from '#/state/services';
 import type { LocationMap } from '#/utils/getCurrentLocation';
 
 import { hasLocation } from './location';
-import { type LiveOpen, useQueryServices } from './queryClient';
+import { useQueryServices } from './queryClient';
 import { restaurantKeys } from './queryKeys';
 import { type LiveRead, useLiveRead, useOnceRead } from './reads';
 import { useRestaurantId } from './session';
-import { ownerWrite, withinTimeLimit } from './writes';
+import { ownerWrite, readWithinTimeLimit } from './writes';
 
 // The signed-in owner's restaurant document: its live fields for the dashboard, the one-time check
 // the order screens make before they follow orders, the store switch, and the profile editor's update.
@@ -45,7 +45,7 @@ export function unreadableFieldsText(fields: readonly string[]): string | null {
  */
 export async function getResturantId(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<CheckedRestaurant> {
   try {
-    const snapshot = await withinTimeLimit(platform.db.getDocument([Collections.restaurants, restaurantId]));
+    const snapshot = await readWithinTimeLimit(platform.db.getDocument([Collections.restaurants, restaurantId]));
     if (snapshot.data === undefined) throw new Error('No restaurant document ' + restaurantId);
     const data = snapshot.data;
     const unreadable = TEXT_FIELDS.filter((field) => {
@@ -83,11 +83,6 @@ export function useCheckedRestaurant(generation = 0): CheckedRestaurant | null {
   return status === 'error' || data === undefined || data.id !== restaurantId ? null : data;
 }
 
-/** The identifier of the checked restaurant document (see useCheckedRestaurant). */
-export function useCheckedRestaurantId(generation = 0): string | null {
-  return useCheckedRestaurant(generation)?.id ?? null;
-}
-
 /** The live restaurant document: its fields, and the last name it held as text. */
 export interface RestaurantLive {
   readonly fields: Fields;
@@ -96,7 +91,7 @@ export interface RestaurantLive {
 }
 
 /** The live read of the restaurant document; a snapshot of no document changes nothing. */
-export function getRestaurantDocument(platform: Pick<Platform, 'db'>, restaurantId: string): LiveRead<RestaurantLive, RestaurantLive> {
+export function getRestaurantDocument(platform: Pick<Platform, 'db'>, restaurantId: string): LiveRead<RestaurantLive> {
   return {
     key: restaurantKeys.live(restaurantId),
     open: (next, fail) => {
@@ -115,13 +110,11 @@ export function getRestaurantDocument(platform: Pick<Platform, 'db'>, restaurant
   };
 }
 
-const NO_OPEN: LiveOpen<RestaurantLive> = () => () => undefined;
-
 /** The live restaurant document; undefined while unknown or when it does not exist. */
 export function useRestaurantLive(): RestaurantLive | undefined {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the restaurant is not followed');
-  return useLiveRead(restaurantId === null ? { key: null, open: NO_OPEN } : getRestaurantDocument(platform, restaurantId)).data;
+  return useLiveRead(restaurantId === null ? null : getRestaurantDocument(platform, restaurantId)).data;
 }
 
 /** The open flag a restaurant document stores: null counts as open; absent, or of another type, is unknown (null). */

@@ -1,5 +1,4 @@
 import { isUsableTableNumber, readTableData, type TableData, tableFields, tablePath, tablesCollection } from '#/model/tables';
-import { type Value, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
@@ -8,12 +7,11 @@ import { useAlive } from '#/utils/lifecycle';
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
 import { useQueryServices } from './queryClient';
 import { tableKeys } from './queryKeys';
-import { readList, useOnceRead } from './reads';
+import { readListOnce, useOnceRead } from './reads';
 import type { ListData, ListResult } from './result';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { followDocument } from './storedFollow';
 import { type PendingRemoval, useUndoableRemoval } from './undoableRemoval';
-import { readWithinTimeLimit } from './writes';
 
 // The restaurant's tables: read once (a query of the page's cache); adds and deletions are
 // mutations of the cached rows, shown at once, not read back, and undone on screen when their
@@ -25,20 +23,11 @@ const log = createLogger('tables');
 export type TableAddOutcome = 'added' | 'duplicate' | 'unusable';
 
 /** The read of the restaurant's tables: every table document, one that does not read left out and counted. */
-export async function getTables(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<ListData<TableData>> {
-  try {
-    const snapshot = await readWithinTimeLimit(platform.db.getQuery({ collection: tablesCollection(restaurantId) }));
-    const list = readList(
-      snapshot.docs,
-      (d) => readTableData(d.data),
-      (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)),
-    );
-    if (log.enabled('debug')) log.debug(valueToText(list.items as unknown as Value[]));
-    return list;
-  } catch (e) {
-    log.warn('Error getting tables: ' + String(e));
-    throw e;
-  }
+export function getTables(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<ListData<TableData>> {
+  return readListOnce(
+    { query: { collection: tablesCollection(restaurantId) }, read: (d) => readTableData(d.data), log, failure: 'Error getting tables: ', logList: true },
+    platform.db,
+  );
 }
 
 export interface TableList {

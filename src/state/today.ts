@@ -6,7 +6,6 @@ import { Timestamp } from '#/model/values';
 import type { Clock, Platform, Query } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
 
-import type { LiveOpen } from './queryClient';
 import { orderKeys } from './queryKeys';
 import { type LiveRead, useLiveRead } from './reads';
 import { useRestaurantId } from './session';
@@ -55,7 +54,7 @@ export function useLocalDayStart(clock: Clock): number {
 }
 
 /** The live read of today's orders of the restaurant, as their count and summed amounts. */
-export function getTodayTakings(platform: Pick<Platform, 'db'>, restaurantId: string, dayStart: number): LiveRead<Takings, Takings> {
+export function getTodayTakings(platform: Pick<Platform, 'db'>, restaurantId: string, dayStart: number): LiveRead<Takings> {
   return {
     key: orderKeys.today(restaurantId, dayStart),
     open: (next, fail) =>
@@ -67,8 +66,6 @@ export function getTodayTakings(platform: Pick<Platform, 'db'>, restaurantId: st
   };
 }
 
-const NO_OPEN: LiveOpen<Takings> = () => () => undefined;
-
 /**
  * The number of today's orders and their summed amounts, live; null until the first result. A
  * failed subscription keeps the last figures of the same restaurant and day.
@@ -77,6 +74,5 @@ export function useTodayTakings(): Takings | null {
   const platform = usePlatform();
   const restaurantId = useRestaurantId("today's orders are not followed");
   const day = useLocalDayStart(platform.clock);
-  const read = restaurantId === null ? { key: null, open: NO_OPEN } : getTodayTakings(platform, restaurantId, day);
-  return useLiveRead(read).data ?? null;
+  return useLiveRead(restaurantId === null ? null : getTodayTakings(platform, restaurantId, day)).data ?? null;
 }
