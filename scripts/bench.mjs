@@ -22,6 +22,7 @@ import { preview } from 'vite';
 import { installProbe, rawRead, seedOrders } from './bench-page.mjs';
 import { percentile, summary, table } from './bench-stats.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { buildFirebaseApp } from './firebaseBuild.mjs';
 
 const argv = process.argv.slice(2);
 const QUICK = argv.includes('--quick');
@@ -179,23 +180,14 @@ async function welcomeLoads() {
 async function firebaseWelcome() {
   const outDir = 'dist-bench-firebase';
   try {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        VITE_BACKEND: 'firebase',
-        VITE_DEMO_SEED: '',
-        VITE_FIREBASE_API_KEY: 'bench-api-key',
-        VITE_FIREBASE_AUTH_DOMAIN: 'demo-bench.firebaseapp.com',
-        VITE_FIREBASE_PROJECT_ID: 'demo-bench',
-        VITE_FIREBASE_STORAGE_BUCKET: 'demo-bench.appspot.com',
-        VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:9',
-        VITE_AUTH_EMULATOR_HOST: '127.0.0.1:9',
-        // a production build must name its messaging project and send host
-        VITE_MESSAGING_PROJECT_ID: 'demo-bench',
-        VITE_MESSAGING_SEND_HOST: 'https://fcm.googleapis.com',
-      },
+    buildFirebaseApp({
+      outDir,
+      projectId: 'demo-bench',
+      apiKey: 'bench-api-key',
+      firestoreHost: '127.0.0.1:9',
+      authHost: '127.0.0.1:9',
+      // a production build must name its messaging project and send host
+      env: { VITE_MESSAGING_PROJECT_ID: 'demo-bench', VITE_MESSAGING_SEND_HOST: 'https://fcm.googleapis.com' },
     });
   } catch (e) {
     log(`firebase build failed: ${String(e).split('\n')[0]}`);

@@ -4,40 +4,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { storeOwnerSession } from '../../src/model/session';
 import type { Fields } from '../../src/model/values';
-import type { FirebaseSettings } from '../../src/platform/firebase/config';
-import { connectFirebase, type FirebaseServices } from '../../src/platform/firebase/connect';
 import type { Platform, ToastVariant } from '../../src/platform/ports';
 import { CALL_TIME_LIMIT_MS } from '../../src/platform/timeout';
 import { RESET_OFFLINE_MESSAGE, RESET_SENT_MESSAGE, sendPasswordReset, SIGN_IN_OFFLINE_MESSAGE, signUserIn } from '../../src/state/account';
 import { releaseDeviceToken, restoreDeviceToken } from '../../src/state/keptToken';
 import { freePort, type RunningEmulator, startAuth } from './emulators';
-import { admin, hosts, noAuth, noFirestore, seedOwner, uniqueProject } from './support';
+import { admin, connectTo, hosts, noAuth, noFirestore, seedOwner, uniqueProject } from './support';
 
 // The account's calls on the emulators while they fail: the restaurant's device token across two
 // devices and a log-out, and the sign-in and password reset with the Auth emulator paused or gone.
 
 /** Room for a loaded machine on top of the time limit. */
 const SLACK_MS = 2500;
-let apps = 0;
-
-function servicesFor(projectId: string, authHost: string): FirebaseServices {
-  const config: FirebaseSettings = {
-    apiKey: 'demo-api-key',
-    authDomain: `${projectId}.firebaseapp.com`,
-    projectId,
-    storageBucket: `${projectId}.appspot.com`,
-    messagingSenderId: '',
-    appId: '',
-    vapidKey: '',
-    firestoreEmulatorHost: hosts().firestore,
-    authEmulatorHost: authHost,
-  };
-  return connectFirebase(config, `account-faults-${++apps}`);
-}
-
 /** One device: the adapters, its toasts, and a session that remembers the owner and its token. */
 function device(projectId: string, token: string, authHost = hosts().auth) {
-  const services = servicesFor(projectId, authHost);
+  const services = connectTo(projectId, true, authHost);
   const toasts: Array<[string, ToastVariant]> = [];
   const platform = {
     auth: services.authentication,

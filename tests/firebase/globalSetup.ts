@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 
+import { buildFirebaseApp as firebaseBuild } from '../../scripts/firebaseBuild.mjs';
 import { AUTH_PROJECT, authUnavailable, firestoreUnavailable, type RunningEmulator, startAuth, startFirestore } from './emulators';
 
 export const OUT_DIR = 'dist-firebase';
@@ -16,24 +16,7 @@ let server: PreviewServer | undefined;
  * no customer notifications.
  */
 export function buildFirebaseApp(outDir: string, firestoreHost: string, authHost: string, env: Record<string, string> = {}): void {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      // the test runner sets NODE_ENV=test, which would make a development build
-      NODE_ENV: 'production',
-      VITE_BACKEND: 'firebase',
-      VITE_DEMO_SEED: '',
-      VITE_FIREBASE_API_KEY: 'demo-api-key',
-      VITE_FIREBASE_AUTH_DOMAIN: `${AUTH_PROJECT}.firebaseapp.com`,
-      VITE_FIREBASE_PROJECT_ID: AUTH_PROJECT,
-      VITE_FIREBASE_STORAGE_BUCKET: `${AUTH_PROJECT}.appspot.com`,
-      VITE_FIRESTORE_EMULATOR_HOST: firestoreHost,
-      VITE_AUTH_EMULATOR_HOST: authHost,
-      VITE_CUSTOMER_NOTIFICATIONS_OFF: env.VITE_MESSAGING_SEND_HOST ? '' : '1',
-      ...env,
-    },
-  });
+  firebaseBuild({ outDir, projectId: AUTH_PROJECT, apiKey: 'demo-api-key', firestoreHost, authHost, env });
 }
 
 function buildApp(firestoreHost: string, authHost: string): void {

@@ -10,8 +10,8 @@ export const noAuth = !hosts().auth;
 
 let appCount = 0;
 
-/** The adapters on a Firebase app of their own, pointed at the emulators. */
-export function connectTo(projectId: string, withAuth = !noAuth): FirebaseServices {
+/** The adapters on a Firebase app of their own, pointed at the emulators (authentication at `authHost`). */
+export function connectTo(projectId: string, withAuth = !noAuth, authHost = hosts().auth): FirebaseServices {
   const config: FirebaseSettings = {
     apiKey: 'demo-api-key',
     authDomain: `${projectId}.firebaseapp.com`,
@@ -21,7 +21,7 @@ export function connectTo(projectId: string, withAuth = !noAuth): FirebaseServic
     appId: '',
     vapidKey: '',
     firestoreEmulatorHost: hosts().firestore,
-    authEmulatorHost: withAuth ? hosts().auth : '',
+    authEmulatorHost: withAuth ? authHost : '',
   };
   return connectFirebase(config, `test-${++appCount}`);
 }
