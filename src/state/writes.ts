@@ -1,6 +1,6 @@
 import { createLogger } from '#/platform/log';
 import { AuthError, DatabaseError, type Toasts } from '#/platform/ports';
-import { CALL_TIME_LIMIT_MS, settleWithin, TimeLimitError, withinTimeLimit as callWithinTimeLimit } from '#/platform/timeout';
+import { READ_TIME_LIMIT_MS, settleWithin, TimeLimitError, withinTimeLimit as callWithinTimeLimit, WRITE_TIME_LIMIT_MS } from '#/platform/timeLimits';
 
 // How every call the owner waits on is timed and how its failure reads, in one place: one time
 // limit for the database's reads and writes and the account calls, one classifier (no connection,
@@ -9,10 +9,7 @@ import { CALL_TIME_LIMIT_MS, settleWithin, TimeLimitError, withinTimeLimit as ca
 
 const log = createLogger('writes');
 
-/** How long an owner's write (or a read the screen waits on) may take before it counts as failed. */
-export const WRITE_TIME_LIMIT_MS = CALL_TIME_LIMIT_MS;
-
-export { CALL_TIME_LIMIT_MS, settleWithin, TimeLimitError, TimeLimitError as WriteTimeoutError };
+export { READ_TIME_LIMIT_MS, settleWithin, TimeLimitError, WRITE_TIME_LIMIT_MS, TimeLimitError as WriteTimeoutError };
 
 /** Whether the failure is the network's or a service's reachability rather than a refusal. */
 export function isConnectionFailure(error: unknown): boolean {
@@ -71,7 +68,7 @@ export function withinTimeLimit<T>(
 
 /** The same for a read: an answer after the limit is dropped unheard. */
 export function readWithinTimeLimit<T>(read: Promise<T>): Promise<T> {
-  return callWithinTimeLimit(read, WRITE_TIME_LIMIT_MS);
+  return callWithinTimeLimit(read, READ_TIME_LIMIT_MS);
 }
 
 function logLateWrite(late: { ok: boolean }): void {

@@ -1,17 +1,11 @@
 import { createLogger } from '#/platform/log';
 import type { PickedFile, Platform } from '#/platform/ports';
-import { withinTimeLimit } from '#/platform/timeout';
+import { UPLOAD_TIME_LIMIT_MS, withinTimeLimit } from '#/platform/timeLimits';
 
 const log = createLogger('upload');
 
 /** What `uploadFileForUser` returns when the upload failed; never a valid address. */
 export const UPLOAD_ERROR = 'Error';
-
-/**
- * How long a photo's upload, with its download address, may take: a photo of a few megabytes on a
- * slow mobile network needs longer than a database call, but an upload with no answer ends here.
- */
-export const UPLOAD_TIME_LIMIT_MS = 30_000;
 
 /** The file name part of a local path: everything after the last "/", or the whole path. */
 export function fileNameOf(path: string): string {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storeOwnerSession } from '../../src/model/session';
 import type { Fields } from '../../src/model/values';
 import type { Platform, ToastVariant } from '../../src/platform/ports';
-import { CALL_TIME_LIMIT_MS } from '../../src/platform/timeout';
+import { WRITE_TIME_LIMIT_MS } from '../../src/platform/timeLimits';
 import { RESET_OFFLINE_MESSAGE, RESET_SENT_MESSAGE, sendPasswordReset, SIGN_IN_OFFLINE_MESSAGE, signUserIn } from '../../src/state/account';
 import { releaseDeviceToken, restoreDeviceToken } from '../../src/state/keptToken';
 import { freePort, type RunningEmulator, startAuth } from './emulators';
@@ -113,8 +113,8 @@ describe.skipIf(noAuth || noFirestore)('sign-in and password reset without an an
     const { result, ms } = await paused(() => signUserIn(d.platform, d.session, owner.email, owner.password));
     expect(result).toBe('stay');
     expect(d.toasts).toEqual([[SIGN_IN_OFFLINE_MESSAGE, 'error']]);
-    expect(ms).toBeGreaterThanOrEqual(CALL_TIME_LIMIT_MS - 500);
-    expect(ms).toBeLessThanOrEqual(CALL_TIME_LIMIT_MS + SLACK_MS);
+    expect(ms).toBeGreaterThanOrEqual(WRITE_TIME_LIMIT_MS - 500);
+    expect(ms).toBeLessThanOrEqual(WRITE_TIME_LIMIT_MS + SLACK_MS);
   }, 60_000);
 
   it('paused: the password reset says it was not sent within the time limit; resumed, it is sent', async () => {
@@ -122,7 +122,7 @@ describe.skipIf(noAuth || noFirestore)('sign-in and password reset without an an
     const { result, ms } = await paused(() => sendPasswordReset(d.platform, owner.email));
     expect(result).toBe(false);
     expect(d.toasts).toEqual([[RESET_OFFLINE_MESSAGE, 'error']]);
-    expect(ms).toBeLessThanOrEqual(CALL_TIME_LIMIT_MS + SLACK_MS);
+    expect(ms).toBeLessThanOrEqual(WRITE_TIME_LIMIT_MS + SLACK_MS);
 
     expect(await sendPasswordReset(d.platform, owner.email)).toBe(true);
     expect(d.toasts.at(-1)).toEqual([RESET_SENT_MESSAGE, 'success']);

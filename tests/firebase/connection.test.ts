@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { connectFirebase, type FirebaseServices } from '../../src/platform/firebase/connect';
-import { REST_TIME_LIMIT_MS } from '../../src/platform/firebase/restClient';
 import type { DatabaseError, QuerySnapshot } from '../../src/platform/ports';
+import { TimeLimitError, withinTimeLimit, WRITE_TIME_LIMIT_MS } from '../../src/platform/timeLimits';
 import { firestoreUnavailable, freePort } from './emulators';
 import { OwnEmulator } from './ownEmulator';
 
@@ -39,13 +39,14 @@ afterAll(async () => {
 
 const reachable = () => services.connection.current().databaseReachable;
 
-/** Runs a write and says how it ended and after how long. */
+/** Runs a write within the write time limit, as the app does, and says how it ended and after how long. */
 async function timedWrite(write: () => Promise<void>): Promise<{ code: string; ms: number }> {
   const t0 = Date.now();
   try {
-    await write();
+    await withinTimeLimit(write(), WRITE_TIME_LIMIT_MS);
     return { code: 'ok', ms: Date.now() - t0 };
   } catch (e) {
+    if (e instanceof TimeLimitError) return { code: 'deadline-exceeded', ms: Date.now() - t0 };
     return { code: (e as DatabaseError).code ?? String(e), ms: Date.now() - t0 };
   }
 }
@@ -65,7 +66,7 @@ describe.skipIf(skip)('connection on the Firestore emulator', () => {
       expect(Date.now() - stoppedAt).toBeLessThan(15_000);
       const write = await timedWrite(() => services.documents.updateDocument(['orders', 'A1'], { status: 'Ready' }));
       expect(write.code).toBe('unavailable');
-      expect(write.ms).toBeLessThanOrEqual(REST_TIME_LIMIT_MS + 1000);
+      expect(write.ms).toBeLessThanOrEqual(WRITE_TIME_LIMIT_MS + 1000);
 
       await emulator.start();
       await expect.poll(reachable, { timeout: 60_000, interval: 200 }).toBe(true);
@@ -76,7 +77,7 @@ describe.skipIf(skip)('connection on the Firestore emulator', () => {
     }
   }, 150_000);
 
-  it('paused: a write ends with "deadline-exceeded" within the time limit, the state says unreachable, and resuming brings it back', async () => {
+  it('paused: a write ends with "deadline-exceeded" at the write time limit, the state says unreachable, and resuming brings it back', async () => {
     await emulator.put('orders/B1', { status: { stringValue: 'Preparing' } });
     const seen: QuerySnapshot[] = [];
     const stop = services.documents.watchQuery({ collection: ['orders'] }, (s) => seen.push(s));
@@ -87,9 +88,10 @@ describe.skipIf(skip)('connection on the Firestore emulator', () => {
       emulator.signal('SIGSTOP');
       const write = await timedWrite(() => services.documents.updateDocument(['orders', 'B1'], { status: 'Ready' }));
       expect(write.code).toBe('deadline-exceeded');
-      expect(write.ms).toBeGreaterThanOrEqual(REST_TIME_LIMIT_MS - 100);
-      expect(write.ms).toBeLessThanOrEqual(REST_TIME_LIMIT_MS + 1000);
-      expect(reachable()).toBe(false);
+      expect(write.ms).toBeGreaterThanOrEqual(WRITE_TIME_LIMIT_MS - 100);
+      expect(write.ms).toBeLessThanOrEqual(WRITE_TIME_LIMIT_MS + 1000);
+      // the live listener's heartbeat says so: the request itself stays open, as the app's one timer left it
+      await expect.poll(reachable, { timeout: 15_000, interval: 100 }).toBe(false);
 
       emulator.signal('SIGCONT');
       await expect.poll(reachable, { timeout: 60_000, interval: 200 }).toBe(true);

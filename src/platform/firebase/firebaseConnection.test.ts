@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { DatabaseError } from '../ports';
+import { WRITE_TIME_LIMIT_MS } from '../timeLimits';
 import { CACHED_GRACE_MS, FirebaseConnection, HEARTBEAT_EVERY_MS } from './firebaseConnection';
 import { RestClient } from './restClient';
 
@@ -97,32 +97,35 @@ describe('firebase connection state', () => {
 describe('REST calls', () => {
   const target = { projectId: 'p', emulatorHost: '127.0.0.1:1' };
 
-  it('end with "deadline-exceeded" at the time limit, aborting the request, and report the database unreached', async () => {
-    const reach: boolean[] = [];
-    let signal: AbortSignal | undefined;
-    const hanging: typeof fetch = (_u, init) =>
-      new Promise((_, reject) => {
-        signal = init?.signal ?? undefined;
-        signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      });
-    const rest = new RestClient(target, async () => null, { fetch: hanging, timeLimitMs: 50, onReach: (r) => reach.push(r) });
-    const t0 = Date.now();
-    const err = await rest.commit([]).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(DatabaseError);
-    expect((err as DatabaseError).code).toBe('deadline-exceeded');
-    expect(Date.now() - t0).toBeLessThan(1000);
-    expect(signal?.aborted).toBe(true);
-    expect(reach).toContain(false);
+  it('keep no timer of their own: a request past the time limit is still open, and its late answer is heard', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (r: Response) => void = () => {};
+      const slow: typeof fetch = () => new Promise((resolve) => (answer = resolve));
+      const reach: boolean[] = [];
+      const rest = new RestClient(target, async () => null, { fetch: slow, onReach: (r) => reach.push(r) });
+      let settled: unknown = 'open';
+      void rest.commit([]).then(
+        () => (settled = 'stored'),
+        (e: unknown) => (settled = e),
+      );
+      await vi.advanceTimersByTimeAsync(WRITE_TIME_LIMIT_MS * 3);
+      expect(settled).toBe('open');
+      answer(new Response('{}', { status: 200 }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe('stored');
+      expect(reach).toEqual([true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
-  it.each([
-    ['a token that never comes', () => new Promise<string | null>(() => {}), (() => new Promise(() => {})) as typeof fetch, 'deadline-exceeded'],
-    ['no network', async () => null, (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch, 'unavailable'],
-  ])('end on %s with the right code', async (_name, token, fetchImpl, code) => {
+  it('end on no network with "unavailable" and report the database unreached', async () => {
     const reach: boolean[] = [];
-    const rest = new RestClient(target, token, { fetch: fetchImpl, timeLimitMs: 50, onReach: (r) => reach.push(r) });
-    await expect(rest.commit([])).rejects.toMatchObject({ code });
-    expect(reach.at(-1)).toBe(false);
+    const offline = (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch;
+    const rest = new RestClient(target, async () => null, { fetch: offline, onReach: (r) => reach.push(r) });
+    await expect(rest.commit([])).rejects.toMatchObject({ code: 'unavailable' });
+    expect(reach).toEqual([false]);
   });
 
   it('count any answer, a refusal too, as the database reached', async () => {

@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 
 import { createLogger } from '../log';
 import type { AuthorizationStatus, Messaging, PushMessage, Unsubscribe } from '../ports';
-import { settleWithin } from '../timeout';
+import { settleWithin } from '../timeLimits';
 
 const log = createLogger('messaging');
 

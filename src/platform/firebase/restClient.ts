@@ -2,7 +2,6 @@ import { decodeFields, encodeFields, encodeValue, type RestFields } from '#/mode
 import type { Fields } from '#/model/values';
 
 import { DatabaseError, type Filter, type Query } from '../ports';
-import { CALL_TIME_LIMIT_MS } from '../timeout';
 import { quoteFieldName } from './paths';
 
 /** The signed-in user's ID token, or null to call without one (the security rules decide). */
@@ -41,12 +40,8 @@ function shortCode(status: unknown, httpStatus: number): string {
   return STATUS_CODES[httpStatus] ?? 'unknown';
 }
 
-/** How long a call may take before it ends with "deadline-exceeded". */
-export const REST_TIME_LIMIT_MS = CALL_TIME_LIMIT_MS;
-
 export interface RestOptions {
   fetch?: typeof fetch;
-  timeLimitMs?: number;
   /** Told after every call whether the database answered (with any status) or could not be reached. */
   onReach?: (reached: boolean) => void;
 }
@@ -60,7 +55,6 @@ export class RestClient {
   private readonly root: string;
   private readonly base: string;
   private readonly fetchImpl: typeof fetch;
-  private readonly timeLimitMs: number;
   private readonly onReach: (reached: boolean) => void;
 
   constructor(
@@ -69,7 +63,6 @@ export class RestClient {
     options: RestOptions = {},
   ) {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
-    this.timeLimitMs = options.timeLimitMs ?? REST_TIME_LIMIT_MS;
     this.onReach = options.onReach ?? (() => {});
     this.root = `projects/${target.projectId}/databases/(default)/documents`;
     const host = target.emulatorHost ? `http://${target.emulatorHost}` : 'https://firestore.googleapis.com';
@@ -86,57 +79,41 @@ export class RestClient {
     return `${this.base}${path ? '/' + path : ''}${suffix}`;
   }
 
-  /** One request within the time limit, the token fetch included: a hanging network must not hold a press for ever. */
+  /**
+   * One request. It keeps no timer of its own: the app times each call where it waits on it
+   * (src/platform/timeLimits.ts), and an answer that comes after that limit is still heard there.
+   */
   private async call(url: string, init: { method: string; body?: unknown }): Promise<unknown> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.timeLimitMs);
-    const deadline = () => new DatabaseError('deadline-exceeded', `The database did not answer within ${Math.round(this.timeLimitMs / 1000)} s`);
+    const headers: Record<string, string> = {};
+    const token = await this.token();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+    let res: Response;
+    let text: string;
     try {
-      const aborted = new Promise<never>((_, reject) => controller.signal.addEventListener('abort', () => reject(deadline())));
-      aborted.catch(() => {});
-      const headers: Record<string, string> = {};
-      const token = await Promise.race([this.token(), aborted]);
-      if (token) headers.Authorization = `Bearer ${token}`;
-      if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-      let res: Response;
-      let text: string;
-      try {
-        res = await this.fetchImpl(url, {
-          method: init.method,
-          headers,
-          body: init.body === undefined ? undefined : JSON.stringify(init.body),
-          signal: controller.signal,
-        });
-        text = await Promise.race([res.text(), aborted]);
-      } catch (e) {
-        this.onReach(false);
-        if (timedOut) throw deadline();
-        const cause = (e as { cause?: unknown } | null)?.cause;
-        throw new DatabaseError('unavailable', `The database could not be reached: ${String(e)}${cause ? ` (${String(cause)})` : ''}`);
-      }
-      this.onReach(true);
-      let json: unknown = undefined;
-      try {
-        json = text ? JSON.parse(text) : undefined;
-      } catch {
-        // a proxy's HTML error page; the status code still tells what happened
-      }
-      if (!res.ok) {
-        const err = (json as { error?: { status?: unknown; message?: unknown } } | undefined)?.error;
-        throw new DatabaseError(shortCode(err?.status, res.status), typeof err?.message === 'string' ? err.message : `HTTP ${res.status}`);
-      }
-      return json;
+      res = await this.fetchImpl(url, {
+        method: init.method,
+        headers,
+        body: init.body === undefined ? undefined : JSON.stringify(init.body),
+      });
+      text = await res.text();
     } catch (e) {
-      if (!timedOut) throw e;
       this.onReach(false);
-      throw e instanceof DatabaseError && e.code === 'deadline-exceeded' ? e : deadline();
-    } finally {
-      clearTimeout(timer);
+      const cause = (e as { cause?: unknown } | null)?.cause;
+      throw new DatabaseError('unavailable', `The database could not be reached: ${String(e)}${cause ? ` (${String(cause)})` : ''}`);
     }
+    this.onReach(true);
+    let json: unknown = undefined;
+    try {
+      json = text ? JSON.parse(text) : undefined;
+    } catch {
+      // a proxy's HTML error page; the status code still tells what happened
+    }
+    if (!res.ok) {
+      const err = (json as { error?: { status?: unknown; message?: unknown } } | undefined)?.error;
+      throw new DatabaseError(shortCode(err?.status, res.status), typeof err?.message === 'string' ? err.message : `HTTP ${res.status}`);
+    }
+    return json;
   }
 
   async getDocument(segments: readonly string[]): Promise<Fields | undefined> {
