@@ -9,6 +9,7 @@ import { AlertHubProvider } from '#/features/alert';
 import { loadNotificationOutbox } from '#/features/notifications';
 import type { Platform } from '#/platform/ports';
 import { isDisconnected, useConnection } from '#/state/connection';
+import { QueryProvider } from '#/state/queryProvider';
 import { type AppServices, AppServicesProvider } from '#/state/services';
 import { SessionProvider } from '#/state/session';
 import { ThemeChoiceProvider, useLook } from '#/state/themeChoice';
@@ -34,7 +35,7 @@ interface AppShellProps {
   children: ReactNode;
 }
 
-/** Providers around the root: platform, theme, toasts, the session, live data and the order alert, and the phone-sized column. */
+/** Providers around the root: platform, the session, the page's cache, theme, toasts, the order alert, and the phone-sized column. */
 export function AppShell({ services, platform, screens, children }: AppShellProps) {
   const afterFirst = useAfterFirstScreen();
   // start-up hands in the page's services; a test may hand in only its platform
@@ -42,31 +43,33 @@ export function AppShell({ services, platform, screens, children }: AppShellProp
   return (
     <AppServicesProvider services={own}>
       <SessionProvider>
-        <ThemeChoiceProvider>
-          <Themed>
-            <AlertHubProvider>
-              <ScreensProvider set={screens}>
-                <div className="phone">
-                  <ConnectionRow />
-                  {/* every screen is the page's one main region; banners and dialogs sit outside it. The one
+        <QueryProvider>
+          <ThemeChoiceProvider>
+            <Themed>
+              <AlertHubProvider>
+                <ScreensProvider set={screens}>
+                  <div className="phone">
+                    <ConnectionRow />
+                    {/* every screen is the page's one main region; banners and dialogs sit outside it. The one
                       boundary of the screens: they change in transitions, so it shows only on a first load.
                       The alert's row comes at the top of each screen */}
-                  <main className="phone-content">
-                    <EntryTopContext.Provider value={alertRow}>
-                      <Suspense fallback={<div aria-busy="true" style={{ flex: 1 }} />}>{children}</Suspense>
-                    </EntryTopContext.Provider>
-                  </main>
-                </div>
-                {afterFirst && (
-                  <Suspense fallback={null}>
-                    <ToastHost />
-                    <NotificationOutbox />
-                  </Suspense>
-                )}
-              </ScreensProvider>
-            </AlertHubProvider>
-          </Themed>
-        </ThemeChoiceProvider>
+                    <main className="phone-content">
+                      <EntryTopContext.Provider value={alertRow}>
+                        <Suspense fallback={<div aria-busy="true" style={{ flex: 1 }} />}>{children}</Suspense>
+                      </EntryTopContext.Provider>
+                    </main>
+                  </div>
+                  {afterFirst && (
+                    <Suspense fallback={null}>
+                      <ToastHost />
+                      <NotificationOutbox />
+                    </Suspense>
+                  )}
+                </ScreensProvider>
+              </AlertHubProvider>
+            </Themed>
+          </ThemeChoiceProvider>
+        </QueryProvider>
       </SessionProvider>
     </AppServicesProvider>
   );

@@ -1,3 +1,5 @@
+import { useQueryClient } from '@tanstack/react-query';
+
 import {
   discountedDishFields,
   type DiscountedMenuData,
@@ -22,7 +24,6 @@ import { getImageFromGallery, UPLOAD_ERROR, uploadFileForUser } from '#/utils';
 import { useAlive } from '#/utils/lifecycle';
 
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
-import { useQueryServices } from './queryClient';
 import { dishKeys, type DishListKind } from './queryKeys';
 import { readListOnce, useOnceRead } from './reads';
 import type { ListData, ListResult } from './result';
@@ -152,7 +153,7 @@ const putBackAt = <T extends MenuData>(ds: readonly T[], dish: T, index: number)
 
 function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): DishList<T> {
   const platform = usePlatform();
-  const { queryClient } = useQueryServices();
+  const queryClient = useQueryClient();
   const mounted = useAlive();
   const restaurantId = useRestaurantId('the dishes are not read');
   const key = restaurantId === null ? null : dishKeys.list(restaurantId, kind.name);

@@ -1,9 +1,8 @@
-import { type QueryClient, type QueryKey, useMutation } from '@tanstack/react-query';
+import { type QueryClient, type QueryKey, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import type { Toasts } from '#/platform/ports';
 
-import { useQueryServices } from './queryClient';
 import type { ListData, ListResult } from './result';
 import { reportWriteFailure, withinTimeLimit } from './writes';
 
@@ -65,10 +64,10 @@ export interface ListWriter<V> {
  * in time. The write goes on when the screen goes.
  */
 export function useListWrite<V, R, T>(w: ListWrite<V, R, T>): ListWriter<V> {
-  const { queryClient } = useQueryServices();
+  const queryClient = useQueryClient();
   // the mutation follows the write in the page's mutation cache; how it ends is handled on the
   // write's own answer (see `begin`), in the order the answer comes, whether or not the screen is still there
-  const { mutate, mutateAsync } = useMutation({ mutationFn: (started: Started<R>) => started.call }, queryClient);
+  const { mutate, mutateAsync } = useMutation({ mutationFn: (started: Started<R>) => started.call });
   // the rows change and the write starts before the call returns: a second write in the same
   // tick sees the first, and a write asked for as the screen goes is under way before it has gone
   const begin = (vars: V): Started<R> => {

@@ -8,7 +8,6 @@ import { createLogger } from '#/platform/log';
 import type { Platform, Query } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
 
-import { useQueryServices } from './queryClient';
 import { orderKeys } from './queryKeys';
 import { useRestaurantId } from './session';
 
@@ -62,7 +61,6 @@ export async function findOrders(platform: Platform, restaurantId: string, order
 export function useOrderSearch(typed: string): FoundOrders | null {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('orders are not searched');
-  const { queryClient } = useQueryServices();
   const text = typed.trim();
   // the text the typing last paused on: only that one is looked up
   const [settled, setSettled] = useState('');
@@ -70,13 +68,10 @@ export function useOrderSearch(typed: string): FoundOrders | null {
     const timer = setTimeout(() => setSettled(text), SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
   }, [text]);
-  const { data } = useQuery(
-    {
-      queryKey: orderKeys.search(restaurantId ?? '', settled),
-      queryFn: () => findOrders(platform, restaurantId ?? '', settled),
-      enabled: settled !== '' && restaurantId !== null,
-    },
-    queryClient,
-  );
+  const { data } = useQuery({
+    queryKey: orderKeys.search(restaurantId ?? '', settled),
+    queryFn: () => findOrders(platform, restaurantId ?? '', settled),
+    enabled: settled !== '' && restaurantId !== null,
+  });
   return data !== undefined && data.text === text ? data : null;
 }

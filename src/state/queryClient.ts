@@ -1,15 +1,17 @@
 import { onlineManager, QueryClient } from '@tanstack/react-query';
 
 import { createLogger } from '#/platform/log';
-import type { Connection, ConnectionState } from '#/platform/ports';
+import type { Connection } from '#/platform/ports';
 
+import { isDisconnected } from './connection';
 import { LiveFeeds } from './liveFeeds';
-import { type AppServices, type QueryServices, useServices } from './services';
+import type { AppServices, QueryServices } from './services';
 
 export type { LiveOpen } from './liveFeeds';
 
 // The page's one cache of server data. One-time reads are queries with a query function, live
-// reads are fed by their subscriptions (liveFeeds.ts), pages are infinite queries.
+// reads are fed by their subscriptions (liveFeeds.ts), pages are infinite queries. This module
+// loads with the first screen that reads data (see queryProvider.tsx), not with the first load.
 
 /** How long data nobody reads stays in the cache (and a live read's subscription open). */
 export const CACHE_MS = 60_000;
@@ -34,27 +36,31 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-/** The connection as the cache knows it: a failed read is read again when the connection comes back. */
+/**
+ * Points the cache's idea of being online at the page's connection: a read that failed is read
+ * again when the database can be reached again.
+ */
 function followConnection(connection: Connection): void {
-  const up = (state: ConnectionState) => state.online && state.databaseReachable;
   onlineManager.setEventListener((setOnline) => {
-    setOnline(up(connection.current()));
-    return connection.watch((state) => setOnline(up(state)));
+    setOnline(!isDisconnected(connection.current()));
+    return connection.watch((state) => setOnline(!isDisconnected(state)));
   });
 }
 
-/** The page's cache, made with the first reader that needs it; failed reads follow the connection. */
+/**
+ * The page's cache, made once per page (one set of services per page), and with it the cache's
+ * online state set to follow the page's connection. It is mounted for the page's life, so no
+ * provider mounts or unmounts it.
+ */
 export function queryServicesOf(services: AppServices): QueryServices {
   let made = services.cache.queries;
   if (made === undefined) {
     const queryClient = createQueryClient();
+    followConnection(services.platform.connection);
+    queryClient.mount();
     made = { queryClient, feeds: new LiveFeeds(queryClient, createLogger('live')) };
     services.cache.queries = made;
-    followConnection(services.platform.connection);
+    for (const told of [...services.cache.made]) told();
   }
   return made;
-}
-
-export function useQueryServices(): QueryServices {
-  return queryServicesOf(useServices());
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { Timestamp } from '#/model/values';
 import type { Connection, ConnectionState, DocumentDatabase, Platform, Query, QuerySnapshot } from '#/platform/ports';
+import { QueryProvider } from '#/state/queryProvider';
 import { AppServicesProvider } from '#/state/services';
 import { servicesOf } from '#/test/services.kit';
 
@@ -39,7 +40,11 @@ function handAnsweredReads() {
   const platform = { db, connection } as unknown as Platform;
   const readQuery = () => (db.getQuery as (q: Query) => Promise<QuerySnapshot>)(query);
   const services = servicesOf(platform);
-  const wrapper = ({ children }: { children: ReactNode }) => <AppServicesProvider services={services}>{children}</AppServicesProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppServicesProvider services={services}>
+      <QueryProvider>{children}</QueryProvider>
+    </AppServicesProvider>
+  );
   return { asked, wrapper, connect, readQuery };
 }
 

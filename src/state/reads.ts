@@ -7,7 +7,8 @@ import type { Logger } from '#/platform/log';
 import type { DocumentDatabase, Query, QueryCursor, QueryDocument } from '#/platform/ports';
 
 import { isDisconnected } from './connection';
-import { type LiveOpen, useQueryServices } from './queryClient';
+import type { LiveOpen } from './queryClient';
+import { useQueryServices } from './queryProvider';
 import type { ListData, PagedResult, ReadResult } from './result';
 import { usePlatform } from './services';
 import { isConnectionFailure, readWithinTimeLimit } from './writes';
@@ -35,19 +36,16 @@ const NO_OPEN: LiveOpen<never> = () => () => undefined;
  * is what the reader takes of the cached data, best the same function from render to render.
  */
 export function useLiveRead<D, S = D>(read: LiveRead<D> | null, select?: (data: D) => S): ReadResult<S> {
-  const { queryClient, feeds } = useQueryServices();
+  const { feeds } = useQueryServices();
   const key = read?.key ?? NO_KEY;
   const open = read?.open ?? NO_OPEN;
-  const q = useQuery(
-    {
-      queryKey: key,
-      queryFn: () => feeds.start(key, open),
-      enabled: read !== null,
-      staleTime: Infinity,
-      select,
-    },
-    queryClient,
-  );
+  const q = useQuery({
+    queryKey: key,
+    queryFn: () => feeds.start(key, open),
+    enabled: read !== null,
+    staleTime: Infinity,
+    select,
+  });
   return useMemo(() => resultOf(q), [q.data, q.status, q.error, q.refetch]); // eslint-disable-line react-hooks/exhaustive-deps
 }
 
@@ -60,8 +58,8 @@ export interface OnceRead<D, S> {
 
 /** A one-time read: read when its first reader comes (again after the cache time), and again by `refetch`. */
 export function useOnceRead<D, S = D>({ key, read, select }: OnceRead<D, S>): ReadResult<S> {
-  const { queryClient } = useQueryServices();
-  const q = useQuery({ queryKey: key ?? NO_KEY, queryFn: read, enabled: key !== null, select }, queryClient);
+  useQueryServices();
+  const q = useQuery({ queryKey: key ?? NO_KEY, queryFn: read, enabled: key !== null, select });
   return useMemo(() => resultOf(q), [q.data, q.status, q.error, q.refetch]); // eslint-disable-line react-hooks/exhaustive-deps
 }
 
@@ -133,38 +131,35 @@ export interface PagedRead<T> {
  */
 export function usePagedRead<T>({ key, query, pageSize = PAGE_SIZE, read, onSkip, onPage }: PagedRead<T>): PagedResult<T> {
   const platform = usePlatform();
-  const { queryClient } = useQueryServices();
-  const q = useInfiniteQuery(
-    {
-      queryKey: key ?? NO_KEY,
-      enabled: key !== null && query !== null,
-      initialPageParam: undefined as QueryCursor | undefined,
-      queryFn: async ({ pageParam }): Promise<Page<T>> => {
-        if (query === null) throw new Error('nothing to read');
-        const sortField = query.orderByDesc;
-        if (sortField === undefined) throw new Error('a paged read needs a sorted query');
-        const snapshot = await platform.db.getQuery({ ...query, limit: pageSize, startAfter: pageParam });
-        const docs = snapshot.docs;
-        const { items: read_, skipped } = readEach(docs, (d) => ({ id: d.id, item: read(d) }), onSkip);
-        const items = read_.map((r) => r.item);
-        const last = docs[docs.length - 1];
-        onPage?.(items);
-        return {
-          items,
-          ids: read_.map((r) => r.id),
-          skipped,
-          cursor: last === undefined ? pageParam : { value: last.data[sortField], id: last.id },
-          full: docs.length >= pageSize,
-        };
-      },
-      getNextPageParam: (page) => (page.full ? page.cursor : undefined),
-      staleTime: Infinity,
-      gcTime: 0,
-      // a read again would read every page from the newest: the page that failed is read instead
-      refetchOnReconnect: false,
+  useQueryServices();
+  const q = useInfiniteQuery({
+    queryKey: key ?? NO_KEY,
+    enabled: key !== null && query !== null,
+    initialPageParam: undefined as QueryCursor | undefined,
+    queryFn: async ({ pageParam }): Promise<Page<T>> => {
+      if (query === null) throw new Error('nothing to read');
+      const sortField = query.orderByDesc;
+      if (sortField === undefined) throw new Error('a paged read needs a sorted query');
+      const snapshot = await platform.db.getQuery({ ...query, limit: pageSize, startAfter: pageParam });
+      const docs = snapshot.docs;
+      const { items: read_, skipped } = readEach(docs, (d) => ({ id: d.id, item: read(d) }), onSkip);
+      const items = read_.map((r) => r.item);
+      const last = docs[docs.length - 1];
+      onPage?.(items);
+      return {
+        items,
+        ids: read_.map((r) => r.id),
+        skipped,
+        cursor: last === undefined ? pageParam : { value: last.data[sortField], id: last.id },
+        full: docs.length >= pageSize,
+      };
     },
-    queryClient,
-  );
+    getNextPageParam: (page) => (page.full ? page.cursor : undefined),
+    staleTime: Infinity,
+    gcTime: 0,
+    // a read again would read every page from the newest: the page that failed is read instead
+    refetchOnReconnect: false,
+  });
   const data = useMemo(() => (q.data === undefined ? undefined : joinPages(q.data)), [q.data]);
   const { hasNextPage, isFetchingNextPage, fetchNextPage, isFetchNextPageError, refetch } = q;
   const firstFailed = q.status === 'error' && q.data === undefined;

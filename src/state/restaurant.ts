@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { requireText } from '#/model/fields';
@@ -10,7 +10,6 @@ import { usePlatform } from '#/state/services';
 import type { LocationMap } from '#/utils/getCurrentLocation';
 
 import { hasLocation } from './location';
-import { useQueryServices } from './queryClient';
 import { restaurantKeys } from './queryKeys';
 import { type LiveRead, useLiveRead, useOnceRead } from './reads';
 import { useRestaurantId } from './session';
@@ -150,26 +149,23 @@ export async function getResturant(platform: Pick<Platform, 'db'>, restaurantId:
  */
 export function useStoreSwitch(checked: CheckedRestaurant | null): { open: boolean; setOpen: (open: boolean) => void } {
   const platform = usePlatform();
-  const { queryClient } = useQueryServices();
+  const queryClient = useQueryClient();
   const target = useRestaurantId('the store switch is not read');
   const key = restaurantKeys.open(target ?? '');
-  const stored = useQuery(
-    {
-      queryKey: key,
-      queryFn: async (): Promise<boolean> => {
-        try {
-          // no flag stored keeps the switch as it is
-          return (await getResturant(platform, checked?.id ?? '', checked?.data)) ?? queryClient.getQueryData<boolean>(key) ?? true;
-        } catch (e) {
-          log.info('Error getting restaurant: ' + String(e));
-          throw e;
-        }
-      },
-      enabled: checked !== null && checked.id === target,
-      staleTime: Infinity,
+  const stored = useQuery({
+    queryKey: key,
+    queryFn: async (): Promise<boolean> => {
+      try {
+        // no flag stored keeps the switch as it is
+        return (await getResturant(platform, checked?.id ?? '', checked?.data)) ?? queryClient.getQueryData<boolean>(key) ?? true;
+      } catch (e) {
+        log.info('Error getting restaurant: ' + String(e));
+        throw e;
+      }
     },
-    queryClient,
-  );
+    enabled: checked !== null && checked.id === target,
+    staleTime: Infinity,
+  });
   // each new check reads the flag again, unless a read of it is already under way (the first)
   const lastCheck = useRef(checked);
   const { refetch } = stored;
@@ -180,12 +176,9 @@ export function useStoreSwitch(checked: CheckedRestaurant | null): { open: boole
     if (queryClient.isFetching({ queryKey: restaurantKeys.open(checked.id), exact: true }) === 0) void refetch();
   }, [checked, refetch, queryClient]);
   const lastWrite = useRef(0);
-  const write = useMutation(
-    {
-      mutationFn: (next: boolean) => platform.db.updateDocument([Collections.restaurants, target ?? ''], { [RestaurantField.open]: next }),
-    },
-    queryClient,
-  );
+  const write = useMutation({
+    mutationFn: (next: boolean) => platform.db.updateDocument([Collections.restaurants, target ?? ''], { [RestaurantField.open]: next }),
+  });
   const open = stored.data ?? true;
   const setOpen = (next: boolean) => {
     const press = ++lastWrite.current;

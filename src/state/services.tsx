@@ -16,11 +16,11 @@ export interface AppServices {
   readonly clock: Clock;
   readonly log: Logger;
   /**
-   * The page's one cache of server data and the subscriptions of its live reads, made once with
-   * the first screen that reads data (see queryClient.ts): its code is not part of the welcome
-   * screen's first load.
+   * The page's one cache of server data and the subscriptions of its live reads, made once when
+   * its code has loaded (see queryProvider.tsx): that code is not part of the welcome screen's
+   * first load. `made` hears when it has been made.
    */
-  readonly cache: { queries?: QueryServices };
+  readonly cache: { queries?: QueryServices; loading?: Promise<QueryServices>; readonly made: Set<() => void> };
   /** The page's one instance of `service`, made the first time it is asked for. */
   use<T>(service: PageService<T>): T;
   /** Tells customers of their orders' steps. */
@@ -56,7 +56,7 @@ export function createAppServices(platform: Platform, parts: AppServiceParts): A
     platform,
     clock: platform.clock,
     log: createLogger('app'),
-    cache: {},
+    cache: { made: new Set() },
     use<T>(service: PageService<T>): T {
       if (!made.has(service)) made.set(service, service.make(services));
       return made.get(service) as T;

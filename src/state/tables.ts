@@ -1,3 +1,5 @@
+import { useQueryClient } from '@tanstack/react-query';
+
 import { isUsableTableNumber, readTableData, type TableData, tableFields, tablePath, tablesCollection } from '#/model/tables';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
@@ -5,7 +7,6 @@ import { usePlatform } from '#/state/services';
 import { useAlive } from '#/utils/lifecycle';
 
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
-import { useQueryServices } from './queryClient';
 import { tableKeys } from './queryKeys';
 import { readListOnce, useOnceRead } from './reads';
 import type { ListData, ListResult } from './result';
@@ -59,7 +60,7 @@ interface TableWrite {
 
 export function useTables(shown = true): TableList {
   const platform = usePlatform();
-  const { queryClient } = useQueryServices();
+  const queryClient = useQueryClient();
   const restaurantId = useRestaurantId('the tables are not read');
   const key = restaurantId === null ? null : tableKeys.list(restaurantId);
   const read = useOnceRead({ key, read: () => getTables(platform, restaurantId ?? '') });
