@@ -37,6 +37,8 @@ export default defineConfig(({ mode }) => ({
       srcDir: 'src',
       filename: 'sw.ts',
       injectRegister: false,
+      // the icons are among the globbed files already; listed twice, the precache refuses the list
+      includeManifestIcons: false,
       manifest: {
         name: 'Tolvik',
         short_name: 'Tolvik',
@@ -60,6 +62,9 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
+    // chunks import each other by stable names that an import map in the page resolves: a change to
+    // one screen then renames that screen's chunk alone, not every chunk that imports the entry
+    chunkImportMap: true,
     rolldownOptions: {
       // NOTE: a feature's modules do nothing when they are loaded, so what the page imports of a
       // feature's index brings only the parts it uses: the rest of the feature (and the state

@@ -1,7 +1,16 @@
 /// <reference lib="webworker" />
-// The service worker: offline cache of the built files and the background message handler.
+// The service worker: the offline copy of the build (Workbox precache), the stored photos, and the
+// background message handler.
+import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
+
+import { SKIP_WAITING } from '#/app/serviceWorker';
 import { type AppWindows, focusOrOpenApp, showPushNotification } from '#/features/notifications/worker';
 import { orderOfNotification } from '#/platform/browser/notificationOpen';
+import { isStorageDownloadUrl } from '#/platform/firebase/storageAddress';
 import { registerFirebaseBackgroundHandler } from '#/platform/firebase/swMessaging';
 import { isWorkerPush } from '#/platform/local/pushChannel';
 import { createLogger } from '#/platform/log';
@@ -10,42 +19,52 @@ import { settings } from '#/settings';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null } | string> };
 
-import { SKIP_WAITING } from '#/app/serviceWorker';
-
 const log = createLogger('sw');
 
-const manifest = self.__WB_MANIFEST;
-const urls = [...new Set(manifest.map((e) => (typeof e === 'string' ? e : e.url)))];
-const CACHE_PREFIX = 'tolvik-shell-';
-// one cache per build, so a waiting new version never mixes its files into the running one's
-const CACHE = CACHE_PREFIX + buildTag(manifest);
-// NOTE: the preview and static servers answer with `Vary: Origin`; a module script is requested
-// with an Origin header the precache request did not have, so matching must ignore Vary
-const MATCH: CacheQueryOptions = { ignoreVary: true };
+/**
+ * One precached file that cannot be fetched must not keep the worker from installing: the worker
+ * also carries the background message handler, which an owner must never lose to a flaky network.
+ * The file is left out of the offline copy (it still comes from the network when asked for), and
+ * the next version of the worker tries it again.
+ */
+const installDespiteMissingFiles: Parameters<typeof addPlugins>[0][number] = {
+  handlerDidError: async ({ event, request, error }) => {
+    if (event.type !== 'install') return undefined;
+    log.info(`Offline cache: ${new URL(request.url).pathname} could not be stored (${String(error)})`);
+    return new Response(null, { status: 503, statusText: 'Not stored' });
+  },
+};
+addPlugins([installDespiteMissingFiles]);
 
-function buildTag(entries: typeof manifest): string {
-  let h = 0;
-  for (const e of entries) {
-    const text = typeof e === 'string' ? e : `${e.url}@${e.revision ?? ''}`;
-    for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  }
-  return (h >>> 0).toString(36);
-}
+// revisioned entries: an update downloads only the files whose revision changed
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
 
-self.addEventListener('install', (event) => {
-  event.waitUntil(
-    (async () => {
-      const cache = await caches.open(CACHE);
-      // one missing file must not keep the worker (and the background handler) from installing;
-      // the list can name a file twice (an icon is also an asset), which addAll() refuses
-      const results = await Promise.allSettled(urls.map((u) => cache.add(new Request(u, { cache: 'reload' }))));
-      const failed = results.filter((r) => r.status === 'rejected').length;
-      if (failed > 0) log.info(`Offline cache: ${failed} of ${results.length} files could not be stored`);
-      // a first worker takes over at once; a new version waits until the page asks for it
-    })(),
-  );
-});
+// the hand-made precache of earlier versions kept one cache per build under this prefix
+const LEGACY_CACHE_PREFIX = 'tolvik-shell-';
 
+/** The stored photos, and their bound: the most recently used ones, for a month at most. */
+const PHOTO_CACHE = 'tolvik-photos';
+const PHOTO_LIMITS = { maxEntries: 100, maxAgeSeconds: 30 * 24 * 60 * 60 };
+
+// every page load of the app opens the stored start page, so the installed app starts with no network
+// (the local services under /__ are no page of the app)
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: [/^\/__/] }));
+
+// dish and restaurant photos: stored on first sight, so the menu keeps its pictures offline
+registerRoute(
+  ({ request, url }) => request.destination === 'image' && isStorageDownloadUrl(url),
+  new CacheFirst({
+    cacheName: PHOTO_CACHE,
+    plugins: [
+      // a picture of another origin loads without CORS: its response is opaque (status 0)
+      new CacheableResponsePlugin({ statuses: [0, 200] }),
+      new ExpirationPlugin({ ...PHOTO_LIMITS, purgeOnQuotaError: true }),
+    ],
+  }),
+);
+
+// a first worker takes over at once; a new version waits until the page asks for it
 self.addEventListener('message', (event) => {
   if (event.data === SKIP_WAITING) void self.skipWaiting();
 });
@@ -54,59 +73,10 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       const names = await caches.keys();
-      await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE).map((n) => caches.delete(n)));
+      await Promise.all(names.filter((n) => n.startsWith(LEGACY_CACHE_PREFIX)).map((n) => caches.delete(n)));
       await self.clients.claim();
     })(),
   );
-});
-
-async function fromCache(req: Request | string, options?: CacheQueryOptions): Promise<Response | undefined> {
-  const cache = await caches.open(CACHE);
-  return cache.match(req, { ...MATCH, ...options });
-}
-
-/** How long a page load waits for the network before the stored page is shown. */
-const NAVIGATION_WAIT_MS = 1200;
-
-/**
- * A page load: the network first so a new build shows at once, else the stored page, else the
- * start page. The network gets a short time only: a slow one must not hold the installed app back.
- */
-async function navigation(req: Request): Promise<Response> {
-  const stored = async () => (await fromCache(req, { ignoreSearch: true })) ?? (await fromCache('/index.html'));
-  const network = fetch(req);
-  network.catch(() => {});
-  // a network that hangs must not keep the installed app from opening
-  const slow = new Promise<'slow'>((resolve) => setTimeout(() => resolve('slow'), NAVIGATION_WAIT_MS));
-  try {
-    const first = await Promise.race([network, slow]);
-    if (first !== 'slow') return first;
-    return (await stored()) ?? (await network);
-  } catch {
-    return (await stored()) ?? Response.error();
-  }
-}
-
-/**
- * Scripts, styles and pictures of the build come from the store first (their names carry their
- * content's hash, or the store holds the build's own copy); anything else from the network.
- */
-async function asset(req: Request): Promise<Response> {
-  const stored = await fromCache(req);
-  if (stored !== undefined) return stored;
-  try {
-    return await fetch(req);
-  } catch {
-    return Response.error();
-  }
-}
-
-self.addEventListener('fetch', (event) => {
-  const req = event.request;
-  const url = new URL(req.url);
-  if (req.method !== 'GET' || url.origin !== self.location.origin) return;
-  if (url.pathname.startsWith('/__')) return;
-  event.respondWith(req.mode === 'navigate' ? navigation(req) : asset(req));
 });
 
 export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {

@@ -1,7 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser, networkSettled, type Session, setNetwork, signInThroughLogin, withSession } from './harness';
+import { dish, photo } from './fixtures';
+import { launchBrowser, networkSettled, type Session, setNetwork, signInThroughLogin, text, withSession } from './harness';
 
 // The installed app with its service worker, started again with no network.
 
@@ -59,21 +60,26 @@ describe('offline start', () => {
       await s.app.getByTestId('connection-banner').waitFor({ state: 'detached' });
     }));
 
-  it('a network that hangs on the page load gives way to the stored page', () =>
+  it('a network that hangs does not hold the page load: the stored page opens at once', () =>
     withWorker(async (s) => {
       await s.start();
       await workerInCharge(s);
-      let held = 0;
-      await s.context.route(/\/$/, async (route) => {
-        held++;
-        await new Promise((r) => setTimeout(r, 20_000));
-        return route.abort().catch(() => {});
+      // every request of the profile hangs until the journey ends
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await s.context.route('**/*', async (route) => {
+        await released;
+        await route.abort().catch(() => {});
       });
-      const t0 = Date.now();
-      await s.app.reload({ waitUntil: 'commit' });
-      await s.app.getByText('Welcome to Tolvik').waitFor({ timeout: 15_000 });
-      expect(Date.now() - t0).toBeLessThan(6_000);
-      expect(held).toBeGreaterThan(0);
+      try {
+        const t0 = Date.now();
+        const response = await s.app.reload({ waitUntil: 'commit' });
+        await s.app.getByText('Welcome to Tolvik').waitFor({ timeout: 15_000 });
+        expect(response?.fromServiceWorker()).toBe(true);
+        expect(Date.now() - t0).toBeLessThan(6_000);
+      } finally {
+        release();
+      }
     }));
 
   it('an unknown address offline falls back to the start page, a missing script does not', () =>
@@ -90,5 +96,40 @@ describe('offline start', () => {
         ),
       );
       expect(status).toBe('failed');
+    }));
+
+  it('the menu shows its photos offline: a Storage photo seen once and the default picture', () =>
+    withWorker(async (s) => {
+      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+      // Cloud Storage, played here: each download address answers with a small picture
+      const photoUrl = 'https://firebasestorage.googleapis.com/v0/b/tolvik.appspot.com/o/users%2FU1%2Fimage%2F1-tikka.png?alt=media&token=t1';
+      const served: string[] = [];
+      await s.context.route('https://firebasestorage.googleapis.com/**', async (route) => {
+        served.push(route.request().url());
+        await route.fulfill({ status: 200, contentType: 'image/png', body: photo(16) });
+      });
+      await s.con.putDocument('dishes/d1', dish('Tikka', r.restaurantId, { imageUrl: text(photoUrl) }));
+      await s.con.putDocument('dishes/d2', dish('Dal', r.restaurantId));
+      await s.start();
+      await workerInCharge(s);
+      await signInThroughLogin(s, r.email, r.password);
+
+      const menuPictures = async () => {
+        await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
+        await s.app.getByRole('img', { name: 'Dal' }).waitFor();
+        return s.app
+          .locator('[data-testid="dish-row"]:visible img')
+          .evaluateAll((imgs: HTMLImageElement[]) => imgs.map((img) => `${img.alt} ${img.complete && img.naturalWidth > 0 ? 'shown' : 'empty'}`).sort());
+      };
+      await expect.poll(menuPictures).toEqual(['Dal shown', 'Tikka shown']);
+      expect(served).toEqual([photoUrl]);
+
+      await setNetwork(s, 'offline');
+      await s.app.reload();
+      await networkSettled(s);
+      await s.app.getByRole('heading', { name: 'Tolvik Duveviv' }).waitFor({ timeout: 15_000 });
+      await expect.poll(menuPictures).toEqual(['Dal shown', 'Tikka shown']);
+      // the stored copy answered: Storage was asked once, before the network went
+      expect(served).toEqual([photoUrl]);
     }));
 });

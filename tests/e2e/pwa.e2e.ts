@@ -12,13 +12,25 @@ afterAll(async () => {
 });
 
 describe('installable app', () => {
-  it('installs its service worker, which handles a push that arrives with no app window open', async () => {
+  it('installs its service worker although one file of the build cannot be fetched; it handles a push that arrives with no app window open', async () => {
     const s = await openSession(browser, { serviceWorkers: 'allow' });
     try {
       const swLogs: string[] = [];
       s.context.on('serviceworker', (w) => w.on('console', (m) => swLogs.push(m.text())));
+      // the network loses one picture of the build, for the page and the worker alike
+      await s.context.route('**/assets/images/graphics.jpg', (route) => route.abort());
       await s.start();
       await expect.poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 }).toBe('activated');
+      expect(swLogs.filter((l) => l.startsWith('Offline cache:'))).toEqual([
+        expect.stringMatching(/^Offline cache: \/assets\/images\/graphics\.jpg could not be stored/),
+      ]);
+      const stored = await s.app.evaluate(async () => {
+        const names = await caches.keys();
+        const keys = (await Promise.all(names.map(async (n) => (await caches.open(n)).keys()))).flat();
+        return keys.map((k) => new URL(k.url).pathname);
+      });
+      expect(stored).toContain('/index.html');
+      expect(stored).not.toContain('/assets/images/graphics.jpg');
       expect(await s.app.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest');
 
       // with the app closed, only the console's tab is left: the push is a background message
