@@ -8,7 +8,7 @@ export const LAYERS = [
   ['app', ['app/']],
   ['features', ['features/', 'features/alert/', 'features/notifications/', 'features/orders/']],
   ['components', ['components/']],
-  ['state', ['state/']],
+  ['state', ['state/', 'state/orderStep/']],
   ['utils', ['utils/']],
   ['platform', ['platform/', 'platform/browser/', 'platform/firebase/', 'platform/local/']],
   ['model', ['model/']],

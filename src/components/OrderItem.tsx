@@ -41,7 +41,7 @@ import { isActiveOrderStatus } from '#/model/schema';
 import { createLogger } from '#/platform/log';
 import type { Clock } from '#/platform/ports';
 import { settings } from '#/settings';
-import type { OrderStep } from '#/state/orderSteps';
+import type { OrderStep } from '#/state/orderStep';
 import type { WaitingTime } from '#/state/waitingTime';
 
 import { PrintButton } from './PrintTicket';

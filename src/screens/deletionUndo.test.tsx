@@ -99,12 +99,12 @@ const stored = async (kit: TestKit, path: DocPath) => (await kit.platform.db.get
 const bar = () => screen.queryByTestId('deleted-bar');
 
 describe.each(screens)('deleting on the $name screen', (s) => {
-  it('takes the row out with "Deleted · Undo" and deletes the document after 5 s', async () => {
+  it('takes the row out with "Deleted · Undo" and deletes the document after 4 s', async () => {
     const { kit, deletes } = await opened(s);
     fireEvent.click(screen.getByRole('button', { name: s.deleteFirst }));
     expect(screen.getAllByTestId(s.rowTestId)).toHaveLength(1);
     expect(bar()).toHaveTextContent('Deleted · Undo');
-    await act(() => vi.advanceTimersByTimeAsync(4_900));
+    await act(() => vi.advanceTimersByTimeAsync(3_900));
     expect(deletes).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(deletes).toEqual([s.firstPath]);

@@ -10,14 +10,13 @@ import { useRestart } from '#/app/freshRoot';
 import { useNavigator } from '#/app/navigator';
 import { RestaurantFormBody, useFormTexts } from '#/components/RestaurantForm';
 import { TitleBar } from '#/components/TitleBar';
-import { PROFILE_TEXT_KEYS, profileUpdate, updateRestaurantProfile } from '#/state/restaurant';
-import { usePlatform } from '#/state/services';
+import { PROFILE_TEXT_KEYS, profileUpdate, useRestaurantProfileUpdate } from '#/state/restaurant';
 import { useRestaurantId } from '#/state/session';
 
 import { useLocationFetch, usePhotoUpload, useTimePicker } from './restaurantForm';
 
 export function EditProfileScreen() {
-  const platform = usePlatform();
+  const updateProfile = useRestaurantProfileUpdate();
   const nav = useNavigator();
   const restaurantId = useRestaurantId('the profile cannot be updated');
   const [texts, setText] = useFormTexts(PROFILE_TEXT_KEYS);
@@ -26,7 +25,7 @@ export function EditProfileScreen() {
   const photo = usePhotoUpload('Upload Restaurant Image', 'Uploaded Restaurant Image');
 
   const submit = async () => {
-    if (await updateRestaurantProfile(platform, restaurantId, profileUpdate(texts, photo.url, location))) {
+    if (await updateProfile(restaurantId, profileUpdate(texts, photo.url, location))) {
       void nav.showDialog(() => <DataUpdatedDialog />);
     }
   };

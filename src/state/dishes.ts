@@ -170,7 +170,6 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
     key,
     run: ({ fields }) => platform.db.addDocument([Collections.dishes], fields),
     what: ({ draft }) => 'dish ' + draft.dishName + ' was not added',
-    toasts: platform.toasts,
     late: ({ draft, restaurantId: id, fields, known }) => ({
       text: 'dish ' + draft.dishName + ' may still be added',
       follow: () =>
@@ -204,7 +203,6 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
     key,
     run: ({ dish, changes }) => platform.db.updateDocument(dishPath(dish.id), changes),
     what: ({ dish }) => 'dish ' + dish.dishName + ' was not saved',
-    toasts: platform.toasts,
     late: ({ dish, draft, changes }) => ({
       text: 'dish ' + dish.dishName + ' may still be saved',
       follow: () =>
@@ -241,7 +239,6 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
     key,
     run: ({ dish }) => platform.db.deleteDocument(dishPath(dish.id)),
     what: ({ dish }) => 'dish ' + dish.dishName + ' was not deleted',
-    toasts: platform.toasts,
     change: (ds, { dish }) => ds.filter((d) => d.id !== dish.id),
     rollback: (ds, { dish, index }) => putBackAt(ds, dish, index),
     late: ({ dish, index }) => ({

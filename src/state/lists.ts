@@ -1,10 +1,8 @@
-import { type QueryClient, type QueryKey, useMutation, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, type QueryKey, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import type { Toasts } from '#/platform/ports';
-
+import { type LateFollow, useWrite } from './mutation';
 import type { ListData, ListResult } from './result';
-import { reportWriteFailure, withinTimeLimit } from './writes';
 
 // The owner's lists in the cache: the result a screen shows without a restaurant to read, the
 // rows as a write changes them, and the writes themselves as mutations on the list's entry.
@@ -36,17 +34,16 @@ export function updateList<T>(queryClient: QueryClient, key: QueryKey | null, ch
 export interface ListWrite<V, R, T> {
   /** The list the write changes. */
   readonly key: QueryKey | null;
-  /** Starts the write; it counts as failed once the time limit has passed. */
+  /** Starts the write; it counts as unanswered once the time limit has passed. */
   readonly run: (vars: V) => Promise<R>;
   /** What was not saved when it fails: "table 5 was not added". */
   readonly what: (vars: V) => string;
-  readonly toasts: Toasts;
   /** The rows as the write leaves them, shown at once (before any answer). */
   readonly change?: (items: readonly T[], vars: V) => readonly T[];
   /** The rows put back when the write fails. */
   readonly rollback?: (items: readonly T[], vars: V) => readonly T[];
-  /** For a write that may land after its time limit: the late message, and the follow in place of the rollback. */
-  readonly late?: (vars: V) => { readonly text: string; readonly follow: () => void };
+  /** For a write that may have landed without an answer: the late message, and the follow in place of the rollback. */
+  readonly late?: (vars: V) => LateFollow;
   /** Once it is stored. */
   readonly stored?: (value: R, vars: V) => void;
 }
@@ -59,44 +56,25 @@ export interface ListWriter<V> {
 }
 
 /**
- * An owner's write to a list as a mutation of the page's cache: its rows change at once, roll back
- * with the red message when the write fails, or follow the stored document when it did not answer
- * in time. The write goes on when the screen goes.
+ * An owner's write to a list, through the one write helper: its rows change at once, roll back
+ * with the red message when the write fails, or follow the stored document when it may have
+ * landed without an answer. The write goes on when the screen goes.
  */
 export function useListWrite<V, R, T>(w: ListWrite<V, R, T>): ListWriter<V> {
   const queryClient = useQueryClient();
-  // the mutation follows the write in the page's mutation cache; how it ends is handled on the
-  // write's own answer (see `begin`), in the order the answer comes, whether or not the screen is still there
-  const { mutate, mutateAsync } = useMutation({ mutationFn: (started: Started<R>) => started.call });
-  // the rows change and the write starts before the call returns: a second write in the same
-  // tick sees the first, and a write asked for as the screen goes is under way before it has gone
-  const begin = (vars: V): Started<R> => {
-    const change = w.change;
-    const rollback = w.rollback;
-    if (change !== undefined) updateList<T>(queryClient, w.key, (items) => change(items, vars));
-    const call = withinTimeLimit(w.run(vars));
-    call.then(
-      (value) => w.stored?.(value, vars),
-      (error: unknown) =>
-        reportWriteFailure(error, {
-          what: w.what(vars),
-          toasts: w.toasts,
-          undo: rollback === undefined ? undefined : () => updateList<T>(queryClient, w.key, (items) => rollback(items, vars)),
-          late: w.late?.(vars),
-        }),
-    );
-    return { call };
-  };
-  return {
-    start: (vars: V) => mutate(begin(vars)),
-    run: (vars: V) =>
-      mutateAsync(begin(vars)).then(
-        () => true,
-        () => false,
-      ),
-  };
-}
-
-interface Started<R> {
-  readonly call: Promise<R>;
+  const { change, rollback } = w;
+  const writer = useWrite<V, R>({
+    run: w.run,
+    what: w.what,
+    late: w.late,
+    stored: w.stored,
+    change:
+      change === undefined
+        ? undefined
+        : (vars) => {
+            updateList<T>(queryClient, w.key, (items) => change(items, vars));
+            return rollback === undefined ? undefined : () => updateList<T>(queryClient, w.key, (items) => rollback(items, vars));
+          },
+  });
+  return { start: writer.start, run: (vars) => writer.run(vars).then((o) => o.ok) };
 }

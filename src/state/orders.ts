@@ -2,29 +2,16 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { type OrderItemData, orderItemFromDoc } from '#/model/orders';
 import { readEach, type ReadList } from '#/model/readEach';
-import {
-  type ActiveOrderStatus,
-  Collections,
-  DELIVERED,
-  isActiveOrderStatus,
-  nextStatus,
-  OrderField,
-  type OrderStatus,
-  type OrderType,
-  OrderTypes,
-  PrefKeys,
-} from '#/model/schema';
+import { type ActiveOrderStatus, Collections, DELIVERED, isActiveOrderStatus, OrderField, type OrderType, OrderTypes, PrefKeys } from '#/model/schema';
 import { type Fields, sameFields, Timestamp, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import { DatabaseError, type Platform, type Query, type QueryDocument } from '#/platform/ports';
-import { type AppServices, usePlatform } from '#/state/services';
+import type { Platform, Query, QueryDocument } from '#/platform/ports';
+import { usePlatform } from '#/state/services';
 
-import type { CustomerNotifier, NotifyOutcome } from './customerNotifier';
 import { orderKeys } from './queryKeys';
 import { type LiveRead, useLiveRead } from './reads';
 import type { ReadResult } from './result';
 import { usePreferenceStore, useRestaurantId } from './session';
-import { isLateAnswer, withinTimeLimit } from './writes';
 
 // The restaurant's orders: the dashboard's live set of every order not yet delivered (which the
 // arrival alert reads too), each order type's live list, the one-time history, and "Proceed".
@@ -255,71 +242,4 @@ export function useOldestFirst(type: OrderType): [boolean, (on: boolean) => void
     [prefs, key],
   );
   return [on, set];
-}
-
-/** How a "Proceed" ended. */
-export type AdvanceOutcome =
-  /** The status has no next one: nothing happened. */
-  | { readonly kind: 'final' }
-  /** The order names no customer: neither the update nor the notification happened. */
-  | { readonly kind: 'no-customer' }
-  /** Stored; the customer's notification is on its way (or kept on the device until it can go). */
-  | { readonly kind: 'updated'; readonly status: OrderStatus; readonly notified: Promise<NotifyOutcome> }
-  /** The order no longer had the status the card showed (another device moved it): nothing written or sent. */
-  | { readonly kind: 'conflict'; readonly status: OrderStatus; readonly current: string | null }
-  /** The order document is gone: nothing written or sent. */
-  | { readonly kind: 'removed' }
-  /** No answer within the time limit: the status may still be stored; nothing sent yet. */
-  | { readonly kind: 'late'; readonly status: OrderStatus }
-  /** Refused or not written: nothing sent. */
-  | { readonly kind: 'failed'; readonly status: OrderStatus; readonly error: unknown };
-
-export type { NotifyOutcome } from './customerNotifier';
-
-/** What an order step needs: the backend, and who tells the customer. */
-export type StepServices = Pick<AppServices, 'platform' | 'notifier'>;
-
-/** Tells the customer of a status that is stored (see CustomerNotifier); a notifier that fails is as quiet as one that did not send. */
-export async function tellCustomer(notifier: CustomerNotifier, userId: string, orderId: string, status: string): Promise<NotifyOutcome> {
-  try {
-    return await notifier.tell(userId, orderId, status);
-  } catch (e) {
-    log.warn('Notification not kept: ' + String(e));
-    return 'not-sent';
-  }
-}
-
-/**
- * Moves the order to its next status: the status is written only while the order still has the
- * status the card showed, and only once it is stored does the customer's notification start.
- * Nothing is shown here: the outcome says how it ended.
- */
-export async function advanceOrder({ platform, notifier }: StepServices, order: OrderItemData, timeLimitMs?: number): Promise<AdvanceOutcome> {
-  const next = nextStatus(order.status);
-  if (next === null) return { kind: 'final' };
-  const userId = order.userId;
-  if (typeof userId !== 'string') {
-    log.info('Order ' + order.orderId + ' has no customer: status not changed');
-    return { kind: 'no-customer' };
-  }
-  const path = [Collections.orders, order.orderId];
-  try {
-    await withinTimeLimit(
-      platform.db.updateDocument(path, { [OrderField.status]: next }, { expect: { field: OrderField.status, value: order.status } }),
-      timeLimitMs,
-    );
-  } catch (error) {
-    if (error instanceof DatabaseError && error.code === 'not-found') return { kind: 'removed' };
-    if (error instanceof DatabaseError && error.code === 'failed-precondition') {
-      const current = await platform.db.getDocument(path).then(
-        (d) => (typeof d.data?.[OrderField.status] === 'string' ? (d.data[OrderField.status] as string) : null),
-        () => null,
-      );
-      log.info('Order ' + order.orderId + ' was no longer ' + order.status + ': not moved again');
-      return { kind: 'conflict', status: next, current };
-    }
-    log.warn('Write failed (order ' + order.orderId + ' was not updated): ' + String(error));
-    return isLateAnswer(error) ? { kind: 'late', status: next } : { kind: 'failed', status: next, error };
-  }
-  return { kind: 'updated', status: next, notified: tellCustomer(notifier, userId, order.orderId, next) };
 }

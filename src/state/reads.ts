@@ -7,6 +7,7 @@ import type { Logger } from '#/platform/log';
 import type { DocumentDatabase, Query, QueryCursor, QueryDocument } from '#/platform/ports';
 
 import { isDisconnected } from './connection';
+import type { LiveFeeds } from './liveFeeds';
 import type { LiveOpen } from './queryClient';
 import { useQueryServices } from './queryProvider';
 import type { ListData, PagedResult, ReadResult } from './result';
@@ -30,6 +31,11 @@ export interface LiveRead<D> {
 
 const NO_OPEN: LiveOpen<never> = () => () => undefined;
 
+/** The cache's description of a live read: its subscription feeds the key's entry (a reader outside React observes it with this). */
+export function liveReadOptions<D>(feeds: LiveFeeds, read: LiveRead<D>) {
+  return { queryKey: read.key, queryFn: () => feeds.start(read.key, read.open), staleTime: Infinity } as const;
+}
+
 /**
  * A live read: one subscription per key, however many read it; its latest data at once for a
  * reader that joins. A null read reads nothing (no restaurant): the result stays pending. `select`
@@ -39,13 +45,7 @@ export function useLiveRead<D, S = D>(read: LiveRead<D> | null, select?: (data: 
   const { feeds } = useQueryServices();
   const key = read?.key ?? NO_KEY;
   const open = read?.open ?? NO_OPEN;
-  const q = useQuery({
-    queryKey: key,
-    queryFn: () => feeds.start(key, open),
-    enabled: read !== null,
-    staleTime: Infinity,
-    select,
-  });
+  const q = useQuery({ ...liveReadOptions(feeds, { key, open }), enabled: read !== null, select });
   return useMemo(() => resultOf(q), [q.data, q.status, q.error, q.refetch]); // eslint-disable-line react-hooks/exhaustive-deps
 }
 

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { requireText } from '#/model/fields';
@@ -10,10 +10,11 @@ import { usePlatform } from '#/state/services';
 import type { LocationMap } from '#/utils/getCurrentLocation';
 
 import { hasLocation } from './location';
+import { useWrite } from './mutation';
 import { restaurantKeys } from './queryKeys';
 import { type LiveRead, useLiveRead, useOnceRead } from './reads';
 import { useRestaurantId } from './session';
-import { ownerWrite, readWithinTimeLimit } from './writes';
+import { readWithinTimeLimit } from './writes';
 
 // The signed-in owner's restaurant document: its live fields for the dashboard, the one-time check
 // the order screens make before they follow orders, the store switch, and the profile editor's update.
@@ -176,24 +177,19 @@ export function useStoreSwitch(checked: CheckedRestaurant | null): { open: boole
     if (queryClient.isFetching({ queryKey: restaurantKeys.open(checked.id), exact: true }) === 0) void refetch();
   }, [checked, refetch, queryClient]);
   const lastWrite = useRef(0);
-  const write = useMutation({
-    mutationFn: (next: boolean) => platform.db.updateDocument([Collections.restaurants, target ?? ''], { [RestaurantField.open]: next }),
-  });
   const open = stored.data ?? true;
-  const setOpen = (next: boolean) => {
-    const press = ++lastWrite.current;
-    // the switch moves at once
-    queryClient.setQueryData(key, next);
-    void ownerWrite({
-      run: () => write.mutateAsync(next),
-      what: 'the store status was not saved',
-      toasts: platform.toasts,
-      // only the latest press is put back: a later one already moved the switch on
-      undo: () => {
-        if (lastWrite.current === press) queryClient.setQueryData(key, open);
-      },
-    });
-  };
+  const write = useWrite<{ next: boolean; press: number; before: boolean }, void>({
+    run: ({ next }) => platform.db.updateDocument([Collections.restaurants, target ?? ''], { [RestaurantField.open]: next }),
+    what: () => 'the store status was not saved',
+    // the switch moves at once; only the latest press is put back: a later one already moved it on
+    change: ({ next, press, before }) => {
+      queryClient.setQueryData(key, next);
+      return () => {
+        if (lastWrite.current === press) queryClient.setQueryData(key, before);
+      };
+    },
+  });
+  const setOpen = (next: boolean) => write.start({ next, press: ++lastWrite.current, before: open });
   return { open, setOpen };
 }
 
@@ -231,24 +227,28 @@ export function profileUpdate(texts: Readonly<Record<ProfileTextKey, string>>, r
 export const NO_RESTAURANT_MESSAGE = 'Restaurant not found: please sign in again';
 
 /**
- * Sends the editor's update to the restaurant document, which must exist; true once stored. A
- * failure is logged only; with no remembered restaurant nothing is sent and the owner is told.
+ * The editor's update of the restaurant document, which must exist; the action settles true once
+ * stored. A failure shows its red message; with no remembered restaurant nothing is sent and the
+ * owner is told.
  */
-export async function updateRestaurantProfile(platform: Platform, restaurantId: string | null, update: Fields): Promise<boolean> {
-  if (restaurantId === null || restaurantId === '') {
-    log.warn(NO_RESTAURANT_MESSAGE);
-    platform.toasts.show(NO_RESTAURANT_MESSAGE, 'error');
-    return false;
-  }
-  const written = await ownerWrite({
-    run: () => platform.db.updateDocument([Collections.restaurants, restaurantId], update),
-    what: 'the profile was not saved',
-    toasts: platform.toasts,
+export function useRestaurantProfileUpdate(): (restaurantId: string | null, update: Fields) => Promise<boolean> {
+  const platform = usePlatform();
+  const write = useWrite<{ restaurantId: string; update: Fields }, void>({
+    run: ({ restaurantId, update }) => platform.db.updateDocument([Collections.restaurants, restaurantId], update),
+    what: () => 'the profile was not saved',
   });
-  if (!written.ok) {
-    log.info('Failed to update data: ' + String(written.error));
-    return false;
-  }
-  platform.toasts.show('Form submitted', 'success');
-  return true;
+  return async (restaurantId, update) => {
+    if (restaurantId === null || restaurantId === '') {
+      log.warn(NO_RESTAURANT_MESSAGE);
+      platform.toasts.show(NO_RESTAURANT_MESSAGE, 'error');
+      return false;
+    }
+    const written = await write.run({ restaurantId, update });
+    if (!written.ok) {
+      log.info('Failed to update data: ' + String(written.error));
+      return false;
+    }
+    platform.toasts.show('Form submitted', 'success');
+    return true;
+  };
 }

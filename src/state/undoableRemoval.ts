@@ -1,23 +1,25 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-// A row the owner deletes leaves the list at once, but its document is deleted only once the
-// owner has had a few seconds to take the deletion back. The deletion happens at once when the
-// screen goes, is covered or hidden, or when another row is deleted.
+import { useServices } from './services';
+import { type UndoWindow, undoWindowsOf } from './undoWindow';
 
-/** How long a deleted row can be brought back before its document is deleted. */
-export const UNDO_DELETE_MS = 5_000;
+// A row the owner deletes leaves the list at once, but its document is deleted only when its undo
+// window ends (undoWindow.ts: the page's one window and its page-close rule). The deletion also
+// happens at once when the screen goes or is covered, or when another row is deleted.
 
 export interface PendingRemoval {
   /** True while a deleted row can still be brought back. */
   readonly active: boolean;
   /** Brings the row back; nothing is deleted. */
   undo(): void;
+  /** Deletes the row now, ending its undo window early. */
+  commit(): void;
 }
 
 export interface UndoableRemoval<T> {
   /** The rows to show: the list without the one whose deletion is pending. */
   readonly visible: readonly T[];
-  /** Takes the shown row at `index` out and deletes it once its undo time has run out. */
+  /** Takes the shown row at `index` out and deletes it once its undo window ends. */
   removeAt(index: number): void;
   readonly pending: PendingRemoval;
 }
@@ -28,21 +30,15 @@ export interface UndoableRemoval<T> {
  * another tab chosen) deletes at once.
  */
 export function useUndoableRemoval<T>(items: readonly T[], remove: (item: T) => void, sameRow: (a: T, b: T) => boolean, shown: boolean): UndoableRemoval<T> {
+  const windows = undoWindowsOf(useServices());
   const [pendingItem, setPendingItem] = useState<{ item: T } | null>(null);
-  const pending = useRef<{ item: T; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const pending = useRef<{ item: T; window: UndoWindow } | null>(null);
   const latest = useRef({ remove, sameRow, items });
   useEffect(() => {
     latest.current = { remove, sameRow, items };
   });
 
-  const commit = useCallback(() => {
-    const p = pending.current;
-    if (p === null) return;
-    pending.current = null;
-    clearTimeout(p.timer);
-    setPendingItem(null);
-    latest.current.remove(p.item);
-  }, []);
+  const commit = useCallback(() => pending.current?.window.endNow(), []);
 
   const visible = useMemo(() => (pendingItem === null ? items : items.filter((t) => !sameRow(t, pendingItem.item))), [items, pendingItem, sameRow]);
   const visibleRef = useRef(visible);
@@ -56,39 +52,35 @@ export function useUndoableRemoval<T>(items: readonly T[], remove: (item: T) => 
       if (item === undefined) return;
       // one row at a time can be brought back: an earlier one is deleted now
       commit();
-      pending.current = { item, timer: setTimeout(commit, UNDO_DELETE_MS) };
+      const entry = {
+        item,
+        window: windows.start(() => {
+          if (pending.current === entry) pending.current = null;
+          setPendingItem((p) => (p?.item === item ? null : p));
+          latest.current.remove(item);
+        }),
+      };
+      pending.current = entry;
       setPendingItem({ item });
       visibleRef.current = visibleRef.current.filter((_, i) => i !== index);
     },
-    [commit],
+    [commit, windows],
   );
 
   const undo = useCallback(() => {
     const p = pending.current;
     if (p === null) return;
     pending.current = null;
-    clearTimeout(p.timer);
+    p.window.cancel();
     setPendingItem(null);
   }, []);
 
-  // a page hidden may never come back (the app closed from the task list): delete now
-  useEffect(() => {
-    const onHide = () => {
-      if (document.visibilityState === 'hidden') commit();
-    };
-    document.addEventListener('visibilitychange', onHide);
-    window.addEventListener('pagehide', commit);
-    return () => {
-      document.removeEventListener('visibilitychange', onHide);
-      window.removeEventListener('pagehide', commit);
-      // the screen goes
-      commit();
-    };
-  }, [commit]);
+  // the screen goes
+  useEffect(() => commit, [commit]);
 
   useEffect(() => {
     if (!shown) commit();
   }, [shown, commit]);
 
-  return { visible, removeAt, pending: { active: pendingItem !== null, undo } };
+  return { visible, removeAt, pending: { active: pendingItem !== null, undo, commit } };
 }

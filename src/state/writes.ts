@@ -1,11 +1,12 @@
 import { createLogger } from '#/platform/log';
-import { AuthError, DatabaseError, type Toasts } from '#/platform/ports';
+import { AuthError, DatabaseError } from '#/platform/ports';
 import { READ_TIME_LIMIT_MS, settleWithin, TimeLimitError, withinTimeLimit as callWithinTimeLimit, WRITE_TIME_LIMIT_MS } from '#/platform/timeLimits';
 
 // How every call the owner waits on is timed and how its failure reads, in one place: one time
 // limit for the database's reads and writes and the account calls, one classifier (no connection,
 // a late answer, a refusal), and the red message a failed write shows. A write that ends after its
-// failure was reported changes nothing on screen.
+// failure was reported changes nothing on screen. Every write runs through the one write helper
+// (mutation.ts).
 
 const log = createLogger('writes');
 
@@ -26,8 +27,6 @@ export function isConnectionFailure(error: unknown): boolean {
 export function isLateAnswer(error: unknown): boolean {
   return error instanceof TimeLimitError || (error instanceof DatabaseError && error.code === 'deadline-exceeded');
 }
-
-export type WriteResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 /** The short code a red message shows for a failure: the database's own, else what the error says. */
 export function failureCode(error: unknown): string {
@@ -73,50 +72,4 @@ export function readWithinTimeLimit<T>(read: Promise<T>): Promise<T> {
 
 function logLateWrite(late: { ok: boolean }): void {
   if (late.ok) log.warn('A write ended after its time limit; its failure was already reported');
-}
-
-export interface OwnerWrite<T> {
-  /** Starts the write. */
-  run: () => Promise<T>;
-  /** What was not saved when it fails: "order A17 was not updated". */
-  what: string;
-  toasts: Toasts;
-  /** Puts the screen back as it was before the press. */
-  undo?: () => void;
-  timeLimitMs?: number;
-  /**
-   * For a write that may land after its time limit: what the message says instead ("table 5 may
-   * still be added"), and what follows the stored document from then on in place of the undo.
-   */
-  late?: { readonly text: string; readonly follow: () => void };
-}
-
-/**
- * Runs an owner's write within the time limit. On failure: the red message, the undo, and a log
- * line; the result says how it ended, so a caller shows its success only after a real success.
- */
-export async function ownerWrite<T>(w: OwnerWrite<T>): Promise<WriteResult<T>> {
-  try {
-    const value = await withinTimeLimit(w.run(), w.timeLimitMs);
-    return { ok: true, value };
-  } catch (error) {
-    reportWriteFailure(error, w);
-    return { ok: false, error };
-  }
-}
-
-/**
- * What a failed owner's write does: for one that may still land, the late message and the follow;
- * otherwise a log line, the undo and the red message.
- */
-export function reportWriteFailure(error: unknown, w: Pick<OwnerWrite<unknown>, 'what' | 'toasts' | 'undo' | 'late'>): void {
-  if (w.late !== undefined && isLateAnswer(error)) {
-    log.warn('No answer yet (' + w.late.text + '): ' + String(error));
-    w.toasts.show(lateWriteMessage(w.late.text), 'error');
-    w.late.follow();
-    return;
-  }
-  log.warn('Write failed (' + w.what + '): ' + String(error));
-  w.undo?.();
-  w.toasts.show(writeFailureMessage(w.what, error), 'error');
 }

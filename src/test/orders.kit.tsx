@@ -5,7 +5,7 @@ import { Collections, OrderField, PrefKeys, RestaurantField } from '#/model/sche
 import { type Fields, Timestamp } from '#/model/values';
 import { type LogRecord, setLogSink } from '#/platform/log';
 import type { DocumentDatabase, LinkLauncher, Platform } from '#/platform/ports';
-import { orderStepsOf } from '#/state/orderSteps';
+import { orderStepsOf } from '#/state/orderStep';
 import { CACHE_MS } from '#/state/queryClient';
 
 import { memoryPlatform, renderWithApp, servicesOf } from './bed';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { OrderCard } from '#/features/orders';
 import { orderItemFromDoc } from '#/model/orders';
 import { DatabaseError, type Platform } from '#/platform/ports';
-import { advanceOrder } from '#/state/orders';
+import { orderStepsOf } from '#/state/orderStep';
 import { RecordingToasts } from '#/test/device.kit';
 import { makeTestBed, orderDoc, passUndoTime, renderScreen } from '#/test/orders.kit';
 import { servicesOf } from '#/test/services.kit';
@@ -33,6 +33,15 @@ async function emptyOutbox(platform: Platform) {
   for (const n of await outbox.list()) await outbox.remove(n.seq!);
 }
 
+/** Proceeds with order A1 past its undo time; the phase its step ends in. */
+async function step(platform: Platform) {
+  const steps = orderStepsOf(servicesOf(platform));
+  steps.proceed(orderItemFromDoc(orderDoc('A1', 1)));
+  steps.flushAll();
+  await vi.waitFor(() => expect(steps.get('A1')?.phase).not.toBe('writing'));
+  return steps.get('A1')?.phase;
+}
+
 async function kept(platform: Platform) {
   // the outcome is handled after "Proceed" returns
   for (let i = 0; i < 50; i++) {
@@ -49,7 +58,7 @@ describe('a notification that finds no network', () => {
     await bed.db.setDocument(['orders', 'A1'], orderDoc('A1', 1));
     const platform = offlineSends(bed, false);
     await emptyOutbox(platform);
-    expect((await advanceOrder(servicesOf(platform), orderItemFromDoc(orderDoc('A1', 1)))).kind).toBe('updated');
+    expect(await step(platform)).toBe('done');
     expect((await kept(platform)).map((n) => [n.orderId, n.status, n.userId])).toEqual([['A1', 'Ready', 'U-A1']]);
   });
 
@@ -59,7 +68,7 @@ describe('a notification that finds no network', () => {
     await bed.db.setDocument(['orders', 'A1'], orderDoc('A1', 1));
     const platform = offlineSends(bed, true);
     const before = (await (await outboxOf(platform)).list()).length;
-    expect((await advanceOrder(servicesOf(platform), orderItemFromDoc(orderDoc('A1', 1)))).kind).toBe('failed');
+    expect(await step(platform)).toBe('failed');
     await letTimePass(100);
     expect(await (await outboxOf(platform)).list()).toHaveLength(before);
   });

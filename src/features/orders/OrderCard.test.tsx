@@ -5,7 +5,7 @@ import type { Fields } from '#/model/values';
 import { DatabaseError, type Platform } from '#/platform/ports';
 import { settings } from '#/settings';
 import { launchLink } from '#/state/links';
-import { advanceOrder } from '#/state/orders';
+import { orderStepsOf } from '#/state/orderStep';
 import { renderWithApp } from '#/test/bed';
 import { RecordingToasts } from '#/test/device.kit';
 import { captureLog, makeTestBed, orderDoc, passUndoTime, seedRestaurant } from '#/test/orders.kit';
@@ -115,6 +115,8 @@ describe('OrderCard', () => {
   /** A platform whose clock the test moves, and whose update and customer lookups are recorded in order. */
   async function recordedBed(status = 'Ready') {
     const { platform: bed } = makeTestBed();
+    // the owner signed in: a step follows its order among the restaurant's active orders
+    await seedRestaurant(bed);
     let now = new Date(2024, 11, 16, 19, 30).getTime();
     const calls: string[] = [];
     const platform: Platform = {
@@ -209,10 +211,10 @@ describe('OrderCard', () => {
   });
 
   it.each([
-    ['no userId', (d: Fields) => without(d, 'userId'), 'Preparing', 'no-customer'],
-    ['a numeric userId', (d: Fields) => ({ ...d, userId: 7n }), 'Preparing', 'no-customer'],
+    ['no userId', (d: Fields) => without(d, 'userId'), 'Preparing', undefined],
+    ['a numeric userId', (d: Fields) => ({ ...d, userId: 7n }), 'Preparing', undefined],
     ['no order document', (d: Fields) => d, null, 'removed'],
-  ])('Proceed with %s changes nothing on the card', async (_name, change, stored, outcome) => {
+  ])('Proceed with %s stores nothing and tells nobody', async (_name, change, stored, phase) => {
     const { platform: bed } = makeTestBed();
     const reads: string[] = [];
     const toasts = new RecordingToasts();
@@ -223,19 +225,21 @@ describe('OrderCard', () => {
     };
     const doc = orderDoc('A1', 1);
     if (stored !== null) await bed.db.setDocument(['orders', 'A1'], doc);
-    const { container } = showCard(platform, change(doc));
-    const before = container.innerHTML;
-    expect((await advanceOrder(servicesOf(platform), orderItemFromDoc(change(doc)))).kind).toBe(outcome);
+    const steps = orderStepsOf(servicesOf(platform));
+    steps.proceed(orderItemFromDoc(change(doc)));
+    steps.flushAll();
+    await vi.waitFor(() => expect(steps.get('A1')?.phase).toBe(phase));
     expect((await bed.db.getDocument(['orders', 'A1'])).data?.status ?? null).toBe(stored);
     // nothing stored: the customer is not even looked up
     expect(reads).not.toContain('users/U-A1');
-    expect(container.innerHTML).toBe(before);
     expect(toasts.shown).toEqual([]);
   });
 
-  it('ends "Proceed" at once for a status with no next one', async () => {
+  it('ends "Proceed" at once for a status with no next one', () => {
     const { platform } = makeTestBed();
-    expect(await advanceOrder(servicesOf(platform), orderItemFromDoc(orderDoc('A1', 1, { status: 'Delivered' })))).toEqual({ kind: 'final' });
+    const steps = orderStepsOf(servicesOf(platform));
+    steps.proceed(orderItemFromDoc(orderDoc('A1', 1, { status: 'Delivered' })));
+    expect(steps.get('A1')).toBeUndefined();
   });
 
   it('prints a kitchen ticket of the order, the last pressed card alone on the page', async () => {

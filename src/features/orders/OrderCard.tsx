@@ -10,7 +10,7 @@ import { ticketOf } from '#/model/ticket';
 import type { Timestamp } from '#/model/values';
 import { useOpenLink } from '#/state/links';
 import { useOrderSearch } from '#/state/orderSearch';
-import { canRetry, keepsCard, type OrderStep, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion } from '#/state/orderSteps';
+import { canRetry, keepsCard, type OrderStep, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion } from '#/state/orderStep';
 import { usePlatform } from '#/state/services';
 import { useSession } from '#/state/session';
 import { readRestaurantName } from '#/state/ticket';

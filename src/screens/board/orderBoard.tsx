@@ -17,7 +17,7 @@ import { TitleBar } from '#/components/TitleBar';
 import { CardWatchProvider, useCardWatch } from '#/features/alert';
 import { type ActiveOrderStatus, ActiveOrderStatuses } from '#/model/schema';
 import { useActiveOrderCards } from '#/state/orders';
-import { keepsCard, useFlushStepsOnLeave, useOrderStepsVersion } from '#/state/orderSteps';
+import { keepsCard, useFlushStepsOnLeave, useOrderStepsVersion } from '#/state/orderStep';
 import { usePlatform } from '#/state/services';
 
 import { BoardCard } from './BoardCard';

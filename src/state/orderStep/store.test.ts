@@ -1,10 +1,10 @@
 import { orderItemFromDoc } from '#/model/orders';
 import type { Platform } from '#/platform/ports';
-import { makeTestBed, orderDoc } from '#/test/orders.kit';
+import { makeTestBed, orderDoc, RID } from '#/test/orders.kit';
 import { servicesOf } from '#/test/services.kit';
 import { driveTime, letTimePass } from '#/test/timers';
 
-import { OrderSteps, orderStepsOf } from './orderSteps';
+import { OrderSteps, orderStepsOf } from './store';
 
 /** A database whose status writes the test holds back and lets through; customer lookups are counted. */
 async function heldWrites() {
@@ -35,7 +35,7 @@ describe('an order step that gets no answer in time', () => {
     driveTime();
     const { platform, held, lookups } = await heldWrites();
     const steps = new OrderSteps(servicesOf(platform), 0, 50);
-    steps.proceed(orderItemFromDoc(orderDoc('A1', 1)));
+    steps.proceed(orderItemFromDoc(orderDoc('A1', 1)), RID);
     steps.flushAll();
     await settled(steps, 'late');
     expect(steps.get('A1')?.message).toBe('No answer yet: order A1 may still move to Ready');
@@ -55,7 +55,7 @@ describe('an order step that gets no answer in time', () => {
     driveTime();
     const { platform, bed, held, lookups } = await heldWrites();
     const steps = new OrderSteps(servicesOf(platform), 0, 50);
-    steps.proceed(orderItemFromDoc(orderDoc('A1', 1)));
+    steps.proceed(orderItemFromDoc(orderDoc('A1', 1)), RID);
     steps.flushAll();
     await settled(steps, 'late');
     steps.retry('A1');
@@ -83,16 +83,16 @@ describe('a step in its undo time when the page goes', () => {
 
   it.each([
     ['to the background is written at once', 'background', 'Ready'],
-    ['closed is not written, and the order keeps its status', 'close', 'Preparing'],
+    ['closed is written at once too: what was pressed is not lost', 'close', 'Ready'],
   ] as const)('a page going %s', async (_name, how, stored) => {
     driveTime();
     const { platform: bed } = makeTestBed();
     await bed.db.setDocument(['orders', 'A1'], orderDoc('A1', 1));
     const steps = orderStepsOf(servicesOf(bed));
-    steps.proceed(orderItemFromDoc(orderDoc('A1', 1)));
+    steps.proceed(orderItemFromDoc(orderDoc('A1', 1)), RID);
     hide(how);
     await letTimePass(200);
     expect((await bed.db.getDocument(['orders', 'A1'])).data?.status).toBe(stored);
-    expect(steps.get('A1')?.phase).toBe(how === 'close' ? 'undo' : 'done');
+    expect(steps.get('A1')?.phase).toBe('done');
   });
 });
