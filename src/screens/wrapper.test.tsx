@@ -133,4 +133,31 @@ describe('WrapperScreen and the device token', () => {
     act(() => void document.dispatchEvent(new Event('visibilitychange')));
     await waitFor(async () => expect(await token()).toBe('tok-1'));
   });
+
+  it('left open and hidden, takes the token back as soon as another device empties it, and leaves a signed-in device its own', async () => {
+    const kit = makeKit();
+    await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: 'tok-1' });
+    for (const [k, v] of [
+      ['fcm_token', 'tok-1'],
+      ['user_uid', 'U1'],
+      ['restaurantId', 'R1'],
+      ['phoneNumber', '9876543210'],
+    ])
+      localStorage.setItem('tolvik.pref.' + k, v);
+    const token = async () => (await kit.platform.db.getDocument(['restaurants', 'R1'])).data?.fcmToken;
+    renderWithApp(() => <WrapperScreen />, kit);
+    // the check of the frame's opening has ended
+    await new Promise((r) => setTimeout(r, 300));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'hidden' });
+    try {
+      // another device signs in, then out
+      await kit.platform.db.updateDocument(['restaurants', 'R1'], { fcmToken: 'tok-2' });
+      await new Promise((r) => setTimeout(r, 300));
+      expect(await token()).toBe('tok-2');
+      await kit.platform.db.updateDocument(['restaurants', 'R1'], { fcmToken: '' });
+      await waitFor(async () => expect(await token()).toBe('tok-1'));
+    } finally {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: 'visible' });
+    }
+  });
 });

@@ -6,71 +6,117 @@ import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
 
-import { readWithinTimeLimit, withinTimeLimit } from './writes';
+import { runWrite, useWriteServices, type WriteServices } from './mutation';
+import { useRestaurantLive } from './restaurant';
+import { readWithinTimeLimit } from './writes';
 
 // The restaurant document holds the messaging token of one owner device, which the other clients
 // of the service send the restaurant's pushes to. A device that signs out takes its token away (an
 // empty text, which the other clients read as "no device"); a device still signed in puts its own
-// back when it starts and whenever it comes to the foreground.
+// back when it starts, whenever it comes to the foreground, and at once when the live restaurant
+// document shows the token emptied, whether its screen is shown or not.
 
 const log = createLogger('device token');
 
-async function storedToken(platform: Platform, restaurantId: string): Promise<Value | undefined> {
+async function storedToken(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<Value | undefined> {
   const snapshot = await readWithinTimeLimit(platform.db.getDocument([Collections.restaurants, restaurantId]));
   return snapshot.data?.[RestaurantField.fcmToken];
 }
 
+/** The token write, through the one write helper; a failure is logged only. */
+function writeToken(writes: WriteServices, platform: Pick<Platform, 'db'>, restaurantId: string, token: string) {
+  return runWrite(writes, { run: () => platform.db.updateDocument([Collections.restaurants, restaurantId], { [RestaurantField.fcmToken]: token }) }, undefined);
+}
+
+/** Whether a stored token names no device: emptied by a sign-out, or never written. */
+export function namesNoDevice(stored: Value | undefined): boolean {
+  return stored === undefined || stored === null || stored === '';
+}
+
 /**
- * Empties the restaurant's `fcmToken` when it holds this device's token (another device's stays);
- * settles once done or failed (logged). Runs before the sign-out, which the write needs.
+ * Empties the restaurant's `fcmToken` when it holds this device's token (another device's stays).
+ * Settles with whether it is done: true also when there was nothing to release; false when the
+ * read or the write failed (logged). Runs before the sign-out, which the write needs.
  */
-export async function releaseDeviceToken(platform: Platform, restaurantId: string | null, token: string | null): Promise<void> {
-  if (restaurantId === null || token === null || token === '') return;
+export async function releaseDeviceToken(
+  writes: WriteServices,
+  platform: Pick<Platform, 'db'>,
+  restaurantId: string | null,
+  token: string | null,
+): Promise<boolean> {
+  if (restaurantId === null || token === null || token === '') return true;
   try {
-    if ((await storedToken(platform, restaurantId)) !== token) return;
-    await withinTimeLimit(platform.db.updateDocument([Collections.restaurants, restaurantId], { [RestaurantField.fcmToken]: '' }));
-    log.info('This device no longer receives the restaurant pushes');
+    if ((await storedToken(platform, restaurantId)) !== token) return true;
   } catch (e) {
     log.warn('The device token could not be taken away: ' + String(e));
+    return false;
   }
+  const written = await writeToken(writes, platform, restaurantId, '');
+  if (!written.ok) {
+    log.warn('The device token could not be taken away: ' + String(written.error));
+    return false;
+  }
+  log.info('This device no longer receives the restaurant pushes');
+  return true;
 }
 
 /** Writes this device's token into the restaurant document unless it is there already; true when written. */
-export async function restoreDeviceToken(platform: Platform, restaurantId: string, token: string | null): Promise<boolean> {
+export async function restoreDeviceToken(writes: WriteServices, platform: Pick<Platform, 'db'>, restaurantId: string, token: string | null): Promise<boolean> {
   if (token === null || token === '') return false;
   try {
     if ((await storedToken(platform, restaurantId)) === token) return false;
-    await withinTimeLimit(platform.db.updateDocument([Collections.restaurants, restaurantId], { [RestaurantField.fcmToken]: token }));
-    log.info('This device receives the restaurant pushes again');
-    return true;
   } catch (e) {
     log.warn('The device token could not be put back: ' + String(e));
     return false;
   }
+  const written = await writeToken(writes, platform, restaurantId, token);
+  if (!written.ok) {
+    log.warn('The device token could not be put back: ' + String(written.error));
+    return false;
+  }
+  log.info('This device receives the restaurant pushes again');
+  return true;
 }
 
-/** While the main frame is open: puts this device's token back at once and at every return to the foreground. */
+/**
+ * While the main frame is open: puts this device's token back at once, at every return to the
+ * foreground, and whenever the live restaurant document shows no device's token (another device
+ * signed out), shown or hidden. A token of another device is left alone there: the device that
+ * signed in last holds it, and two devices taking it from each other would never stop.
+ */
 export function useDeviceTokenKept(restaurantId: string | null, deviceToken: () => Promise<string | null>): void {
   const platform = usePlatform();
-  const latest = useRef(deviceToken);
+  const writes = useWriteServices();
+  const live = useRestaurantLive();
+  const latest = useRef({ deviceToken, writes });
   useEffect(() => {
-    latest.current = deviceToken;
+    latest.current = { deviceToken, writes };
+  });
+  const running = useRef(false);
+  const check = useRef<(whenHidden: boolean) => void>(() => undefined);
+  useEffect(() => {
+    check.current = (whenHidden) => {
+      if (restaurantId === null || running.current || (!whenHidden && document.visibilityState === 'hidden')) return;
+      running.current = true;
+      void latest.current
+        .deviceToken()
+        .then((token) => restoreDeviceToken(latest.current.writes, platform, restaurantId, token))
+        .finally(() => {
+          running.current = false;
+        });
+    };
   });
   useEffect(() => {
     if (restaurantId === null) return;
-    let running = false;
-    const check = () => {
-      if (running || document.visibilityState === 'hidden') return;
-      running = true;
-      void latest
-        .current()
-        .then((token) => restoreDeviceToken(platform, restaurantId, token))
-        .finally(() => {
-          running = false;
-        });
-    };
-    check();
-    document.addEventListener('visibilitychange', check);
-    return () => document.removeEventListener('visibilitychange', check);
-  }, [platform, restaurantId]);
+    const onShown = () => check.current(false);
+    onShown();
+    document.addEventListener('visibilitychange', onShown);
+    return () => document.removeEventListener('visibilitychange', onShown);
+  }, [restaurantId]);
+  const emptied = live !== undefined && namesNoDevice(live.fields[RestaurantField.fcmToken]);
+  useEffect(() => {
+    if (emptied) check.current(true);
+  }, [emptied, live]);
 }
+
+export { writeServicesOf } from './mutation';

@@ -175,7 +175,7 @@ function OpenSession({ store, children }: { store: PreferenceStore; children: Re
         // meanwhile stays signed in
         // (its code loads with the sign-out: the welcome screen's first load does without it)
         void import('./keptToken')
-          .then((m) => m.releaseDeviceToken(platform, restaurantId, token))
+          .then((m) => m.releaseDeviceToken(m.writeServicesOf(services), platform, restaurantId, token))
           .then(() => {
             if (readOwnerSession(store) !== null) return;
             platform.auth.signOut().catch((e: unknown) => log.warn('Sign-out failed: ' + String(e)));

@@ -8,6 +8,8 @@ import type { Platform, ToastVariant } from '../../src/platform/ports';
 import { WRITE_TIME_LIMIT_MS } from '../../src/platform/timeLimits';
 import { RESET_OFFLINE_MESSAGE, RESET_SENT_MESSAGE, sendPasswordReset, SIGN_IN_OFFLINE_MESSAGE, signUserIn } from '../../src/state/account';
 import { releaseDeviceToken, restoreDeviceToken } from '../../src/state/keptToken';
+import type { WriteServices } from '../../src/state/mutation';
+import { createQueryClient } from '../../src/state/queryClient';
 import { freePort, type RunningEmulator, startAuth } from './emulators';
 import { admin, connectTo, hosts, noAuth, noFirestore, seedOwner, uniqueProject } from './support';
 
@@ -38,7 +40,12 @@ function device(projectId: string, token: string, authHost = hosts().auth) {
     tokenAwaitsAnswer: () => false,
     generation: 1,
   };
-  return { platform, toasts, session, token };
+  const writes: WriteServices = {
+    queryClient: createQueryClient(),
+    toasts: platform.toasts,
+    connection: { current: () => ({ online: true, databaseReachable: true }) },
+  };
+  return { platform, toasts, session, token, writes };
 }
 
 describe.skipIf(noAuth || noFirestore)('the device token on the emulators', () => {
@@ -58,20 +65,20 @@ describe.skipIf(noAuth || noFirestore)('the device token on the emulators', () =
     expect(await stored()).toEqual({ stringValue: 'tok-device-2' });
 
     // the rules take the empty text from the signed-in owner; the sign-out follows it
-    await releaseDeviceToken(two.platform, owner.rid, two.token);
+    await releaseDeviceToken(two.writes, two.platform, owner.rid, two.token);
     await two.platform.auth.signOut();
     expect(await stored()).toEqual({ stringValue: '' });
 
     // device 1 comes to the foreground
-    expect(await restoreDeviceToken(one.platform, owner.rid, one.token)).toBe(true);
+    expect(await restoreDeviceToken(one.writes, one.platform, owner.rid, one.token)).toBe(true);
     expect(await stored()).toEqual({ stringValue: 'tok-device-1' });
-    expect(await restoreDeviceToken(one.platform, owner.rid, one.token)).toBe(false);
+    expect(await restoreDeviceToken(one.writes, one.platform, owner.rid, one.token)).toBe(false);
 
     // a device logging out while another's token is stored leaves that token alone
     const three = device(project, 'tok-device-3');
     expect(await signUserIn(three.platform, three.session, owner.email, owner.password)).toBe('frame');
-    await restoreDeviceToken(one.platform, owner.rid, one.token);
-    await releaseDeviceToken(three.platform, owner.rid, three.token);
+    await restoreDeviceToken(one.writes, one.platform, owner.rid, one.token);
+    await releaseDeviceToken(three.writes, three.platform, owner.rid, three.token);
     expect(await stored()).toEqual({ stringValue: 'tok-device-1' });
   });
 });
