@@ -174,7 +174,7 @@ function OpenSession({ store, children }: { store: PreferenceStore; children: Re
         // the token's write still needs the signed-in account; an owner who has signed in again
         // meanwhile stays signed in
         // (its code loads with the sign-out: the welcome screen's first load does without it)
-        void import('./keptToken')
+        void import('./tokenRelease')
           .then((m) => m.releaseDeviceToken(m.writeServicesOf(services), platform, restaurantId, token))
           .then(() => {
             if (readOwnerSession(store) !== null) return;
