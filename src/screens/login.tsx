@@ -7,12 +7,14 @@ import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { AuthFormLayout } from '#/components/AuthFormLayout';
 import { sendPasswordReset, signUserIn } from '#/state/account';
+import { useWriteServices } from '#/state/mutation';
 import { usePlatform } from '#/state/services';
 import { useSession } from '#/state/session';
 import { useAlive } from '#/utils/lifecycle';
 
 export function LoginScreen() {
   const platform = usePlatform();
+  const writes = useWriteServices();
   const session = useSession();
   const nav = useNavigator();
   const { RegisterScreen, SetupScreen, WrapperScreen } = useScreens();
@@ -21,7 +23,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
 
   const onSubmit = async () => {
-    const next = await signUserIn(platform, session, email, password, alive);
+    const next = await signUserIn(platform, session, email, password, alive, writes);
     if (!alive()) return;
     if (next === 'frame') nav.replace(<WrapperScreen />);
     else if (next === 'setup') nav.replace(<SetupScreen />);

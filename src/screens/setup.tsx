@@ -6,12 +6,14 @@ import { useRef } from 'react';
 import { useRestart } from '#/app/freshRoot';
 import { Entrance, RestaurantFormBody, useFormTexts } from '#/components/RestaurantForm';
 import { SETUP_TEXT_KEYS, submitSetup, type UnlinkedRestaurant } from '#/state/account';
+import { useWriteServices } from '#/state/mutation';
 import { usePlatform } from '#/state/services';
 
 import { useLocationFetch, usePhotoUpload, useTimePicker } from './restaurantForm';
 
 export function SetupScreen() {
   const platform = usePlatform();
+  const writes = useWriteServices();
   const restart = useRestart();
   const [texts, setText] = useFormTexts(SETUP_TEXT_KEYS);
   const { location, fetchLocation } = useLocationFetch();
@@ -24,7 +26,7 @@ export function SetupScreen() {
 
   const submit = async () => {
     const form = { texts, location, panPicURL: panPhoto.url, restaurantPicURL: restaurantPhoto.url };
-    if (await submitSetup(platform, form, unlinked)) restart.replace();
+    if (await submitSetup(platform, form, unlinked, writes)) restart.replace();
   };
 
   return (

@@ -6,6 +6,7 @@ import { AuthError, type AuthUser, type DocumentSnapshot, type Platform } from '
 import type { LocationMap } from '#/utils/getCurrentLocation';
 
 import { hasLocation } from './location';
+import { platformWrites, runWrite, type WriteOutcome, type WriteServices } from './mutation';
 import type { SessionApi } from './session';
 import { errorMessage, isConnectionFailure, withinTimeLimit, writeFailureMessage } from './writes';
 
@@ -65,6 +66,7 @@ export async function signUserIn(
   email: string,
   password: string,
   current: () => boolean = () => true,
+  writes: WriteServices = platformWrites(platform),
 ): Promise<SignInOutcome> {
   // the session the sign-in began in: one begun since (another tab) is not overwritten
   const at = session.generation;
@@ -98,7 +100,7 @@ export async function signUserIn(
     const { restaurantId } = session.signIn(user.uid, snapshot.data, at);
     // the owner never waits for the permission question: while it is open the copy follows its answer
     const late = session.tokenAwaitsAnswer();
-    const copy = copyDeviceToken(platform, session, user.uid, restaurantId, late);
+    const copy = copyDeviceToken(writes, platform, session, user.uid, restaurantId, late);
     if (late) {
       copy.catch((e: unknown) => log.warn('Could not copy the device token: ' + String(e)));
     } else {
@@ -113,12 +115,24 @@ export async function signUserIn(
 }
 
 /** Copies this device's token, once start-up has read it, into the restaurant of the owner who is still signed in. */
-async function copyDeviceToken(platform: Platform, session: Pick<SessionApi, 'deviceToken'>, uid: string, restaurantId: string, late: boolean): Promise<void> {
+async function copyDeviceToken(
+  writes: WriteServices,
+  platform: Platform,
+  session: Pick<SessionApi, 'deviceToken'>,
+  uid: string,
+  restaurantId: string,
+  late: boolean,
+): Promise<void> {
   const token = await session.deviceToken();
   if (token === null) return;
   // a copy that follows a late answer is left out once the owner has signed out
   if (late && (await platform.auth.getCurrentUser())?.uid !== uid) return;
-  await withinTimeLimit(platform.db.updateDocument([Collections.restaurants, restaurantId], { [RestaurantField.fcmToken]: token }));
+  const written = await runWrite(
+    writes,
+    { run: () => platform.db.updateDocument([Collections.restaurants, restaurantId], { [RestaurantField.fcmToken]: token }) },
+    undefined,
+  );
+  if (!written.ok) throw written.error;
 }
 
 /**
@@ -232,6 +246,13 @@ function userDocument(form: SetupForm, user: AuthUser, restaurantId: string): Fi
   };
 }
 
+/** The value of a write that was stored; its failure thrown (its message is the caller's). */
+async function written<R>(outcome: Promise<WriteOutcome<R>>): Promise<R> {
+  const o = await outcome;
+  if (o.ok) return o.value;
+  throw o.error;
+}
+
 /** A restaurant that a submit added but could not link to the account, kept for the next submit. */
 export interface UnlinkedRestaurant {
   readonly uid: string;
@@ -246,7 +267,12 @@ export interface UnlinkedRestaurant {
  * document failed, `unlinked` keeps the restaurant added: a submit of the same form links that one
  * instead of adding a second restaurant that nothing would ever point to.
  */
-export async function submitSetup(platform: Platform, form: SetupForm, unlinked: { current: UnlinkedRestaurant | null } = { current: null }): Promise<boolean> {
+export async function submitSetup(
+  platform: Platform,
+  form: SetupForm,
+  unlinked: { current: UnlinkedRestaurant | null } = { current: null },
+  writes: WriteServices = platformWrites(platform),
+): Promise<boolean> {
   const problem = setupFormProblem(form);
   if (problem !== null) {
     platform.toasts.show(problem, 'error');
@@ -266,7 +292,7 @@ export async function submitSetup(platform: Platform, form: SetupForm, unlinked:
     if (earlier !== null && earlier.uid === user.uid && earlier.sent === sent) {
       restaurantId = earlier.restaurantId;
     } else {
-      restaurantId = await withinTimeLimit(platform.db.addDocument([Collections.restaurants], restaurant));
+      restaurantId = await written(runWrite(writes, { run: () => platform.db.addDocument([Collections.restaurants], restaurant) }, undefined));
       log.info('Document written with ID: ' + restaurantId);
     }
   } catch (e) {
@@ -275,7 +301,7 @@ export async function submitSetup(platform: Platform, form: SetupForm, unlinked:
     return false;
   }
   try {
-    await withinTimeLimit(platform.db.setDocument([Collections.users, user.uid], userDocument(form, user, restaurantId)));
+    await written(runWrite(writes, { run: () => platform.db.setDocument([Collections.users, user.uid], userDocument(form, user, restaurantId)) }, undefined));
   } catch (e) {
     // the owner stays on the form; the restaurant document stays stored
     log.warn('Failed to write user document: ' + String(e));

@@ -1,9 +1,9 @@
 import { type MutationKey, MutationObserver, type MutationOptions, type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { createLogger } from '#/platform/log';
-import type { Connection, Toasts } from '#/platform/ports';
+import type { Connection, Platform, Toasts } from '#/platform/ports';
 
-import { queryServicesOf } from './queryClient';
+import { createQueryClient, queryServicesOf } from './queryClient';
 import { type AppServices, useServices } from './services';
 import { isConnectionFailure, isLateAnswer, lateWriteMessage, withinTimeLimit, WRITE_TIME_LIMIT_MS, writeFailureMessage } from './writes';
 
@@ -162,6 +162,11 @@ export interface Writer<V, R> {
 export function writeServicesOf(services: AppServices): WriteServices {
   const { platform } = services;
   return { queryClient: queryServicesOf(services).queryClient, toasts: platform.toasts, connection: platform.connection };
+}
+
+/** Write services of a platform alone, for a caller that has no page (a test of the account calls on the emulators). */
+export function platformWrites(platform: Pick<Platform, 'toasts' | 'connection'>): WriteServices {
+  return { queryClient: createQueryClient(), toasts: platform.toasts, connection: platform.connection };
 }
 
 /** The write services of the page, for a hook. */
