@@ -25,7 +25,7 @@ import { useAlive } from '#/utils/lifecycle';
 
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
 import { dishKeys, type DishListKind } from './queryKeys';
-import { readListOnce, useOnceRead } from './reads';
+import { onceQuery, readListOnce, type ReadQuery, useRead } from './reads';
 import type { ListData, ListResult } from './result';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { followDocument, followQuery } from './storedFollow';
@@ -90,17 +90,19 @@ export function draftOf(dish: MenuData & { discount?: number }): DishDraft {
  * each turned into its row (one that does not read is left out, logged and counted). The list is
  * written to the log as a diagnostic line. The query function of the menu and of the discounts.
  */
-export function getMenu<T extends MenuData>(platform: Pick<Platform, 'db'>, restaurantId: string, kind: DishKind<T>): Promise<ListData<T>> {
-  return readListOnce(
-    {
-      query: dishesQuery(restaurantId),
-      keep: (d) => kind.keep(d.data),
-      read: (d) => kind.read(d.id, d.data),
-      log,
-      failure: 'Error getting dishes: ',
-      logList: true,
-    },
-    platform.db,
+export function getMenu<T extends MenuData>(platform: Pick<Platform, 'db'>, restaurantId: string, kind: DishKind<T>): ReadQuery<ListData<T>> {
+  return onceQuery(dishKeys.list(restaurantId, kind.name), () =>
+    readListOnce(
+      {
+        query: dishesQuery(restaurantId),
+        keep: (d) => kind.keep(d.data),
+        read: (d) => kind.read(d.id, d.data),
+        log,
+        failure: 'Error getting dishes: ',
+        logList: true,
+      },
+      platform.db,
+    ),
   );
 }
 
@@ -157,7 +159,7 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
   const mounted = useAlive();
   const restaurantId = useRestaurantId('the dishes are not read');
   const key = restaurantId === null ? null : dishKeys.list(restaurantId, kind.name);
-  const read = useOnceRead({ key, read: () => getMenu(platform, restaurantId ?? '', kind) });
+  const read = useRead(restaurantId === null ? null : getMenu(platform, restaurantId, kind));
   const result: ListResult<T> = restaurantId === null ? NO_LIST : read;
   const items = result.data?.items ?? NO_DISHES;
   const update = (change: (ds: readonly T[]) => readonly T[]) => updateList(queryClient, key, change);

@@ -1,7 +1,8 @@
 import { hashKey, type Query, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
-import type { Logger } from '#/platform/log';
+import { createLogger, type Logger } from '#/platform/log';
 import type { Unsubscribe } from '#/platform/ports';
+import { READ_TIME_LIMIT_MS, TimeLimitError } from '#/platform/timeLimits';
 
 // A live read is a query whose cached data the database's subscription keeps current: the
 // subscription opens with the key's first reader, feeds every later result into the cache, and
@@ -45,7 +46,9 @@ export class LiveFeeds {
 
   /**
    * The query function of a live read: opens the key's subscription unless it is open, and
-   * resolves with its first result (at once with the latest when open).
+   * resolves with its first result (at once with the latest when open). A first result that does
+   * not come within the read time limit fails the read; the subscription stays open, and a result
+   * that comes later fills the cache all the same.
    */
   start<T>(key: QueryKey, open: LiveOpen<T>): Promise<T> {
     const hash = hashKey(key);
@@ -56,13 +59,20 @@ export class LiveFeeds {
     return new Promise<T>((resolve, reject) => {
       const feed: Feed = { key, stop: null, closed: false, hasData: false, latest: undefined, behind: false };
       this.feeds.set(hash, feed);
+      let late = false;
+      const limit = setTimeout(() => {
+        late = true;
+        reject(new TimeLimitError());
+      }, READ_TIME_LIMIT_MS);
       const stop = open(
         (data) => {
           if (feed.closed) return;
           feed.latest = data;
           if (!feed.hasData) {
             feed.hasData = true;
-            resolve(data);
+            clearTimeout(limit);
+            if (late) this.client.setQueryData(key, data);
+            else resolve(data);
             return;
           }
           const query = this.client.getQueryCache().get(hash);
@@ -71,6 +81,7 @@ export class LiveFeeds {
         },
         (error) => {
           if (feed.closed) return;
+          clearTimeout(limit);
           this.log.warn('Live query failed: ' + String(error));
           this.close(hash);
           if (!feed.hasData) {
@@ -82,8 +93,10 @@ export class LiveFeeds {
           if (query !== undefined) markFailed(query, error);
         },
       );
-      if (feed.closed) stop();
-      else feed.stop = stop;
+      if (feed.closed) {
+        clearTimeout(limit);
+        stop();
+      } else feed.stop = stop;
     });
   }
 
@@ -96,6 +109,15 @@ export class LiveFeeds {
     feed.stop = null;
     stop?.();
   }
+}
+
+const feedsOfClient = new WeakMap<QueryClient, LiveFeeds>();
+
+/** The live subscriptions of the page's cache, made with its first live read. */
+export function liveFeedsOf(client: QueryClient): LiveFeeds {
+  let feeds = feedsOfClient.get(client);
+  if (feeds === undefined) feedsOfClient.set(client, (feeds = new LiveFeeds(client, createLogger('live'))));
+  return feeds;
 }
 
 function markFailed(query: Query, error: Error): void {

@@ -3,12 +3,13 @@ import { useEffect, useMemo } from 'react';
 import { type OrderItemData, orderItemFromDoc } from '#/model/orders';
 import { Collections, OrderField } from '#/model/schema';
 import { createLogger } from '#/platform/log';
-import type { Query, QueryDocument } from '#/platform/ports';
+import type { Platform, Query, QueryDocument } from '#/platform/ports';
 
 import { orderKeys } from './queryKeys';
-import { type PagedRead, usePagedRead } from './reads';
+import { type PagedQuery, pagedQuery, usePagedRead } from './reads';
 import { useCheckedRestaurant } from './restaurant';
 import type { PagedResult } from './result';
+import { usePlatform } from './services';
 
 // The order history: every order of the restaurant, newest first, as it stood when the screen
 // opened, read a page at a time as the owner scrolls (an infinite query of the page's cache).
@@ -26,20 +27,23 @@ export function orderHistoryQuery(restaurantId: string): Query {
 const readOrder = (d: QueryDocument) => orderItemFromDoc(d.data);
 
 /**
- * The read of the restaurant's orders, a page at a time (null: nothing to read). An order that
- * cannot become a card is left out and logged once for as long as `logged` lives.
+ * The read of the restaurant's orders, a page at a time. An order that cannot become a card is
+ * left out and logged once for as long as `logged` lives.
  */
-export function getOrders(restaurantId: string | null, logged: Set<string>): PagedRead<OrderItemData> {
-  return {
-    key: restaurantId === null ? null : orderKeys.history(restaurantId),
-    query: restaurantId === null ? null : orderHistoryQuery(restaurantId),
-    read: readOrder,
-    onSkip: (id, e) => {
-      if (logged.has(id)) return;
-      logged.add(id);
-      log.warn('Order ' + id + ' could not be shown: ' + String(e));
+export function getOrders(platform: Pick<Platform, 'db'>, restaurantId: string, logged: Set<string>): PagedQuery<OrderItemData> {
+  return pagedQuery(
+    {
+      key: orderKeys.history(restaurantId),
+      query: orderHistoryQuery(restaurantId),
+      read: readOrder,
+      onSkip: (id, e) => {
+        if (logged.has(id)) return;
+        logged.add(id);
+        log.warn('Order ' + id + ' could not be shown: ' + String(e));
+      },
     },
-  };
+    platform.db,
+  );
 }
 
 export interface OrderHistory {
@@ -54,10 +58,11 @@ export interface OrderHistory {
  * (pending until then).
  */
 export function useOrderHistory(): OrderHistory {
+  const platform = usePlatform();
   const restaurant = useCheckedRestaurant();
   const restaurantId = restaurant?.id ?? null;
   const logged = useMemo(() => new Set<string>(), []);
-  const orders = usePagedRead(getOrders(restaurantId, logged));
+  const orders = usePagedRead(restaurantId === null ? null : getOrders(platform, restaurantId, logged));
   const error = orders.error;
   useEffect(() => {
     if (error !== null) log.info('Error reading orders: ' + String(error));

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { type OrderItemData, orderItemFromDoc } from '#/model/orders';
@@ -9,6 +8,7 @@ import type { Platform, Query } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
 
 import { orderKeys } from './queryKeys';
+import { onceQuery, type ReadQuery, useRead } from './reads';
 import { useRestaurantId } from './session';
 
 // Finding one order of the restaurant by the identifier a customer reads out: a direct query on
@@ -39,24 +39,28 @@ export interface FoundOrders {
   readonly failed: boolean;
 }
 
-export async function findOrders(platform: Platform, restaurantId: string, orderId: string): Promise<FoundOrders> {
-  try {
-    const { docs } = await platform.db.getQuery(orderByIdQuery(restaurantId, orderId));
-    const read = readEach(
-      docs,
-      (d) => orderItemFromDoc(d.data),
-      (id, e) => log.warn('Order ' + id + ' could not be shown: ' + String(e)),
-    );
-    return { text: orderId, orders: read.items, skipped: read.skipped, failed: false };
-  } catch (e) {
-    log.warn('Error finding order ' + orderId + ': ' + String(e));
-    return { text: orderId, orders: [], skipped: 0, failed: true };
-  }
+/** The read of the orders whose identifier is the text: one that cannot become a card is left out and counted. */
+export function findOrders(platform: Pick<Platform, 'db'>, restaurantId: string, orderId: string): ReadQuery<FoundOrders> {
+  return onceQuery<FoundOrders>(orderKeys.search(restaurantId, orderId), async () => {
+    try {
+      const { docs } = await platform.db.getQuery(orderByIdQuery(restaurantId, orderId));
+      const read = readEach(
+        docs,
+        (d) => orderItemFromDoc(d.data),
+        (id, e) => log.warn('Order ' + id + ' could not be shown: ' + String(e)),
+      );
+      return { text: orderId, orders: read.items, skipped: read.skipped, failed: false };
+    } catch (e) {
+      log.warn('Error finding order ' + orderId + ': ' + String(e));
+      throw e;
+    }
+  });
 }
 
 /**
  * The orders whose identifier is the typed text (trimmed), looked up once typing pauses; null
- * while the text is empty or its answer has not arrived. An answer for an earlier text is dropped.
+ * while the text is empty or its answer has not arrived. An answer for an earlier text is dropped;
+ * a read that failed (or did not answer within the read time limit) says so.
  */
 export function useOrderSearch(typed: string): FoundOrders | null {
   const platform = usePlatform();
@@ -68,10 +72,8 @@ export function useOrderSearch(typed: string): FoundOrders | null {
     const timer = setTimeout(() => setSettled(text), SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
   }, [text]);
-  const { data } = useQuery({
-    queryKey: orderKeys.search(restaurantId ?? '', settled),
-    queryFn: () => findOrders(platform, restaurantId ?? '', settled),
-    enabled: settled !== '' && restaurantId !== null,
-  });
+  const { data, status } = useRead(settled !== '' && restaurantId !== null ? findOrders(platform, restaurantId, settled) : null);
+  if (settled !== text) return null;
+  if (status === 'error') return { text, orders: [], skipped: 0, failed: true };
   return data !== undefined && data.text === text ? data : null;
 }

@@ -9,7 +9,7 @@ import type { Platform, Query, QueryDocument } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
 
 import { orderKeys } from './queryKeys';
-import { type LiveRead, useLiveRead } from './reads';
+import { liveQuery, type ReadQuery, useRead } from './reads';
 import type { ReadResult } from './result';
 import { usePreferenceStore, useRestaurantId } from './session';
 
@@ -41,27 +41,24 @@ export interface ActiveOrders {
  * The live read of every order of the restaurant not yet delivered: the dashboard's figures, the
  * alert, the board and each order type's list all read this one subscription.
  */
-export function getOrders(platform: Pick<Platform, 'db'>, restaurantId: string): LiveRead<ActiveOrders> {
-  return {
-    key: orderKeys.active(restaurantId),
-    open: (next, fail) => {
-      const readOrders = liveOrderReader();
-      return platform.db.watchQuery(
-        activeOrdersQuery(restaurantId),
-        (snapshot) => {
-          const read = readOrders(snapshot.docs);
-          next({ docs: snapshot.docs, orders: [...read.items].sort(newestFirst), skipped: read.skipped });
-        },
-        fail,
-      );
-    },
-  };
+export function getOrders(platform: Pick<Platform, 'db'>, restaurantId: string): ReadQuery<ActiveOrders> {
+  return liveQuery<ActiveOrders>(orderKeys.active(restaurantId), (next, fail) => {
+    const readOrders = liveOrderReader();
+    return platform.db.watchQuery(
+      activeOrdersQuery(restaurantId),
+      (snapshot) => {
+        const read = readOrders(snapshot.docs);
+        next({ docs: snapshot.docs, orders: [...read.items].sort(newestFirst), skipped: read.skipped });
+      },
+      fail,
+    );
+  });
 }
 
 /** The live active orders of the signed-in restaurant, as `select` takes them; undefined until the first result. */
 function useActiveRead<S>(select: (data: ActiveOrders) => S, restaurantId: string | null): ReadResult<S> {
   const platform = usePlatform();
-  return useLiveRead(restaurantId === null ? null : getOrders(platform, restaurantId), select);
+  return useRead(restaurantId === null ? null : getOrders(platform, restaurantId), select);
 }
 
 const docsOf = (data: ActiveOrders) => data.docs;

@@ -1,10 +1,8 @@
 import { onlineManager, QueryClient } from '@tanstack/react-query';
 
-import { createLogger } from '#/platform/log';
 import type { Connection } from '#/platform/ports';
 
 import { isDisconnected } from './connection';
-import { LiveFeeds } from './liveFeeds';
 import type { AppServices, QueryServices } from './services';
 
 export type { LiveOpen } from './liveFeeds';
@@ -58,7 +56,7 @@ export function queryServicesOf(services: AppServices): QueryServices {
     const queryClient = createQueryClient();
     followConnection(services.platform.connection);
     queryClient.mount();
-    made = { queryClient, feeds: new LiveFeeds(queryClient, createLogger('live')) };
+    made = { queryClient };
     services.cache.queries = made;
     for (const told of [...services.cache.made]) told();
   }

@@ -1,14 +1,15 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { Timestamp } from '#/model/values';
 import type { Connection, ConnectionState, DocumentDatabase, Platform, Query, QuerySnapshot } from '#/platform/ports';
+import { READ_TIME_LIMIT_MS } from '#/platform/timeLimits';
 import { QueryProvider } from '#/state/queryProvider';
 import { AppServicesProvider } from '#/state/services';
 import { servicesOf } from '#/test/services.kit';
 
-import { readList, useOnceRead, usePagedRead } from './reads';
+import { liveQuery, NOT_LOADED_OFFLINE_TEXT, notLoadedText, onceQuery, pagedQuery, readList, usePagedRead, useRead } from './reads';
 
 // Reads that the test answers by hand: each asked query is kept with its answer.
 function handAnsweredReads() {
@@ -45,7 +46,7 @@ function handAnsweredReads() {
       <QueryProvider>{children}</QueryProvider>
     </AppServicesProvider>
   );
-  return { asked, wrapper, connect, readQuery };
+  return { asked, wrapper, connect, readQuery, db: db as Pick<DocumentDatabase, 'getQuery'> };
 }
 
 const query: Query = { collection: ['things'], orderByDesc: 'at' };
@@ -55,8 +56,8 @@ const readId = (d: { id: string }) => {
   return d.id;
 };
 
-function source(skipped: string[] = []) {
-  return { key: ['things'], query, pageSize: 3, read: readId, onSkip: (id: string) => void skipped.push(id) };
+function source(reads: { db: Pick<DocumentDatabase, 'getQuery'> }, skipped: string[] = []) {
+  return pagedQuery({ key: ['things'], query, pageSize: 3, read: readId, onSkip: (id: string) => void skipped.push(id) }, reads.db);
 }
 
 /** Lets the cache start the reads it was asked for. */
@@ -64,12 +65,12 @@ const settle = () => act(async () => {});
 
 const items = (r: { data?: { items: readonly string[] } }) => r.data?.items;
 
-describe('useOnceRead', () => {
+describe('a one-time read', () => {
   it('says a failed read failed, and reads again on refetch; a document that does not read is left out and counted', async () => {
     const reads = handAnsweredReads();
     const skipped: string[] = [];
     const read = () => reads.readQuery().then((q) => readList(q.docs, readId, (id) => void skipped.push(id)));
-    const { result } = renderHook(() => useOnceRead({ key: ['once'], read }), { wrapper: reads.wrapper });
+    const { result } = renderHook(() => useRead(onceQuery(['once'], read)), { wrapper: reads.wrapper });
     await settle();
     expect(result.current).toMatchObject({ status: 'pending', data: undefined });
     await reads.asked[0].fail();
@@ -89,7 +90,7 @@ describe('usePagedRead', () => {
   it('reads one page when it opens, then each next page after the last document read, showing each document once', async () => {
     const reads = handAnsweredReads();
     const skipped: string[] = [];
-    const { result } = renderHook(() => usePagedRead(source(skipped)), { wrapper: reads.wrapper });
+    const { result } = renderHook(() => usePagedRead(source(reads, skipped)), { wrapper: reads.wrapper });
     await settle();
     expect(reads.asked).toHaveLength(1);
     expect(reads.asked[0].query).toMatchObject({ limit: 3, startAfter: undefined });
@@ -120,7 +121,7 @@ describe('usePagedRead', () => {
 
   it('reads the next page at once after a page that shows nothing', async () => {
     const reads = handAnsweredReads();
-    const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    const { result } = renderHook(() => usePagedRead(source(reads)), { wrapper: reads.wrapper });
     await settle();
     await reads.asked[0].answer(['bad9', 'bad8', 'bad7']);
     expect(reads.asked).toHaveLength(2);
@@ -130,7 +131,7 @@ describe('usePagedRead', () => {
 
   it('keeps what it read when a page fails, and reads that page again when asked', async () => {
     const reads = handAnsweredReads();
-    const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    const { result } = renderHook(() => usePagedRead(source(reads)), { wrapper: reads.wrapper });
     await settle();
     await reads.asked[0].answer(['t9', 't8', 't7']);
     await act(async () => result.current.fetchMore());
@@ -143,7 +144,7 @@ describe('usePagedRead', () => {
 
   it('reads a failed page again by itself once the connection comes back, and only then', async () => {
     const reads = handAnsweredReads();
-    const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    const { result } = renderHook(() => usePagedRead(source(reads)), { wrapper: reads.wrapper });
     await settle();
     await reads.asked[0].answer(['t9', 't8', 't7']);
     // a connection that comes back while nothing failed reads nothing
@@ -168,7 +169,7 @@ describe('usePagedRead', () => {
 
   it('a first page that fails is read again by itself too, from the newest', async () => {
     const reads = handAnsweredReads();
-    const { result } = renderHook(() => usePagedRead(source()), { wrapper: reads.wrapper });
+    const { result } = renderHook(() => usePagedRead(source(reads)), { wrapper: reads.wrapper });
     await settle();
     reads.connect({ online: false });
     await reads.asked[0].fail();
@@ -176,5 +177,55 @@ describe('usePagedRead', () => {
     reads.connect({ online: true });
     expect(reads.asked).toHaveLength(2);
     expect(reads.asked[1].query.startAfter).toBeUndefined();
+  });
+});
+
+describe('every kind of read', () => {
+  // each read is asked and never answered; the test then answers the late ones by hand
+  type Reads = ReturnType<typeof handAnsweredReads>;
+  const kinds: Record<'one-time' | 'live' | 'paged', (reads: Reads) => () => { status: string; error: unknown }> = {
+    'one-time': (reads) => () => useRead(onceQuery(['once'], () => reads.readQuery())),
+    live: (reads) => () =>
+      useRead(
+        liveQuery<QuerySnapshot>(['live'], (next) => {
+          void reads.readQuery().then(next);
+          return () => undefined;
+        }),
+      ),
+    paged: (reads) => () => usePagedRead(source(reads)),
+  };
+
+  it.each(Object.keys(kinds) as (keyof typeof kinds)[])(
+    '%s: fails with "no connection" at the read time limit when the database does not answer',
+    async (kind) => {
+      vi.useFakeTimers();
+      try {
+        const reads = handAnsweredReads();
+        const { result } = renderHook(kinds[kind](reads), { wrapper: reads.wrapper });
+        await settle();
+        await act(() => vi.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS - 1));
+        expect(result.current.status).toBe('pending');
+        await act(() => vi.advanceTimersByTimeAsync(1));
+        expect(result.current.status).toBe('error');
+        expect(notLoadedText(result.current.error)).toBe(NOT_LOADED_OFFLINE_TEXT);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('a live read whose first result comes after the limit shows it all the same', async () => {
+    vi.useFakeTimers();
+    try {
+      const reads = handAnsweredReads();
+      const { result } = renderHook(kinds.live(reads), { wrapper: reads.wrapper });
+      await settle();
+      await act(() => vi.advanceTimersByTimeAsync(READ_TIME_LIMIT_MS));
+      expect(result.current.status).toBe('error');
+      await reads.asked[0].answer(['a']);
+      expect(result.current).toMatchObject({ status: 'success', error: null });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

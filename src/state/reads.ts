@@ -1,4 +1,14 @@
-import { type InfiniteData, type QueryKey, useInfiniteQuery, useQuery } from '@tanstack/react-query';
+import {
+  type InfiniteData,
+  infiniteQueryOptions,
+  type QueryClient,
+  type QueryKey,
+  queryOptions,
+  useInfiniteQuery,
+  type UseInfiniteQueryOptions,
+  useQuery,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 import { readEach, type ReadList } from '#/model/readEach';
@@ -7,16 +17,17 @@ import type { Logger } from '#/platform/log';
 import type { DocumentDatabase, Query, QueryCursor, QueryDocument } from '#/platform/ports';
 
 import { isDisconnected } from './connection';
-import type { LiveFeeds } from './liveFeeds';
-import type { LiveOpen } from './queryClient';
+import { liveFeedsOf, type LiveOpen } from './liveFeeds';
 import { useQueryServices } from './queryProvider';
 import type { ListData, PagedResult, ReadResult } from './result';
 import { usePlatform } from './services';
 import { isConnectionFailure, readWithinTimeLimit } from './writes';
 
-// The three kinds of read, all on the page's cache and all handing the screen one result shape:
-// a live read (the subscription keeps the cached data current), a one-time read (read when its
-// first reader comes, and again when asked), and a paged read (newest first, a page at a time).
+// Every read of the app is a query of the page's cache, defined once by its entity's file with
+// the builders below (key, query function, the read time limit), and read on screen with one of
+// the hooks below: a live read (the subscription keeps the cached data current), a one-time read
+// (read when its first reader comes, and again when asked), and a paged read (newest first, a
+// page at a time). Each hands the screen one result shape.
 
 const NO_KEY = ['none'] as const;
 
@@ -24,43 +35,36 @@ function resultOf<T>(q: { data: T | undefined; status: ReadResult<T>['status']; 
   return { data: q.data, status: q.status, error: q.status === 'error' ? q.error : null, refetch: q.refetch as () => void };
 }
 
-export interface LiveRead<D> {
-  readonly key: QueryKey;
-  readonly open: LiveOpen<D>;
-}
-
-const NO_OPEN: LiveOpen<never> = () => () => undefined;
-
-/** The cache's description of a live read: its subscription feeds the key's entry (a reader outside React observes it with this). */
-export function liveReadOptions<D>(feeds: LiveFeeds, read: LiveRead<D>) {
-  return { queryKey: read.key, queryFn: () => feeds.start(read.key, read.open), staleTime: Infinity } as const;
-}
+/** A read of the cache: its key, its query function, and how long its data counts as current. */
+export type ReadQuery<D> = Pick<UseQueryOptions<D, Error, D, QueryKey>, 'queryKey' | 'queryFn' | 'staleTime'>;
 
 /**
  * A live read: one subscription per key, however many read it; its latest data at once for a
- * reader that joins. A null read reads nothing (no restaurant): the result stays pending. `select`
- * is what the reader takes of the cached data, best the same function from render to render.
+ * reader that joins. Its first result comes within the read time limit (or the read fails; a
+ * result that comes later still fills it).
  */
-export function useLiveRead<D, S = D>(read: LiveRead<D> | null, select?: (data: D) => S): ReadResult<S> {
-  const { feeds } = useQueryServices();
-  const key = read?.key ?? NO_KEY;
-  const open = read?.open ?? NO_OPEN;
-  const q = useQuery({ ...liveReadOptions(feeds, { key, open }), enabled: read !== null, select });
-  return useMemo(() => resultOf(q), [q.data, q.status, q.error, q.refetch]); // eslint-disable-line react-hooks/exhaustive-deps
+export function liveQuery<D>(key: QueryKey, open: LiveOpen<D>): ReadQuery<D> {
+  return queryOptions({ queryKey: key, queryFn: ({ client }) => liveFeedsOf(client).start<D>(key, open), staleTime: Infinity });
 }
 
-export interface OnceRead<D, S> {
-  readonly key: QueryKey | null;
-  /** The read, within its time limit (`readWithinTimeLimit`, as `readListOnce` does). */
-  readonly read: () => Promise<D>;
-  readonly select?: (data: D) => S;
+/** A one-time read, within the read time limit; `read` may look at what the cache holds. */
+export function onceQuery<D>(key: QueryKey, read: (cache: QueryClient) => Promise<D>): ReadQuery<D> {
+  return queryOptions({ queryKey: key, queryFn: ({ client }) => readWithinTimeLimit(read(client)) });
 }
 
-/** A one-time read: read when its first reader comes (again after the cache time), and again by `refetch`. */
-export function useOnceRead<D, S = D>({ key, read, select }: OnceRead<D, S>): ReadResult<S> {
+/**
+ * Reads a live or one-time read. A null read reads nothing (no restaurant): the result stays
+ * pending. `select` is what the reader takes of the cached data, best the same function from
+ * render to render.
+ */
+export function useRead<D, S = D>(read: ReadQuery<D> | null, select?: (data: D) => S): ReadResult<S> {
   useQueryServices();
-  const q = useQuery({ queryKey: key ?? NO_KEY, queryFn: read, enabled: key !== null, select });
+  const q = useQuery({ ...(read ?? { queryKey: NO_KEY, queryFn: neverRead<D> }), enabled: read !== null, select });
   return useMemo(() => resultOf(q), [q.data, q.status, q.error, q.refetch]); // eslint-disable-line react-hooks/exhaustive-deps
+}
+
+function neverRead<D>(): Promise<D> {
+  return Promise.reject(new Error('nothing to read'));
 }
 
 /** Reads the documents of a list, each on its own: one that does not read is left out and reported. */
@@ -82,13 +86,13 @@ export interface ListSource<T> {
   readonly logList?: boolean;
 }
 
-/** A list read once within the time limit: the query function of a list's one-time read. */
+/** A list read once: the query function of a list's one-time read (`onceQuery` gives it its time limit). */
 export async function readListOnce<T>(
   { query, keep, read, log, failure, logList = false }: ListSource<T>,
   db: Pick<DocumentDatabase, 'getQuery'>,
 ): Promise<ListData<T>> {
   try {
-    const snapshot = await readWithinTimeLimit(db.getQuery(query));
+    const snapshot = await db.getQuery(query);
     const docs = keep === undefined ? snapshot.docs : snapshot.docs.filter(keep);
     const list = readList(docs, read, (id, e) => log.warn('Document ' + id + ' could not be shown: ' + String(e)));
     // NOTE: the records hold nothing but stored values, so they print as the documents do; the
@@ -113,10 +117,10 @@ interface Page<T> {
   readonly full: boolean;
 }
 
-export interface PagedRead<T> {
-  /** A query with `orderByDesc`, without limit or cursor; a null key reads nothing. */
-  readonly key: QueryKey | null;
-  readonly query: Query | null;
+export interface PagedSource<T> {
+  readonly key: QueryKey;
+  /** A query with `orderByDesc`, without limit or cursor. */
+  readonly query: Query;
   readonly pageSize?: number;
   readonly read: (doc: QueryDocument) => T;
   readonly onSkip: (id: string, error: unknown) => void;
@@ -124,23 +128,27 @@ export interface PagedRead<T> {
   readonly onPage?: (records: readonly T[]) => void;
 }
 
+/** A paged read of the cache. */
+export type PagedQuery<T> = Pick<
+  UseInfiniteQueryOptions<Page<T>, Error, InfiniteData<Page<T>, QueryCursor | undefined>, QueryKey, QueryCursor | undefined>,
+  'queryKey' | 'queryFn' | 'initialPageParam' | 'getNextPageParam'
+>;
+
 /**
- * A long list read a page at a time, newest first, after the last document read; a document shows
- * once however the pages overlap. The pages are read as the list stood when it opened: they leave
- * the cache with the screen.
+ * A long list read a page at a time, newest first, after the last document read, each page within
+ * the read time limit.
  */
-export function usePagedRead<T>({ key, query, pageSize = PAGE_SIZE, read, onSkip, onPage }: PagedRead<T>): PagedResult<T> {
-  const platform = usePlatform();
-  useQueryServices();
-  const q = useInfiniteQuery({
-    queryKey: key ?? NO_KEY,
-    enabled: key !== null && query !== null,
+export function pagedQuery<T>(
+  { key, query, pageSize = PAGE_SIZE, read, onSkip, onPage }: PagedSource<T>,
+  db: Pick<DocumentDatabase, 'getQuery'>,
+): PagedQuery<T> {
+  return infiniteQueryOptions({
+    queryKey: key,
     initialPageParam: undefined as QueryCursor | undefined,
     queryFn: async ({ pageParam }): Promise<Page<T>> => {
-      if (query === null) throw new Error('nothing to read');
       const sortField = query.orderByDesc;
       if (sortField === undefined) throw new Error('a paged read needs a sorted query');
-      const snapshot = await platform.db.getQuery({ ...query, limit: pageSize, startAfter: pageParam });
+      const snapshot = await readWithinTimeLimit(db.getQuery({ ...query, limit: pageSize, startAfter: pageParam }));
       const docs = snapshot.docs;
       const { items: read_, skipped } = readEach(docs, (d) => ({ id: d.id, item: read(d) }), onSkip);
       const items = read_.map((r) => r.item);
@@ -155,6 +163,19 @@ export function usePagedRead<T>({ key, query, pageSize = PAGE_SIZE, read, onSkip
       };
     },
     getNextPageParam: (page) => (page.full ? page.cursor : undefined),
+  });
+}
+
+/**
+ * Reads a paged read (null reads nothing); a document shows once however the pages overlap. The
+ * pages are read as the list stood when it opened: they leave the cache with the screen.
+ */
+export function usePagedRead<T>(paged: PagedQuery<T> | null): PagedResult<T> {
+  const platform = usePlatform();
+  useQueryServices();
+  const q = useInfiniteQuery({
+    ...(paged ?? { queryKey: NO_KEY, queryFn: neverRead<Page<T>>, initialPageParam: undefined, getNextPageParam: () => undefined }),
+    enabled: paged !== null,
     staleTime: Infinity,
     gcTime: 0,
     // a read again would read every page from the newest: the page that failed is read instead

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Fields } from '#/model/values';
 import { makeTestBed } from '#/test/orders.kit';
 
-import { getResturant, storeStateText } from './restaurant';
+import { readStoreFlag, storeStateText } from './restaurant';
 
 describe('store open flag', () => {
   it.each<[string, Fields, Fields | null, boolean | null]>([
@@ -17,7 +17,7 @@ describe('store open flag', () => {
     const { platform } = makeTestBed();
     await platform.db.setDocument(['restaurants', 'R1'], own);
     if (other !== null) await platform.db.setDocument(['restaurants', 'OTHER'], other);
-    expect(await getResturant(platform, 'R1')).toBe(expected);
+    expect(await readStoreFlag(platform, 'R1')).toBe(expected);
   });
 
   it.each<[Fields | undefined, string | null]>([

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { requireText } from '#/model/fields';
@@ -12,9 +12,8 @@ import type { LocationMap } from '#/utils/getCurrentLocation';
 import { hasLocation } from './location';
 import { useWrite } from './mutation';
 import { restaurantKeys } from './queryKeys';
-import { type LiveRead, useLiveRead, useOnceRead } from './reads';
+import { liveQuery, onceQuery, type ReadQuery, useRead } from './reads';
 import { useRestaurantId } from './session';
-import { readWithinTimeLimit } from './writes';
 
 // The signed-in owner's restaurant document: its live fields for the dashboard, the one-time check
 // the order screens make before they follow orders, the store switch, and the profile editor's update.
@@ -43,9 +42,13 @@ export function unreadableFieldsText(fields: readonly string[]): string | null {
  * exist (else the read fails, logged); a name of another type does not stop the orders, it is
  * named in `unreadable`.
  */
-export async function getResturantId(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<CheckedRestaurant> {
+export function getResturantId(platform: Pick<Platform, 'db'>, restaurantId: string): ReadQuery<CheckedRestaurant> {
+  return onceQuery(restaurantKeys.checked(restaurantId), () => checkRestaurant(platform, restaurantId));
+}
+
+async function checkRestaurant(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<CheckedRestaurant> {
   try {
-    const snapshot = await readWithinTimeLimit(platform.db.getDocument([Collections.restaurants, restaurantId]));
+    const snapshot = await platform.db.getDocument([Collections.restaurants, restaurantId]);
     if (snapshot.data === undefined) throw new Error('No restaurant document ' + restaurantId);
     const data = snapshot.data;
     const unreadable = TEXT_FIELDS.filter((field) => {
@@ -72,10 +75,7 @@ export async function getResturantId(platform: Pick<Platform, 'db'>, restaurantI
 export function useCheckedRestaurant(generation = 0): CheckedRestaurant | null {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the orders are not read');
-  const { data, status, refetch } = useOnceRead({
-    key: restaurantId === null ? null : restaurantKeys.checked(restaurantId),
-    read: () => getResturantId(platform, restaurantId ?? ''),
-  });
+  const { data, status, refetch } = useRead(restaurantId === null ? null : getResturantId(platform, restaurantId));
   const first = useRef(generation);
   useEffect(() => {
     if (generation !== first.current) refetch();
@@ -91,30 +91,27 @@ export interface RestaurantLive {
 }
 
 /** The live read of the restaurant document; a snapshot of no document changes nothing. */
-export function getRestaurantDocument(platform: Pick<Platform, 'db'>, restaurantId: string): LiveRead<RestaurantLive> {
-  return {
-    key: restaurantKeys.live(restaurantId),
-    open: (next, fail) => {
-      let name = '';
-      return platform.db.watchDocument(
-        [Collections.restaurants, restaurantId],
-        (snapshot: DocumentSnapshot) => {
-          if (snapshot.data === undefined) return;
-          const stored = snapshot.data[RestaurantField.restaurantName];
-          if (typeof stored === 'string') name = stored;
-          next({ fields: snapshot.data, name });
-        },
-        fail,
-      );
-    },
-  };
+export function getRestaurantDocument(platform: Pick<Platform, 'db'>, restaurantId: string): ReadQuery<RestaurantLive> {
+  return liveQuery<RestaurantLive>(restaurantKeys.live(restaurantId), (next, fail) => {
+    let name = '';
+    return platform.db.watchDocument(
+      [Collections.restaurants, restaurantId],
+      (snapshot: DocumentSnapshot) => {
+        if (snapshot.data === undefined) return;
+        const stored = snapshot.data[RestaurantField.restaurantName];
+        if (typeof stored === 'string') name = stored;
+        next({ fields: snapshot.data, name });
+      },
+      fail,
+    );
+  });
 }
 
 /** The live restaurant document; undefined while unknown or when it does not exist. */
 export function useRestaurantLive(): RestaurantLive | undefined {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the restaurant is not followed');
-  return useLiveRead(restaurantId === null ? null : getRestaurantDocument(platform, restaurantId)).data;
+  return useRead(restaurantId === null ? null : getRestaurantDocument(platform, restaurantId)).data;
 }
 
 /** The open flag a restaurant document stores: null counts as open; absent, or of another type, is unknown (null). */
@@ -130,7 +127,7 @@ export function storedOpen(data: Fields | undefined): boolean | null {
  * that holds none, from the first restaurant naming itself by the identifier in `resturantId`;
  * null keeps the switch as it is.
  */
-export async function getResturant(platform: Pick<Platform, 'db'>, restaurantId: string, ownData?: Fields): Promise<boolean | null> {
+export async function readStoreFlag(platform: Pick<Platform, 'db'>, restaurantId: string, ownData?: Fields): Promise<boolean | null> {
   // NOTE: a restaurant registered by this app carries no `resturantId`, so the query alone would
   // never find the flag the switch wrote
   const own = storedOpen(ownData ?? (await platform.db.getDocument([Collections.restaurants, restaurantId])).data);
@@ -140,6 +137,25 @@ export async function getResturant(platform: Pick<Platform, 'db'>, restaurantId:
     where: [{ field: RestaurantField.resturantId, op: '==', value: restaurantId }],
   });
   return result.docs.length === 0 ? null : storedOpen(result.docs[0].data);
+}
+
+/**
+ * The read of the store's open flag (see `readStoreFlag`), after a check of the restaurant
+ * document; no flag stored keeps the switch as it is.
+ */
+export function getResturant(platform: Pick<Platform, 'db'>, checked: CheckedRestaurant): ReadQuery<boolean> {
+  const key = restaurantKeys.open(checked.id);
+  return {
+    ...onceQuery(key, async (cache): Promise<boolean> => {
+      try {
+        return (await readStoreFlag(platform, checked.id, checked.data)) ?? cache.getQueryData<boolean>(key) ?? true;
+      } catch (e) {
+        log.info('Error getting restaurant: ' + String(e));
+        throw e;
+      }
+    }),
+    staleTime: Infinity,
+  };
 }
 
 /**
@@ -153,20 +169,7 @@ export function useStoreSwitch(checked: CheckedRestaurant | null): { open: boole
   const queryClient = useQueryClient();
   const target = useRestaurantId('the store switch is not read');
   const key = restaurantKeys.open(target ?? '');
-  const stored = useQuery({
-    queryKey: key,
-    queryFn: async (): Promise<boolean> => {
-      try {
-        // no flag stored keeps the switch as it is
-        return (await getResturant(platform, checked?.id ?? '', checked?.data)) ?? queryClient.getQueryData<boolean>(key) ?? true;
-      } catch (e) {
-        log.info('Error getting restaurant: ' + String(e));
-        throw e;
-      }
-    },
-    enabled: checked !== null && checked.id === target,
-    staleTime: Infinity,
-  });
+  const stored = useRead(checked !== null && checked.id === target ? getResturant(platform, checked) : null);
   // each new check reads the flag again, unless a read of it is already under way (the first)
   const lastCheck = useRef(checked);
   const { refetch } = stored;

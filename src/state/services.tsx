@@ -5,7 +5,6 @@ import { createLogger, type Logger } from '#/platform/log';
 import type { Clock, Platform } from '#/platform/ports';
 
 import type { CustomerNotifier } from './customerNotifier';
-import type { LiveFeeds } from './liveFeeds';
 
 // The services of one page, made once at start-up and handed down by one provider: every part of
 // the app reaches the backend, the clock and the log through them, never through a module-level
@@ -47,7 +46,6 @@ export function pageService<T>(name: string, make: (services: AppServices) => T)
 
 export interface QueryServices {
   readonly queryClient: QueryClient;
-  readonly feeds: LiveFeeds;
 }
 
 export function createAppServices(platform: Platform, parts: AppServiceParts): AppServices {

@@ -8,7 +8,7 @@ import { useAlive } from '#/utils/lifecycle';
 
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
 import { tableKeys } from './queryKeys';
-import { readListOnce, useOnceRead } from './reads';
+import { onceQuery, readListOnce, type ReadQuery, useRead } from './reads';
 import type { ListData, ListResult } from './result';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { followDocument } from './storedFollow';
@@ -24,10 +24,12 @@ const log = createLogger('tables');
 export type TableAddOutcome = 'added' | 'duplicate' | 'unusable';
 
 /** The read of the restaurant's tables: every table document, one that does not read left out and counted. */
-export function getTables(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<ListData<TableData>> {
-  return readListOnce(
-    { query: { collection: tablesCollection(restaurantId) }, read: (d) => readTableData(d.data), log, failure: 'Error getting tables: ', logList: true },
-    platform.db,
+export function getTables(platform: Pick<Platform, 'db'>, restaurantId: string): ReadQuery<ListData<TableData>> {
+  return onceQuery(tableKeys.list(restaurantId), () =>
+    readListOnce(
+      { query: { collection: tablesCollection(restaurantId) }, read: (d) => readTableData(d.data), log, failure: 'Error getting tables: ', logList: true },
+      platform.db,
+    ),
   );
 }
 
@@ -63,7 +65,7 @@ export function useTables(shown = true): TableList {
   const queryClient = useQueryClient();
   const restaurantId = useRestaurantId('the tables are not read');
   const key = restaurantId === null ? null : tableKeys.list(restaurantId);
-  const read = useOnceRead({ key, read: () => getTables(platform, restaurantId ?? '') });
+  const read = useRead(restaurantId === null ? null : getTables(platform, restaurantId));
   const result: ListResult<TableData> = restaurantId === null ? NO_LIST : read;
   const alive = useAlive();
   // an add comes from a dialog opened earlier: the duplicate check needs the list as it is now

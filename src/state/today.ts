@@ -7,7 +7,7 @@ import type { Clock, Platform, Query } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
 
 import { orderKeys } from './queryKeys';
-import { type LiveRead, useLiveRead } from './reads';
+import { liveQuery, type ReadQuery, useRead } from './reads';
 import { useRestaurantId } from './session';
 
 // Today's takings on the dashboard: the restaurant's orders dated from local midnight to the next,
@@ -54,16 +54,14 @@ export function useLocalDayStart(clock: Clock): number {
 }
 
 /** The live read of today's orders of the restaurant, as their count and summed amounts. */
-export function getTodayTakings(platform: Pick<Platform, 'db'>, restaurantId: string, dayStart: number): LiveRead<Takings> {
-  return {
-    key: orderKeys.today(restaurantId, dayStart),
-    open: (next, fail) =>
-      platform.db.watchQuery(
-        todayOrdersQuery(restaurantId, new Date(dayStart)),
-        (snapshot) => next(takingsOf(snapshot.docs.map((d) => d.data[OrderField.amount]))),
-        fail,
-      ),
-  };
+export function getTodayTakings(platform: Pick<Platform, 'db'>, restaurantId: string, dayStart: number): ReadQuery<Takings> {
+  return liveQuery<Takings>(orderKeys.today(restaurantId, dayStart), (next, fail) =>
+    platform.db.watchQuery(
+      todayOrdersQuery(restaurantId, new Date(dayStart)),
+      (snapshot) => next(takingsOf(snapshot.docs.map((d) => d.data[OrderField.amount]))),
+      fail,
+    ),
+  );
 }
 
 /**
@@ -74,5 +72,5 @@ export function useTodayTakings(): Takings | null {
   const platform = usePlatform();
   const restaurantId = useRestaurantId("today's orders are not followed");
   const day = useLocalDayStart(platform.clock);
-  return useLiveRead(restaurantId === null ? null : getTodayTakings(platform, restaurantId, day)).data ?? null;
+  return useRead(restaurantId === null ? null : getTodayTakings(platform, restaurantId, day)).data ?? null;
 }

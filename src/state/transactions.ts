@@ -3,11 +3,13 @@ import { useEffect } from 'react';
 import { readTransaction, type Transaction, transactionsQuery } from '#/model/transactions';
 import { type Value, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
+import type { Platform } from '#/platform/ports';
 
 import { NO_LIST } from './lists';
 import { transactionKeys } from './queryKeys';
-import { type PagedRead, usePagedRead } from './reads';
+import { type PagedQuery, pagedQuery, usePagedRead } from './reads';
 import type { PagedResult } from './result';
+import { usePlatform } from './services';
 import { useRestaurantId } from './session';
 
 // The restaurant's transactions: each of its orders, newest first, read a page at a time as the
@@ -23,15 +25,18 @@ function logPage(rows: readonly Transaction[]): void {
 
 const logSkip = (id: string, e: unknown) => log.warn('Document ' + id + ' could not be shown: ' + String(e));
 
-/** The read of the restaurant's transactions, a page at a time (null: no restaurant, nothing to read). */
-export function getFunds(restaurantId: string | null): PagedRead<Transaction> {
-  return {
-    key: restaurantId === null ? null : transactionKeys.pages(restaurantId),
-    query: restaurantId === null ? null : transactionsQuery(restaurantId),
-    read: (d) => readTransaction(d.id, d.data, restaurantId ?? ''),
-    onSkip: logSkip,
-    onPage: logPage,
-  };
+/** The read of the restaurant's transactions, a page at a time. */
+export function getFunds(platform: Pick<Platform, 'db'>, restaurantId: string): PagedQuery<Transaction> {
+  return pagedQuery(
+    {
+      key: transactionKeys.pages(restaurantId),
+      query: transactionsQuery(restaurantId),
+      read: (d) => readTransaction(d.id, d.data, restaurantId),
+      onSkip: logSkip,
+      onPage: logPage,
+    },
+    platform.db,
+  );
 }
 
 /** Without a restaurant nothing is read, and the list is empty with nothing to follow. */
@@ -39,7 +44,8 @@ const NO_FUNDS: PagedResult<never> = { ...NO_LIST, hasMore: false, fetchMore: ()
 
 export function useTransactions(): PagedResult<Transaction> {
   const restaurantId = useRestaurantId('the transactions are not read');
-  const result = usePagedRead(getFunds(restaurantId));
+  const platform = usePlatform();
+  const result = usePagedRead(restaurantId === null ? null : getFunds(platform, restaurantId));
   const error = result.error;
   useEffect(() => {
     if (error !== null) log.warn('Error getting transactions: ' + String(error));

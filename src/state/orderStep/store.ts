@@ -8,7 +8,6 @@ import { type AppServices, pageService } from '#/state/services';
 import { writeServicesOf } from '../mutation';
 import { type ActiveOrders, getOrders } from '../orders';
 import { queryServicesOf } from '../queryClient';
-import { liveReadOptions } from '../reads';
 import { UNDO_MS, type UndoWindow, type UndoWindows, undoWindowsOf } from '../undoWindow';
 import { tellCustomer } from './message';
 import { nextStep, type OrderStep, type StepEvent } from './phases';
@@ -150,8 +149,8 @@ export class OrderSteps {
     const needed = [...this.entries.values()].some((e) => e.restaurantId === rid && follows(e.step));
     const open = this.watches.get(rid);
     if (needed && open === undefined) {
-      const { queryClient, feeds } = queryServicesOf(this.services);
-      const observer = new QueryObserver<ActiveOrders>(queryClient, liveReadOptions(feeds, getOrders(this.services.platform, rid)));
+      const { queryClient } = queryServicesOf(this.services);
+      const observer = new QueryObserver<ActiveOrders>(queryClient, getOrders(this.services.platform, rid));
       const seen = () => {
         const data = observer.getCurrentResult().data;
         if (data !== undefined) this.seen(rid, data);
