@@ -45,3 +45,23 @@ export interface Query {
   /** Only the documents after this one in the sort order (needs `orderByDesc`). */
   readonly startAfter?: QueryCursor;
 }
+
+/**
+ * One figure of an aggregation over a query's documents. `sum` and `average` take the field's
+ * numbers (integers and floating-point alike) and pass over every other value and every document
+ * without the field.
+ */
+export type Aggregate = { readonly kind: 'count' } | { readonly kind: 'sum'; readonly field: string } | { readonly kind: 'average'; readonly field: string };
+
+/** The figures to compute, each under a name of the caller's. */
+export type AggregateSpec = Readonly<Record<string, Aggregate>>;
+
+/**
+ * The figures by name: a count and a sum are numbers (a sum of no numbers is 0), an average is
+ * null where the field held no number.
+ */
+export type AggregateResult<S extends AggregateSpec> = { readonly [K in keyof S]: S[K] extends { kind: 'average' } ? number | null : number };
+
+export const count = () => ({ kind: 'count' }) as const;
+export const sum = (field: string) => ({ kind: 'sum', field }) as const;
+export const average = (field: string) => ({ kind: 'average', field }) as const;

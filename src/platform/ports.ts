@@ -1,11 +1,21 @@
 import type { PreferenceStore } from '#/model/preferenceStore';
-import type { CollectionPath, DocPath, Filter, Query, QueryCursor, QueryDocument, QuerySnapshot } from '#/model/query';
+import type {
+  AggregateResult,
+  AggregateSpec,
+  CollectionPath,
+  DocPath,
+  Filter,
+  Query,
+  QueryCursor,
+  QueryDocument,
+  QuerySnapshot,
+} from '#/model/query';
 import type { Fields, Value } from '#/model/values';
 
 // One typed interface per facility. Screens reach all of them through usePlatform().
 
 // the descriptions of a query and of the preference store are the model's; callers find them here too
-export type { CollectionPath, DocPath, Filter, PreferenceStore, Query, QueryCursor, QueryDocument, QuerySnapshot };
+export type { AggregateResult, AggregateSpec, CollectionPath, DocPath, Filter, PreferenceStore, Query, QueryCursor, QueryDocument, QuerySnapshot };
 
 export type Unsubscribe = () => void;
 
@@ -59,6 +69,11 @@ export interface DocumentDatabase {
    */
   updateDocument(path: DocPath, fields: Fields, options?: UpdateOptions): Promise<void>;
   deleteDocument(path: DocPath): Promise<void>;
+  /**
+   * Counts, sums and averages over the documents of a query (its filters only: no sort, limit or
+   * cursor), computed where the documents are, without reading them into the page.
+   */
+  aggregate<S extends AggregateSpec>(query: Query, spec: S): Promise<AggregateResult<S>>;
 }
 
 export interface AuthUser {

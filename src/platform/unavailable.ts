@@ -22,6 +22,7 @@ export function createUnavailablePlatform(backend: Platform['backend'], cause: u
     db: {
       getDocument: dbFail,
       getQuery: dbFail,
+      aggregate: dbFail,
       watchDocument: watchFail,
       watchQuery: watchFail,
       addDocument: dbFail,

@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { RESTURANT_ID } from '#/model/schema';
 import { type Fields, kindOf, Timestamp } from '#/model/values';
-import type { DocumentDatabase, DocumentSnapshot, QuerySnapshot } from '#/platform/ports';
+import { average, count, sum } from '#/model/query';
+import type { DocumentDatabase, DocumentSnapshot, Filter, QuerySnapshot } from '#/platform/ports';
 
 export interface ContractTarget {
   db: DocumentDatabase;
@@ -325,6 +326,45 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
       await db.setDocument([amounts, 'f'], { amount: 99.5 });
       await db.setDocument([amounts, 't'], { amount: '500' });
       expect(ids(await db.getQuery({ collection: [amounts], where: [{ field: 'amount', op: '>=', value: 50 }] })).sort()).toEqual(['f', 'i']);
+    });
+
+    it('counts, sums and averages over a query: numbers of both kinds, nothing else, filters as a read has them', async () => {
+      const c = fresh('aggregates');
+      const day = (d: number, hour = 12) => Timestamp.fromDate(new Date(Date.UTC(2024, 11, d, hour)));
+      const docs: Record<string, Fields> = {
+        int: { resturantId: 'R', type: 'Delivery', dateTime: day(1), amount: 100n },
+        double: { resturantId: 'R', type: 'Pickup', dateTime: day(1, 20), amount: 99.5 },
+        text: { resturantId: 'R', type: 'Delivery', dateTime: day(2), amount: '250' },
+        missing: { resturantId: 'R', type: 'Delivery', dateTime: day(2) },
+        nothing: { resturantId: 'R', type: 'Dine In', dateTime: day(2), amount: null },
+        later: { resturantId: 'R', type: 'Pickup', dateTime: day(3), amount: 0.25 },
+        undated: { resturantId: 'R', amount: 7n },
+        elsewhere: { resturantId: 'S', type: 'Delivery', dateTime: day(1), amount: 1000n },
+      };
+      for (const [id, fields] of Object.entries(docs)) await db.setDocument([c, id], fields);
+      const spec = { orders: count(), sales: sum('amount'), mean: average('amount') };
+      const of = (...where: Filter[]) => other.aggregate({ collection: [c], where }, spec);
+      const R: Filter = { field: 'resturantId', op: '==', value: 'R' };
+      const from: Filter = { field: 'dateTime', op: '>=', value: day(1, 0) };
+      const to: Filter = { field: 'dateTime', op: '<', value: day(3, 0) };
+      const cases: Array<[string, Filter[], number, number, number | null]> = [
+        ['every document of R', [R], 7, 206.75, 206.75 / 4],
+        ['a range of dates', [R, from, to], 5, 199.5, 99.75],
+        ['a type in the range', [R, { field: 'type', op: '==', value: 'Delivery' }, from, to], 3, 100, 100],
+        ['an "in" over types', [R, { field: 'type', op: 'in', value: ['Pickup', 'Dine In'] }], 3, 99.75, 99.75 / 2],
+        ['only integers', [R, { field: 'type', op: '!=', value: 'Pickup' }, { field: 'dateTime', op: '<', value: day(2, 0) }], 1, 100, 100],
+        ['no document', [{ field: 'resturantId', op: '==', value: 'nobody' }], 0, 0, null],
+      ];
+      for (const [what, where, orders, sales, mean] of cases) {
+        const got = await of(...where);
+        expect({ what, orders: got.orders }).toEqual({ what, orders });
+        expect(got.sales, what).toBeCloseTo(sales, 9);
+        if (mean === null) expect(got.mean, what).toBeNull();
+        else expect(got.mean, what).toBeCloseTo(mean, 9);
+      }
+      // the documents whose amount is a number, in a range of dates: a second range field
+      const numeric = await of(R, from, to, { field: 'amount', op: '>=', value: -Infinity });
+      expect(numeric.orders).toBe(2);
     });
 
     it('delivers live document snapshots, including writes by another client, until unsubscribed', async () => {

@@ -2,6 +2,8 @@ import type { Fields, Value } from '#/model/values';
 import { kindOf, sameStored, type Timestamp } from '#/model/values';
 
 import {
+  type AggregateResult,
+  type AggregateSpec,
   type CollectionPath,
   DatabaseError,
   type DocPath,
@@ -14,6 +16,7 @@ import {
   type UpdateOptions,
 } from '../ports';
 import { exactFields } from './exactValues';
+import { aggregateOnServer } from './firebaseAggregates';
 import type { FirebaseConnection } from './firebaseConnection';
 import { checkCollectionPath, checkDocPath, checkFieldNames, generateDocumentId } from './paths';
 import type { RestClient } from './restClient';
@@ -73,6 +76,14 @@ export class FirebaseDocuments implements DocumentDatabase {
   async getQuery(query: Query): Promise<QuerySnapshot> {
     checkCollectionPath(query.collection);
     return { docs: await this.rest().runQuery(query) };
+  }
+
+  async aggregate<S extends AggregateSpec>(query: Query, spec: S): Promise<AggregateResult<S>> {
+    try {
+      return await aggregateOnServer(await this.live(), toSdkValue, query, spec);
+    } catch (e) {
+      throw toError(e);
+    }
   }
 
   watchDocument(path: DocPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {

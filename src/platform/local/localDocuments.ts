@@ -2,6 +2,8 @@ import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
 import { type Fields, sameStored } from '#/model/values';
 
 import {
+  type AggregateResult,
+  type AggregateSpec,
   type CollectionPath,
   DatabaseError,
   type DocPath,
@@ -12,6 +14,7 @@ import {
   type Unsubscribe,
   type UpdateOptions,
 } from '../ports';
+import { aggregateLocal } from './aggregates';
 import { documentChanges } from './changeFeed';
 import type { LocalDatabase, StoredDocument } from './db';
 import { indexColumns } from './indexKeys';
@@ -93,6 +96,12 @@ export class LocalDocuments implements DocumentDatabase {
     const parent = collectionPathText(query.collection);
     if (takeReadFault(parent)) throw new DatabaseError('unavailable', `The read of ${parent} failed (set by the service console)`);
     return { docs: await runQuery(this.db, query, parent) };
+  }
+
+  async aggregate<S extends AggregateSpec>(query: Query, spec: S): Promise<AggregateResult<S>> {
+    const parent = collectionPathText(query.collection);
+    if (takeReadFault(parent)) throw new DatabaseError('unavailable', `The read of ${parent} failed (set by the service console)`);
+    return aggregateLocal(this.db, query, parent, spec);
   }
 
   watchDocument(path: DocPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {

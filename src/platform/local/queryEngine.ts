@@ -141,24 +141,34 @@ function rangeRead(db: LocalDatabase, plan: QueryPlan, r: ColumnRange): Collecti
   return db.docs.where(plan.index).between([...plan.prefix, r.lower], [...plan.prefix, r.upper], !r.lowerOpen, !r.upperOpen);
 }
 
+/** The plan, or a read of the whole collection where a document is missing from the indexes. */
+export async function checkedPlan(db: LocalDatabase, parent: string, plan: QueryPlan): Promise<QueryPlan> {
+  if (plan.index === 'parent') return plan;
+  // a document whose indexed fields hold a value without a key is missing from the indexes
+  const odd = await db.docs.where('odd').equals(parent).limit(1).primaryKeys();
+  return odd.length > 0 ? { index: 'parent', prefix: [parent], ranges: null, ordered: false } : plan;
+}
+
+/**
+ * Every stored document the plan's index ranges hold, in no particular order: a superset of the
+ * query's results, each still to pass its filters. Call it inside a read transaction.
+ */
+export async function candidateRows(db: LocalDatabase, plan: QueryPlan): Promise<StoredDocument[]> {
+  const rows: StoredDocument[] = [];
+  if (plan.ranges === null) {
+    // NOTE: Dexie's key type cannot name nested arrays, which IndexedDB keys may be
+    const key = (plan.prefix.length === 1 ? plan.prefix[0] : plan.prefix) as IndexableType;
+    rows.push(...(await db.docs.where(plan.index).equals(key).toArray()));
+  } else {
+    for (const r of plan.ranges) rows.push(...(await rangeRead(db, plan, r).toArray()));
+  }
+  return rows;
+}
+
 /** Reads the query's results; call it inside a read transaction on the documents. */
-async function readPlanned(db: LocalDatabase, query: Query, parent: string, plan: QueryPlan): Promise<QueryDocument[]> {
-  if (plan.index !== 'parent') {
-    // a document whose indexed fields hold a value without a key is missing from the indexes
-    const odd = await db.docs.where('odd').equals(parent).limit(1).primaryKeys();
-    if (odd.length > 0) plan = { index: 'parent', prefix: [parent], ranges: null, ordered: false };
-  }
-  if (!plan.ordered) {
-    const rows: StoredDocument[] = [];
-    if (plan.ranges === null) {
-      // NOTE: Dexie's key type cannot name nested arrays, which IndexedDB keys may be
-      const key = (plan.prefix.length === 1 ? plan.prefix[0] : plan.prefix) as IndexableType;
-      rows.push(...(await db.docs.where(plan.index).equals(key).toArray()));
-    } else {
-      for (const r of plan.ranges) rows.push(...(await rangeRead(db, plan, r).toArray()));
-    }
-    return evaluateQuery(query, rows.map(toQueryDocument));
-  }
+async function readPlanned(db: LocalDatabase, query: Query, parent: string, planned: QueryPlan): Promise<QueryDocument[]> {
+  const plan = await checkedPlan(db, parent, planned);
+  if (!plan.ordered) return evaluateQuery(query, (await candidateRows(db, plan)).map(toQueryDocument));
   const ranges = plan.ranges ?? [WHOLE];
   const after = afterCursor(query);
   const cursorKey = query.startAfter === undefined ? null : valueKey(query.startAfter.value);
