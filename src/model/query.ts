@@ -21,7 +21,7 @@ export interface Filter {
   /**
    * "==" and "!=" as the database has them; ">=" and "<" keep only values of the filter value's
    * kind (numbers with numbers, timestamps with timestamps, text with text) and order them.
-   * A query's range filters all name one field, which is then also its sort field, if it sorts.
+   * A sorted query's range filters all name its sort field; an unsorted one may range over several.
    * "in" keeps the documents whose value equals one of the filter value's, a list of 1 to 30
    * values (another value fails the query with "invalid-argument"); one "in" per query.
    */
@@ -48,8 +48,9 @@ export interface Query {
 
 /**
  * One figure of an aggregation over a query's documents. `sum` and `average` take the field's
- * numbers (integers and floating-point alike) and pass over every other value and every document
- * without the field.
+ * numbers (integers and floating-point alike) and pass over every other value. As a filter does,
+ * a sum or an average over a field keeps the documents without it out of the whole aggregation,
+ * its count included: a count of them all is an aggregation of its own.
  */
 export type Aggregate = { readonly kind: 'count' } | { readonly kind: 'sum'; readonly field: string } | { readonly kind: 'average'; readonly field: string };
 

@@ -328,7 +328,7 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
       expect(ids(await db.getQuery({ collection: [amounts], where: [{ field: 'amount', op: '>=', value: 50 }] })).sort()).toEqual(['f', 'i']);
     });
 
-    it('counts, sums and averages over a query: numbers of both kinds, nothing else, filters as a read has them', async () => {
+    it('counts, sums and averages over a query: numbers of both kinds only, over the documents that have the field', async () => {
       const c = fresh('aggregates');
       const day = (d: number, hour = 12) => Timestamp.fromDate(new Date(Date.UTC(2024, 11, d, hour)));
       const docs: Record<string, Fields> = {
@@ -348,9 +348,9 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
       const from: Filter = { field: 'dateTime', op: '>=', value: day(1, 0) };
       const to: Filter = { field: 'dateTime', op: '<', value: day(3, 0) };
       const cases: Array<[string, Filter[], number, number, number | null]> = [
-        ['every document of R', [R], 7, 206.75, 206.75 / 4],
-        ['a range of dates', [R, from, to], 5, 199.5, 99.75],
-        ['a type in the range', [R, { field: 'type', op: '==', value: 'Delivery' }, from, to], 3, 100, 100],
+        ['every document of R with an amount', [R], 6, 206.75, 206.75 / 4],
+        ['a range of dates', [R, from, to], 4, 199.5, 99.75],
+        ['a type in the range', [R, { field: 'type', op: '==', value: 'Delivery' }, from, to], 2, 100, 100],
         ['an "in" over types', [R, { field: 'type', op: 'in', value: ['Pickup', 'Dine In'] }], 3, 99.75, 99.75 / 2],
         ['only integers', [R, { field: 'type', op: '!=', value: 'Pickup' }, { field: 'dateTime', op: '<', value: day(2, 0) }], 1, 100, 100],
         ['no document', [{ field: 'resturantId', op: '==', value: 'nobody' }], 0, 0, null],
@@ -362,8 +362,10 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
         if (mean === null) expect(got.mean, what).toBeNull();
         else expect(got.mean, what).toBeCloseTo(mean, 9);
       }
+      // a count alone takes in the documents without the field
+      expect(await other.aggregate({ collection: [c], where: [R] }, { orders: count() })).toEqual({ orders: 7 });
       // the documents whose amount is a number, in a range of dates: a second range field
-      const numeric = await of(R, from, to, { field: 'amount', op: '>=', value: -Infinity });
+      const numeric = await other.aggregate({ collection: [c], where: [R, from, to, { field: 'amount', op: '>=', value: -Infinity }] }, { orders: count() });
       expect(numeric.orders).toBe(2);
     });
 

@@ -7,7 +7,8 @@ import { candidateRows, checkedPlan, planQuery, splitIn } from './queryEngine';
 import { checkQuery, matchesQuery } from './querySemantics';
 
 // Counts, sums and averages over a query, answered from the index that serves its filters: only
-// the filtered and the aggregated fields of each document are decoded, none is handed out.
+// the filtered and the aggregated fields of each document are decoded, none is handed out. As on
+// the service, a call that sums or averages a field counts only the documents that have it.
 
 interface Fold {
   count: number;
@@ -25,6 +26,7 @@ export async function aggregateLocal<S extends AggregateSpec>(db: LocalDatabase,
     fields.add(a.field);
     fold.sums.set(a.field, { total: 0, numbers: 0 });
   }
+  const summed = [...fold.sums.keys()];
   const parts = splitIn(filtered, parent) ?? [{ query: filtered, plan: planQuery(filtered, parent) }];
   await db.transaction('r', db.docs, async () => {
     for (const part of parts) {
@@ -33,6 +35,8 @@ export async function aggregateLocal<S extends AggregateSpec>(db: LocalDatabase,
         const data: Fields = {};
         for (const f of fields) if (f in row.fields) data[f] = decodeValue(row.fields[f]);
         if (!matchesQuery(part.query, { id: row.id, data })) continue;
+        // as with a filter, a figure over a field takes in only the documents that have it
+        if (!summed.every((f) => f in data)) continue;
         fold.count++;
         for (const [field, s] of fold.sums) {
           const v = data[field];
