@@ -33,6 +33,7 @@ export interface Screens {
   ProfileScreen: ComponentType;
   EditProfileScreen: ComponentType;
   OrderBoardScreen: ComponentType;
+  InsightsScreen: ComponentType;
 }
 
 /** The screens and how to fetch their code ahead, as the entry hands them to the frame. */

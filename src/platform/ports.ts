@@ -1,15 +1,5 @@
 import type { PreferenceStore } from '#/model/preferenceStore';
-import type {
-  AggregateResult,
-  AggregateSpec,
-  CollectionPath,
-  DocPath,
-  Filter,
-  Query,
-  QueryCursor,
-  QueryDocument,
-  QuerySnapshot,
-} from '#/model/query';
+import type { AggregateResult, AggregateSpec, CollectionPath, DocPath, Filter, Query, QueryCursor, QueryDocument, QuerySnapshot } from '#/model/query';
 import type { Fields, Value } from '#/model/values';
 
 // One typed interface per facility. Screens reach all of them through usePlatform().
@@ -180,6 +170,11 @@ export interface Printer {
   print(): void;
 }
 
+export interface Downloads {
+  /** Hands the bytes to the device's downloads under the file name. */
+  save(name: string, data: Blob): void;
+}
+
 export interface ConnectionState {
   /** What the browser says: false while the device has no network. */
   readonly online: boolean;
@@ -274,6 +269,7 @@ export interface Platform {
   readonly clock: Clock;
   readonly app: AppExit;
   readonly printer: Printer;
+  readonly downloads: Downloads;
   /** The network, for the services that post to the outside (the customer notification sender). */
   readonly fetch: typeof fetch;
   readonly connection: Connection;

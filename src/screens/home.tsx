@@ -42,7 +42,7 @@ export function walletText(data: Fields): string {
 
 export function HomeScreen() {
   const nav = useNavigator();
-  const { OrdersScreen, OrderHistoryScreen, FundsScreen, DiscountsScreen, OrderBoardScreen } = useScreens();
+  const { OrdersScreen, OrderHistoryScreen, FundsScreen, DiscountsScreen, OrderBoardScreen, InsightsScreen } = useScreens();
   const { clock } = usePlatform();
   /** The greeting from the device's clock, set once when the dashboard is made. */
   const _setGreeting = () => greetingFor(clock.now());
@@ -65,6 +65,7 @@ export function HomeScreen() {
     ['Transactions', () => <FundsScreen />],
     ['Discounts', () => <DiscountsScreen />],
     ['Order Board', () => <OrderBoardScreen />],
+    ['Insights', () => <InsightsScreen />],
   ];
 
   return (

@@ -45,6 +45,7 @@ const lazyScreens = {
   ProfileScreen: lazyScreen(() => import('#/screens/profile').then((m) => m.ProfileScreen)),
   EditProfileScreen: lazyScreen(() => import('#/screens/editProfile').then((m) => m.EditProfileScreen)),
   OrderBoardScreen: lazyScreen(() => import('#/screens/board/orderBoard').then((m) => m.OrderBoardScreen)),
+  InsightsScreen: lazyScreen(() => import('#/screens/insights').then((m) => m.InsightsScreen)),
 };
 
 const screens = { WelcomeScreen, ...lazyScreens } satisfies Screens;
@@ -65,7 +66,17 @@ const opens = new Map<unknown, readonly Name[]>([
   [screens.SetupScreen, []],
   [
     screens.WrapperScreen,
-    [...FRAME, 'OrdersScreen', 'OrderHistoryScreen', 'FundsScreen', 'DiscountsScreen', 'EditProfileScreen', 'FeedbacksScreen', 'OrderBoardScreen'],
+    [
+      ...FRAME,
+      'OrdersScreen',
+      'OrderHistoryScreen',
+      'FundsScreen',
+      'DiscountsScreen',
+      'EditProfileScreen',
+      'FeedbacksScreen',
+      'OrderBoardScreen',
+      'InsightsScreen',
+    ],
   ],
 ]);
 
@@ -86,6 +97,7 @@ const MODULES: Readonly<Record<Name, string>> = {
   ProfileScreen: 'profile',
   EditProfileScreen: 'editProfile',
   OrderBoardScreen: 'board/orderBoard',
+  InsightsScreen: 'insights',
 };
 
 /** Fetches the code of the screens the shown one opens (nothing for a node it does not know). */

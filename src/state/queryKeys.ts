@@ -42,6 +42,16 @@ export const feedbackKeys = {
   list: (restaurantId: string) => ['feedbacks', restaurantId] as const,
 };
 
+/** The figures of a range of days, from its first local midnight to the one after its last day. */
+export const insightKeys = {
+  /** The range's totals and those of the range before, counted by the database. */
+  totals: (restaurantId: string, from: number, to: number) => ['insights', restaurantId, 'totals', from, to] as const,
+  days: (restaurantId: string, from: number, to: number) => ['insights', restaurantId, 'days', from, to] as const,
+  /** The dishes and hours of the range's latest orders, kept for the session. */
+  sample: (restaurantId: string, from: number, to: number) => ['insights', restaurantId, 'sample', from, to] as const,
+  ratings: (restaurantId: string, from: number, to: number) => ['insights', restaurantId, 'ratings', from, to] as const,
+};
+
 export const transactionKeys = {
   pages: (restaurantId: string) => ['transactions', restaurantId] as const,
 };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { average, count, sum } from '#/model/query';
 import { RESTURANT_ID } from '#/model/schema';
 import { type Fields, kindOf, Timestamp } from '#/model/values';
-import { average, count, sum } from '#/model/query';
 import type { DocumentDatabase, DocumentSnapshot, Filter, QuerySnapshot } from '#/platform/ports';
 
 export interface ContractTarget {

@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { browserAppExit } from './appExit';
 import { BrowserAttention } from './attention';
 import { systemClock } from './clock';
+import { browserDownloads } from './downloads';
 import { BrowserGallery } from './gallery';
 import { BrowserLinkLauncher } from './links';
 import { BrowserLocation } from './location';
@@ -11,7 +12,7 @@ import { snackbarToasts } from './toasts';
 
 export type DeviceFacilities = Pick<
   Platform,
-  'preferences' | 'location' | 'gallery' | 'links' | 'toasts' | 'clock' | 'app' | 'printer' | 'fetch' | 'attention'
+  'preferences' | 'location' | 'gallery' | 'links' | 'toasts' | 'clock' | 'app' | 'printer' | 'downloads' | 'fetch' | 'attention'
 >;
 
 /** The installed app's name, which the title carries behind the count of waiting orders. */
@@ -28,6 +29,7 @@ export function browserDeviceFacilities(): DeviceFacilities {
     clock: systemClock,
     app: browserAppExit,
     printer: browserPrinter,
+    downloads: browserDownloads,
     // late-bound, so a test or the service worker may replace the global
     fetch: (input, init) => globalThis.fetch(input, init),
     attention: new BrowserAttention(APP_NAME),

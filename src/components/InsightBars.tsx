@@ -1,0 +1,35 @@
+import { BarChart } from '@mui/x-charts/BarChart';
+
+import type { ChartData } from './chartData';
+
+// The bar chart itself, in a module of its own: the chart library comes with the first chart drawn.
+
+export default function InsightBars({ data, title }: { data: ChartData; title: string }) {
+  const first = data.series[0];
+  const format = (v: number | null) => (v === null ? '' : first.format(v));
+  const series = data.series.map((s) => ({ data: [...s.values], label: s.label, valueFormatter: (v: number | null) => (v === null ? '' : s.format(v)) }));
+  const labels = [...data.labels];
+  if (data.horizontal === true) {
+    return (
+      <BarChart
+        height={Math.max(160, labels.length * 32 + 70)}
+        layout="horizontal"
+        xAxis={[{ label: first.axisLabel, valueFormatter: format }]}
+        yAxis={[{ scaleType: 'band', data: labels, width: 120 }]}
+        series={series}
+        hideLegend={series.length < 2}
+        aria-label={title}
+      />
+    );
+  }
+  return (
+    <BarChart
+      height={240}
+      xAxis={[{ scaleType: 'band', data: labels, label: data.categoryLabel }]}
+      yAxis={[{ label: first.axisLabel, valueFormatter: format, width: 80 }]}
+      series={series}
+      hideLegend={series.length < 2}
+      aria-label={title}
+    />
+  );
+}

@@ -1,0 +1,400 @@
+import Download from '@mui/icons-material/Download';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Skeleton from '@mui/material/Skeleton';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { format } from 'date-fns';
+import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
+
+import { useNavigator } from '#/app/navigator';
+import { type ChartData, InsightChart } from '#/components/InsightChart';
+import { LoadFailure } from '#/components/LoadFailure';
+import { TitleBar } from '#/components/TitleBar';
+import { changeText, datesRange, type DayRange, INSIGHT_TYPES, lastDays, topDishes, type Trend } from '#/model/insights';
+import { formatMoney } from '#/model/money';
+import {
+  type InsightTotals,
+  type RangeTotals,
+  SAMPLE_LIMIT,
+  useDayFigures,
+  useInsightTotals,
+  useOrderSample,
+  useRatings,
+  useStatementDownload,
+} from '#/state/insights';
+import { usePlatform } from '#/state/services';
+
+const InsightDates = lazy(() => import('#/components/InsightDates'));
+
+type Choice = 'today' | '7' | '30' | 'dates';
+
+const COUNT = new Intl.NumberFormat('en-IN');
+const ONE_DECIMAL = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
+const PERCENT = new Intl.NumberFormat('en-IN', { style: 'percent', maximumFractionDigits: 0 });
+const counted = (n: number) => COUNT.format(n);
+
+export function InsightsScreen() {
+  const nav = useNavigator();
+  const { clock, toasts } = usePlatform();
+  const [today] = useState(() => clock.now());
+  const [choice, setChoice] = useState<Choice>('7');
+  const [dates, setDates] = useState<[Date, Date]>(() => [new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6), today]);
+  const range = useMemo<DayRange>(() => {
+    if (choice === 'today') return lastDays(today, 1);
+    if (choice === 'dates') return datesRange(dates[0], dates[1]);
+    return lastDays(today, Number(choice));
+  }, [choice, dates, today]);
+  const totals = useInsightTotals(range);
+  const statement = useStatementDownload();
+
+  const onDownload = async () => {
+    try {
+      const outcome = await statement.download(range);
+      if (outcome === 'empty') toasts.show('No orders in these days: there is no statement to download', 'info');
+    } catch {
+      toasts.show('Could not write the statement', 'error');
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <TitleBar title="Insights" onBack={() => nav.pop()} />
+      <Box
+        component="main"
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, alignContent: 'start' }}
+      >
+        <Box sx={{ gridColumn: '1 / -1' }}>
+          <ToggleButtonGroup exclusive fullWidth size="small" value={choice} onChange={(_e, v: Choice | null) => v && setChoice(v)} aria-label="Days shown">
+            <ToggleButton value="today">Today</ToggleButton>
+            <ToggleButton value="7">7 days</ToggleButton>
+            <ToggleButton value="30">30 days</ToggleButton>
+            <ToggleButton value="dates">Dates</ToggleButton>
+          </ToggleButtonGroup>
+          {choice === 'dates' && (
+            <Suspense fallback={<Skeleton height={56} />}>
+              <InsightDates first={dates[0]} last={dates[1]} today={today} onChange={(a, b) => setDates([a, b])} />
+            </Suspense>
+          )}
+          <Typography data-testid="range-text" sx={{ mt: 1, color: 'text.secondary' }}>
+            {rangeText(range)}
+          </Typography>
+        </Box>
+        {totals.status === 'error' && totals.data === undefined ? (
+          <Box sx={{ gridColumn: '1 / -1' }}>
+            <LoadFailure text="Could not count the orders" onRetry={totals.refetch} place="end" />
+          </Box>
+        ) : (
+          <TotalsSection totals={totals.data} />
+        )}
+        <DaySection range={range} />
+        <SampleSection range={range} total={totals.data?.current.orders} />
+        <RatingsSection range={range} />
+        <Box sx={{ gridColumn: '1 / -1', pb: 2 }}>
+          <Button variant="contained" startIcon={<Download />} onClick={() => void onDownload()} disabled={statement.busy} fullWidth>
+            Download statement
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function rangeText(r: DayRange): string {
+  const first = format(r.from, 'dd MMM yyyy');
+  const last = format(r.to - 1, 'dd MMM yyyy');
+  return first === last ? first : `${first} – ${last}`;
+}
+
+const trendColour: Record<Trend, string> = { up: 'success.main', down: 'error.main', same: 'text.secondary', none: 'text.secondary' };
+
+function Change({ current, previous }: { current: number | null; previous: number | null }) {
+  const c = changeText(current, previous);
+  return (
+    <Typography component="span" variant="body2" aria-label={c.label} sx={{ color: trendColour[c.trend], fontWeight: 700 }}>
+      {c.text}
+    </Typography>
+  );
+}
+
+function Figure({ label, value, change, testId }: { label: string; value: string; change: ReactNode; testId: string }) {
+  return (
+    <Paper sx={{ p: 1.5, flex: 1, minWidth: 0 }} data-testid={testId}>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+        {label}
+      </Typography>
+      <Typography data-testid={`${testId}-value`} sx={{ fontSize: 22, fontWeight: 800, overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
+      {change}
+    </Paper>
+  );
+}
+
+function TotalsSection({ totals }: { totals: InsightTotals | undefined }) {
+  if (totals === undefined) {
+    return (
+      <Box sx={{ gridColumn: '1 / -1' }}>
+        <Skeleton variant="rectangular" height={96} aria-label="Counting the orders" />
+      </Box>
+    );
+  }
+  const { current: c, previous: p } = totals;
+  return (
+    <>
+      <Box sx={{ gridColumn: '1 / -1', display: 'flex', gap: 1.5, flexWrap: 'wrap' }} data-testid="totals">
+        <Figure label="Orders" value={counted(c.orders)} change={<Change current={c.orders} previous={p.orders} />} testId="orders" />
+        <Figure label="Sales" value={formatMoney(c.sales)} change={<Change current={c.sales} previous={p.sales} />} testId="sales" />
+        <Figure
+          label="Average order value"
+          value={c.average === null ? '—' : formatMoney(c.average)}
+          change={<Change current={c.average} previous={p.average} />}
+          testId="average"
+        />
+      </Box>
+      {c.uncounted > 0 && (
+        <Alert severity="warning" sx={{ gridColumn: '1 / -1' }} data-testid="uncounted-orders">
+          {c.uncounted === 1 ? '1 order is' : `${counted(c.uncounted)} orders are`} left out of the sales: the amount is not a number
+        </Alert>
+      )}
+      <TypeShares current={c} previous={p} />
+    </>
+  );
+}
+
+function TypeShares({ current, previous }: { current: RangeTotals; previous: RangeTotals }) {
+  const share = (part: number, whole: number) => (whole === 0 ? '—' : PERCENT.format(part / whole));
+  return (
+    <Paper component="section" aria-labelledby="type-shares" sx={{ p: 2, gridColumn: '1 / -1' }} data-testid="type-shares">
+      <Typography id="type-shares" variant="h6" component="h2" sx={{ fontSize: 17, mb: 1 }}>
+        By order type
+      </Typography>
+      <Box
+        component="table"
+        sx={{ width: '100%', borderCollapse: 'collapse', '& td, & th': { py: 0.75, textAlign: 'right' }, '& th:first-of-type': { textAlign: 'left' } }}
+      >
+        <thead>
+          <tr>
+            <th scope="col">Type</th>
+            <th scope="col">Orders</th>
+            <th scope="col">Sales</th>
+          </tr>
+        </thead>
+        <tbody>
+          {INSIGHT_TYPES.map((type) => {
+            const c = current.byType[type];
+            const p = previous.byType[type];
+            return (
+              <tr key={type} data-testid={`type-${type}`}>
+                <th scope="row">{type}</th>
+                <td>
+                  <span data-testid="type-orders">{counted(c.orders)}</span> ({share(c.orders, current.orders)}){' '}
+                  <Change current={c.orders} previous={p.orders} />
+                </td>
+                <td>
+                  <span data-testid="type-sales">{formatMoney(c.sales)}</span> ({share(c.sales, current.sales)}) <Change current={c.sales} previous={p.sales} />
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </Box>
+    </Paper>
+  );
+}
+
+function DaySection({ range }: { range: DayRange }) {
+  const days = useDayFigures(range);
+  if (days.data === undefined) {
+    return days.status === 'error' ? (
+      <Box sx={{ gridColumn: '1 / -1' }}>
+        <LoadFailure text="Could not count the orders by day" onRetry={days.refetch} place="end" />
+      </Box>
+    ) : (
+      <Skeleton variant="rectangular" height={240} sx={{ gridColumn: '1 / -1' }} />
+    );
+  }
+  const labels = days.data.map((d) => format(d.day, 'dd MMM'));
+  const sales: ChartData = {
+    labels,
+    categoryLabel: 'Day',
+    series: [{ label: 'Sales', values: days.data.map((d) => d.sales), format: formatMoney, axisLabel: 'Sales (₹)' }],
+  };
+  const orders: ChartData = {
+    labels,
+    categoryLabel: 'Day',
+    series: [{ label: 'Orders', values: days.data.map((d) => d.orders), format: counted, axisLabel: 'Orders' }],
+  };
+  return (
+    <>
+      <InsightChart title="Sales by day" data={sales} testId="chart-sales-by-day" />
+      <InsightChart title="Orders by day" data={orders} testId="chart-orders-by-day" />
+    </>
+  );
+}
+
+function SampleSection({ range, total }: { range: DayRange; total: number | undefined }) {
+  const sample = useOrderSample(range);
+  const expected = total === undefined ? undefined : Math.min(total, SAMPLE_LIMIT);
+  if (sample.data === undefined) {
+    if (sample.status === 'error') {
+      return (
+        <Box sx={{ gridColumn: '1 / -1' }}>
+          <LoadFailure text="Could not read the orders" onRetry={sample.refetch} place="end" />
+        </Box>
+      );
+    }
+    const value = expected ? Math.min(100, (sample.read / expected) * 100) : 0;
+    return (
+      <Paper sx={{ p: 2, gridColumn: '1 / -1' }} data-testid="sample-progress">
+        <Typography variant="body2" id="sample-progress-label">
+          Reading orders for the dishes and the busy hours: {counted(sample.read)}
+          {expected !== undefined ? ` of ${counted(expected)}` : ''}
+        </Typography>
+        <LinearProgress variant={expected ? 'determinate' : 'indeterminate'} value={value} aria-labelledby="sample-progress-label" sx={{ mt: 1 }} />
+      </Paper>
+    );
+  }
+  const s = sample.data;
+  const partial =
+    total !== undefined && s.orders < total ? (
+      <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="sample-note">
+        Based on the latest {counted(s.orders)} of {counted(total)} orders
+      </Typography>
+    ) : undefined;
+  const uncounted =
+    s.uncountedItems > 0 || s.ordersWithoutItems > 0 ? (
+      <Typography variant="body2" sx={{ color: 'warning.main' }} data-testid="uncounted-items">
+        Could not be counted: {counted(s.uncountedItems)} {s.uncountedItems === 1 ? 'item' : 'items'}
+        {s.ordersWithoutItems > 0 ? `, ${counted(s.ordersWithoutItems)} ${s.ordersWithoutItems === 1 ? 'order' : 'orders'} without a list of items` : ''}
+      </Typography>
+    ) : undefined;
+  const byQuantity = topDishes(s.dishes, 'quantity');
+  const bySales = topDishes(s.dishes, 'sales');
+  const hourLabel = (h: number) => format(new Date(2000, 0, 1, h), 'h a');
+  const hours: ChartData = {
+    labels: s.hours.map((h) => hourLabel(h.hour)),
+    categoryLabel: 'Hour',
+    series: [{ label: 'Orders', values: s.hours.map((h) => h.orders), format: counted, axisLabel: 'Orders' }],
+  };
+  return (
+    <>
+      <InsightChart
+        title="Orders by hour"
+        data={s.orders === 0 ? { ...hours, labels: [] } : hours}
+        note={
+          <>
+            {partial}
+            {s.badAmounts > 0 && (
+              <Typography variant="body2" sx={{ color: 'warning.main' }}>
+                {counted(s.badAmounts)} of these orders have no amount that reads as a number
+              </Typography>
+            )}
+          </>
+        }
+        testId="chart-hours"
+      />
+      <InsightChart
+        title="Top dishes by quantity"
+        data={{
+          horizontal: true,
+          labels: byQuantity.map((d) => d.name),
+          categoryLabel: 'Dish',
+          series: [{ label: 'Quantity', values: byQuantity.map((d) => d.quantity), format: counted, axisLabel: 'Quantity' }],
+        }}
+        note={
+          <>
+            {partial}
+            {uncounted}
+          </>
+        }
+        testId="chart-dishes-quantity"
+      />
+      <InsightChart
+        title="Top dishes by sales"
+        data={{
+          horizontal: true,
+          labels: bySales.map((d) => d.name),
+          categoryLabel: 'Dish',
+          series: [{ label: 'Sales', values: bySales.map((d) => d.sales), format: formatMoney, axisLabel: 'Sales (₹)' }],
+        }}
+        note={
+          <>
+            {partial}
+            {uncounted}
+          </>
+        }
+        testId="chart-dishes-sales"
+      />
+    </>
+  );
+}
+
+function RatingsSection({ range }: { range: DayRange }) {
+  const ratings = useRatings(range);
+  if (ratings.data === undefined) {
+    return ratings.status === 'error' ? (
+      <Box sx={{ gridColumn: '1 / -1' }}>
+        <LoadFailure text="Could not read the feedback" onRetry={ratings.refetch} place="end" />
+      </Box>
+    ) : (
+      <Skeleton variant="rectangular" height={200} sx={{ gridColumn: '1 / -1' }} />
+    );
+  }
+  const { current: r, previousAverage } = ratings.data;
+  const stars: ChartData = {
+    labels: [5, 4, 3, 2, 1, 0].filter((n) => n > 0 || r.stars[0] > 0).map((n) => (n === 1 ? '1 star' : `${n} stars`)),
+    categoryLabel: 'Rating',
+    series: [
+      {
+        label: 'Feedbacks',
+        values: [5, 4, 3, 2, 1, 0].filter((n) => n > 0 || r.stars[0] > 0).map((n) => r.stars[n]),
+        format: counted,
+        axisLabel: 'Feedbacks',
+      },
+    ],
+    horizontal: true,
+  };
+  return (
+    <>
+      <Paper component="section" aria-labelledby="ratings-heading" sx={{ p: 2 }} data-testid="ratings">
+        <Typography id="ratings-heading" variant="h6" component="h2" sx={{ fontSize: 17 }}>
+          Ratings
+        </Typography>
+        <Typography sx={{ fontSize: 22, fontWeight: 800 }} data-testid="rating-average">
+          {r.average === null ? 'No ratings' : `${ONE_DECIMAL.format(r.average)} ★`}
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          from {counted(r.rated)} {r.rated === 1 ? 'feedback' : 'feedbacks'} <Change current={r.average} previous={previousAverage} />
+        </Typography>
+        {r.unrated > 0 && (
+          <Typography variant="body2" sx={{ color: 'warning.main' }} data-testid="unrated">
+            {counted(r.unrated)} {r.unrated === 1 ? 'feedback has' : 'feedbacks have'} no rating that is a number
+          </Typography>
+        )}
+        {r.lowest.length > 0 && (
+          <>
+            <Typography variant="subtitle2" component="h3" sx={{ mt: 1.5 }}>
+              Lowest rated
+            </Typography>
+            <Box component="ul" sx={{ m: 0, pl: 2.5 }} data-testid="lowest-comments">
+              {r.lowest.map((c, i) => (
+                <li key={i}>
+                  <Typography variant="body2">
+                    <strong>{ONE_DECIMAL.format(c.rating)} ★</strong> {c.message}
+                    {c.userName !== '' && <Box component="span" sx={{ color: 'text.secondary' }}>{` — ${c.userName}`}</Box>}
+                  </Typography>
+                </li>
+              ))}
+            </Box>
+          </>
+        )}
+      </Paper>
+      <InsightChart title="Feedbacks by stars" data={r.rated === 0 ? { ...stars, labels: [] } : stars} testId="chart-stars" />
+    </>
+  );
+}
