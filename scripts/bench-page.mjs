@@ -70,6 +70,8 @@ export function installProbe(options) {
     heading: (name) => () => firstVisible(heading(name)) !== null,
     // a button the app's code drives (the page's own first frame draws its look alone)
     button: (name) => () => firstVisible(`//button[normalize-space(.)=${lit(name)}]`) !== null,
+    // every one of the CSS selectors matches a visible element (a chart's drawing, say)
+    all: (selectors) => () => selectors.every((css) => [...document.querySelectorAll(css)].some(visible)),
     // the sign-in form: its heading and a text field
     form: (name) => () => firstVisible(heading(name)) !== null && firstVisible('//input[not(@type) or @type="text" or @type="email"]') !== null,
     // the new-order alert: the count in the title and a banner naming a new order
@@ -267,4 +269,78 @@ export async function seedOrders({
     times.push({ docs: list.length, ms: performance.now() - t, at: performance.timeOrigin + t });
   }
   return times;
+}
+
+/**
+ * Runs in the console page: a restaurant's `days` × `perDay` orders, spread over the hours of each
+ * local day up to the one of `endMs`, of the three types and a few dishes, and `feedbacks`
+ * feedbacks over the same days; written in batches through `putDocuments`.
+ */
+export async function seedInsights({ restaurantId, days, perDay, feedbacks, endMs, batch = 1000 }) {
+  const s = (v) => ({ stringValue: v });
+  const int = (n) => ({ integerValue: String(n) });
+  const dishes = [
+    ['Paneer Tikka', 240],
+    ['Garlic Naan', 60],
+    ['Chicken Biryani', 320],
+    ['Masala Dosa', 90],
+    ['Filter Coffee', 40],
+    ['Veg Thali', 199],
+    ['Gulab Jamun', 80],
+    ['Lassi', 70],
+    ['Butter Chicken', 360],
+    ['Dal Makhani', 220],
+    ['Jeera Rice', 150],
+    ['Samosa', 30],
+  ];
+  const types = ['Delivery', 'Pickup', 'Dine In'];
+  const end = new Date(endMs);
+  const docs = [];
+  for (let d = 0; d < days; d++) {
+    for (let i = 0; i < perDay; i++) {
+      const n = d * perDay + i;
+      const when = new Date(end.getFullYear(), end.getMonth(), end.getDate() - d, 8 + (i % 15), (i * 7) % 60);
+      const lines = [dishes[n % dishes.length], dishes[(n * 5 + 3) % dishes.length]];
+      const items = lines.map(([name, price], k) => ({
+        mapValue: { fields: { quantity: s(String(1 + ((n + k) % 3))), name: s(name), amount: int(price * (1 + ((n + k) % 3))) } },
+      }));
+      const amount = lines.reduce((sum, [, price], k) => sum + price * (1 + ((n + k) % 3)), 0);
+      const id = 'I' + String(n).padStart(6, '0');
+      docs.push({
+        path: `orders/${id}`,
+        fields: {
+          orderId: s(id),
+          resturantId: s(restaurantId),
+          type: s(types[n % 3]),
+          status: s('Delivered'),
+          dateTime: { timestampValue: when.toISOString() },
+          userId: s('bench-customer'),
+          userName: s('Bench'),
+          userPhone: s('+910000'),
+          amount: int(amount),
+          paymentMode: s('UPI'),
+          paymentStatus: s('Paid'),
+          orderItems: { arrayValue: { values: items } },
+        },
+      });
+    }
+  }
+  for (let f = 0; f < feedbacks; f++) {
+    const when = new Date(end.getFullYear(), end.getMonth(), end.getDate() - (f % days), 12, f % 60);
+    docs.push({
+      path: `feedbacks/IF${String(f).padStart(5, '0')}`,
+      fields: {
+        message: s(f % 7 === 0 ? 'Cold food' : 'Tasty'),
+        rating: int(1 + (f % 5)),
+        userId: s('bench-customer'),
+        restaurantId: s(restaurantId),
+        orderId: s('I000000'),
+        date: { timestampValue: when.toISOString() },
+        userName: s('Bench'),
+        restaurantName: s('Bench Kitchen'),
+      },
+    });
+  }
+  for (let i = 0; i < docs.length; i += batch) await window.tolvikConsole.putDocuments(docs.slice(i, i + batch));
+  return docs.length;
 }

@@ -6,7 +6,7 @@
 //   npm run bench                      builds, then measures everything (5–10 minutes)
 //   node scripts/bench.mjs [options]   measures the existing dist/
 //     --quick            fewer sizes, runs and writes, for development
-//     --only=a,b         sections: welcome (both builds), nav, live, alert, lists
+//     --only=a,b         sections: welcome (both builds), nav, live, alert, lists, insights
 //     --out=file.json    where the results go (bench-results.json)
 //
 // A list run slower than 20 s, or a run of single writes slower than 45 s, is not repeated; a run of
@@ -19,7 +19,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 
-import { installProbe, rawRead, seedOrders } from './bench-page.mjs';
+import { installProbe, rawRead, seedInsights, seedOrders } from './bench-page.mjs';
 import { percentile, summary, table } from './bench-stats.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { buildFirebaseApp } from './firebaseBuild.mjs';
@@ -73,6 +73,8 @@ const TARGET = {
   coldPlain: 300,
   coldPhone: 1600,
   warmPhone: 600,
+  insightTotals: 300,
+  insightScreen: 1000,
 };
 
 const wanted = (section) => ONLY === undefined || ONLY.includes(section);
@@ -620,6 +622,72 @@ async function lists() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// insights: a restaurant of 30 days × 200 orders and 600 feedbacks, on the phone profile; the tap
+// on the tile (7 days) and on "30 days", each to its totals and to the whole screen with its charts
+
+const INSIGHT_DAYS = 30;
+const INSIGHT_PER_DAY = 200;
+const INSIGHT_FEEDBACKS = 600;
+/** Every chart drawn, on the screen of a range of `days` days. */
+const insightCharts = (days) =>
+  ['chart-sales-by-day', 'chart-orders-by-day', 'chart-hours', 'chart-dishes-quantity', 'chart-dishes-sales', 'chart-stars'].map(
+    (id) => `[data-testid="insights"][data-days="${days}"] [data-testid="${id}"] svg`,
+  );
+
+async function insightRun(tap, days) {
+  await arm(app, 'totals', 'text', (days * INSIGHT_PER_DAY).toLocaleString('en-IN'), 60_000);
+  await arm(app, 'whole', 'all', insightCharts(days), 120_000);
+  const readBefore = await app.evaluate(() => window.__bench.docsRead());
+  await tap();
+  const totals = await waitFor(app, 'totals');
+  const whole = await waitFor(app, 'whole');
+  await settle(app, 500, 60_000);
+  const docsRead = (await app.evaluate(() => window.__bench.docsRead())) - readBefore;
+  return { totals: fromTap(totals), whole: fromTap(whole), longestTask: whole.longestTask, docsRead };
+}
+
+async function insights() {
+  const r = await freshRestaurant();
+  const seeded = await consolePage.evaluate(seedInsights, {
+    restaurantId: r.restaurantId,
+    days: INSIGHT_DAYS,
+    perDay: INSIGHT_PER_DAY,
+    feedbacks: INSIGHT_FEEDBACKS,
+    endMs: Date.now(),
+  });
+  log(`insights: seeded ${seeded} documents`);
+  const week = [];
+  const month = [];
+  for (let run = 0; run < RUNS; run++) {
+    // a new page each run: the session's cache starts empty
+    await app.close();
+    app = await context.newPage();
+    cdp = await context.newCDPSession(app);
+    await openDashboard();
+    await phoneProfile(app);
+    week.push(await insightRun(() => app.getByRole('button', { name: 'Insights' }).click(), 7));
+    month.push(await insightRun(() => app.getByRole('button', { name: '30 days' }).click(), INSIGHT_DAYS));
+    log(
+      `insights run ${run + 1}: 7 days totals ${week.at(-1).totals.toFixed(0)} ms, whole ${week.at(-1).whole.toFixed(0)} ms; 30 days totals ${month.at(-1).totals.toFixed(0)} ms, whole ${month.at(-1).whole.toFixed(0)} ms`,
+    );
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  record.insights = { week, month };
+  const note = `${INSIGHT_DAYS} × ${INSIGHT_PER_DAY} orders, ${INSIGHT_FEEDBACKS} feedbacks, phone profile`;
+  for (const [label, runs] of [
+    ['tile "Insights" (7 days)', week],
+    ['"30 days"', month],
+  ]) {
+    rows.push(
+      { figure: `insights, tap ${label} → totals`, unit: 'ms', values: runs.map((x) => x.totals), target: TARGET.insightTotals, note },
+      { figure: `insights, tap ${label} → every chart drawn`, unit: 'ms', values: runs.map((x) => x.whole), target: TARGET.insightScreen },
+      { figure: `insights, tap ${label}: longest task`, unit: 'ms', values: runs.map((x) => x.longestTask), target: TARGET.longestTask },
+      { figure: `insights, tap ${label}: documents read (embedded, index rows included)`, unit: '', values: runs.map((x) => x.docsRead) },
+    );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 
 const failures = [];
 try {
@@ -629,6 +697,7 @@ try {
     ['live', writeToCard],
     ['alert', writeToAlert],
     ['lists', lists],
+    ['insights', insights],
   ]) {
     if (!wanted(section)) continue;
     try {

@@ -15,7 +15,7 @@ import { useNavigator } from '#/app/navigator';
 import { type ChartData, InsightChart } from '#/components/InsightChart';
 import { LoadFailure } from '#/components/LoadFailure';
 import { TitleBar } from '#/components/TitleBar';
-import { changeText, datesRange, type DayRange, INSIGHT_TYPES, lastDays, topDishes, type Trend } from '#/model/insights';
+import { changeText, datesRange, type DayRange, dayStarts, INSIGHT_TYPES, lastDays, topDishes, type Trend } from '#/model/insights';
 import { formatMoney } from '#/model/money';
 import {
   type InsightTotals,
@@ -32,6 +32,9 @@ import { usePlatform } from '#/state/services';
 const InsightDates = lazy(() => import('#/components/InsightDates'));
 
 type Choice = 'today' | '7' | '30' | 'dates';
+
+/** A notice inside a section: what was left out of its figures. */
+const noteSx = { py: 0, my: 0.5 } as const;
 
 const COUNT = new Intl.NumberFormat('en-IN');
 const ONE_DECIMAL = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
@@ -65,11 +68,19 @@ export function InsightsScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <TitleBar title="Insights" onBack={() => nav.pop()} />
       <Box
-        component="main"
+        data-testid="insights"
+        data-days={dayStarts(range).length}
         sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, alignContent: 'start' }}
       >
         <Box sx={{ gridColumn: '1 / -1' }}>
-          <ToggleButtonGroup exclusive fullWidth size="small" value={choice} onChange={(_e, v: Choice | null) => v && setChoice(v)} aria-label="Days shown">
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            sx={{ '& .MuiToggleButton-root': { minHeight: 48 } }}
+            value={choice}
+            onChange={(_e, v: Choice | null) => v && setChoice(v)}
+            aria-label="Days shown"
+          >
             <ToggleButton value="today">Today</ToggleButton>
             <ToggleButton value="7">7 days</ToggleButton>
             <ToggleButton value="30">30 days</ToggleButton>
@@ -127,7 +138,7 @@ function Figure({ label, value, change, testId }: { label: string; value: string
       <Typography variant="body2" sx={{ color: 'text.secondary' }}>
         {label}
       </Typography>
-      <Typography data-testid={`${testId}-value`} sx={{ fontSize: 22, fontWeight: 800, overflowWrap: 'anywhere' }}>
+      <Typography data-testid={`${testId}-value`} sx={{ fontSize: { xs: 18, sm: 22 }, fontWeight: 800, whiteSpace: 'nowrap' }}>
         {value}
       </Typography>
       {change}
@@ -196,7 +207,9 @@ function TypeShares({ current, previous }: { current: RangeTotals; previous: Ran
                   <Change current={c.orders} previous={p.orders} />
                 </td>
                 <td>
-                  <span data-testid="type-sales">{formatMoney(c.sales)}</span> ({share(c.sales, current.sales)}) <Change current={c.sales} previous={p.sales} />
+                  <span data-testid="type-sales">{formatMoney(c.sales)}</span> ({share(c.sales, current.sales)})
+                  <br />
+                  <Change current={c.sales} previous={p.sales} />
                 </td>
               </tr>
             );
@@ -268,10 +281,10 @@ function SampleSection({ range, total }: { range: DayRange; total: number | unde
     ) : undefined;
   const uncounted =
     s.uncountedItems > 0 || s.ordersWithoutItems > 0 ? (
-      <Typography variant="body2" sx={{ color: 'warning.main' }} data-testid="uncounted-items">
+      <Alert severity="warning" sx={noteSx} data-testid="uncounted-items">
         Could not be counted: {counted(s.uncountedItems)} {s.uncountedItems === 1 ? 'item' : 'items'}
         {s.ordersWithoutItems > 0 ? `, ${counted(s.ordersWithoutItems)} ${s.ordersWithoutItems === 1 ? 'order' : 'orders'} without a list of items` : ''}
-      </Typography>
+      </Alert>
     ) : undefined;
   const byQuantity = topDishes(s.dishes, 'quantity');
   const bySales = topDishes(s.dishes, 'sales');
@@ -290,9 +303,9 @@ function SampleSection({ range, total }: { range: DayRange; total: number | unde
           <>
             {partial}
             {s.badAmounts > 0 && (
-              <Typography variant="body2" sx={{ color: 'warning.main' }}>
+              <Alert severity="warning" sx={noteSx}>
                 {counted(s.badAmounts)} of these orders have no amount that reads as a number
-              </Typography>
+              </Alert>
             )}
           </>
         }
@@ -372,9 +385,9 @@ function RatingsSection({ range }: { range: DayRange }) {
           from {counted(r.rated)} {r.rated === 1 ? 'feedback' : 'feedbacks'} <Change current={r.average} previous={previousAverage} />
         </Typography>
         {r.unrated > 0 && (
-          <Typography variant="body2" sx={{ color: 'warning.main' }} data-testid="unrated">
+          <Alert severity="warning" sx={noteSx} data-testid="unrated">
             {counted(r.unrated)} {r.unrated === 1 ? 'feedback has' : 'feedbacks have'} no rating that is a number
-          </Typography>
+          </Alert>
         )}
         {r.lowest.length > 0 && (
           <>
