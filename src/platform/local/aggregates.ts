@@ -30,7 +30,7 @@ export async function aggregateLocal<S extends AggregateSpec>(db: LocalDatabase,
   const parts = splitIn(filtered, parent) ?? [{ query: filtered, plan: planQuery(filtered, parent) }];
   await db.transaction('r', db.docs, async () => {
     for (const part of parts) {
-      const plan = await checkedPlan(db, parent, part.plan);
+      const plan = part.plan.index === 'parent' ? part.plan : await checkedPlan(db, parent, part.plan);
       for (const row of await candidateRows(db, plan)) {
         const data: Fields = {};
         for (const f of fields) if (f in row.fields) data[f] = decodeValue(row.fields[f]);

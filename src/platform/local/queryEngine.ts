@@ -142,11 +142,14 @@ function rangeRead(db: LocalDatabase, plan: QueryPlan, r: ColumnRange): Collecti
 }
 
 /** The plan, or a read of the whole collection where a document is missing from the indexes. */
-export async function checkedPlan(db: LocalDatabase, parent: string, plan: QueryPlan): Promise<QueryPlan> {
-  if (plan.index === 'parent') return plan;
+export function checkedPlan(db: LocalDatabase, parent: string, plan: QueryPlan): PromiseLike<QueryPlan> {
   // a document whose indexed fields hold a value without a key is missing from the indexes
-  const odd = await db.docs.where('odd').equals(parent).limit(1).primaryKeys();
-  return odd.length > 0 ? { index: 'parent', prefix: [parent], ranges: null, ordered: false } : plan;
+  return db.docs
+    .where('odd')
+    .equals(parent)
+    .limit(1)
+    .primaryKeys()
+    .then((odd) => (odd.length > 0 ? { index: 'parent', prefix: [parent], ranges: null, ordered: false } : plan));
 }
 
 /**
@@ -167,7 +170,9 @@ export async function candidateRows(db: LocalDatabase, plan: QueryPlan): Promise
 
 /** Reads the query's results; call it inside a read transaction on the documents. */
 async function readPlanned(db: LocalDatabase, query: Query, parent: string, planned: QueryPlan): Promise<QueryDocument[]> {
-  const plan = await checkedPlan(db, parent, planned);
+  // NOTE: nothing but the database's own promises is awaited inside its transaction (a plain value
+  // awaited there lets the transaction end before the reads that follow)
+  const plan = planned.index === 'parent' ? planned : await checkedPlan(db, parent, planned);
   if (!plan.ordered) return evaluateQuery(query, (await candidateRows(db, plan)).map(toQueryDocument));
   const ranges = plan.ranges ?? [WHOLE];
   const after = afterCursor(query);
