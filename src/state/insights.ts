@@ -21,8 +21,8 @@ import { type Fields, Timestamp } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import type { DocumentDatabase, Filter, Query, QueryDocument } from '#/platform/ports';
 
-import { useQueryServices } from './queryClient';
 import { insightKeys } from './queryKeys';
+import { useQueryServices } from './queryProvider';
 import { useOnceRead } from './reads';
 import type { ReadResult } from './result';
 import { usePlatform } from './services';
@@ -240,19 +240,16 @@ export interface SampleRead extends ReadResult<OrderSampleFigures> {
 /** The dish ranking and the busy hours; read once per range and kept for the session. */
 export function useOrderSample(r: DayRange): SampleRead {
   const { db } = usePlatform();
-  const { queryClient } = useQueryServices();
+  useQueryServices();
   const restaurantId = useRestaurantId('the insights are not read');
   const [read, setRead] = useState(0);
-  const q = useQuery(
-    {
-      queryKey: restaurantId === null ? ['none'] : insightKeys.sample(restaurantId, r.from, r.to),
-      enabled: restaurantId !== null,
-      queryFn: () => getOrderSample(db, restaurantId!, r, setRead),
-      staleTime: Infinity,
-      gcTime: Infinity,
-    },
-    queryClient,
-  );
+  const q = useQuery({
+    queryKey: restaurantId === null ? ['none'] : insightKeys.sample(restaurantId, r.from, r.to),
+    enabled: restaurantId !== null,
+    queryFn: () => getOrderSample(db, restaurantId!, r, setRead),
+    staleTime: Infinity,
+    gcTime: Infinity,
+  });
   return useMemo(
     () => ({ data: q.data, status: q.status, error: q.status === 'error' ? q.error : null, refetch: () => void q.refetch(), read: q.data?.orders ?? read }),
     [q.data, q.status, q.error, q.refetch, read], // eslint-disable-line react-hooks/exhaustive-deps

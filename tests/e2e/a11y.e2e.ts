@@ -171,6 +171,14 @@ describe('accessibility', () => {
       await page.getByText('Id: D1').waitFor();
       await audit(page, 'Order Board', findings);
       await back(page);
+      await page.getByRole('button', { name: 'Insights' }).click();
+      // the days draw bars whatever the orders; the dishes' section is there once they are read
+      await page.getByTestId('chart-sales-by-day').locator('svg').first().waitFor();
+      await page.getByTestId('chart-dishes-sales').waitFor();
+      await audit(page, 'Insights', findings);
+      await page.getByTestId('chart-sales-by-day').getByLabel('Show as table').check();
+      await audit(page, 'Insights, a chart as a table', findings);
+      await back(page);
 
       for (const [tile, row] of [
         ['Order History', 'Id: H1'],
