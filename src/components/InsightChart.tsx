@@ -16,7 +16,14 @@ export type { ChartData, ChartSeries } from './chartData';
 
 // A chart with its "Show as table" switch: the same numbers, in the same format, as a table.
 
-const InsightBars = lazy(() => import('./InsightBars'));
+const loadBars = () => import('./InsightBars');
+const InsightBars = lazy(loadBars);
+
+/** Fetches the chart library ahead, while the figures are still being read. */
+export function preloadCharts(): void {
+  // a failed fetch (offline) is tried again when a chart is drawn
+  loadBars().catch(() => undefined);
+}
 
 export function InsightChart({ title, data, note, testId }: { title: string; data: ChartData; note?: ReactNode; testId: string }) {
   const [asTable, setAsTable] = useState(false);

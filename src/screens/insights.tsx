@@ -9,10 +9,10 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { lazy, type ReactNode, Suspense, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 
 import { useNavigator } from '#/app/navigator';
-import { type ChartData, InsightChart } from '#/components/InsightChart';
+import { type ChartData, InsightChart, preloadCharts } from '#/components/InsightChart';
 import { LoadFailure } from '#/components/LoadFailure';
 import { TitleBar } from '#/components/TitleBar';
 import { changeText, datesRange, type DayRange, dayStarts, INSIGHT_TYPES, lastDays, topDishes, type Trend } from '#/model/insights';
@@ -53,6 +53,7 @@ export function InsightsScreen() {
     return lastDays(today, Number(choice));
   }, [choice, dates, today]);
   const totals = useInsightTotals(range);
+  useEffect(preloadCharts, []);
   const statement = useStatementDownload();
 
   const onDownload = async () => {
