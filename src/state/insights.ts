@@ -23,7 +23,7 @@ import type { DocumentDatabase, Filter, Query, QueryDocument } from '#/platform/
 
 import { insightKeys } from './queryKeys';
 import { useQueryServices } from './queryProvider';
-import { useOnceRead } from './reads';
+import { onceQuery, useRead } from './reads';
 import type { ReadResult } from './result';
 import { usePlatform } from './services';
 import { useRestaurantId } from './session';
@@ -165,32 +165,28 @@ export async function getDayFigures(db: Db, restaurantId: string, r: DayRange): 
   });
 }
 
-const NO_KEY = null;
-
 export function useInsightTotals(r: DayRange): ReadResult<InsightTotals> {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
-  return useOnceRead({
-    key: restaurantId === null ? NO_KEY : insightKeys.totals(restaurantId, r.from, r.to),
-    read: async () => {
-      try {
-        const [current, previous] = await Promise.all([getRangeTotals(db, restaurantId!, r), getRangeTotals(db, restaurantId!, previousRange(r))]);
-        return { current, previous };
-      } catch (e) {
-        log.warn('Error counting orders: ' + String(e));
-        throw e;
-      }
-    },
-  });
+  return useRead(
+    restaurantId === null
+      ? null
+      : onceQuery(insightKeys.totals(restaurantId, r.from, r.to), async () => {
+          try {
+            const [current, previous] = await Promise.all([getRangeTotals(db, restaurantId, r), getRangeTotals(db, restaurantId, previousRange(r))]);
+            return { current, previous };
+          } catch (e) {
+            log.warn('Error counting orders: ' + String(e));
+            throw e;
+          }
+        }),
+  );
 }
 
 export function useDayFigures(r: DayRange): ReadResult<DayFigures[]> {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
-  return useOnceRead({
-    key: restaurantId === null ? NO_KEY : insightKeys.days(restaurantId, r.from, r.to),
-    read: () => getDayFigures(db, restaurantId!, r),
-  });
+  return useRead(restaurantId === null ? null : onceQuery(insightKeys.days(restaurantId, r.from, r.to), () => getDayFigures(db, restaurantId, r)));
 }
 
 /** The order documents of the range, newest first, a page at a time, until `limit` or the oldest. */
@@ -284,10 +280,7 @@ export async function getRatings(db: Db, restaurantId: string, r: DayRange): Pro
 export function useRatings(r: DayRange): ReadResult<RatingsRead> {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
-  return useOnceRead({
-    key: restaurantId === null ? NO_KEY : insightKeys.ratings(restaurantId, r.from, r.to),
-    read: () => getRatings(db, restaurantId!, r),
-  });
+  return useRead(restaurantId === null ? null : onceQuery(insightKeys.ratings(restaurantId, r.from, r.to), () => getRatings(db, restaurantId, r)));
 }
 
 /** Every order of the range, oldest first, as the statement's CSV text; null when there is none. */
