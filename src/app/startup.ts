@@ -1,8 +1,8 @@
-import { PrefKeys } from '#/model/schema';
 import { createLogger } from '#/platform/log';
 import type { AuthorizationStatus, Platform } from '#/platform/ports';
 import { holdDeviceTokenUntil } from '#/state/deviceToken';
 import type { AppServices } from '#/state/services';
+import { keepDeviceToken } from '#/state/session';
 
 const log = createLogger('start-up');
 
@@ -46,9 +46,8 @@ async function tokenAfter(platform: Platform, status: AuthorizationStatus): Prom
   }
 
   try {
-    const prefs = await platform.preferences.open();
     // NOTE: without a token the earlier value stays; sign-in skips the copy only when the key is absent
-    if (token !== null) prefs.setString(PrefKeys.fcmToken, token);
+    if (token !== null) await keepDeviceToken(platform, token);
   } catch (e) {
     log.warn('Could not open the preference store: ' + String(e));
   }

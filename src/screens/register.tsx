@@ -5,17 +5,19 @@ import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { AuthFormLayout } from '#/components/AuthFormLayout';
 import { registerUser } from '#/state/account';
+import { useQueryServices } from '#/state/queryProvider';
 import { usePlatform } from '#/state/services';
 
 export function RegisterScreen() {
   const platform = usePlatform();
+  const { queryClient } = useQueryServices();
   const nav = useNavigator();
   const { LoginScreen, SetupScreen } = useScreens();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
   const onSubmit = async () => {
-    const registration = await registerUser(platform, email, password);
+    const registration = await registerUser(platform, queryClient, email, password);
     if (registration === null) return;
     // the sign-in screen comes at once; the setup form follows on top of it when the read of the
     // user document finds none

@@ -6,7 +6,7 @@ import { lazy, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { APP_BLUE, ON_FILL } from '#/components/theme';
-import { usePlatform } from '#/state/services';
+import { usePlatform, useServices } from '#/state/services';
 import { isOwnerRemembered, useSession } from '#/state/session';
 import { checkBuild } from '#/state/updateGate';
 import { useRunOnce } from '#/utils/lifecycle';
@@ -43,6 +43,7 @@ function Poster() {
 
 export function WelcomeScreen() {
   const platform = usePlatform();
+  const services = useServices();
   const nav = useNavigator();
   const { LoginScreen, RegisterScreen, WrapperScreen } = useScreens();
   const session = useSession();
@@ -64,7 +65,7 @@ export function WelcomeScreen() {
     };
     /** A build below the service's minimum shows the update dialog; one that may run checks the login. */
     const checkUpdate = async (): Promise<void> => {
-      const build = await checkBuild(platform);
+      const build = await checkBuild(services);
       if (!alive()) return;
       if (build === 'update') {
         setPosterShown(true);

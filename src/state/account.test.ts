@@ -19,6 +19,7 @@ import {
   type SignInOutcome,
   signUserIn,
 } from './account';
+import { createQueryClient } from './queryClient';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -204,7 +205,7 @@ describe('registerUser', () => {
       if (doc) await kit.platform.db.setDocument(['users', u.uid], doc);
       return u;
     });
-    const registration = await registerUser(kit.platform, 'new@example.com', 'secret123');
+    const registration = await registerUser(kit.platform, createQueryClient(), 'new@example.com', 'secret123');
     expect(kit.toasts.shown).toEqual([['Register Successful', 'success']]);
     expect(await registration?.needsSetup).toBe(needed);
     expect(kit.logs[0]).toBe('success');
@@ -214,14 +215,14 @@ describe('registerUser', () => {
   it('reports a failed read of the user document as no setup needed', async () => {
     const kit = makeKit();
     vi.spyOn(kit.platform.db, 'getDocument').mockRejectedValue(new Error('offline'));
-    const registration = await registerUser(kit.platform, 'new@example.com', 'secret123');
+    const registration = await registerUser(kit.platform, createQueryClient(), 'new@example.com', 'secret123');
     expect(await registration?.needsSetup).toBe(false);
     expect(kit.logs).toContain('Error getting document: Error: offline');
   });
 
   it('returns null and shows the code when the account is refused', async () => {
     const kit = makeKit();
-    expect(await registerUser(kit.platform, 'new@example.com', '123')).toBeNull();
+    expect(await registerUser(kit.platform, createQueryClient(), 'new@example.com', '123')).toBeNull();
     expect(kit.toasts.shown).toEqual([['Error: weak-password', 'error']]);
   });
 });
@@ -260,7 +261,7 @@ describe('account calls without an answer', () => {
     [
       'registration',
       (k: Kit) => vi.spyOn(k.platform.auth, 'createAccount').mockImplementation(never),
-      (k: Kit) => registerUser(k.platform, 'new@example.com', PASSWORD),
+      (k: Kit) => registerUser(k.platform, createQueryClient(), 'new@example.com', PASSWORD),
       REGISTER_OFFLINE_MESSAGE,
     ],
     [

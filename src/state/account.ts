@@ -1,3 +1,5 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import { requireText } from '#/model/fields';
 import { Collections, RESTAURANT_ROLE, RestaurantField, UserField } from '#/model/schema';
 import { type Fields, valueToText } from '#/model/values';
@@ -8,6 +10,7 @@ import type { LocationMap } from '#/utils/getCurrentLocation';
 import { hasLocation } from './location';
 import { platformWrites, runWrite, type WriteOutcome, type WriteServices } from './mutation';
 import type { SessionApi } from './session';
+import { getUser } from './users';
 import { errorMessage, isConnectionFailure, withinTimeLimit, writeFailureMessage } from './writes';
 
 // The owner's account: sign-in, registration, the password reset, the restaurant setup that turns
@@ -82,7 +85,7 @@ export async function signUserIn(
 
   let snapshot: DocumentSnapshot;
   try {
-    snapshot = await accountCall('The user document read', platform.db.getDocument([Collections.users, user.uid]));
+    snapshot = await writes.queryClient.fetchQuery(getUser(platform, user.uid));
   } catch (e) {
     log.info('Error getting document: ' + String(e));
     if (isConnectionFailure(e) && current()) platform.toasts.show(SIGN_IN_OFFLINE_MESSAGE, 'error');
@@ -159,7 +162,7 @@ export interface Registration {
 }
 
 /** Creates the account (signed in at once); null when it was refused. The user document is read on its own. */
-export async function registerUser(platform: Platform, email: string, password: string): Promise<Registration | null> {
+export async function registerUser(platform: Platform, cache: QueryClient, email: string, password: string): Promise<Registration | null> {
   let user: AuthUser;
   try {
     user = await accountCall('Registration', platform.auth.createAccount(email, password));
@@ -167,7 +170,7 @@ export async function registerUser(platform: Platform, email: string, password: 
     refused(platform, 'Registration', e, REGISTER_OFFLINE_MESSAGE);
     return null;
   }
-  const needsSetup = accountCall('The user document read', platform.db.getDocument([Collections.users, user.uid])).then(
+  const needsSetup = cache.fetchQuery(getUser(platform, user.uid)).then(
     (snapshot) => {
       if (!snapshot.exists) return true;
       log.debug('Document data: ' + documentDataText(snapshot));

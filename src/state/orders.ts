@@ -5,11 +5,11 @@ import { readEach, type ReadList } from '#/model/readEach';
 import { type ActiveOrderStatus, Collections, DELIVERED, isActiveOrderStatus, OrderField, type OrderType, OrderTypes, PrefKeys } from '#/model/schema';
 import { type Fields, sameFields, Timestamp, valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import type { Platform, Query, QueryDocument } from '#/platform/ports';
+import type { DocumentSnapshot, Platform, Query, QueryDocument } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
 
 import { orderKeys } from './queryKeys';
-import { liveQuery, type ReadQuery, useRead } from './reads';
+import { liveQuery, onceQuery, type ReadQuery, useRead } from './reads';
 import type { ReadResult } from './result';
 import { usePreferenceStore, useRestaurantId } from './session';
 
@@ -26,6 +26,11 @@ export function activeOrdersQuery(restaurantId: string): Query {
       { field: OrderField.status, op: '!=', value: DELIVERED },
     ],
   };
+}
+
+/** The read of one order's document, once (where a step found the order no longer as its card showed it). */
+export function getOrder(platform: Pick<Platform, 'db'>, orderId: string): ReadQuery<DocumentSnapshot> {
+  return onceQuery(orderKeys.document(orderId), () => platform.db.getDocument([Collections.orders, orderId]));
 }
 
 /** The restaurant's live active orders as the cache keeps them: the documents, and the orders they read as. */

@@ -11,6 +11,8 @@ export const orderKeys = {
   today: (restaurantId: string, dayStart: number) => ['orders', restaurantId, 'today', dayStart] as const,
   /** The orders whose identifier is the text, read once per text. */
   search: (restaurantId: string, orderId: string) => ['orders', restaurantId, 'search', orderId] as const,
+  /** One order's document, read once (a step that found the order moved reads where it is now). */
+  document: (orderId: string) => ['orders', 'document', orderId] as const,
   /** An order's step to its next status (a mutation). */
   step: (orderId: string) => ['orders', 'step', orderId] as const,
   /** The order history, a page at a time. */
@@ -57,3 +59,11 @@ export const transactionKeys = {
 };
 
 export type { OrderType };
+
+export const userKeys = {
+  /** A user document, read once per reader (the sign-in's, the registration's, a customer's token). */
+  document: (uid: string) => ['users', uid] as const,
+};
+
+/** The operator's version document, read once by the update check. */
+export const versionKey = ['version'] as const;

@@ -241,3 +241,8 @@ export async function isOwnerRemembered(platform: Platform, session: () => Pick<
   const user = await platform.auth.getCurrentUser();
   return user !== null && session().owner !== null;
 }
+
+/** Keeps this device's messaging token in the device's preference store, where a sign-in finds it. */
+export async function keepDeviceToken(platform: Pick<Platform, 'preferences'>, token: string): Promise<void> {
+  (await platform.preferences.open()).setString(PrefKeys.fcmToken, token);
+}

@@ -3,7 +3,11 @@ import { type Fields, kindOf } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 
-import { isConnectionFailure } from './writes';
+import { versionKey } from './queryKeys';
+import { loadQueryServices } from './queryProvider';
+import type { ReadQuery } from './reads';
+import type { AppServices } from './services';
+import { isConnectionFailure, readWithinTimeLimit } from './writes';
 
 // The operator's minimum build, read from the version document, against this build's number.
 
@@ -23,10 +27,20 @@ export function readMinBuild(data: Fields | undefined): number | null {
  */
 export type BuildCheck = 'update' | 'runs' | 'undecided' | 'offline';
 
-export async function checkBuild(platform: Platform): Promise<BuildCheck> {
+/**
+ * The read of the version document, within the read time limit. NOTE: written out rather than
+ * with the read builders: the welcome screen's first load carries this file, not the cache's code.
+ */
+export function getVersion(platform: Pick<Platform, 'db'>): ReadQuery<Fields | null> {
+  return { queryKey: versionKey, queryFn: () => readWithinTimeLimit(platform.db.getDocument(VERSION_DOCUMENT)).then((d) => d.data ?? null) };
+}
+
+/** Whether this build may run, from the version document read through the page's cache. */
+export async function checkBuild(services: AppServices): Promise<BuildCheck> {
   let data: Fields | undefined;
   try {
-    data = (await platform.db.getDocument(VERSION_DOCUMENT)).data;
+    const { queryClient } = await loadQueryServices(services);
+    data = (await queryClient.fetchQuery(getVersion(services.platform))) ?? undefined;
   } catch (e) {
     log.info('Error getting document: ' + String(e));
     // NOTE: with no connection the gate cannot decide; a remembered owner still gets the frame with

@@ -1,5 +1,7 @@
 import { createLogger } from '#/platform/log';
-import type { Platform } from '#/platform/ports';
+import { queryServicesOf } from '#/state/queryClient';
+import type { AppServices } from '#/state/services';
+import { getUser } from '#/state/users';
 
 import { deviceServiceAccountStore } from './keyStore';
 import { deviceOutbox, type FlushResult, type NotificationOutbox, type PendingNotification } from './outbox';
@@ -27,8 +29,13 @@ export interface NotificationWork {
   keptOrders(): Promise<string[]>;
 }
 
-/** The sender and the outbox of a platform: the device's service account and tables, its network and clock. */
-export function notificationWork(platform: Platform, appSettings: NotificationSenderOptions['settings']): NotificationWork {
+/**
+ * The sender and the outbox of the page: the device's service account and tables, its network and
+ * clock; a customer's token is read through the page's cache.
+ */
+export function notificationWork(services: AppServices, appSettings: NotificationSenderOptions['settings']): NotificationWork {
+  const { platform } = services;
+  const readUser = (userId: string) => queryServicesOf(services).queryClient.fetchQuery(getUser(platform, userId));
   const outbox = deviceOutbox(platform.deviceTables);
   const sender: NotificationSender = createNotificationSender({
     store: deviceServiceAccountStore(platform.deviceTables),
@@ -39,7 +46,7 @@ export function notificationWork(platform: Platform, appSettings: NotificationSe
   });
   const start = (userId: string, orderId: string, status: string): Promise<SendOutcome> => {
     try {
-      return sender.sendFCMMessage(platform.db, userId, orderId, status);
+      return sender.sendFCMMessage(readUser, userId, orderId, status);
     } catch (e) {
       // a sender that cannot even start is as quiet as one that fails later
       log.error('Error sending notification: ' + String(e));

@@ -1,7 +1,7 @@
 import { createLogger } from '#/platform/log';
-import type { Platform } from '#/platform/ports';
 import { settings } from '#/settings';
 import type { CustomerNotifier, NotifyOutcome } from '#/state/customerNotifier';
+import type { AppServices } from '#/state/services';
 
 import type { NotificationWork } from './customerNotifications';
 import type { FlushResult } from './outbox';
@@ -21,7 +21,7 @@ export class CustomerNotifications implements CustomerNotifier {
   private work: Promise<NotificationWork> | null = null;
 
   constructor(
-    private readonly platform: Platform,
+    private readonly services: AppServices,
     private readonly appSettings: NotificationSenderOptions['settings'] = settings,
   ) {
     this.waiting = new WaitingNotifications(this);
@@ -29,7 +29,7 @@ export class CustomerNotifications implements CustomerNotifier {
 
   /** The sender and the outbox, loaded once. */
   load(): Promise<NotificationWork> {
-    this.work ??= import('./customerNotifications').then((m) => m.notificationWork(this.platform, this.appSettings));
+    this.work ??= import('./customerNotifications').then((m) => m.notificationWork(this.services, this.appSettings));
     return this.work;
   }
 

@@ -108,6 +108,8 @@ function makeSender(overrides: Partial<NotificationSenderOptions> = {}) {
 }
 
 const putUser = (fields: Fields) => db.setDocument(['users', 'U1'], fields);
+/** The customer's user document as the page reads it. */
+const userOf = (from: DocumentDatabase) => (userId: string) => from.getDocument(['users', userId]);
 
 beforeAll(async () => {
   keyFile = await makeKeyFile();
@@ -133,7 +135,7 @@ afterEach(() => stopLog());
 describe('sendFCMMessage', () => {
   it('posts the order-status message with the exact request and a signed assertion', async () => {
     await putUser({ fcmToken: 'device-token-1', role: 'customer' });
-    expect(await makeSender().sendFCMMessage(db, 'U1', 'A17', 'Pickup')).toEqual({ kind: 'sent' });
+    expect(await makeSender().sendFCMMessage(userOf(db), 'U1', 'A17', 'Pickup')).toEqual({ kind: 'sent' });
 
     const expectedBody =
       '{"message":{"token":"device-token-1","notification":{"title":"Order Status Update","body":"Your Order A17 status is Pickup"},"data":{"orderId":"A17","status":"New"}}}';
@@ -173,8 +175,8 @@ describe('sendFCMMessage', () => {
   it('obtains a new access token for every send', async () => {
     await putUser({ fcmToken: 'device-token-1' });
     const sender = makeSender();
-    await sender.sendFCMMessage(db, 'U1', 'A17', 'Ready');
-    await sender.sendFCMMessage(db, 'U1', 'A18', 'Pickup');
+    await sender.sendFCMMessage(userOf(db), 'U1', 'A17', 'Ready');
+    await sender.sendFCMMessage(userOf(db), 'U1', 'A18', 'Pickup');
     expect(google.tokenRequests()).toHaveLength(2);
     expect(google.sends().map((r) => r.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
   });
@@ -238,7 +240,7 @@ describe('sendFCMMessage', () => {
 
   it.each(rows)('ends quietly on %s', async (_name, setup, outcome, expectedLines, tokenRequests, sends) => {
     await setup();
-    const result = await makeSender().sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    const result = await makeSender().sendFCMMessage(userOf(db), 'U1', 'A17', 'Ready');
     if (outcome instanceof RegExp) expect(result.kind === 'failed' ? 'failed: ' + result.error : result.kind).toMatch(outcome);
     else expect(result).toEqual(outcome);
     expect(lines()).toHaveLength(expectedLines.length);
@@ -256,7 +258,7 @@ describe('sendFCMMessage', () => {
     await putUser({ fcmToken: 'device-token-1' });
     const read = vi.spyOn(db, 'getDocument');
     const sender = makeSender({ settings: { messagingScope: SCOPE, ...over } });
-    expect(await sender.sendFCMMessage(db, 'U1', 'A17', 'Ready')).toEqual({ kind: 'skipped', reason: 'not-set-up' });
+    expect(await sender.sendFCMMessage(userOf(db), 'U1', 'A17', 'Ready')).toEqual({ kind: 'skipped', reason: 'not-set-up' });
     expect(read).not.toHaveBeenCalled();
     expect(google.requests).toHaveLength(0);
     expect(lines()).toEqual(['Customer notifications are not set up on this build: order A17 was not announced']);
@@ -266,7 +268,7 @@ describe('sendFCMMessage', () => {
     await putUser({ fcmToken: 't' });
     const sender = makeSender({ settings: { messagingSendHost: 'http://127.0.0.1:1', messagingProjectId: 'p1', messagingScope: SCOPE } });
     // no answer at all: worth sending again once the network is back
-    expect(await sender.sendFCMMessage(db, 'U1', 'A17', 'Ready')).toEqual({ kind: 'offline', error: 'fetch failed' });
+    expect(await sender.sendFCMMessage(userOf(db), 'U1', 'A17', 'Ready')).toEqual({ kind: 'offline', error: 'fetch failed' });
     expect(google.sends()).toHaveLength(0);
   });
 
@@ -275,7 +277,7 @@ describe('sendFCMMessage', () => {
     ['no connection', new DatabaseError('unavailable', 'unavailable'), { kind: 'offline', error: 'unavailable' }],
   ] as const)('ends quietly when the user document cannot be read: %s', async (_name, error, outcome) => {
     const broken: DocumentDatabase = Object.create(db, { getDocument: { value: () => Promise.reject(error) } });
-    expect(await makeSender().sendFCMMessage(broken, 'U1', 'A17', 'Ready')).toEqual(outcome);
+    expect(await makeSender().sendFCMMessage(userOf(broken), 'U1', 'A17', 'Ready')).toEqual(outcome);
     expect(lines()).toEqual([]);
     expect(google.requests).toHaveLength(0);
   });
@@ -285,7 +287,7 @@ describe('sendFCMMessage', () => {
     const later = NOW + 10 * 60_000;
     const seen: string[] = [];
     const sender = makeSender({ now: () => later, fetch: (input, init) => (seen.push(String(input)), fetch(input, init)) });
-    expect(await sender.sendFCMMessage(db, 'U1', 'A17', 'Ready')).toEqual({ kind: 'sent' });
+    expect(await sender.sendFCMMessage(userOf(db), 'U1', 'A17', 'Ready')).toEqual({ kind: 'sent' });
     expect(google.claims.map((c) => c.iat)).toEqual([later / 1000]);
     expect(seen).toEqual([`${google.origin}/token`, `${google.origin}/v1/projects/p1/messages:send`]);
   });
@@ -321,7 +323,7 @@ describe('sendFCMMessage against the local stand-in services', () => {
       fetch: withCookie,
       now: () => Date.now(),
       loopbackHttp: true,
-    }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    }).sendFCMMessage(userOf(db), 'U1', 'A17', 'Ready');
     expect(outcome).toEqual({ kind: 'sent' });
     expect(lines().at(-1)).toBe('Notification sent successfully to the user');
     const sent = (await (await withCookie(`${origin}/__fcm/sent`)).json()) as Array<{ body: unknown }>;
@@ -342,7 +344,7 @@ describe('sendFCMMessage against the local stand-in services', () => {
     await provisionDemo(tokenOrigin);
     await putUser({ fcmToken: 'device-token-1' });
     await createNotificationSender({ store, settings: settingsFor(sendOrigin), fetch: withCookie, now: () => Date.now(), loopbackHttp: true }).sendFCMMessage(
-      db,
+      userOf(db),
       'U1',
       'A17',
       'Ready',
@@ -366,7 +368,7 @@ describe('sendFCMMessage against the local stand-in services', () => {
       fetch: withCookie,
       now: () => Date.now(),
       loopbackHttp: true,
-    }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    }).sendFCMMessage(userOf(db), 'U1', 'A17', 'Ready');
     expect(outcome).toMatchObject({ kind: 'refused', status: 401 });
     expect(lines()).toEqual([]);
     expect(await (await withCookie(`${origin}/__fcm/sent`)).json()).toEqual([]);
@@ -379,7 +381,7 @@ describe('sendFCMMessage against the local stand-in services', () => {
     const outcome = await makeSender({
       loopbackHttp: false,
       fetch: (input) => (calls.push(String(input)), Promise.reject(new Error('not reached'))),
-    }).sendFCMMessage(db, 'U1', 'A17', 'Ready');
+    }).sendFCMMessage(userOf(db), 'U1', 'A17', 'Ready');
     expect(outcome.kind).toBe('failed');
     expect(calls).toEqual([]);
   });

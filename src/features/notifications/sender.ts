@@ -1,9 +1,9 @@
 import { SignJWT } from 'jose';
 
 import { requireText } from '#/model/fields';
-import { Collections, UserField } from '#/model/schema';
+import { UserField } from '#/model/schema';
 import { createLogger, errorText } from '#/platform/log';
-import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
+import { DatabaseError, type DocumentSnapshot } from '#/platform/ports';
 import type { Settings } from '#/settings';
 
 import { checkTokenEndpoint, type ServiceAccountStore, type StoredServiceAccount } from './keyStore';
@@ -42,9 +42,12 @@ export type SendOutcome =
   | { readonly kind: 'offline'; readonly error: string }
   | { readonly kind: 'failed'; readonly error: string };
 
+/** The read of a customer's user document, which holds their device token. */
+export type UserRead = (userId: string) => Promise<DocumentSnapshot>;
+
 export interface NotificationSender {
   /** Tells a customer that their order moved on. Never throws: every failure is an outcome and a console line. */
-  sendFCMMessage(db: DocumentDatabase, userId: string, orderId: string, status: string): Promise<SendOutcome>;
+  sendFCMMessage(readUser: UserRead, userId: string, orderId: string, status: string): Promise<SendOutcome>;
 }
 
 /** The message as posted; the key order is part of the wire contract. */
@@ -122,13 +125,13 @@ export function createNotificationSender(options: NotificationSenderOptions): No
     return token;
   };
 
-  const send = async (db: DocumentDatabase, userId: string, orderId: string, status: string): Promise<SendOutcome> => {
+  const send = async (readUser: UserRead, userId: string, orderId: string, status: string): Promise<SendOutcome> => {
     const { messagingSendHost, messagingProjectId } = options.settings;
     if (messagingSendHost === '' || messagingProjectId === '') {
       log.info('Customer notifications are not set up on this build: order ' + orderId + ' was not announced');
       return { kind: 'skipped', reason: 'not-set-up' };
     }
-    const user = await db.getDocument([Collections.users, userId]);
+    const user = await readUser(userId);
     if (!user.exists) return { kind: 'skipped', reason: 'no-user' };
     if (user.data?.[UserField.fcmToken] === null) {
       log.info('user does not have a valid FCM token.');
@@ -154,9 +157,9 @@ export function createNotificationSender(options: NotificationSenderOptions): No
   };
 
   return {
-    async sendFCMMessage(db, userId, orderId, status) {
+    async sendFCMMessage(readUser, userId, orderId, status) {
       try {
-        return await send(db, userId, orderId, status);
+        return await send(readUser, userId, orderId, status);
       } catch (error) {
         log.error('Error sending notification: ' + errorText(error));
         if (error instanceof RefusedError) return { kind: 'refused', status: error.status, body: error.body };

@@ -12,8 +12,7 @@ import { useOpenLink } from '#/state/links';
 import { useOrderSearch } from '#/state/orderSearch';
 import { canRetry, keepsCard, type OrderStep, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion } from '#/state/orderStep';
 import { usePlatform } from '#/state/services';
-import { useSession } from '#/state/session';
-import { readRestaurantName } from '#/state/ticket';
+import { useTicketName } from '#/state/ticket';
 import { useWaitingTime } from '#/state/waitingTime';
 
 // The order cards' containers: the step store, the waiting time, the customer's notification,
@@ -39,9 +38,9 @@ export function useCardStep(order: OrderItemData): CardStep {
 /** The card's "Print": the order's kitchen ticket with the restaurant's name, then the print dialog. */
 function usePrint(order: OrderItemData): () => void {
   const platform = usePlatform();
-  const { restaurantId } = useSession();
+  const ticketName = useTicketName();
   return () => {
-    void readRestaurantName(platform, restaurantId).then((name) => {
+    void ticketName().then((name) => {
       showTicket(ticketOf(order, name));
       platform.printer.print();
     });

@@ -4,6 +4,7 @@ import { createLogger } from '#/platform/log';
 import { DatabaseError, type Platform } from '#/platform/ports';
 
 import { runWrite, type WriteServices } from '../mutation';
+import { getOrder } from '../orders';
 import { orderKeys } from '../queryKeys';
 import { writeFailureMessage } from '../writes';
 import type { StepAnswer } from './phases';
@@ -43,7 +44,7 @@ export async function writeStep(
   const { error } = outcome;
   if (error instanceof DatabaseError && error.code === 'not-found') return { kind: 'removed' };
   if (error instanceof DatabaseError && error.code === 'failed-precondition') {
-    const current = await platform.db.getDocument(path).then(
+    const current = await services.queryClient.fetchQuery(getOrder(platform, order.orderId)).then(
       (d) => (typeof d.data?.[OrderField.status] === 'string' ? (d.data[OrderField.status] as string) : null),
       () => null,
     );
