@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { type QueryKey, queryOptions } from '@tanstack/react-query';
 import Papa from 'papaparse';
 import { useCallback, useMemo, useState } from 'react';
 
@@ -22,8 +22,7 @@ import { createLogger } from '#/platform/log';
 import type { DocumentDatabase, Filter, Query, QueryDocument } from '#/platform/ports';
 
 import { insightKeys } from './queryKeys';
-import { useQueryServices } from './queryProvider';
-import { onceQuery, useRead } from './reads';
+import { onceQuery, type ReadQuery, useRead } from './reads';
 import type { ReadResult } from './result';
 import { usePlatform } from './services';
 import { useRestaurantId } from './session';
@@ -233,23 +232,35 @@ export interface SampleRead extends ReadResult<OrderSampleFigures> {
   readonly read: number;
 }
 
-/** The dish ranking and the busy hours; read once per range and kept for the session. */
-export function useOrderSample(r: DayRange): SampleRead {
-  const { db } = usePlatform();
-  useQueryServices();
-  const restaurantId = useRestaurantId('the insights are not read');
-  const [read, setRead] = useState(0);
-  const q = useQuery({
-    queryKey: restaurantId === null ? ['none'] : insightKeys.sample(restaurantId, r.from, r.to),
-    enabled: restaurantId !== null,
-    queryFn: () => getOrderSample(db, restaurantId!, r, setRead),
+/**
+ * The dish ranking and the busy hours of a range, kept for the session. Each page is read within
+ * the read time limit, the whole as long as its pages take; the orders read so far go into the
+ * cache as they come.
+ */
+export function orderSampleQuery(db: Db, restaurantId: string, r: DayRange): ReadQuery<OrderSampleFigures> {
+  const progress = insightKeys.sampleProgress(restaurantId, r.from, r.to);
+  const key: QueryKey = insightKeys.sample(restaurantId, r.from, r.to);
+  return queryOptions({
+    queryKey: key,
+    queryFn: ({ client }) => getOrderSample(db, restaurantId, r, (n) => client.setQueryData(progress, n)),
     staleTime: Infinity,
     gcTime: Infinity,
   });
-  return useMemo(
-    () => ({ data: q.data, status: q.status, error: q.status === 'error' ? q.error : null, refetch: () => void q.refetch(), read: q.data?.orders ?? read }),
-    [q.data, q.status, q.error, q.refetch, read], // eslint-disable-line react-hooks/exhaustive-deps
-  );
+}
+
+/** The orders the sample of a range has read so far (0 before its first page). */
+function sampleProgressQuery(restaurantId: string, r: DayRange): ReadQuery<number> {
+  const key: QueryKey = insightKeys.sampleProgress(restaurantId, r.from, r.to);
+  return queryOptions({ queryKey: key, queryFn: () => Promise.resolve(0), staleTime: Infinity });
+}
+
+export function useOrderSample(r: DayRange): SampleRead {
+  const { db } = usePlatform();
+  const restaurantId = useRestaurantId('the insights are not read');
+  const sample = useRead(restaurantId === null ? null : orderSampleQuery(db, restaurantId, r));
+  const progress = useRead(restaurantId === null ? null : sampleProgressQuery(restaurantId, r));
+  const read = sample.data?.orders ?? progress.data ?? 0;
+  return useMemo(() => ({ ...sample, read }), [sample, read]);
 }
 
 export interface RatingsRead {

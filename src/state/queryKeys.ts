@@ -51,6 +51,8 @@ export const insightKeys = {
   days: (restaurantId: string, from: number, to: number) => ['insights', restaurantId, 'days', from, to] as const,
   /** The dishes and hours of the range's latest orders, kept for the session. */
   sample: (restaurantId: string, from: number, to: number) => ['insights', restaurantId, 'sample', from, to] as const,
+  /** How many orders the sample has read so far. */
+  sampleProgress: (restaurantId: string, from: number, to: number) => ['insights', restaurantId, 'sample', from, to, 'progress'] as const,
   ratings: (restaurantId: string, from: number, to: number) => ['insights', restaurantId, 'ratings', from, to] as const,
 };
 

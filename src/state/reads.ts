@@ -35,8 +35,8 @@ function resultOf<T>(q: { data: T | undefined; status: ReadResult<T>['status']; 
   return { data: q.data, status: q.status, error: q.status === 'error' ? q.error : null, refetch: q.refetch as () => void };
 }
 
-/** A read of the cache: its key, its query function, and how long its data counts as current. */
-export type ReadQuery<D> = Pick<UseQueryOptions<D, Error, D, QueryKey>, 'queryKey' | 'queryFn' | 'staleTime'>;
+/** A read of the cache: its key, its query function, how long its data counts as current and how long it is kept unread. */
+export type ReadQuery<D> = Pick<UseQueryOptions<D, Error, D, QueryKey>, 'queryKey' | 'queryFn' | 'staleTime' | 'gcTime'>;
 
 /**
  * A live read: one subscription per key, however many read it; its latest data at once for a
