@@ -10,7 +10,7 @@ export const LAYERS = [
   ['components', ['components/']],
   ['state', ['state/', 'state/orderStep/']],
   ['utils', ['utils/']],
-  ['platform', ['platform/', 'platform/browser/', 'platform/firebase/', 'platform/local/']],
+  ['platform', ['platform/', 'platform/browser/', 'platform/browser/attention/', 'platform/firebase/', 'platform/local/']],
   ['model', ['model/']],
   ['settings', ['settings.ts', 'messagingSettings.ts']],
 ];

@@ -12,9 +12,9 @@ import { isDisconnected, useConnection } from '#/state/connection';
 import { QueryProvider } from '#/state/queryProvider';
 import { type AppServices, AppServicesProvider } from '#/state/services';
 import { SessionProvider } from '#/state/session';
-import { ThemeChoiceProvider, useLook } from '#/state/themeChoice';
+import { useLook } from '#/state/themeChoice';
 
-import { whenIdle } from './idle';
+import { whenIdle } from '#/platform/idle';
 import { EntryTopContext, prefetchDialog } from './navigator';
 import { OrderAlertHost } from './orderAlert';
 import { createPageServices } from './pageServices';
@@ -44,31 +44,29 @@ export function AppShell({ services, platform, screens, children }: AppShellProp
     <AppServicesProvider services={own}>
       <SessionProvider>
         <QueryProvider>
-          <ThemeChoiceProvider>
-            <Themed>
-              <AlertHubProvider>
-                <ScreensProvider set={screens}>
-                  <div className="phone">
-                    <ConnectionRow />
-                    {/* every screen is the page's one main region; banners and dialogs sit outside it. The one
+          <Themed>
+            <AlertHubProvider>
+              <ScreensProvider set={screens}>
+                <div className="phone">
+                  <ConnectionRow />
+                  {/* every screen is the page's one main region; banners and dialogs sit outside it. The one
                       boundary of the screens: they change in transitions, so it shows only on a first load.
                       The alert's row comes at the top of each screen */}
-                    <main className="phone-content">
-                      <EntryTopContext.Provider value={alertRow}>
-                        <Suspense fallback={<div aria-busy="true" style={{ flex: 1 }} />}>{children}</Suspense>
-                      </EntryTopContext.Provider>
-                    </main>
-                  </div>
-                  {afterFirst && (
-                    <Suspense fallback={null}>
-                      <ToastHost />
-                      <NotificationOutbox />
-                    </Suspense>
-                  )}
-                </ScreensProvider>
-              </AlertHubProvider>
-            </Themed>
-          </ThemeChoiceProvider>
+                  <main className="phone-content">
+                    <EntryTopContext.Provider value={alertRow}>
+                      <Suspense fallback={<div aria-busy="true" style={{ flex: 1 }} />}>{children}</Suspense>
+                    </EntryTopContext.Provider>
+                  </main>
+                </div>
+                {afterFirst && (
+                  <Suspense fallback={null}>
+                    <ToastHost />
+                    <NotificationOutbox />
+                  </Suspense>
+                )}
+              </ScreensProvider>
+            </AlertHubProvider>
+          </Themed>
         </QueryProvider>
       </SessionProvider>
     </AppServicesProvider>

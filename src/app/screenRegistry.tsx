@@ -2,7 +2,7 @@ import { type ComponentType, createContext, type ReactNode, useContext, useEffec
 
 import type { ActiveOrderStatus, OrderType } from '#/model/schema';
 
-import { whenIdle } from './idle';
+import { whenIdle } from '#/platform/idle';
 
 // The screens one screen opens from another, handed down by the root, which has them from the
 // entry. A screen asks for the screens it opens here instead of importing them, so no screen

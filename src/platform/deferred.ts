@@ -101,7 +101,7 @@ export function deferredConnection(before: Connection, loaded: Promise<Connectio
 
 /** Resolves once the page has painted its next frame (at once where nothing paints). */
 export function afterNextPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined' || document.visibilityState === 'hidden') return Promise.resolve();
+  if (typeof requestAnimationFrame !== 'function' || !documentVisibility().visible()) return Promise.resolve();
   // a task posted from a frame callback runs once that frame is on screen
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }

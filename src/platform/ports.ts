@@ -203,6 +203,11 @@ export interface PageNotification {
 }
 
 export interface Attention {
+  /**
+   * Gets sound ready in the background: the audio service starts at the next idle moment after
+   * the page has painted, or with the owner's first tap if that comes first.
+   */
+  prepareSound(): void;
   /** Rings (unless `sound` is false) and vibrates (when asked) now and every few seconds until stopped. */
   startRinging(options: { vibrate: boolean; sound?: boolean }): void;
   /** One ring and, when asked, one vibration now: the owner's test of the alert. */
@@ -221,6 +226,14 @@ export interface Attention {
   showCount(count: number): void;
   /** Keeps the screen on while the page is visible, until the returned function is called. */
   keepScreenOn(): Unsubscribe;
+}
+
+/** Whether the page is on view: the one place the app asks the document. */
+export interface PageVisibility {
+  /** False while the page is hidden (another app, a locked screen, a background tab). */
+  visible(): boolean;
+  /** Called on every change either way. */
+  subscribe(listener: () => void): Unsubscribe;
 }
 
 /** The key of a row of a device table: a text, or a number the table may assign. */
@@ -274,5 +287,6 @@ export interface Platform {
   readonly fetch: typeof fetch;
   readonly connection: Connection;
   readonly attention: Attention;
+  readonly visibility: PageVisibility;
   readonly deviceTables: DeviceTables;
 }

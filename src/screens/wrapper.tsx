@@ -11,7 +11,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactNode, startTransition, Suspense, useEffect, useState } from 'react';
 
 import { useBackGuard } from '#/app/history';
-import { afterPaintThenIdle } from '#/app/idle';
+import { afterPaintThenIdle } from '#/platform/idle';
 import { useNavigator } from '#/app/navigator';
 import { useRootShown } from '#/app/orderAlert';
 import { useScreens } from '#/app/screenRegistry';

@@ -33,7 +33,7 @@ export function useDeviceTokenKept(restaurantId: string | null, deviceToken: () 
   const check = useRef<(whenHidden: boolean) => void>(() => undefined);
   useEffect(() => {
     check.current = (whenHidden) => {
-      if (restaurantId === null || running.current || (!whenHidden && document.visibilityState === 'hidden')) return;
+      if (restaurantId === null || running.current || (!whenHidden && !platform.visibility.visible())) return;
       running.current = true;
       void latest.current
         .deviceToken()
@@ -47,9 +47,8 @@ export function useDeviceTokenKept(restaurantId: string | null, deviceToken: () 
     if (restaurantId === null) return;
     const onShown = () => check.current(false);
     onShown();
-    document.addEventListener('visibilitychange', onShown);
-    return () => document.removeEventListener('visibilitychange', onShown);
-  }, [restaurantId]);
+    return platform.visibility.subscribe(onShown);
+  }, [platform, restaurantId]);
   const emptied = live !== undefined && namesNoDevice(live.fields[RestaurantField.fcmToken]);
   useEffect(() => {
     if (emptied) check.current(true);

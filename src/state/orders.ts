@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { type OrderItemData, orderItemFromDoc } from '#/model/orders';
 import { readEach, type ReadList } from '#/model/readEach';
@@ -11,7 +11,8 @@ import { usePlatform } from '#/state/services';
 import { orderKeys } from './queryKeys';
 import { liveQuery, onceQuery, type ReadQuery, useRead } from './reads';
 import type { ReadResult } from './result';
-import { usePreferenceStore, useRestaurantId } from './session';
+import { offUnlessOn, usePreference } from './preferences';
+import { useRestaurantId } from './session';
 
 // The restaurant's orders: the dashboard's live set of every order not yet delivered (which the
 // arrival alert reads too), each order type's live list, the one-time history, and "Proceed".
@@ -230,18 +231,7 @@ export function useActiveOrderCards(): ActiveOrderCards | null {
   return useActiveRead(cardsOf, restaurantId).data ?? null;
 }
 
-/** Whether the list of the order type shows the longest-waiting order first, remembered on this device. */
-export function useOldestFirst(type: OrderType): [boolean, (on: boolean) => void] {
-  const prefs = usePreferenceStore();
-  const key = PrefKeys.oldestFirstPrefix + type;
-  const [on, setOn] = useState(() => prefs.getString(key) === 'on');
-  const set = useCallback(
-    (value: boolean) => {
-      setOn(value);
-      if (value) prefs.setString(key, 'on');
-      else prefs.remove(key);
-    },
-    [prefs, key],
-  );
-  return [on, set];
+/** Whether the list of the order type shows the longest-waiting order first, remembered on this device (every open list of the type agrees). */
+export function useOldestFirst(type: OrderType): readonly [boolean, (on: boolean) => void] {
+  return usePreference(PrefKeys.oldestFirstPrefix + type, offUnlessOn);
 }

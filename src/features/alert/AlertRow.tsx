@@ -2,13 +2,13 @@ import { lazy, type ReactNode, Suspense } from 'react';
 
 import type { PublishedAlert } from './alertHub';
 
-type Banner = (typeof import('./OrderAlertBanner'))['AlertBanner'];
+type Banner = (typeof import('./AlertBanner'))['AlertBanner'];
 // NOTE: once its code is in, the banner is drawn as a plain component: a lazy one would suspend on
 // its first drawing, and React holds back revealing a boundary for about 300 ms after that
 let loadedBanner: Banner | null = null;
 /** Fetches the banner's code ahead, so the first alert does not wait for it. */
 export const preloadAlertBanner = () =>
-  import('./OrderAlertBanner').then((m) => {
+  import('./AlertBanner').then((m) => {
     loadedBanner = m.AlertBanner;
     return m;
   });

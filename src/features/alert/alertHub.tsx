@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 
-import type { AlertOrder } from './orderAlert';
+import type { AlertOrder } from './newOrders';
 
 // The page's hub of the new-order alert: the frames publish to it, the banner host reads it. A
 // module of its own, so the page's shell loads none of the order reads.

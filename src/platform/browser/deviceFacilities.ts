@@ -1,6 +1,6 @@
 import type { Platform } from '../ports';
 import { browserAppExit } from './appExit';
-import { BrowserAttention } from './attention';
+import { BrowserAttention } from './attention/browserAttention';
 import { systemClock } from './clock';
 import { browserDownloads } from './downloads';
 import { BrowserGallery } from './gallery';
@@ -9,10 +9,11 @@ import { BrowserLocation } from './location';
 import { BrowserPreferences } from './preferences';
 import { browserPrinter } from './printer';
 import { snackbarToasts } from './toasts';
+import { documentVisibility } from './visibility';
 
 export type DeviceFacilities = Pick<
   Platform,
-  'preferences' | 'location' | 'gallery' | 'links' | 'toasts' | 'clock' | 'app' | 'printer' | 'downloads' | 'fetch' | 'attention'
+  'preferences' | 'location' | 'gallery' | 'links' | 'toasts' | 'clock' | 'app' | 'printer' | 'downloads' | 'fetch' | 'attention' | 'visibility'
 >;
 
 /** The installed app's name, which the title carries behind the count of waiting orders. */
@@ -20,6 +21,7 @@ const APP_NAME = 'Tolvik';
 
 /** The facilities of the device itself, the same whichever backend holds the data. */
 export function browserDeviceFacilities(): DeviceFacilities {
+  const visibility = documentVisibility();
   return {
     preferences: new BrowserPreferences(),
     location: new BrowserLocation(),
@@ -32,6 +34,7 @@ export function browserDeviceFacilities(): DeviceFacilities {
     downloads: browserDownloads,
     // late-bound, so a test or the service worker may replace the global
     fetch: (input, init) => globalThis.fetch(input, init),
-    attention: new BrowserAttention(APP_NAME),
+    attention: new BrowserAttention(APP_NAME, visibility),
+    visibility,
   };
 }

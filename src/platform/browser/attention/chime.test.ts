@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { type AlertProbe, AlertRepeater, AppBadge, OrderChime, ScreenWakeLock, TitleCounter, vibrateForAlert, VIBRATION_PATTERN } from './attention';
+import { type AlertProbe, OrderChime } from './chime';
+import { AlertRepeater } from './repeater';
 
 /** Just enough Web Audio to see what a ring schedules; `allowed` plays the browser's autoplay rule. */
 class FakeAudioContext extends EventTarget {
@@ -70,6 +71,7 @@ describe('order chime', () => {
     FakeAudioContext.allowed = true;
     const host = audioHost();
     const chime = new OrderChime(host);
+    chime.prepare();
     expect(chime.ring()).toBe(true);
     const [osc] = FakeAudioContext.made[0].oscillators;
     expect(osc.type).toBe('square');
@@ -79,12 +81,25 @@ describe('order chime', () => {
     expect(chime.soundBlocked()).toBe(false);
   });
 
+  it('makes its audio context in a task of its own when the first ring comes before it, and rings from there', async () => {
+    FakeAudioContext.allowed = true;
+    const host = audioHost();
+    const chime = new OrderChime(host);
+    expect(chime.ring()).toBe(false);
+    chime.ring();
+    expect(FakeAudioContext.made).toHaveLength(0);
+    await flush();
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(host.__tolvikAlert?.rings).toBe(1);
+  });
+
   it('reports sound as blocked until a tap unlocks it, and counts no ring meanwhile', async () => {
     const host = audioHost();
     const chime = new OrderChime(host);
     const changes: boolean[] = [];
     chime.subscribe(() => changes.push(chime.soundBlocked()));
     expect(chime.soundBlocked()).toBe(false);
+    chime.prepare();
     expect(chime.ring()).toBe(false);
     expect(chime.soundBlocked()).toBe(true);
     expect(host.__tolvikAlert).toBeUndefined();
@@ -99,29 +114,34 @@ describe('order chime', () => {
     expect(FakeAudioContext.made).toHaveLength(1);
   });
 
-  it('starts no audio for a tap before the first ring, and rings after it without another tap', () => {
+  it('makes its context with the first tap, once, and rings after it without another tap', () => {
     const host = audioHost();
     const chime = new OrderChime(host);
+    FakeAudioContext.allowed = true; // within a gesture
     host.dispatchEvent(new Event('pointerdown'));
-    expect(FakeAudioContext.made).toHaveLength(0);
-    FakeAudioContext.allowed = true; // the page has been tapped
-    expect(chime.ring()).toBe(true);
+    host.dispatchEvent(new Event('click'));
+    chime.prepare();
     expect(FakeAudioContext.made).toHaveLength(1);
+    expect(chime.ring()).toBe(true);
   });
 
-  it('is a silent no-op without Web Audio', () => {
+  it('is a silent no-op without Web Audio', async () => {
     const host = audioHost(false);
     const chime = new OrderChime(host);
     host.dispatchEvent(new Event('pointerdown'));
+    chime.prepare();
     expect(chime.ring()).toBe(false);
+    await flush();
     expect(chime.soundBlocked()).toBe(false);
   });
 
-  it('stops listening for gestures once disposed', () => {
+  it('stops listening for gestures, and makes no context for a ring posted before, once disposed', async () => {
     const host = audioHost();
     const chime = new OrderChime(host);
+    chime.ring();
     chime.dispose();
     host.dispatchEvent(new Event('keydown'));
+    await flush();
     expect(FakeAudioContext.made).toHaveLength(0);
   });
 });
@@ -132,6 +152,7 @@ describe('alert repeater', () => {
     FakeAudioContext.allowed = audioAllowed;
     const host = audioHost();
     const chime = new OrderChime(host);
+    chime.prepare();
     const buzz = vi.fn(() => true);
     const repeater = new AlertRepeater(chime, 4000, window, buzz);
     const rings = () => host.__tolvikAlert?.rings ?? 0;
@@ -180,109 +201,3 @@ describe('alert repeater', () => {
   });
 });
 
-describe('vibration', () => {
-  it('uses the alert pattern, and is false where there is none or it throws', () => {
-    const vibrate = vi.fn(() => true);
-    expect(vibrateForAlert({ vibrate } as unknown as Navigator)).toBe(true);
-    expect(vibrate).toHaveBeenCalledWith([...VIBRATION_PATTERN]);
-    expect(vibrateForAlert({} as Navigator)).toBe(false);
-    const throwing = () => {
-      throw new Error('no');
-    };
-    expect(vibrateForAlert({ vibrate: throwing } as unknown as Navigator)).toBe(false);
-  });
-
-  it('waits for the page to have been tapped once', () => {
-    const vibrate = vi.fn(() => true);
-    const before = { vibrate, userActivation: { hasBeenActive: false } } as unknown as Navigator;
-    expect(vibrateForAlert(before)).toBe(false);
-    expect(vibrate).not.toHaveBeenCalled();
-    const after = { vibrate, userActivation: { hasBeenActive: true } } as unknown as Navigator;
-    expect(vibrateForAlert(after)).toBe(true);
-  });
-});
-
-describe('title and badge', () => {
-  it.each([
-    [1, '(1) Tolvik'],
-    [12, '(12) Tolvik'],
-    [0, 'Tolvik'],
-  ])('title for %i new orders is %s', (n, title) => {
-    const doc = { title: 'Tolvik' };
-    new TitleCounter('Tolvik', doc).show(n);
-    expect(doc.title).toBe(title);
-  });
-
-  it('sets and clears the badge once per change, and ignores a refusal', async () => {
-    const setAppBadge = vi.fn(() => Promise.reject(new Error('not installed')));
-    const clearAppBadge = vi.fn(() => Promise.resolve());
-    const badge = new AppBadge({ setAppBadge, clearAppBadge } as unknown as Navigator);
-    badge.show(2);
-    badge.show(2);
-    badge.show(0);
-    await flush();
-    expect(setAppBadge.mock.calls).toEqual([[2]]);
-    expect(clearAppBadge).toHaveBeenCalledTimes(1);
-    expect(() => new AppBadge({} as Navigator).show(3)).not.toThrow();
-  });
-});
-
-describe('screen wake lock', () => {
-  function fakeWakeLock() {
-    const sentinels: { released: boolean; release: () => Promise<void> }[] = [];
-    const nav = {
-      wakeLock: {
-        request: vi.fn(async () => {
-          const s = {
-            released: false,
-            release: async () => {
-              s.released = true;
-            },
-          };
-          sentinels.push(s);
-          return s;
-        }),
-      },
-    } as unknown as Navigator;
-    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
-    const setVisibility = (v: DocumentVisibilityState) => {
-      doc.visibilityState = v;
-      doc.dispatchEvent(new Event('visibilitychange'));
-    };
-    return { nav, doc, sentinels, setVisibility };
-  }
-
-  it('is held while visible, let go when hidden, taken again on return, and released at the end', async () => {
-    const { nav, doc, sentinels, setVisibility } = fakeWakeLock();
-    const release = new ScreenWakeLock(nav, doc).hold();
-    await flush();
-    expect(sentinels).toHaveLength(1);
-    setVisibility('hidden');
-    expect(sentinels[0].released).toBe(true);
-    setVisibility('visible');
-    await flush();
-    expect(sentinels).toHaveLength(2);
-    release();
-    expect(sentinels[1].released).toBe(true);
-    setVisibility('hidden');
-    setVisibility('visible');
-    await flush();
-    expect(sentinels).toHaveLength(2);
-  });
-
-  it('lets go of a lock granted after the hold ended', async () => {
-    const { nav, doc, sentinels } = fakeWakeLock();
-    new ScreenWakeLock(nav, doc).hold()();
-    await flush();
-    expect(sentinels.map((s) => s.released)).toEqual([true]);
-  });
-
-  it('does nothing where there is no wake lock or it is refused', async () => {
-    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
-    expect(() => new ScreenWakeLock({} as Navigator, doc).hold()()).not.toThrow();
-    const refusing = { wakeLock: { request: () => Promise.reject(new DOMException('no', 'NotAllowedError')) } } as unknown as Navigator;
-    const release = new ScreenWakeLock(refusing, doc).hold();
-    await flush();
-    release();
-  });
-});

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { CardWatch } from './frameAlert';
-import { CardWatchProvider, WatchedCard } from './WatchedCard';
+import { type CardWatch, CardWatchProvider, WatchedCard } from './cardSeenTracking';
 
 // The browser's observer, played by hand: each test says how much of the card is in view.
 class FakeObserver {

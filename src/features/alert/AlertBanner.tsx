@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import { ALERT_ORANGE, ALERT_ROW_BG, ALERT_ROW_TEXT, ON_FILL } from '#/components/theme';
 import { useWaitingNotificationCount } from '#/features/notifications';
 
-import { type AlertOrder, alertText } from './orderAlert';
+import { type AlertOrder, alertText } from './newOrders';
 
 export { ALERT_ORANGE };
 export const SOUND_LOCKED_TEXT = 'Tap to turn on order sound';

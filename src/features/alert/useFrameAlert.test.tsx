@@ -5,8 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Attention, PageNotification, Platform } from '#/platform/ports';
 import { makeTestBed, putOrder, renderScreen, seedRestaurant } from '#/test/orders.kit';
 
-import { useCardWatch, useFrameAlert, useOrderSound, useOrderVibration } from './frameAlert';
-import type { AlertOrder } from './orderAlert';
+import { useCardWatch } from './cardSeenTracking';
+import { useOrderSound, useOrderVibration } from './deviceSwitches';
+import type { AlertOrder } from './newOrders';
+import { useFrameAlert } from './useFrameAlert';
 
 /** Records what the alert asks of the device. */
 class FakeAttention implements Attention {
@@ -22,6 +24,7 @@ class FakeAttention implements Attention {
     this.ringing = options;
   }
   testRing() {}
+  prepareSound() {}
   async notify(n: PageNotification) {
     this.notified.push(n);
     return true;

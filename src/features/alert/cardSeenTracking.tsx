@@ -1,14 +1,72 @@
 import Box from '@mui/material/Box';
-import { createContext, type ReactNode, useContext, useEffect, useRef } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { ALERT_ORANGE, ON_FILL } from '#/components/theme';
+import { usePageVisible } from '#/state/pageVisibility';
 
-import { type CardWatch, SEEN_AFTER_MS } from './frameAlert';
+import { useSeenOrders } from './seenOrders';
 
 // A card of a live list counts as seen once it has stood at least half in view for a second (or
 // has filled half the screen, for a card too tall to be half in view), or once the owner tapped
 // anything on it. Until then it carries a "New" mark. The mark and the highlight are drawn over
 // the card's margin and border, so neither moves anything when it comes or goes.
+
+/** How long a card must stay at least half in view to count as seen. */
+export const SEEN_AFTER_MS = 1000;
+/** How long the card "View" opened a list for stays highlighted. */
+export const HIGHLIGHT_MS = 2000;
+
+/** What the cards of a live list need to tell a seen order from a new one. */
+export interface CardWatch {
+  /** The order document's identifier of a card's record, when the list has it. */
+  idOf(order: object): string | undefined;
+  /** Whether the order has not been seen on this device. */
+  isNew(id: string): boolean;
+  markSeen(id: string): void;
+  /** False while the list is not the screen shown or the page is hidden: no card is seen then. */
+  readonly watching: boolean;
+  /** The order "View" opened the list for, during its highlight. */
+  readonly highlighted: string | null;
+}
+
+/**
+ * The seen tracking of a live list's cards (`records[i]` is the card of order `ids[i]`), and the
+ * order to bring into view: `focus`, the order "View" opened the list for, highlighted for a moment
+ * once its card is in the list.
+ */
+export function useCardWatch(records: readonly object[], ids: readonly string[], onScreen: boolean, focus: string | null = null): CardWatch {
+  const { store: seenStore, seen } = useSeenOrders();
+  const pageVisible = usePageVisible();
+  const idOfRecord = useMemo(() => {
+    const map = new Map<object, string>();
+    records.forEach((r, i) => map.set(r, ids[i]));
+    return map;
+  }, [records, ids]);
+
+  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const focusFound = focus !== null && ids.includes(focus);
+  const lit = useRef(false);
+  useEffect(() => {
+    if (!focusFound || lit.current || focus === null) return;
+    lit.current = true;
+    setHighlighted(focus);
+    const t = setTimeout(() => setHighlighted(null), HIGHLIGHT_MS);
+    return () => clearTimeout(t);
+  }, [focusFound, focus]);
+
+  const watching = onScreen && pageVisible && seenStore !== null;
+  return useMemo(
+    () => ({
+      idOf: (order: object) => idOfRecord.get(order),
+      isNew: (id: string) => seenStore !== null && !seen.has(id),
+      markSeen: (id: string) => seenStore?.markSeen([id]),
+      watching,
+      highlighted,
+    }),
+    [idOfRecord, seen, seenStore, watching, highlighted],
+  );
+}
+
 
 export const NEW_MARK_TEXT = 'New';
 

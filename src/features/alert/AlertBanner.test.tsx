@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 
-import type { AlertOrder } from './orderAlert';
-import { OrderAlertBanner } from './OrderAlertBanner';
+import type { AlertOrder } from './newOrders';
+import { OrderAlertBanner } from './AlertBanner';
 
 const a: AlertOrder = { id: 'd1', orderId: 'A17', type: 'Pickup', status: 'Ready' };
 const b: AlertOrder = { id: 'd2', orderId: 'A18', type: 'Delivery', status: 'Preparing' };
