@@ -7,6 +7,7 @@ import { ConnectionBanner } from '#/components/ConnectionBanner';
 import { makeTheme } from '#/components/theme';
 import { AlertHubProvider } from '#/features/alert';
 import { loadNotificationOutbox } from '#/features/notifications';
+import { whenIdle } from '#/platform/idle';
 import type { Platform } from '#/platform/ports';
 import { isDisconnected, useConnection } from '#/state/connection';
 import { QueryProvider } from '#/state/queryProvider';
@@ -14,7 +15,6 @@ import { type AppServices, AppServicesProvider } from '#/state/services';
 import { SessionProvider } from '#/state/session';
 import { useLook } from '#/state/themeChoice';
 
-import { whenIdle } from '#/platform/idle';
 import { EntryTopContext, prefetchDialog } from './navigator';
 import { OrderAlertHost } from './orderAlert';
 import { createPageServices } from './pageServices';

@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 
+import { createStore } from '#/platform/store';
+
 // Keeps the browser history in step with the route stacks, so the phone's back gesture (history
 // back) does what the screen's own back action does. One owner sits at the top of the page; every
 // navigator registers its stack with it. A navigator mounted inside an entry of another one (a
@@ -264,28 +266,21 @@ export function BrowserHistory({ owner, children }: { owner: HistoryOwner; child
  */
 export function useBackGuard(wanted: boolean, onBack: () => void): void {
   const slot = useStackSlot();
-  const latest = useRef({ wanted, onBack });
+  const latest = useRef({ onBack });
   const [guard] = useState(() => {
-    const listeners = new Set<() => void>();
+    const wantedNow = createStore(wanted);
     return {
-      wanted: () => latest.current.wanted,
+      wanted: wantedNow.get,
       onBack: () => latest.current.onBack(),
-      subscribe(l: () => void) {
-        listeners.add(l);
-        return () => listeners.delete(l);
-      },
-      changed: () => {
-        for (const l of [...listeners]) l();
-      },
+      subscribe: wantedNow.subscribe,
+      set: wantedNow.set,
     };
   });
   useEffect(() => {
     latest.current.onBack = onBack;
   });
   useEffect(() => {
-    if (latest.current.wanted === wanted) return;
-    latest.current.wanted = wanted;
-    guard.changed();
+    guard.set(wanted);
   }, [wanted, guard]);
   const owner = slot?.owner;
   const at = slot?.parent;

@@ -12,6 +12,8 @@ import {
   useState,
 } from 'react';
 
+import { createStore } from '#/platform/store';
+
 import { type StackNode, type StackSlot, StackSlotProvider, useStackSlot } from './history';
 import { usePrefetchFrom } from './screenRegistry';
 
@@ -83,60 +85,53 @@ function visibleFrom(entries: readonly Entry[]): number {
 
 /** The entries of one stack, changed synchronously so the history owner always reads the current ones. */
 function createStack(first: Entry) {
-  let entries: readonly Entry[] = [first];
+  const stack = createStore<readonly Entry[]>([first]);
   let nextKey = 1;
-  const listeners = new Set<() => void>();
-  const set = (next: readonly Entry[]) => {
-    entries = next;
-    for (const l of [...listeners]) l();
-  };
+  const set = stack.set;
   const closedOf = (e: Entry | undefined) => {
     if (e?.kind === 'dialog') queueMicrotask(e.onClosed);
   };
   const remove = (key: number) => {
-    const e = entries.find((x) => x.key === key);
+    const e = stack.get().find((x) => x.key === key);
     if (e === undefined) return;
     closedOf(e);
-    set(entries.filter((x) => x.key !== key));
+    set(stack.get().filter((x) => x.key !== key));
   };
   const api = {
     push(node: ReactNode) {
-      set([...entries, { key: nextKey++, kind: 'screen', node }]);
+      set([...stack.get(), { key: nextKey++, kind: 'screen', node }]);
     },
     replace(node: ReactNode) {
-      closedOf(entries[entries.length - 1]);
-      set([...entries.slice(0, -1), { key: nextKey++, kind: 'screen', node }]);
+      closedOf(stack.get().at(-1));
+      set([...stack.get().slice(0, -1), { key: nextKey++, kind: 'screen', node }]);
     },
     pushOrReplace(node: ReactElement) {
-      const top = entries[entries.length - 1];
-      if (entries.length > 1 && top.kind === 'screen' && isValidElement(top.node) && top.node.type === node.type) api.replace(node);
+      const top = stack.get().at(-1);
+      if (stack.get().length > 1 && top !== undefined && top.kind === 'screen' && isValidElement(top.node) && top.node.type === node.type) api.replace(node);
       else api.push(node);
     },
     pop() {
-      if (entries.length <= 1) return;
-      closedOf(entries[entries.length - 1]);
-      set(entries.slice(0, -1));
+      if (stack.get().length <= 1) return;
+      closedOf(stack.get().at(-1));
+      set(stack.get().slice(0, -1));
     },
     showDialog(render: (close: () => void) => ReactNode, options?: DialogOptions) {
       return new Promise<void>((resolve) => {
-        set([...entries, { key: nextKey++, kind: 'dialog', render, dismissible: options?.barrierDismissible ?? true, onClosed: resolve }]);
+        set([...stack.get(), { key: nextKey++, kind: 'dialog', render, dismissible: options?.barrierDismissible ?? true, onClosed: resolve }]);
       });
     },
   };
   const node: StackNode = {
-    entries: () => entries.map((e) => ({ key: e.key, kind: e.kind, dismissible: e.kind === 'dialog' && e.dismissible })),
+    entries: () => stack.get().map((e) => ({ key: e.key, kind: e.kind, dismissible: e.kind === 'dialog' && e.dismissible })),
     back() {
-      const top = entries[entries.length - 1];
+      const top = stack.get().at(-1);
       if (top?.kind === 'dialog') {
         if (top.dismissible) remove(top.key);
       } else api.pop();
     },
-    subscribe(l) {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
+    subscribe: stack.subscribe,
   };
-  return { get: () => entries, subscribe: node.subscribe, remove, api, node };
+  return { get: stack.get, subscribe: stack.subscribe, remove, api, node };
 }
 
 export function Navigator({ initial }: { initial: () => ReactNode }) {

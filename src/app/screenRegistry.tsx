@@ -1,7 +1,6 @@
 import { type ComponentType, createContext, type ReactNode, useContext, useEffect } from 'react';
 
 import type { ActiveOrderStatus, OrderType } from '#/model/schema';
-
 import { whenIdle } from '#/platform/idle';
 
 // The screens one screen opens from another, handed down by the root, which has them from the
@@ -13,6 +12,16 @@ export interface OrdersScreenProps {
   /** The status selected when the list opens (default "Preparing"). */
   initialStatus?: ActiveOrderStatus;
   /** The order (document identifier) to bring into view and highlight, as "View" asks. */
+  focusOrder?: string | null;
+}
+
+export interface NewOrdersScreenProps {
+  /** The new orders (document identifiers), longest waiting first, as the alert's "View" found them. */
+  orderIds: readonly string[];
+}
+
+export interface OrderBoardScreenProps {
+  /** The order (document identifier) to scroll to and highlight once the board shows it. */
   focusOrder?: string | null;
 }
 
@@ -32,8 +41,9 @@ export interface Screens {
   FeedbacksScreen: ComponentType;
   ProfileScreen: ComponentType;
   EditProfileScreen: ComponentType;
-  OrderBoardScreen: ComponentType;
+  OrderBoardScreen: ComponentType<OrderBoardScreenProps>;
   InsightsScreen: ComponentType;
+  NewOrdersScreen: ComponentType<NewOrdersScreenProps>;
 }
 
 /** The screens and how to fetch their code ahead, as the entry hands them to the frame. */

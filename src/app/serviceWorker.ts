@@ -3,6 +3,7 @@
 // underneath at some later start.
 
 import { createLogger } from '#/platform/log';
+import { createStore } from '#/platform/store';
 
 const log = createLogger('service worker');
 
@@ -20,14 +21,10 @@ export interface UpdateWatch {
 type Container = Pick<ServiceWorkerContainer, 'register' | 'controller' | 'addEventListener'>;
 
 export function watchServiceWorker(container: Container, reload: () => void): UpdateWatch {
-  let waiting: ServiceWorker | null = null;
+  const waiting = createStore<ServiceWorker | null>(null);
   let requested = false;
   let reloading = false;
-  const listeners = new Set<() => void>();
-  const setWaiting = (w: ServiceWorker | null) => {
-    waiting = w;
-    for (const l of [...listeners]) l();
-  };
+  const setWaiting = waiting.set;
 
   const reloadOnce = () => {
     if (reloading) return;
@@ -57,17 +54,15 @@ export function watchServiceWorker(container: Container, reload: () => void): Up
   );
 
   return {
-    ready: () => waiting !== null,
-    subscribe(l) {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
+    ready: () => waiting.get() !== null,
+    subscribe: waiting.subscribe,
     apply() {
-      if (waiting === null) return;
+      const w = waiting.get();
+      if (w === null) return;
       requested = true;
       // another tab may have brought the new version in already: then only the reload is left
-      if (waiting.state === 'activated') reloadOnce();
-      else waiting.postMessage(SKIP_WAITING);
+      if (w.state === 'activated') reloadOnce();
+      else w.postMessage(SKIP_WAITING);
     },
   };
 }

@@ -1,11 +1,11 @@
 import { useState, useSyncExternalStore } from 'react';
 
+import { createStore } from '#/platform/store';
+
 // Whether a finger (or the mouse button) is down on the page. The strips above the content push
 // the screen down when they appear, grow or go; a change in the middle of a press moves the control
 // under the finger, so its release lands on another one (or on none) and the tap is lost. Those
 // strips hold still while the page is pressed and catch up just after the release.
-
-type Listener = () => void;
 
 // the click of a release comes after its pointerup (for a touch, after the emulated mouse events)
 const RELEASE_SETTLE_MS = 80;
@@ -14,10 +14,9 @@ const LONGEST_HOLD_MS = 10_000;
 
 export class PressTracker {
   private readonly down = new Set<number>();
-  private pressed = false;
+  private readonly pressed = createStore(false);
   private settle: ReturnType<typeof setTimeout> | undefined;
   private cap: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<Listener>();
   private attached = false;
 
   constructor(
@@ -26,14 +25,11 @@ export class PressTracker {
     private readonly settleMs: number = RELEASE_SETTLE_MS,
   ) {}
 
-  readonly isPressed = (): boolean => this.pressed;
+  readonly isPressed = (): boolean => this.pressed.get();
 
-  readonly subscribe = (listener: Listener): (() => void) => {
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.attach();
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.pressed.subscribe(listener);
   };
 
   private attach(): void {
@@ -72,9 +68,7 @@ export class PressTracker {
   };
 
   private set(pressed: boolean): void {
-    if (pressed === this.pressed) return;
-    this.pressed = pressed;
-    for (const l of [...this.listeners]) l();
+    this.pressed.set(pressed);
   }
 }
 

@@ -42,6 +42,11 @@ export interface SteadyListOptions<T> {
   readonly atTop: () => boolean;
   /** Off: the rows follow the live list at once (a list read once). */
   readonly enabled?: boolean;
+  /**
+   * Arrivals that all go after the last card shown (a list oldest first) come in at once: they
+   * move nothing that is drawn. Others still wait behind the count.
+   */
+  readonly appendAtOnce?: boolean;
   readonly presses?: PressTracker;
   readonly now?: () => number;
 }
@@ -50,8 +55,8 @@ export interface SteadyList<T> {
   readonly rows: readonly SteadyRow<T>[];
   /** Arrivals not brought in yet. */
   readonly newCount: number;
-  /** Brings every arrival in. */
-  readonly bringIn: () => void;
+  /** Brings every arrival in; returns their keys, in the order of the list. */
+  readonly bringIn: () => readonly string[];
   /** Whether a tap on the row should be ignored now (it was just moved into another's place). */
   readonly deaf: (key: string) => boolean;
   /** Looks again (the view scrolled, say). */
@@ -62,7 +67,7 @@ const nowMs = () => Date.now();
 const listPresses = new PressTracker(typeof window === 'undefined' ? null : window, PRESS_HOLD_MS);
 
 export function useSteadyList<T>(options: SteadyListOptions<T>): SteadyList<T> {
-  const { items, keys, keep, keepVersion, resetKey, atTop, enabled = true, presses = listPresses, now = nowMs } = options;
+  const { items, keys, keep, keepVersion, resetKey, atTop, enabled = true, appendAtOnce = false, presses = listPresses, now = nowMs } = options;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const state = useRef({
     rows: [] as Row<T>[],
@@ -73,8 +78,8 @@ export function useSteadyList<T>(options: SteadyListOptions<T>): SteadyList<T> {
     started: false,
     timer: undefined as ReturnType<typeof setTimeout> | undefined,
   });
-  const latest = useRef({ items, keys, keep, atTop, now, enabled });
-  latest.current = { items, keys, keep, atTop, now, enabled };
+  const latest = useRef({ items, keys, keep, atTop, now, enabled, appendAtOnce });
+  latest.current = { items, keys, keep, atTop, now, enabled, appendAtOnce };
 
   const merged = useCallback((rows: readonly Row<T>[]): Row<T>[] => {
     // the live list in its order, with the kept rows that left it where they stood
@@ -88,7 +93,7 @@ export function useSteadyList<T>(options: SteadyListOptions<T>): SteadyList<T> {
 
   const reconcile = useCallback(() => {
     const s = state.current;
-    const { items: list, keys: ks, keep: keeps, atTop: top, now: clock, enabled: on } = latest.current;
+    const { items: list, keys: ks, keep: keeps, atTop: top, now: clock, enabled: on, appendAtOnce: append } = latest.current;
     const t = clock();
     clearTimeout(s.timer);
     s.timer = undefined;
@@ -140,8 +145,16 @@ export function useSteadyList<T>(options: SteadyListOptions<T>): SteadyList<T> {
     for (const k of [...s.arrivedAt.keys()]) if (!pending.includes(k)) s.arrivedAt.delete(k);
     s.rows = next;
     s.pending = pending;
-    if (pending.length > 0 && !frozen) {
-      const first = Math.min(...pending.map((k) => s.arrivedAt.get(k) ?? t));
+    if (append && pending.length > 0 && !frozen) {
+      const lastShown = Math.max(-1, ...next.map((r) => ks.indexOf(r.key)));
+      if (pending.every((k) => ks.indexOf(k) > lastShown)) {
+        s.rows = [...next, ...pending.map((k) => ({ key: k, item: live.get(k) as T, leaving: false }))];
+        s.pending = [];
+        s.arrivedAt.clear();
+      }
+    }
+    if (s.pending.length > 0 && !frozen) {
+      const first = Math.min(...s.pending.map((k) => s.arrivedAt.get(k) ?? t));
       if (top()) {
         if (t - first >= ARRIVAL_SETTLE_MS) {
           bringInNow(t);
@@ -155,18 +168,21 @@ export function useSteadyList<T>(options: SteadyListOptions<T>): SteadyList<T> {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [presses]);
 
-  const bringInNow = (t: number) => {
+  const bringInNow = (t: number): string[] => {
     const s = state.current;
+    const arrived = new Set(s.pending);
     // every card shown moves down under the arrivals
     for (const r of s.rows) s.deafUntil.set(r.key, t + MOVED_DEAF_MS);
     s.rows = merged(s.rows.filter((r) => !r.leaving || latest.current.keep?.(r.item) === true));
     s.pending = [];
     s.arrivedAt.clear();
+    return s.rows.filter((r) => arrived.has(r.key)).map((r) => r.key);
   };
 
   const bringIn = useCallback(() => {
-    bringInNow(latest.current.now());
+    const keys = bringInNow(latest.current.now());
     redraw();
+    return keys;
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

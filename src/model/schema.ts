@@ -125,5 +125,7 @@ export const PrefKeys = {
   seenOrdersPrefix: 'seen_orders.',
   /** Followed by the order type: "on" when that type's list shows the longest-waiting order first. */
   oldestFirstPrefix: 'orders_oldest_first.',
+  /** The order board's density on this device: "compact", "regular", or absent for the screen's default. */
+  boardDensity: 'board_density',
 } as const;
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

@@ -1,3 +1,4 @@
+import { documentVisibility } from './browser/visibility';
 import type { Authentication, Connection, ConnectionState, DocumentDatabase, FileStorage, Messaging, Platform, Unsubscribe } from './ports';
 
 // The backend's ports before its code has loaded: every call waits for the backend and then goes

@@ -46,6 +46,7 @@ const lazyScreens = {
   EditProfileScreen: lazyScreen(() => import('#/screens/editProfile').then((m) => m.EditProfileScreen)),
   OrderBoardScreen: lazyScreen(() => import('#/screens/board/orderBoard').then((m) => m.OrderBoardScreen)),
   InsightsScreen: lazyScreen(() => import('#/screens/insights').then((m) => m.InsightsScreen)),
+  NewOrdersScreen: lazyScreen(() => import('#/screens/newOrders').then((m) => m.NewOrdersScreen)),
 };
 
 const screens = { WelcomeScreen, ...lazyScreens } satisfies Screens;
@@ -76,6 +77,7 @@ const opens = new Map<unknown, readonly Name[]>([
       'FeedbacksScreen',
       'OrderBoardScreen',
       'InsightsScreen',
+      'NewOrdersScreen',
     ],
   ],
 ]);
@@ -98,6 +100,7 @@ const MODULES: Readonly<Record<Name, string>> = {
   EditProfileScreen: 'editProfile',
   OrderBoardScreen: 'board/orderBoard',
   InsightsScreen: 'insights',
+  NewOrdersScreen: 'newOrders',
 };
 
 /** Fetches the code of the screens the shown one opens (nothing for a node it does not know). */

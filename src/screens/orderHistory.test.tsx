@@ -27,7 +27,7 @@ describe('OrderHistoryScreen', () => {
     expect(count.openQueries).toBe(0);
 
     // "Proceed" writes once its undo time is over; the list is not read again
-    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Proceed, order / }));
     await passUndoTime(platform);
     await waitFor(async () => expect((await platform.db.getDocument(['orders', 'P4'])).data?.status).toBe('Pickup'));
     await act(() => putOrder(platform, 'N5', 5));
@@ -35,7 +35,7 @@ describe('OrderHistoryScreen', () => {
     expect(shownIds(container)).toEqual(['P4', 'T2', 'D1']);
     // the card shows the status it moved to, and offers no second press from its old one
     expect(screen.getAllByTestId('order-status').map((c) => c.textContent)).toEqual(['Pickup', 'New', 'Delivered']);
-    expect(screen.queryByRole('button', { name: 'Proceed' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Proceed, order / })).toBeNull();
   });
 
   it('says "  No Orders Found..." for a restaurant without orders', async () => {

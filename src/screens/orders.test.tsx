@@ -107,7 +107,7 @@ describe('OrdersScreen', () => {
 
     // (the cards just moved down under the arrival ignore taps for a moment)
     laterBy(MOVED_DEAF_MS);
-    fireEvent.click(screen.getAllByRole('button', { name: 'Proceed' })[1]);
+    fireEvent.click(screen.getAllByRole('button', { name: /^Proceed, order / })[1]);
     await passUndoTime(platform);
     await waitFor(async () => expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Ready'));
     await waitFor(() => expect(shownIds(container)).toEqual(['A2']));

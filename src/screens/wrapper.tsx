@@ -11,7 +11,6 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactNode, startTransition, Suspense, useEffect, useState } from 'react';
 
 import { useBackGuard } from '#/app/history';
-import { afterPaintThenIdle } from '#/platform/idle';
 import { useNavigator } from '#/app/navigator';
 import { useRootShown } from '#/app/orderAlert';
 import { useScreens } from '#/app/screenRegistry';
@@ -20,6 +19,7 @@ import { NavBarWrapper } from '#/components/NavBarWrapper';
 import { DARK_BLUE, ON_FILL, SNACKBAR_BG, WIDE_QUERY } from '#/components/theme';
 import { useFrameAlert } from '#/features/alert';
 import { isActiveOrderStatus, type OrderType, OrderTypes } from '#/model/schema';
+import { afterPaintThenIdle } from '#/platform/idle';
 import { useDeviceTokenKept } from '#/state/keptToken';
 import { useForegroundNotifications } from '#/state/messages';
 import { useActiveOrders } from '#/state/orders';
@@ -35,7 +35,7 @@ const DEFERRED_TABS: readonly number[] = [1, 2, 3];
 
 export function WrapperScreen() {
   const nav = useNavigator();
-  const { HomeScreen, MenuScreen, TablesScreen, ProfileScreen, OrdersScreen } = useScreens();
+  const { HomeScreen, MenuScreen, TablesScreen, ProfileScreen, OrdersScreen, OrderBoardScreen, NewOrdersScreen } = useScreens();
   const [selected, setSelected] = useState(0);
   const session = useSession();
   useDeviceTokenKept(session.restaurantId, session.deviceToken);
@@ -50,7 +50,8 @@ export function WrapperScreen() {
     setSelected(position);
   };
 
-  // new orders alert on every screen of the frame, and "View" opens the order's live list
+  // new orders alert on every screen of the frame; "View" opens the order's live list, or for
+  // several every one of them: on a wide screen the board, at the longest waiting
   useFrameAlert({
     shown: useRootShown(),
     open: (order) => {
@@ -58,6 +59,10 @@ export function WrapperScreen() {
       if (type === undefined || !isActiveOrderStatus(order.status)) return;
       // a list already on top gives way to this one, rather than a second list over it
       nav.pushOrReplace(<OrdersScreen orderType={type} initialStatus={order.status} focusOrder={order.id} />);
+    },
+    openAll: (orders) => {
+      if (wide) nav.pushOrReplace(<OrderBoardScreen focusOrder={orders[0]?.id ?? null} />);
+      else nav.pushOrReplace(<NewOrdersScreen orderIds={orders.map((o) => o.id)} />);
     },
   });
 

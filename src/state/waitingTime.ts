@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { Timestamp } from '#/model/values';
 import type { Clock } from '#/platform/ports';
+import { createStore, type Store } from '#/platform/store';
 import { pageService, useServices } from '#/state/services';
 
 // How long an order has waited, on one ticker per page that wakes at each new minute: only the
@@ -35,15 +36,20 @@ export function waitingTime(placedMs: number, nowMs: number): WaitingTime | null
   return { minutes, level, text: minutes + ' min' + words };
 }
 
-type Listener = () => void;
-
+/** The minute of the page's clock, woken at each new minute while anyone listens. */
 class MinuteTicker {
-  private minute: number;
-  private readonly listeners = new Set<Listener>();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly minute: Store<number>;
 
   constructor(private readonly clock: Clock) {
-    this.minute = this.read();
+    this.minute = createStore(this.read(), {
+      onObserved: () => {
+        // a page that slept (a phone in a pocket) catches up at once
+        this.minute.set(this.read());
+        this.schedule();
+        return () => clearTimeout(this.timer);
+      },
+    });
   }
 
   private read(): number {
@@ -56,31 +62,13 @@ class MinuteTicker {
   }
 
   private readonly tick = (): void => {
-    this.timer = undefined;
-    const m = this.read();
-    if (m !== this.minute) {
-      this.minute = m;
-      for (const l of [...this.listeners]) l();
-    }
-    if (this.listeners.size > 0) this.schedule();
+    this.minute.set(this.read());
+    if (this.minute.observed()) this.schedule();
   };
 
-  readonly subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    // a page that slept (a phone in a pocket) catches up at once
-    const m = this.read();
-    if (m !== this.minute) this.minute = m;
-    if (this.timer === undefined) this.schedule();
-    return () => {
-      this.listeners.delete(l);
-      if (this.listeners.size === 0 && this.timer !== undefined) {
-        clearTimeout(this.timer);
-        this.timer = undefined;
-      }
-    };
-  };
+  readonly subscribe = (l: () => void): (() => void) => this.minute.subscribe(l);
 
-  readonly get = (): number => this.minute;
+  readonly get = (): number => this.minute.get();
 }
 
 // one ticker for the page: every card's label wakes on the same minute

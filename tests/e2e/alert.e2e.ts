@@ -112,7 +112,7 @@ describe('new order alert', () => {
       await expect(banner(s.app).textContent()).resolves.toContain('New order A17 · Delivery');
       await expect.poll(() => rings(s.app), { timeout: 2000 }).toBeGreaterThan(0);
       expect(await vibrations(s.app)).toBeGreaterThan(0);
-      expect(await banner(s.app).getByText('Tap to turn on order sound').count()).toBe(0);
+      expect(await banner(s.app).getByText('Tap to turn sound on').count()).toBe(0);
 
       await banner(s.app).getByRole('button', { name: 'View' }).click();
       await expect.poll(() => shownIds(s.app)).toEqual(['A17']);
@@ -136,11 +136,11 @@ describe('new order alert', () => {
       await s.con.putDocument('orders/B2', order('B2', r.restaurantId, 3, { type: text('Dine In'), status: text('Ready') }));
       await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(2) Tolvik');
       await expect(banner(s.app).textContent()).resolves.toContain('New order B1 · Pickup +1 more');
-      await banner(s.app).getByText('Tap to turn on order sound').waitFor();
+      await banner(s.app).getByText('Tap to turn sound on').waitFor();
       expect(await rings(s.app)).toBe(0);
-      await banner(s.app).getByText('Tap to turn on order sound').click();
+      await banner(s.app).getByText('Tap to turn sound on').click();
       await expect.poll(() => rings(s.app), { timeout: 2000 }).toBeGreaterThan(0);
-      await expect.poll(() => banner(s.app).getByText('Tap to turn on order sound').count()).toBe(0);
+      await expect.poll(() => banner(s.app).getByText('Tap to turn sound on').count()).toBe(0);
     }));
 
   it('a press on a tile lands on that tile though the banner changes while the finger is down', () =>
@@ -149,7 +149,7 @@ describe('new order alert', () => {
       const tile = s.app.getByRole('button', { name: 'Order History' });
       await tile.waitFor();
       await s.con.putDocument('orders/B1', order('B1', r.restaurantId, 2, { type: text('Pickup') }));
-      await banner(s.app).getByText('Tap to turn on order sound').waitFor();
+      await banner(s.app).getByText('Tap to turn sound on').waitFor();
       // pressed near its lower edge: the press unlocks sound, which takes the banner's second line away
       const box = await tile.boundingBox();
       if (box === null) throw new Error('the tile has no box');
@@ -158,7 +158,7 @@ describe('new order alert', () => {
       await s.app.waitForTimeout(300);
       await s.app.mouse.up();
       await s.app.getByRole('heading', { name: 'Order History' }).waitFor({ timeout: 5000 });
-      await expect.poll(() => banner(s.app).getByText('Tap to turn on order sound').count()).toBe(0);
+      await expect.poll(() => banner(s.app).getByText('Tap to turn sound on').count()).toBe(0);
 
       // a new order arriving while the finger is down waits for the release before it moves the screen
       await s.app.getByRole('button', { name: 'Back' }).click();

@@ -11,7 +11,7 @@ import { useWaitingNotificationCount } from '#/features/notifications';
 import { type AlertOrder, alertText } from './newOrders';
 
 export { ALERT_ORANGE };
-export const SOUND_LOCKED_TEXT = 'Tap to turn on order sound';
+export const SOUND_LOCKED_TEXT = 'Tap to turn sound on';
 export const SOUND_OFF_TEXT = 'Sound off';
 export const NO_NEW_ORDERS_TEXT = 'No new orders';
 
@@ -22,7 +22,7 @@ export interface OrderAlertBannerProps {
   readonly soundBlocked: boolean;
   /** The owner turned the app's order sound off. */
   readonly soundOff: boolean;
-  readonly onView: (order: AlertOrder) => void;
+  readonly onView: () => void;
   readonly onSoundOn: () => void;
   /** Customers whose notification still waits on this device. */
   readonly waitingCustomers?: number;
@@ -79,7 +79,7 @@ export function OrderAlertBanner({ orders, soundBlocked, soundOff, onView, onSou
         )}
       </ButtonBase>
       {soundOffButton}
-      <Button variant="contained" onClick={() => onView(first)} sx={viewSx}>
+      <Button variant="contained" onClick={onView} sx={viewSx}>
         View
       </Button>
     </Box>

@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from 'react';
 
+import { createStore } from '#/platform/store';
+
 import type { AlertOrder } from './newOrders';
 
 // The page's hub of the new-order alert: the frames publish to it, the banner host reads it. A
@@ -12,17 +14,14 @@ export interface PublishedAlert {
   /** The owner turned the app's order sound off on this device. */
   readonly soundOff: boolean;
   readonly turnSoundOn: () => void;
-  /** Marks the order seen and opens its live list. */
-  readonly view: (order: AlertOrder) => void;
+  /** One new order: marks it seen and opens its live list; several: opens them all, unseen yet. */
+  readonly view: () => void;
 }
-
-type Listener = () => void;
 
 /** What the frames of the page publish; the latest active frame wins, and marks go to its seen set. */
 export class AlertHub {
   private readonly published = new Map<object, { alert: PublishedAlert; markSeen: (ids: Iterable<string>) => void }>();
-  private current: PublishedAlert | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly current = createStore<PublishedAlert | null>(null);
 
   publish(owner: object, alert: PublishedAlert, markSeen: (ids: Iterable<string>) => void): void {
     this.published.delete(owner);
@@ -39,22 +38,16 @@ export class AlertHub {
   }
 
   private update(): void {
-    const next = this.latest()?.alert ?? null;
-    if (next === this.current) return;
-    this.current = next;
-    for (const l of this.listeners) l();
+    this.current.set(this.latest()?.alert ?? null);
   }
 
   markSeen(ids: Iterable<string>): void {
     this.latest()?.markSeen(ids);
   }
 
-  readonly snapshot = (): PublishedAlert | null => this.current;
+  readonly snapshot = (): PublishedAlert | null => this.current.get();
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.current.subscribe(listener);
 }
 
 const HubContext = createContext<AlertHub | null>(null);

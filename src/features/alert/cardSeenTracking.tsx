@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
+import { CardHighlight, HIGHLIGHT_MS } from '#/components/CardHighlight';
 import { ALERT_ORANGE, ON_FILL } from '#/components/theme';
 import { usePageVisible } from '#/state/pageVisibility';
 
@@ -13,8 +14,6 @@ import { useSeenOrders } from './seenOrders';
 
 /** How long a card must stay at least half in view to count as seen. */
 export const SEEN_AFTER_MS = 1000;
-/** How long the card "View" opened a list for stays highlighted. */
-export const HIGHLIGHT_MS = 2000;
 
 /** What the cards of a live list need to tell a seen order from a new one. */
 export interface CardWatch {
@@ -66,7 +65,6 @@ export function useCardWatch(records: readonly object[], ids: readonly string[],
     [idOfRecord, seen, seenStore, watching, highlighted],
   );
 }
-
 
 export const NEW_MARK_TEXT = 'New';
 
@@ -148,7 +146,7 @@ function Watched({ watch, id, children }: { watch: CardWatch; id: string; childr
           {NEW_MARK_TEXT}
         </Box>
       )}
-      {highlighted && <Box aria-hidden sx={highlightSx} data-testid="card-highlight" />}
+      {highlighted && <CardHighlight />}
     </Box>
   );
 }
@@ -167,13 +165,5 @@ const newMarkSx = {
   color: ON_FILL,
   fontSize: 12,
   fontWeight: 800,
-  pointerEvents: 'none',
-} as const;
-// the card's own outline (its margins are 12 px across and 8 px up and down)
-const highlightSx = {
-  position: 'absolute',
-  inset: '6px 10px',
-  borderRadius: '14px',
-  border: `3px solid ${ALERT_ORANGE}`,
   pointerEvents: 'none',
 } as const;

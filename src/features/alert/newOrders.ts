@@ -64,6 +64,12 @@ export function alertText(orders: readonly AlertOrder[]): string | null {
   const first = orders[0];
   if (first === undefined) return null;
   if (orders.length === 1) return 'New order ' + first.orderId + ' · ' + first.type;
-  return orders.length + ' new orders · ' + orders.map((o) => o.orderId).reverse().join(', ');
+  return (
+    orders.length +
+    ' new orders · ' +
+    orders
+      .map((o) => o.orderId)
+      .reverse()
+      .join(', ')
+  );
 }
-

@@ -77,4 +77,3 @@ describe('seen orders', () => {
     expect(calls).toBe(1);
   });
 });
-

@@ -63,12 +63,13 @@ class FakeAttention implements Attention {
 }
 
 let opened: AlertOrder[] = [];
+let openedAll: string[][] = [];
 let setShown: (shown: boolean) => void = () => {};
 
 function Frame({ list = [] }: { list?: string[] }) {
   const [shown, set] = useState(true);
   setShown = set;
-  useFrameAlert({ shown, open: (o) => opened.push(o) });
+  useFrameAlert({ shown, open: (o) => opened.push(o), openAll: (orders) => openedAll.push(orders.map((o) => o.orderId)) });
   const [sound, setSound] = useOrderSound();
   const [vibration, setVibration] = useOrderVibration();
   return (
@@ -89,6 +90,7 @@ function SeenList({ ids }: { ids: string[] }) {
 
 async function setup(orders: [string, number, Record<string, string>?][], list: string[] = []) {
   opened = [];
+  openedAll = [];
   const attention = new FakeAttention();
   const { platform } = makeTestBed({ attention });
   await seedRestaurant(platform);
@@ -105,7 +107,7 @@ afterEach(() => {
 });
 
 describe('frame alert', () => {
-  it('counts, rings with vibration and names the longest waiting order until it is viewed', async () => {
+  it('counts, rings with vibration and names every new order; View opens them all and leaves them unseen, one it opens and marks', async () => {
     const { attention } = await setup([
       ['A2', 9, { type: 'Pickup', status: 'Ready' }],
       ['A1', 3],
@@ -115,26 +117,28 @@ describe('frame alert', () => {
     await waitFor(() => expect(attention.count).toBe(2));
     expect(attention.ringing).toEqual({ sound: true, vibrate: true });
     expect(attention.screenOn).toBe(1);
-    // the banner's code loads on demand
-    await waitFor(() => expect(banner()).toHaveTextContent('New order A1 · Delivery +1 more'));
+    // the banner's code loads on demand; the count leads, the newest is named first
+    await waitFor(() => expect(banner()).toHaveTextContent('2 new orders · A2, A1'));
 
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
-    expect(opened.map((o) => o.orderId)).toEqual(['A1']);
-    await waitFor(() => expect(attention.count).toBe(1));
-    expect(screen.getByText('New order A2 · Pickup', { exact: true })).toBeVisible();
-    expect(attention.ringing).not.toBeNull();
+    expect(openedAll).toEqual([['A1', 'A2']]);
+    expect(opened).toEqual([]);
+    expect(attention.count).toBe(2);
   });
 
-  it('rings again at once for a further order, and goes quiet once the last is seen', async () => {
-    const { attention, platform } = await setup([['A1', 1]]);
+  it('rings again at once for a further order, opens and marks a single one with View, and goes quiet once the last is seen', async () => {
+    const { attention, platform } = await setup([['A1', 1]], ['A2']);
     await waitFor(() => expect(attention.count).toBe(1));
     await put(platform, 'A2', 2);
     await waitFor(() => expect(attention.count).toBe(2));
     expect(attention.ringsNow).toBe(1);
-    await waitFor(() => expect(banner()).toHaveTextContent('New order A1 · Delivery +1 more'));
+    await waitFor(() => expect(banner()).toHaveTextContent('2 new orders · A2, A1'));
 
+    fireEvent.click(screen.getByText('1 new'));
+    await waitFor(() => expect(attention.count).toBe(1));
+    await waitFor(() => expect(banner()).toHaveTextContent('New order A1 · Delivery'));
     fireEvent.click(screen.getByRole('button', { name: 'View' }));
-    fireEvent.click(screen.getByRole('button', { name: 'View' }));
+    expect(opened.map((o) => o.orderId)).toEqual(['A1']);
     await waitFor(() => expect(attention.count).toBe(0));
     expect(attention.ringing).toBeNull();
     expect(banner()).toBeNull();
@@ -213,9 +217,9 @@ describe('frame alert', () => {
   it('asks for a tap while sound is locked', async () => {
     const { attention } = await setup([['A1', 1]]);
     await waitFor(() => expect(banner()).not.toBeNull());
-    expect(screen.queryByText('Tap to turn on order sound')).toBeNull();
+    expect(screen.queryByText('Tap to turn sound on')).toBeNull();
     act(() => attention.setBlocked(true));
-    expect(screen.getByText('Tap to turn on order sound')).toBeVisible();
+    expect(screen.getByText('Tap to turn sound on')).toBeVisible();
   });
 
   it('goes quiet when the frame is not shown, and clears everything when it goes', async () => {

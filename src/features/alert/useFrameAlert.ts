@@ -13,11 +13,20 @@ import { useSeenOrders } from './seenOrders';
 // of the active orders and publishes it to the hub of the page, which the banner host shows above
 // every screen. A frame that is not shown (a fresh root covers it) publishes nothing and stays quiet.
 
+export interface FrameAlertOptions {
+  /** False while a fresh root covers the frame: it stays quiet then. */
+  readonly shown: boolean;
+  /** Shows the order's live list. */
+  readonly open: (order: AlertOrder) => void;
+  /** Shows every one of these new orders (longest waiting first), left unseen until their cards are. */
+  readonly openAll: (orders: readonly AlertOrder[]) => void;
+}
+
 /**
  * Runs the alert for as long as the calling frame lives and is `shown`: title, badge, ring and
- * vibration, wake lock and the published banner. `open` shows the order's live list.
+ * vibration, wake lock and the published banner.
  */
-export function useFrameAlert({ shown, open }: { shown: boolean; open: (order: AlertOrder) => void }): void {
+export function useFrameAlert({ shown, open, openAll }: FrameAlertOptions): void {
   const { attention, visibility } = usePlatform();
   const hub = useHub();
   const docs = useActiveOrders();
@@ -78,18 +87,22 @@ export function useFrameAlert({ shown, open }: { shown: boolean; open: (order: A
 
   useHiddenPageNotifications(attention, visibility, shown ? waiting : []);
 
-  const openRef = useRef(open);
+  const openRef = useRef({ open, openAll });
   useEffect(() => {
-    openRef.current = open;
+    openRef.current = { open, openAll };
   });
   const markSeen = useCallback((ids: Iterable<string>) => seenStore?.markSeen(ids), [seenStore]);
-  const view = useCallback(
+  const viewOne = useCallback(
     (order: AlertOrder) => {
       markSeen([order.id]);
-      openRef.current(order);
+      openRef.current.open(order);
     },
     [markSeen],
   );
+  const view = useCallback(() => {
+    if (waiting.length === 1) viewOne(waiting[0]);
+    else if (waiting.length > 1) openRef.current.openAll(waiting);
+  }, [waiting, viewOne]);
 
   // a tapped notification opens its order as "View" does, once the order is known to this frame
   const [tapped, setTapped] = useState<string | null>(null);
@@ -98,8 +111,8 @@ export function useFrameAlert({ shown, open }: { shown: boolean; open: (order: A
     if (tapped === null || all === null || !shown) return;
     const order = all.find((o) => o.orderId === tapped) ?? all.find((o) => o.id === tapped);
     setTapped(null);
-    if (order !== undefined) view(order);
-  }, [tapped, all, shown, view]);
+    if (order !== undefined) viewOne(order);
+  }, [tapped, all, shown, viewOne]);
 
   const turnSoundOn = useCallback(() => setSound(true), [setSound]);
   const [owner] = useState(() => ({}));

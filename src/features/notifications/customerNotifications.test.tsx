@@ -89,7 +89,7 @@ describe('a customer not yet notified', () => {
       },
     };
     renderScreen(platform, () => <OrderCard order={orderItemFromDoc(doc)} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Proceed, order / }));
     await passUndoTime(platform);
     await screen.findByText('Customer not yet notified');
 

@@ -1,4 +1,5 @@
 import { createLogger } from '#/platform/log';
+import { createStore } from '#/platform/store';
 
 // The customer notifications waiting in this device's outbox, as the cards ("Customer not yet
 // notified") and the order banner ("2 customers not yet notified") show them. The outbox is read
@@ -6,47 +7,37 @@ import { createLogger } from '#/platform/log';
 
 const log = createLogger('notifications');
 
-type Listener = () => void;
-
 /** Where the waiting notifications are read, and the signal that they may have changed. */
 export interface KeptSource {
   keptOrders(): Promise<string[]>;
   onOutboxChanged(listener: () => void): () => void;
 }
 
+const sameOrders = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((o, i) => o === b[i]);
+
 export class WaitingNotifications {
-  orders: readonly string[] = [];
-  private readonly listeners = new Set<Listener>();
-  private stop: (() => void) | undefined;
   private reading = 0;
+  private readonly orders = createStore<readonly string[]>([], {
+    equals: sameOrders,
+    // the outbox is followed only while someone shows what waits
+    onObserved: () => {
+      const stop = this.source.onOutboxChanged(() => this.read());
+      this.read();
+      return stop;
+    },
+  });
 
   constructor(private readonly source: KeptSource) {}
 
-  readonly subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    if (this.stop === undefined) {
-      this.stop = this.source.onOutboxChanged(() => this.read());
-      this.read();
-    }
-    return () => {
-      this.listeners.delete(l);
-      if (this.listeners.size === 0) {
-        this.stop?.();
-        this.stop = undefined;
-      }
-    };
-  };
+  readonly subscribe = (l: () => void): (() => void) => this.orders.subscribe(l);
 
-  readonly get = (): readonly string[] => this.orders;
+  readonly get = (): readonly string[] => this.orders.get();
 
   private read(): void {
     const n = ++this.reading;
     this.source.keptOrders().then(
       (orders) => {
-        if (n !== this.reading) return;
-        if (orders.length === this.orders.length && orders.every((o, i) => o === this.orders[i])) return;
-        this.orders = orders;
-        for (const l of [...this.listeners]) l();
+        if (n === this.reading) this.orders.set(orders);
       },
       (e: unknown) => log.warn('The waiting notifications could not be read: ' + String(e)),
     );

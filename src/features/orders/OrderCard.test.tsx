@@ -73,7 +73,7 @@ describe('OrderCard', () => {
     const { platform } = makeTestBed();
     showCard(platform, orderDoc('A1', 1, { type, status }));
     expect(screen.queryByTestId('order-box-text')?.textContent ?? null).toBe(boxText);
-    expect(screen.queryByRole('button', { name: 'Proceed' }) !== null).toBe(proceed);
+    expect(screen.queryByRole('button', { name: /^Proceed, order / }) !== null).toBe(proceed);
   });
 
   it('dials the stand-by number and mails support, showing nothing when no application takes the link', async () => {
@@ -144,25 +144,25 @@ describe('OrderCard', () => {
   it('shows the next status with Undo at once, and only when the undo time ends writes it and then tells the customer, once', async () => {
     const { bed, platform, doc, calls } = await recordedBed();
     showCard(platform, doc);
-    const proceed = screen.getByRole('button', { name: 'Proceed' });
+    const proceed = screen.getByRole('button', { name: /^Proceed, order / });
     fireEvent.click(proceed);
     fireEvent.click(proceed);
     expect(screen.getByTestId('order-status').textContent).toBe('Pickup');
     expect(screen.getByRole('button', { name: /^Undo/ })).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: 'Proceed' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Proceed, order / })).toBeNull();
     expect(calls).toEqual([]);
 
     await passUndoTime(platform);
     await waitFor(() => expect(calls).toEqual(['update orders/A1 Pickup', 'read users/U-A1']));
     expect(await storedStatus(bed)).toBe('Pickup');
     // the card built with "Ready" (a history read once) offers no second step from it
-    expect(screen.queryByRole('button', { name: 'Proceed' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Proceed, order / })).toBeNull();
   });
 
   it('Undo ignores the taps of its first moments, then takes the step back with nothing written or sent', async () => {
     const { bed, platform, doc, calls, advance } = await recordedBed();
     showCard(platform, doc);
-    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Proceed, order / }));
     advance(200);
     fireEvent.click(screen.getByRole('button', { name: /^Undo/ }));
     expect(screen.getByTestId('order-status').textContent).toBe('Pickup');
@@ -173,7 +173,7 @@ describe('OrderCard', () => {
     expect(calls).toEqual([]);
     expect(await storedStatus(bed)).toBe('Ready');
     // and "Proceed" is offered again
-    expect(screen.getByRole('button', { name: 'Proceed' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Proceed, order / })).toBeInTheDocument();
   });
 
   it.each([
@@ -190,7 +190,7 @@ describe('OrderCard', () => {
       before === null ? { ...platform, db: { ...platform.db, updateDocument: () => Promise.reject(new DatabaseError('permission-denied', 'no')) } } : platform;
     if (before !== null) await before(bed);
     showCard(refusing, doc);
-    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Proceed, order / }));
     await passUndoTime(refusing);
     const shown = await screen.findByTestId('step-message');
     expect(shown.textContent?.replace(/(Retry|Dismiss)+$/, '')).toBe(message);
@@ -203,7 +203,7 @@ describe('OrderCard', () => {
   it('a card whose order is deleted during its undo time says so and writes and sends nothing', async () => {
     const { bed, platform, doc, calls } = await recordedBed();
     showCard(platform, doc);
-    fireEvent.click(screen.getByRole('button', { name: 'Proceed' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Proceed, order / }));
     await act(() => bed.db.deleteDocument(['orders', 'A1']));
     expect((await screen.findByTestId('step-message')).textContent).toMatch(/^This order was removed/);
     await passUndoTime(platform);

@@ -1,8 +1,10 @@
 import { type ComponentProps, memo, type ReactNode, useCallback, useState } from 'react';
 
-import { OrderItem, OrderList, WaitingLabel } from '#/components/OrderItem';
+import { OrderItem } from '#/components/OrderItem';
+import { OrderList } from '#/components/OrderList';
 import { OrderSearch } from '#/components/OrderSearch';
 import { showTicket } from '#/components/PrintTicket';
+import { WaitingBadge } from '#/components/WaitingBadge';
 import { WatchedCard } from '#/features/alert';
 import { useCustomerWaiting } from '#/features/notifications';
 import type { OrderItemData } from '#/model/orders';
@@ -47,16 +49,16 @@ function usePrint(order: OrderItemData): () => void {
   };
 }
 
-/** How long the order has waited, drawn again each minute on its own. */
-const OrderWaitingLabel = memo(function OrderWaitingLabel({ placed }: { placed: Timestamp }) {
-  return <WaitingLabel wait={useWaitingTime(placed)} />;
+/** How long the order has waited, drawn again each minute on its own (the page's one minute ticker). */
+export const OrderWaitingBadge = memo(function OrderWaitingBadge({ placed, look }: { placed: Timestamp; look: 'chip' | 'text' }) {
+  return <WaitingBadge wait={useWaitingTime(placed)} look={look} />;
 });
 
 /**
  * The card of one order with its step, wait and links. It is drawn again only when its record
  * changes (a list keeps the record of an unchanged order) or its own step or notification does.
  */
-export const OrderCard = memo(function OrderCard({ order }: { order: OrderItemData }) {
+export const OrderCard = memo(function OrderCard({ order, showType = false }: { order: OrderItemData; showType?: boolean }) {
   const { current, proceed, undo, retry, dismiss } = useCardStep(order);
   const customerWaiting = useCustomerWaiting(order.orderId);
   const openLink = useOpenLink();
@@ -67,7 +69,8 @@ export const OrderCard = memo(function OrderCard({ order }: { order: OrderItemDa
       order={order}
       step={current}
       customerWaiting={customerWaiting}
-      waitingLabel={<OrderWaitingLabel placed={order.dateTime} />}
+      waitingLabel={<OrderWaitingBadge placed={order.dateTime} look="chip" />}
+      showType={showType}
       clock={clock}
       onProceed={proceed}
       onUndo={undo}
@@ -85,7 +88,13 @@ const watchedCard = (order: OrderItemData) => (
     <OrderCard order={order} />
   </WatchedCard>
 );
-const plainCard = (order: OrderItemData) => <OrderCard order={order} />;
+const watchedTypedCard = (order: OrderItemData) => (
+  <WatchedCard order={order}>
+    <OrderCard order={order} showType />
+  </WatchedCard>
+);
+// a search finds orders of every type
+const plainCard = (order: OrderItemData) => <OrderCard order={order} showType />;
 
 type ListProps = Omit<ComponentProps<typeof OrderList>, 'renderCard' | 'keep' | 'keepVersion'>;
 
@@ -93,11 +102,11 @@ type ListProps = Omit<ComponentProps<typeof OrderList>, 'renderCard' | 'keep' | 
  * The cards of a list screen. A card stays while its step still shows a message; steps in their
  * undo time are written when the screen is covered (`shown` false) or goes.
  */
-export function OrderCardList({ shown = true, ...props }: ListProps & { shown?: boolean }) {
+export function OrderCardList({ shown = true, showType = false, ...props }: ListProps & { shown?: boolean; showType?: boolean }) {
   useFlushStepsOnLeave(shown);
   const { steps, version } = useOrderStepsVersion();
   const keep = useCallback((o: OrderItemData) => keepsCard(steps.get(o.orderId)), [steps]);
-  return <OrderList {...props} renderCard={watchedCard} keep={keep} keepVersion={version} />;
+  return <OrderList {...props} renderCard={showType ? watchedTypedCard : watchedCard} keep={keep} keepVersion={version} />;
 }
 
 /** The search field over a list of cards: the orders with the typed identifier cover the list. */

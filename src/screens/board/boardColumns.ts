@@ -1,9 +1,8 @@
 import type { OrderItemData } from '#/model/orders';
 import { type ActiveOrderStatus, ActiveOrderStatuses, OrderTypes } from '#/model/schema';
-import { type WaitingTime, waitingTime } from '#/state/waitingTime';
 
 // What the order board shows: the active orders of the three types in a column per status, the
-// oldest first, and how long each has waited.
+// oldest first.
 
 export interface BoardOrder {
   /** The order's document identifier. */
@@ -30,9 +29,4 @@ export function boardColumns(orders: readonly BoardOrder[]): BoardColumns {
     columns[status].sort((a, b) => millis(a) - millis(b) || (a.item.orderId < b.item.orderId ? -1 : a.item.orderId > b.item.orderId ? 1 : 0));
   }
   return columns;
-}
-
-/** How long the order has waited, as its card on the lists says it; null for a time in the future or more than a day back. */
-export function waitFor(item: OrderItemData, now: Date): WaitingTime | null {
-  return waitingTime(item.dateTime.seconds * 1000 + item.dateTime.nanoseconds / 1e6, now.getTime());
 }

@@ -16,6 +16,8 @@ export interface FullScreen {
   readonly available: boolean;
   readonly active: boolean;
   readonly toggle: () => void;
+  /** Leaves full screen, if the page is in it. */
+  readonly exit: () => void;
 }
 
 export function useFullScreen(doc: FullscreenDoc = document): FullScreen {
@@ -32,5 +34,8 @@ export function useFullScreen(doc: FullscreenDoc = document): FullScreen {
     if (doc.fullscreenElement != null) void doc.exitFullscreen().catch(() => {});
     else void doc.documentElement.requestFullscreen().catch(() => {});
   }, [doc]);
-  return { available: fullscreenAvailable(doc), active, toggle };
+  const exit = useCallback(() => {
+    if (doc.fullscreenElement != null) void doc.exitFullscreen().catch(() => {});
+  }, [doc]);
+  return { available: fullscreenAvailable(doc), active, toggle, exit };
 }

@@ -5,7 +5,7 @@ import type { DocumentDatabase } from '#/platform/ports';
 import { renderWithApp } from '#/test/bed';
 import { makeTestBed, orderDoc, putOrder, seedRestaurant } from '#/test/orders.kit';
 
-import { boardColumns, waitFor as waitOf } from './boardColumns';
+import { boardColumns } from './boardColumns';
 import { OrderBoardScreen } from './orderBoard';
 
 const ids = (panel: HTMLElement) =>
@@ -33,27 +33,6 @@ describe('boardColumns', () => {
       Pickup: ['out'],
     });
   });
-
-  it.each([
-    [0, '0 min', 'ok'],
-    [9.99, '9 min', 'ok'],
-    [10, '10 min · Late', 'late'],
-    [19.5, '19 min · Late', 'late'],
-    [20, '20 min · Very late', 'very-late'],
-    [95, '95 min · Very late', 'very-late'],
-  ])('an order waiting %s minutes reads "%s" (%s), as on the lists', (minutes, text, level) => {
-    const item = orderItemFromDoc(orderDoc('A1', 0));
-    const now = new Date(item.dateTime.toDate().getTime() + minutes * 60_000);
-    expect(waitOf(item, now)).toMatchObject({ text, level });
-  });
-
-  it.each([
-    ['in the future', -30],
-    ['more than a day back', 25 * 60],
-  ])('an order placed %s shows no waiting time', (_case, minutes) => {
-    const item = orderItemFromDoc(orderDoc('A1', 0));
-    expect(waitOf(item, new Date(item.dateTime.toDate().getTime() + minutes * 60_000))).toBeNull();
-  });
 });
 
 describe('OrderBoardScreen', () => {
@@ -79,7 +58,7 @@ describe('OrderBoardScreen', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Ready (1)' }));
     await waitFor(() => expect(ids(screen.getByRole('tabpanel'))).toEqual(['T1']));
     expect(screen.getByTestId('board-place').textContent).toBe('Table: 5\nTime: Time Not Available');
-    expect(screen.getByRole('button', { name: 'Pickup' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Pickup, order T1' })).toHaveTextContent(/^Pickup$/);
     // this page has no Fullscreen API: no button that could not work
     expect(screen.queryByRole('button', { name: 'Full screen' })).toBeNull();
   });
@@ -100,7 +79,7 @@ describe('OrderBoardScreen', () => {
     await platform.db.setDocument(['users', 'U-A1'], { fcmToken: 'customer-token' });
     renderWithApp(() => <OrderBoardScreen />, { platform });
 
-    const ready = await screen.findByRole('button', { name: 'Ready' });
+    const ready = await screen.findByRole('button', { name: 'Ready, order A1' });
     fireEvent.click(ready);
     fireEvent.click(ready);
     await screen.findByRole('tab', { name: 'Ready (1)' });
@@ -115,8 +94,8 @@ describe('OrderBoardScreen', () => {
     await seedRestaurant(platform);
     await putOrder(platform, 'A1', 5, { userId: null });
     renderWithApp(() => <OrderBoardScreen />, { platform });
-    fireEvent.click(await screen.findByRole('button', { name: 'Ready' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Ready' })).toBeEnabled());
+    fireEvent.click(await screen.findByRole('button', { name: 'Ready, order A1' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Ready, order A1' })).toBeEnabled());
     expect((await platform.db.getDocument(['orders', 'A1'])).data?.status).toBe('Preparing');
   });
 });

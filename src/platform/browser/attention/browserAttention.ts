@@ -2,10 +2,10 @@
 // document title, the app badge, a screen that stays on and system notifications. Each one does
 // nothing where the browser lacks it.
 
+import { afterPaintThenIdle } from '../../idle';
 import type { Attention, PageNotification, PageVisibility } from '../../ports';
 import { AppBadge } from './appBadge';
 import { OrderChime } from './chime';
-import { afterPaintThenIdle } from '../../idle';
 import { AlertRepeater } from './repeater';
 import { SystemNotifier } from './systemNotifier';
 import { TitleCounter } from './titleCount';
@@ -74,4 +74,3 @@ export class BrowserAttention implements Attention {
     return this.wakeLock.hold();
   }
 }
-

@@ -200,4 +200,3 @@ describe('alert repeater', () => {
     repeater.dispose();
   });
 });
-

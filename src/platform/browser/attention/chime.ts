@@ -153,4 +153,3 @@ export class OrderChime {
     this.ctx = null;
   }
 }
-

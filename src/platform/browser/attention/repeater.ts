@@ -63,4 +63,3 @@ export class AlertRepeater {
     this.unsubscribeChime();
   }
 }
-

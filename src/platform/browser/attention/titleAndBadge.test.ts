@@ -29,4 +29,3 @@ describe('title and badge', () => {
     expect(() => new AppBadge({} as Navigator).show(3)).not.toThrow();
   });
 });
-

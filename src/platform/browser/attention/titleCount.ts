@@ -12,4 +12,3 @@ export class TitleCounter {
     if (this.doc.title !== title) this.doc.title = title;
   }
 }
-

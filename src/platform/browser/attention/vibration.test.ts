@@ -23,4 +23,3 @@ describe('vibration', () => {
     expect(vibrateForAlert(after)).toBe(true);
   });
 });
-

@@ -14,4 +14,3 @@ export function vibrateForAlert(nav: Navigator = navigator): boolean {
     return false;
   }
 }
-
