@@ -135,7 +135,7 @@ describe('new order alert', () => {
       await s.con.putDocument('orders/B1', order('B1', r.restaurantId, 2, { type: text('Pickup') }));
       await s.con.putDocument('orders/B2', order('B2', r.restaurantId, 3, { type: text('Dine In'), status: text('Ready') }));
       await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(2) Tolvik');
-      await expect(banner(s.app).textContent()).resolves.toContain('New order B1 · Pickup +1 more');
+      await expect(banner(s.app).textContent()).resolves.toContain('2 new orders · B2, B1');
       await banner(s.app).getByText('Tap to turn sound on').waitFor();
       expect(await rings(s.app)).toBe(0);
       await banner(s.app).getByText('Tap to turn sound on').click();

@@ -80,11 +80,16 @@ describe('the order board', () => {
       const boxes = await Promise.all(['Preparing', 'Ready', 'Pickup'].map((st) => column(page, st).boundingBox()));
       expect(boxes.every((b, i) => b !== null && (i === 0 || b.x > boxes[i - 1]!.x + 200))).toBe(true);
 
+      // compact by default on a wide screen: no place, no total; the full tickets a press away
       const d1 = page.locator('[data-testid="board-card"][data-order-id="D1"]');
-      expect(await d1.getByTestId('board-wait').textContent()).toMatch(/^2[5-6] min · Very late$/);
+      expect(await d1.getAttribute('data-density')).toBe('compact');
+      expect(await d1.getByTestId('board-place').count()).toBe(0);
+      await page.getByRole('button', { name: 'Compact' }).click();
+      await expect.poll(() => d1.getAttribute('data-density')).toBe('regular');
+      expect(await d1.getByTestId('waiting-time').textContent()).toMatch(/^2[5-6] min · Very late$/);
       expect(await d1.getByText('Delivery', { exact: true }).count()).toBe(1);
       expect(await d1.getByTestId('board-place').textContent()).toBe('Ravi is on the way\nOTP: 4821');
-      expect(await page.locator('[data-order-id="P1"]').getByTestId('board-wait').textContent()).toMatch(/^1[2-3] min · Late$/);
+      expect(await page.locator('[data-order-id="P1"]').getByTestId('waiting-time').textContent()).toMatch(/^1[2-3] min · Late$/);
       expect(await page.locator('[data-order-id="P2"]').getByText('No items').count()).toBe(1);
       expect(await page.locator('[data-order-id="T2"]').getByRole('button').textContent()).toBe('Pickup');
       expect(await page.locator('[data-order-id="P2"]').getByRole('button').textContent()).toBe('Delivered');

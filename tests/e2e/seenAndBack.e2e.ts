@@ -143,26 +143,60 @@ describe('seen means seen', () => {
       },
     ));
 
-  it('"View" from a second list replaces it with the oldest new order\'s list, scrolled to its card and highlighted for 2 s', () =>
+  it('"View" from a list with several new orders opens all of them, the longest waiting first, and back returns to that list', () =>
     withOwner(
       async (s) => {
         await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
         await s.app.getByText('  No Orders Found...').waitFor();
-        await banner(s.app).getByText('New order P01 · Pickup +11 more').waitFor();
+        await banner(s.app)
+          .getByText(/^12 new orders · P12, P11, P10/)
+          .waitFor();
         await holdClock(s.app);
         await banner(s.app).getByRole('button', { name: 'View' }).click();
-        await s.app.getByText('Pickup Orders', { exact: true }).waitFor();
-        // P01 is the oldest, so the last card of the list: it is brought to the top of the view
+        await s.app.getByText('New orders', { exact: true }).waitFor();
+        // P01 is the oldest: the first card, in view; none is counted seen before it has been in view
+        await expect.poll(async () => (await cards(s.app)).map((c) => c.id).slice(0, 3)).toEqual(['P01', 'P02', 'P03']);
+        expect(await s.app.title()).toBe('(12) Tolvik');
+        await s.app.getByRole('button', { name: 'Back' }).click();
+        await s.app.getByRole('heading', { name: 'Delivery Orders' }).waitFor();
+        expect(await s.app.locator('[data-route-depth]').count()).toBe(2);
+      },
+      async (s, r) => {
+        await s.con.putDocuments(
+          Array.from({ length: 12 }, (_, i) => ({
+            path: `orders/P${pad(i + 1)}`,
+            fields: restOrder(`P${pad(i + 1)}`, r.restaurantId, i + 1, { type: text('Pickup') }),
+          })),
+        );
+      },
+    ));
+
+  it('"View" of the one new order replaces the list on top with its list, scrolled to its card and highlighted for 2 s', () =>
+    withOwner(
+      async (s, r) => {
+        // eleven seen on an earlier visit of this device, one new: the oldest
+        await s.app.evaluate(({ key, ids }) => localStorage.setItem(key, JSON.stringify(ids)), {
+          key: 'tolvik.pref.seen_orders.' + r.restaurantId,
+          ids: Array.from({ length: 11 }, (_, i) => `D${pad(i + 2)}`),
+        });
+        await s.app.reload();
+        await s.app.getByRole('button', { name: 'Pickups Orders' }).click();
+        await s.app.getByText('  No Orders Found...').waitFor();
+        await banner(s.app).getByText('New order D01 · Delivery').waitFor();
+        await holdClock(s.app);
+        await banner(s.app).getByRole('button', { name: 'View' }).click();
+        await s.app.getByText('Delivery Orders', { exact: true }).waitFor();
+        // D01 is the oldest, so the last card of the list: it is brought to the top of the view
         // the scroll settles over a few animation frames of the driven clock
         await expect
           .poll(async () => {
             await s.app.clock.runFor(50);
-            const c = (await cards(s.app)).find((x) => x.id === 'P01');
+            const c = (await cards(s.app)).find((x) => x.id === 'D01');
             return c !== undefined && c.top >= 0 && c.bottom <= (await s.app.evaluate(() => window.innerHeight)) ? c.highlighted : null;
           })
           .toBe(true);
         await s.app.clock.runFor(2100);
-        await expect.poll(async () => (await cards(s.app)).find((x) => x.id === 'P01')?.highlighted).toBe(false);
+        await expect.poll(async () => (await cards(s.app)).find((x) => x.id === 'D01')?.highlighted).toBe(false);
         // one list on the frame, not two: back is Home
         expect(await s.app.locator('[data-route-depth]').count()).toBe(2);
         await s.app.getByRole('button', { name: 'Back' }).click();
@@ -172,8 +206,8 @@ describe('seen means seen', () => {
       async (s, r) => {
         await s.con.putDocuments(
           Array.from({ length: 12 }, (_, i) => ({
-            path: `orders/P${pad(i + 1)}`,
-            fields: restOrder(`P${pad(i + 1)}`, r.restaurantId, i + 1, { type: text('Pickup') }),
+            path: `orders/D${pad(i + 1)}`,
+            fields: restOrder(`D${pad(i + 1)}`, r.restaurantId, i + 1),
           })),
         );
       },
@@ -228,7 +262,7 @@ describe('the alert row', () => {
       await s.con.putDocument('orders/C1', restOrder('C1', r.restaurantId, 1));
       await banner(s.app).waitFor();
       await s.con.putDocument('orders/C2', restOrder('C2', r.restaurantId, 2, { type: text('Pickup') }));
-      await banner(s.app).getByText('New order C1 · Delivery +1 more').waitFor();
+      await banner(s.app).getByText('2 new orders · C2, C1').waitFor();
       await s.app.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
       expect(await s.app.evaluate(() => window.__shifts)).toEqual([]);
       // the load's only shift is the wallet's centred text going from "₹0.0" to the stored "₹0"
