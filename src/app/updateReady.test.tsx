@@ -8,7 +8,15 @@ import type { UpdateWatch } from './serviceWorker';
 import { UpdateReady } from './updateReady';
 
 const order: AlertOrder = { id: 'd1', orderId: 'A17', type: 'Delivery', status: 'Preparing' };
-const alertWith = (orders: AlertOrder[]): PublishedAlert => ({ orders, soundBlocked: false, soundOff: false, turnSoundOn: () => {}, view: () => {} });
+const alertWith = (orders: AlertOrder[]): PublishedAlert => ({
+  orders,
+  soundBlocked: false,
+  soundOff: false,
+  turnSoundOn: () => {},
+  view: () => {},
+  storeClosed: false,
+  openStore: () => {},
+});
 
 let hub: AlertHub | null = null;
 function GrabHub({ children }: { children: ReactNode }) {

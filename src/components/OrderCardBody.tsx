@@ -45,14 +45,17 @@ export function OrderCardBody({ order, look, between, actionsStart, ...stepProps
   if (look === 'compact') {
     return (
       <>
-        <Box component="ul" sx={compactItemsSx}>
-          {lines.map((line, i) => (
-            <Typography key={i} component="li" variant="body2" sx={compactLineSx}>
-              {line.label}
-            </Typography>
-          ))}
+        {/* the items beside the step button: a ticket no taller than its button and its lines */}
+        <Box sx={compactBodySx}>
+          <Box component="ul" sx={compactItemsSx}>
+            {lines.map((line, i) => (
+              <Typography key={i} component="li" variant="body2" sx={compactLineSx}>
+                {line.label}
+              </Typography>
+            ))}
+          </Box>
+          {controls}
         </Box>
-        {controls}
         <CardStepMessage step={stepProps.step} onRetry={stepProps.onRetry} onDismiss={stepProps.onDismiss} />
       </>
     );
@@ -112,19 +115,20 @@ export function OrderCardBody({ order, look, between, actionsStart, ...stepProps
  */
 function StepButton({ order, look, step, clock, onProceed, onUndo }: StepControlsProps & { order: OrderItemData; look: CardLook }) {
   const next = step === undefined ? nextStatus(order.status) : null;
-  const sx = look === 'list' ? listStepSx : boardStepSx;
+  const sx = look === 'list' ? listStepSx : look === 'board' ? boardStepSx : compactStepSx;
+  const full = look !== 'compact';
   if (next !== null) {
     const text = look === 'list' ? 'Proceed' : next;
     return (
-      <Button fullWidth variant="contained" disableElevation onClick={onProceed} sx={sx} aria-label={text + ', order ' + order.orderId}>
+      <Button fullWidth={full} variant="contained" disableElevation onClick={onProceed} sx={sx} aria-label={text + ', order ' + order.orderId}>
         {text}
       </Button>
     );
   }
-  if (step?.phase === 'undo') return <UndoButton endsAt={step.undoEndsAt} clock={clock} onUndo={onUndo} orderId={order.orderId} />;
+  if (step?.phase === 'undo') return <UndoButton endsAt={step.undoEndsAt} clock={clock} onUndo={onUndo} orderId={order.orderId} fullWidth={full} />;
   if (step?.phase === 'writing') {
     return (
-      <Button fullWidth variant="contained" disableElevation disabled sx={sx}>
+      <Button fullWidth={full} variant="contained" disableElevation disabled sx={sx}>
         Saving…
       </Button>
     );
@@ -133,7 +137,19 @@ function StepButton({ order, look, step, clock, onProceed, onUndo }: StepControl
 }
 
 /** "Undo" with the seconds left of the undo time. */
-export function UndoButton({ endsAt, clock, onUndo, orderId }: { endsAt: number; clock: Clock; onUndo: () => void; orderId?: string }) {
+export function UndoButton({
+  endsAt,
+  clock,
+  onUndo,
+  orderId,
+  fullWidth = true,
+}: {
+  endsAt: number;
+  clock: Clock;
+  onUndo: () => void;
+  orderId?: string;
+  fullWidth?: boolean;
+}) {
   const [now, setNow] = useState(() => clock.now().getTime());
   useEffect(() => {
     const timer = setInterval(() => setNow(clock.now().getTime()), 250);
@@ -142,7 +158,7 @@ export function UndoButton({ endsAt, clock, onUndo, orderId }: { endsAt: number;
   const left = Math.max(0, Math.ceil((endsAt - now) / 1000));
   return (
     <Button
-      fullWidth
+      fullWidth={fullWidth}
       variant="outlined"
       onClick={onUndo}
       sx={undoSx}
@@ -188,14 +204,16 @@ const priceSx = { flexShrink: 0 } as const;
 const dividerSx = { my: 1 } as const;
 const boardItemsSx = { borderTop: 1, borderBottom: 1, borderColor: 'divider', py: 0.5 } as const;
 const noItemsSx = { color: 'text.secondary', fontStyle: 'italic' } as const;
-const compactItemsSx = { listStyle: 'none', m: 0, p: 0 } as const;
+const compactBodySx = { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) auto', alignItems: 'center', columnGap: 1 } as const;
+const compactItemsSx = { listStyle: 'none', m: 0, p: 0, minWidth: 0 } as const;
 const compactLineSx = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', lineHeight: 1.35 } as const;
 // a wide gap keeps a hurried tap on "Proceed" from landing on "Contact Support"; at large text the row wraps
 const actionsSx = { display: 'flex', flexWrap: 'wrap', gap: 4, rowGap: 1, mt: 1.5, '& > .MuiButton-root': { flex: '1 1 0', minWidth: 'min-content' } } as const;
-const stepBaseSx = { bgcolor: APP_BLUE, color: ON_FILL, fontWeight: 700, height: 'auto', minHeight: 40, whiteSpace: 'normal' } as const;
+const stepBaseSx = { bgcolor: APP_BLUE, color: ON_FILL, fontWeight: 700 } as const;
 const listStepSx = stepBaseSx;
 const boardStepSx = { ...stepBaseSx, fontSize: 16 } as const;
-const undoSx = { color: APP_BLUE, borderColor: APP_BLUE, fontWeight: 700, height: 'auto', minHeight: 40, whiteSpace: 'normal' } as const;
+const compactStepSx = { ...stepBaseSx, fontSize: 15, px: 1.5, minWidth: 96 } as const;
+const undoSx = { color: APP_BLUE, borderColor: APP_BLUE, fontWeight: 700 } as const;
 const messageBaseSx = { mt: 1, p: 1, borderRadius: 2, borderLeft: 4 } as const;
 const messageErrorSx = { ...messageBaseSx, bgcolor: ERROR_TINT, color: APP_RED, borderColor: APP_RED } as const;
 const messageOkSx = { ...messageBaseSx, bgcolor: OK_TINT, color: APP_GREEN, borderColor: APP_GREEN } as const;

@@ -6,6 +6,7 @@ import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState
 
 import type { OrderItemData } from '#/model/orders';
 
+import { ArrivalsBelowButton, useArrivalsBelow } from './belowFold';
 import { useHighlightedKeys } from './CardHighlight';
 import { SkippedNotice } from './SkippedNotice';
 import { SteadyCard } from './SteadyCard';
@@ -40,7 +41,6 @@ export function OrderList({
   end,
   live = false,
   resetKey,
-  toolbarEnd,
   arrivalsBelow = false,
   scrollToOrder,
   renderCard,
@@ -63,9 +63,7 @@ export function OrderList({
   live?: boolean;
   /** A new value shows the live list as it is (another status, another sort). */
   resetKey?: unknown;
-  /** What sits at the right of the fixed row above a live list. */
-  toolbarEnd?: ReactNode;
-  /** The list runs oldest first: arrivals join its end, and the count points down. */
+  /** The list runs oldest first: arrivals join its end at once and are counted at its foot until seen. */
   arrivalsBelow?: boolean;
   /** The order (by `orderId`) to bring into view once its card is in the list. */
   scrollToOrder?: string | null;
@@ -81,7 +79,7 @@ export function OrderList({
   const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
   const scroller = useRef<HTMLElement | null>(null);
   const atTop = useCallback(() => (scroller.current?.scrollTop ?? 0) <= 4, []);
-  const steady = useSteadyList({ items: orders, keys, keep, keepVersion, resetKey, atTop, enabled: live });
+  const steady = useSteadyList({ items: orders, keys, keep, keepVersion, resetKey, atTop, enabled: live, appendAtOnce: arrivalsBelow });
   const keyOf = useCallback((row: SteadyRow<OrderItemData>) => row.key, []);
   const deaf = steady.deaf;
   const [lit, light] = useHighlightedKeys();
@@ -118,22 +116,31 @@ export function OrderList({
   }, [broughtTo, broughtIndex]);
   // further down, the list brings the first of them to the top of the view
   const scrollToKey = broughtTo !== null && broughtIndex > 0 ? broughtTo : scrollToOrder;
-  const pillText = newCount === 0 ? '' : (arrivalsBelow ? '↓ ' : '↑ ') + newCount + (newCount === 1 ? ' new order' : ' new orders');
+  const rowKeys = useMemo(() => steady.rows.map((r) => r.key), [steady.rows]);
+  const below = useArrivalsBelow(rowKeys, scroller, resetKey);
+  const onBelow = () => {
+    const first = below.below[0];
+    if (first === undefined) return;
+    light(below.below);
+    scrolledForPill.current = null;
+    setBroughtTo(first);
+  };
+  const onScroll = () => {
+    recheck();
+    below.check();
+  };
+  const pillText = newCount === 0 ? '' : '↑ ' + newCount + (newCount === 1 ? ' new order' : ' new orders');
   return (
-    <>
+    <Box sx={frameSx}>
+      {/* the count of arrivals floats over the top of the list: it takes no room, so it moves nothing */}
+      {live && newCount > 0 && (
+        <Button variant="contained" onClick={onPill} sx={pillSx} data-testid="new-orders-pill">
+          {pillText}
+        </Button>
+      )}
       {live && (
-        <Box sx={toolbarSx} data-testid="list-toolbar">
-          <Box sx={pillSlotSx}>
-            {newCount > 0 && (
-              <Button variant="contained" disableElevation onClick={onPill} sx={pillSx} data-testid="new-orders-pill">
-                {pillText}
-              </Button>
-            )}
-          </Box>
-          {toolbarEnd}
-          <Box component="span" aria-live="polite" sx={visuallyHiddenSx}>
-            {pillText}
-          </Box>
+        <Box component="span" aria-live="polite" sx={visuallyHiddenSx}>
+          {pillText}
         </Box>
       )}
       <VirtualList
@@ -149,7 +156,7 @@ export function OrderList({
         scrollSx={scrollSx}
         onScrollElement={onScrollElement}
         scrollToKey={scrollToKey}
-        onScroll={live ? recheck : undefined}
+        onScroll={live ? onScroll : undefined}
         header={
           <>
             {header}
@@ -170,21 +177,34 @@ export function OrderList({
           </Box>
         }
       />
-    </>
+      {live && arrivalsBelow && (
+        <Box sx={belowSlotSx}>
+          <ArrivalsBelowButton count={below.below.length} onClick={onBelow} />
+        </Box>
+      )}
+    </Box>
   );
 }
 
-const toolbarSx = {
-  height: TOUCH_TARGET_PX + 8,
-  flexShrink: 0,
+const frameSx = { position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+const belowSlotSx = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 8,
   display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'space-between',
-  px: 1.5,
-  bgcolor: 'grey.200',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+  '& > *': { pointerEvents: 'auto' },
 } as const;
-const pillSlotSx = { flex: 1, display: 'flex', alignItems: 'center' } as const;
 const pillSx = {
+  position: 'absolute',
+  top: 8,
+  left: '50%',
+  transform: 'translateX(-50%)',
+  zIndex: 2,
+  whiteSpace: 'nowrap',
+  boxShadow: 3,
   height: TOUCH_TARGET_PX,
   minHeight: TOUCH_TARGET_PX,
   borderRadius: TOUCH_TARGET_PX / 2,

@@ -222,8 +222,8 @@ export interface Attention {
   /** True while the browser holds sound back until the page is tapped. */
   soundBlocked(): boolean;
   subscribeSoundBlocked(listener: () => void): Unsubscribe;
-  /** The number of waiting orders on the title and the app badge; 0 clears both. */
-  showCount(count: number): void;
+  /** The number of waiting orders on the title and the app badge (0 clears both), and a closed store on the title. */
+  showCount(count: number, storeClosed?: boolean): void;
   /** Keeps the screen on while the page is visible, until the returned function is called. */
   keepScreenOn(): Unsubscribe;
 }

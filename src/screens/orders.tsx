@@ -3,17 +3,19 @@ import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useEntryVisible, useNavigator } from '#/app/navigator';
 import type { OrdersScreenProps } from '#/app/screenRegistry';
 import { ReadNotice } from '#/components/SkippedNotice';
 import { TitleBar } from '#/components/TitleBar';
+import { UndoBar } from '#/components/UndoBar';
 import { CardWatchProvider, useCardWatch, withCount } from '#/features/alert';
 import { OrderCardList } from '#/features/orders';
 import { type ActiveOrderStatus, ActiveOrderStatuses } from '#/model/schema';
 import { useOldestFirst, useOrders } from '#/state/orders';
 import { unreadableFieldsText, useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
+import { UNDO_DELETE_MS } from '#/state/undoableRemoval';
 
 /** The live list of one order type, one status at a time, with the store switch. */
 export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrder = null }: OrdersScreenProps) {
@@ -33,6 +35,22 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrde
   const focusIndex = focusOrder === null ? -1 : shownIds.indexOf(focusOrder);
   const scrollToOrder = focusIndex < 0 ? null : orders[focusIndex].orderId;
 
+  // closing the store is said for a moment, with Undo: a closed store takes no orders
+  const [closedAt, setClosedAt] = useState<number | null>(null);
+  useEffect(() => {
+    if (closedAt === null) return;
+    const t = setTimeout(() => setClosedAt(null), UNDO_DELETE_MS);
+    return () => clearTimeout(t);
+  }, [closedAt]);
+  const onStoreSwitch = (open: boolean) => {
+    store.setOpen(open);
+    setClosedAt(open ? null : Date.now());
+  };
+  const undoClose = () => {
+    setClosedAt(null);
+    store.setOpen(true);
+  };
+
   const onStatus = (status: ActiveOrderStatus) => {
     setSelectedStatus(status);
     setPress((n) => n + 1);
@@ -46,18 +64,26 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrde
         </Typography>
         <Box sx={storeSx} data-testid="store-switch">
           <Typography variant="body2">{store.open ? 'Store Open' : 'Store Closed'}</Typography>
-          <Switch checked={store.open} onChange={(_e, checked) => store.setOpen(checked)} slotProps={{ input: { 'aria-label': 'Store open' } }} />
+          <Switch checked={store.open} onChange={(_e, checked) => onStoreSwitch(checked)} slotProps={{ input: { 'aria-label': 'Store open' } }} />
         </Box>
       </Box>
-      <Box data-testid="status-buttons" sx={statusButtonsSx}>
-        {ActiveOrderStatuses.map((status) => {
-          const selected = status === selectedStatus;
-          return (
-            <Button key={status} variant="contained" aria-pressed={selected} onClick={() => onStatus(status)} sx={selected ? selectedButtonSx : buttonSx}>
-              {withCount(status, counts[status])}
-            </Button>
-          );
-        })}
+      <Box sx={statusRowSx}>
+        <Box data-testid="status-buttons" sx={statusButtonsSx}>
+          {ActiveOrderStatuses.map((status) => {
+            const selected = status === selectedStatus;
+            return (
+              <Button key={status} variant="contained" aria-pressed={selected} onClick={() => onStatus(status)} sx={selected ? selectedButtonSx : buttonSx}>
+                {withCount(status, counts[status])}
+              </Button>
+            );
+          })}
+        </Box>
+        <FormControlLabel
+          sx={oldestSx}
+          labelPlacement="start"
+          control={<Switch checked={oldestFirst} onChange={(_e, on) => setOldestFirst(on)} />}
+          label="Oldest first"
+        />
       </Box>
       <ReadNotice text={unreadableFieldsText(restaurant?.unreadable ?? [])} />
     </>
@@ -77,25 +103,25 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrde
           shown={visible}
           scrollToOrder={scrollToOrder}
           resetKey={selectedStatus + (oldestFirst ? ' oldest' : ' newest')}
-          toolbarEnd={
-            <FormControlLabel
-              sx={oldestSx}
-              labelPlacement="start"
-              control={<Switch checked={oldestFirst} onChange={(_e, on) => setOldestFirst(on)} />}
-              label="Oldest first"
-            />
-          }
+          arrivalsBelow={oldestFirst}
         />
       </CardWatchProvider>
+      {closedAt !== null && <UndoBar text={STORE_CLOSED_NOTICE} onUndo={undoClose} testId="store-closed-undo" />}
     </Box>
   );
 }
 
-const screenSx = { flex: 1, display: 'flex', flexDirection: 'column', overflow: 'hidden' } as const;
-const headingRowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, pt: 2 } as const;
-const headingSx = { fontWeight: 800 } as const;
-const storeSx = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
-const statusButtonsSx = { display: 'flex', justifyContent: 'center', gap: 1, py: 1.5 } as const;
+/** What closing the store says for a moment, with its Undo. */
+export const STORE_CLOSED_NOTICE = 'Store closed';
+
+const screenSx = { flex: 1, display: 'flex', flexDirection: 'column', overflow: 'hidden', position: 'relative' } as const;
+// a compact header on a small phone: the heading and the switch in one row, the status buttons
+// and "Oldest first" in the next (each wraps when the text is large)
+const headingRowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', columnGap: 1, px: 2, pt: 1 } as const;
+const headingSx = { fontWeight: 800, fontSize: { xs: '1.25rem', sm: '1.5rem' }, overflowWrap: 'anywhere' } as const;
+const storeSx = { display: 'flex', flexDirection: { xs: 'row', sm: 'column' }, alignItems: 'center', columnGap: 0.5 } as const;
+const statusRowSx = { display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', columnGap: 1, px: 1, py: 1 } as const;
+const statusButtonsSx = { display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1 } as const;
 const selectedButtonSx = { bgcolor: 'success.main', color: 'success.contrastText', '&:hover': { bgcolor: 'success.dark' } } as const;
 const buttonSx = { bgcolor: 'background.paper', color: 'text.primary', '&:hover': { bgcolor: 'grey.100' } } as const;
-const oldestSx = { mr: 0, '& .MuiFormControlLabel-label': { fontSize: 14 } } as const;
+const oldestSx = { mr: 0, ml: 0, '& .MuiFormControlLabel-label': { fontSize: 14 } } as const;

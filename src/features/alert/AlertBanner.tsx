@@ -1,4 +1,5 @@
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import StorefrontIcon from '@mui/icons-material/Storefront';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,6 +15,7 @@ export { ALERT_ORANGE };
 export const SOUND_LOCKED_TEXT = 'Tap to turn sound on';
 export const SOUND_OFF_TEXT = 'Sound off';
 export const NO_NEW_ORDERS_TEXT = 'No new orders';
+export const STORE_CLOSED_TEXT = 'Store closed — customers cannot order';
 
 export interface OrderAlertBannerProps {
   /** The new orders, the one to name first; the row's quiet state when empty. */
@@ -24,6 +26,9 @@ export interface OrderAlertBannerProps {
   readonly soundOff: boolean;
   readonly onView: () => void;
   readonly onSoundOn: () => void;
+  /** The store is closed: the row says so, with "Open", in every state. */
+  readonly storeClosed?: boolean;
+  readonly onOpenStore?: () => void;
   /** Customers whose notification still waits on this device. */
   readonly waitingCustomers?: number;
 }
@@ -38,10 +43,33 @@ export function waitingCustomersText(n: number): string | null {
  * The content of the alert's row: the new order until the owner has seen it, else a quiet line.
  * The row has one fixed height in every state, so nothing under it moves when an order comes.
  */
-export function OrderAlertBanner({ orders, soundBlocked, soundOff, onView, onSoundOn, waitingCustomers = 0 }: OrderAlertBannerProps) {
+export function OrderAlertBanner({
+  orders,
+  soundBlocked,
+  soundOff,
+  onView,
+  onSoundOn,
+  storeClosed = false,
+  onOpenStore = () => {},
+  waitingCustomers = 0,
+}: OrderAlertBannerProps) {
   const text = alertText(orders);
   const waiting = waitingCustomersText(waitingCustomers);
   const first = orders[0];
+  const openButton = storeClosed && (
+    <Button size="small" variant="contained" disableElevation onClick={onOpenStore} sx={openStoreSx} aria-label="Open the store">
+      Open
+    </Button>
+  );
+  if (storeClosed && first === undefined) {
+    return (
+      <Box role="status" data-testid="store-closed" sx={closedSx}>
+        <StorefrontIcon aria-hidden />
+        <Typography sx={closedTextSx}>{STORE_CLOSED_TEXT}</Typography>
+        {openButton}
+      </Box>
+    );
+  }
   const soundOffButton = soundOff && (
     <Button
       size="small"
@@ -65,20 +93,26 @@ export function OrderAlertBanner({ orders, soundBlocked, soundOff, onView, onSou
     );
   }
   const askTap = soundBlocked && !soundOff;
+  const second = storeClosed ? (
+    <Typography sx={closedLineSx} data-testid="store-closed">
+      {STORE_CLOSED_TEXT}
+    </Typography>
+  ) : askTap ? (
+    <Typography sx={hintSx}>{SOUND_LOCKED_TEXT}</Typography>
+  ) : waiting !== null ? (
+    <Typography sx={waitingSx} data-testid="customers-waiting">
+      {waiting}
+    </Typography>
+  ) : null;
   return (
     <Box role="alert" data-testid="order-alert" sx={alertSx}>
       <NotificationsActiveIcon aria-hidden />
       {/* any tap on the page unlocks sound; the text is the obvious place for it */}
       <ButtonBase component="div" sx={textAreaSx} tabIndex={-1}>
-        <Typography sx={askTap || waiting !== null ? oneLineSx : twoLinesSx}>{text}</Typography>
-        {askTap && <Typography sx={hintSx}>{SOUND_LOCKED_TEXT}</Typography>}
-        {!askTap && waiting !== null && (
-          <Typography sx={waitingSx} data-testid="customers-waiting">
-            {waiting}
-          </Typography>
-        )}
+        <Typography sx={second !== null ? oneLineSx : twoLinesSx}>{text}</Typography>
+        {second}
       </ButtonBase>
-      {soundOffButton}
+      {storeClosed ? openButton : soundOffButton}
       <Button variant="contained" onClick={onView} sx={viewSx}>
         View
       </Button>
@@ -90,6 +124,9 @@ const rowSx = { height: '100%', display: 'flex', alignItems: 'center', gap: 1, p
 const alertSx = { ...rowSx, bgcolor: ALERT_ORANGE, color: ON_FILL } as const;
 const quietSx = { ...rowSx, bgcolor: ALERT_ROW_BG, color: ALERT_ROW_TEXT, justifyContent: 'space-between' } as const;
 const quietTextSx = { fontSize: 14 } as const;
+const closedSx = { ...rowSx, bgcolor: 'error.main', color: ON_FILL } as const;
+const closedTextSx = { flex: 1, minWidth: 0, fontWeight: 700, fontSize: 15, lineHeight: 1.2, overflowWrap: 'anywhere' } as const;
+const openStoreSx = { bgcolor: ON_FILL, color: 'error.main', fontWeight: 700, flexShrink: 0, '&:hover': { bgcolor: 'tolvik.alertButtonHover' } } as const;
 const textAreaSx = {
   flex: 1,
   minWidth: 0,
@@ -104,6 +141,15 @@ const clampSx = { fontWeight: 700, fontSize: 15, lineHeight: 1.25, overflow: 'hi
 const oneLineSx = { ...clampSx, whiteSpace: 'nowrap', textOverflow: 'ellipsis' } as const;
 const twoLinesSx = { ...clampSx, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' } as const;
 const waitingSx = { fontSize: 13, lineHeight: 1.2, whiteSpace: 'nowrap' } as const;
+const closedLineSx = {
+  fontSize: 13,
+  lineHeight: 1.2,
+  fontWeight: 700,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  maxWidth: '100%',
+} as const;
 const hintSx = { fontSize: 13, lineHeight: 1.2, textDecoration: 'underline', whiteSpace: 'nowrap' } as const;
 const viewSx = { bgcolor: ON_FILL, color: ALERT_ORANGE, fontWeight: 700, flexShrink: 0, '&:hover': { bgcolor: 'tolvik.alertButtonHover' } } as const;
 const alertSoundSx = { color: ON_FILL, borderColor: ON_FILL, flexShrink: 0, whiteSpace: 'nowrap', '&:hover': { borderColor: ON_FILL } } as const;

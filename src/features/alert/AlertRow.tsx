@@ -14,21 +14,26 @@ export const preloadAlertBanner = () =>
   });
 const LazyBanner = lazy(() => preloadAlertBanner().then((m) => ({ default: m.AlertBanner })));
 
-/** The height of the alert's row: a finger-sized control and a little room around it. */
-export const ALERT_ROW_PX = 52;
+/**
+ * The height of the alert's row: a finger-sized control and a little room around it, in the
+ * page's text size, so that larger text grows the row instead of cutting its words.
+ */
+export const ALERT_ROW_HEIGHT = '3.25rem';
 
 /**
  * The alert's row: the order the frame names while there is one, else a quiet line; only the room
  * for it while its screen is not the one on view.
  */
 export function AlertRow({ alert, onView }: { alert: PublishedAlert; onView: boolean }) {
-  if (!onView) return <div style={{ height: ALERT_ROW_PX, flexShrink: 0 }} />;
+  if (!onView) return <div style={{ height: ALERT_ROW_HEIGHT, flexShrink: 0 }} />;
   const banner = {
     orders: alert.orders,
     soundBlocked: alert.soundBlocked,
     soundOff: alert.soundOff,
     onView: alert.view,
     onSoundOn: alert.turnSoundOn,
+    storeClosed: alert.storeClosed,
+    onOpenStore: alert.openStore,
   };
   let content: ReactNode;
   if (loadedBanner !== null) {
@@ -42,7 +47,7 @@ export function AlertRow({ alert, onView }: { alert: PublishedAlert; onView: boo
     );
   }
   return (
-    <div data-testid="alert-row" style={{ height: ALERT_ROW_PX, flexShrink: 0, overflow: 'hidden', position: 'relative', zIndex: 3 }}>
+    <div data-testid="alert-row" style={{ height: ALERT_ROW_HEIGHT, flexShrink: 0, overflow: 'hidden', position: 'relative', zIndex: 3 }}>
       {content}
     </div>
   );

@@ -16,6 +16,10 @@ export interface PublishedAlert {
   readonly turnSoundOn: () => void;
   /** One new order: marks it seen and opens its live list; several: opens them all, unseen yet. */
   readonly view: () => void;
+  /** The store is closed as stored: customers cannot order. */
+  readonly storeClosed: boolean;
+  /** Opens the store again. */
+  readonly openStore: () => void;
 }
 
 /** What the frames of the page publish; the latest active frame wins, and marks go to its seen set. */

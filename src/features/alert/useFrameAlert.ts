@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 
 import type { Attention, PageVisibility } from '#/platform/ports';
 import { useActiveOrders } from '#/state/orders';
+import { storedOpen, useRestaurantLive, useStoreSwitch } from '#/state/restaurant';
 import { usePlatform } from '#/state/services';
 
 import { useHub } from './alertHub';
@@ -42,6 +43,10 @@ export function useFrameAlert({ shown, open, openAll }: FrameAlertOptions): void
   // until the seen set is known every order would look new
   const waiting = useMemo(() => (all === null || seenStore === null ? [] : newOrders(all, seen)), [all, seen, seenStore]);
   const count = shown ? waiting.length : 0;
+  // the store's flag as stored, live: a store closed on another device shows here too
+  const storeClosed = storedOpen(useRestaurantLive()?.fields) === false;
+  const storeSwitch = useStoreSwitch(null);
+  const switchRef = useRef(storeSwitch);
 
   // the seen set only needs the orders that can still ring
   useEffect(() => {
@@ -60,8 +65,8 @@ export function useFrameAlert({ shown, open, openAll }: FrameAlertOptions): void
   useEffect(() => attention.prepareSound(), [attention]);
 
   useEffect(() => {
-    attention.showCount(count);
-  }, [attention, count]);
+    attention.showCount(count, shown && storeClosed);
+  }, [attention, count, shown, storeClosed]);
   useEffect(() => () => attention.showCount(0), [attention]);
 
   const ringing = count > 0 && (soundOn || vibrateOn);
@@ -90,7 +95,9 @@ export function useFrameAlert({ shown, open, openAll }: FrameAlertOptions): void
   const openRef = useRef({ open, openAll });
   useEffect(() => {
     openRef.current = { open, openAll };
+    switchRef.current = storeSwitch;
   });
+  const openStore = useCallback(() => switchRef.current.setOpen(true), []);
   const markSeen = useCallback((ids: Iterable<string>) => seenStore?.markSeen(ids), [seenStore]);
   const viewOne = useCallback(
     (order: AlertOrder) => {
@@ -120,9 +127,9 @@ export function useFrameAlert({ shown, open, openAll }: FrameAlertOptions): void
   // arrival never moves what the frame has drawn
   useLayoutEffect(() => {
     if (hub === null) return;
-    if (shown) hub.publish(owner, { orders: waiting, soundBlocked, soundOff: !soundOn, turnSoundOn, view }, markSeen);
+    if (shown) hub.publish(owner, { orders: waiting, soundBlocked, soundOff: !soundOn, turnSoundOn, view, storeClosed, openStore }, markSeen);
     else hub.withdraw(owner);
-  }, [hub, owner, shown, waiting, soundBlocked, soundOn, turnSoundOn, view, markSeen]);
+  }, [hub, owner, shown, waiting, soundBlocked, soundOn, turnSoundOn, view, storeClosed, openStore, markSeen]);
   useLayoutEffect(() => (hub === null ? undefined : () => hub.withdraw(owner)), [hub, owner]);
 }
 

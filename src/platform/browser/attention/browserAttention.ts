@@ -66,8 +66,8 @@ export class BrowserAttention implements Attention {
   subscribeSoundBlocked(listener: () => void): Unsubscribe {
     return this.ringer().chime.subscribe(listener);
   }
-  showCount(count: number): void {
-    this.title.show(count);
+  showCount(count: number, storeClosed = false): void {
+    this.title.show(count, storeClosed);
     this.badge.show(count);
   }
   keepScreenOn(): Unsubscribe {

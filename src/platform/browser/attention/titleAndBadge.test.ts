@@ -7,12 +7,14 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('title and badge', () => {
   it.each([
-    [1, '(1) Tolvik'],
-    [12, '(12) Tolvik'],
-    [0, 'Tolvik'],
-  ])('title for %i new orders is %s', (n, title) => {
+    [1, false, '(1) Tolvik'],
+    [12, false, '(12) Tolvik'],
+    [0, false, 'Tolvik'],
+    [0, true, 'Store closed · Tolvik'],
+    [3, true, '(3) Store closed · Tolvik'],
+  ])('title for %i new orders, store closed %s, is %s', (n, closed, title) => {
     const doc = { title: 'Tolvik' };
-    new TitleCounter('Tolvik', doc).show(n);
+    new TitleCounter('Tolvik', doc).show(n, closed);
     expect(doc.title).toBe(title);
   });
 
