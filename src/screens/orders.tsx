@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useEntryVisible, useNavigator } from '#/app/navigator';
 import type { OrdersScreenProps } from '#/app/screenRegistry';
@@ -15,7 +15,8 @@ import { OrderCardList } from '#/features/orders';
 import { type ActiveOrderStatus, ActiveOrderStatuses } from '#/model/schema';
 import { useOldestFirst, useOrders } from '#/state/orders';
 import { unreadableFieldsText, useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
-import { UNDO_DELETE_MS } from '#/state/undoableRemoval';
+import { useServices } from '#/state/services';
+import { type UndoWindow, undoWindowsOf } from '#/state/undoWindow';
 
 /** The live list of one order type, one status at a time, with the store switch. */
 export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrder = null }: OrdersScreenProps) {
@@ -35,19 +36,22 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrde
   const focusIndex = focusOrder === null ? -1 : shownIds.indexOf(focusOrder);
   const scrollToOrder = focusIndex < 0 ? null : orders[focusIndex].orderId;
 
-  // closing the store is said for a moment, with Undo: a closed store takes no orders
-  const [closedAt, setClosedAt] = useState<number | null>(null);
-  useEffect(() => {
-    if (closedAt === null) return;
-    const t = setTimeout(() => setClosedAt(null), UNDO_DELETE_MS);
-    return () => clearTimeout(t);
-  }, [closedAt]);
+  // closing the store is written at once and said for a moment, with Undo (the app's undo window):
+  // a closed store takes no orders
+  const windows = undoWindowsOf(useServices());
+  const closeWindow = useRef<UndoWindow | null>(null);
+  const [closedNotice, setClosedNotice] = useState(false);
+  useEffect(() => () => closeWindow.current?.cancel(), []);
   const onStoreSwitch = (open: boolean) => {
     store.setOpen(open);
-    setClosedAt(open ? null : Date.now());
+    closeWindow.current?.cancel();
+    closeWindow.current = open ? null : windows.start(() => setClosedNotice(false), STORE_CLOSED_UNDO_MS);
+    setClosedNotice(!open);
   };
   const undoClose = () => {
-    setClosedAt(null);
+    closeWindow.current?.cancel();
+    closeWindow.current = null;
+    setClosedNotice(false);
     store.setOpen(true);
   };
 
@@ -106,13 +110,15 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrde
           arrivalsBelow={oldestFirst}
         />
       </CardWatchProvider>
-      {closedAt !== null && <UndoBar text={STORE_CLOSED_NOTICE} onUndo={undoClose} testId="store-closed-undo" />}
+      {closedNotice && <UndoBar text={STORE_CLOSED_NOTICE} onUndo={undoClose} testId="store-closed-undo" />}
     </Box>
   );
 }
 
 /** What closing the store says for a moment, with its Undo. */
 export const STORE_CLOSED_NOTICE = 'Store closed';
+/** How long "Store closed · Undo" is offered. */
+export const STORE_CLOSED_UNDO_MS = 5000;
 
 const screenSx = { flex: 1, display: 'flex', flexDirection: 'column', overflow: 'hidden', position: 'relative' } as const;
 // a compact header on a small phone: the heading and the switch in one row, the status buttons

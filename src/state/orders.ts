@@ -8,10 +8,10 @@ import { createLogger } from '#/platform/log';
 import type { DocumentSnapshot, Platform, Query, QueryDocument } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
 
+import { offUnlessOn, usePreference } from './preferences';
 import { orderKeys } from './queryKeys';
 import { liveQuery, onceQuery, type ReadQuery, useRead } from './reads';
 import type { ReadResult } from './result';
-import { offUnlessOn, usePreference } from './preferences';
 import { useRestaurantId } from './session';
 
 // The restaurant's orders: the dashboard's live set of every order not yet delivered (which the

@@ -49,15 +49,14 @@ export class UndoWindows {
 }
 
 /** The page's undo windows, all ended when the page goes hidden. */
-export const UNDO_WINDOWS = pageService('undoWindows', () => {
+export const UNDO_WINDOWS = pageService('undoWindows', (services) => {
   const windows = new UndoWindows();
-  if (typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') windows.endAll();
-    });
-    // a page that is put away without being hidden first
-    window.addEventListener('pagehide', () => windows.endAll());
-  }
+  const { visibility } = services.platform;
+  visibility.subscribe(() => {
+    if (!visibility.visible()) windows.endAll();
+  });
+  // a page that is put away without being hidden first
+  if (typeof window !== 'undefined') window.addEventListener('pagehide', () => windows.endAll());
   return windows;
 });
 
