@@ -100,9 +100,9 @@ describe('orders', () => {
     withOwner(async (s, r) => {
       await s.app.getByRole('button', { name: 'Table Bookings' }).click();
       await s.app.getByText('  No Orders Found...').waitFor();
-      await s.app.getByText('Store Open').filter({ visible: true }).waitFor();
+      await s.app.getByText('Store Open', { exact: true }).filter({ visible: true }).waitFor();
       await s.app.getByRole('switch', { name: 'Store open' }).click();
-      await s.app.getByText('Store Closed').filter({ visible: true }).waitFor();
+      await s.app.getByText('Store Closed', { exact: true }).filter({ visible: true }).waitFor();
       await expect.poll(() => s.con.getDocument('restaurants/' + r.restaurantId).then((d) => d?.open)).toEqual({ booleanValue: false });
 
       // reopening reads the flag back from the restaurant's own document
