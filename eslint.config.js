@@ -7,7 +7,18 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-import { FEATURES, LAYERS, MODEL_VALUE_TYPES, PENDING, TEST_BED } from './scripts/layers.mjs';
+import {
+  ADAPTER_USERS,
+  BACKEND_ADAPTERS,
+  BACKEND_FACILITIES,
+  BACKEND_USERS,
+  FEATURES,
+  isMember,
+  LAYERS,
+  MODEL_VALUE_TYPES,
+  PENDING,
+  TEST_BED,
+} from './scripts/layers.mjs';
 
 // The layers of src/ as import rules: for each folder (and root file) of src/, the imports that
 // would run up a layer, reach past a feature's index.ts, take more than types from state/ into
@@ -63,8 +74,31 @@ function restrictionsFor(layerIndex, member) {
     patterns.push(...spellings(folder, 'model').map((p) => ({ regex: `${p}/(?!(${allowed})(\\.tsx?)?$).+`, message })));
   }
   patterns.push(...targetPatterns(folder, TEST_BED).map(restricted('The test bed is for tests only.')));
+  if (!isMember(ADAPTER_USERS, member)) {
+    const message = "The backend adapters are the platform's: reach the backend through usePlatform() in an entity's file of state/.";
+    for (const adapter of BACKEND_ADAPTERS) patterns.push(...targetPatterns(folder, adapter).map(restricted(message)));
+  }
   return patterns;
 }
+
+// The backend's facilities (the platform's db, auth, storage and preferences) are touched only
+// where BACKEND_USERS says: as a property (platform.db, services.platform['auth']) or taken out of
+// an object ({ db } = platform). The architecture test holds the same rule over every file.
+const facility = `/^(${BACKEND_FACILITIES.join('|')})$/`;
+const backendMessage =
+  "Only the platform, the utilities of src/utils/ and the entity files of state/ (scripts/layers.mjs, BACKEND_USERS) touch the backend: read through an entity's query, write through its mutation.";
+const backendRule = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['**/*.test.{ts,tsx}', `src/${TEST_BED}**`, ...BACKEND_USERS.map((m) => (m.endsWith('/') ? `src/${m}**` : `src/${m}`))],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: `MemberExpression[computed=false][property.name=${facility}]`, message: backendMessage },
+      { selector: `MemberExpression[computed=true][property.value=${facility}]`, message: backendMessage },
+      { selector: `ObjectPattern > Property[key.name=${facility}]`, message: backendMessage },
+    ],
+  },
+};
 
 const layerRules = LAYERS.flatMap(([, members], i) =>
   members.map((member) => ({
@@ -105,6 +139,7 @@ export default tseslint.config(
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-console': 'error' } },
   { files: ['src/platform/log.ts'], rules: { 'no-console': 'off' } },
   ...layerRules,
+  backendRule,
   // the files of the imports still to be removed only warn until then (the architecture test lists them)
   ...(PENDING.length === 0
     ? []

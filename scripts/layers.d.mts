@@ -3,3 +3,8 @@ export const TEST_BED: string;
 export const FEATURES: string;
 export const MODEL_VALUE_TYPES: readonly string[];
 export const PENDING: readonly string[];
+export const BACKEND_FACILITIES: readonly string[];
+export const BACKEND_USERS: readonly string[];
+export const BACKEND_ADAPTERS: readonly string[];
+export const ADAPTER_USERS: readonly string[];
+export function isMember(members: readonly string[], file: string): boolean;

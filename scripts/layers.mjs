@@ -34,3 +34,64 @@ export const MODEL_VALUE_TYPES = ['model/values.ts', 'model/restValue.ts', 'mode
  * their files' restricted imports until then.
  */
 export const PENDING = [];
+
+/** The platform's facilities that reach the backend: the document database, authentication, file storage and the device's preference store. */
+export const BACKEND_FACILITIES = ['db', 'auth', 'storage', 'preferences'];
+
+/**
+ * Where those facilities may be used (a folder, ending in "/", with everything under it, or a
+ * file): the platform itself, the utilities the write path calls (location, gallery, upload), each
+ * entity's file of queries and writes in state/ (the session holds the device's store), and the
+ * other clients of the embedded backend (the service console and the demo seed). Everywhere else a
+ * read goes through an entity's query and a write through its mutation.
+ */
+export const BACKEND_USERS = [
+  'platform/',
+  'utils/',
+  'console/',
+  'demo/',
+  'state/account.ts',
+  'state/dishes.ts',
+  'state/feedbacks.ts',
+  'state/insights.ts',
+  'state/orderHistory.ts',
+  'state/orderSearch.ts',
+  'state/orders.ts',
+  'state/orderStep/write.ts',
+  'state/restaurant.ts',
+  'state/session.tsx',
+  'state/storedFollow.ts',
+  'state/tables.ts',
+  'state/today.ts',
+  'state/tokenRelease.ts',
+  'state/transactions.ts',
+  'state/updateGate.ts',
+  'state/users.ts',
+];
+
+/** The backend adapters themselves: only the platform, the service console and the demo seed import them. */
+export const BACKEND_ADAPTERS = [
+  'platform/browser/preferences.ts',
+  'platform/firebase/connect.ts',
+  'platform/firebase/createFirebasePlatform.ts',
+  'platform/firebase/firebaseAuth.ts',
+  'platform/firebase/firebaseDocuments.ts',
+  'platform/firebase/firebaseStorage.ts',
+  'platform/firebase/restClient.ts',
+  'platform/local/changeFeed.ts',
+  'platform/local/createLocalPlatform.ts',
+  'platform/local/db.ts',
+  'platform/local/liveReads.ts',
+  'platform/local/localAuth.ts',
+  'platform/local/localDocuments.ts',
+  'platform/local/localStorage.ts',
+  'platform/local/queryEngine.ts',
+];
+
+/** The folders whose files may import the backend adapters. */
+export const ADAPTER_USERS = ['platform/', 'console/', 'demo/'];
+
+/** Whether `file` (relative to src/) is one of `members` (folders ending in "/" hold everything under them). */
+export function isMember(members, file) {
+  return members.some((m) => (m.endsWith('/') ? file.startsWith(m) : file === m));
+}

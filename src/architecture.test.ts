@@ -1,7 +1,19 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
-import { LAYERS, MODEL_VALUE_TYPES, PENDING, TEST_BED } from '../scripts/layers.mjs';
+import ts from 'typescript';
+
+import {
+  ADAPTER_USERS,
+  BACKEND_ADAPTERS,
+  BACKEND_FACILITIES,
+  BACKEND_USERS,
+  isMember,
+  LAYERS,
+  MODEL_VALUE_TYPES,
+  PENDING,
+  TEST_BED,
+} from '../scripts/layers.mjs';
 
 // The source tree's import graph. Every folder of src/ (and every file at its root) has a layer
 // (scripts/layers.mjs, which the lint rules read too); an import goes to its own layer or one
@@ -57,6 +69,28 @@ export function wrongArrows(arrows: readonly Arrow[]): string[] {
 /** The folders (ending in "/") and root source files that have no layer. */
 export function undeclared(entries: readonly string[]): string[] {
   return entries.filter((e) => !e.startsWith(TEST_BED) && !LAYERS.some(([, members]) => members.includes(e)));
+}
+
+/**
+ * Where a module's text touches one of the backend's facilities: a property of that name
+ * (`platform.db`, `services.platform['auth']`) or a binding taken out of an object (`{ db }`), each
+ * as "line: text".
+ */
+export function backendUses(text: string, file = 'module.tsx'): string[] {
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, file.endsWith('x') ? ts.ScriptKind.TSX : ts.ScriptKind.TS);
+  const found: string[] = [];
+  const facility = (name: ts.Node | undefined) =>
+    name !== undefined && (ts.isIdentifier(name) || ts.isStringLiteral(name) || ts.isPrivateIdentifier(name)) && BACKEND_FACILITIES.includes(name.text);
+  const visit = (node: ts.Node) => {
+    const hit =
+      (ts.isPropertyAccessExpression(node) && facility(node.name)) ||
+      (ts.isElementAccessExpression(node) && facility(node.argumentExpression)) ||
+      (ts.isBindingElement(node) && ts.isObjectBindingPattern(node.parent) && facility(node.propertyName ?? node.name));
+    if (hit) found.push(`${source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1}: ${node.getText(source)}`);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return found;
 }
 
 /** Each circle of the graph once, as "a → b → a". */
@@ -192,6 +226,17 @@ describe('the checker', () => {
     ]);
   });
 
+  it.each([
+    ['a property', 'const d = usePlatform().db;', ['1: usePlatform().db']],
+    ['a property by its name', "const a = services.platform['auth'];", ["1: services.platform['auth']"]],
+    ['a binding', 'const { storage, clock } = platform;', ['1: storage']],
+    ['a parameter', 'function f({ preferences }: Platform) {}', ['1: preferences']],
+    ['a renamed binding', 'const { db: documents } = platform;', ['1: db: documents']],
+    ['other names alike', 'const x = window.localStorage; const dbName = p.database; const { clock } = platform;', []],
+  ])('finds the backend touched through %s', (_, text, found) => {
+    expect(backendUses(text)).toEqual(found);
+  });
+
   it('finds a circle', () => {
     const planted = new Map([
       ['a.ts', ['b.ts']],
@@ -244,10 +289,20 @@ describe('the import graph', () => {
     expect(PENDING.filter((p) => !wrong.some((w) => w.startsWith(p + ' (')))).toEqual([]);
   });
 
-  it('leaves every backend call of the screens to the state layer', () => {
+  it('leaves the backend to the platform, the utilities and the entity files of state/, in every folder', () => {
+    const uses = files.filter((f) => !isMember(BACKEND_USERS, rel(f))).flatMap((f) => backendUses(readFileSync(f, 'utf8'), f).map((u) => `${rel(f)}:${u}`));
+    expect(uses).toEqual([]);
+  });
+
+  it('lets only the platform, the service console and the demo seed import the backend adapters', () => {
+    const wrong = arrows.filter((a) => BACKEND_ADAPTERS.includes(a.to) && !isMember(ADAPTER_USERS, a.from)).map((a) => `${a.from} → ${a.to}`);
+    expect(wrong).toEqual([]);
+  });
+
+  it('leaves the network to the platform', () => {
     const calls = files
       .filter((f) => rel(f).startsWith('screens/'))
-      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/platform\.(db|preferences|auth|storage)\b|\bfetch\(/g)].map((m) => `${rel(f)}: ${m[0]}`));
+      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/\bfetch\(/g)].map((m) => `${rel(f)}: ${m[0]}`));
     expect(calls).toEqual([]);
   });
 });
