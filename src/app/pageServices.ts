@@ -11,6 +11,7 @@ export function createPageServices(platform: Platform): AppServices {
   const services: AppServices = createAppServices(platform, {
     notifier: {
       tell: (userId, orderId, status) => loadNotifications().then((m) => m.notificationsOf(services).tell(userId, orderId, status)),
+      keepTokenRelease: (release) => loadNotifications().then((m) => m.notificationsOf(services).keepTokenRelease(release)),
     },
   });
   return services;

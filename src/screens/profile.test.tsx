@@ -3,10 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { APP_RED } from '#/components/theme';
-import type { LinkLauncher } from '#/platform/ports';
+import { notificationsOf } from '#/features/notifications/services';
+import type { Fields } from '#/model/values';
+import { ConnectionMonitor } from '#/platform/browser/connection';
+import { DatabaseError, type DocPath, type DocumentDatabase, type LinkLauncher, type UpdateOptions } from '#/platform/ports';
 import { settings } from '#/settings';
 import { type Kit, makeKit } from '#/test/accounts.kit';
-import { renderWithApp } from '#/test/bed';
+import { renderWithApp, servicesOf } from '#/test/bed';
 import { driveTime, letTimePass } from '#/test/timers';
 
 import { ProfileScreen } from './profile';
@@ -134,6 +137,35 @@ describe('Logout and the device token', () => {
     });
     await userEvent.setup().click(screen.getByRole('button', { name: 'Logout' }));
     await waitFor(() => expect(tokenAtSignOut).toEqual([after]));
+  });
+
+  it('without a connection, is kept in the outbox with the account signed in, and released once the connection is back', async () => {
+    const connection = new ConnectionMonitor(null);
+    connection.setUnreachable('test', true);
+    const offline = () => connection.isUnreachable('test');
+    const kit = await signedInKit((base) => ({
+      connection,
+      db: Object.assign(Object.create(base.db) as DocumentDatabase, {
+        getDocument: (p: DocPath) =>
+          offline() && p[0] === 'restaurants' ? Promise.reject(new DatabaseError('unavailable', 'offline')) : base.db.getDocument(p),
+        updateDocument: (p: DocPath, f: Fields, o?: UpdateOptions) =>
+          offline() ? Promise.reject(new DatabaseError('unavailable', 'offline')) : base.db.updateDocument(p, f, o),
+      }),
+    }));
+    await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: 'tok-1' });
+    const signOut = vi.spyOn(kit.platform.auth, 'signOut');
+    const outbox = async () => (await (await notificationsOf(servicesOf(kit.platform)).load()).outbox.list()).map((n) => n.release);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByText(WELCOME)).toBeInTheDocument();
+    // kept on the device, where it outlives the page
+    await waitFor(async () => expect(await outbox()).toEqual([{ uid: kit.uid, restaurantId: 'R1', token: 'tok-1' }]));
+    expect(signOut).not.toHaveBeenCalled();
+    const token = async () => (await kit.platform.db.getDocument(['restaurants', 'R1'])).data?.fcmToken;
+
+    act(() => connection.setUnreachable('test', false));
+    await waitFor(async () => expect(await token()).toBe(''));
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+    expect(await outbox()).toEqual([]);
   });
 });
 

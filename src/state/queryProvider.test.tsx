@@ -14,7 +14,9 @@ function Reader() {
 }
 
 it('lets a reader that comes before the cache code has loaded wait for it, then hands it the page’s one cache', async () => {
-  const services = createAppServices(memoryPlatform(), { notifier: { tell: () => Promise.resolve('sent' as const) } });
+  const services = createAppServices(memoryPlatform(), {
+    notifier: { tell: () => Promise.resolve('sent' as const), keepTokenRelease: () => Promise.resolve() },
+  });
   render(
     <AppServicesProvider services={services}>
       <QueryProvider>

@@ -174,12 +174,17 @@ function OpenSession({ store, children }: { store: PreferenceStore; children: Re
         // the token's write still needs the signed-in account; an owner who has signed in again
         // meanwhile stays signed in
         // (its code loads with the sign-out: the welcome screen's first load does without it)
-        void import('./tokenRelease')
-          .then((m) => m.releaseDeviceToken(m.writeServicesOf(services), platform, restaurantId, token))
-          .then(() => {
-            if (readOwnerSession(store) !== null) return;
-            platform.auth.signOut().catch((e: unknown) => log.warn('Sign-out failed: ' + String(e)));
-          });
+        void import('./tokenRelease').then(async (m) => {
+          const released = await m.releaseDeviceToken(m.writeServicesOf(services), platform, restaurantId, token);
+          if (readOwnerSession(store) !== null) return;
+          const uid = (await platform.auth.getCurrentUser())?.uid;
+          if (released === 'offline' && uid !== undefined && restaurantId !== null && token !== null) {
+            // kept until the connection is back; the account stays signed in for its write
+            await services.notifier.keepTokenRelease({ uid, restaurantId, token });
+            return;
+          }
+          platform.auth.signOut().catch((e: unknown) => log.warn('Sign-out failed: ' + String(e)));
+        });
       },
     }),
     [services, platform, store],

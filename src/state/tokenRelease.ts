@@ -3,8 +3,9 @@ import type { Value } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 
+import type { KeptRelease } from './customerNotifier';
 import { runWrite, type WriteServices } from './mutation';
-import { readWithinTimeLimit } from './writes';
+import { isConnectionFailure, readWithinTimeLimit } from './writes';
 
 // The writes of the restaurant's messaging token: a device that signs out takes its own away (an
 // empty text, which the other clients read as "no device"); a device still signed in puts its own
@@ -27,31 +28,60 @@ export function namesNoDevice(stored: Value | undefined): boolean {
   return stored === undefined || stored === null || stored === '';
 }
 
+/** How a release ended: done (also with nothing to release), not sent for lack of network, or refused. */
+export type ReleaseOutcome = 'done' | 'offline' | 'failed';
+
 /**
  * Empties the restaurant's `fcmToken` when it holds this device's token (another device's stays).
- * Settles with whether it is done: true also when there was nothing to release; false when the
- * read or the write failed (logged). Runs before the sign-out, which the write needs.
+ * A read or a write that finds no network is `offline`: the release can be kept and sent later.
+ * Runs before the sign-out, which the write needs.
  */
 export async function releaseDeviceToken(
   writes: WriteServices,
   platform: Pick<Platform, 'db'>,
   restaurantId: string | null,
   token: string | null,
-): Promise<boolean> {
-  if (restaurantId === null || token === null || token === '') return true;
-  try {
-    if ((await storedToken(platform, restaurantId)) !== token) return true;
-  } catch (e) {
+): Promise<ReleaseOutcome> {
+  if (restaurantId === null || token === null || token === '') return 'done';
+  const failed = (e: unknown): ReleaseOutcome => {
     log.warn('The device token could not be taken away: ' + String(e));
-    return false;
+    return isConnectionFailure(e) ? 'offline' : 'failed';
+  };
+  try {
+    if ((await storedToken(platform, restaurantId)) !== token) return 'done';
+  } catch (e) {
+    return failed(e);
   }
   const written = await writeToken(writes, platform, restaurantId, '');
-  if (!written.ok) {
-    log.warn('The device token could not be taken away: ' + String(written.error));
-    return false;
-  }
+  if (!written.ok) return failed(written.error);
   log.info('This device no longer receives the restaurant pushes');
-  return true;
+  return 'done';
+}
+
+/**
+ * Sends a kept release once the connection is back, then ends the account's sign-in. Nothing is
+ * released when an owner is signed in on the device again (the sign-in wrote its token), or when
+ * another account is: the kept release is then dropped.
+ */
+export async function sendKeptRelease(
+  writes: WriteServices,
+  platform: Pick<Platform, 'db' | 'auth'>,
+  release: KeptRelease,
+  owner: string | null,
+): Promise<'sent' | 'offline' | 'dropped'> {
+  if (owner !== null) {
+    log.info('A kept token release was dropped: the owner signed in again');
+    return 'dropped';
+  }
+  const user = await platform.auth.getCurrentUser();
+  if (user?.uid !== release.uid) {
+    log.info('A kept token release was dropped: its account is no longer signed in');
+    return 'dropped';
+  }
+  const outcome = await releaseDeviceToken(writes, platform, release.restaurantId, release.token);
+  if (outcome === 'offline') return 'offline';
+  await platform.auth.signOut().catch((e: unknown) => log.warn('Sign-out failed: ' + String(e)));
+  return outcome === 'done' ? 'sent' : 'dropped';
 }
 
 /** Writes this device's token into the restaurant document unless it is there already; true when written. */

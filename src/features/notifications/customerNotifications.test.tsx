@@ -94,7 +94,7 @@ describe('a customer not yet notified', () => {
     await screen.findByText('Customer not yet notified');
 
     offline = false;
-    await act(() => notificationsOf(servicesOf(platform)).flushKept());
+    await act(() => notificationsOf(servicesOf(platform)).flushKept('owner-1'));
     await waitFor(() => expect(screen.queryByText('Customer not yet notified')).toBeNull());
   });
 });

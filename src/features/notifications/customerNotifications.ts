@@ -4,7 +4,7 @@ import type { AppServices } from '#/state/services';
 import { getUser } from '#/state/users';
 
 import { deviceServiceAccountStore } from './keyStore';
-import { deviceOutbox, type FlushResult, type NotificationOutbox, type PendingNotification } from './outbox';
+import { deviceOutbox, type NotificationOutbox, type PendingNotification } from './outbox';
 import { createNotificationSender, type NotificationSender, type NotificationSenderOptions, type SendOutcome } from './sender';
 
 // Customer notifications of the signed-in owner's status changes: sent at once, or kept on the
@@ -23,8 +23,6 @@ export interface NotificationWork {
    * True when it was kept.
    */
   keepIfOffline(outcome: SendOutcome, n: Omit<PendingNotification, 'queuedAt'>, statusStored: boolean): Promise<boolean>;
-  /** Sends what waits on the device, oldest first (see NotificationOutbox.flush). */
-  flushKept(): Promise<FlushResult>;
   /** The orders whose customer's notification waits on the device, oldest first. */
   keptOrders(): Promise<string[]>;
 }
@@ -66,7 +64,6 @@ export function notificationWork(services: AppServices, appSettings: Notificatio
       log.info('Notification for order ' + n.orderId + ' kept until the connection is back');
       return true;
     },
-    flushKept: () => outbox.flush((n) => start(n.userId, n.orderId, n.status)),
-    keptOrders: async () => (await outbox.list()).map((n) => n.orderId),
+    keptOrders: async () => (await outbox.list()).filter((n) => n.release === undefined).map((n) => n.orderId),
   };
 }

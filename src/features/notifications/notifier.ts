@@ -1,12 +1,13 @@
 import { createLogger } from '#/platform/log';
 import { settings } from '#/settings';
-import type { CustomerNotifier, NotifyOutcome } from '#/state/customerNotifier';
+import type { CustomerNotifier, KeptRelease, NotifyOutcome } from '#/state/customerNotifier';
+import { writeServicesOf } from '#/state/mutation';
 import type { AppServices } from '#/state/services';
 
 import type { NotificationWork } from './customerNotifications';
-import type { FlushResult } from './outbox';
+import type { FlushResult, PendingNotification } from './outbox';
 import { OutboxSignals } from './outboxSignal';
-import type { NotificationSenderOptions } from './sender';
+import type { NotificationSenderOptions, SendOutcome } from './sender';
 import { WaitingNotifications } from './waitingNotifications';
 
 // The page's customer notifications, made at start-up: the notifier the order steps call, the
@@ -52,9 +53,26 @@ export class CustomerNotifications implements CustomerNotifier {
     return 'kept';
   }
 
-  /** Sends what waits on the device, oldest first. */
-  async flushKept(): Promise<FlushResult> {
-    return (await this.load()).flushKept().finally(() => this.signals.notifyOutboxChanged());
+  async keepTokenRelease(release: KeptRelease): Promise<void> {
+    const work = await this.load();
+    await work.outbox.add({ userId: release.uid, orderId: '', status: '', queuedAt: this.services.platform.clock.now().getTime(), release });
+    log.info('The release of the device token is kept until the connection is back');
+    this.signals.notifyQueued();
+  }
+
+  /**
+   * Sends what waits on the device, oldest first: with an owner signed in (`owner`, the uid),
+   * everything; without, only kept token releases (a customer's notification needs the account).
+   */
+  async flushKept(owner: string | null): Promise<FlushResult> {
+    const work = await this.load();
+    const send = async (n: PendingNotification): Promise<SendOutcome> => {
+      if (n.release === undefined) return work.start(n.userId, n.orderId, n.status);
+      const { sendKeptRelease } = await import('#/state/tokenRelease');
+      const sent = await sendKeptRelease(writeServicesOf(this.services), this.services.platform, n.release, owner);
+      return sent === 'offline' ? { kind: 'offline', error: 'the token release found no network' } : { kind: 'sent' };
+    };
+    return work.outbox.flush(send, (n) => owner !== null || n.release !== undefined).finally(() => this.signals.notifyOutboxChanged());
   }
 
   /** The orders whose customer's notification waits on the device, oldest first. */

@@ -1,4 +1,5 @@
 import type { DeviceTableLayout, DeviceTables } from '#/platform/ports';
+import type { KeptRelease } from '#/state/customerNotifier';
 
 import type { SendOutcome } from './sender';
 
@@ -14,6 +15,8 @@ export interface PendingNotification {
   readonly status: string;
   /** Milliseconds since the epoch. */
   readonly queuedAt: number;
+  /** A sign-out's release of the device token instead of a notification (its texts then empty). */
+  readonly release?: KeptRelease;
 }
 
 export type FlushResult = 'done' | 'offline';
@@ -29,7 +32,7 @@ export interface NotificationOutbox {
    * customer hears of a status twice. One flush runs at a time per outbox (and per device, where
    * the browser has locks), so two triggers never send the same notification twice.
    */
-  flush(send: (n: PendingNotification) => Promise<SendOutcome>): Promise<FlushResult>;
+  flush(send: (n: PendingNotification) => Promise<SendOutcome>, only?: (n: PendingNotification) => boolean): Promise<FlushResult>;
 }
 
 export const OUTBOX_DB = 'tolvik-outbox';
@@ -43,14 +46,20 @@ export function deviceOutbox(tables: DeviceTables, database: string = OUTBOX_DB)
   let running: Promise<FlushResult> | null = null;
   const outbox: NotificationOutbox = {
     async add(n) {
-      await pending.put({ userId: n.userId, orderId: n.orderId, status: n.status, queuedAt: n.queuedAt });
+      await pending.put({
+        userId: n.userId,
+        orderId: n.orderId,
+        status: n.status,
+        queuedAt: n.queuedAt,
+        ...(n.release === undefined ? {} : { release: n.release }),
+      });
     },
     list: () => pending.list(),
     remove: (seq) => pending.delete(seq),
-    flush(send) {
+    flush(send, only = () => true) {
       if (running) return running;
       const run = async (): Promise<FlushResult> => {
-        for (const n of await outbox.list()) {
+        for (const n of (await outbox.list()).filter(only)) {
           const outcome = await send(n);
           if (outcome.kind === 'offline') return 'offline';
           if (n.seq !== undefined) await outbox.remove(n.seq);

@@ -15,19 +15,19 @@ const log = createLogger('notifications');
 /** After a try that found no network, when the device tries again even without a connection event. */
 export const OUTBOX_RETRY_MS = 15_000;
 
-/** Sends the kept notifications whenever the device is signed in and the connection is there. */
+/** Sends what the outbox keeps whenever the connection is there: everything while signed in, a token release always. */
 export function useNotificationOutbox(): void {
   const platform = usePlatform();
   const notifications = useNotifications();
-  const signedIn = useSession().owner !== null;
+  // signed out, only a kept release of the device token is sent
+  const owner = useSession().owner?.uid ?? null;
   useEffect(() => {
-    if (!signedIn) return;
     let closed = false;
     let retry: ReturnType<typeof setTimeout> | undefined;
     const tryFlush = () => {
       clearTimeout(retry);
       if (closed || isDisconnected(platform.connection.current())) return;
-      notifications.flushKept().then(
+      notifications.flushKept(owner).then(
         (result) => {
           // the browser may say it is online while sends still find no network
           if (result === 'offline' && !closed) retry = setTimeout(tryFlush, OUTBOX_RETRY_MS);
@@ -44,5 +44,5 @@ export function useNotificationOutbox(): void {
       stopHearing();
       clearTimeout(retry);
     };
-  }, [platform, notifications, signedIn]);
+  }, [platform, notifications, owner]);
 }
