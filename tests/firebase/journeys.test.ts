@@ -272,6 +272,43 @@ describe.skipIf(noApp)('an order step on the firebase build', () => {
       await device.close();
     }
   });
+
+  it('a status write whose reply is lost on the network is stored, says it may still move, tells the customer once and says it moved', async () => {
+    const owner = await ownerWithOrder('N1');
+    const device = await deviceAtList(owner, ['N1']);
+    const said: string[] = [];
+    try {
+      await device.page.route('**/documents:commit', async (route) => {
+        // the commit reaches the database; the connection drops before its reply comes back
+        await route.fetch().catch(() => undefined);
+        await route.abort('connectionreset').catch(() => undefined);
+      });
+      // every text the card's message takes, in order
+      await device.page.exposeFunction('stepSaid', (t: string) => void said.push(t));
+      await device.page.evaluate(() => {
+        let last = '';
+        new MutationObserver(() => {
+          const t = document.querySelector('[data-testid="step-message"]')?.textContent ?? '';
+          if (t !== last) (window as unknown as { stepSaid: (t: string) => void }).stepSaid((last = t));
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      await device.card('N1').getByRole('button', { name: 'Proceed' }).click();
+      await device.page.clock.fastForward(UNDO_MS);
+      await expect.poll(() => storedStatus('N1')).toEqual(text('Ready'));
+      await expect.poll(() => said.some((t) => t.startsWith('Order N1 moved to Ready')), { timeout: 15_000 }).toBe(true);
+      await expect.poll(() => device.customerReads.length).toBe(1);
+      await device.page.waitForTimeout(1000);
+      expect(device.customerReads.length).toBe(1);
+      // never "Could not move": the reply was lost, not the write
+      expect(said.filter((t) => t !== '').map((t) => t.replace(/Retry|Dismiss/g, ''))).toEqual([
+        'No answer yet: order N1 may still move to Ready',
+        'Order N1 moved to Ready',
+      ]);
+      console.log('lost reply, the card said: ' + JSON.stringify(said.filter((t) => t !== '')));
+    } finally {
+      await device.close();
+    }
+  });
 });
 
 // NOTE: in this file rather than one of its own: every app start reads the one version document,
