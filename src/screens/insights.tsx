@@ -54,6 +54,8 @@ export function InsightsScreen() {
   }, [choice, dates, today]);
   const totals = useInsightTotals(range);
   useEffect(preloadCharts, []);
+  // the rest is read once the totals are in: they come first, with the database to themselves
+  const totalsIn = totals.data !== undefined || totals.status === 'error';
   const statement = useStatementDownload();
 
   const onDownload = async () => {
@@ -103,9 +105,9 @@ export function InsightsScreen() {
         ) : (
           <TotalsSection totals={totals.data} />
         )}
-        <DaySection range={range} />
-        <SampleSection range={range} total={totals.data?.current.orders} />
-        <RatingsSection range={range} />
+        <DaySection range={range} ready={totalsIn} />
+        <SampleSection range={range} total={totals.data?.current.orders} ready={totalsIn} />
+        <RatingsSection range={range} ready={totalsIn} />
         <Box sx={{ gridColumn: '1 / -1', pb: 2 }}>
           <Button variant="contained" startIcon={<Download />} onClick={() => void onDownload()} disabled={statement.busy} fullWidth>
             Download statement
@@ -221,8 +223,8 @@ function TypeShares({ current, previous }: { current: RangeTotals; previous: Ran
   );
 }
 
-function DaySection({ range }: { range: DayRange }) {
-  const days = useDayFigures(range);
+function DaySection({ range, ready }: { range: DayRange; ready: boolean }) {
+  const days = useDayFigures(range, ready);
   if (days.data === undefined) {
     return days.status === 'error' ? (
       <Box sx={{ gridColumn: '1 / -1' }}>
@@ -251,8 +253,8 @@ function DaySection({ range }: { range: DayRange }) {
   );
 }
 
-function SampleSection({ range, total }: { range: DayRange; total: number | undefined }) {
-  const sample = useOrderSample(range);
+function SampleSection({ range, total, ready }: { range: DayRange; total: number | undefined; ready: boolean }) {
+  const sample = useOrderSample(range, ready);
   const expected = total === undefined ? undefined : Math.min(total, SAMPLE_LIMIT);
   if (sample.data === undefined) {
     if (sample.status === 'error') {
@@ -348,8 +350,8 @@ function SampleSection({ range, total }: { range: DayRange; total: number | unde
   );
 }
 
-function RatingsSection({ range }: { range: DayRange }) {
-  const ratings = useRatings(range);
+function RatingsSection({ range, ready }: { range: DayRange; ready: boolean }) {
+  const ratings = useRatings(range, ready);
   if (ratings.data === undefined) {
     return ratings.status === 'error' ? (
       <Box sx={{ gridColumn: '1 / -1' }}>

@@ -182,10 +182,11 @@ export function useInsightTotals(r: DayRange): ReadResult<InsightTotals> {
   );
 }
 
-export function useDayFigures(r: DayRange): ReadResult<DayFigures[]> {
+/** `ready`: false holds the read back (until the totals are in, so they come first). */
+export function useDayFigures(r: DayRange, ready = true): ReadResult<DayFigures[]> {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
-  return useRead(restaurantId === null ? null : onceQuery(insightKeys.days(restaurantId, r.from, r.to), () => getDayFigures(db, restaurantId, r)));
+  return useRead(restaurantId === null || !ready ? null : onceQuery(insightKeys.days(restaurantId, r.from, r.to), () => getDayFigures(db, restaurantId, r)));
 }
 
 /** The order documents of the range, newest first, a page at a time, until `limit` or the oldest. */
@@ -254,10 +255,10 @@ function sampleProgressQuery(restaurantId: string, r: DayRange): ReadQuery<numbe
   return queryOptions({ queryKey: key, queryFn: () => Promise.resolve(0), staleTime: Infinity });
 }
 
-export function useOrderSample(r: DayRange): SampleRead {
+export function useOrderSample(r: DayRange, ready = true): SampleRead {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
-  const sample = useRead(restaurantId === null ? null : orderSampleQuery(db, restaurantId, r));
+  const sample = useRead(restaurantId === null || !ready ? null : orderSampleQuery(db, restaurantId, r));
   const progress = useRead(restaurantId === null ? null : sampleProgressQuery(restaurantId, r));
   const read = sample.data?.orders ?? progress.data ?? 0;
   return useMemo(() => ({ ...sample, read }), [sample, read]);
@@ -288,10 +289,10 @@ export async function getRatings(db: Db, restaurantId: string, r: DayRange): Pro
   return { current: ratingFigures(snapshot.docs.map((d) => d.data)), previousAverage: before.average };
 }
 
-export function useRatings(r: DayRange): ReadResult<RatingsRead> {
+export function useRatings(r: DayRange, ready = true): ReadResult<RatingsRead> {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
-  return useRead(restaurantId === null ? null : onceQuery(insightKeys.ratings(restaurantId, r.from, r.to), () => getRatings(db, restaurantId, r)));
+  return useRead(restaurantId === null || !ready ? null : onceQuery(insightKeys.ratings(restaurantId, r.from, r.to), () => getRatings(db, restaurantId, r)));
 }
 
 /** Every order of the range, oldest first, as the statement's CSV text; null when there is none. */

@@ -3,7 +3,7 @@ import Dexie, { type Table } from 'dexie';
 import type { RestFields } from '#/model/restValue';
 
 import { closeDocumentChanges, documentChanges } from './changeFeed';
-import { COMPOUND_INDEXES, type IndexColumns, indexColumns, indexName } from './indexKeys';
+import { COMPOUND_INDEXES, type IndexColumns, indexColumns, indexName, SUMMING_INDEXES } from './indexKeys';
 
 // The embedded backend's IndexedDB schema. Documents are kept in the wire encoding so that every
 // value keeps its exact type (an integer stays an integer, a whole floating-point stays a double).
@@ -84,6 +84,18 @@ export class LocalDatabase extends Dexie {
       );
     // an index over columns every document already has: IndexedDB fills it from the stored rows
     this.version(3).stores({ docs: ['path', 'parent', 'odd', ...COMPOUND_INDEXES.map(indexName)].join(', ') });
+    // the summed amounts gain index columns and indexes of their own: counts and sums read keys only
+    this.version(4)
+      .stores({ docs: ['path', 'parent', 'odd', ...COMPOUND_INDEXES.map(indexName), ...SUMMING_INDEXES.map(indexName)].join(', ') })
+      .upgrade((tx) =>
+        tx
+          .table<StoredDocument, string>('docs')
+          .toCollection()
+          .modify((doc) => {
+            delete doc.odd;
+            Object.assign(doc, indexColumns(doc.parent, doc.fields));
+          }),
+      );
   }
 
   async clearAll(): Promise<void> {

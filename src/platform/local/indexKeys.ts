@@ -1,5 +1,5 @@
 import { decodeValue, type RestFields } from '#/model/restValue';
-import { type Fields, kindOf, type Timestamp, type Value } from '#/model/values';
+import { type Fields, kindOf, Timestamp, type Value } from '#/model/values';
 
 // Index columns of the stored documents: an IndexedDB key for each field the app filters or sorts
 // on, built so that IndexedDB's own key order is the database's value order (null < boolean <
@@ -36,7 +36,29 @@ export const COMPOUND_INDEXES: readonly (readonly IndexedField[])[] = [
   ['orderId'],
 ];
 
-export function indexName(fields: readonly IndexedField[]): string {
+/**
+ * Fields summed from the indexes: only ever the last column of a summing index, so a value without
+ * a key (NaN) leaves the document out of those indexes alone, never out of the others.
+ */
+export const SUMMED_FIELDS = ['amount'] as const;
+export type SummedField = (typeof SUMMED_FIELDS)[number];
+
+const SUMMED = new Set<string>(SUMMED_FIELDS);
+
+export function isSummedField(field: string): field is SummedField {
+  return SUMMED.has(field);
+}
+
+/**
+ * Indexes whose last column is a summed field: a count or a sum over filters on their leading
+ * columns is read from their keys, without a document.
+ */
+export const SUMMING_INDEXES: readonly (readonly (IndexedField | SummedField)[])[] = [
+  ['resturantId', 'dateTime', 'amount'],
+  ['resturantId', 'type', 'dateTime', 'amount'],
+];
+
+export function indexName(fields: readonly (IndexedField | SummedField)[]): string {
   return fields.length === 0 ? 'parent' : `[parent+${fields.map((f) => `ix.${f}`).join('+')}]`;
 }
 
@@ -116,7 +138,7 @@ export const HIGHEST: IndexKey[] = [7];
 
 export interface IndexColumns {
   /** The key of each indexed field the document has; absent fields keep the document out of the indexes that name them. */
-  ix: Partial<Record<IndexedField, IndexKey[]>>;
+  ix: Partial<Record<IndexedField | SummedField, IndexKey[]>>;
   /** The parent collection when an indexed field holds a value without a key: queries on that collection are then evaluated whole. */
   odd?: string;
 }
@@ -130,5 +152,28 @@ export function indexColumns(parent: string, fields: RestFields): IndexColumns {
     if (key === null) odd = true;
     else ix[f] = key;
   }
+  for (const f of SUMMED_FIELDS) {
+    if (!(f in fields)) continue;
+    const key = valueKey(decodeValue(fields[f]));
+    if (key !== null) ix[f] = key;
+  }
   return odd ? { ix, odd: parent } : { ix };
+}
+
+/** The value of a key of null, a boolean, a number, a timestamp or a text; undefined for a list or a map. */
+export function keyValue(key: IndexKey[]): Value | undefined {
+  switch (key[0]) {
+    case 0:
+      return null;
+    case 1:
+      return key[1] === 1;
+    case 2:
+      return key[1] as number;
+    case 3:
+      return new Timestamp(key[1] as number, key[2] as number);
+    case 4:
+      return key[1] as string;
+    default:
+      return undefined;
+  }
 }

@@ -14,7 +14,7 @@ import { afterCursor, checkQuery, evaluateQuery, matchesQuery, resultOrder } fro
 // whole collection.
 
 /** Bounds on an index's last column. */
-interface ColumnRange {
+export interface ColumnRange {
   lower: IndexKey[];
   lowerOpen: boolean;
   upper: IndexKey[];
@@ -31,7 +31,7 @@ export interface QueryPlan {
   ordered: boolean;
 }
 
-const WHOLE: ColumnRange = { lower: LOWEST, lowerOpen: false, upper: HIGHEST, upperOpen: false };
+export const WHOLE: ColumnRange = { lower: LOWEST, lowerOpen: false, upper: HIGHEST, upperOpen: false };
 
 function isEmpty(r: ColumnRange): boolean {
   const c = cmp(r.lower, r.upper);
@@ -55,7 +55,7 @@ function lowerUpper(r: ColumnRange, key: IndexKey[], open: boolean): void {
 }
 
 /** The ranges of the field's keys that can pass the query's range and not-equal filters on it; null when none constrains it. */
-function fieldRanges(query: Query, field: string): ColumnRange[] | null {
+export function fieldRanges(query: Query, field: string): ColumnRange[] | null {
   const r: ColumnRange = { ...WHOLE };
   let constrained = false;
   let split: IndexKey[] | null = null;

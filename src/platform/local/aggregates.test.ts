@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+
+import { average, count, sum } from '#/model/query';
+import { type Fields, Timestamp, type Value } from '#/model/values';
+
+import type { Filter, Query } from '../ports';
+import { LocalDatabase } from './db';
+import { LocalDocuments } from './localDocuments';
+import { evaluateQuery } from './querySemantics';
+
+// The figures read from index keys must be those of the plain evaluation of the query.
+
+const day = (d: number) => Timestamp.fromDate(new Date(Date.UTC(2025, 0, d)));
+const AMOUNTS: Array<Value | undefined> = [100n, 99.5, 0, -20.25, '250', 'free', null, true, undefined, [1n], { a: 1n }];
+const TYPES = ['Delivery', 'Pickup', 'Dine In', undefined];
+
+function plainFigures(docs: Array<{ id: string; data: Fields }>, where: Filter[]) {
+  const kept = evaluateQuery({ collection: ['orders'], where }, docs).filter((d) => 'amount' in d.data);
+  const numbers = kept.map((d) => d.data.amount).filter((v): v is number | bigint => typeof v === 'number' || typeof v === 'bigint');
+  const total = numbers.reduce<number>((s, v) => s + Number(v), 0);
+  return {
+    all: evaluateQuery({ collection: ['orders'], where }, docs).length,
+    orders: kept.length,
+    sales: total,
+    mean: numbers.length === 0 ? null : total / numbers.length,
+  };
+}
+
+describe('aggregation from the indexes', () => {
+  it('gives the figures of the plain evaluation for counts, sums by type and day, and ranges on the amount', async () => {
+    const db = new LocalDocuments(new LocalDatabase(`aggregates-${Math.random().toString(36).slice(2)}`));
+    const docs: Array<{ id: string; data: Fields }> = [];
+    for (let i = 0; i < 120; i++) {
+      const data: Fields = { resturantId: i % 7 === 0 ? 'S' : 'R' };
+      const type = TYPES[i % TYPES.length];
+      if (type !== undefined) data.type = type;
+      if (i % 11 !== 0) data.dateTime = day(1 + (i % 9));
+      const amount = AMOUNTS[(i * 5) % AMOUNTS.length];
+      if (amount !== undefined) data.amount = amount;
+      docs.push({ id: `o${String(i).padStart(3, '0')}`, data });
+    }
+    await db.setDocuments(docs.map((d) => ({ path: ['orders', d.id], fields: d.data })));
+    const R: Filter = { field: 'resturantId', op: '==', value: 'R' };
+    const range = (a: number, b: number): Filter[] => [
+      { field: 'dateTime', op: '>=', value: day(a) },
+      { field: 'dateTime', op: '<', value: day(b) },
+    ];
+    const shapes: Filter[][] = [
+      [R, ...range(1, 10)],
+      [R, ...range(3, 4)],
+      [R, ...range(20, 30)],
+      [R, { field: 'type', op: '==', value: 'Pickup' }, ...range(2, 8)],
+      [R, { field: 'type', op: 'in', value: ['Delivery', 'Dine In'] }, ...range(1, 10)],
+      [R, ...range(1, 10), { field: 'amount', op: '>=', value: -Infinity }],
+      [R, ...range(1, 10), { field: 'amount', op: '>=', value: '' }],
+      [R, { field: 'dateTime', op: '!=', value: day(4) }],
+      [R, { field: 'type', op: '!=', value: 'Pickup' }, ...range(1, 10)],
+      [R],
+    ];
+    for (const where of shapes) {
+      const query: Query = { collection: ['orders'], where };
+      const want = plainFigures(docs, where);
+      const figures = await db.aggregate(query, { orders: count(), sales: sum('amount'), mean: average('amount') });
+      const all = await db.aggregate(query, { all: count() });
+      const what = JSON.stringify(where.map((f) => `${f.field}${f.op}`));
+      expect({ what, all: all.all, orders: figures.orders }).toEqual({ what, all: want.all, orders: want.orders });
+      expect(figures.sales, what).toBeCloseTo(want.sales, 9);
+      if (want.mean === null) expect(figures.mean, what).toBeNull();
+      else expect(figures.mean, what).toBeCloseTo(want.mean, 9);
+    }
+  });
+});
