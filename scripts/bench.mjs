@@ -682,7 +682,7 @@ async function insights() {
       { figure: `insights, tap ${label} → totals`, unit: 'ms', values: runs.map((x) => x.totals), target: TARGET.insightTotals, note },
       { figure: `insights, tap ${label} → every chart drawn`, unit: 'ms', values: runs.map((x) => x.whole), target: TARGET.insightScreen },
       { figure: `insights, tap ${label}: longest task`, unit: 'ms', values: runs.map((x) => x.longestTask), target: TARGET.longestTask },
-      { figure: `insights, tap ${label}: documents read (embedded, index rows included)`, unit: '', values: runs.map((x) => x.docsRead) },
+      { figure: `insights, tap ${label}: documents read (embedded; index keys not counted)`, unit: '', values: runs.map((x) => x.docsRead) },
     );
   }
 }
