@@ -4,7 +4,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 
-import { itemLines, nextStatus, type OrderItemData, totalText } from '#/model/orders';
+import { itemLines, moneyText, nextStatus, type OrderItemData, totalText } from '#/model/orders';
 import type { Clock } from '#/platform/ports';
 import type { OrderStep } from '#/state/orderStep';
 
@@ -63,14 +63,15 @@ export function OrderCardBody({ order, look, between, actionsStart, ...stepProps
   const total = (
     <Box sx={rowSx}>
       <Typography sx={boldSx}>Total: </Typography>
-      <Typography sx={boldSx}>{totalText(order.amount)}</Typography>
+      {/* the list's card keeps its own forms; the board is the app's own and takes the one money format */}
+      <Typography sx={boldSx}>{look === 'list' ? totalText(order.amount) : moneyText(order.amount)}</Typography>
     </Box>
   );
   const items = lines.map((line, i) => (
     <Box key={i} sx={rowSx}>
       <Typography variant="body2">{line.label}</Typography>
       <Typography variant="body2" sx={priceSx}>
-        {line.price}
+        {look === 'list' ? line.price : moneyText(line.amount)}
       </Typography>
     </Box>
   ));

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 
 import { optionalText, requireText, requireTimestamp } from './fields';
+import { formatMoney } from './money';
 import { type Fields, isMap, kindOf, Timestamp, type Value, valueToText } from './values';
 
 /** The values an order card is built with; fields read "as stored" keep the stored value (undefined when absent). */
@@ -72,7 +73,10 @@ export function bookingTimeText(fromTime: Value | undefined): string {
 
 export interface ItemLine {
   readonly label: string;
+  /** The list card's price text: "₹" and the stored value as it prints. */
   readonly price: string;
+  /** The stored amount (the board's one money format), or undefined for one that is not a number. */
+  readonly amount: Value | undefined;
 }
 
 export function itemLines(orderItems: Value | undefined): ItemLine[] {
@@ -80,11 +84,22 @@ export function itemLines(orderItems: Value | undefined): ItemLine[] {
   return (orderItems as Value[]).map((item) => ({
     label: shown(keyOf(item, 'quantity')) + ' x ' + shown(keyOf(item, 'name')),
     price: '₹' + shown(keyOf(item, 'amount')),
+    amount: keyOf(item, 'amount'),
   }));
 }
 
 export function totalText(amount: Value | undefined): string {
   return '₹' + shown(amount);
+}
+
+/**
+ * An amount in the app's one money format ("₹1,840.50"), for what the app adds (the board); a
+ * value that is not a number shows as the list's text does.
+ */
+export function moneyText(amount: Value | undefined): string {
+  if (typeof amount === 'number') return formatMoney(amount);
+  if (typeof amount === 'bigint') return formatMoney(Number(amount));
+  return totalText(amount);
 }
 
 export function paymentText(mode: Value | undefined, status: Value | undefined): string {

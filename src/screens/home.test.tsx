@@ -85,11 +85,11 @@ describe('HomeScreen', () => {
     await putOrder(platform, 'A6', 0, { ...at(16, 13), amount: 500n, resturantId: 'other' });
     renderWithApp(() => <HomeScreen />, { platform });
     const summary = () => screen.getByTestId('today-summary');
-    await waitFor(() => expect(summary().textContent).toBe('Today: 3 orders · ₹370.1'));
+    await waitFor(() => expect(summary().textContent).toBe('Today: 3 orders · ₹370.10'));
     await act(() => putOrder(platform, 'A7', 0, { ...at(16, 14), amount: 709.9 }));
-    await waitFor(() => expect(summary().textContent).toBe('Today: 4 orders · ₹1080.0'));
+    await waitFor(() => expect(summary().textContent).toBe('Today: 4 orders · ₹1,080.00'));
     await act(() => platform.db.deleteDocument(['orders', 'A2']));
-    await waitFor(() => expect(summary().textContent).toBe('Today: 3 orders · ₹959.9'));
+    await waitFor(() => expect(summary().textContent).toBe('Today: 3 orders · ₹959.90'));
   });
 
   it('keeps its initial values without a restaurant identifier, and the tiles still open their screens', async () => {

@@ -175,9 +175,9 @@ describe("the owner's toolkit", () => {
     withOwner(
       async (s, r) => {
         const summary = s.app.getByTestId('today-summary');
-        await expect.poll(() => summary.textContent()).toBe('Today: 4 orders · ₹1080.0');
+        await expect.poll(() => summary.textContent()).toBe('Today: 4 orders · ₹1,080.00');
         await s.con.putDocument('orders/T5', restOrder('T5', r.restaurantId, 0, { dateTime: at(new Date()), amount: integer(20) }));
-        await expect.poll(() => summary.textContent()).toBe('Today: 5 orders · ₹1100.0');
+        await expect.poll(() => summary.textContent()).toBe('Today: 5 orders · ₹1,100.00');
       },
       async (s, r) => {
         const midnight = new Date();
