@@ -18,7 +18,8 @@ const transition = `color ${TAB_ANIMATION_MS}ms, background-color ${TAB_ANIMATIO
 
 const barSx = { boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.1)', bgcolor: 'background.paper', zIndex: 1 } as const;
 const railSx = { boxShadow: '2px 0 8px rgba(0, 0, 0, 0.1)', bgcolor: 'background.paper', zIndex: 1, width: 96, flexShrink: 0 } as const;
-const barNavSx = { height: 64, px: 1, gap: 0.5, bgcolor: 'background.paper' } as const;
+// the bar grows with the page's text size rather than cutting its labels
+const barNavSx = { height: 'auto', minHeight: 64, px: 1, gap: 0.5, bgcolor: 'background.paper' } as const;
 const railNavSx = { height: 'auto', flexDirection: 'column', justifyContent: 'flex-start', py: 1.5, px: 1, gap: 1, bgcolor: 'background.paper' } as const;
 
 /**

@@ -35,7 +35,7 @@ export function TitleBar({
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={centred ? { flex: 1, textAlign: 'center', mr: onBack ? 5.5 : 0 } : undefined}>
+        <Typography variant="h6" component="h1" sx={centred ? { flex: 1, textAlign: 'center', mr: onBack ? 5.5 : 0, ...titleSx } : titleSx}>
           {title}
         </Typography>
         {actions !== undefined && <Box sx={actionsSx}>{actions}</Box>}
@@ -44,4 +44,6 @@ export function TitleBar({
   );
 }
 
+// a long title (or large text) wraps rather than running under the buttons
+const titleSx = { minWidth: 0, overflowWrap: 'anywhere' } as const;
 const actionsSx = { ml: 'auto', display: 'flex', alignItems: 'center', gap: 1 } as const;

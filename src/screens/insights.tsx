@@ -138,7 +138,7 @@ function Change({ current, previous }: { current: number | null; previous: numbe
 function Figure({ label, value, change, testId }: { label: string; value: string; change: ReactNode; testId: string }) {
   return (
     <Paper sx={{ p: 1.5, flex: 1, minWidth: 0 }} data-testid={testId}>
-      <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+      <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
         {label}
       </Typography>
       <Typography data-testid={`${testId}-value`} sx={{ fontSize: { xs: 18, sm: 22 }, fontWeight: 800, whiteSpace: 'nowrap' }}>

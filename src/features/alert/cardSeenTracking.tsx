@@ -156,7 +156,8 @@ const wrapSx = { position: 'relative' } as const;
 const newMarkSx = {
   position: 'absolute',
   top: 1,
-  left: 24,
+  // a container may move the mark clear of what its cards show first (the board's compact tickets)
+  left: 'var(--new-mark-left, 24px)',
   px: 1,
   height: 18,
   lineHeight: '18px',

@@ -244,9 +244,10 @@ const columnSx = {
 const columnHeadingSx = { fontWeight: 800, px: 1.5, py: 1 } as const;
 // every card keeps its height (the column scrolls), with room above it for its "New" mark
 const cardsSx = { flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5, pt: 0.5, '& > *': { flexShrink: 0 } } as const;
-const compactCardsSx = { ...cardsSx, gap: 1, p: 1, pt: 0.5 } as const;
+// a compact ticket starts with its identifier at the left: its "New" mark goes to the middle
+const compactCardsSx = { ...cardsSx, gap: 1, p: 1, pt: 0.5, '--new-mark-left': 'calc(50% - 20px)' } as const;
 const tabsSx = { bgcolor: 'background.paper', flexShrink: 0 } as const;
 const tabSx = { minHeight: 48, fontWeight: 700, textTransform: 'none', fontSize: 15 } as const;
 const panelSx = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
 const emptySx = { color: 'text.secondary', p: 2, textAlign: 'center' } as const;
-const barButtonSx = { color: ON_FILL, borderColor: ON_FILL, fontWeight: 700 } as const;
+const barButtonSx = { color: ON_FILL, borderColor: ON_FILL, fontWeight: 700, flexShrink: 0, whiteSpace: 'nowrap' } as const;
