@@ -365,3 +365,104 @@ describe.skipIf(noApp)('the firebase build offline', () => {
     }
   }, 90_000);
 });
+
+describe.skipIf(noApp)("the restaurant's device token on the firebase build", () => {
+  /** A browser profile of its own whose device token is `token`, the owner signed in on Home. */
+  async function signedInDevice(owner: { email: string; password: string }, token: string) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', serviceWorkers: 'block' });
+    const logs: string[] = [];
+    const open = async () => {
+      const page = await context.newPage();
+      page.on('console', (m) => logs.push(m.text()));
+      await page.goto(`${hosts().appUrl}/`);
+      await page.getByText('Welcome to Tolvik').first().waitFor();
+      return page;
+    };
+    const page = await open();
+    // the token start-up keeps for the sign-in to copy (no messaging service in this build)
+    await page.evaluate((t) => localStorage.setItem('tolvik.pref.fcm_token', t), token);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(owner.email);
+    await page.getByLabel('Password').fill(owner.password);
+    await page.getByText('Submit', { exact: true }).click();
+    await page.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+    const logout = async (p: Page) => {
+      await p.getByRole('button', { name: 'Profile', exact: true }).click();
+      await p.getByRole('button', { name: 'Logout' }).click();
+      await p.getByText('Welcome to Tolvik').first().waitFor();
+    };
+    return { context, page, logs, open, logout };
+  }
+
+  async function tokenOwner() {
+    await admin.put(AUTH_PROJECT, VERSION, { min_build: { integerValue: '3' } });
+    const owner = await seedOwner();
+    const stored = async () => (await admin.get(AUTH_PROJECT, `restaurants/${owner.rid}`))?.fcmToken;
+    return { owner, stored };
+  }
+
+  it.each([
+    ['the connection returns', false],
+    ['the connection returns after a reload', true],
+  ])(
+    'a logout without a connection releases the token when %s',
+    async (_name, reload) => {
+      const { owner, stored } = await tokenOwner();
+      const phone = await signedInDevice(owner, 'tok-phone');
+      try {
+        await expect.poll(stored).toEqual(text('tok-phone'));
+        await setNetwork(phone, 'offline');
+        await phone.logout(phone.page);
+        // nothing could be written: the token stays, kept on the device
+        await phone.page.waitForTimeout(1500);
+        expect(await stored()).toEqual(text('tok-phone'));
+        let page = phone.page;
+        if (reload) {
+          await page.close();
+          await setNetwork(phone, 'online');
+          page = await phone.open();
+        } else {
+          await setNetwork(phone, 'online');
+        }
+        await expect.poll(stored, { timeout: 30_000 }).toEqual(text(''));
+        // and only then is the account signed out: a new start stays on the welcome screen
+        await page.reload();
+        await page.getByRole('button', { name: 'Login' }).waitFor();
+        console.log(`offline logout${reload ? ', reload' : ''}: token released after reconnection`);
+      } catch (e) {
+        throw new Error(`${String(e)}\napp console:\n${phone.logs.join('\n')}`, { cause: e });
+      } finally {
+        await phone.context.close();
+      }
+    },
+    90_000,
+  );
+
+  it('a device left open and hidden takes the token back as soon as another device logs out', async () => {
+    const { owner, stored } = await tokenOwner();
+    const tablet = await signedInDevice(owner, 'tok-tablet');
+    let phone: Awaited<ReturnType<typeof signedInDevice>> | undefined;
+    try {
+      await expect.poll(stored).toEqual(text('tok-tablet'));
+      // the tablet's screen goes off; its page stays open
+      await tablet.page.evaluate(() => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+      phone = await signedInDevice(owner, 'tok-phone');
+      await expect.poll(stored).toEqual(text('tok-phone'));
+      // a device signed in later keeps the token while it is signed in
+      await tablet.page.waitForTimeout(1500);
+      expect(await stored()).toEqual(text('tok-phone'));
+      await phone.logout(phone.page);
+      const loggedOutAt = Date.now();
+      await expect.poll(stored, { timeout: 15_000 }).toEqual(text('tok-tablet'));
+      console.log(`left-open device: token back ${Date.now() - loggedOutAt} ms after the other device's logout`);
+    } catch (e) {
+      throw new Error(`${String(e)}\ntablet console:\n${tablet.logs.join('\n')}`, { cause: e });
+    } finally {
+      await phone?.context.close();
+      await tablet.context.close();
+    }
+  }, 90_000);
+});
