@@ -26,6 +26,8 @@ function device(projectId: string, token: string, authHost = hosts().auth) {
     auth: services.authentication,
     db: services.documents,
     toasts: { show: (m: string, v: ToastVariant) => void toasts.push([m, v]) },
+    // the emulators are reached: a write that fails was sent
+    connection: { current: () => ({ online: true, databaseReachable: true }), watch: () => () => undefined },
   } as unknown as Platform;
   const prefs = new Map<string, string>();
   const store = {
