@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { muiPlainTheme } from './scripts/muiPlainTheme.ts';
 import { screenChunks } from './scripts/screenChunks.ts';
 import { localServices } from './server/localServices.ts';
 import { messagingSettingsProblem } from './src/messagingSettings.ts';
@@ -32,6 +33,7 @@ export default defineConfig(({ mode }) => ({
     // the stand-in for the messaging services and its demo key belong to the embedded backend
     ...(backendOf(mode) === 'firebase' ? [] : [localServices()]),
     screenChunks(),
+    muiPlainTheme(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -65,6 +67,9 @@ export default defineConfig(({ mode }) => ({
     // chunks import each other by stable names that an import map in the page resolves: a change to
     // one screen then renames that screen's chunk alone, not every chunk that imports the entry
     chunkImportMap: true,
+    // every browser of the es2022 target but Safari before 17 knows module preloads; there a
+    // preload is only skipped (the module still loads when imported), so the polyfill stays out
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // NOTE: a feature's modules do nothing when they are loaded, so what the page imports of a
       // feature's index brings only the parts it uses: the rest of the feature (and the state

@@ -1,31 +1,33 @@
 import './styles.css';
 
-import { StrictMode, useEffect, useState } from 'react';
+import { lazy, startTransition, StrictMode, Suspense, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
 import { AppShell } from '#/app/AppShell';
+import { decideFirstScreen, type FirstScreen } from '#/app/firstScreen';
 import { BrowserHistory, HistoryOwner } from '#/app/history';
 import { MyApp } from '#/app/MyApp';
 import { createPageServices } from '#/app/pageServices';
-import { type UpdateWatch, watchServiceWorker } from '#/app/serviceWorker';
+import type { UpdateWatch } from '#/app/serviceWorker';
 import { startUp } from '#/app/startup';
-import { UpdateReady } from '#/app/updateReady';
 import { createPlatform } from '#/platform/createPlatform';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
-import { createUnavailablePlatform } from '#/platform/unavailable';
 import { appScreenSet } from '#/screens';
 import { settings } from '#/settings';
 import type { AppServices } from '#/state/services';
 
 const log = createLogger('main');
 
+// the update's watch and its message come after the page has loaded, so their code does too
+const UpdateReady = lazy(() => import('#/app/updateReady').then((m) => ({ default: m.UpdateReady })));
+
 /** Registers the service worker once the page has loaded, so its caching does not compete with the first screen. */
 function registerServiceWorker(): Promise<UpdateWatch | null> {
   // the service worker carries the background message handler and the offline cache
   if (!('serviceWorker' in navigator) || !import.meta.env.PROD) return Promise.resolve(null);
   const loaded = document.readyState === 'complete' ? Promise.resolve() : new Promise((r) => window.addEventListener('load', r, { once: true }));
-  return loaded.then(() => watchServiceWorker(navigator.serviceWorker, () => window.location.reload()));
+  return loaded.then(() => import('#/app/serviceWorker')).then((m) => m.watchServiceWorker(navigator.serviceWorker, () => window.location.reload()));
 }
 
 // start-up and the registration run once per page, also when StrictMode mounts the root twice
@@ -35,9 +37,10 @@ let registration: Promise<UpdateWatch | null> | null = null;
 interface RootProps {
   services: AppServices;
   history: HistoryOwner;
+  first: FirstScreen;
 }
 
-function Root({ services, history }: RootProps) {
+function Root({ services, history, first }: RootProps) {
   const [update, setUpdate] = useState<UpdateWatch | null>(null);
   // the first screen shows at once; the permission question and the token read go on behind it
   useEffect(() => {
@@ -54,9 +57,13 @@ function Root({ services, history }: RootProps) {
   return (
     <AppShell services={services} screens={appScreenSet}>
       <BrowserHistory owner={history}>
-        <MyApp />
+        <MyApp first={first} />
       </BrowserHistory>
-      {update !== null && <UpdateReady watch={update} />}
+      {update !== null && (
+        <Suspense fallback={null}>
+          <UpdateReady watch={update} />
+        </Suspense>
+      )}
     </AppShell>
   );
 }
@@ -79,6 +86,8 @@ async function main(): Promise<void> {
     platform = await createPlatform(settings);
   } catch (e) {
     log.info('Firebase initialisation failed: ' + String(e));
+    // the stand-in for a platform that failed is needed by few pages: its code loads only then
+    const { createUnavailablePlatform } = await import('#/platform/unavailable');
     platform = createUnavailablePlatform(settings.backend, e);
   }
   markConnection(platform);
@@ -92,10 +101,15 @@ async function main(): Promise<void> {
     }
   }
   const services = createPageServices(platform);
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <Root services={services} history={history} />
-    </StrictMode>,
+  const first = await decideFirstScreen(services, () => appScreenSet.loadFrame?.() ?? Promise.resolve());
+  const root = createRoot(document.getElementById('root')!);
+  // rendered in slices, so the first screen (the main frame, for a remembered owner) yields to input
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <Root services={services} history={history} first={first} />
+      </StrictMode>,
+    ),
   );
 }
 

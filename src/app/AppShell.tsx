@@ -1,10 +1,10 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 
 import { ConnectionBanner } from '#/components/ConnectionBanner';
-import { makeTheme } from '#/components/theme';
+import { themeFor } from '#/components/theme';
 import { AlertHubProvider } from '#/features/alert';
 import { loadNotificationOutbox } from '#/features/notifications';
 import { whenIdle } from '#/platform/idle';
@@ -16,7 +16,7 @@ import { SessionProvider } from '#/state/session';
 import { useLook } from '#/state/themeChoice';
 
 import { EntryTopContext, prefetchDialog } from './navigator';
-import { OrderAlertHost } from './orderAlert';
+import { loadHost, OrderAlertSlot } from './orderAlert';
 import { createPageServices } from './pageServices';
 import { type ScreenSet, ScreensProvider } from './screenRegistry';
 
@@ -25,7 +25,7 @@ import { type ScreenSet, ScreensProvider } from './screenRegistry';
 const ToastHost = lazy(() => import('./toasts').then((m) => ({ default: m.ToastHost })));
 const NotificationOutbox = lazy(() => loadNotificationOutbox().then((m) => ({ default: m.NotificationOutbox })));
 
-const alertRow = <OrderAlertHost />;
+const alertRow = <OrderAlertSlot />;
 
 interface AppShellProps {
   services?: AppServices;
@@ -81,9 +81,8 @@ function ConnectionRow() {
 /** The look the device's owner chose (or the device's own), with the page's colours from it. */
 function Themed({ children }: { children: ReactNode }) {
   const look = useLook();
-  const theme = useMemo(() => makeTheme(look), [look]);
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={themeFor(look)}>
       <CssBaseline />
       <GlobalStyles styles={pageStyles} />
       {children}
@@ -108,6 +107,7 @@ function useAfterFirstScreen(): boolean {
       whenIdle(() => {
         setAfter(true);
         prefetchDialog();
+        void loadHost();
       }),
     [],
   );

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { type FirstScreen, StartedGateProvider } from './firstScreen';
 import { FreshRootProvider } from './freshRoot';
 import { Navigator } from './navigator';
 import { RootScope } from './orderAlert';
@@ -10,9 +11,13 @@ export const APP_LOCALE = 'en-US';
 
 const freshRoot = () => <MyApp />;
 
-/** The application root. Each instance is a fresh start at the welcome screen with new state. */
-export function MyApp() {
-  const { WelcomeScreen } = useScreens();
+/**
+ * The application root. Each instance is a fresh start at the welcome screen with new state; the
+ * page's first one may start at the main frame, where the welcome screen's gate has already let a
+ * remembered owner in (`first`).
+ */
+export function MyApp({ first }: { first?: FirstScreen }) {
+  const { WelcomeScreen, WrapperScreen } = useScreens();
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
@@ -20,7 +25,9 @@ export function MyApp() {
   return (
     <FreshRootProvider make={freshRoot}>
       <RootScope>
-        <Navigator initial={() => <WelcomeScreen />} />
+        <StartedGateProvider gate={first?.frame === false ? first.gate : null}>
+          <Navigator initial={() => (first?.frame ? <WrapperScreen /> : <WelcomeScreen />)} />
+        </StartedGateProvider>
       </RootScope>
     </FreshRootProvider>
   );

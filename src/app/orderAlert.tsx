@@ -1,7 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 
-import { useSteadyWhilePressed } from '#/components/pressHold';
-import { AlertRow, preloadAlertBanner, usePublishedAlert } from '#/features/alert';
 import { useSession } from '#/state/session';
 
 import { useEntryVisible } from './navigator';
@@ -52,21 +50,35 @@ export function useRootShown(): boolean {
   return scope === null || !scope.covered;
 }
 
+type Host = (typeof import('./alertRowHost'))['OrderAlertHost'];
+// NOTE: once its code is in, the host is drawn as a plain component: a lazy one would suspend the
+// screen it sits on, and React holds back revealing a boundary for about 300 ms after that
+let loadedHost: Host | null = null;
+let loadingHost: Promise<unknown> | null = null;
+/** Fetches the row's code ahead (the shell does so at idle), so a frame never draws without it. */
+export const loadHost = () =>
+  (loadingHost ??= import('./alertRowHost').then(
+    (m) => (loadedHost = m.OrderAlertHost),
+    () => (loadingHost = null),
+  ));
+
 /**
- * The alert's row of the page, kept while a frame is shown: the order the frame names while there
- * is one, else a quiet line. The row's room is there from the frame's first drawing on, so an
- * arriving order moves nothing on the page.
+ * The place of the alert's row on each screen. Only a signed-in owner's frame has an alert, so its
+ * code is fetched once an owner is known (the welcome screen of a visitor never needs it) and drawn
+ * from then on.
  */
-export function OrderAlertHost() {
-  // a change waits until no finger is on the page, so a tap never lands on what just changed
-  const alert = useSteadyWhilePressed(usePublishedAlert());
+export function OrderAlertSlot() {
   const signedIn = useSession().owner !== null;
-  // fetched ahead once an owner is signed in, so the first alert does not wait for it
+  const [, setLoaded] = useState(loadedHost !== null);
   useEffect(() => {
-    if (signedIn) void preloadAlertBanner();
+    if (!signedIn || loadedHost !== null) return;
+    let on = true;
+    void loadHost().then(() => on && setLoaded(true));
+    return () => {
+      on = false;
+    };
   }, [signedIn]);
-  // every screen of the stack has its row; only the one on view fills it
-  const onView = useEntryVisible();
-  if (alert === null) return null;
-  return <AlertRow alert={alert} onView={onView} />;
+  if (!signedIn || loadedHost === null) return null;
+  const OrderAlertHost = loadedHost;
+  return <OrderAlertHost />;
 }

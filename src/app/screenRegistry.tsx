@@ -51,6 +51,8 @@ export interface ScreenSet {
   screens: Screens;
   /** Fetches the code of the screens that the shown screen opens. */
   prefetchFrom?: (shown: ReactNode) => void;
+  /** Loads the code of the main frame and of the tab it opens on. */
+  loadFrame?: () => Promise<unknown>;
 }
 
 const ScreensContext = createContext<ScreenSet | null>(null);

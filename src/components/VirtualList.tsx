@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { observeElementRect, type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, memo, type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 // A scrolling list that puts in the page only the rows on screen plus a few on either side. Rows
 // may be of any height: each is measured once it is drawn, and again when it changes size.
@@ -144,13 +144,41 @@ export function VirtualList<T>({
     virtualizer.measure();
   }, [columns, virtualizer]);
 
-  // the header's height decides where the rows begin inside the scrolling box; it is looked at
-  // after every drawing, and changes the state only when it has moved
+  // the header's height decides where the rows begin inside the scrolling box. The boxes above the
+  // rows are watched for a change of size, which reads the rows' start once the browser has laid
+  // the page out anyway; a drawing of the list itself reads no layout
+  const watch = useRef<{ observer: ResizeObserver; above: Element[] } | null>(null);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
-    const top = listRef.current?.offsetTop ?? 0;
-    if (top !== margin) setMargin(top);
+    const list = listRef.current;
+    if (list === null) return;
+    if (typeof ResizeObserver === 'undefined') {
+      // no layout engine (the test DOM): nothing to watch, and nothing costly to read
+      setMargin(list.offsetTop);
+      return;
+    }
+    const above: Element[] = [];
+    for (let e = list.previousElementSibling; e !== null; e = e.previousElementSibling) above.push(e);
+    if (list.parentElement !== null) above.push(list.parentElement);
+    const w = (watch.current ??= {
+      observer: new ResizeObserver(() => {
+        if (listRef.current !== null) setMargin(listRef.current.offsetTop);
+      }),
+      above: [],
+    });
+    if (w.above.length === above.length && w.above.every((e, i) => e === above[i])) return;
+    w.observer.disconnect();
+    w.above = above;
+    // each box is reported once when first watched, which gives the first start
+    for (const e of above) w.observer.observe(e);
   });
+  useEffect(
+    () => () => {
+      watch.current?.observer.disconnect();
+      watch.current = null;
+    },
+    [],
+  );
 
   // rows that came or went above the view leave the view where it was
   useLayoutEffect(() => {

@@ -14,12 +14,11 @@ import {
   LIGHT,
   LIGHT_GREY_BG,
   type LookPalette,
-  makeTheme,
   OK_TINT,
   ON_FILL,
   SNACKBAR_ACTION,
   SNACKBAR_BG,
-  theme,
+  themeFor,
   WAIT_AMBER,
 } from './theme';
 
@@ -99,17 +98,28 @@ describe('theme colours', () => {
   });
 
   it('keeps the frame blue exact and hands each look its shades', () => {
+    const theme = themeFor('light');
     expect(DARK_BLUE).toBe('#07406F');
     expect(theme.palette.primary.main).toBe(APP_BLUE);
     expect(theme.palette.success.main).toBe(APP_GREEN);
     expect(theme.palette.error.main).toBe(APP_RED);
     expect(theme.palette.info.main).toBe(APP_BLUE);
     expect(theme.palette.text.secondary).toBe(APP_GREY_TEXT);
-    const dark = makeTheme('dark');
+    const dark = themeFor('dark');
     expect(dark.palette.mode).toBe('dark');
     expect(dark.palette.background.paper).toBe(DARK.surface);
     expect(dark.palette.text.primary).toBe(DARK.text);
     expect(dark.palette.primary.contrastText).toBe(DARK.onPrimary);
     expect(dark.palette.grey[200]).toBe(DARK.grey[200]);
+  });
+
+  it('builds each look once, as a plain theme', () => {
+    expect(themeFor('dark')).toBe(themeFor('dark'));
+    expect(themeFor('light')).not.toBe(themeFor('dark'));
+    // the build leaves the toolkit's CSS-variables themes out: a theme of ours must not need them
+    for (const mode of ['light', 'dark'] as const) {
+      expect(themeFor(mode)).not.toHaveProperty('colorSchemes');
+      expect(themeFor(mode)).not.toHaveProperty('cssVarPrefix');
+    }
   });
 });

@@ -184,8 +184,22 @@ const switchInset = (SWITCH_BASE - SWITCH_TRACK.h) / 2;
 export const WIDE_MIN_PX = 900;
 export const WIDE_QUERY = `(min-width: ${WIDE_MIN_PX}px)`;
 
-/** The toolkit's theme of one look. */
-export function makeTheme(mode: PaletteMode): Theme {
+const built = new Map<PaletteMode, Theme>();
+
+/**
+ * The toolkit's theme of one look, built the first time it is asked for and kept: building one
+ * costs a few milliseconds, and a new object would restyle every component under it.
+ */
+export function themeFor(mode: PaletteMode): Theme {
+  let theme = built.get(mode);
+  if (theme === undefined) {
+    theme = makeTheme(mode);
+    built.set(mode, theme);
+  }
+  return theme;
+}
+
+function makeTheme(mode: PaletteMode): Theme {
   const look = LOOKS[mode];
   return createTheme({
     palette: {
@@ -241,6 +255,3 @@ export function makeTheme(mode: PaletteMode): Theme {
     },
   });
 }
-
-/** The light look, as the tests and the screens outside the themed root use it. */
-export const theme = makeTheme('light');

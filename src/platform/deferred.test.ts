@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { ConnectionMonitor } from './browser/connection';
-import { type BackendPorts, deferredBackend, deferredConnection } from './deferred';
+import { type BackendPorts, deferredAttention, deferredBackend, deferredConnection } from './deferred';
 import { createLocalBackend } from './local/createLocalPlatform';
 import { LocalDatabase } from './local/db';
-import type { DocumentSnapshot } from './ports';
+import type { Attention, DocumentSnapshot } from './ports';
 
 function controlled() {
   let arrive: (p: BackendPorts) => void = () => {};
@@ -85,5 +85,74 @@ describe('deferredConnection', () => {
     backend.setUnreachable('listen', false);
     expect(heard).toEqual(['true/true', 'true/false', 'true/true']);
     expect(ended).toEqual([]);
+  });
+});
+
+describe('deferredAttention', () => {
+  /** An attention that writes down what it is asked, and the load that hands it over. */
+  function recording() {
+    const calls: string[] = [];
+    const soundListeners = new Set<() => void>();
+    const real: Attention = {
+      prepareSound: () => calls.push('prepare'),
+      startRinging: (o) => calls.push(`ring sound=${o.sound} vibrate=${o.vibrate}`),
+      testRing: () => calls.push('test ring'),
+      notify: async (n) => (calls.push(`notify ${n.orderId}`), true),
+      subscribeNotificationOpen: () => (calls.push('open+'), () => calls.push('open-')),
+      ringNow: () => calls.push('ring now'),
+      stopRinging: () => calls.push('stop'),
+      soundBlocked: () => true,
+      subscribeSoundBlocked: (l) => (soundListeners.add(l), () => soundListeners.delete(l)),
+      showCount: (n, closed) => calls.push(`count ${n}${closed ? ' closed' : ''}`),
+      keepScreenOn: () => (calls.push('wake+'), () => calls.push('wake-')),
+    };
+    let arrive: () => void = () => {};
+    const load = vi.fn(() => new Promise<Attention>((r) => (arrive = () => r(real))));
+    return { calls, load, arrive: () => arrive(), soundListeners };
+  }
+  const loaded = () => new Promise((r) => setTimeout(r, 0));
+
+  it('loads on the first call and hands over what was asked meanwhile, the latest state only', async () => {
+    const r = recording();
+    const attention = deferredAttention(r.load);
+    expect(r.load).not.toHaveBeenCalled();
+    attention.prepareSound();
+    attention.showCount(1);
+    attention.showCount(2, true);
+    attention.startRinging({ sound: true, vibrate: false });
+    attention.ringNow();
+    const ended = attention.keepScreenOn();
+    ended();
+    const held = attention.keepScreenOn();
+    const heard = vi.fn();
+    attention.subscribeSoundBlocked(heard);
+    expect(attention.soundBlocked()).toBe(false);
+    const shown = attention.notify({ tag: 'A1', title: 'New order A1', body: '', orderId: 'A1' });
+    expect(r.load).toHaveBeenCalledTimes(1);
+    r.arrive();
+    expect(await shown).toBe(true);
+    await loaded();
+    expect(r.calls).toEqual(['prepare', 'count 2 closed', 'ring sound=true vibrate=false', 'wake+', 'notify A1']);
+    // the listener hears the loaded answer, and later changes
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(attention.soundBlocked()).toBe(true);
+    for (const l of r.soundListeners) l();
+    expect(heard).toHaveBeenCalledTimes(2);
+    // once loaded, every call goes straight through
+    attention.ringNow();
+    held();
+    expect(r.calls.slice(-2)).toEqual(['ring now', 'wake-']);
+    expect(r.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a ringing stopped before the code arrives does not start', async () => {
+    const r = recording();
+    const attention = deferredAttention(r.load);
+    attention.startRinging({ sound: true, vibrate: true });
+    attention.stopRinging();
+    attention.showCount(0);
+    r.arrive();
+    await loaded();
+    expect(r.calls).toEqual(['count 0']);
   });
 });

@@ -1,5 +1,5 @@
 import { documentVisibility } from './browser/visibility';
-import type { Authentication, Connection, ConnectionState, DocumentDatabase, FileStorage, Messaging, Platform, Unsubscribe } from './ports';
+import type { Attention, Authentication, Connection, ConnectionState, DocumentDatabase, FileStorage, Messaging, Platform, Unsubscribe } from './ports';
 
 // The backend's ports before its code has loaded: every call waits for the backend and then goes
 // to it, so the first screen can be drawn while the database code is still on its way.
@@ -97,6 +97,88 @@ export function deferredConnection(before: Connection, loaded: Promise<Connectio
         stop();
       };
     },
+  };
+}
+
+/**
+ * The device's attention (ring, title, badge, wake lock, notifications) before its code has
+ * loaded: `load` is called on the first call of any part, which is the signed-in frame's first
+ * drawing, so the welcome screen never fetches it. What is asked before it is there is done once
+ * it is: the latest count and ringing state, the holds and subscriptions still open; a one-off
+ * ring or a further order's ring asked meanwhile is dropped, the ringing that starts covers it.
+ */
+export function deferredAttention(load: () => Promise<Attention>): Attention {
+  let real: Attention | null = null;
+  let loading: Promise<Attention> | null = null;
+  // the state asked for while loading, handed over once loaded
+  let count: Parameters<Attention['showCount']> | null = null;
+  let prepare = false;
+  let ringing: Parameters<Attention['startRinging']>[0] | null = null;
+  let testRing: Parameters<Attention['testRing']>[0] | null = null;
+  const ready = (): Promise<Attention> =>
+    (loading ??= load().then((a) => {
+      real = a;
+      if (prepare) a.prepareSound();
+      if (count !== null) a.showCount(...count);
+      if (ringing !== null) a.startRinging(ringing);
+      if (testRing !== null) a.testRing(testRing);
+      count = ringing = testRing = null;
+      return a;
+    }));
+  /** A subscription or hold that starts once the attention is there, unless ended first. */
+  const once = (start: (a: Attention) => Unsubscribe, onLoaded?: () => void): Unsubscribe => {
+    if (real !== null) return start(real);
+    let ended = false;
+    let stop: Unsubscribe | undefined;
+    ready().then(
+      (a) => {
+        if (ended) return;
+        stop = start(a);
+        onLoaded?.();
+      },
+      () => {},
+    );
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  };
+  return {
+    prepareSound() {
+      if (real !== null) return real.prepareSound();
+      prepare = true;
+      void ready().catch(() => {});
+    },
+    startRinging(options) {
+      if (real !== null) return real.startRinging(options);
+      ringing = options;
+      void ready().catch(() => {});
+    },
+    testRing(options) {
+      if (real !== null) return real.testRing(options);
+      testRing = options;
+      void ready().catch(() => {});
+    },
+    notify: (notification) =>
+      ready().then(
+        (a) => a.notify(notification),
+        () => false,
+      ),
+    subscribeNotificationOpen: (listener) => once((a) => a.subscribeNotificationOpen(listener)),
+    ringNow: () => real?.ringNow(),
+    stopRinging() {
+      if (real !== null) return real.stopRinging();
+      ringing = null;
+    },
+    soundBlocked: () => real?.soundBlocked() ?? false,
+    // a listener hears of the loaded attention once, since its answer may differ from the stand-in's
+    subscribeSoundBlocked: (listener) => once((a) => a.subscribeSoundBlocked(listener), listener),
+    showCount(...shown) {
+      if (real !== null) return real.showCount(...shown);
+      count = shown;
+      void ready().catch(() => {});
+    },
+    keepScreenOn: () => once((a) => a.keepScreenOn()),
   };
 }
 

@@ -112,4 +112,8 @@ export function prefetchScreensFrom(node: ReactNode): void {
 }
 
 /** The screens and their prefetch, as the entry hands them to the frame. */
-export const appScreenSet: ScreenSet = { screens: appScreens, prefetchFrom: prefetchScreensFrom };
+export const appScreenSet: ScreenSet = {
+  screens: appScreens,
+  prefetchFrom: prefetchScreensFrom,
+  loadFrame: () => Promise.all([lazyScreens.WrapperScreen.preload(), lazyScreens.HomeScreen.preload()]),
+};

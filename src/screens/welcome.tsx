@@ -3,12 +3,13 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { lazy, useEffect, useRef, useState } from 'react';
 
+import { useStartedGate } from '#/app/firstScreen';
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
 import { APP_BLUE, ON_FILL } from '#/components/theme';
 import { usePlatform, useServices } from '#/state/services';
 import { isOwnerRemembered, useSession } from '#/state/session';
-import { checkBuild } from '#/state/updateGate';
+import { passWelcomeGate } from '#/state/updateGate';
 import { useRunOnce } from '#/utils/lifecycle';
 
 // the gate's dialog shows on few devices: its code loads only when it does
@@ -56,27 +57,24 @@ export function WelcomeScreen() {
     sessionRef.current = session;
   });
 
-  // the update gate, then the automatic sign-in of a remembered owner
+  // the update gate, then the automatic sign-in of a remembered owner (the page's first welcome
+  // screen takes over the gate the page started before its first render)
+  const started = useStartedGate();
   useRunOnce((alive) => {
-    /** A remembered owner goes on to the frame; anyone else stays, with the poster. */
-    const checkLogin = async (): Promise<void> => {
-      if ((await isOwnerRemembered(platform, () => sessionRef.current)) && alive()) nav.replace(<WrapperScreen />);
-      else if (alive()) setPosterShown(true);
-    };
-    /** A build below the service's minimum shows the update dialog; one that may run checks the login. */
-    const checkUpdate = async (): Promise<void> => {
-      const build = await checkBuild(services);
-      if (!alive()) return;
-      if (build === 'update') {
+    /** checkUpdate, then checkLogin: a remembered owner goes on to the frame; anyone else stays, with the poster. */
+    const gate = started?.take() ?? passWelcomeGate(services, () => isOwnerRemembered(platform, () => sessionRef.current));
+    void gate.then(
+      (outcome) => {
+        if (!alive()) return;
+        if (outcome === 'frame') {
+          nav.replace(<WrapperScreen />);
+          return;
+        }
         setPosterShown(true);
-        void nav.showDialog(() => <UpdateDialog onClose={() => platform.app.exit()} />, { barrierDismissible: false });
-      } else if (build === 'runs' || build === 'offline') {
-        await checkLogin();
-      } else {
-        setPosterShown(true);
-      }
-    };
-    void checkUpdate();
+        if (outcome === 'update') void nav.showDialog(() => <UpdateDialog onClose={() => platform.app.exit()} />, { barrierDismissible: false });
+      },
+      () => alive() && setPosterShown(true),
+    );
   });
 
   return (

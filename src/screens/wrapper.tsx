@@ -41,12 +41,18 @@ export function WrapperScreen() {
   useDeviceTokenKept(session.restaurantId, session.deviceToken);
   // a wide screen has the tabs in a rail at the side, beside the tab shown
   const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
-  // the hidden tabs come once Home is painted (at idle, drawn in slices that yield to input, or at
-  // once when chosen), so the frame's first draw needs only the code and the work of Home
-  const [allTabs, setAllTabs] = useState(false);
-  useEffect(() => afterPaintThenIdle(() => startTransition(() => setAllTabs(true))), []);
+  // the hidden tabs come once Home is painted, one per idle moment (each drawn in slices that
+  // yield to input), or at once when chosen: the frame's first draw needs only the work of Home,
+  // and no task does the work of three tabs
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const mount = (position: number) => setMounted((m) => (m.has(position) ? m : new Set([...m, position])));
+  useEffect(() => {
+    const next = DEFERRED_TABS.find((p) => !mounted.has(p));
+    if (next === undefined) return;
+    return afterPaintThenIdle(() => startTransition(() => mount(next)));
+  }, [mounted]);
   const select = (position: number) => {
-    if (DEFERRED_TABS.includes(position)) setAllTabs(true);
+    mount(position);
     setSelected(position);
   };
 
@@ -122,7 +128,7 @@ export function WrapperScreen() {
                 overflowY: 'auto',
               }}
             >
-              <TabShown value={i === selected}>{!DEFERRED_TABS.includes(i) ? tab : allTabs && <Suspense fallback={null}>{tab}</Suspense>}</TabShown>
+              <TabShown value={i === selected}>{!DEFERRED_TABS.includes(i) ? tab : mounted.has(i) && <Suspense fallback={null}>{tab}</Suspense>}</TabShown>
             </Box>
           ))}
         </Box>

@@ -1,5 +1,5 @@
 import type { PaletteMode } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
+import { useSyncExternalStore } from 'react';
 
 import { PrefKeys } from '#/model/schema';
 
@@ -33,6 +33,18 @@ export function useThemeChoice(): readonly [ThemeChoice, (choice: ThemeChoice) =
 /** The look to draw now: the owner's choice, or the device's setting while it follows the device. */
 export function useLook(): PaletteMode {
   const [choice] = useThemeChoice();
-  const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const deviceDark = useSyncExternalStore(watchDeviceDark, deviceAsksDark);
   return lookFor(choice, deviceDark);
+}
+
+// NOTE: the device's dark setting is read straight from the browser rather than through the
+// toolkit's media-query hook: the look is drawn with the first screen, and that hook would join
+// the first load for this one query
+const DARK_QUERY = '(prefers-color-scheme: dark)';
+const darkQuery = (): MediaQueryList | null => (typeof matchMedia === 'function' ? matchMedia(DARK_QUERY) : null);
+const deviceAsksDark = (): boolean => darkQuery()?.matches ?? false;
+function watchDeviceDark(listener: () => void): () => void {
+  const query = darkQuery();
+  query?.addEventListener('change', listener);
+  return () => query?.removeEventListener('change', listener);
 }

@@ -54,3 +54,17 @@ export async function checkBuild(services: AppServices): Promise<BuildCheck> {
   }
   return minBuild > BUILD_NUMBER ? 'update' : 'runs';
 }
+
+/** What the welcome screen's gate decided: the main frame, the update dialog, or staying on the welcome. */
+export type GateOutcome = 'frame' | 'update' | 'stay';
+
+/**
+ * The welcome screen's gate: the version check, then, for a build that may run, the login check
+ * (`ownerRemembered`: a signed-in user and a remembered owner).
+ */
+export async function passWelcomeGate(services: AppServices, ownerRemembered: () => Promise<boolean>): Promise<GateOutcome> {
+  const build = await checkBuild(services);
+  if (build === 'update') return 'update';
+  if (build !== 'runs' && build !== 'offline') return 'stay';
+  return (await ownerRemembered()) ? 'frame' : 'stay';
+}

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { theme } from '#/components/theme';
+import { themeFor } from '#/components/theme';
 import { indexedDbDeviceTables } from '#/platform/local/deviceTables';
 
 import { deviceServiceAccountStore } from './keyStore';
@@ -14,7 +14,7 @@ const store = deviceServiceAccountStore(indexedDbDeviceTables());
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={themeFor('light')}>
       <CssBaseline />
       <ProvisionPage store={store} />
     </ThemeProvider>

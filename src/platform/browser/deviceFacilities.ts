@@ -1,6 +1,6 @@
+import { deferredAttention } from '../deferred';
 import type { Platform } from '../ports';
 import { browserAppExit } from './appExit';
-import { BrowserAttention } from './attention/browserAttention';
 import { systemClock } from './clock';
 import { browserDownloads } from './downloads';
 import { BrowserGallery } from './gallery';
@@ -34,7 +34,8 @@ export function browserDeviceFacilities(): DeviceFacilities {
     downloads: browserDownloads,
     // late-bound, so a test or the service worker may replace the global
     fetch: (input, init) => globalThis.fetch(input, init),
-    attention: new BrowserAttention(APP_NAME, visibility),
+    // the welcome screen needs none of it: its code comes with the frame's first call
+    attention: deferredAttention(() => import('./attention/browserAttention').then((m) => new m.BrowserAttention(APP_NAME, visibility))),
     visibility,
   };
 }
