@@ -30,6 +30,10 @@ export function format(value, unit) {
       return `${value < 10 ? value.toFixed(1) : Math.round(value)} ms`;
     case 'MB':
       return `${value < 10 ? value.toFixed(1) : Math.round(value)} MB`;
+    case 'KB':
+      return `${value.toFixed(1)} KB`;
+    case 'score':
+      return value.toFixed(3);
     default:
       return group(value);
   }

@@ -6,7 +6,7 @@
 //   npm run bench                      builds, then measures everything (5–10 minutes)
 //   node scripts/bench.mjs [options]   measures the existing dist/
 //     --quick            fewer sizes, runs and writes, for development
-//     --only=a,b         sections: welcome (both builds), nav, live, alert, lists, insights
+//     --only=a,b         sections: welcome (both builds), start, nav, live, alert, lists, insights
 //     --out=file.json    where the results go (bench-results.json)
 //
 // A list run slower than 20 s, or a run of single writes slower than 45 s, is not repeated; a run of
@@ -21,8 +21,10 @@ import { preview } from 'vite';
 
 import { installProbe, rawRead, seedInsights, seedOrders } from './bench-page.mjs';
 import { percentile, summary, table } from './bench-stats.mjs';
+import { endTrace, startTrace } from './benchTrace.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { buildFirebaseApp } from './firebaseBuild.mjs';
+import { measureFirstLoad } from './firstLoad.mjs';
 
 const argv = process.argv.slice(2);
 const QUICK = argv.includes('--quick');
@@ -75,6 +77,10 @@ const TARGET = {
   warmPhone: 600,
   insightTotals: 300,
   insightScreen: 1000,
+  firstLoadKb: 120,
+  welcomeLcp: 1500,
+  homeTbt: 50,
+  homeCls: 0,
 };
 
 const wanted = (section) => ONLY === undefined || ONLY.includes(section);
@@ -263,6 +269,89 @@ async function openDashboard() {
 async function heapMb() {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize / MB;
+}
+
+// ---------------------------------------------------------------------------------------------
+// start-up: the first load's JavaScript, the welcome screen's largest paint, and the signed-in
+// Home on the phone profile, traced: its long tasks, their blocking time and its layout shifts
+
+async function startUpFigures() {
+  const firstKb = [];
+  for (let run = 0; run < RUNS; run++) {
+    const load = await measureFirstLoad(browser, base);
+    firstKb.push(load.firstKb);
+    if (run === 0) record.firstLoad = load;
+  }
+  log(`first-load JS: ${firstKb.map((x) => x.toFixed(1)).join(', ')} KB in ${record.firstLoad.first.length} files`);
+
+  // the welcome screen, cold on the phone profile: its largest paint and what the load ran
+  const welcome = [];
+  for (let run = 0; run < RUNS; run++) {
+    const ctx = await freshContext({ permissions: [], welcome: true });
+    const page = await ctx.newPage();
+    await phoneProfile(page);
+    await startTrace(browser, page);
+    await page.goto(`${base}/`);
+    await waitFor(page, 'welcomeWorks');
+    await settle(page, 2000, 30_000);
+    welcome.push(await endTrace(browser, base));
+    await ctx.close();
+    const w = welcome.at(-1);
+    log(`welcome traced, run ${run + 1}: LCP ${w.lcpMs.toFixed(0)} ms (${w.lcpElement}), TBT ${w.tbtMs.toFixed(0)} ms, ${w.longTasks.length} long tasks`);
+  }
+
+  // the signed-in Home of a remembered owner, cold (no cache) on the phone profile, traced until quiet
+  const r = await freshRestaurant();
+  await seed(r, 0, 40, { activeBelow: 12 });
+  const home = [];
+  for (let run = 0; run < RUNS; run++) {
+    const page = await context.newPage();
+    await phoneProfile(page);
+    const c = await context.newCDPSession(page);
+    await c.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await startTrace(browser, page);
+    await page.goto(`${base}/`);
+    await page.getByRole('button', { name: 'Order History' }).waitFor({ timeout: LIST_TIMEOUT_MS });
+    await settle(page, 3000, 60_000);
+    home.push(await endTrace(browser, base));
+    await page.close();
+    const h = home.at(-1);
+    log(`signed-in Home traced, run ${run + 1}: TBT ${h.tbtMs.toFixed(0)} ms, CLS ${h.cls.toFixed(3)}, long tasks:`);
+    for (const t of h.longTasks) log(`  at ${t.startMs.toFixed(0)} ms, ${t.durMs.toFixed(0)} ms: ${t.ran.join('; ')}`);
+  }
+  record.startUp = { firstKb, welcome, home };
+  rows.push(
+    {
+      figure: 'first-load JS before the welcome screen works (gzip)',
+      unit: 'KB',
+      values: firstKb,
+      target: TARGET.firstLoadKb,
+      note: `${record.firstLoad.first.length} files`,
+    },
+    {
+      figure: 'cold welcome, phone profile: largest contentful paint (in the page)',
+      unit: 'ms',
+      values: welcome.map((w) => w.lcpMs),
+      target: TARGET.welcomeLcp,
+      note: `element: ${[...new Set(welcome.map((w) => w.lcpElement))].join(', ')}`,
+    },
+    { figure: 'cold welcome, phone profile: total blocking time', unit: 'ms', values: welcome.map((w) => w.tbtMs) },
+    {
+      figure: 'signed-in Home, cold, phone profile (CPU ×4): total blocking time',
+      unit: 'ms',
+      values: home.map((h) => h.tbtMs),
+      target: TARGET.homeTbt,
+      note: 'long tasks from the first paint until the page is quiet, each past 50 ms',
+    },
+    { figure: 'signed-in Home, cold, phone profile (CPU ×4): long tasks', unit: '', values: home.map((h) => h.longTasks.length) },
+    {
+      figure: 'signed-in Home, cold, phone profile (CPU ×4): longest task',
+      unit: 'ms',
+      values: home.map((h) => Math.max(0, ...h.longTasks.map((t) => t.durMs))),
+      target: TARGET.longestTask,
+    },
+    { figure: 'signed-in Home, cold, phone profile: layout shift (CLS)', unit: 'score', values: home.map((h) => h.cls), target: TARGET.homeCls },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -693,6 +782,7 @@ const failures = [];
 try {
   for (const [section, run] of [
     ['welcome', welcomeLoads],
+    ['start', startUpFigures],
     ['nav', tapToScreen],
     ['live', writeToCard],
     ['alert', writeToAlert],

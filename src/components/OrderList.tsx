@@ -83,13 +83,18 @@ export function OrderList({
   const keyOf = useCallback((row: SteadyRow<OrderItemData>) => row.key, []);
   const deaf = steady.deaf;
   const [lit, light] = useHighlightedKeys();
+  // only a live list's cards come, go, move under a finger and light up; a list read once draws
+  // its cards bare
   const renderRow = useCallback(
-    (row: SteadyRow<OrderItemData>) => (
-      <SteadyCard rowKey={row.key} leaving={row.leaving} deaf={deaf} highlighted={lit.has(row.key)}>
-        {renderCard(row.item)}
-      </SteadyCard>
-    ),
-    [deaf, renderCard, lit],
+    (row: SteadyRow<OrderItemData>) =>
+      live ? (
+        <SteadyCard rowKey={row.key} leaving={row.leaving} deaf={deaf} highlighted={lit.has(row.key)}>
+          {renderCard(row.item)}
+        </SteadyCard>
+      ) : (
+        renderCard(row.item)
+      ),
+    [deaf, renderCard, lit, live],
   );
   const estimate = useCallback((row: SteadyRow<OrderItemData>) => estimateCard(row.item), []);
   const { recheck, newCount, bringIn } = steady;

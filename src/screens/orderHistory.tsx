@@ -32,7 +32,7 @@ export function OrderHistoryScreen() {
             onNearEnd={!orders.hasMore || failed ? undefined : orders.fetchMore}
             complete={!orders.hasMore}
             shown={shown}
-            showType
+            history
             end={orders.moreError !== null ? <LoadFailure place="end" text="Could not load more orders" onRetry={orders.fetchMore} /> : undefined}
           />
         )}

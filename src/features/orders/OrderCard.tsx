@@ -58,7 +58,7 @@ export const OrderWaitingBadge = memo(function OrderWaitingBadge({ placed, look 
  * The card of one order with its step, wait and links. It is drawn again only when its record
  * changes (a list keeps the record of an unchanged order) or its own step or notification does.
  */
-export const OrderCard = memo(function OrderCard({ order, showType = false }: { order: OrderItemData; showType?: boolean }) {
+export const OrderCard = memo(function OrderCard({ order, showType = false, waiting = true }: { order: OrderItemData; showType?: boolean; waiting?: boolean }) {
   const { current, proceed, undo, retry, dismiss } = useCardStep(order);
   const customerWaiting = useCustomerWaiting(order.orderId);
   const openLink = useOpenLink();
@@ -69,7 +69,7 @@ export const OrderCard = memo(function OrderCard({ order, showType = false }: { 
       order={order}
       step={current}
       customerWaiting={customerWaiting}
-      waitingLabel={<OrderWaitingBadge placed={order.dateTime} look="chip" />}
+      waitingLabel={waiting ? <OrderWaitingBadge placed={order.dateTime} look="chip" /> : null}
       showType={showType}
       clock={clock}
       onProceed={proceed}
@@ -95,18 +95,26 @@ const watchedTypedCard = (order: OrderItemData) => (
 );
 // a search finds orders of every type
 const plainCard = (order: OrderItemData) => <OrderCard order={order} showType />;
+// the history's: orders of every type in a list read once, so no seen tracking and no waiting time
+const historyCard = (order: OrderItemData) => <OrderCard order={order} showType waiting={false} />;
 
 type ListProps = Omit<ComponentProps<typeof OrderList>, 'renderCard' | 'keep' | 'keepVersion'>;
 
 /**
  * The cards of a list screen. A card stays while its step still shows a message; steps in their
- * undo time are written when the screen is covered (`shown` false) or goes.
+ * undo time are written when the screen is covered (`shown` false) or goes. The history's cards
+ * (`history`) are those of a list read once: no seen tracking and no waiting time.
  */
-export function OrderCardList({ shown = true, showType = false, ...props }: ListProps & { shown?: boolean; showType?: boolean }) {
+export function OrderCardList({
+  shown = true,
+  showType = false,
+  history = false,
+  ...props
+}: ListProps & { shown?: boolean; showType?: boolean; history?: boolean }) {
   useFlushStepsOnLeave(shown);
   const { steps, version } = useOrderStepsVersion();
   const keep = useCallback((o: OrderItemData) => keepsCard(steps.get(o.orderId)), [steps]);
-  return <OrderList {...props} renderCard={showType ? watchedTypedCard : watchedCard} keep={keep} keepVersion={version} />;
+  return <OrderList {...props} renderCard={history ? historyCard : showType ? watchedTypedCard : watchedCard} keep={keep} keepVersion={version} />;
 }
 
 /** The search field over a list of cards: the orders with the typed identifier cover the list. */

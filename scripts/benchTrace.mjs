@@ -1,0 +1,174 @@
+// A page load traced in Chromium, read the way a lab audit reads it: the main thread's long tasks
+// (over 50 ms), the blocking time (each long task's time past 50 ms, summed), the layout shifts,
+// the largest contentful paint, and for each long task what it ran (scripts by file, style and
+// layout, paint, parsing, garbage collection).
+
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'loading', 'v8', 'v8.execute', 'blink.user_timing'].join(',');
+
+const LONG_TASK_MS = 50;
+
+/** Starts a trace of `page` (a Playwright page of a Chromium browser). */
+export function startTrace(browser, page) {
+  return browser.startTracing(page, { categories: CATEGORIES.split(',') });
+}
+
+/** Ends the trace and reads it; `origin` is the app's address, which picks the page's main thread. */
+export async function endTrace(browser, origin) {
+  const buffer = await browser.stopTracing();
+  const events = JSON.parse(buffer.toString('utf8')).traceEvents ?? [];
+  return readTrace(events, origin);
+}
+
+const fileOf = (url) => {
+  if (typeof url !== 'string' || url === '') return null;
+  try {
+    const { pathname } = new URL(url);
+    // a built chunk is named after its first module, then a hash: "home-3fA9x.js" is "home"
+    return pathname.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js') || pathname;
+  } catch {
+    return null;
+  }
+};
+
+/** What one event of the main thread stands for, for the breakdown of a task. */
+function bucketOf(e) {
+  const d = e.args?.data ?? e.args?.beginData ?? {};
+  switch (e.name) {
+    case 'FunctionCall':
+    case 'EvaluateScript':
+    case 'v8.compile':
+    case 'v8.compileModule':
+    case 'v8.evaluateModule':
+    case 'V8.CompileCode':
+    case 'V8.Execute':
+    case 'v8.run':
+    case 'v8.callFunction': {
+      const f = fileOf(d.url ?? e.args?.fileName ?? e.args?.data?.scriptName);
+      return f === null ? null : `script ${f}`;
+    }
+    case 'UpdateLayoutTree':
+    case 'RecalculateStyles':
+    case 'Layout':
+    case 'UpdateLayerTree':
+      return 'style and layout';
+    case 'Paint':
+    case 'PaintImage':
+    case 'CompositeLayers':
+    case 'PrePaint':
+    case 'Layerize':
+      return 'paint';
+    case 'ParseHTML':
+    case 'ParseAuthorStyleSheet':
+      return 'parse HTML/CSS';
+    case 'MinorGC':
+    case 'MajorGC':
+    case 'V8.GCScavenger':
+    case 'V8.GCFinalizeMC':
+    case 'BlinkGC.AtomicPhase':
+      return 'garbage collection';
+    case 'Decode Image':
+    case 'ImageDecodeTask':
+      return 'image decode';
+    default:
+      return null;
+  }
+}
+
+/** Complete events (X) of one thread, with begin/end pairs (B/E) joined into them. */
+function spansOf(events) {
+  const out = [];
+  const open = [];
+  for (const e of events) {
+    if (e.ph === 'X' && typeof e.dur === 'number') out.push({ ...e, end: e.ts + e.dur });
+    else if (e.ph === 'B') open.push(e);
+    else if (e.ph === 'E') {
+      for (let i = open.length - 1; i >= 0; i--) {
+        if (open[i].name === e.name) {
+          const b = open.splice(i, 1)[0];
+          out.push({ ...b, args: { ...b.args, ...e.args }, dur: e.ts - b.ts, end: e.ts });
+          break;
+        }
+      }
+    }
+  }
+  return out.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+}
+
+/** The renderer main thread that ran the app's page: the one whose events name the app's address. */
+function mainThreadOf(events, origin) {
+  const names = new Map();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain') names.set(`${e.pid}:${e.tid}`, 0);
+  for (const e of events) {
+    const k = `${e.pid}:${e.tid}`;
+    if (!names.has(k)) continue;
+    const url = e.args?.data?.url ?? e.args?.beginData?.url ?? e.args?.data?.frame?.url;
+    if (typeof url === 'string' && url.startsWith(origin)) names.set(k, names.get(k) + 1);
+  }
+  let best = null;
+  for (const [k, n] of names) if (best === null || n > names.get(best)) best = k;
+  return best;
+}
+
+/**
+ * The figures of a trace: `longTasks` (start in ms from navigation, duration, and the top of what
+ * ran in it), `tbtMs` (from the first contentful paint on), `cls`, `fcpMs`, `lcpMs`.
+ */
+export function readTrace(events, origin) {
+  const thread = mainThreadOf(events, origin);
+  if (thread === null) return { longTasks: [], tbtMs: NaN, cls: NaN, fcpMs: NaN, lcpMs: NaN };
+  const mine = events.filter((e) => `${e.pid}:${e.tid}` === thread);
+  const spans = spansOf(mine);
+  const nav =
+    mine.find((e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith(origin)) ??
+    mine.find((e) => e.name === 'navigationStart');
+  const t0 = nav?.ts ?? spans[0]?.ts ?? 0;
+  const ms = (ts) => (ts - t0) / 1000;
+  const fcp = mine.find((e) => e.name === 'firstContentfulPaint' && e.ts >= t0);
+  const lcps = mine.filter((e) => e.name === 'largestContentfulPaint::Candidate' && e.ts >= t0);
+  const lcp = lcps.at(-1);
+
+  // the tasks of the thread, and what ran inside each, by the exclusive time of its events
+  const tasks = spans.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ts >= t0);
+  const top = [];
+  for (const t of tasks) if (top.length === 0 || t.ts >= top.at(-1).end) top.push(t);
+  const longTasks = [];
+  let tbt = 0;
+  for (const task of top) {
+    const durMs = task.dur / 1000;
+    if (durMs <= LONG_TASK_MS) continue;
+    if (fcp === undefined || task.end > fcp.ts) tbt += durMs - LONG_TASK_MS;
+    const inside = spans.filter((e) => e !== task && e.ts >= task.ts && e.end <= task.end && bucketOf(e) !== null);
+    // exclusive time: an event's duration less that of the bucketed events directly inside it
+    const byBucket = new Map();
+    for (let i = 0; i < inside.length; i++) {
+      const e = inside[i];
+      let child = 0;
+      let reach = e.ts;
+      for (let j = i + 1; j < inside.length && inside[j].ts < e.end; j++) {
+        const c = inside[j];
+        if (c.end <= e.end && c.ts >= reach) {
+          child += c.dur;
+          reach = c.end;
+        }
+      }
+      const b = bucketOf(e);
+      byBucket.set(b, (byBucket.get(b) ?? 0) + Math.max(0, e.dur - child) / 1000);
+    }
+    const ran = [...byBucket.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([what, t]) => `${what} ${Math.round(t)} ms`);
+    longTasks.push({ startMs: ms(task.ts), durMs, ran });
+  }
+  const cls = mine
+    .filter((e) => e.name === 'LayoutShift' && e.ts >= t0 && !e.args?.data?.had_recent_input)
+    .reduce((s, e) => s + (e.args?.data?.weighted_score_delta ?? e.args?.data?.score ?? 0), 0);
+  return {
+    longTasks,
+    tbtMs: tbt,
+    cls,
+    fcpMs: fcp === undefined ? NaN : ms(fcp.ts),
+    lcpMs: lcp === undefined ? NaN : ms(lcp.ts),
+    lcpElement: lcp?.args?.data?.type ?? null,
+  };
+}
