@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { inlinePoster } from './scripts/inlinePoster.ts';
 import { muiPlainTheme } from './scripts/muiPlainTheme.ts';
 import { screenChunks } from './scripts/screenChunks.ts';
 import { localServices } from './server/localServices.ts';
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => ({
     ...(backendOf(mode) === 'firebase' ? [] : [localServices()]),
     screenChunks(),
     muiPlainTheme(),
+    inlinePoster(new URL('./public/assets/images/poster-inline.webp', import.meta.url)),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -283,6 +283,9 @@ const outputs = [
       ...(w === 1080 ? [] : [{ ...scaled, file: `poster-${w}.jpg`, type: 'image/jpeg', quality: 0.78 }]),
     ];
   }),
+  // the welcome's first frame draws this one from inside the page itself (index.html carries its
+  // bytes), so the screen is whole at its first paint: phone-sized, and light enough to inline
+  { painter: 'poster', w: 480, h: 338, base: { w: 1080, h: 760 }, file: 'poster-inline.webp', type: 'image/webp', quality: 0.5 },
   { file: 'logo.png', painter: 'logo', w: 512, h: 512, type: 'image/png' },
   { file: 'icon-192.png', painter: 'icon', w: 192, h: 192, type: 'image/png' },
   { file: 'icon-maskable-512.png', painter: 'fullBleed', w: 512, h: 512, type: 'image/png' },

@@ -7,6 +7,7 @@ import { AppShell } from '#/app/AppShell';
 import { decideFirstScreen, type FirstScreen } from '#/app/firstScreen';
 import { BrowserHistory, HistoryOwner } from '#/app/history';
 import { MyApp } from '#/app/MyApp';
+import { loadAlertRow } from '#/app/orderAlert';
 import { createPageServices } from '#/app/pageServices';
 import type { UpdateWatch } from '#/app/serviceWorker';
 import { startUp } from '#/app/startup';
@@ -101,7 +102,8 @@ async function main(): Promise<void> {
     }
   }
   const services = createPageServices(platform);
-  const first = await decideFirstScreen(services, () => appScreenSet.loadFrame?.() ?? Promise.resolve());
+  // the frame's first drawing has its alert's row, so the row's code comes with the frame's
+  const first = await decideFirstScreen(services, () => Promise.all([appScreenSet.loadFrame?.(), loadAlertRow()]));
   const root = createRoot(document.getElementById('root')!);
   // rendered in slices, so the first screen (the main frame, for a remembered owner) yields to input
   startTransition(() =>

@@ -3,7 +3,6 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { type Theme, ThemeProvider } from '@mui/material/styles';
 import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 
-import { ConnectionBanner } from '#/components/ConnectionBanner';
 import { themeFor } from '#/components/theme';
 import { AlertHubProvider } from '#/features/alert';
 import { loadNotificationOutbox } from '#/features/notifications';
@@ -15,8 +14,9 @@ import { type AppServices, AppServicesProvider } from '#/state/services';
 import { SessionProvider } from '#/state/session';
 import { useLook } from '#/state/themeChoice';
 
+import { lateComponent } from './lateCode';
 import { EntryTopContext, prefetchDialog } from './navigator';
-import { loadHost, OrderAlertSlot } from './orderAlert';
+import { loadAlertRow, OrderAlertSlot } from './orderAlert';
 import { createPageServices } from './pageServices';
 import { type ScreenSet, ScreensProvider } from './screenRegistry';
 
@@ -73,9 +73,15 @@ export function AppShell({ services, platform, screens, children }: AppShellProp
   );
 }
 
+// the strip's code comes the first time the connection is lost (or ahead, at idle)
+const connectionBanner = lateComponent(() => import('#/components/ConnectionBanner').then((m) => m.ConnectionBanner));
+
 /** The connection strip at the top of the page; only it is drawn again when the connection changes. */
 function ConnectionRow() {
-  return <ConnectionBanner disconnected={isDisconnected(useConnection())} />;
+  const disconnected = isDisconnected(useConnection());
+  const [lost, setLost] = useState(disconnected);
+  if (disconnected && !lost) setLost(true);
+  return lost ? <connectionBanner.Late disconnected={disconnected} /> : null;
 }
 
 /** The look the device's owner chose (or the device's own), with the page's colours from it. */
@@ -107,7 +113,8 @@ function useAfterFirstScreen(): boolean {
       whenIdle(() => {
         setAfter(true);
         prefetchDialog();
-        void loadHost();
+        void loadAlertRow();
+        void connectionBanner.load();
       }),
     [],
   );

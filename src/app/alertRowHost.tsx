@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
 import { useSteadyWhilePressed } from '#/components/pressHold';
-import { AlertRow, preloadAlertBanner, usePublishedAlert } from '#/features/alert';
+import { AlertRow, preloadAlertBanner, type PublishedAlert, useHub } from '#/features/alert';
 import { useSession } from '#/state/session';
 
 import { useEntryVisible } from './navigator';
@@ -13,7 +13,7 @@ import { useEntryVisible } from './navigator';
  */
 export function OrderAlertHost() {
   // a change waits until no finger is on the page, so a tap never lands on what just changed
-  const alert = useSteadyWhilePressed(usePublishedAlert());
+  const alert = useSteadyWhilePressed(usePublishedBeforePaint());
   const signedIn = useSession().owner !== null;
   // fetched ahead once an owner is signed in, so the first alert does not wait for it
   useEffect(() => {
@@ -23,4 +23,24 @@ export function OrderAlertHost() {
   const onView = useEntryVisible();
   if (alert === null) return null;
   return <AlertRow alert={alert} onView={onView} />;
+}
+
+/**
+ * The alert the hub holds, heard from before the frame's first drawing is painted: the frame
+ * publishes in a layout effect, and a subscription made after the paint (as a store hook makes it)
+ * would hear of it only then, moving the whole frame down by the row.
+ */
+function usePublishedBeforePaint(): PublishedAlert | null {
+  const hub = useHub();
+  const [, heard] = useReducer((n: number) => n + 1, 0);
+  const drawn = hub?.snapshot() ?? null;
+  const drawnRef = useRef(drawn);
+  drawnRef.current = drawn;
+  // the row comes before the frame in the page, so this runs before the frame's publish
+  useLayoutEffect(() => {
+    if (hub === null) return;
+    if (hub.snapshot() !== drawnRef.current) heard();
+    return hub.subscribe(heard);
+  }, [hub]);
+  return drawn;
 }

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 
 import { useSession } from '#/state/session';
 
+import { lateComponent } from './lateCode';
 import { useEntryVisible } from './navigator';
 
 // Where the new-order alert shows. Each application root is a scope: a fresh root shown over the
@@ -50,35 +51,13 @@ export function useRootShown(): boolean {
   return scope === null || !scope.covered;
 }
 
-type Host = (typeof import('./alertRowHost'))['OrderAlertHost'];
-// NOTE: once its code is in, the host is drawn as a plain component: a lazy one would suspend the
-// screen it sits on, and React holds back revealing a boundary for about 300 ms after that
-let loadedHost: Host | null = null;
-let loadingHost: Promise<unknown> | null = null;
+// the row's code comes once an owner is known (the welcome screen of a visitor never needs it)
+const alertHost = lateComponent(() => import('./alertRowHost').then((m) => m.OrderAlertHost));
 /** Fetches the row's code ahead (the shell does so at idle), so a frame never draws without it. */
-export const loadHost = () =>
-  (loadingHost ??= import('./alertRowHost').then(
-    (m) => (loadedHost = m.OrderAlertHost),
-    () => (loadingHost = null),
-  ));
+export const loadAlertRow = alertHost.load;
 
-/**
- * The place of the alert's row on each screen. Only a signed-in owner's frame has an alert, so its
- * code is fetched once an owner is known (the welcome screen of a visitor never needs it) and drawn
- * from then on.
- */
+/** The place of the alert's row on each screen: only a signed-in owner's frame has an alert. */
 export function OrderAlertSlot() {
   const signedIn = useSession().owner !== null;
-  const [, setLoaded] = useState(loadedHost !== null);
-  useEffect(() => {
-    if (!signedIn || loadedHost !== null) return;
-    let on = true;
-    void loadHost().then(() => on && setLoaded(true));
-    return () => {
-      on = false;
-    };
-  }, [signedIn]);
-  if (!signedIn || loadedHost === null) return null;
-  const OrderAlertHost = loadedHost;
-  return <OrderAlertHost />;
+  return signedIn ? <alertHost.Late /> : null;
 }

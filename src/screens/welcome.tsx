@@ -15,17 +15,19 @@ import { useRunOnce } from '#/utils/lifecycle';
 // the gate's dialog shows on few devices: its code loads only when it does
 const UpdateDialog = lazy(() => import('#/components/UpdateDialog').then((m) => ({ default: m.UpdateDialog })));
 
-// NOTE: index.html preloads the same picture (same candidates and sizes) for a device with no
-// remembered owner; keep the two in step.
 const POSTER = '/assets/images/poster';
 const POSTER_SIZES = '(max-width: 480px) 100vw, 480px';
 const POSTER_WEBP = [480, 800, 1080].map((w) => `${POSTER}-${w}.webp ${w}w`).join(', ');
 const POSTER_JPEG = `${POSTER}-480.jpg 480w, ${POSTER}-800.jpg 800w, ${POSTER}.jpg 1080w`;
 
-/** The welcome poster, in the width the screen needs, as WebP where the browser takes it. */
+/**
+ * The welcome poster, in the width the screen needs, as WebP where the browser takes it. Its box is
+ * the page's first frame's (index.html: "boot-poster"), which draws a small copy the page carries,
+ * so the screen shows the poster from its first paint on and the picture only sharpens it.
+ */
 function Poster() {
   return (
-    <Box component="picture" sx={{ display: 'block', height: '35dvh', flexShrink: 0 }}>
+    <Box component="picture" className="boot-poster" sx={{ display: 'block', height: '35dvh', flexShrink: 0 }}>
       <source type="image/webp" srcSet={POSTER_WEBP} sizes={POSTER_SIZES} />
       <Box
         component="img"

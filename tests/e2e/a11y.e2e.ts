@@ -260,7 +260,7 @@ describe('accessibility', () => {
       }),
   );
 
-  it('the welcome poster is preloaded in one modern size, and never fetched for a signed-in owner', () =>
+  it('the welcome poster is drawn from the page itself at first, then in one modern size, and never fetched for a signed-in owner', () =>
     withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
       const posters: string[] = [];
       s.app.on('request', (req) => {
@@ -272,8 +272,10 @@ describe('accessibility', () => {
       const shown = await s.app.locator('picture img').evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
       // a 390 px phone at its pixel ratio needs no more than the middle size
       expect(shown).toMatch(/^\/assets\/images\/poster-(480|800)\.webp$/);
-      expect(await s.app.locator('link[rel="preload"][as="image"]').getAttribute('imagesrcset')).toContain(shown);
       expect([...new Set(posters)]).toEqual([shown]);
+      // the page's own first frame carries a small copy, so the screen is whole before any fetch
+      const html = await (await s.app.request.get(new URL('/', s.app.url()).href)).text();
+      expect(html).toMatch(/\.boot-poster ?\{[^}]*url\('?data:image\/webp;base64,[A-Za-z0-9+/=]{1000,}'?\)/);
 
       await signInThroughLogin(s, r.email, r.password);
       posters.length = 0;
@@ -281,7 +283,6 @@ describe('accessibility', () => {
       await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
       await s.app.waitForLoadState('networkidle');
       expect(posters).toEqual([]);
-      expect(await s.app.locator('link[rel="preload"][as="image"]').count()).toBe(0);
     }));
 
   it('serves a robots file and describes the page', () =>
