@@ -16,6 +16,7 @@ import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { appScreenSet } from '#/screens';
 import { settings } from '#/settings';
+import { loadQueryServices } from '#/state/queryProvider';
 import type { AppServices } from '#/state/services';
 
 const log = createLogger('main');
@@ -102,8 +103,9 @@ async function main(): Promise<void> {
     }
   }
   const services = createPageServices(platform);
-  // the frame's first drawing has its alert's row, so the row's code comes with the frame's
-  const first = await decideFirstScreen(services, () => Promise.all([appScreenSet.loadFrame?.(), loadAlertRow()]));
+  // the frame's first drawing has its alert's row and reads its data at once: the row's code and
+  // the page's cache come with the frame's
+  const first = await decideFirstScreen(services, () => Promise.all([appScreenSet.loadFrame?.(), loadAlertRow(), loadQueryServices(services)]));
   const root = createRoot(document.getElementById('root')!);
   // rendered in slices, so the first screen (the main frame, for a remembered owner) yields to input
   startTransition(() =>
