@@ -317,7 +317,7 @@ async function startUpFigures() {
     await page.close();
     const h = home.at(-1);
     log(`signed-in Home traced, run ${run + 1}: TBT ${h.tbtMs.toFixed(0)} ms, CLS ${h.cls.toFixed(3)}, long tasks:`);
-    for (const t of h.longTasks) log(`  at ${t.startMs.toFixed(0)} ms, ${t.durMs.toFixed(0)} ms: ${t.ran.join('; ')}`);
+    for (const t of h.longTasks) log(`  at ${t.startMs.toFixed(0)} ms, ${t.durMs.toFixed(0)} ms, started by ${t.by}: ${t.ran.join('; ')}`);
   }
   record.startUp = { firstKb, welcome, home };
   rows.push(

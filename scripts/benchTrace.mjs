@@ -7,6 +7,20 @@ const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline'
 
 const LONG_TASK_MS = 50;
 
+/** The events that start a task, by what they say of it. */
+const TRIGGERS = new Map([
+  ['ParseHTML', 'parsing the page'],
+  ['EvaluateScript', 'a script'],
+  ['v8.evaluateModule', 'a module'],
+  ['TimerFire', 'a timer'],
+  ['FireIdleCallback', 'an idle callback'],
+  ['FireAnimationFrame', 'an animation frame'],
+  ['EventDispatch', 'an event'],
+  ['HandlePostMessage', 'a message'],
+  ['FunctionCall', 'a call'],
+  ['ResourceReceivedData', 'data received'],
+]);
+
 /** Starts a trace of `page` (a Playwright page of a Chromium browser). */
 export function startTrace(browser, page) {
   return browser.startTracing(page, { categories: CATEGORIES.split(',') });
@@ -158,7 +172,11 @@ export function readTrace(events, origin) {
       .sort((a, b) => b[1] - a[1])
       .slice(0, 4)
       .map(([what, t]) => `${what} ${Math.round(t)} ms`);
-    longTasks.push({ startMs: ms(task.ts), durMs, ran });
+    // what started the task: its first event that says (a timer, a message, a script, an input)
+    const first = spans.find((e) => e !== task && e.ts >= task.ts && e.end <= task.end && TRIGGERS.has(e.name));
+    const fd = first?.args?.data ?? {};
+    const by = first === undefined ? 'task' : [TRIGGERS.get(first.name), fd.type, fileOf(fd.url)].filter(Boolean).join(' ');
+    longTasks.push({ startMs: ms(task.ts), durMs, by, ran });
   }
   const cls = mine
     .filter((e) => e.name === 'LayoutShift' && e.ts >= t0 && !e.args?.data?.had_recent_input)
