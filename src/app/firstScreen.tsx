@@ -1,8 +1,7 @@
 import { createContext, type ReactNode, useContext, useState } from 'react';
 
-import { readOwnerSession } from '#/model/session';
 import type { AppServices } from '#/state/services';
-import { isOwnerRemembered } from '#/state/session';
+import { rememberedOwnerCheck } from '#/state/session';
 import { type GateOutcome, passWelcomeGate } from '#/state/updateGate';
 
 // The page's first screen. The page's own first frame (index.html) already shows the welcome
@@ -18,16 +17,9 @@ export type FirstScreen = { readonly frame: true } | { readonly frame: false; re
 
 /** Decides the page's first screen; `loadFrame` fetches the code of the main frame and its first tab. */
 export async function decideFirstScreen(services: AppServices, loadFrame: () => Promise<unknown>): Promise<FirstScreen> {
-  const { platform } = services;
-  let store;
-  try {
-    store = platform.preferences.openNow?.() ?? (await platform.preferences.open());
-  } catch {
-    // the welcome screen's session reports the store it cannot open
-    return { frame: false, gate: null };
-  }
-  if (readOwnerSession(store) === null) return { frame: false, gate: null };
-  const gate = passWelcomeGate(services, () => isOwnerRemembered(platform, () => ({ owner: readOwnerSession(store) })));
+  const ownerRemembered = await rememberedOwnerCheck(services.platform);
+  if (ownerRemembered === null) return { frame: false, gate: null };
+  const gate = passWelcomeGate(services, ownerRemembered);
   const outcome = await Promise.race([gate, new Promise<null>((r) => setTimeout(() => r(null), EARLY_GATE_WAIT_MS))]).catch(() => null);
   if (outcome === 'frame') {
     try {

@@ -251,3 +251,19 @@ export async function isOwnerRemembered(platform: Platform, session: () => Pick<
 export async function keepDeviceToken(platform: Pick<Platform, 'preferences'>, token: string): Promise<void> {
   (await platform.preferences.open()).setString(PrefKeys.fcmToken, token);
 }
+
+/**
+ * The login check of a page not drawn yet: null when the device remembers no owner (or its
+ * preferences cannot be opened; the session says so once drawn), else the check that
+ * `isOwnerRemembered` makes, on the owner the preferences hold.
+ */
+export async function rememberedOwnerCheck(platform: Platform): Promise<(() => Promise<boolean>) | null> {
+  let store: PreferenceStore;
+  try {
+    store = platform.preferences.openNow?.() ?? (await platform.preferences.open());
+  } catch {
+    return null;
+  }
+  if (readOwnerSession(store) === null) return null;
+  return () => isOwnerRemembered(platform, () => ({ owner: readOwnerSession(store) }));
+}
