@@ -53,9 +53,12 @@ export function InsightsScreen() {
     return lastDays(today, Number(choice));
   }, [choice, dates, today]);
   const totals = useInsightTotals(range);
-  useEffect(preloadCharts, []);
-  // the rest is read once the totals are in: they come first, with the database to themselves
+  // the rest is read once the totals are in: they come first, with the database and the page to
+  // themselves (the chart library's code is fetched and run after them too)
   const totalsIn = totals.data !== undefined || totals.status === 'error';
+  useEffect(() => {
+    if (totalsIn) preloadCharts();
+  }, [totalsIn]);
   const statement = useStatementDownload();
 
   const onDownload = async () => {
