@@ -25,8 +25,10 @@ export const FEATURES = 'features/';
  * The files of model/ that platform/ may use: the stored values, their wire encoding, and the
  * descriptions of a query and of the preference store that the ports implement. The rest of model/
  * (the schema, its field maps and converters) is the app's reading of the data, not the platform's.
+ * The table of what is valid is the one exception: both backends hold the app's writes to it, as
+ * the database's rules do.
  */
-export const MODEL_VALUE_TYPES = ['model/values.ts', 'model/restValue.ts', 'model/query.ts', 'model/preferenceStore.ts'];
+export const MODEL_VALUE_TYPES = ['model/values.ts', 'model/restValue.ts', 'model/query.ts', 'model/preferenceStore.ts', 'model/validity.ts'];
 
 /**
  * Imports against the layers that are still to be removed, "from → to" relative to src/. The

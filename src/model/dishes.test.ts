@@ -8,7 +8,6 @@ import {
   isMenuDish,
   menuDishFields,
   menuPriceText,
-  parseDecimal,
   readDiscountedMenuData,
   readMenuData,
 } from './dishes';
@@ -83,27 +82,6 @@ describe('the dish documents written', () => {
     const f = discountedDishFields({ ...input, discount: 80 }, 'R1');
     expect(Object.keys(f)).toEqual(['dishName', 'searchableName', 'price', 'description', 'imageUrl', 'discount', 'restaurantId']);
     expect(f.discount).toBe(80);
-  });
-});
-
-describe('parseDecimal', () => {
-  it.each<[string, number]>([
-    ['120', 120],
-    ['99.5', 99.5],
-    [' 7.25 ', 7.25],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['-3', -3],
-    ['1e2', 100],
-    ['', 0],
-    ['abc', 0],
-    ['12abc', 0],
-    ['1,5', 0],
-    ['0x10', 0],
-    ['Infinity', 0],
-    ['.', 0],
-  ])('%j → %d', (text, expected) => {
-    expect(parseDecimal(text)).toBe(expected);
   });
 });
 

@@ -104,14 +104,6 @@ export function dishPath(id: string): string[] {
   return [Collections.dishes, id];
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A typed decimal number; 0 for any text that does not read as one (letters, "", "1,5"). */
-export function parseDecimal(text: string): number {
-  const t = text.trim();
-  return DECIMAL.test(t) ? Number(t) : 0;
-}
-
 export function menuPriceText(price: number): string {
   return `₹${doubleToText(price)}`;
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { FieldError } from './fields';
-import { isUsableTableNumber, parseWholeNumber, readTableData, tableFields, tablePriceText } from './tables';
+import { readTableData, tableFields, tablePriceText } from './tables';
+import { isUsableTableNumber } from './validity';
 import type { Fields } from './values';
 
 describe('reading a table', () => {
@@ -27,22 +28,6 @@ describe('reading a table', () => {
     const f = tableFields({ tableNumber: 'T1', seats: 0n, price: 150, description: '' });
     expect(Object.keys(f)).toEqual(['tableNumber', 'seats', 'price', 'description']);
     expect(typeof f.seats).toBe('bigint');
-  });
-});
-
-describe('parseWholeNumber', () => {
-  it.each<[string, bigint]>([
-    ['4', 4n],
-    [' 12 ', 12n],
-    ['-2', -2n],
-    ['', 0n],
-    ['four', 0n],
-    ['4.5', 0n],
-    ['1e3', 0n],
-    ['9223372036854775807', 9223372036854775807n],
-    ['9223372036854775808', 0n],
-  ])('%j → %d', (text, expected) => {
-    expect(parseWholeNumber(text)).toBe(expected);
   });
 });
 

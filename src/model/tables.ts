@@ -32,25 +32,6 @@ export function tablePath(restaurantId: string, tableNumber: string): string[] {
   return [...tablesCollection(restaurantId), tableNumber];
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
-/** A typed whole number; 0 for anything else, also for numbers beyond the 64-bit range. */
-export function parseWholeNumber(text: string): bigint {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0n;
-  const n = BigInt(t);
-  return n < INT64_MIN || n > INT64_MAX ? 0n : n;
-}
-
-/**
- * Whether the typed number can name a table document by itself. A number such as "a/b" or ".."
- * would otherwise address another document than the one the owner typed.
- */
-export function isUsableTableNumber(tableNumber: string): boolean {
-  return !(tableNumber === '' || tableNumber.includes('/') || tableNumber === '.' || tableNumber === '..' || /^__.*__$/.test(tableNumber));
-}
-
 export function tablePriceText(price: number): string {
   return `Price: ₹${price.toFixed(2)}`;
 }

@@ -31,6 +31,17 @@ export class DatabaseError extends Error {
   }
 }
 
+/** A write that the table of what is valid refuses; the message is the words shown at the field. */
+export class RefusedValueError extends DatabaseError {
+  constructor(
+    readonly key: string,
+    words: string,
+  ) {
+    super('invalid-argument', words);
+    this.name = 'RefusedValueError';
+  }
+}
+
 /** A precondition on a top-level field's current value. */
 export interface FieldPrecondition {
   readonly field: string;

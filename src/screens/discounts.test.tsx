@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { Collections } from '#/model/schema';
 import { type Fields, kindOf } from '#/model/values';
-import { renderWithApp } from '#/test/bed';
+import { otherClient, renderWithApp } from '#/test/bed';
 import { hidePageAndReturn, listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
 import { pickedPhoto } from '#/test/device.kit';
 
@@ -20,7 +20,7 @@ const dish = (name: string, extra: Fields = {}): Fields => ({
 });
 
 async function seed(kit: TestKit, docs: Array<[string, Fields]>) {
-  for (const [id, f] of docs) await kit.platform.db.setDocument([Collections.dishes, id], f);
+  for (const [id, f] of docs) await otherClient(kit.platform).setDocument([Collections.dishes, id], f);
 }
 
 const rows = () => screen.queryAllByTestId('dish-row');
@@ -99,18 +99,6 @@ describe('DiscountsScreen', () => {
     expect(doc.data.imageUrl).toMatch(/thali\.jpg$/);
   });
 
-  it('stores a discount of 0 as typed; the reload leaves it out', async () => {
-    const kit = await makeKit();
-    renderWithApp(<DiscountsScreen />, { platform: kit.platform });
-    const dialog = await openDialog({ 'Item Name': 'Free', Price: '100', 'Discounted Price': '0' });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
-    await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Item added successfully', 'default']));
-    // appended at once, then gone after the reload replaced the list
-    await waitFor(() => expect(rows()).toHaveLength(0));
-    const [doc] = (await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs;
-    expect(doc.data.discount).toBe(0);
-  });
-
   it('deletes the whole dish document', async () => {
     const kit = await makeKit();
     await seed(kit, [['a', dish('Half', { discount: 150 })]]);
@@ -122,7 +110,7 @@ describe('DiscountsScreen', () => {
     await waitFor(async () => expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).exists).toBe(false));
   });
 
-  it('edits a discounted dish under the price checks, writing the prices as floating-point', async () => {
+  it('edits a discounted dish under the field checks, writing the prices as floating-point', async () => {
     const kit = await makeKit();
     await seed(kit, [['a', dish('Thali', { price: 200, discount: 150, description: 'full' })]]);
     renderWithApp(<DiscountsScreen />, { platform: kit.platform });
@@ -133,12 +121,16 @@ describe('DiscountsScreen', () => {
     const change = (label: string, text: string) => fireEvent.change(within(dialog).getByLabelText(label), { target: { value: text } });
     const save = () => fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
 
+    const words = () => within(dialog).getByLabelText('Discounted Price').closest('.MuiFormControl-root');
     change('Discounted Price', '200');
     save();
-    await waitFor(() => expect(kit.toasts.shown).toEqual([['Discount cannot be greater than price', 'error']]));
+    await waitFor(() => expect(words()).toHaveTextContent('Discount cannot be greater than price'));
     change('Discounted Price', '');
+    expect(words()).toHaveTextContent('Discounted Price must be a number, like 80 or 79.50');
+    change('Discounted Price', '0');
+    expect(words()).toHaveTextContent('Discount cannot be zero');
     save();
-    await waitFor(() => expect(kit.toasts.shown.at(-1)).toEqual(['Discount cannot be zero', 'error']));
+    expect(kit.toasts.shown).toEqual([]);
     expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).data?.discount).toBe(150);
     expect(screen.getByRole('dialog')).toBeInTheDocument();
 
@@ -152,7 +144,7 @@ describe('DiscountsScreen', () => {
     await waitFor(() => expect(rows()[0]).toHaveTextContent(/Price: ₹250\.0\s*After Discount: ₹180\.00/));
   });
 
-  it('lets a dish stored with a discount above its price keep it while only its texts change', async () => {
+  it('asks for a discount below the price before a dish stored with one above it is saved', async () => {
     const kit = await makeKit();
     await seed(kit, [['a', dish('Odd', { price: 100, discount: 120 })]]);
     renderWithApp(<DiscountsScreen />, { platform: kit.platform });
@@ -161,7 +153,11 @@ describe('DiscountsScreen', () => {
     const dialog = await screen.findByRole('dialog');
     fireEvent.change(within(dialog).getByLabelText('Description'), { target: { value: 'renamed' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Discount cannot be greater than price');
+    expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).data).toMatchObject({ description: '', discount: 120 });
+    fireEvent.change(within(dialog).getByLabelText('Discounted Price'), { target: { value: '90' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
-    expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).data).toMatchObject({ description: 'renamed', discount: 120 });
+    expect((await kit.platform.db.getDocument([Collections.dishes, 'a'])).data).toMatchObject({ description: 'renamed', price: 100, discount: 90 });
   });
 });

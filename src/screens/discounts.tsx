@@ -28,18 +28,9 @@ export function DiscountsScreen() {
   };
   const addItem = () => void nav.showDialog((close) => <AddDishDialog withDiscount onUpload={onUpload} onAdd={addDish} close={close} />);
 
-  // an edit that changes a price is checked again before it is saved
-  const onSave = (dish: DiscountedMenuData, draft: DishDraft): Promise<boolean> => {
-    const problem = draft.price !== dish.price || draft.discount !== dish.discount ? discountProblem(draft.price, draft.discount) : null;
-    if (problem !== null) {
-      platform.toasts.show(problem, 'error');
-      return Promise.resolve(false);
-    }
-    return saveDish(dish, draft);
-  };
   const openEditDialog = (dish: DiscountedMenuData) =>
     void nav.showDialog((close) => (
-      <AddDishDialog withDiscount editing={draftOf(dish)} onUpload={onUpload} onSave={(draft) => onSave(dish, draft)} close={close} />
+      <AddDishDialog withDiscount editing={draftOf(dish)} onUpload={onUpload} onSave={(draft) => saveDish(dish, draft)} close={close} />
     ));
 
   const removeItem = useStableCallback(removeDish);

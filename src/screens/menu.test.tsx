@@ -6,7 +6,7 @@ import { Collections } from '#/model/schema';
 import { type Fields, kindOf } from '#/model/values';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
 import { settings } from '#/settings';
-import { renderWithApp } from '#/test/bed';
+import { otherClient, renderWithApp } from '#/test/bed';
 import { hidePageAndReturn, listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
 import { pickedPhoto } from '#/test/device.kit';
 
@@ -23,7 +23,7 @@ const dish = (name: string, extra: Fields = {}): Fields => ({
 });
 
 async function seed(kit: TestKit, docs: Array<[string, Fields]>) {
-  for (const [id, f] of docs) await kit.platform.db.setDocument([Collections.dishes, id], f);
+  for (const [id, f] of docs) await otherClient(kit.platform).setDocument([Collections.dishes, id], f);
 }
 
 const rows = () => screen.queryAllByTestId('dish-row');
@@ -89,6 +89,7 @@ describe('MenuScreen', () => {
     await waitFor(() => expect(rows()).toHaveLength(1));
     await seed(kit, [['b', dish('Bad', { price: 120n })]]);
     const dialog = await openDialog();
+    type(dialog, 'Price', '120');
     type(dialog, 'Item Name', 'Added');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
     // appended at once; the reload then leaves out the integer price (in the store's order)
@@ -131,19 +132,6 @@ describe('MenuScreen', () => {
     expect(kindOf(data.price)).toBe('double');
   });
 
-  it('stores 0.0 for a price that does not read as a number', async () => {
-    const kit = await makeKit();
-    renderWithApp(<MenuScreen />, { platform: kit.platform });
-    const dialog = await openDialog();
-    type(dialog, 'Price', 'twelve');
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
-    expect(await screen.findByText('₹0.0')).toBeInTheDocument();
-    await listRead();
-    const [doc] = (await kit.platform.db.getQuery({ collection: [Collections.dishes] })).docs;
-    expect(doc.data).toMatchObject({ dishName: '', price: 0, description: '', imageUrl: '' });
-    expect(kindOf(doc.data.price)).toBe('double');
-  });
-
   it('writes nothing on Cancel', async () => {
     const kit = await makeKit();
     renderWithApp(<MenuScreen />, { platform: kit.platform });
@@ -159,6 +147,7 @@ describe('MenuScreen', () => {
     kit.gallery.queue.push(pickedPhoto('IMG_0042.jpg'));
     renderWithApp(<MenuScreen />, { platform: kit.platform });
     const dialog = await openDialog();
+    type(dialog, 'Price', '120');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
     await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Image uploaded', 'success']));
     expect(kit.toasts.shown[0]).toEqual(['Uploading image...', 'info']);
@@ -175,6 +164,7 @@ describe('MenuScreen', () => {
     kit.gallery.queue.push(pickedPhoto('IMG_0042.jpg'));
     renderWithApp(<MenuScreen />, { platform: kit.platform });
     const dialog = await openDialog();
+    type(dialog, 'Price', '120');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
     await waitFor(() => expect(kit.toasts.shown).toContainEqual(['Error uploading image', 'error']));
     fireEvent.click(within(dialog).getByRole('button', { name: 'Upload Image' }));
@@ -197,6 +187,7 @@ describe('MenuScreen', () => {
     });
     renderWithApp(<MenuScreen />, { platform: { ...kit.platform, db } });
     const dialog = await openDialog();
+    type(dialog, 'Price', '120');
     type(dialog, 'Item Name', 'Soup');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
     await waitFor(() => expect(kit.toasts.shown).toEqual([[message, 'error']]));
@@ -209,6 +200,7 @@ describe('MenuScreen', () => {
     renderWithApp(<MenuScreen />, { platform: kit.platform });
     await listRead();
     const dialog = await openDialog();
+    type(dialog, 'Price', '120');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
     await waitFor(() => expect(kit.toasts.shown).toEqual([['No restaurant identifier: sign in again', 'error']]));
     expect(rows()).toHaveLength(0);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { MOVED_DEAF_MS } from '#/components/steadyList';
 import type { Value } from '#/model/values';
-import { renderWithApp } from '#/test/bed';
+import { otherClient, renderWithApp } from '#/test/bed';
 import { captureLog, makeTestBed, passUndoTime, putOrder, RID, seedRestaurant, shownIds, unmountPastCacheTime } from '#/test/orders.kit';
 import { driveTime, letTimePass } from '#/test/timers';
 
@@ -203,7 +203,7 @@ describe('OrdersScreen', () => {
     const { platform } = makeTestBed();
     await seedRestaurant(platform);
     const { restaurantName: _text, ...rest } = (await platform.db.getDocument(['restaurants', RID])).data ?? {};
-    await platform.db.setDocument(['restaurants', RID], name === undefined ? rest : { ...rest, restaurantName: name });
+    await otherClient(platform).setDocument(['restaurants', RID], name === undefined ? rest : { ...rest, restaurantName: name });
     await putOrder(platform, 'A1', 1);
     const { container } = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A1']));

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { type Fields, kindOf } from '#/model/values';
 import { DatabaseError, type DocumentDatabase } from '#/platform/ports';
-import { renderWithApp } from '#/test/bed';
+import { otherClient, renderWithApp } from '#/test/bed';
 import { hidePageAndReturn, listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
 
 import { TablesScreen } from './tables';
@@ -12,7 +12,7 @@ import { TablesScreen } from './tables';
 const tablesOf = ['restaurants', 'R1', 'tables'];
 
 async function seed(kit: TestKit, tables: Fields[]) {
-  for (const t of tables) await kit.platform.db.setDocument([...tablesOf, t.tableNumber as string], t);
+  for (const t of tables) await otherClient(kit.platform).setDocument([...tablesOf, t.tableNumber as string], t);
 }
 
 const rows = () => screen.queryAllByTestId('table-row');
@@ -59,13 +59,13 @@ describe('TablesScreen', () => {
   it('adds a table: row at once, document written whole with integer seats and a double price', async () => {
     const kit = await makeKit();
     renderWithApp(<TablesScreen />, { platform: kit.platform });
-    await addTable({ 'Table Number': 'T1', Seats: 'lots', Price: '150', Description: 'patio' });
-    expect(within(rows()[0]).getByText('Seats: 0')).toBeInTheDocument();
+    await addTable({ 'Table Number': 'T1', Seats: '4', Price: '150', Description: 'patio' });
+    expect(within(rows()[0]).getByText('Seats: 4')).toBeInTheDocument();
     await waitFor(async () => expect(await storedTables(kit)).toHaveLength(1));
     const [doc] = await storedTables(kit);
     expect(doc.id).toBe('T1');
     expect(Object.keys(doc.data)).toEqual(['tableNumber', 'seats', 'price', 'description']);
-    expect(doc.data).toEqual({ tableNumber: 'T1', seats: 0n, price: 150, description: 'patio' });
+    expect(doc.data).toEqual({ tableNumber: 'T1', seats: 4n, price: 150, description: 'patio' });
     expect(kindOf(doc.data.price)).toBe('double');
   });
 
@@ -77,7 +77,8 @@ describe('TablesScreen', () => {
     const dialog = await screen.findByRole('dialog');
     const user = userEvent.setup();
     await user.type(within(dialog).getByLabelText('Table Number'), 'T7');
-    await user.type(within(dialog).getByLabelText('Seats'), '2{Enter}');
+    await user.type(within(dialog).getByLabelText('Seats'), '2');
+    await user.type(within(dialog).getByLabelText('Price'), '0{Enter}');
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     await waitFor(async () => expect((await storedTables(kit)).map((d) => d.id)).toEqual(['T7']));
     expect(rows()).toHaveLength(1);
@@ -89,23 +90,29 @@ describe('TablesScreen', () => {
     renderWithApp(<TablesScreen />, { platform: kit.platform });
     await waitFor(() => expect(rows()).toHaveLength(1));
 
-    await addTable({ 'Table Number': 'T1', Seats: '8', Description: 'new' });
+    await addTable({ 'Table Number': 'T1', Seats: '8', Price: '10', Description: 'new' });
     expect(await screen.findByText('Table number already exists')).toBeInTheDocument();
     expect(rows()).toHaveLength(1);
 
-    await addTable({ 'Table Number': 't1' });
-    await addTable({ 'Table Number': 'T1 ' });
+    await addTable({ 'Table Number': 't1', Seats: '2', Price: '0' });
+    await addTable({ 'Table Number': 'T1 ', Seats: '2', Price: '0' });
     expect(rows().map((r) => r.querySelector('p')?.textContent)).toEqual(['T1', 't1', 'T1 ']);
     await waitFor(async () => expect((await storedTables(kit)).map((d) => d.id).sort()).toEqual(['T1', 'T1 ', 't1']));
     const original = await kit.platform.db.getDocument([...tablesOf, 'T1']);
     expect(original.data).toMatchObject({ seats: 2n, description: 'old' });
   });
 
-  it.each(['', 'a/b', '..', '__id__'])('refuses the table number %j and writes nothing', async (number) => {
+  it.each(['', 'a/b', '..', '__id__'])('refuses the table number %j at the field and writes nothing', async (number) => {
     const kit = await makeKit();
     renderWithApp(<TablesScreen />, { platform: kit.platform });
-    await addTable({ 'Table Number': number, Seats: '2' });
-    expect(await screen.findByText('Table number cannot be empty or contain "/"')).toBeInTheDocument();
+    await listRead();
+    fireEvent.click(screen.getByRole('button', { name: 'Add table' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.change(within(dialog).getByLabelText('Table Number'), { target: { value: number } });
+    fireEvent.change(within(dialog).getByLabelText('Seats'), { target: { value: '2' } });
+    fireEvent.change(within(dialog).getByLabelText('Price'), { target: { value: '0' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Table number cannot be empty or contain "/"');
     expect(rows()).toHaveLength(0);
     expect(await kit.platform.db.getQuery({ collection: ['restaurants'] })).toEqual({ docs: [] });
     expect(await storedTables(kit)).toHaveLength(0);

@@ -13,13 +13,14 @@ import { DELETED_BAR_ROOM, DeletedBar } from '#/components/DeletedBar';
 import { ListPage } from '#/components/ListPage';
 import { distinctKeys } from '#/components/VirtualList';
 import { type TableData, tablePriceText } from '#/model/tables';
+import { TABLE_NUMBER_UNUSABLE } from '#/model/validity';
 import { NOT_LOADED_NOTICE } from '#/state/reads';
 import { type TableAddOutcome, useTables } from '#/state/tables';
 import { useStableCallback } from '#/utils/lifecycle';
 
 const REFUSAL_MESSAGES: Readonly<Record<Exclude<TableAddOutcome, 'added'>, string>> = {
   duplicate: 'Table number already exists',
-  unusable: 'Table number cannot be empty or contain "/"',
+  unusable: TABLE_NUMBER_UNUSABLE,
 };
 
 const MESSAGE_BAR_ROOM = 64;

@@ -6,6 +6,7 @@ import type { Fields } from '#/model/values';
 import { DatabaseError, type DocumentDatabase, type Platform } from '#/platform/ports';
 import { AuthError } from '#/platform/ports';
 import { type Kit, makeAccount, makeKit } from '#/test/accounts.kit';
+import { otherClient } from '#/test/bed';
 
 import {
   deleteAccount,
@@ -154,7 +155,7 @@ describe('signUserIn', () => {
     const kit = makeKit((p) => (c.failRead ? failingUserReads(p) : {}));
     const base = kit.platform;
     const uid = await makeAccount(base, EMAIL, PASSWORD);
-    if (c.userDoc) await base.db.setDocument(['users', uid], c.userDoc);
+    if (c.userDoc) await otherClient(base).setDocument(['users', uid], c.userDoc);
     // an earlier device's token, so an overwrite and an untouched document tell apart
     if (c.restaurantExists !== false) await base.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: OLD_TOKEN });
     if (c.fcmToken) localStorage.setItem('tolvik.pref.fcm_token', c.fcmToken);

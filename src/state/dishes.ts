@@ -65,7 +65,7 @@ const discountedDishes: DishKind<DiscountedMenuData> = {
 /**
  * What an edit writes: only the fields that differ from the dish as listed, in their stored order
  * and with the types an add writes (the prices floating-point); a new name brings its lower-cased
- * search name along.
+ * search name along, and a new price or discounted price brings the other.
  */
 export function dishChanges(dish: MenuData & { discount?: number }, draft: DishDraft, withDiscount: boolean): Fields {
   const changes: Fields = {};
@@ -73,10 +73,13 @@ export function dishChanges(dish: MenuData & { discount?: number }, draft: DishD
     changes.dishName = draft.dishName;
     changes.searchableName = draft.dishName.toLowerCase();
   }
-  if (draft.price !== dish.price) changes.price = draft.price;
+  const priceChanged = draft.price !== dish.price;
+  const discountChanged = withDiscount && draft.discount !== dish.discount;
+  if (priceChanged || discountChanged) changes.price = draft.price;
   if (draft.description !== dish.description) changes.description = draft.description;
   if (draft.imageUrl !== dish.imageUrl) changes.imageUrl = draft.imageUrl;
-  if (withDiscount && draft.discount !== dish.discount) changes[DishField.discount] = draft.discount;
+  // the discounted price goes with the price, so the write is checked with both
+  if (withDiscount && (priceChanged || discountChanged)) changes[DishField.discount] = draft.discount;
   return changes;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Fields } from '#/model/values';
+import { otherClient } from '#/test/bed';
 import { makeTestBed } from '#/test/orders.kit';
 
 import { readStoreFlag, storeStateText } from './restaurant';
@@ -15,8 +16,8 @@ describe('store open flag', () => {
     ['nothing, when no document stores one', { restaurantName: 'A' }, { resturantId: 'R1' }, null],
   ])('is read from %s', async (_case, own, other, expected) => {
     const { platform } = makeTestBed();
-    await platform.db.setDocument(['restaurants', 'R1'], own);
-    if (other !== null) await platform.db.setDocument(['restaurants', 'OTHER'], other);
+    await otherClient(platform).setDocument(['restaurants', 'R1'], own);
+    if (other !== null) await otherClient(platform).setDocument(['restaurants', 'OTHER'], other);
     expect(await readStoreFlag(platform, 'R1')).toBe(expected);
   });
 

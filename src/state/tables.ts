@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 
-import { isUsableTableNumber, readTableData, type TableData, tableFields, tablePath, tablesCollection } from '#/model/tables';
+import { readTableData, type TableData, tableFields, tablePath, tablesCollection } from '#/model/tables';
+import { isUsableTableNumber } from '#/model/validity';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
@@ -58,6 +59,8 @@ interface TableWrite {
   readonly table: TableData;
   /** Where the row was (a deletion). */
   readonly index: number;
+  /** The row of the same number whose deletion the add ended: the add replaces it. */
+  readonly replaced?: TableData;
 }
 
 export function useTables(shown = true): TableList {
@@ -97,13 +100,22 @@ export function useTables(shown = true): TableList {
     key,
     run: (w) => platform.db.setDocument(tablePath(w.restaurantId, w.table.tableNumber), tableFields(w.table)),
     what: (w) => 'table ' + w.table.tableNumber + ' was not added',
-    change: (ts, w) => [...ts, w.table],
-    rollback: (ts, w) => ts.filter((t) => t !== w.table),
+    change: (ts, w) => [...ts.filter((t) => t !== w.replaced), w.table],
+    // a replaced row's document was never deleted: it shows again
+    rollback: (ts, w) => {
+      const without = ts.filter((t) => t !== w.table);
+      return w.replaced === undefined || without.includes(w.replaced) ? without : [...without, w.replaced];
+    },
     late: (w) => followLate(w, 'added'),
   });
 
   const storeTable = (table: TableData): TableAddOutcome => {
-    if (listed().some((t) => t.tableNumber === table.tableNumber)) return 'duplicate';
+    const same = listed().find((t) => t.tableNumber === table.tableNumber);
+    // NOTE: a row whose deletion can still be taken back is no duplicate: adding its number again
+    // ends the deletion before it runs (so the delayed delete cannot take the new table away) and
+    // writes the new table over the stored one
+    const pendingDeletion = same !== undefined && !removal.visible.includes(same);
+    if (same !== undefined && !pendingDeletion) return 'duplicate';
     // NOTE: the number is the document's identifier; one that cannot name a document by itself
     // is refused rather than written somewhere the owner did not mean.
     if (!isUsableTableNumber(table.tableNumber)) return 'unusable';
@@ -112,7 +124,8 @@ export function useTables(shown = true): TableList {
       platform.toasts.show(NO_RESTAURANT_TEXT, 'error');
       return 'added';
     }
-    adding.start({ restaurantId, table, index: -1 });
+    if (pendingDeletion) removal.pending.undo();
+    adding.start({ restaurantId, table, index: -1, replaced: pendingDeletion ? same : undefined });
     return 'added';
   };
 

@@ -1,5 +1,5 @@
 import { createLogger } from '#/platform/log';
-import { AuthError, DatabaseError } from '#/platform/ports';
+import { AuthError, DatabaseError, RefusedValueError } from '#/platform/ports';
 import { READ_TIME_LIMIT_MS, settleWithin, TimeLimitError, withinTimeLimit as callWithinTimeLimit, WRITE_TIME_LIMIT_MS } from '#/platform/timeLimits';
 
 // How every call the owner waits on is timed and how its failure reads, in one place: one time
@@ -36,8 +36,12 @@ export function failureCode(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** "Error: <what> (<code>)": a red message that names the failure's code after what happened. */
+/**
+ * "Error: <what> (<code>)": a red message that names the failure's code after what happened; a
+ * value the table of what is valid refuses says what is wrong with it instead of a code.
+ */
 export function errorMessage(what: string, error: unknown): string {
+  if (error instanceof RefusedValueError) return 'Error: ' + what + ': ' + error.message;
   return 'Error: ' + what + ' (' + failureCode(error) + ')';
 }
 

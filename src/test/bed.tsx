@@ -7,7 +7,8 @@ import { MyApp } from '#/app/MyApp';
 import { Navigator, type NavigatorApi, useNavigator } from '#/app/navigator';
 import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import { LocalDatabase } from '#/platform/local/db';
-import type { Platform } from '#/platform/ports';
+import { LocalDocuments } from '#/platform/local/localDocuments';
+import type { DocumentDatabase, Platform } from '#/platform/ports';
 import { appScreenSet } from '#/screens';
 import type { AppServices } from '#/state/services';
 
@@ -17,9 +18,28 @@ import { servicesOf } from './services.kit';
 // its services) over the embedded backend on fake-indexeddb. The kits beside it seed data and
 // hand in recording fakes; they render through this bed.
 
+const unchecked = new WeakMap<DocumentDatabase, DocumentDatabase>();
+
 /** A fresh embedded backend of its own (a new database per call), with `over` in place of some ports. */
 export function memoryPlatform(over: Partial<Platform> = {}): Platform {
-  return { ...createLocalPlatform(new LocalDatabase('test-' + Math.random())), ...over };
+  const db = new LocalDatabase('test-' + Math.random());
+  const platform = createLocalPlatform(db);
+  unchecked.set(platform.db, new LocalDocuments(db));
+  return { ...platform, ...over };
+}
+
+/**
+ * The same database as another client writes it (or an older version of the app): without the
+ * app's table of what is valid, for documents the app itself would refuse to write.
+ */
+export function otherClient(platform: Pick<Platform, 'db'>): DocumentDatabase {
+  return unchecked.get(platform.db) ?? platform.db;
+}
+
+/** A test's wrapper around a bed's database, whose other clients write to the same store. */
+export function wrappingDb(wrapper: DocumentDatabase, inner: DocumentDatabase): DocumentDatabase {
+  unchecked.set(wrapper, otherClient({ db: inner }));
+  return wrapper;
 }
 
 export interface BedOptions {

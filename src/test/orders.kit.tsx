@@ -8,7 +8,7 @@ import type { DocumentDatabase, LinkLauncher, Platform } from '#/platform/ports'
 import { orderStepsOf } from '#/state/orderStep';
 import { CACHE_MS } from '#/state/queryClient';
 
-import { memoryPlatform, renderWithApp, servicesOf } from './bed';
+import { memoryPlatform, otherClient, renderWithApp, servicesOf, wrappingDb } from './bed';
 
 // Test support for the order screens: a fresh embedded backend, a restaurant, orders, and a
 // database wrapper that counts the live subscriptions still open.
@@ -72,13 +72,13 @@ export function makeTestBed(over: Partial<Platform> = {}): TestBed {
   const base = memoryPlatform();
   const count: WatchCount = { openQueries: 0, openDocuments: 0 };
   const links = new RecordingLinks();
-  const platform: Platform = { ...base, db: countingDb(base.db, count), links, ...over };
+  const platform: Platform = { ...base, db: wrappingDb(countingDb(base.db, count), base.db), links, ...over };
   return { platform, count, links };
 }
 
 /** The restaurant document and its owner signed in on the device. */
 export async function seedRestaurant(platform: Platform, fields: Fields = {}): Promise<void> {
-  await platform.db.setDocument([Collections.restaurants, RID], {
+  await otherClient(platform).setDocument([Collections.restaurants, RID], {
     [RestaurantField.restaurantName]: 'Spice Route',
     [RestaurantField.resturantId]: RID,
     [RestaurantField.wallet]: '0',
@@ -109,7 +109,7 @@ export function orderDoc(id: string, minute: number, over: Fields = {}): Fields 
 }
 
 export async function putOrder(platform: Platform, id: string, minute: number, over: Fields = {}): Promise<void> {
-  await platform.db.setDocument([Collections.orders, id], orderDoc(id, minute, over));
+  await otherClient(platform).setDocument([Collections.orders, id], orderDoc(id, minute, over));
 }
 
 /** For the tests of the state layer that render a screen: the bed's `renderWithApp`. */

@@ -1,4 +1,5 @@
 import { browserDeviceFacilities } from '../browser/deviceFacilities';
+import { checkedWrites } from '../checkedWrites';
 import { indexedDbDeviceTables } from '../local/deviceTables';
 import type { Platform } from '../ports';
 import type { FirebaseSettings } from './config';
@@ -8,7 +9,7 @@ export async function createFirebasePlatform(config: FirebaseSettings): Promise<
   const services = connectFirebase(config);
   return {
     backend: 'firebase',
-    db: services.documents,
+    db: checkedWrites(services.documents),
     auth: services.authentication,
     storage: services.storage,
     messaging: services.messaging,
