@@ -2,6 +2,7 @@ import { messagingSettingsProblem } from './messagingSettings';
 import { readSettings } from './settings';
 
 const firebase = { VITE_BACKEND: 'firebase' };
+const emulators = { ...firebase, VITE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:18080' };
 const given = { VITE_MESSAGING_PROJECT_ID: 'tolvik-prod', VITE_MESSAGING_SEND_HOST: 'https://fcm.googleapis.com' };
 
 describe('the messaging settings of a build', () => {
@@ -18,7 +19,25 @@ describe('the messaging settings of a build', () => {
     [
       'a firebase build sending to its own origin',
       { ...firebase, ...given, VITE_MESSAGING_SEND_HOST: '/__fcm' },
-      /must be an absolute address .* not "\/__fcm"/,
+      /must be an https:\/\/ address .* not "\/__fcm"/,
+    ],
+    ['a firebase build sending in the clear', { ...firebase, ...given, VITE_MESSAGING_SEND_HOST: 'http://fcm.example' }, /must be an https:\/\/ address/],
+    [
+      'a build for the emulators sending in the clear elsewhere',
+      { ...emulators, ...given, VITE_MESSAGING_SEND_HOST: 'http://fcm.example' },
+      /must be an https:\/\/ address/,
+    ],
+    ['a build for the emulators sending to this machine', { ...emulators, ...given, VITE_MESSAGING_SEND_HOST: 'http://127.0.0.1:9' }, null],
+    ['a build for the emulators sending to localhost', { ...emulators, ...given, VITE_MESSAGING_SEND_HOST: 'http://localhost:8085' }, null],
+    [
+      'a production build sending to this machine in the clear',
+      { ...firebase, ...given, VITE_MESSAGING_SEND_HOST: 'http://127.0.0.1:9' },
+      /must be an https:\/\/ address/,
+    ],
+    [
+      'a build for the emulators whose loopback name hides another host',
+      { ...emulators, ...given, VITE_MESSAGING_SEND_HOST: 'http://localhost.evil.example' },
+      /https:\/\//,
     ],
     ['a firebase build made to send none', { ...firebase, VITE_CUSTOMER_NOTIFICATIONS_OFF: '1' }, null],
   ])('%s', (_what, env, problem) => {

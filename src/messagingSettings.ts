@@ -13,6 +13,8 @@ export const NOTIFICATIONS_OFF_SETTING = 'VITE_CUSTOMER_NOTIFICATIONS_OFF';
 
 const given = (env: Env, key: string) => (env[key] ?? '') !== '';
 
+const LOOPBACK_HTTP = /^http:\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?(\/|$)/i;
+
 /** The required messaging settings that env leaves empty, in the order of the list above. */
 export function missingMessagingSettings(env: Env): string[] {
   return REQUIRED_MESSAGING_SETTINGS.filter((key) => !given(env, key));
@@ -20,8 +22,8 @@ export function missingMessagingSettings(env: Env): string[] {
 
 /**
  * Why a build with env may not be made, or null. Only a firebase build is checked: without its
- * messaging settings it must say it sends no notifications, and its send host is an absolute
- * address.
+ * messaging settings it must say it sends no notifications, and its send host is an https address
+ * (or, in a build for the emulators, http on a loopback address).
  */
 export function messagingSettingsProblem(env: Env): string | null {
   if ((env.VITE_BACKEND ?? '') !== 'firebase') return null;
@@ -34,8 +36,15 @@ export function messagingSettingsProblem(env: Env): string | null {
       `To build one that sends no customer notifications, set ${NOTIFICATIONS_OFF_SETTING}=1.`
     );
   }
-  if (!/^https?:\/\/[^/]/i.test(env.VITE_MESSAGING_SEND_HOST ?? '')) {
-    return `VITE_MESSAGING_SEND_HOST must be an absolute address such as https://fcm.googleapis.com, not "${env.VITE_MESSAGING_SEND_HOST}".`;
+  const host = env.VITE_MESSAGING_SEND_HOST ?? '';
+  // a customer's token and the access token travel to it: never in the clear, except to this
+  // machine from a build made for the emulators
+  const testBuild = given(env, 'VITE_FIRESTORE_EMULATOR_HOST');
+  if (!/^https:\/\/[^/]/i.test(host) && !(testBuild && LOOPBACK_HTTP.test(host))) {
+    return (
+      `VITE_MESSAGING_SEND_HOST must be an https:// address such as https://fcm.googleapis.com, not "${host}"` +
+      ` (a build for the emulators may use http:// on a loopback address).`
+    );
   }
   return null;
 }

@@ -7,8 +7,10 @@ import { type ReactNode, useState } from 'react';
 
 import { APP_BLUE, ON_FILL } from '#/components/theme';
 import { RestaurantField as F } from '#/model/schema';
+import { restaurantFieldHint, textLimit } from '#/model/validity';
 import type { SetupTextKey } from '#/state/account';
 
+import { fieldMessageProps } from './fieldRefusal';
 import { MyButton } from './MyButton';
 import { TimeField } from './TimeField';
 
@@ -68,17 +70,33 @@ function FieldsCard<K extends FormTextKey>({
         TIME_FIELDS.has(k) ? (
           <TimeField key={k} value={texts[k]} placeholder={HINTS[k]} onChange={(t) => onChange(k, t)} pickTime={pickTime} />
         ) : (
-          <TextField
-            key={k}
-            fullWidth
-            value={texts[k]}
-            placeholder={HINTS[k]}
-            onChange={(e) => onChange(k, e.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': HINTS[k], inputMode: k === F.phoneNumber ? 'tel' : undefined } }}
-          />
+          <HintedField key={k} fieldKey={k} text={texts[k]} onChange={(t) => onChange(k, t)} />
         ),
       )}
     </Paper>
+  );
+}
+
+/**
+ * A text field of the restaurant forms. It is cut at the length the database keeps, and shows a
+ * hint while its text does not look like its kind: help only, the form's own checks stay as they are.
+ */
+function HintedField({ fieldKey, text, onChange }: { fieldKey: FormTextKey; text: string; onChange: (text: string) => void }) {
+  const hint = restaurantFieldHint(fieldKey, text);
+  const message = fieldMessageProps(hint, {
+    refusal: false,
+    maxLength: textLimit('restaurant', fieldKey),
+    inputMode: fieldKey === F.phoneNumber ? 'tel' : undefined,
+  });
+  return (
+    <TextField
+      fullWidth
+      value={text}
+      placeholder={HINTS[fieldKey]}
+      onChange={(e) => onChange(e.target.value)}
+      {...message}
+      slotProps={{ ...message.slotProps, htmlInput: { ...message.slotProps?.htmlInput, 'aria-label': HINTS[fieldKey] } }}
+    />
   );
 }
 

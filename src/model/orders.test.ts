@@ -132,6 +132,19 @@ describe('card texts', () => {
         [' x ', '₹'],
       ],
     ],
+    [
+      'amounts that are no finite number, and a negative one in its text form',
+      [
+        { quantity: '1', name: 'Dal', amount: Number.NaN },
+        { quantity: '1', name: 'Rice', amount: Number.POSITIVE_INFINITY },
+        { name: 'Roti', amount: -1e9 },
+      ],
+      [
+        ['1 x Dal', 'Amount unknown'],
+        ['1 x Rice', 'Amount unknown'],
+        [' x Roti', '₹-1000000000.0'],
+      ],
+    ],
     ['not a list', { quantity: '1' }, []],
     ['absent', undefined, []],
   ])('item lines with %s', (_name, items, expected) => {
@@ -143,6 +156,9 @@ describe('card texts', () => {
     [250, '₹250.0'],
     [99.5, '₹99.5'],
     ['300', '₹300'],
+    [Number.NaN, 'Amount unknown'],
+    [Number.NEGATIVE_INFINITY, 'Amount unknown'],
+    ['NaN', '₹NaN'],
   ])('total of %s reads %s', (amount, expected) => {
     expect(totalText(amount)).toBe(expected);
   });

@@ -57,6 +57,14 @@ function shown(value: Value | undefined): string {
   return value === undefined ? '' : valueToText(value);
 }
 
+/** What an amount that is no finite number (NaN, Infinity, which other clients may store) shows. */
+export const UNKNOWN_AMOUNT = 'Amount unknown';
+
+/** "₹" and the amount in its text form; a floating-point amount that is not finite says so instead of "₹NaN". */
+function amountText(value: Value | undefined): string {
+  return typeof value === 'number' && !Number.isFinite(value) ? UNKNOWN_AMOUNT : '₹' + shown(value);
+}
+
 function keyOf(map: Value | undefined, key: string): Value | undefined {
   return isMap(map) ? map[key] : undefined;
 }
@@ -83,13 +91,13 @@ export function itemLines(orderItems: Value | undefined): ItemLine[] {
   if (orderItems === undefined || kindOf(orderItems) !== 'list') return [];
   return (orderItems as Value[]).map((item) => ({
     label: shown(keyOf(item, 'quantity')) + ' x ' + shown(keyOf(item, 'name')),
-    price: '₹' + shown(keyOf(item, 'amount')),
+    price: amountText(keyOf(item, 'amount')),
     amount: keyOf(item, 'amount'),
   }));
 }
 
 export function totalText(amount: Value | undefined): string {
-  return '₹' + shown(amount);
+  return amountText(amount);
 }
 
 /**

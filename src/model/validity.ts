@@ -133,6 +133,12 @@ function timeRule(key: string, label: string): FieldRule {
   };
 }
 
+/** Degrees within ±limit, of either number type (NaN is none). */
+function isDegrees(v: Value | undefined, limit: number): boolean {
+  const n = typeof v === 'bigint' ? Number(v) : v;
+  return typeof n === 'number' && n >= -limit && n <= limit;
+}
+
 function degreesRule(key: string, label: string, limit: number): FieldRule {
   return {
     doc: 'restaurant',
@@ -140,7 +146,7 @@ function degreesRule(key: string, label: string, limit: number): FieldRule {
     label,
     bound: `floating-point, −${limit} to ${limit}`,
     required: true,
-    refuse: (v) => (typeof v === 'number' && v >= -limit && v <= limit ? null : `${label} must be a number from −${limit} to ${limit}`),
+    refuse: (v) => (isDegrees(v, limit) ? null : `${label} must be a number from −${limit} to ${limit}`),
     atBound: [-limit, limit],
     pastBound: [limit + 0.5, Number.NaN, '12.9'],
   };
@@ -265,10 +271,8 @@ export const FIELD_RULES: readonly FieldRule[] = [
         v !== null &&
         kindOf(v) === 'map' &&
         Object.keys(v as Fields).length === 2 &&
-        typeof (v as Fields).latitude === 'number' &&
-        typeof (v as Fields).longitude === 'number' &&
-        Math.abs((v as Fields).latitude as number) <= 90 &&
-        Math.abs((v as Fields).longitude as number) <= 180;
+        isDegrees((v as Fields).latitude, 90) &&
+        isDegrees((v as Fields).longitude, 180);
       return ok ? null : 'Location must be a latitude from −90 to 90 and a longitude from −180 to 180';
     },
     atBound: [{ latitude: 90, longitude: -180 }],

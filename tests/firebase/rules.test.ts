@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { beforeAll, describe, expect, it } from 'vitest';
 
+import { FIELD_RULES, type FieldRule, sampleText } from '../../src/model/validity';
 import { type Fields, Timestamp, type Value } from '../../src/model/values';
 import type { FirebaseServices } from '../../src/platform/firebase/connect';
 import type { QuerySnapshot } from '../../src/platform/ports';
@@ -140,7 +141,7 @@ describe.skipIf(noAuth)('security rules', () => {
         userId: customerUid,
         restaurantId: a.rid,
         orderId: 'OD',
-        date: Timestamp.fromMillis(Date.UTC(2024, 2, 8)),
+        date: Timestamp.fromMillis(Date.now()),
         userName: 'Meera',
         restaurantName: 'Spice Route',
       },
@@ -356,12 +357,7 @@ describe.skipIf(noAuth)('security rules', () => {
     ['a customer', 'places an order with no restaurant', () => cust().setDocument(['orders', 'P10'], placed('P10', { resturantId: undefined })), 'refused'],
     ['a customer', 'places an order of another type', () => cust().setDocument(['orders', 'P11'], placed('P11', { type: 'Takeaway' })), 'refused'],
     ['a customer', 'places an order already delivered', () => cust().setDocument(['orders', 'P12'], placed('P12', { status: 'Delivered' })), 'refused'],
-    [
-      'a customer',
-      'places an order with a status the list does not hold',
-      () => cust().setDocument(['orders', 'P13'], placed('P13', { status: 'New' })),
-      'refused',
-    ],
+    ['a customer', 'places an order with a status of its own', () => cust().setDocument(['orders', 'P13'], placed('P13', { status: 'New' })), 'allowed'],
     ['a customer', 'places an order with a text time', () => cust().setDocument(['orders', 'P14'], placed('P14', { dateTime: '2024-03-07 15:35' })), 'refused'],
     ['a customer', 'places an order worth 1e9', () => cust().setDocument(['orders', 'P15'], placed('P15', { amount: 1e9 })), 'refused'],
     ['a customer', 'places an order of a negative amount', () => cust().setDocument(['orders', 'P16'], placed('P16', { amount: -1 })), 'refused'],
@@ -447,7 +443,7 @@ describe.skipIf(noAuth)('security rules', () => {
       () => stranger.documents.addDocument(['restaurants'], withOver(setupFields(strangerUid), { panCard: undefined })),
       'refused',
     ],
-    ['a customer', 'adds a restaurant', () => cust().addDocument(['restaurants'], setupFields(customerUid)), 'refused'],
+    ['a driver', 'adds a restaurant', () => drv().addDocument(['restaurants'], setupFields(driverUid)), 'refused'],
   ])('restaurant writes: %s %s → %s', async (_who, _operation, run, outcome) => {
     await expectOutcome(run, outcome);
   });
@@ -546,8 +542,8 @@ describe.skipIf(noAuth)('security rules', () => {
       ['a customer', 'rates its delivered order with 900,000 characters', rate({ message: text(900_000) }), 'refused'],
       ['a customer', 'rates its order before it is delivered', rate({ orderId: 'OA' }), 'refused'],
       ['a customer', 'rates its delivered order with a name of 1,001 characters', rate({ userName: text(1001) }), 'refused'],
-      ['an owner', 'renames its restaurant with 1,000 characters', update({ restaurantName: text(1000) }), 'allowed'],
-      ['an owner', 'renames its restaurant with 1,001 characters', update({ restaurantName: text(1001) }), 'refused'],
+      ['an owner', 'renames its restaurant with 100 characters', update({ restaurantName: text(100) }), 'allowed'],
+      ['an owner', 'renames its restaurant with 101 characters', update({ restaurantName: text(101) }), 'refused'],
       ['an owner', 'renames its restaurant with 900,000 characters', update({ restaurantName: text(900_000) }), 'refused'],
       ['an owner', 'sets a bank account number of 1,001 characters', update({ accountNumber: text(1001) }), 'refused'],
       ['an owner', 'sets a location with a NaN latitude', update({ location: { latitude: Number.NaN, longitude: 2.5 } }), 'refused'],
@@ -685,6 +681,189 @@ describe.skipIf(noAuth)('security rules', () => {
       expect([stored?.price, stored?.discount]).toEqual([{ doubleValue: 150 }, { doubleValue: 100 }]);
       expect((await today(() => a.rid)()).docs.map((d) => d.id)).toContain('OA');
       expect((await byId(() => a.rid, 'OA')()).docs.map((d) => d.id)).toEqual(['OA']);
+    });
+  });
+
+  describe('the table of what is valid', () => {
+    // NOTE: these rows are held by the rules through who writes, not by a bound: a dish and a user
+    // document name the writer's own restaurant, a restaurant its owner's uid; any other value
+    // is refused whatever its length
+    const heldByAccess = new Set(['dish.restaurantId', 'restaurant.userId', 'user.restaurantId']);
+    const rows = FIELD_RULES.filter((r) => !heldByAccess.has(`${r.doc}.${r.key}`));
+    const setupKeys = new Set(Object.keys(setupFields('')));
+    let table = 0;
+    let account: { s: FirebaseServices; uid: string; rid: string } | undefined;
+    /** A new account with a restaurant it added, that writes its user document whole. */
+    const newOwner = async () => {
+      if (account !== undefined) return account;
+      const s = connectTo(project);
+      const { uid } = await s.authentication.createAccount(email('table'), 'secret123');
+      const rid = await s.documents.addDocument(['restaurants'], setupFields(uid));
+      account = { s, uid, rid };
+      return account;
+    };
+    const write = async (rule: FieldRule, value: Value) => {
+      switch (rule.doc) {
+        case 'dish': {
+          const base: Fields = { dishName: 'Dal', searchableName: 'dal', price: 120, description: '', imageUrl: '', restaurantId: a.rid };
+          const fields = { ...base, [rule.key]: value };
+          if (rule.key === 'dishName' && typeof value === 'string') fields.searchableName = value.toLowerCase();
+          return A().addDocument(['dishes'], fields);
+        }
+        case 'table': {
+          const id = rule.key === 'tableNumber' && typeof value === 'string' ? value : `V${++table}`;
+          return A().setDocument(['restaurants', a.rid, 'tables', id], { tableNumber: id, seats: 4n, price: 150, description: '', [rule.key]: value });
+        }
+        case 'restaurant':
+          // the fields setup adds with a restaurant, the others as the owner's changes
+          return setupKeys.has(rule.key)
+            ? stranger.documents.addDocument(['restaurants'], { ...setupFields(strangerUid), [rule.key]: value })
+            : A().updateDocument(['restaurants', a.rid], { [rule.key]: value });
+        case 'user': {
+          const o = await newOwner();
+          const base: Fields = { restaurantId: o.rid, address: '', phoneNumber: '', email: '', role: 'restaurant', active: true, name: '' };
+          return o.s.documents.setDocument(['users', o.uid], { ...base, [rule.key]: value });
+        }
+      }
+    };
+    const cases = rows.flatMap((rule) => [
+      ...rule.atBound.map((value) => ({ rule, shown: sampleText(value), value, outcome: 'allowed' as Outcome })),
+      ...rule.pastBound.map((value) => ({ rule, shown: sampleText(value), value, outcome: 'refused' as Outcome })),
+    ]);
+    it.each(cases)('$rule.doc.$rule.key = $shown → $outcome', async ({ rule, value, outcome }) => {
+      await expectOutcome(() => write(rule, value), outcome);
+    });
+  });
+
+  describe('setup by an account of another role', () => {
+    const userDoc = (rid: string): Fields => ({
+      restaurantId: rid,
+      address: 'MG Road 1',
+      phoneNumber: '9876543210',
+      email: 'x',
+      role: 'restaurant',
+      active: true,
+      name: 'Asha',
+    });
+    const account = async (role: string | null) => {
+      const s = connectTo(project);
+      const { uid } = await s.authentication.createAccount(email('setup'), 'secret123');
+      if (role !== null) await admin.put(project, `users/${uid}`, { role: { stringValue: role }, fcmToken: { stringValue: 'tok' } });
+      return { s, uid };
+    };
+
+    it.each<[string, string | null]>([
+      ['a customer account', 'customer'],
+      ['an account with no user document', null],
+    ])('%s adds its restaurant, then becomes its owner, and reads both', async (_who, role) => {
+      const { s, uid } = await account(role);
+      const rid = await s.documents.addDocument(['restaurants'], setupFields(uid));
+      await s.documents.setDocument(['users', uid], userDoc(rid));
+      expect((await s.documents.getDocument(['users', uid])).data).toEqual(userDoc(rid));
+      expect((await s.documents.getDocument(['restaurants', rid])).exists).toBe(true);
+    });
+
+    it.each<[string, (s: FirebaseServices, uid: string) => Promise<unknown>]>([
+      [
+        'gives itself "delivery"',
+        async (s, uid) =>
+          s.documents.setDocument(['users', uid], { ...userDoc(await s.documents.addDocument(['restaurants'], setupFields(uid))), role: 'delivery' }),
+      ],
+      [
+        'gives itself a role other than "restaurant"',
+        async (s, uid) =>
+          s.documents.setDocument(['users', uid], { ...userDoc(await s.documents.addDocument(['restaurants'], setupFields(uid))), role: 'admin' }),
+      ],
+      ['links itself to a restaurant it does not own', (s, uid) => s.documents.setDocument(['users', uid], userDoc(b.rid))],
+      ['adds a restaurant for somebody else', (s) => s.documents.addDocument(['restaurants'], setupFields(b.uid))],
+    ])('a customer account %s: refused', async (_what, run) => {
+      const { s, uid } = await account('customer');
+      await expect(run(s, uid)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect((await admin.get(project, `users/${uid}`))?.role).toEqual({ stringValue: 'customer' });
+    });
+
+    it('a driver account cannot turn itself into a restaurant, even for a restaurant in its name', async () => {
+      const { s, uid } = await account('delivery');
+      await expect(s.documents.addDocument(['restaurants'], setupFields(uid))).rejects.toMatchObject({ code: 'permission-denied' });
+      await admin.put(project, `restaurants/R-${uid}`, { userId: { stringValue: uid } });
+      await expect(s.documents.setDocument(['users', uid], userDoc(`R-${uid}`))).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+  });
+
+  describe('what other clients write', () => {
+    const text = (n: number) => 'x'.repeat(n);
+    const at = (ms: number) => Timestamp.fromMillis(ms);
+    const days = (d: number) => Date.now() + d * 86_400_000;
+    let n = 0;
+    const place = (over: Overrides) => () => {
+      const id = `W${++n}`;
+      return cust().setDocument(['orders', id], placed(id, over));
+    };
+    const item = (over: Overrides) => place({ orderItems: [withOver({ name: 'Dal', quantity: '2', amount: 225 }, over)] });
+    const rate = (over: Overrides) => () => cust().addDocument(['feedbacks'], feedback(over));
+    const customerWrites = (fields: Fields) => () => cust().updateDocument(['users', customerUid], fields);
+    const driverWrites = (driverMap: Value) => () => drv().updateDocument(['orders', 'OB'], { driver: driverMap });
+
+    it.each<Row>([
+      ['a customer', 'places an order "Preparing"', place({ status: 'Preparing' }), 'allowed'],
+      ['a customer', 'places an order "New"', place({ status: 'New' }), 'allowed'],
+      ['a customer', 'places an order with a status of 40 characters', place({ status: text(40) }), 'allowed'],
+      ['a customer', 'places an order with a status of 41 characters', place({ status: text(41) }), 'refused'],
+      ['a customer', 'places an order "Ready"', place({ status: 'Ready' }), 'refused'],
+      ['a customer', 'places an order "Pickup"', place({ status: 'Pickup' }), 'refused'],
+      ['a customer', 'places an order "Delivered"', place({ status: 'Delivered' }), 'refused'],
+      ['a customer', 'places an order with a numeric status', place({ status: 1n }), 'refused'],
+    ])('statuses: %s %s → %s', async (_who, _operation, run, outcome) => {
+      await expectOutcome(run, outcome);
+    });
+
+    it.each<Row>([
+      ['a customer', 'rates with the eight fields', rate({}), 'allowed'],
+      ['a customer', 'rates with an extra field', rate({ verified: true }), 'refused'],
+      ['a customer', 'rates with a 900 kB reply', rate({ reply: text(900_000) }), 'refused'],
+      ['a customer', 'rates without a message', rate({ message: undefined }), 'refused'],
+      ['a customer', 'rates dated 23 hours ago', rate({ date: at(days(-23 / 24)) }), 'allowed'],
+      ['a customer', 'rates dated 25 hours ago', rate({ date: at(days(-25 / 24)) }), 'refused'],
+      ['a customer', 'rates dated in 25 hours', rate({ date: at(days(25 / 24)) }), 'refused'],
+      ['a customer', 'rates dated in the year 9999', rate({ date: at(Date.UTC(9999, 0, 1)) }), 'refused'],
+      ['a customer', 'books a table with a number and no time', place({ type: 'Dine In', tableDetails: { tableNumber: '5', fromTime: null } }), 'allowed'],
+      ['a customer', 'books a table from 364 days on', place({ type: 'Dine In', tableDetails: { tableNumber: '5', fromTime: at(days(364)) } }), 'allowed'],
+      ['a customer', 'books a table from 366 days on', place({ type: 'Dine In', tableDetails: { tableNumber: '5', fromTime: at(days(366)) } }), 'refused'],
+      [
+        'a customer',
+        'books a table from the year 9999',
+        place({ type: 'Dine In', tableDetails: { tableNumber: '5', fromTime: at(Date.UTC(9999, 0, 1)) } }),
+        'refused',
+      ],
+      ['a customer', 'books a table with an extra key', place({ type: 'Dine In', tableDetails: { tableNumber: '5', note: text(900_000) } }), 'refused'],
+      ['a customer', 'books a table of 1,001 characters', place({ type: 'Dine In', tableDetails: { tableNumber: text(1001) } }), 'refused'],
+      ['a customer', 'orders an item of a whole amount', item({ amount: 225n }), 'allowed'],
+      ['a customer', 'orders an item with a text amount', item({ amount: '₹225' }), 'allowed'],
+      ['a customer', 'orders an item with no amount or quantity', item({ amount: undefined, quantity: undefined }), 'allowed'],
+      ['a customer', 'orders an item of a whole quantity', item({ quantity: 2n }), 'allowed'],
+      ['a customer', 'stores a device token of 4,096 characters', customerWrites({ fcmToken: text(4096) }), 'allowed'],
+      ['a customer', 'stores a device token of 4,097 characters', customerWrites({ fcmToken: text(4097) }), 'refused'],
+      ['a customer', 'stores a device token of 900,000 characters', customerWrites({ fcmToken: text(900_000) }), 'refused'],
+      ['a customer', 'empties its device token', customerWrites({ fcmToken: null }), 'allowed'],
+      [
+        'a customer',
+        'stores its name, phone, address and e-mail',
+        customerWrites({ name: 'Meera', phoneNumber: '9000000001', address: 'Lane 2', email: 'm@x' }),
+        'allowed',
+      ],
+      ['a customer', 'stores a name of 101 characters', customerWrites({ name: text(101) }), 'refused'],
+      ['a customer', 'stores a field outside the user document', customerWrites({ notes: 'x' }), 'refused'],
+      [
+        'a driver',
+        'fills in the driver with a numeric phone',
+        driverWrites({ name: 'Ravi', phone: 9000000002n, status: 'on the way', otp: '1234' }),
+        'allowed',
+      ],
+      ['a driver', 'fills in a driver name of 101 characters', driverWrites({ name: text(101) }), 'refused'],
+      ['a driver', 'fills in a one-time code of 21 characters', driverWrites({ otp: text(21) }), 'refused'],
+      ['a driver', 'fills in the driver with an extra key', driverWrites({ name: 'Ravi', photo: text(900_000) }), 'refused'],
+    ])('bounds: %s %s → %s', async (_who, _operation, run, outcome) => {
+      await expectOutcome(run, outcome);
     });
   });
 });
