@@ -64,6 +64,9 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(screen.getByTestId('active-orders')).toHaveTextContent('1'));
     await act(() => putOrder(platform, 'A5', 5));
     await waitFor(() => expect(screen.getByTestId('active-orders')).toHaveTextContent('2'));
+    // an active order that cannot be shown as a card (its time a text) is an active order all the same
+    await act(() => putOrder(platform, 'A6', 6, { dateTime: 'at seven' }));
+    await waitFor(() => expect(screen.getByTestId('active-orders')).toHaveTextContent('3'));
     await act(() => platform.db.updateDocument(['restaurants', 'R1'], { wallet: 250n }));
     await waitFor(() => expect(screen.getByTestId('wallet')).toHaveTextContent('₹250'));
 

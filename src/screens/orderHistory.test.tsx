@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
+import { DatabaseError } from '#/platform/ports';
 import { renderWithApp } from '#/test/bed';
 import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
 import { captureLog, makeTestBed, passUndoTime, putOrder, seedRestaurant, shownIds } from '#/test/orders.kit';
@@ -52,6 +53,28 @@ describe('OrderHistoryScreen', () => {
     const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
     expect(screen.getByText("The restaurant's restaurantName could not be read")).toBeVisible();
+  });
+
+  it.each<[string, 'getDocument' | 'getQuery']>([
+    ['the restaurant cannot be checked', 'getDocument'],
+    ['the orders cannot be read', 'getQuery'],
+  ])('says "Not loaded yet — no connection" with Retry when %s offline, and lists the orders after Retry', async (_what, method) => {
+    const bed = makeTestBed();
+    await seedRestaurant(bed.platform);
+    await putOrder(bed.platform, 'A1', 1);
+    let offline = true;
+    const db = {
+      ...bed.platform.db,
+      [method]: (arg: never) =>
+        offline ? Promise.reject(new DatabaseError('unavailable', 'offline')) : (bed.platform.db[method] as (a: never) => Promise<unknown>)(arg),
+    };
+    const { container } = renderWithApp(() => <OrderHistoryScreen />, { platform: { ...bed.platform, db } });
+    const failure = await screen.findByTestId('load-failure', {}, { timeout: 5000 });
+    expect(failure).toHaveTextContent('Not loaded yet — no connection');
+    offline = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
+    expect(screen.queryByTestId('load-failure')).toBeNull();
   });
 
   it('stays empty without the message when there is no restaurant identifier', async () => {

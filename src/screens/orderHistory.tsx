@@ -6,24 +6,33 @@ import { ReadNotice } from '#/components/SkippedNotice';
 import { TitleBar } from '#/components/TitleBar';
 import { OrderCardList, OrderCardSearch } from '#/features/orders';
 import { useOrderHistory } from '#/state/orderHistory';
+import { NOT_LOADED_OFFLINE_TEXT } from '#/state/reads';
 import { unreadableFieldsText } from '#/state/restaurant';
+import { isConnectionFailure } from '#/state/writes';
 
 /** Every order of the restaurant, newest first, as it stood when the screen opened, read as the owner scrolls. */
 export function OrderHistoryScreen() {
   const nav = useNavigator();
   // not loaded: not read (yet), or not readable; the screen then shows neither cards nor the empty message
-  const { orders, unreadable } = useOrderHistory();
+  const { orders, unreadable, checkError, retryCheck } = useOrderHistory();
   const shown = useEntryVisible();
   const items = orders.data?.items ?? NO_ORDERS;
   const failed = orders.status === 'error';
+  // nothing to show because a read failed: the restaurant's check, or the first page of orders
+  const failure =
+    checkError !== null
+      ? { error: checkError, retry: retryCheck }
+      : failed && orders.data === undefined
+        ? { error: orders.error, retry: orders.refetch }
+        : null;
 
   return (
     <Box sx={screenSx}>
       <TitleBar title="Order History" flat onBack={() => nav.pop()} />
       <ReadNotice text={unreadableFieldsText(unreadable)} />
       <OrderCardSearch>
-        {failed && orders.data === undefined ? (
-          <LoadFailure place="whole" text="Could not load orders" onRetry={orders.refetch} />
+        {failure !== null ? (
+          <LoadFailure place="whole" text={isConnectionFailure(failure.error) ? NOT_LOADED_OFFLINE_TEXT : 'Could not load orders'} onRetry={failure.retry} />
         ) : (
           <OrderCardList
             orders={items}

@@ -7,7 +7,7 @@ import type { Platform, Query, QueryDocument } from '#/platform/ports';
 
 import { orderKeys } from './queryKeys';
 import { type PagedQuery, pagedQuery, usePagedRead } from './reads';
-import { useCheckedRestaurant } from './restaurant';
+import { useRestaurantCheck } from './restaurant';
 import type { PagedResult } from './result';
 import { usePlatform } from './services';
 
@@ -51,6 +51,9 @@ export interface OrderHistory {
   readonly orders: PagedResult<OrderItemData>;
   /** Fields of the restaurant document that could not be read (the orders show all the same). */
   readonly unreadable: readonly string[];
+  /** Why the restaurant document could not be checked, so that no order is read (null while it is not so). */
+  readonly checkError: unknown;
+  readonly retryCheck: () => void;
 }
 
 /**
@@ -59,7 +62,7 @@ export interface OrderHistory {
  */
 export function useOrderHistory(): OrderHistory {
   const platform = usePlatform();
-  const restaurant = useCheckedRestaurant();
+  const { restaurant, error: checkError, retry: retryCheck } = useRestaurantCheck();
   const restaurantId = restaurant?.id ?? null;
   const logged = useMemo(() => new Set<string>(), []);
   const orders = usePagedRead(restaurantId === null ? null : getOrders(platform, restaurantId, logged));
@@ -67,7 +70,7 @@ export function useOrderHistory(): OrderHistory {
   useEffect(() => {
     if (error !== null) log.info('Error reading orders: ' + String(error));
   }, [error]);
-  return { orders, unreadable: restaurant?.unreadable ?? NO_FIELDS };
+  return { orders, unreadable: restaurant?.unreadable ?? NO_FIELDS, checkError, retryCheck };
 }
 
 const NO_FIELDS: readonly string[] = [];

@@ -197,7 +197,7 @@ export function useOrders(restaurantId: string | null, type: OrderType, status: 
 }
 
 export interface ActiveOrdersSummary {
-  /** The readable active orders, every type and status but "Delivered". */
+  /** Every active order of the query, every type and status but "Delivered", whether it reads as a card or not. */
   readonly count: number;
   /** Per order type, the readable orders under each status button. */
   readonly byType: Readonly<Record<OrderType, StatusCounts>>;
@@ -207,7 +207,7 @@ export interface ActiveOrdersSummary {
 
 function summaryOf(data: ActiveOrders): ActiveOrdersSummary {
   const byType = Object.fromEntries(OrderTypes.map((t) => [t, countByStatus(data.orders.filter((o) => o.item.type === t))])) as Record<OrderType, StatusCounts>;
-  return { count: data.orders.length, byType, skipped: data.skipped };
+  return { count: data.docs.length, byType, skipped: data.skipped };
 }
 
 /** The dashboard's figures, from the same live set the alert reads; null until the first result. */

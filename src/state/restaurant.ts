@@ -73,14 +73,27 @@ async function checkRestaurant(platform: Pick<Platform, 'db'>, restaurantId: str
  * is read, and goes when the read fails.
  */
 export function useCheckedRestaurant(generation = 0): CheckedRestaurant | null {
+  return useRestaurantCheck(generation).restaurant;
+}
+
+/** The check of the restaurant document, with why it failed (null while it has not) and a retry. */
+export interface RestaurantCheck {
+  readonly restaurant: CheckedRestaurant | null;
+  readonly error: unknown;
+  readonly retry: () => void;
+}
+
+/** `useCheckedRestaurant` with the failure of its read, for a screen that has nothing to show without it. */
+export function useRestaurantCheck(generation = 0): RestaurantCheck {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the orders are not read');
-  const { data, status, refetch } = useRead(restaurantId === null ? null : getResturantId(platform, restaurantId));
+  const { data, status, error, refetch } = useRead(restaurantId === null ? null : getResturantId(platform, restaurantId));
   const first = useRef(generation);
   useEffect(() => {
     if (generation !== first.current) refetch();
   }, [generation, refetch]);
-  return status === 'error' || data === undefined || data.id !== restaurantId ? null : data;
+  const restaurant = status === 'error' || data === undefined || data.id !== restaurantId ? null : data;
+  return { restaurant, error: status === 'error' ? error : null, retry: refetch };
 }
 
 /** The live restaurant document: its fields, and the last name it held as text. */

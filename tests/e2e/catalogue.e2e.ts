@@ -141,14 +141,28 @@ describe('catalogue', () => {
 
       await add('T1', '9');
       await s.app.getByText('Table number already exists').waitFor();
-      await add('a/b');
-      await s.app.getByText('Table number cannot be empty or contain "/"').waitFor();
-      await add('T2', 'many');
+      // a refused field says why under it, and the dialog keeps the input and writes nothing
+      const refused = async (number: string, seats: string, words: string) => {
+        await s.app.getByRole('button', { name: 'Add table' }).click();
+        const dialog = s.app.getByRole('dialog');
+        await dialog.getByLabel('Table Number').fill(number);
+        await dialog.getByLabel('Seats').fill(seats);
+        await dialog.getByLabel('Price', { exact: true }).fill('150');
+        await dialog.getByRole('button', { name: 'Add' }).click();
+        await dialog.getByRole('alert').filter({ hasText: words }).waitFor();
+        await expect(dialog.getByLabel('Seats').inputValue()).resolves.toBe(seats);
+        await dialog.getByRole('button', { name: 'Cancel' }).click();
+        await dialog.waitFor({ state: 'hidden' });
+      };
+      await refused('a/b', '4', 'Table number cannot be empty or contain "/"');
+      await refused('T2', 'many', 'Seats must be a whole number, like 4');
+      await refused('T2', '0', 'Seats must be from 1 to 100');
+      await add('T2', '2');
       await expect.poll(() => visibleTexts(s, 'table-row')).toHaveLength(2);
       const tablesPath = `restaurants/${r.restaurantId}/tables`;
       await expect.poll(async () => (await s.con.listDocuments(tablesPath)).map((d) => d.id).sort()).toEqual(['T1', 'T2']);
       await expect(s.con.getDocument(`${tablesPath}/T1`)).resolves.toMatchObject({ seats: integer(4) });
-      await expect(s.con.getDocument(`${tablesPath}/T2`)).resolves.toMatchObject({ seats: integer(0) });
+      await expect(s.con.getDocument(`${tablesPath}/T2`)).resolves.toMatchObject({ seats: integer(2) });
 
       // a deletion can be taken back while "Deleted · Undo" shows: the row returns, nothing is deleted
       await s.app.getByRole('button', { name: 'Delete table T1' }).click();
