@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import type { Browser } from 'playwright-core';
@@ -109,6 +111,33 @@ describe('catalogue', () => {
         await s.con.putDocument('dishes/d5', dish('Other', 'someone-else'));
       },
     ));
+
+  it('writes the screenshots of the menu dialog with its field messages, light and dark', () =>
+    withOwner(async (s) => {
+      const page = s.app;
+      const dir = 'docs/screenshots';
+      mkdirSync(dir, { recursive: true });
+      // stills: no caret, no ripple, no toast
+      await page.addStyleTag({
+        content:
+          '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }',
+      });
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByText('No items added yet').waitFor();
+      await page.getByRole('button', { name: 'Add item' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByLabel('Item Name').fill('Paneer Tikka');
+      await dialog.getByLabel('Price', { exact: true }).fill('abc');
+      await dialog.getByLabel('Description').fill('smoky, from the tandoor');
+      await dialog.getByRole('button', { name: 'Add' }).click();
+      await dialog.getByRole('alert').filter({ hasText: 'Price must be a number, like 120 or 99.50' }).waitFor();
+      for (const look of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: look });
+        await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(look);
+        await page.screenshot({ path: `${dir}/menu-dialog-${look}.png` });
+      }
+      expect(await s.con.listDocuments('dishes')).toEqual([]);
+    }));
 
   it('adds, refuses and deletes tables', () =>
     withOwner(async (s, r) => {

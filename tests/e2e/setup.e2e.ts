@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -63,6 +65,53 @@ async function signIn(page: Page) {
 }
 
 describe('restaurant setup and profile editing', () => {
+  it('hints under the fields whose text does not look like its kind, and writes the screenshots, light and dark', () =>
+    inSession({}, async (s) => {
+      const page = s.app;
+      await s.start();
+      await page.getByRole('button', { name: 'Register' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill('hinted.owner@example.com');
+      await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await page.getByRole('heading', { name: 'Setup Restaurant' }).waitFor();
+      await page.addStyleTag({
+        content:
+          '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }',
+      });
+      const texts: [string, string][] = [
+        ['Restaurant Name', 'Spice Route'],
+        ['Address', '12 MG Road, Bengaluru'],
+        ['Phone Number', '9876543210'],
+        ['PAN Card', 'x'],
+        ['GST Number', 'gst'],
+        ['Bank Name', 'State Bank'],
+        ['Account Number', '12ab'],
+        ['IFSC Code', 'ifsc'],
+      ];
+      for (const [hint, text] of texts) await page.getByRole('textbox', { name: hint }).fill(text);
+      for (const hint of [
+        'A PAN has 10 characters, like ABCDE1234F',
+        'A GSTIN has 15 characters, like 29ABCDE1234F1Z5',
+        'An account number has 9 to 18 digits',
+        'An IFSC has 11 characters, like SBIN0001234',
+      ]) {
+        await page.getByRole('status').filter({ hasText: hint }).waitFor();
+      }
+      // a hint refuses nothing, and a text is cut at the length the database keeps
+      await expect(page.getByRole('textbox', { name: 'PAN Card' }).getAttribute('aria-invalid')).resolves.toBe('false');
+      await page.getByRole('textbox', { name: 'Account Holder Name' }).fill('y'.repeat(150));
+      await expect(page.getByRole('textbox', { name: 'Account Holder Name' }).inputValue()).resolves.toHaveLength(100);
+      await page.getByRole('textbox', { name: 'Account Holder Name' }).fill('Asha Rao');
+      await page.getByRole('textbox', { name: 'PAN Card' }).scrollIntoViewIfNeeded();
+      const dir = 'docs/screenshots';
+      mkdirSync(dir, { recursive: true });
+      for (const look of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: look });
+        await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(look);
+        await page.screenshot({ path: `${dir}/setup-form-${look}.png` });
+      }
+    }));
+
   it('registers, sets the restaurant up, signs in, and edits only the phone', () =>
     inSession({ permissions: ['geolocation'], geolocation: { latitude: 12.97, longitude: 77.59 } }, async (s) => {
       const page = s.app;
