@@ -735,6 +735,16 @@ describe.skipIf(noAuth)('security rules', () => {
     });
   });
 
+  it('lets an owner whose restaurant another client wrote with few fields store its token and switch the store', async () => {
+    const s = connectTo(project);
+    const { uid } = await s.authentication.createAccount(email('sparse'), 'secret123');
+    await admin.put(project, 'restaurants/R-sparse', { restaurantName: { stringValue: 'Old Place' }, userId: { stringValue: uid } });
+    await admin.put(project, `users/${uid}`, { role: { stringValue: 'restaurant' }, restaurantId: { stringValue: 'R-sparse' } });
+    await s.documents.updateDocument(['restaurants', 'R-sparse'], { fcmToken: 'tok' });
+    await s.documents.updateDocument(['restaurants', 'R-sparse'], { open: false });
+    await expect(s.documents.updateDocument(['restaurants', 'R-sparse'], { openingHours: '09:05' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   describe('setup by an account of another role', () => {
     const userDoc = (rid: string): Fields => ({
       restaurantId: rid,
