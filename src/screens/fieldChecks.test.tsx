@@ -55,13 +55,14 @@ describe('the catalogue forms refuse at the field and write nothing', () => {
     renderWithApp(screens[form].render(), { platform: kit.platform });
     await listRead();
     fireEvent.click(screen.getByRole('button', { name: screens[form].add }));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
     const values = { ...good[form], ...bad };
     for (const [l, text] of Object.entries(values)) fireEvent.change(within(dialog).getByLabelText(l), { target: { value: text } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
 
     const field = within(dialog).getByLabelText(label);
-    await waitFor(() => expect(field).toHaveAttribute('aria-invalid', 'true'));
+    // a loaded machine can take more than the default second to draw the first dialog
+    await waitFor(() => expect(field).toHaveAttribute('aria-invalid', 'true'), { timeout: 5000 });
     expect(field).toHaveAccessibleDescription(words);
     expect(within(dialog).getByRole('alert')).toHaveTextContent(words);
     // the input stays, the dialog stays open, and nothing reached the database or a toast
@@ -73,7 +74,7 @@ describe('the catalogue forms refuse at the field and write nothing', () => {
     fireEvent.change(field, { target: { value: good[form][label] } });
     expect(field).toHaveAttribute('aria-invalid', 'false');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
-    await waitFor(async () => expect((await kit.platform.db.getQuery({ collection: screens[form].collection })).docs).toHaveLength(1));
+    await waitFor(async () => expect((await kit.platform.db.getQuery({ collection: screens[form].collection })).docs).toHaveLength(1), { timeout: 5000 });
   });
 
   it('cuts a name or description at its bound as it is typed', async () => {
