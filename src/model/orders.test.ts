@@ -4,6 +4,7 @@ import {
   driverPhoneLink,
   driverText,
   itemLines,
+  moneyText,
   nextStatus,
   orderItemFromDoc,
   orderItemsFromDocs,
@@ -161,6 +162,15 @@ describe('card texts', () => {
     ['NaN', '₹NaN'],
   ])('total of %s reads %s', (amount, expected) => {
     expect(totalText(amount)).toBe(expected);
+  });
+
+  it.each<[Value | undefined, string]>([
+    [1840.5, '₹1,840.50'],
+    [250n, '₹250.00'],
+    [Number.NaN, 'Amount unknown'],
+    [Number.POSITIVE_INFINITY, 'Amount unknown'],
+  ])('the board shows %s as %s', (amount, expected) => {
+    expect(moneyText(amount)).toBe(expected);
   });
 
   it('joins the payment line', () => {

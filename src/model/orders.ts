@@ -105,7 +105,7 @@ export function totalText(amount: Value | undefined): string {
  * value that is not a number shows as the list's text does.
  */
 export function moneyText(amount: Value | undefined): string {
-  if (typeof amount === 'number') return formatMoney(amount);
+  if (typeof amount === 'number') return Number.isFinite(amount) ? formatMoney(amount) : UNKNOWN_AMOUNT;
   if (typeof amount === 'bigint') return formatMoney(Number(amount));
   return totalText(amount);
 }
