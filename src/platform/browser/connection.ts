@@ -1,4 +1,5 @@
 import type { Connection, ConnectionState, Unsubscribe } from '../ports';
+import { createStore, type Store } from '../store';
 
 /** The part of `window` the monitor reads, so tests can hand in their own. */
 export interface NetworkSource {
@@ -18,23 +19,21 @@ function browserNetwork(): NetworkSource | null {
 export class ConnectionMonitor implements Connection {
   private online: boolean;
   private readonly unreachable = new Set<string>();
-  private state: ConnectionState;
-  private readonly listeners = new Set<(s: ConnectionState) => void>();
+  private readonly state: Store<ConnectionState>;
 
   constructor(network: NetworkSource | null = browserNetwork()) {
     this.online = network?.navigator.onLine ?? true;
-    this.state = this.compute();
+    this.state = createStore(this.compute(), { equals: (a, b) => a.online === b.online && a.databaseReachable === b.databaseReachable });
     network?.addEventListener('online', () => this.setOnline(true));
     network?.addEventListener('offline', () => this.setOnline(false));
   }
 
   current(): ConnectionState {
-    return this.state;
+    return this.state.get();
   }
 
   watch(listener: (state: ConnectionState) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.state.subscribe(() => listener(this.state.get()));
   }
 
   /** A backend reports one reason the database is (or is no longer) out of reach. */
@@ -59,9 +58,6 @@ export class ConnectionMonitor implements Connection {
   }
 
   private update(): void {
-    const next = this.compute();
-    if (next.online === this.state.online && next.databaseReachable === this.state.databaseReachable) return;
-    this.state = next;
-    for (const l of [...this.listeners]) l(next);
+    this.state.set(this.compute());
   }
 }

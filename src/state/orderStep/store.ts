@@ -3,6 +3,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import type { OrderItemData } from '#/model/orders';
 import { nextStatus, OrderField } from '#/model/schema';
 import { createLogger } from '#/platform/log';
+import { createStore } from '#/platform/store';
 import { type AppServices, pageService } from '#/state/services';
 
 import { writeServicesOf } from '../mutation';
@@ -34,9 +35,9 @@ const follows = (step: OrderStep) => step.phase === 'undo' || step.phase === 'la
 
 export class OrderSteps {
   private readonly entries = new Map<string, Entry>();
-  private readonly listeners = new Set<Listener>();
   private readonly watches = new Map<string, () => void>();
-  private version = 0;
+  /** Changes with every step of any order. */
+  private readonly version = createStore(0);
 
   constructor(
     private readonly services: AppServices,
@@ -46,13 +47,10 @@ export class OrderSteps {
     private readonly windows: UndoWindows = undoWindowsOf(services),
   ) {}
 
-  readonly subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  readonly subscribe = (l: Listener): (() => void) => this.version.subscribe(l);
 
   /** Changes with every step of any order (for a list that keeps cards with messages). */
-  readonly getVersion = (): number => this.version;
+  readonly getVersion = (): number => this.version.get();
 
   get(orderId: string): OrderStep | undefined {
     return this.entries.get(orderId)?.step;
@@ -179,8 +177,7 @@ export class OrderSteps {
   }
 
   private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.version.set(this.version.get() + 1);
   }
 }
 
