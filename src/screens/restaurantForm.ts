@@ -6,10 +6,11 @@ import { valueToText } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import { NO_LOCATION } from '#/state/location';
 import { usePlatform } from '#/state/services';
+import { useImageUpload } from '#/state/uploads';
 import { getCurrentLocation, type LocationMap } from '#/utils/getCurrentLocation';
 import { getImageFromGallery } from '#/utils/getImageFromGallery';
 import { useAlive } from '#/utils/lifecycle';
-import { UPLOAD_ERROR, uploadFileForUser } from '#/utils/uploadFileForUser';
+import { UPLOAD_ERROR } from '#/utils/uploadFileForUser';
 
 // The device work behind the restaurant forms (setup and profile editor): location, photos and
 // the time picker, handed to the presentational form of components/RestaurantForm.
@@ -43,6 +44,7 @@ export function useLocationFetch() {
  */
 export function usePhotoUpload(initialLabel: string, uploadedLabel: string) {
   const platform = usePlatform();
+  const upload = useImageUpload();
   const alive = useAlive();
   const [state, setState] = useState({ url: '', label: initialLabel });
   // the handler continues after awaits, so it reads the latest state through the ref
@@ -55,7 +57,7 @@ export function usePhotoUpload(initialLabel: string, uploadedLabel: string) {
     const file = await getImageFromGallery(platform);
     if (file === null || !alive()) return;
     update({ ...current.current, label: 'Uploading...' });
-    const result = await uploadFileForUser(platform, file);
+    const result = await upload(file);
     log.info(result);
     if (!alive()) return;
     if (result === UPLOAD_ERROR) {

@@ -20,7 +20,7 @@ import { type Fields, sameFields, sameStored } from '#/model/values';
 import { createLogger } from '#/platform/log';
 import type { Platform } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
-import { getImageFromGallery, UPLOAD_ERROR, uploadFileForUser } from '#/utils';
+import { getImageFromGallery, UPLOAD_ERROR } from '#/utils';
 import { useAlive } from '#/utils/lifecycle';
 
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
@@ -30,6 +30,7 @@ import type { ListData, ListResult } from './result';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
 import { followDocument, followQuery } from './storedFollow';
 import { type PendingRemoval, useUndoableRemoval } from './undoableRemoval';
+import { useImageUpload } from './uploads';
 
 // The restaurant's dishes: the menu's undiscounted ones and the discounted ones, each list read
 // once (a query of the page's cache) and again after every add; adding, editing and deleting as
@@ -269,13 +270,14 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
   const removal = useUndoableRemoval<T>(items, deleteDish, sameDish, shown);
   const dishes = useShownRows(result, removal.visible);
 
+  const upload = useImageUpload();
   const uploadImage = async (setImageUrl: (url: string) => void, uploadingText: string) => {
     // NOTE: the gallery is reached before any await: the browser opens its file chooser only
     // within the tap that asked for it.
     const file = await getImageFromGallery(platform);
     if (file === null) return;
     platform.toasts.show(uploadingText, 'info');
-    const result = await uploadFileForUser(platform, file);
+    const result = await upload(file);
     log.info(result);
     if (result === UPLOAD_ERROR) {
       platform.toasts.show('Error uploading image', 'error');

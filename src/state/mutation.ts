@@ -1,9 +1,10 @@
-import { type MutationKey, MutationObserver, type MutationOptions, type QueryClient, useMutation, useQueryClient } from '@tanstack/react-query';
+import { type MutationKey, MutationObserver, type MutationOptions, type QueryClient, useMutation } from '@tanstack/react-query';
 
 import { createLogger } from '#/platform/log';
 import type { Connection, Platform, Toasts } from '#/platform/ports';
 
 import { createQueryClient, queryServicesOf } from './queryClient';
+import { useQueryServices } from './queryProvider';
 import { type AppServices, useServices } from './services';
 import { isConnectionFailure, isLateAnswer, lateWriteMessage, withinTimeLimit, WRITE_TIME_LIMIT_MS, writeFailureMessage } from './writes';
 
@@ -46,7 +47,8 @@ export interface Write<V, R> {
   readonly stored?: (value: R, vars: V) => void;
   /** Once it has failed (after the red message or the late message). */
   readonly failed?: (failure: WriteFailure, vars: V) => void;
-  readonly timeLimitMs?: number;
+  /** The write's time limit (the write limit unless given); null: the call keeps its own (a photo upload). */
+  readonly timeLimitMs?: number | null;
   /**
    * A request that failed on the network while the database was reachable counts as one that may
    * have landed (the reply lost), not only one past its time limit. For a write that is only told
@@ -123,7 +125,8 @@ function optionsOf<V, R>(services: WriteServices, w: Write<V, R>): MutationOptio
 function begin<V, R>(services: WriteServices, w: Write<V, R>, vars: V): Vars<V> {
   const state = services.connection.current();
   const putBack = w.change?.(vars);
-  const call = withinTimeLimit(startCall(w, vars), w.timeLimitMs ?? WRITE_TIME_LIMIT_MS);
+  const started = startCall(w, vars);
+  const call = w.timeLimitMs === null ? started : withinTimeLimit(started, w.timeLimitMs ?? WRITE_TIME_LIMIT_MS);
   // handled by the mutation
   call.catch(() => undefined);
   return { vars, reachable: state.online && state.databaseReachable, putBack, call };
@@ -172,7 +175,8 @@ export function platformWrites(platform: Pick<Platform, 'toasts' | 'connection'>
 /** The write services of the page, for a hook. */
 export function useWriteServices(): WriteServices {
   const { platform } = useServices();
-  const queryClient = useQueryClient();
+  // waits (suspends) while the cache's code loads, as the reads do
+  const { queryClient } = useQueryServices();
   return { queryClient, toasts: platform.toasts, connection: platform.connection };
 }
 

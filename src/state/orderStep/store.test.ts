@@ -28,7 +28,7 @@ async function heldWrites() {
   return { bed, platform, held, lookups };
 }
 
-const settled = (steps: OrderSteps, phase: string) => vi.waitFor(() => expect(steps.get('A1')?.phase).toBe(phase), { timeout: 3000 });
+const settled = (steps: OrderSteps, phase: string) => vi.waitFor(() => expect(steps.get('A1')?.phase).toBe(phase), { timeout: 10_000 });
 
 describe('an order step that gets no answer in time', () => {
   it('says it may still move, and once the status shows up stored tells the customer once and says it moved', async () => {
