@@ -18,6 +18,9 @@ export function useImageUpload(): (file: PickedFile) => Promise<string> {
       if (result === UPLOAD_ERROR) throw new UploadFailed(UPLOAD_ERROR);
       return result;
     },
+    what: () => 'the photo was not uploaded',
+    // the caller says "Error uploading image"
+    showFailure: false,
     timeLimitMs: null,
   });
   return (file) => upload.run(file).then((o) => (o.ok ? o.value : UPLOAD_ERROR));
