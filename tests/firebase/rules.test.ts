@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 
 import { FIELD_RULES, type FieldRule, sampleText } from '../../src/model/validity';
 import { type Fields, Timestamp, type Value } from '../../src/model/values';
+import { checkedWrites } from '../../src/platform/checkedWrites';
 import type { FirebaseServices } from '../../src/platform/firebase/connect';
 import type { QuerySnapshot } from '../../src/platform/ports';
 import { admin, connectTo, noAuth, uniqueProject } from './support';
@@ -743,6 +744,30 @@ describe.skipIf(noAuth)('security rules', () => {
     await s.documents.updateDocument(['restaurants', 'R-sparse'], { fcmToken: 'tok' });
     await s.documents.updateDocument(['restaurants', 'R-sparse'], { open: false });
     await expect(s.documents.updateDocument(['restaurants', 'R-sparse'], { openingHours: '09:05' })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it.each<[string, string[], Fields, string]>([
+    [
+      'a table of 0 seats',
+      ['restaurants', '{a}', 'tables', 'Z1'],
+      { tableNumber: 'Z1', seats: 0n, price: 150, description: '' },
+      'Seats must be from 1 to 100',
+    ],
+    ['a table for -5', ['restaurants', '{a}', 'tables', 'Z2'], { tableNumber: 'Z2', seats: 4n, price: -5, description: '' }, 'Price cannot be negative'],
+  ])('the app’s write path on firebase refuses %s with the table’s words before the rules, and stores nothing', async (_what, path, fields, words) => {
+    const db = checkedWrites(a.s.documents);
+    const at = path.map((p) => (p === '{a}' ? a.rid : p));
+    await expect(db.setDocument(at, fields)).rejects.toMatchObject({ name: 'RefusedValueError', message: words });
+    expect(await admin.get(project, at.join('/'))).toBeNull();
+  });
+
+  it('the app’s write path on firebase refuses a dish whose discount is above its price, and a script as its picture', async () => {
+    const db = checkedWrites(a.s.documents);
+    const dish = { dishName: 'Dal', searchableName: 'dal', price: 100, description: '', imageUrl: '', restaurantId: a.rid };
+    await expect(db.addDocument(['dishes'], { ...dish, discount: 150 })).rejects.toMatchObject({ message: 'Discount cannot be greater than price' });
+    await expect(db.addDocument(['dishes'], { ...dish, imageUrl: 'javascript:alert(1)' })).rejects.toMatchObject({
+      message: 'Picture address must be an https:// address',
+    });
   });
 
   describe('setup by an account of another role', () => {
