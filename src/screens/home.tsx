@@ -8,6 +8,7 @@ import { type ReactNode, useState } from 'react';
 
 import { useNavigator } from '#/app/navigator';
 import { useScreens } from '#/app/screenRegistry';
+import { LoadFailure } from '#/components/LoadFailure';
 import { SkippedNotice } from '#/components/SkippedNotice';
 import { ALERT_ORANGE, APP_BLUE, ON_FILL } from '#/components/theme';
 import { TodaySummary } from '#/components/TodaySummary';
@@ -15,9 +16,11 @@ import type { OrderType } from '#/model/schema';
 import { RestaurantField } from '#/model/schema';
 import { type Fields, valueToText } from '#/model/values';
 import { settings } from '#/settings';
-import { type ActiveOrdersSummary, useActiveOrdersSummary } from '#/state/orders';
-import { storeStateText, useRestaurantLive } from '#/state/restaurant';
+import { type ActiveOrdersSummary, useActiveOrdersFailure, useActiveOrdersSummary } from '#/state/orders';
+import { notLoadedText } from '#/state/reads';
+import { storeStateText, useRestaurantLive, useRestaurantLiveFailure } from '#/state/restaurant';
 import { usePlatform } from '#/state/services';
+import { useRestaurantId } from '#/state/session';
 import { useTodayTakings } from '#/state/today';
 
 export function greetingFor(now: Date): string {
@@ -51,6 +54,10 @@ export function HomeScreen() {
   const live = useRestaurantLive();
   const restaurant = live?.fields;
   const activeOrders = useActiveOrdersSummary();
+  // figures that could not be read say so (they show their first values meanwhile), with Retry
+  const restaurantFailure = useRestaurantLiveFailure();
+  const ordersFailure = useActiveOrdersFailure(useRestaurantId('the active orders are not followed'));
+  const failure = restaurantFailure ?? ordersFailure;
 
   const restaurantName = live?.name ?? '';
   const wallet = restaurant === undefined ? '0.0' : walletText(restaurant);
@@ -91,6 +98,7 @@ export function HomeScreen() {
           </Box>
           <Box component="img" src="/assets/images/graphics.jpg" alt="" sx={{ width: 110, height: 90, objectFit: 'contain', borderRadius: 2 }} />
         </Box>
+        {failure !== null && <LoadFailure place="end" text={notLoadedText(failure.error)} onRetry={failure.retry} />}
         <Divider sx={{ my: 2 }} />
         <Box sx={{ display: 'flex' }}>
           <Figure label="Active Orders" value={String(activeOrders?.count ?? 0)} testId="active-orders" />

@@ -7,14 +7,16 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useEntryVisible, useNavigator } from '#/app/navigator';
 import type { OrdersScreenProps } from '#/app/screenRegistry';
+import { LoadFailure } from '#/components/LoadFailure';
 import { ReadNotice } from '#/components/SkippedNotice';
 import { TitleBar } from '#/components/TitleBar';
 import { UndoBar } from '#/components/UndoBar';
 import { CardWatchProvider, useCardWatch, withCount } from '#/features/alert';
 import { OrderCardList } from '#/features/orders';
 import { type ActiveOrderStatus, ActiveOrderStatuses } from '#/model/schema';
-import { useOldestFirst, useOrders } from '#/state/orders';
-import { unreadableFieldsText, useCheckedRestaurant, useStoreSwitch } from '#/state/restaurant';
+import { useActiveOrdersFailure, useOldestFirst, useOrders } from '#/state/orders';
+import { notLoadedText } from '#/state/reads';
+import { unreadableFieldsText, useCheckedRestaurant, useRestaurantCheckFailure, useStoreSwitch } from '#/state/restaurant';
 import { useServices } from '#/state/services';
 import { type UndoWindow, undoWindowsOf } from '#/state/undoWindow';
 
@@ -26,6 +28,10 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrde
   const [press, setPress] = useState(0);
   const restaurant = useCheckedRestaurant(press);
   const { orders: newestFirst, ids, noOrders, counts, skipped } = useOrders(restaurant?.id ?? null, orderType, selectedStatus);
+  // a list that could not be read says so, with Retry, rather than showing nothing
+  const checkFailure = useRestaurantCheckFailure();
+  const ordersFailure = useActiveOrdersFailure(restaurant?.id ?? null);
+  const failure = checkFailure ?? ordersFailure;
   const store = useStoreSwitch(restaurant);
   const visible = useEntryVisible();
   const [oldestFirst, setOldestFirst] = useOldestFirst(orderType);
@@ -100,9 +106,10 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrde
       <CardWatchProvider watch={watch}>
         <OrderCardList
           orders={orders}
-          noOrders={noOrders}
+          noOrders={noOrders && failure === null}
           skipped={skipped}
           header={header}
+          end={failure === null ? undefined : <LoadFailure place="whole" text={notLoadedText(failure.error)} onRetry={failure.retry} />}
           live
           shown={visible}
           scrollToOrder={scrollToOrder}

@@ -11,7 +11,7 @@ import { usePlatform } from '#/state/services';
 import { offUnlessOn, usePreference } from './preferences';
 import { orderKeys } from './queryKeys';
 import { liveQuery, onceQuery, type ReadQuery, useRead } from './reads';
-import type { ReadResult } from './result';
+import { failureOf, type ReadFailure, type ReadResult } from './result';
 import { useRestaurantId } from './session';
 
 // The restaurant's orders: the dashboard's live set of every order not yet delivered (which the
@@ -224,6 +224,11 @@ export interface ActiveOrderCards {
 }
 
 const cardsOf = (data: ActiveOrders): ActiveOrderCards => ({ orders: data.orders, skipped: data.skipped });
+
+/** How the live read of the active orders failed before its first result; null otherwise. */
+export function useActiveOrdersFailure(restaurantId: string | null): ReadFailure | null {
+  return failureOf(useActiveRead(docsOf, restaurantId));
+}
 
 /** The cards of every active order, from the same live set as the dashboard's figures; null until the first result. */
 export function useActiveOrderCards(): ActiveOrderCards | null {

@@ -13,6 +13,7 @@ import { hasLocation } from './location';
 import { useWrite } from './mutation';
 import { restaurantKeys } from './queryKeys';
 import { liveQuery, onceQuery, type ReadQuery, useRead } from './reads';
+import { failureOf, type ReadFailure, type ReadResult } from './result';
 import { useRestaurantId } from './session';
 
 // The signed-in owner's restaurant document: its live fields for the dashboard, the one-time check
@@ -96,6 +97,12 @@ export function useRestaurantCheck(generation = 0): RestaurantCheck {
   return { restaurant, error: status === 'error' ? error : null, retry: refetch };
 }
 
+/** How the check of the restaurant document failed (nothing read, the orders not followed); null otherwise. */
+export function useRestaurantCheckFailure(): ReadFailure | null {
+  const { restaurant, error, retry } = useRestaurantCheck();
+  return restaurant === null && error !== null ? { error, retry } : null;
+}
+
 /** The live restaurant document: its fields, and the last name it held as text. */
 export interface RestaurantLive {
   readonly fields: Fields;
@@ -120,11 +127,20 @@ export function getRestaurantDocument(platform: Pick<Platform, 'db'>, restaurant
   });
 }
 
-/** The live restaurant document; undefined while unknown or when it does not exist. */
-export function useRestaurantLive(): RestaurantLive | undefined {
+function useRestaurantLiveRead(): ReadResult<RestaurantLive> {
   const platform = usePlatform();
   const restaurantId = useRestaurantId('the restaurant is not followed');
-  return useRead(restaurantId === null ? null : getRestaurantDocument(platform, restaurantId)).data;
+  return useRead(restaurantId === null ? null : getRestaurantDocument(platform, restaurantId));
+}
+
+/** The live restaurant document; undefined while unknown or when it does not exist. */
+export function useRestaurantLive(): RestaurantLive | undefined {
+  return useRestaurantLiveRead().data;
+}
+
+/** How the live read of the restaurant document failed before its first result; null otherwise. */
+export function useRestaurantLiveFailure(): ReadFailure | null {
+  return failureOf(useRestaurantLiveRead());
 }
 
 /** The open flag a restaurant document stores: null counts as open; absent, or of another type, is unknown (null). */

@@ -14,6 +14,17 @@ export interface ReadResult<T> {
   readonly refetch: () => void;
 }
 
+/** A read that failed before it had anything to show: what it failed with, and the way to read again. */
+export interface ReadFailure {
+  readonly error: unknown;
+  readonly retry: () => void;
+}
+
+/** The failure of a read that has nothing to show; null while it has data, is under way, or has not failed. */
+export function failureOf(read: ReadResult<unknown>): ReadFailure | null {
+  return read.status === 'error' && read.data === undefined ? { error: read.error, retry: read.refetch } : null;
+}
+
 export interface ListData<T> {
   readonly items: readonly T[];
   /** Documents left out because they do not read. */

@@ -14,6 +14,7 @@ import { useEntryVisible, useNavigator } from '#/app/navigator';
 import type { OrderBoardScreenProps } from '#/app/screenRegistry';
 import { ArrivalsBelowButton, useArrivalsBelow } from '#/components/belowFold';
 import { useHighlightedKeys } from '#/components/CardHighlight';
+import { LoadFailure } from '#/components/LoadFailure';
 import { SkippedNotice } from '#/components/SkippedNotice';
 import { SteadyCard } from '#/components/SteadyCard';
 import { useSteadyList } from '#/components/steadyList';
@@ -21,10 +22,12 @@ import { APP_BLUE, ON_FILL, TOUCH_TARGET_PX, WIDE_QUERY } from '#/components/the
 import { TitleBar } from '#/components/TitleBar';
 import { CardWatchProvider, useCardWatch } from '#/features/alert';
 import { type ActiveOrderStatus, ActiveOrderStatuses, PrefKeys } from '#/model/schema';
-import { useActiveOrderCards } from '#/state/orders';
+import { useActiveOrderCards, useActiveOrdersFailure } from '#/state/orders';
 import { keepsCard, useFlushStepsOnLeave, useOrderStepsVersion } from '#/state/orderStep';
 import { oneOf, usePreference } from '#/state/preferences';
+import { notLoadedText } from '#/state/reads';
 import { usePlatform } from '#/state/services';
+import { useRestaurantId } from '#/state/session';
 
 import { BoardCard, type BoardDensity } from './BoardCard';
 import { boardColumns, type BoardOrder } from './boardColumns';
@@ -48,6 +51,7 @@ export function OrderBoardScreen({ focusOrder = null }: OrderBoardScreenProps) {
   const { attention } = usePlatform();
   const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
   const cards = useActiveOrderCards();
+  const failure = useActiveOrdersFailure(useRestaurantId('the board follows no orders'));
   const columns = useMemo(() => boardColumns(cards?.orders ?? []), [cards]);
   const focusStatus = useMemo(() => ActiveOrderStatuses.find((s) => columns[s].some((o) => o.id === focusOrder)), [columns, focusOrder]);
   const [tab, setTab] = useState<ActiveOrderStatus>('Preparing');
@@ -113,6 +117,8 @@ export function OrderBoardScreen({ focusOrder = null }: OrderBoardScreenProps) {
     <CardWatchProvider watch={watch}>
       <Box sx={screenSx}>
         <TitleBar title="Order Board" flat onBack={() => nav.pop()} actions={actions} />
+        {/* a board that could not be read says so above its columns, with Retry */}
+        {failure !== null && <LoadFailure place="end" text={notLoadedText(failure.error)} onRetry={failure.retry} />}
         {wide ? (
           <Box sx={columnsSx} data-testid="board-columns">
             {ActiveOrderStatuses.map((status, i) => (
