@@ -35,7 +35,7 @@ function hangingReads(db: DocumentDatabase): DocumentDatabase {
 const NOT_LOADED = 'Not loaded yet — no connection';
 
 // Each screen that reads, and the text it shows once its reads have had their time limit
-const screens: Array<[string, () => ReactNode, readonly string[], string?]> = [
+const screens: Array<[string, () => ReactNode, readonly string[], { drawn?: string; after?: readonly string[] }?]> = [
   ['Home', () => <HomeScreen />, [NOT_LOADED]],
   ['Orders', () => <OrdersScreen orderType="Delivery" />, [NOT_LOADED]],
   ['Order history', () => <OrderHistoryScreen />, ['Could not load orders']],
@@ -45,16 +45,18 @@ const screens: Array<[string, () => ReactNode, readonly string[], string?]> = [
   ['Tables', () => <TablesScreen />, [NOT_LOADED]],
   ['Funds', () => <FundsScreen />, ['Could not load transactions']],
   ['Feedbacks', () => <FeedbacksScreen />, [NOT_LOADED]],
+  // the totals are read first, the rest of the screen once they have ended
   [
     'Insights',
     () => <InsightsScreen />,
-    ['Could not count the orders', 'Could not count the orders by day', 'Could not read the orders', 'Could not read the feedback'],
+    ['Could not count the orders'],
+    { after: ['Could not count the orders by day', 'Could not read the orders', 'Could not read the feedback'] },
   ],
-  ['the frame (Home tab)', () => <WrapperScreen />, [NOT_LOADED], 'restaurant-name'],
+  ['the frame (Home tab)', () => <WrapperScreen />, [NOT_LOADED], { drawn: 'restaurant-name' }],
 ];
 
 describe('with the database answering no read, every screen says within the read time limit what it could not load', () => {
-  it.each(screens)('%s', async (_, show, texts, drawn) => {
+  it.each(screens)('%s', async (_, show, texts, { drawn, after = [] } = {}) => {
     const { platform: base } = makeTestBed();
     await seedRestaurant(base);
     const platform: Platform = { ...base, db: hangingReads(base.db) };
@@ -67,5 +69,9 @@ describe('with the database answering no read, every screen says within the read
     await letTimePass(600);
     for (const text of texts) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.getAllByRole('button', { name: 'Retry' }).length).toBeGreaterThanOrEqual(texts.length);
+    if (after.length === 0) return;
+    // the reads that wait for the first ones have their own time limit from then on
+    await letTimePass(READ_TIME_LIMIT_MS);
+    for (const text of after) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
 });
