@@ -38,7 +38,7 @@ const NOT_LOADED = 'Not loaded yet — no connection';
 const screens: Array<[string, () => ReactNode, readonly string[], { drawn?: string; after?: readonly string[] }?]> = [
   ['Home', () => <HomeScreen />, [NOT_LOADED]],
   ['Orders', () => <OrdersScreen orderType="Delivery" />, [NOT_LOADED]],
-  ['Order history', () => <OrderHistoryScreen />, ['Could not load orders']],
+  ['Order history', () => <OrderHistoryScreen />, [NOT_LOADED]],
   ['Order board', () => <OrderBoardScreen />, [NOT_LOADED]],
   ['Menu', () => <MenuScreen />, [NOT_LOADED]],
   ['Discounts', () => <DiscountsScreen />, [NOT_LOADED]],
