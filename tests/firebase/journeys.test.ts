@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { burstOrderId, watchLiveList, writeBursts } from '../../scripts/orderBurst.mjs';
 import type { RestFields } from '../../src/model/restValue';
 import { WRITE_TIME_LIMIT_MS } from '../../src/state/writes';
 import { launchBrowser, networkSettled, restOrder, setNetwork, text, UNDO_MS } from '../e2e/harness';
@@ -337,10 +338,8 @@ describe.skipIf(noApp)('the firebase build offline', () => {
       await expect.poll(() => page.getByTestId('restaurant-name').textContent(), { timeout: 15_000 }).toBe('Spice Route');
       await expect.poll(connection).toBe('online');
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 }).toBe('activated');
-      // the live reads keep what they read on the device, for the next start
-      await expect
-        .poll(() => page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name ?? '').some((n) => n.startsWith('firestore/'))))
-        .toBe(true);
+      // the live document reads keep what the service answered on the device, for the next start
+      await expect.poll(() => page.evaluate(async () => (await indexedDB.databases()).some((d) => d.name === 'tolvik-last-known'))).toBe(true);
 
       await setNetwork({ context }, 'offline');
       await expect.poll(connection).toBe('offline');
@@ -465,4 +464,65 @@ describe.skipIf(noApp)("the restaurant's device token on the firebase build", ()
       await tablet.context.close();
     }
   }, 90_000);
+});
+
+const BURST = 500;
+
+/** Scrolls the open list from its top to its end, collecting the identifier of every card drawn on the way. */
+function scrollThrough(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const cards = () => Array.from(document.querySelectorAll<HTMLElement>('[data-testid="order-card"]')).filter((c) => c.offsetParent !== null);
+    let box = cards()[0]?.parentElement ?? null;
+    while (box !== null && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+    if (box === null) throw new Error('no scrolling box around the cards');
+    const seen: string[] = [];
+    box.scrollTop = 0;
+    for (let step = 0; step < 5000; step++) {
+      await frame();
+      for (const c of cards()) {
+        const id = c.querySelector('[data-testid="order-id"]')?.textContent?.replace(/^Id: /, '');
+        if (id !== undefined && !seen.includes(id)) seen.push(id);
+      }
+      if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) break;
+      box.scrollTop += box.clientHeight / 2;
+    }
+    return seen;
+  });
+}
+
+describe.skipIf(noApp)('a rush of orders on the firebase build', () => {
+  it(`lists all ${BURST} orders written in bursts of 100 into the open Pickup list, and its count stays right`, async () => {
+    await admin.put(AUTH_PROJECT, VERSION, { min_build: { integerValue: '3' } });
+    const owner = await seedOwner();
+    const app = await openApp();
+    const { page } = app;
+    try {
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill(owner.email);
+      await page.getByLabel('Password').fill(owner.password);
+      await page.getByText('Submit', { exact: true }).click();
+      await page.getByRole('button', { name: 'Pickups Orders' }).click();
+      await page.getByTestId('no-orders').waitFor();
+      const label = `Preparing ${BURST}`;
+      await page.evaluate(watchLiveList, label);
+
+      const lastWrite = await writeBursts({ host: hosts().firestore, projectId: AUTH_PROJECT, restaurantId: owner.rid, total: BURST });
+      const figures = () => page.evaluate(() => window.__liveList!.read());
+      await expect.poll(() => figures().then((f) => f.listedAt !== null)).toBe(true);
+      // every frame from then on shows the same count, with nothing waiting
+      await page.waitForTimeout(1000);
+      const after = await figures();
+      if (process.env.BURST_FIGURES) writeFileSync(process.env.BURST_FIGURES, JSON.stringify({ total: BURST, lastWrite, ...after }, null, 2) + '\n');
+      expect(after).toMatchObject({ label, wrongFrames: 0 });
+
+      const seen = await scrollThrough(page);
+      expect(seen).toEqual(Array.from({ length: BURST }, (_, i) => burstOrderId(BURST - i)));
+      await expect(page.locator('[data-testid="status-buttons"] [aria-pressed="true"]').textContent()).resolves.toBe(label);
+    } catch (e) {
+      throw new Error(`${String(e)}\napp console:\n${app.logs.slice(-40).join('\n')}`, { cause: e });
+    } finally {
+      await app.close();
+    }
+  }, 120_000);
 });

@@ -2,12 +2,14 @@ import { type FirebaseApp, initializeApp } from 'firebase/app';
 import { type Auth, browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 
 import { createLogger } from '../log';
+import type { DeviceTables } from '../ports';
 import { firebaseAppOptions, type FirebaseSettings } from './config';
 import { FirebaseAuthentication } from './firebaseAuth';
 import { FirebaseConnection } from './firebaseConnection';
 import { FirebaseDocuments } from './firebaseDocuments';
 import { FirebaseMessaging } from './firebaseMessaging';
 import { FirebaseFileStorage } from './firebaseStorage';
+import { lastKnownDocuments } from './lastKnown';
 import { RestClient } from './restClient';
 
 const log = createLogger('firebase');
@@ -28,19 +30,10 @@ function splitHost(host: string): { hostname: string; port: number } {
 }
 
 /**
- * The live listeners keep what they last read in IndexedDB, shared by every tab, so the app shows
- * the last known data offline; where there is no IndexedDB (Node) they keep it in memory.
- */
-function localCache(sdk: typeof import('firebase/firestore')) {
-  if (typeof indexedDB === 'undefined') return sdk.memoryLocalCache();
-  return sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
-}
-
-/**
  * Connects the adapters to one Firebase app. Nothing here throws: a configuration the SDK refuses
  * makes every call of the adapters fail with that error, so start-up still reaches the first screen.
  */
-export function connectFirebase(config: FirebaseSettings, name?: string): FirebaseServices {
+export function connectFirebase(config: FirebaseSettings, name?: string, tables?: DeviceTables): FirebaseServices {
   let app: FirebaseApp | undefined;
   let auth: Auth | undefined;
   let failure: unknown;
@@ -80,7 +73,11 @@ export function connectFirebase(config: FirebaseSettings, name?: string): Fireba
   const loadFirestore = async () => {
     const { app } = ready();
     const sdk = await import('firebase/firestore');
-    const db = sdk.initializeFirestore(app, { localCache: localCache(sdk) });
+    // NOTE: the SDK's cache in memory, not its IndexedDB one: with that one, firebase 12.19.0 takes
+    // longer for every burst of changes the more documents it holds (2,000 orders written in bursts
+    // of 100 were half listed a minute later, with a 2 GB heap); the live document reads keep
+    // their last answer on the device themselves (see LastKnownDocuments)
+    const db = sdk.initializeFirestore(app, { localCache: sdk.memoryLocalCache() });
     if (config.firestoreEmulatorHost) {
       const { hostname, port } = splitHost(config.firestoreEmulatorHost);
       sdk.connectFirestoreEmulator(db, hostname, port);
@@ -96,7 +93,7 @@ export function connectFirebase(config: FirebaseSettings, name?: string): Fireba
 
   return {
     authentication,
-    documents: new FirebaseDocuments(restClient, () => (live ??= loadFirestore()), connection),
+    documents: new FirebaseDocuments(restClient, () => (live ??= loadFirestore()), connection, tables && lastKnownDocuments(tables)),
     storage: new FirebaseFileStorage(() => (storage ??= loadStorage())),
     messaging: new FirebaseMessaging(() => ready().app, { vapidKey: config.vapidKey }),
     connection,

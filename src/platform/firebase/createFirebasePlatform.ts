@@ -6,7 +6,9 @@ import type { FirebaseSettings } from './config';
 import { connectFirebase } from './connect';
 
 export async function createFirebasePlatform(config: FirebaseSettings): Promise<Platform> {
-  const services = connectFirebase(config);
+  // the device's own tables are the same IndexedDB ones whichever backend holds the data
+  const deviceTables = indexedDbDeviceTables();
+  const services = connectFirebase(config, undefined, deviceTables);
   return {
     backend: 'firebase',
     db: checkedWrites(services.documents),
@@ -15,7 +17,6 @@ export async function createFirebasePlatform(config: FirebaseSettings): Promise<
     messaging: services.messaging,
     connection: services.connection,
     ...browserDeviceFacilities(),
-    // the device's own tables are the same IndexedDB ones whichever backend holds the data
-    deviceTables: indexedDbDeviceTables(),
+    deviceTables,
   };
 }

@@ -18,11 +18,14 @@ import {
 import { exactFields } from './exactValues';
 import { aggregateOnServer } from './firebaseAggregates';
 import type { FirebaseConnection } from './firebaseConnection';
+import type { LastKnownDocuments } from './lastKnown';
 import { checkCollectionPath, checkDocPath, checkFieldNames, generateDocumentId } from './paths';
+import { QueryResult } from './queryResult';
 import type { RestClient } from './restClient';
 
 type Sdk = typeof import('firebase/firestore');
 type SdkFirestore = import('firebase/firestore').Firestore;
+type QueryDocumentSnapshot = import('firebase/firestore').QueryDocumentSnapshot;
 
 /** Gives the SDK's database for live reads; loaded on first use so the first page stays small. */
 export type LiveSource = () => Promise<{ sdk: Sdk; db: SdkFirestore }>;
@@ -64,6 +67,7 @@ export class FirebaseDocuments implements DocumentDatabase {
     private readonly rest: () => RestClient,
     private readonly live: LiveSource,
     private readonly connection?: Pick<FirebaseConnection, 'listener'>,
+    private readonly lastKnown?: LastKnownDocuments,
   ) {}
 
   async getDocument(path: DocPath): Promise<DocumentSnapshot> {
@@ -88,8 +92,13 @@ export class FirebaseDocuments implements DocumentDatabase {
 
   watchDocument(path: DocPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
     return this.subscribe(onError, ({ sdk, db }, fail) => {
-      const [first, ...rest] = checkDocPath(path);
+      const segments = checkDocPath(path);
+      const [first, ...rest] = segments;
+      const key = segments.join('/');
+      const id = segments[segments.length - 1];
       const seen = this.connection?.listener();
+      let stopped = false;
+      let answered = false;
       const stop = sdk.onSnapshot(
         sdk.doc(db, first, ...rest),
         // the metadata tells whether the snapshot came from the service or only from the local cache
@@ -103,7 +112,18 @@ export class FirebaseDocuments implements DocumentDatabase {
             fail(e);
             return;
           }
-          onNext(data === undefined ? { id: snap.id, exists: false, data: undefined } : { id: snap.id, exists: true, data });
+          if (!snap.metadata.fromCache) {
+            answered = true;
+            this.lastKnown?.answered(key, data);
+          } else if (!answered && data === undefined && this.lastKnown !== undefined) {
+            // the page's cache knows nothing of it yet: the service's last answer on this device
+            // stands in until the service answers
+            void this.lastKnown.get(key).then((known) => {
+              if (!stopped && !answered) onNext(known === undefined ? { id, exists: false, data: undefined } : { id, exists: true, data: known });
+            });
+            return;
+          }
+          onNext(data === undefined ? { id, exists: false, data: undefined } : { id, exists: true, data });
         },
         (e) => {
           seen?.end();
@@ -111,6 +131,7 @@ export class FirebaseDocuments implements DocumentDatabase {
         },
       );
       return () => {
+        stopped = true;
         seen?.end();
         stop();
       };
@@ -129,16 +150,21 @@ export class FirebaseDocuments implements DocumentDatabase {
       if (query.limit !== undefined) ordered.push(sdk.limit(query.limit));
       const seen = this.connection?.listener();
       let firstSnapshot = true;
+      const result = new QueryResult<QueryDocumentSnapshot>((d) => ({ id: d.id, data: exactFields(d) ?? {} }));
       const stop = sdk.onSnapshot(
         sdk.query(sdk.collection(db, first, ...rest), ...constraints, ...ordered),
         { includeMetadataChanges: true },
         (snap) => {
           seen?.snapshot(snap.metadata.fromCache);
+          const changes = snap.docChanges();
           // a change of the source alone is no news for the screens
-          if (!firstSnapshot && snap.docChanges().length === 0) return;
+          if (!firstSnapshot && changes.length === 0) return;
+          // nor is an empty cache before the service has answered: the cache lives in memory, so
+          // it says only that this page has read nothing yet, not that there is nothing
+          if (firstSnapshot && snap.metadata.fromCache && snap.empty) return;
           firstSnapshot = false;
           try {
-            onNext({ docs: snap.docs.map((d) => ({ id: d.id, data: exactFields(d) ?? {} })) });
+            onNext({ docs: result.apply(changes, snap.size, () => snap.docs) });
           } catch (e) {
             fail(e);
           }
