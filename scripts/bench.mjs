@@ -6,7 +6,8 @@
 //   npm run bench                      builds, then measures everything (5–10 minutes)
 //   node scripts/bench.mjs [options]   measures the existing dist/
 //     --quick            fewer sizes, runs and writes, for development
-//     --only=a,b         sections: welcome (both builds), start, nav, live, alert, lists, insights
+//     --only=a,b         sections: welcome (both builds), start, nav, live, alert, lists, insights,
+//                        firebase (the firebase build's live list on the emulators, where they can run)
 //     --out=file.json    where the results go (bench-results.json)
 //
 // A list run slower than 20 s, or a run of single writes slower than 45 s, is not repeated; a run of
@@ -14,7 +15,7 @@
 // two minutes) is not measured at larger sizes. The table says so in its note.
 
 import { execFileSync } from 'node:child_process';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
@@ -23,8 +24,10 @@ import { installProbe, rawRead, seedInsights, seedOrders } from './bench-page.mj
 import { percentile, summary, table } from './bench-stats.mjs';
 import { endTrace, startTrace } from './benchTrace.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { AUTH_PROJECT, authUnavailable, firestoreUnavailable, seedOwner, startAuth, startFirestore } from './emulators.mjs';
 import { buildFirebaseApp } from './firebaseBuild.mjs';
 import { measureFirstLoad } from './firstLoad.mjs';
+import { burstOrderId, putDocument, setOrderStatus, setRules, watchLiveList, writeBursts } from './orderBurst.mjs';
 
 const argv = process.argv.slice(2);
 const QUICK = argv.includes('--quick');
@@ -777,6 +780,134 @@ async function insights() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// firebase: the firebase build's open Pickup list on the emulators while other clients write orders
+
+/** Orders written in bursts of 100 (every other one a single commit), 200 ms apart. */
+const FB_BURST = QUICK ? 500 : 2000;
+/** The steady state: this many active orders, one status change a second for this long. */
+const FB_STEADY = 200;
+const FB_STEADY_MS = QUICK ? 15_000 : 60_000;
+/** How long the list may take to list every order of a burst before the run gives up. */
+const FB_LIST_CAP_MS = 120_000;
+
+async function firebaseLiveList() {
+  const why = firestoreUnavailable() ?? authUnavailable();
+  if (why !== null) {
+    rows.push({ figure: 'firebase build, live list', unit: '', values: [], note: `not measured: ${why}` });
+    return;
+  }
+  const [firestore, auth] = await Promise.all([startFirestore(), startAuth()]);
+  const target = { host: firestore.host, projectId: AUTH_PROJECT };
+  const outDir = 'dist-bench-firebase-live';
+  let fbServer;
+  const burst = { listedMs: [], gapMs: [], heapMb: [], wrongFrames: [] };
+  const steady = { gapMs: [] };
+  try {
+    buildFirebaseApp({ outDir, projectId: AUTH_PROJECT, apiKey: 'demo-api-key', firestoreHost: firestore.host, authHost: auth.host });
+    fbServer = await preview({ build: { outDir }, preview: { port: 0, host: '127.0.0.1', strictPort: false, open: false }, logLevel: 'warn' });
+    const fbBase = fbServer.resolvedUrls?.local[0]?.replace(/\/$/, '');
+    await setRules(target, readFileSync('firestore.rules', 'utf8'));
+    await putDocument(target, 'internal/current_version_details_main_app', { min_build: { integerValue: '3' } });
+
+    /** A new owner signed in on a fresh profile, on the Pickup list; `before` writes orders first. */
+    const openList = async (before) => {
+      const owner = await seedOwner({ authHost: auth.host, put: (path, fields) => putDocument(target, path, fields) });
+      await before?.(owner);
+      const ctx = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', serviceWorkers: 'block' });
+      ctx.setDefaultTimeout(60_000);
+      const page = await ctx.newPage();
+      await page.goto(`${fbBase}/`);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByRole('textbox', { name: 'Email' }).fill(owner.email);
+      await page.getByLabel('Password').fill(owner.password);
+      await page.getByText('Submit', { exact: true }).click();
+      await page.getByRole('button', { name: 'Pickups Orders' }).click();
+      return { owner, ctx, page };
+    };
+    const figures = (page) => page.evaluate(() => window.__liveList.read());
+    const listed = async (page, capMs) => {
+      const until = Date.now() + capMs;
+      for (;;) {
+        const f = await figures(page);
+        if (f.listedAt !== null || Date.now() > until) return f;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    };
+
+    for (let run = 0; run < RUNS; run++) {
+      const { owner, ctx, page } = await openList();
+      try {
+        await page.getByTestId('no-orders').waitFor();
+        await page.evaluate(watchLiveList, `Preparing ${FB_BURST}`);
+        const lastWrite = await writeBursts({ ...target, restaurantId: owner.rid, total: FB_BURST });
+        await listed(page, FB_LIST_CAP_MS);
+        // the count is read on every frame for two seconds more
+        await new Promise((r) => setTimeout(r, 2000));
+        const f = await figures(page);
+        burst.listedMs.push(f.listedAt === null ? NaN : f.listedAt - lastWrite);
+        burst.gapMs.push(f.longestGapMs);
+        burst.heapMb.push(f.maxHeapBytes / MB);
+        burst.wrongFrames.push(f.listedAt === null ? NaN : f.wrongFrames);
+        log(
+          `firebase burst run ${run + 1}: listed ${f.listedAt === null ? 'never' : `${(f.listedAt - lastWrite).toFixed(0)} ms`} after the last write, longest frame gap ${f.longestGapMs.toFixed(0)} ms`,
+        );
+      } finally {
+        await ctx.close();
+      }
+    }
+
+    for (let run = 0; run < RUNS; run++) {
+      const { ctx, page } = await openList((o) => writeBursts({ ...target, restaurantId: o.rid, total: FB_STEADY }));
+      try {
+        await page.evaluate(watchLiveList, `Preparing ${FB_STEADY}`);
+        await listed(page, FB_LIST_CAP_MS);
+        let moved = 0;
+        const start = Date.now();
+        // the steady figures start with the first change
+        await page.evaluate(() => window.__liveList.expect(''));
+        while (Date.now() - start < FB_STEADY_MS) {
+          await setOrderStatus(target, burstOrderId(FB_STEADY - moved), 'Ready');
+          moved++;
+          await new Promise((r) => setTimeout(r, start + moved * 1000 - Date.now()));
+        }
+        const gap = (await figures(page)).longestGapMs;
+        await page.evaluate((label) => window.__liveList.expect(label), `Preparing ${FB_STEADY - moved}`);
+        const f = await listed(page, 10_000);
+        steady.gapMs.push(gap);
+        log(
+          `firebase steady run ${run + 1}: ${moved} status changes, longest frame gap ${gap.toFixed(0)} ms, count ${f.listedAt === null ? 'wrong' : 'right'} after`,
+        );
+      } finally {
+        await ctx.close();
+      }
+    }
+  } finally {
+    await fbServer?.close();
+    await Promise.all([firestore.stop(), auth.stop()]);
+  }
+  record.firebaseLive = { burst, steady };
+  const n = FB_BURST.toLocaleString('en-US');
+  rows.push(
+    {
+      figure: `firebase build, ${n} orders in bursts of 100 into the open list: last write → all listed`,
+      unit: 'ms',
+      values: burst.listedMs,
+      target: 2000,
+      note: 'the list brings arrivals in 1 s after they stop; negative: listed before the emulator answered the last write',
+    },
+    { figure: `firebase build, ${n}-order burst: longest frame gap`, unit: 'ms', values: burst.gapMs, target: 100 },
+    { figure: `firebase build, ${n}-order burst: largest JS heap`, unit: 'MB', values: burst.heapMb, target: 200 },
+    { figure: `firebase build, ${n}-order burst: frames with a wrong count once listed`, unit: '', values: burst.wrongFrames, target: 0 },
+    {
+      figure: `firebase build, ${FB_STEADY} active orders, a status change a second for ${FB_STEADY_MS / 1000} s: longest frame gap`,
+      unit: 'ms',
+      values: steady.gapMs,
+      target: 50,
+    },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 
 const failures = [];
 try {
@@ -788,6 +919,7 @@ try {
     ['alert', writeToAlert],
     ['lists', lists],
     ['insights', insights],
+    ['firebase', firebaseLiveList],
   ]) {
     if (!wanted(section)) continue;
     try {

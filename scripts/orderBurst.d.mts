@@ -16,6 +16,8 @@ export function writeBursts(burst: {
   first?: number;
   options?: BurstOptions;
 }): Promise<number>;
+export function putDocument(target: { host: string; projectId: string }, path: string, fields: RestFields): Promise<void>;
+export function setRules(target: { host: string; projectId: string }, rules: string): Promise<void>;
 export function setOrderStatus(target: { host: string; projectId: string }, id: string, status: string): Promise<void>;
 
 export interface LiveListFigures {

@@ -1,6 +1,6 @@
-// Orders written into one restaurant the way the service's other clients write them at a rush,
-// straight to a Firestore emulator with its administrator credential (no rules), and the probe
-// that watches an open live list take them in. Used by the emulator journey and the benchmark.
+// The service's other clients on a Firestore emulator, writing with its administrator credential
+// (no rules): documents, orders written into one restaurant at a rush, status changes; and the
+// probe that watches an open live list take them in. Used by the emulator suite and the benchmark.
 
 const HOUR0 = Date.UTC(2024, 11, 16, 12);
 
@@ -41,6 +41,21 @@ async function send(url, init) {
       if (attempt >= 2 || e?.cause?.code !== 'UND_ERR_SOCKET') throw e;
     }
   }
+}
+
+/** Writes one document whole, as the administrator. */
+export function putDocument({ host, projectId }, path, fields) {
+  return send(`http://${host}/v1/${documentsRoot(projectId)}/${path}`, { method: 'PATCH', body: JSON.stringify({ fields }) });
+}
+
+/** Puts the security rules in force for the project. */
+export async function setRules({ host, projectId }, rules) {
+  const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}:securityRules`, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: rules }] } }),
+  });
+  if (!res.ok) throw new Error(`rules for ${projectId}: ${res.status} ${await res.text()}`);
 }
 
 /** Writes the orders first..last (inclusive) in one commit. */

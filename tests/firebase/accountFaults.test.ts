@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { freePort, type RunningEmulator, startAuth } from '../../scripts/emulators.mjs';
 import { storeOwnerSession } from '../../src/model/session';
 import type { Fields } from '../../src/model/values';
 import type { Platform, ToastVariant } from '../../src/platform/ports';
@@ -10,7 +11,6 @@ import { RESET_OFFLINE_MESSAGE, RESET_SENT_MESSAGE, sendPasswordReset, SIGN_IN_O
 import { releaseDeviceToken, restoreDeviceToken } from '../../src/state/keptToken';
 import type { WriteServices } from '../../src/state/mutation';
 import { createQueryClient } from '../../src/state/queryClient';
-import { freePort, type RunningEmulator, startAuth } from './emulators';
 import { admin, connectTo, hosts, noAuth, noFirestore, seedOwner, uniqueProject } from './support';
 
 // The account's calls on the emulators while they fail: the restaurant's device token across two

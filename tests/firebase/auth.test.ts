@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { AUTH_PROJECT } from '../../scripts/emulators.mjs';
 import { AuthError } from '../../src/platform/ports';
-import { AUTH_PROJECT } from './emulators';
 import { admin, connectTo, hosts, noAuth, uniqueProject } from './support';
 
 const email = (name: string) => `${name}.${Math.random().toString(36).slice(2, 8)}@tolvik.example`;

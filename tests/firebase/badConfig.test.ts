@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 
+import { freePort } from '../../scripts/emulators.mjs';
 import { createPageServices } from '../../src/app/pageServices';
 import { startUp } from '../../src/app/startup';
 import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { connectFirebase } from '../../src/platform/firebase/connect';
 import { setLogSink } from '../../src/platform/log';
 import type { Platform, PreferenceStore } from '../../src/platform/ports';
-import { freePort } from './emulators';
 
 const base: FirebaseSettings = {
   apiKey: 'demo-api-key',

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { firestoreUnavailable, freePort } from '../../scripts/emulators.mjs';
 import type { FirebaseSettings } from '../../src/platform/firebase/config';
 import { connectFirebase, type FirebaseServices } from '../../src/platform/firebase/connect';
 import type { DatabaseError, QuerySnapshot } from '../../src/platform/ports';
 import { TimeLimitError, withinTimeLimit, WRITE_TIME_LIMIT_MS } from '../../src/platform/timeLimits';
-import { firestoreUnavailable, freePort } from './emulators';
 import { OwnEmulator } from './ownEmulator';
 
 // The connection state and the write time limit against a Firestore emulator of this file's own,

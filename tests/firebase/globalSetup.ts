@@ -3,8 +3,8 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 
+import { AUTH_PROJECT, authUnavailable, firestoreUnavailable, type RunningEmulator, startAuth, startFirestore } from '../../scripts/emulators.mjs';
 import { buildFirebaseApp as firebaseBuild } from '../../scripts/firebaseBuild.mjs';
-import { AUTH_PROJECT, authUnavailable, firestoreUnavailable, type RunningEmulator, startAuth, startFirestore } from './emulators';
 
 export const OUT_DIR = 'dist-firebase';
 const running: RunningEmulator[] = [];

@@ -3,11 +3,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { AUTH_PROJECT } from '../../scripts/emulators.mjs';
 import { burstOrderId, watchLiveList, writeBursts } from '../../scripts/orderBurst.mjs';
 import type { RestFields } from '../../src/model/restValue';
 import { WRITE_TIME_LIMIT_MS } from '../../src/state/writes';
 import { launchBrowser, networkSettled, restOrder, setNetwork, text, UNDO_MS } from '../e2e/harness';
-import { AUTH_PROJECT } from './emulators';
 import { admin, hosts, seedOwner as seedOwnerWith } from './support';
 
 // The app built for the firebase backend, in Chromium, against both emulators with the security

@@ -3,8 +3,8 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { FIRESTORE_JAR } from '../../scripts/emulators.mjs';
 import type { RestFields } from '../../src/model/restValue';
-import { FIRESTORE_JAR } from './emulators';
 
 export interface OwnEmulatorOptions {
   /** A rules file the emulator enforces from its start (the administrator credential bypasses it). */

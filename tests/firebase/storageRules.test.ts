@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { FIRESTORE_JAR, firestoreUnavailable } from './emulators';
+import { FIRESTORE_JAR, firestoreUnavailable } from '../../scripts/emulators.mjs';
 
 // storage.rules evaluated by the Firebase rules runtime of the Firestore emulator's jar (see
 // storageRules/StorageRulesCheck.java): who may do what to which object.

@@ -1,43 +1,37 @@
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 // Starts and stops the emulators this machine image carries: the gcloud Firestore emulator (a
-// Java jar) and the Authentication emulator of firebase-tools (offline, pure Node).
+// Java jar) and the Authentication emulator of firebase-tools (offline, pure Node). Used by the
+// emulator suite (tests/firebase) and the benchmark; types in emulators.d.mts.
 
 export const FIRESTORE_JAR = process.env.FIRESTORE_EMULATOR_JAR ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const FIREBASE_CLI = resolve('node_modules/.bin/firebase');
 /** The project of the Authentication emulator; its ID tokens name it as their audience. */
 export const AUTH_PROJECT = 'demo-tolvik';
 
-export interface RunningEmulator {
-  host: string;
-  stop(): Promise<void>;
-  /** Sends the signal to the emulator's process group: SIGSTOP pauses it, SIGCONT resumes it. */
-  signal(sig: NodeJS.Signals): void;
-}
-
-function signaller(child: ChildProcess): (sig: NodeJS.Signals) => void {
+function signaller(child) {
   return (sig) => {
     if (child.pid !== undefined && child.exitCode === null) process.kill(-child.pid, sig);
   };
 }
 
 /** The preferred port when it is free (so a build that bakes the hosts in can be reused), else any. */
-export function freePort(preferred = 0): Promise<number> {
+export function freePort(preferred = 0) {
   return new Promise((ok, fail) => {
     const srv = createServer();
     srv.once('error', (e) => (preferred ? freePort(0).then(ok, fail) : fail(e)));
     srv.listen(preferred, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
+      const { port } = srv.address();
       srv.close(() => ok(port));
     });
   });
 }
 
-async function waitFor(check: () => Promise<boolean>, child: ChildProcess, what: string, timeoutMs: number): Promise<void> {
+async function waitFor(check, child, what, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
@@ -47,7 +41,7 @@ async function waitFor(check: () => Promise<boolean>, child: ChildProcess, what:
   throw new Error(`${what} was not ready within ${timeoutMs} ms`);
 }
 
-function stopper(child: ChildProcess, cleanup?: () => void): () => Promise<void> {
+function stopper(child, cleanup) {
   return async () => {
     if (child.exitCode === null && child.pid !== undefined) {
       const exited = new Promise((r) => child.once('exit', r));
@@ -71,18 +65,18 @@ function stopper(child: ChildProcess, cleanup?: () => void): () => Promise<void>
 }
 
 /** Why the Firestore emulator cannot run here, or null when it can. */
-export function firestoreUnavailable(): string | null {
+export function firestoreUnavailable() {
   if (!existsSync(FIRESTORE_JAR)) return `the Firestore emulator jar is missing (${FIRESTORE_JAR})`;
   const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
   if (java.error || java.status !== 0) return 'Java is not installed';
   return null;
 }
 
-export function authUnavailable(): string | null {
+export function authUnavailable() {
   return existsSync(FIREBASE_CLI) ? null : 'firebase-tools is not installed';
 }
 
-export async function startFirestore(preferredPort = 0): Promise<RunningEmulator> {
+export async function startFirestore(preferredPort = 0) {
   const port = await freePort(preferredPort);
   const host = `127.0.0.1:${port}`;
   const child = spawn(
@@ -91,8 +85,8 @@ export async function startFirestore(preferredPort = 0): Promise<RunningEmulator
     { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let log = '';
-  child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+  child.stdout?.on('data', (d) => (log += d.toString()));
+  child.stderr?.on('data', (d) => (log += d.toString()));
   try {
     await waitFor(async () => (await fetch(`http://${host}/`)).ok, child, 'The Firestore emulator', 30_000);
   } catch (e) {
@@ -102,7 +96,7 @@ export async function startFirestore(preferredPort = 0): Promise<RunningEmulator
   return { host, stop: stopper(child), signal: signaller(child) };
 }
 
-export async function startAuth(preferredPort = 0): Promise<RunningEmulator> {
+export async function startAuth(preferredPort = 0) {
   const [port, hub, logging] = [await freePort(preferredPort), await freePort(), await freePort()];
   const host = `127.0.0.1:${port}`;
   const dir = mkdtempSync(join(tmpdir(), 'tolvik-auth-emulator-'));
@@ -125,12 +119,12 @@ export async function startAuth(preferredPort = 0): Promise<RunningEmulator> {
     env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
   });
   let log = '';
-  child.stdout?.on('data', (d: Buffer) => (log += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (log += d.toString()));
+  child.stdout?.on('data', (d) => (log += d.toString()));
+  child.stderr?.on('data', (d) => (log += d.toString()));
   const cleanup = () => rmSync(dir, { recursive: true, force: true });
   try {
     await waitFor(
-      async () => ((await (await fetch(`http://${host}/`)).json()) as { authEmulator?: { ready?: boolean } }).authEmulator?.ready === true,
+      async () => (await (await fetch(`http://${host}/`)).json()).authEmulator?.ready === true,
       child,
       'The Authentication emulator',
       60_000,
@@ -140,4 +134,24 @@ export async function startAuth(preferredPort = 0): Promise<RunningEmulator> {
     throw new Error(`${String(e)}\n${log}`, { cause: e });
   }
   return { host, stop: stopper(child, cleanup), signal: signaller(child) };
+}
+
+/**
+ * A restaurant account as setup and the back office leave it: an account on the Authentication
+ * emulator at `authHost`, its restaurant and its user document, written with `put`.
+ */
+export async function seedOwner({ authHost, put, prefix = 'owner' }) {
+  const text = (v) => ({ stringValue: v });
+  const email = `${prefix}.${Math.random().toString(36).slice(2, 8)}@tolvik.example`;
+  const password = 'secret123';
+  const res = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const { localId } = await res.json();
+  const rid = `R${Math.random().toString(36).slice(2, 10)}`;
+  await put(`restaurants/${rid}`, { restaurantName: text('Spice Route'), resturantId: text(rid), userId: text(localId), wallet: { integerValue: '250' } });
+  await put(`users/${localId}`, { restaurantId: text(rid), phoneNumber: text('9876543210'), role: text('restaurant'), active: { booleanValue: true } });
+  return { email, password, rid };
 }
