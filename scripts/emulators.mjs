@@ -85,8 +85,8 @@ export async function startFirestore(preferredPort = 0) {
     { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let log = '';
-  child.stdout?.on('data', (d) => (log += d.toString()));
-  child.stderr?.on('data', (d) => (log += d.toString()));
+  child.stdout?.on('data', (d) => (log = (log + d.toString()).slice(-65_536)));
+  child.stderr?.on('data', (d) => (log = (log + d.toString()).slice(-65_536)));
   try {
     await waitFor(async () => (await fetch(`http://${host}/`)).ok, child, 'The Firestore emulator', 30_000);
   } catch (e) {
@@ -119,16 +119,11 @@ export async function startAuth(preferredPort = 0) {
     env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true' },
   });
   let log = '';
-  child.stdout?.on('data', (d) => (log += d.toString()));
-  child.stderr?.on('data', (d) => (log += d.toString()));
+  child.stdout?.on('data', (d) => (log = (log + d.toString()).slice(-65_536)));
+  child.stderr?.on('data', (d) => (log = (log + d.toString()).slice(-65_536)));
   const cleanup = () => rmSync(dir, { recursive: true, force: true });
   try {
-    await waitFor(
-      async () => (await (await fetch(`http://${host}/`)).json()).authEmulator?.ready === true,
-      child,
-      'The Authentication emulator',
-      60_000,
-    );
+    await waitFor(async () => (await (await fetch(`http://${host}/`)).json()).authEmulator?.ready === true, child, 'The Authentication emulator', 60_000);
   } catch (e) {
     await stopper(child, cleanup)();
     throw new Error(`${String(e)}\n${log}`, { cause: e });
