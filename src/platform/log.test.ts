@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { createLogger, LOG_LEVEL_KEY, type LogRecord, setLogSink } from './log';
+import { consoleSink, createLogger, LOG_LEVEL_KEY, type LogRecord, setLogSink } from './log';
 
 describe('debugLater', () => {
   afterEach(() => localStorage.removeItem(LOG_LEVEL_KEY));
@@ -72,10 +72,12 @@ describe('child', () => {
 
   it('prints on the console exactly the text, without its context', () => {
     const out = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const restore = setLogSink(consoleSink);
     try {
       createLogger('orders').child('list').info('  No Orders Found...');
       expect(out.mock.calls).toEqual([['  No Orders Found...']]);
     } finally {
+      restore();
       out.mockRestore();
     }
   });

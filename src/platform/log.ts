@@ -58,7 +58,8 @@ export const LOG_LEVEL_KEY = 'tolvik.logLevel';
 
 type Sink = (record: LogRecord) => void;
 
-const consoleSink: Sink = ({ level, text }) => {
+/** Where the lines go unless a test routes them elsewhere. */
+export const consoleSink: Sink = ({ level, text }) => {
   // info goes to console.log: that is where these lines have always been read
   if (level === 'debug') console.debug(text);
   else if (level === 'info') console.log(text);

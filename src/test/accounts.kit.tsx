@@ -1,13 +1,14 @@
 import { configure } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { onTestFinished } from 'vitest';
 
 import type { NavigatorApi } from '#/app/navigator';
 import { BrowserPreferences } from '#/platform/browser/preferences';
-import { setLogSink } from '#/platform/log';
 import type { DocumentDatabase, Messaging, Platform, Preferences, PreferenceStore, PushMessage, Unsubscribe } from '#/platform/ports';
 
 import { memoryPlatform, renderWithApp } from './bed';
+import { captureLogs } from './quietLogs';
+
+export { captureLogs };
 import { FakeLocation, fixedClock, MemoryStorage, QueuedGallery, RecordingToasts } from './device.kit';
 
 // Shared fixtures of the account screens' tests: an embedded backend with recording fakes.
@@ -82,25 +83,6 @@ export function makeKit(overrides: (p: Platform) => Partial<Platform> = () => ({
   const platform: Platform = { ...base, toasts, preferences: prefs, messaging, ...overrides(base) };
   const logs = captureLogs();
   return { platform, toasts, prefs, messaging, logs, nav: { current: null } };
-}
-
-// every capture of the running test hears every line; the console comes back when the last one ends
-const captures = new Set<string[]>();
-let restoreConsole: (() => void) | null = null;
-
-/** The lines the app logs, at any level, from now until the test ends. */
-export function captureLogs(): string[] {
-  const lines: string[] = [];
-  restoreConsole ??= setLogSink(({ text }) => captures.forEach((c) => c.push(text)));
-  captures.add(lines);
-  onTestFinished(() => {
-    captures.delete(lines);
-    if (captures.size === 0) {
-      restoreConsole?.();
-      restoreConsole = null;
-    }
-  });
-  return lines;
 }
 
 /** For the tests of the state layer that render a screen: the bed's `renderWithApp`. */

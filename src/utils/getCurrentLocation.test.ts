@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import type { LocationPermission, LocationService, Position, ToastVariant } from '#/platform/ports';
+import { captureLogs } from '#/test/quietLogs';
 
 import { getCurrentLocation } from './getCurrentLocation';
 
@@ -41,13 +42,13 @@ describe('getCurrentLocation', () => {
     ['denied for good (not asked again)', 'deniedForever', 'denied', 0],
     ['unknown', 'unknown', 'denied', 0],
   ])('%s: requests the position and logs it', async (_what, state, answer, requests) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logs = captureLogs();
     const location = new FakeLocation(state, answer);
     const { result, toasts } = run(location);
     await expect(result).resolves.toEqual({ latitude: 12.97, longitude: 77.59 });
     expect(location.requests).toBe(requests);
     expect(toasts).toEqual([]);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('12.97'));
+    expect(logs).toEqual([expect.stringContaining('12.97')]);
   });
 
   it('a refused request shows the plain toast, fails, and asks for no position', async () => {

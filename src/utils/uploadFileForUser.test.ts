@@ -4,6 +4,7 @@ import { createLocalPlatform } from '#/platform/local/createLocalPlatform';
 import { LocalDatabase } from '#/platform/local/db';
 import type { Clock, FileStorage, PickedFile } from '#/platform/ports';
 import { MemoryStorage } from '#/test/device.kit';
+import { captureLogs } from '#/test/quietLogs';
 
 import { getImageFromGallery } from './getImageFromGallery';
 import { fileNameOf, uploadFileForUser } from './uploadFileForUser';
@@ -62,14 +63,14 @@ describe('uploadFileForUser', () => {
     ['the download address', { getDownloadUrl: () => Promise.reject(new Error('storage/object-not-found')) }],
   ])('returns "Error" and logs when %s fails', async (_what, failing) => {
     const { storage, p } = setup();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logs = captureLogs();
     const failingStorage: FileStorage = {
       upload: (path, data) => storage.upload(path, data),
       getDownloadUrl: (path) => storage.getDownloadUrl(path),
       ...failing,
     };
     expect(await uploadFileForUser({ ...p, storage: failingStorage }, photo('x.jpg'))).toBe('Error');
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/storage\//));
+    expect(logs).toEqual([expect.stringMatching(/storage\//)]);
   });
 });
 
@@ -85,7 +86,6 @@ describe('getImageFromGallery', () => {
     ['a cancel', () => Promise.resolve(null)],
     ['a picker error', () => Promise.reject(new Error('decode failed'))],
   ])('yields null on %s', async (_what, pickImage) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await getImageFromGallery({ gallery: { pickImage } })).toBeNull();
   });
 });

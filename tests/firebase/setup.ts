@@ -1,5 +1,14 @@
 import { createRequire } from 'node:module';
 
+import { setLogLevel } from 'firebase/firestore';
+
+import { keepLogsQuiet } from '../../src/test/quietLogs';
+
+keepLogsQuiet();
+// the SDK's own warnings (a listen stream that broke while an emulator was stopped on purpose)
+// are the faults these tests play; what the app makes of them is what they assert
+setLogLevel('error');
+
 // The browser build of the Firestore SDK (see vitest.firebase.config.ts) talks over
 // XMLHttpRequest, which Node does not have; jsdom's implementation serves it.
 interface JsdomModule {
