@@ -839,7 +839,8 @@ async function firebaseLiveList() {
       try {
         await page.getByTestId('no-orders').waitFor();
         await page.evaluate(watchLiveList, `Preparing ${FB_BURST}`);
-        const lastWrite = await writeBursts({ ...target, restaurantId: owner.rid, total: FB_BURST });
+        // from the moment the last burst was sent: the emulator may answer its writes late
+        const { sentAt: lastWrite } = await writeBursts({ ...target, restaurantId: owner.rid, total: FB_BURST });
         await listed(page, FB_LIST_CAP_MS);
         // the count is read on every frame for two seconds more
         await new Promise((r) => setTimeout(r, 2000));
@@ -889,11 +890,11 @@ async function firebaseLiveList() {
   const n = FB_BURST.toLocaleString('en-US');
   rows.push(
     {
-      figure: `firebase build, ${n} orders in bursts of 100 into the open list: last write → all listed`,
+      figure: `firebase build, ${n} orders in bursts of 100 into the open list: last burst sent → all listed`,
       unit: 'ms',
       values: burst.listedMs,
       target: 2000,
-      note: 'the list brings arrivals in 1 s after they stop; negative: listed before the emulator answered the last write',
+      note: 'includes the emulator storing the last burst; the list brings arrivals in 1 s after they stop',
     },
     { figure: `firebase build, ${n}-order burst: longest frame gap`, unit: 'ms', values: burst.gapMs, target: 100 },
     { figure: `firebase build, ${n}-order burst: largest JS heap`, unit: 'MB', values: burst.heapMb, target: 200 },

@@ -15,7 +15,7 @@ export function writeBursts(burst: {
   gapMs?: number;
   first?: number;
   options?: BurstOptions;
-}): Promise<number>;
+}): Promise<{ sentAt: number; answeredAt: number }>;
 export function putDocument(target: { host: string; projectId: string }, path: string, fields: RestFields): Promise<void>;
 export function setRules(target: { host: string; projectId: string }, rules: string): Promise<void>;
 export function setOrderStatus(target: { host: string; projectId: string }, id: string, status: string): Promise<void>;

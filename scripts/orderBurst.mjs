@@ -79,16 +79,19 @@ function putOrders(host, projectId, restaurantId, first, last, options) {
 
 /**
  * `total` orders (1…total) in bursts of `size`, `gapMs` apart: every other burst one commit, the
- * others `size` writes at once. Resolves with the wall-clock time (ms) when the last write was answered.
+ * others `size` writes at once. Resolves with the wall-clock times (ms) when the last burst was
+ * sent and when its last write was answered.
  */
 export async function writeBursts({ host, projectId, restaurantId, total, size = 100, gapMs = 200, first = 1, options }) {
   let burst = 0;
+  let sentAt = Date.now();
   for (let from = first; from < first + total; from += size, burst++) {
     if (burst > 0) await new Promise((r) => setTimeout(r, gapMs));
     const to = Math.min(from + size - 1, first + total - 1);
+    sentAt = Date.now();
     await (burst % 2 === 0 ? commitOrders : putOrders)(host, projectId, restaurantId, from, to, options);
   }
-  return Date.now();
+  return { sentAt, answeredAt: Date.now() };
 }
 
 /** Moves one order to a status, as another device of the restaurant would. */

@@ -513,7 +513,7 @@ describe.skipIf(noApp)('a rush of orders on the firebase build', () => {
       // every frame from then on shows the same count, with nothing waiting
       await page.waitForTimeout(1000);
       const after = await figures();
-      if (process.env.BURST_FIGURES) writeFileSync(process.env.BURST_FIGURES, JSON.stringify({ total: BURST, lastWrite, ...after }, null, 2) + '\n');
+      if (process.env.BURST_FIGURES) writeFileSync(process.env.BURST_FIGURES, JSON.stringify({ total: BURST, ...lastWrite, ...after }, null, 2) + '\n');
       expect(after).toMatchObject({ label, wrongFrames: 0 });
 
       const seen = await scrollThrough(page);
