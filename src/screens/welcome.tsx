@@ -53,6 +53,12 @@ export function WelcomeScreen() {
   // a remembered owner passes straight on to the frame, so the poster is left out until the
   // screen is sure to stay
   const [posterShown, setPosterShown] = useState(() => session.owner === null);
+  // busy until the gate and the sign-in check have decided that the screen stays
+  const [staying, setStaying] = useState(false);
+  const stay = () => {
+    setPosterShown(true);
+    setStaying(true);
+  };
   // the gate reads the session after its awaits, so it reads the latest one
   const sessionRef = useRef(session);
   useEffect(() => {
@@ -72,15 +78,15 @@ export function WelcomeScreen() {
           nav.replace(<WrapperScreen />);
           return;
         }
-        setPosterShown(true);
+        stay();
         if (outcome === 'update') void nav.showDialog(() => <UpdateDialog onClose={() => platform.app.exit()} />, { barrierDismissible: false });
       },
-      () => alive() && setPosterShown(true),
+      () => alive() && stay(),
     );
   });
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper', overflowY: 'auto' }}>
+    <Box aria-busy={!staying} data-testid="welcome" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper', overflowY: 'auto' }}>
       {posterShown ? <Poster /> : <Box sx={{ height: '35dvh', flexShrink: 0 }} />}
       <Box sx={{ px: 3, pt: 3, display: 'flex', flexDirection: 'column', flex: 1 }}>
         <Typography variant="h4" component="h1" sx={{ fontWeight: 900 }}>

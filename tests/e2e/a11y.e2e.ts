@@ -1,17 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { animationsSettled, browser, expect, restOrder, type Session, signInThroughLogin, test, text, withSession } from './harness';
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
 /**
@@ -35,8 +26,7 @@ interface Finding {
  */
 async function audit(page: Page, screen: string, findings: Finding[]): Promise<void> {
   // entrance animations and ripples settle first, so colours are measured at rest
-  await page.waitForTimeout(300);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).withTags(AXE_TAGS).analyze();
   for (const v of result.violations) {
     const impact = v.impact ?? 'unknown';
@@ -122,14 +112,15 @@ const closeDialog = async (page: Page, button: string) => {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 };
 
-describe('accessibility', () => {
+test.describe('accessibility', () => {
   // twenty screens, each audited: longer than one journey's usual minute on a busy machine
   // the device's own setting chooses the look: the default choice follows it
-  it.each(['light', 'dark'] as const)('every screen and dialog passes axe-core in the %s look and offers finger-sized controls', { timeout: 240_000 }, (look) =>
-    withSession(browser, { permissions: ['notifications', 'geolocation'], minBuild: '3' }, async (s) => {
+  // the phone project runs it in the light look, the dark project in the dark one
+  test('every screen and dialog passes axe-core in the look of the device and offers finger-sized controls', { tag: '@dark' }, () => {
+    test.setTimeout(240_000);
+    return withSession(browser, { permissions: ['notifications', 'geolocation'], minBuild: '3' }, async (s) => {
       const findings: Finding[] = [];
       const page = s.app;
-      await page.emulateMedia({ colorScheme: look });
       const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
       await seedData(s, r.restaurantId);
 
@@ -228,14 +219,13 @@ describe('accessibility', () => {
       await closeDialog(page, 'OK');
 
       expect(report(findings)).toBe('');
-    }),
-  );
+    });
+  });
 
-  it.each(['light', 'dark'] as const)(
-    'the wide layout passes axe-core in the %s look: Home, the board and the history at 1024 × 768',
-    { timeout: 120_000 },
-    (look) =>
-      withSession(browser, { permissions: ['notifications'], minBuild: '3', viewport: { width: 1024, height: 768 } }, async (s) => {
+  for (const look of ['light', 'dark'] as const)
+    test(`the wide layout passes axe-core in the ${look} look: Home, the board and the history at 1024 × 768`, { tag: '@tablet' }, () => {
+      test.setTimeout(120_000);
+      return withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
         const findings: Finding[] = [];
         const page = s.app;
         await page.emulateMedia({ colorScheme: look });
@@ -257,10 +247,10 @@ describe('accessibility', () => {
         await page.getByText('Feedbacks Received').waitFor();
         await audit(page, 'wide profile', findings);
         expect(report(findings)).toBe('');
-      }),
-  );
+      });
+    });
 
-  it('the welcome poster is drawn from the page itself at first, then in one modern size, and never fetched for a signed-in owner', () =>
+  test('the welcome poster is drawn from the page itself at first, then in one modern size, and never fetched for a signed-in owner', () =>
     withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
       const posters: string[] = [];
       s.app.on('request', (req) => {
@@ -285,7 +275,7 @@ describe('accessibility', () => {
       expect(posters).toEqual([]);
     }));
 
-  it('serves a robots file and describes the page', () =>
+  test('serves a robots file and describes the page', () =>
     withSession(browser, {}, async (s) => {
       const res = await s.app.request.get(`${new URL(s.consolePage.url()).origin}/robots.txt`);
       expect(res.ok()).toBe(true);
@@ -295,7 +285,7 @@ describe('accessibility', () => {
       expect(await s.app.locator('meta[name="description"]').getAttribute('content')).toMatch(/^Tolvik .{40,}/);
     }));
 
-  it('the update dialog passes axe-core', () =>
+  test('the update dialog passes axe-core', () =>
     withSession(browser, { permissions: ['notifications'], minBuild: '4' }, async (s) => {
       const findings: Finding[] = [];
       await s.start();

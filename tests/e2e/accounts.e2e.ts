@@ -1,18 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-import { launchBrowser, type Session, waitForLog, withSession } from './harness';
+import { browser, expect, rendered, type Session, test, waitForLog, welcomeStays, withSession } from './harness';
 
 const FRAME_TITLE = 'Tolvik Duveviv';
 const PREF_KEYS = ['fcm_token', 'user_uid', 'restaurantId', 'phoneNumber'] as const;
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 // the version gate passes, so a remembered owner is signed in automatically
 const inSession = (body: (s: Session) => Promise<void>) => withSession(browser, { permissions: ['notifications'], minBuild: '3' }, body);
@@ -47,8 +36,8 @@ async function openSignedInFrame(s: Session) {
   return owner;
 }
 
-describe('sign-in', () => {
-  it('a restaurant owner enters the frame, is remembered, and a reload signs in automatically', () =>
+test.describe('sign-in', () => {
+  test('a restaurant owner enters the frame, is remembered, and a reload signs in automatically', () =>
     inSession(async (s) => {
       const owner = await s.con.seedRestaurant();
       await signIn(s, owner.email, owner.password);
@@ -66,17 +55,17 @@ describe('sign-in', () => {
       await expectFrame(s);
     }));
 
-  it('an account known to authentication but without user_uid stays on the welcome screen', () =>
+  test('an account known to authentication but without user_uid stays on the welcome screen', () =>
     inSession(async (s) => {
       await openSignedInFrame(s);
       await s.app.evaluate(() => localStorage.removeItem('tolvik.pref.user_uid'));
       await s.start();
-      await s.app.waitForTimeout(800);
+      await welcomeStays(s);
       await expect(s.app.getByRole('button', { name: 'Register' }).isVisible()).resolves.toBe(true);
       await expect(s.app.getByText(FRAME_TITLE).count()).resolves.toBe(0);
     }));
 
-  it('a wrong password shows the short error code and keeps the form', () =>
+  test('a wrong password shows the short error code and keeps the form', () =>
     inSession(async (s) => {
       const owner = await s.con.seedRestaurant();
       await signIn(s, owner.email, 'not-the-password');
@@ -85,7 +74,7 @@ describe('sign-in', () => {
       await expect(prefs(s)).resolves.toEqual([expect.any(String), null, null, null]);
     }));
 
-  it('an account of another kind gets the red notice and the setup form', () =>
+  test('an account of another kind gets the red notice and the setup form', () =>
     inSession(async (s) => {
       const uid = await s.con.createAccount('rider@example.com', 'secret123');
       await s.con.putDocument(`users/${uid}`, { role: { stringValue: 'customer' } });
@@ -96,8 +85,8 @@ describe('sign-in', () => {
     }));
 });
 
-describe('registration', () => {
-  it('a new account ends on the setup form, nothing remembered', () =>
+test.describe('registration', () => {
+  test('a new account ends on the setup form, nothing remembered', () =>
     inSession(async (s) => {
       await s.start();
       await s.app.getByRole('button', { name: 'Register' }).click();
@@ -109,7 +98,7 @@ describe('registration', () => {
       await expect(prefs(s)).resolves.toEqual([expect.any(String), null, null, null]);
     }));
 
-  it('an address already in use is refused', () =>
+  test('an address already in use is refused', () =>
     inSession(async (s) => {
       await s.con.createAccount('taken@example.com', 'secret123');
       await s.start();
@@ -119,8 +108,8 @@ describe('registration', () => {
     }));
 });
 
-describe('foreground messages', () => {
-  it('each notification opens its own dialog, with defaults; data-only messages show none', () =>
+test.describe('foreground messages', () => {
+  test('each notification opens its own dialog, with defaults; data-only messages show none', () =>
     inSession(async (s) => {
       await openSignedInFrame(s);
       const dialogs = s.app.getByRole('dialog');
@@ -139,7 +128,7 @@ describe('foreground messages', () => {
 
       await s.con.sendPush(null, { k: 'v' });
       await waitForLog(s, 'Message data: {k: v}');
-      await s.app.waitForTimeout(300);
+      await rendered(s.app);
       await expect(dialogs.count()).resolves.toBe(0);
 
       await s.con.sendPush({ title: 'One' }, {});
@@ -151,8 +140,8 @@ describe('foreground messages', () => {
     }));
 });
 
-describe('profile account actions', () => {
-  it('logout forgets the owner but keeps the device token and shows the welcome screen', () =>
+test.describe('profile account actions', () => {
+  test('logout forgets the owner but keeps the device token and shows the welcome screen', () =>
     inSession(async (s) => {
       await openSignedInFrame(s);
       await s.app.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -161,14 +150,14 @@ describe('profile account actions', () => {
       const [token, ...rest] = await prefs(s);
       expect(token).toBeTruthy();
       expect(rest).toEqual([null, null, null]);
-      await s.app.waitForTimeout(500);
+      await welcomeStays(s);
       await expect(s.app.getByText(FRAME_TITLE).count()).resolves.toBe(0);
       // the fresh root does not run start-up again: no second permission request, no new token
       expect(s.logs.filter((l) => l === 'User granted permission')).toHaveLength(1);
       expect(s.logs.filter((l) => l.startsWith('FCM Token: '))).toHaveLength(1);
     }));
 
-  it('every bar of the Profile tab is 60 px high on a tall and a short screen; the short one scrolls', () =>
+  test('every bar of the Profile tab is 60 px high on a tall and a short screen; the short one scrolls', () =>
     inSession(async (s) => {
       await openSignedInFrame(s);
       await s.app.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -192,7 +181,7 @@ describe('profile account actions', () => {
       await expect(s.app.getByRole('button', { name: 'Logout' }).isVisible()).resolves.toBe(true);
     }));
 
-  it('delete account: Cancel keeps everything; Delete removes the account only', () =>
+  test('delete account: Cancel keeps everything; Delete removes the account only', () =>
     inSession(async (s) => {
       const owner = await openSignedInFrame(s);
       await s.app.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -205,7 +194,7 @@ describe('profile account actions', () => {
       await s.app.getByRole('button', { name: 'Delete Account' }).click();
       await dialog.getByRole('button', { name: 'Delete' }).click();
       await s.app.getByText('Welcome to Tolvik').waitFor();
-      await s.app.waitForTimeout(500);
+      await welcomeStays(s);
       // the fresh welcome screen found nobody signed in
       await expect(s.app.getByRole('button', { name: 'Login' }).isVisible()).resolves.toBe(true);
       const [, uid, restaurantId] = await prefs(s);

@@ -1,18 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
 import { holdClock } from './drivenClock';
-import { launchBrowser, orderBannerShown, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { browser, expect, orderBannerShown, restOrder, type Session, signInThroughLogin, test, text, withSession } from './harness';
 
 const order = (id: string, restaurantId: string, minute: number, over: RestFields = {}): RestFields =>
   restOrder(id, restaurantId, minute, { orderItems: { arrayValue: { values: [] } }, ...over });
@@ -99,8 +90,8 @@ function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>, dri
   });
 }
 
-describe('new order alert', () => {
-  it('rings, vibrates, counts in the title and names the order on another screen until "View"; a reload stays quiet', () =>
+test.describe('new order alert', () => {
+  test('rings, vibrates, counts in the title and names the order on another screen until "View"; a reload stays quiet', () =>
     withOwner(async (s, r) => {
       await s.app.getByRole('button', { name: 'Pickups Orders' }).click();
       await s.app.getByRole('button', { name: 'Ready' }).click();
@@ -120,13 +111,16 @@ describe('new order alert', () => {
       await expect.poll(() => title(s.app)).toBe('Tolvik');
       expect(await banner(s.app).count()).toBe(0);
       const after = await rings(s.app);
-      await s.app.waitForTimeout(4500);
+      // the alert's repeats would have come within these seconds of the page's clock
+      await s.app.clock.runFor(4500);
       expect(await rings(s.app)).toBe(after);
 
       await s.app.getByRole('button', { name: 'Back' }).click();
       await s.app.reload();
       await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
-      await s.app.waitForTimeout(1000);
+      // the live set is read (A17 waits on the Delivery tile), and what it rings for would ring now
+      await expect(s.app.getByTestId('tile-count-Delivery')).toHaveText('1');
+      await s.app.clock.runFor(1000);
       expect(await title(s.app)).toBe('Tolvik');
       expect(await banner(s.app).count()).toBe(0);
       expect(await rings(s.app)).toBe(0);
@@ -141,9 +135,9 @@ describe('new order alert', () => {
       await banner(s.app).getByText('Tap to turn sound on').click();
       await expect.poll(() => rings(s.app), { timeout: 2000 }).toBeGreaterThan(0);
       await expect.poll(() => banner(s.app).getByText('Tap to turn sound on').count()).toBe(0);
-    }));
+    }, true));
 
-  it('a press on a tile lands on that tile though the banner changes while the finger is down', () =>
+  test('a press on a tile lands on that tile though the banner changes while the finger is down', () =>
     withOwner(async (s, r) => {
       await s.app.reload();
       const tile = s.app.getByRole('button', { name: 'Order History' });
@@ -155,7 +149,8 @@ describe('new order alert', () => {
       if (box === null) throw new Error('the tile has no box');
       await s.app.mouse.move(box.x + box.width / 2, box.y + box.height - 6);
       await s.app.mouse.down();
-      await s.app.waitForTimeout(300);
+      // the press has unlocked sound while the finger is still down: the banner's second line is gone
+      await expect(banner(s.app).getByText('Tap to turn sound on')).toHaveCount(0);
       await s.app.mouse.up();
       await s.app.getByRole('heading', { name: 'Order History' }).waitFor({ timeout: 5000 });
       await expect.poll(() => banner(s.app).getByText('Tap to turn sound on').count()).toBe(0);
@@ -177,7 +172,7 @@ describe('new order alert', () => {
       await banner(s.app).getByText('New order B2 · Delivery').waitFor();
     }));
 
-  it('"Order Sound" off stops the sound and "Vibration" off the vibration, not the banner or the title; "Sound off" on the banner turns it on', () =>
+  test('"Order Sound" off stops the sound and "Vibration" off the vibration, not the banner or the title; "Sound off" on the banner turns it on', () =>
     withOwner(async (s, r) => {
       await s.app.getByRole('button', { name: 'Profile' }).click();
       const sw = s.app.getByRole('switch', { name: 'Order Sound' });
@@ -215,7 +210,7 @@ describe('new order alert', () => {
       await expect(s.app.getByRole('switch', { name: 'Vibration' }).isChecked()).resolves.toBe(false);
     }, true));
 
-  it('counts on the tiles and status buttons rise and fall live', () =>
+  test('counts on the tiles and status buttons rise and fall live', () =>
     withOwner(async (s, r) => {
       const tile = (name: string) => s.app.getByTestId(`tile-count-${name}`);
       await s.con.putDocument('orders/D1', order('D1', r.restaurantId, 1));
@@ -241,8 +236,8 @@ describe('new order alert', () => {
     }));
 });
 
-describe('one bad document', () => {
-  it('a malformed order between two valid ones: both cards show, with a notice', () =>
+test.describe('one bad document', () => {
+  test('a malformed order between two valid ones: both cards show, with a notice', () =>
     withOwner(async (s, r) => {
       await s.con.putDocument('orders/E1', order('E1', r.restaurantId, 1));
       const { orderId: _dropped, ...noId } = order('E2', r.restaurantId, 2);
@@ -263,7 +258,7 @@ describe('one bad document', () => {
       expect(s.logs.some((l) => l.includes('E2'))).toBe(true);
     }));
 
-  it('a dish with an integer price: the other dishes show, with a notice', () =>
+  test('a dish with an integer price: the other dishes show, with a notice', () =>
     withOwner(async (s, r) => {
       const dish = (name: string, price: RestFields[string]) => ({
         dishName: text(name),
@@ -286,8 +281,8 @@ describe('one bad document', () => {
     }));
 });
 
-describe('store switch', () => {
-  it('a restaurant without its own id in resturantId shows what the switch stored, on the list and on Home', () =>
+test.describe('store switch', () => {
+  test('a restaurant without its own id in resturantId shows what the switch stored, on the list and on Home', () =>
     withOwner(async (s, r) => {
       const stored = await s.con.getDocument(`restaurants/${r.restaurantId}`);
       const { resturantId: _none, ...withoutOwnId } = stored ?? {};

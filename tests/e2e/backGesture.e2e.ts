@@ -1,24 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-import { launchBrowser, type Session, signInThroughLogin, withSession } from './harness';
+import { browser, expect, rendered, type Session, settled, signInThroughLogin, test, withSession } from './harness';
 
 // The phone's back gesture is the browser's history back: it must walk the app's own screens.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 const inSession = (minBuild: string, body: (s: Session) => Promise<void>) => withSession(browser, { permissions: ['notifications'], minBuild }, body);
 
-const back = (s: Session) => s.app.goBack({ waitUntil: 'commit' }).then(() => s.app.waitForTimeout(300));
+const back = (s: Session) => s.app.goBack({ waitUntil: 'commit' }).then(() => rendered(s.app).catch(() => {}));
 
-describe('the back gesture', () => {
-  it('walks back from the setup form to sign-in and to registration, its fields still filled, then leaves the app', () =>
+test.describe('the back gesture', () => {
+  test('walks back from the setup form to sign-in and to registration, its fields still filled, then leaves the app', () =>
     inSession('3', async (s) => {
       await s.start();
       await s.app.getByRole('button', { name: 'Register' }).click();
@@ -43,7 +32,7 @@ describe('the back gesture', () => {
       await expect.poll(() => s.app.url()).not.toContain('127.0.0.1');
     }));
 
-  it('goes from an order list back to Home, and a reload keeps no stale screens', () =>
+  test('goes from an order list back to Home, and a reload keeps no stale screens', () =>
     inSession('3', async (s) => {
       const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
       await s.start();
@@ -59,14 +48,14 @@ describe('the back gesture', () => {
       await s.app.reload();
       await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
       await s.app.waitForLoadState('load');
-      await s.app.waitForTimeout(500);
+      await settled(s.app);
       await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
       // the frame is the first screen after the reload: back leaves rather than showing an old list
       await back(s);
       await expect.poll(() => s.app.url()).not.toContain('127.0.0.1');
     }));
 
-  it('closes the foreground-message dialog and leaves the frame in place', () =>
+  test('closes the foreground-message dialog and leaves the frame in place', () =>
     inSession('3', async (s) => {
       const r = await s.con.seedRestaurant();
       await s.start();
@@ -78,7 +67,7 @@ describe('the back gesture', () => {
       await expect(s.app.getByRole('button', { name: 'Delivery Orders' }).isVisible()).resolves.toBe(true);
     }));
 
-  it('does not close the update gate', () =>
+  test('does not close the update gate', () =>
     inSession('4', async (s) => {
       await s.start();
       const dialog = s.app.getByRole('dialog');

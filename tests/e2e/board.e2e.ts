@@ -1,19 +1,10 @@
 import { mkdirSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, newOrdersShown, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { browser, expect, newOrdersShown, restOrder, type Session, settled, signInThroughLogin, test, text, withSession } from './harness';
 
 const TABLET = { width: 1024, height: 768 };
 const PHONE = { width: 390, height: 844 };
@@ -64,8 +55,8 @@ const idsIn = (page: Page, status: string) =>
     .then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
 const headings = (page: Page) => page.getByRole('heading', { level: 2 }).allTextContents();
 
-describe('the order board', () => {
-  it('shows every active order of the three types in three columns at 1024 × 768, and a step moves a card once', () =>
+test.describe('the order board', () => {
+  test('shows every active order of the three types in three columns at 1024 × 768, and a step moves a card once', () =>
     inBoardSession(TABLET, async (s) => {
       await s.con.provisionDemoServiceAccount();
       const page = s.app;
@@ -101,7 +92,8 @@ describe('the order board', () => {
       await expect.poll(() => headings(page)).toEqual(['Preparing (2)', 'Ready (3)', 'Pickup (1)']);
       await expect.poll(async () => (await s.con.getDocument('orders/D1'))?.status).toEqual(text('Ready'));
       await expect.poll(async () => (await s.con.sentNotifications()).length).toBe(1);
-      await new Promise((r) => setTimeout(r, 500));
+      // the second press was handled before the first write showed; nothing is left to send
+      await settled(page);
       const sent = await s.con.sentNotifications();
       expect(sent.map((n) => (n.body as { message: { token: string; notification: { body: string } } }).message)).toMatchObject([
         { token: 'device-D1', notification: { body: 'Your Order D1 status is Ready' } },
@@ -112,7 +104,7 @@ describe('the order board', () => {
       await expect.poll(() => page.getByTestId('active-orders').textContent()).toBe('8');
     }));
 
-  it('on a phone the columns are three tabs with their counts', () =>
+  test('on a phone the columns are three tabs with their counts', () =>
     inBoardSession(PHONE, async (s) => {
       const page = s.app;
       await page.getByRole('button', { name: 'Order Board' }).click();
@@ -128,7 +120,7 @@ describe('the order board', () => {
       expect(bar!.y).toBeGreaterThan(PHONE.height - 80);
     }));
 
-  it('offers full screen where the browser has it, and keeps the screen awake while open', () =>
+  test('offers full screen where the browser has it, and keeps the screen awake while open', () =>
     withSession(browser, { permissions: ['notifications'], viewport: TABLET }, async (s) => {
       await s.app.addInitScript(() => {
         const w = window as unknown as { __locks: number };
@@ -156,8 +148,9 @@ describe('the order board', () => {
       await s.app.getByRole('button', { name: 'Full screen' }).waitFor();
     }));
 
-  it('lays the frame out for the width at four sizes, and changes nothing below 900 px', { timeout: 120_000 }, () =>
-    inBoardSession(PHONE, async (s) => {
+  test('lays the frame out for the width at four sizes, and changes nothing below 900 px', () => {
+    test.setTimeout(120_000);
+    return inBoardSession(PHONE, async (s) => {
       const page = s.app;
       const distinctX = async (selector: string) => {
         const xs = await page.locator(selector).evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().x)));
@@ -201,11 +194,12 @@ describe('the order board', () => {
       await s.con.sendPush({ title: 'Hello', body: 'A message for the owner' }, {});
       const dialog = await page.getByRole('dialog').boundingBox();
       expect(dialog!.width).toBeLessThanOrEqual(600);
-    }),
-  );
+    });
+  });
 
-  it('writes the screenshots of Home, the board and a list at 1024 × 768, light and dark', { timeout: 120_000 }, () =>
-    inBoardSession(TABLET, async (s) => {
+  test('writes the screenshots of Home, the board and a list at 1024 × 768, light and dark', { tag: '@tablet' }, () => {
+    test.setTimeout(120_000);
+    return inBoardSession(TABLET, async (s) => {
       const page = s.app;
       const dir = 'docs/screenshots';
       mkdirSync(dir, { recursive: true });
@@ -230,6 +224,6 @@ describe('the order board', () => {
         await page.getByRole('button', { name: 'Back' }).click();
         await page.getByRole('button', { name: 'Order Board' }).waitFor();
       }
-    }),
-  );
+    });
+  });
 });

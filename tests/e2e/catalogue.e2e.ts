@@ -2,20 +2,10 @@ import { mkdirSync } from 'node:fs';
 
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import type { RestFields, RestValue } from '../../src/model/restValue';
 import { dish, double, integer, photo } from './fixtures';
-import { launchBrowser, ownerJourneys, type Session } from './harness';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { browser, expect, ownerJourneys, type Session, test } from './harness';
 
 const withOwner = ownerJourneys(() => browser);
 
@@ -27,8 +17,8 @@ const visibleTexts = (s: Session, testId: string) => s.app.locator(`[data-testid
 /** Waits until the visible list has been read, or its read has failed. */
 const listRead = (s: Session) => s.app.locator('ul[aria-busy="false"]:visible').waitFor();
 
-describe('catalogue', () => {
-  it('adds dishes with and without a photo, storing whole prices as floating-point', () =>
+test.describe('catalogue', () => {
+  test('adds dishes with and without a photo, storing whole prices as floating-point', () =>
     withOwner(async (s, r) => {
       await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
       await s.app.getByText('No items added yet').waitFor();
@@ -74,7 +64,7 @@ describe('catalogue', () => {
       await expect.poll(() => s.con.listDocuments('dishes').then((d) => d.length)).toBe(1);
     }));
 
-  it('splits the dishes between the menu and the discounts', () =>
+  test('splits the dishes between the menu and the discounts', () =>
     withOwner(
       async (s, r) => {
         await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -112,7 +102,7 @@ describe('catalogue', () => {
       },
     ));
 
-  it('writes the screenshots of the menu dialog with its field messages, light and dark', () =>
+  test('writes the screenshots of the menu dialog with its field messages, light and dark', () =>
     withOwner(async (s) => {
       const page = s.app;
       const dir = 'docs/screenshots';
@@ -139,7 +129,7 @@ describe('catalogue', () => {
       expect(await s.con.listDocuments('dishes')).toEqual([]);
     }));
 
-  it('adds, refuses and deletes tables', () =>
+  test('adds, refuses and deletes tables', () =>
     withOwner(async (s, r) => {
       await s.app.getByRole('button', { name: 'Tables', exact: true }).click();
       await s.app.getByText('No tables added yet').waitFor();
@@ -215,11 +205,11 @@ describe('catalogue', () => {
     }));
 });
 
-describe('money and feedback', () => {
+test.describe('money and feedback', () => {
   const at = (iso: string) => ({ timestampValue: iso });
   const local = (iso: string) => format(new Date(iso), 'dd/MM/yyyy hh:mm a', { locale: enUS });
 
-  it('lists the transactions newest first, leaving out a malformed order with a notice', () =>
+  test('lists the transactions newest first, leaving out a malformed order with a notice', () =>
     withOwner(async (s, r) => {
       const order = (id: string, iso: string, amount: RestFields[string], restaurantId = r.restaurantId): RestFields => ({
         orderId: text(id),
@@ -250,7 +240,7 @@ describe('money and feedback', () => {
       expect(await visibleTexts(s, 'transaction-row')).toHaveLength(2);
     }));
 
-  it('lists feedback with stars, leaving out a malformed document with a notice', () =>
+  test('lists feedback with stars, leaving out a malformed document with a notice', () =>
     withOwner(async (s, r) => {
       const fb = (orderId: string, iso: string, rating: RestFields[string]): RestFields => ({
         message: text(`About ${orderId}`),

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 
 import type { RestFields } from '../../src/model/restValue';
-import { text } from './harness';
+import { text } from './shared';
 
 // Documents and files the journeys hand to the app, as the other clients and a phone would.
 

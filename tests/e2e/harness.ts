@@ -1,21 +1,28 @@
-import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { type Browser, type BrowserContext, expect, type Page, test as base } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/chromium.mjs';
 import type { SeededRestaurant, TolvikConsole } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
+import { networkSettled, restOrder, setNetwork, text, UNDO_MS } from './shared';
 
-export { chromiumPath };
+export { networkSettled, restOrder, setNetwork, text, UNDO_MS };
 
-export const baseUrl = (): string => inject('baseUrl');
+// The journeys' fixtures and helpers. A journey takes what it needs from `test`'s fixtures:
+// `session` (a fresh browser profile with the console open and the backend emptied, shaped by
+// `test.use({ sessionOptions })`), `con` (that session's service console) and `owner` (the seeded
+// "Spice Route" owner, signed in on that session). Helpers that open a profile of their own
+// (`withSession`, `withSignedInOwner`) use the worker's `browser`.
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: CHROMIUM_ARGS,
-  });
-}
+export { expect };
+
+/** The address of the built app that the run serves (see globalSetup.ts). */
+export const baseUrl = (): string => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
+  return url;
+};
+
+/** The worker's Chromium (Playwright's `browser` fixture), set before any journey of the worker runs. */
+export let browser: Browser;
 
 /** Calls of the service console's script interface, run in its page. */
 export type ConsoleClient = {
@@ -43,7 +50,7 @@ export interface SessionOptions {
   /** Permissions granted to the origin, e.g. ["notifications", "geolocation"]. */
   permissions?: string[];
   geolocation?: { latitude: number; longitude: number };
-  /** Phone-sized by default. */
+  /** The project's viewport (phone, tablet) unless given. */
   viewport?: { width: number; height: number };
   /** Service workers are blocked unless a journey is about them. */
   serviceWorkers?: 'allow' | 'block';
@@ -56,99 +63,13 @@ export interface SessionOptions {
   drivenClock?: boolean;
 }
 
-/**
- * The network switch of a browser profile. `context.setOffline` blocks the profile's traffic, the
- * service worker's included, but on some Chromium builds a document loaded afterwards (a reload,
- * a new page) still says `navigator.onLine` true. So each page of the profile, present and
- * future, also gets the state of the moment through its own DevTools session
- * (`Network.overrideNetworkState`, which sets what the page reports and blocks nothing).
- * The traffic switches first and the reported state second: coming back, a page hears "online"
- * only once its requests can go through.
- */
-class NetworkSwitch {
-  private offline = false;
-  private readonly sessions = new Map<Page, Promise<CDPSession | null>>();
-
-  constructor(private readonly context: BrowserContext) {
-    context.on('page', (page) => {
-      if (this.offline) void this.report(page);
-    });
-  }
-
-  async set(offline: boolean): Promise<void> {
-    this.offline = offline;
-    await this.context.setOffline(offline);
-    await Promise.all(this.context.pages().map((page) => this.report(page)));
-    await this.settled();
-  }
-
-  /** Waits until every open page's own `navigator.onLine` says what the switch says. */
-  async settled(): Promise<void> {
-    const want = !this.offline;
-    await Promise.all(
-      this.context.pages().map(async (page) => {
-        for (let tries = 0; ; tries++) {
-          if (page.isClosed()) return;
-          const onLine = await page.evaluate(() => navigator.onLine).catch(() => null);
-          if (onLine === want) return;
-          if (onLine !== null && tries % 20 === 19) await this.report(page);
-          if (tries > 400) throw new Error(`the page at ${page.url()} still says navigator.onLine ${String(onLine)}`);
-          await page.waitForTimeout(25).catch(() => {});
-        }
-      }),
-    );
-  }
-
-  private async report(page: Page): Promise<void> {
-    if (page.isClosed()) return;
-    let session = this.sessions.get(page);
-    if (session === undefined) {
-      session = this.context
-        .newCDPSession(page)
-        .then(async (cdp) => {
-          await cdp.send('Network.enable');
-          return cdp;
-        })
-        .catch(() => null);
-      this.sessions.set(page, session);
-      page.once('close', () => this.sessions.delete(page));
-    }
-    const cdp = await session;
-    await cdp?.send('Network.overrideNetworkState', { offline: this.offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }).catch(() => {});
-  }
-}
-
-const switches = new WeakMap<BrowserContext, NetworkSwitch>();
-
-function networkOf(context: BrowserContext): NetworkSwitch {
-  let sw = switches.get(context);
-  if (sw === undefined) {
-    sw = new NetworkSwitch(context);
-    switches.set(context, sw);
-  }
-  return sw;
-}
-
-/**
- * Turns the network of the session's browser profile off or on, for every page, and resolves
- * once each page's own `navigator.onLine` agrees. Journeys switch the network only through this.
- */
-export function setNetwork(s: Pick<Session, 'context'>, state: 'offline' | 'online'): Promise<void> {
-  return networkOf(s.context).set(state === 'offline');
-}
-
-/** After a reload or a new page: waits until every page's `navigator.onLine` agrees with the switch. */
-export function networkSettled(s: Pick<Session, 'context'>): Promise<void> {
-  return networkOf(s.context).settled();
-}
-
 /** A fresh browser profile with the console page open and the backend emptied. */
 export async function openSession(browser: Browser, options: SessionOptions = {}): Promise<Session> {
+  // an option named at all, even as undefined, overrides the project's: name only those given
   const context = await browser.newContext({
-    viewport: options.viewport ?? { width: 390, height: 844 },
-    geolocation: options.geolocation,
+    ...(options.viewport === undefined ? {} : { viewport: options.viewport }),
+    ...(options.geolocation === undefined ? {} : { geolocation: options.geolocation }),
     permissions: options.permissions ?? [],
-    locale: 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const consolePage = await context.newPage();
@@ -265,9 +186,6 @@ export async function systemNotificationsWork(page: Page): Promise<boolean> {
   return page.evaluate(() => typeof Notification !== 'undefined' && Notification.permission === 'granted');
 }
 
-/** How long "Undo" is offered after "Proceed" before the step is written. */
-export const UNDO_MS = 4000;
-
 /**
  * Lets the undo time of every "Proceed" pressed so far run out, so the status is written and the
  * customer told (needs a session with `drivenClock`).
@@ -278,13 +196,9 @@ export async function passUndoTime(s: Session): Promise<void> {
 
 /** Waits until a console line of the app equals (or matches) the given text. */
 export async function waitForLog(session: Session, line: string | RegExp, timeoutMs = 10_000): Promise<string> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const hit = session.logs.find((l) => (typeof line === 'string' ? l === line : line.test(l)));
-    if (hit !== undefined) return hit;
-    if (Date.now() > deadline) throw new Error(`no console line ${String(line)}; saw:\n${session.logs.join('\n')}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
+  const find = () => session.logs.find((l) => (typeof line === 'string' ? l === line : line.test(l)));
+  await expect.poll(find, { timeout: timeoutMs, message: `no console line ${String(line)}; saw:\n${session.logs.join('\n')}` }).toBeDefined();
+  return find()!;
 }
 
 /** Signs an owner in through the welcome and login screens, and waits for the dashboard. */
@@ -296,23 +210,94 @@ export async function signInThroughLogin(s: Session, email: string, password: st
   await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
 }
 
-export const text = (v: string) => ({ stringValue: v });
-
-/** An order as the customer side writes it, placed `minute` minutes after 12:00 UTC on 16 Dec 2024. */
-export function restOrder(id: string, restaurantId: string, minute: number, over: RestFields = {}): RestFields {
-  return {
-    orderId: text(id),
-    resturantId: text(restaurantId),
-    type: text('Delivery'),
-    status: text('Preparing'),
-    dateTime: { timestampValue: `2024-12-16T12:${String(minute).padStart(2, '0')}:00Z` },
-    userId: text('cust-' + id),
-    userName: text('Asha'),
-    userPhone: text('+911234'),
-    amount: { integerValue: '250' },
-    paymentMode: text('UPI'),
-    paymentStatus: text('Paid'),
-    orderItems: { arrayValue: { values: [{ mapValue: { fields: { quantity: text('2'), name: text('Paneer Tikka'), amount: { integerValue: '125' } } } }] } },
-    ...over,
-  };
+/** Waits until the welcome screen has decided to stay (the update gate and the sign-in check are done). */
+export async function welcomeStays(s: Session): Promise<void> {
+  await s.app.locator('[data-testid="welcome"][aria-busy="false"]').waitFor();
 }
+
+/** Waits until the page has drawn two more frames: what a handled event changes is on screen. */
+export async function rendered(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/** Waits until what the page has drawn is drawn, and its main thread has nothing left queued. */
+export async function settled(page: Page): Promise<void> {
+  await rendered(page);
+  await page.evaluate(() => new Promise<void>((done) => requestIdleCallback(() => done())));
+}
+
+/**
+ * Waits until every finite animation and transition of the page has finished, and a few frames
+ * have passed with none starting (entrance animations, ripples).
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    const finite = (a: Animation) => a.effect?.getComputedTiming().endTime !== Infinity;
+    for (let quiet = 0; quiet < 3;) {
+      await frame();
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && finite(a));
+      if (running.length === 0) quiet++;
+      else {
+        quiet = 0;
+        await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+      }
+    }
+  });
+}
+
+/** Waits until `read` gives the same value twice, a drawn frame apart, and returns it. */
+export async function steady<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  let last = JSON.stringify(await read());
+  await expect
+    .poll(async () => {
+      await rendered(page);
+      const now = JSON.stringify(await read());
+      const same = now === last;
+      last = now;
+      return same;
+    })
+    .toBe(true);
+  return JSON.parse(last) as T;
+}
+
+interface JourneyFixtures {
+  /** What the `session` fixture's profile is opened with. */
+  sessionOptions: SessionOptions;
+  /** A fresh browser profile with the console page open and the backend emptied; not started. */
+  session: Session;
+  /** The service console of `session`: the other clients of the embedded backend. */
+  con: ConsoleClient;
+  /** The seeded owner "Spice Route", signed in through the login screen on `session`. */
+  owner: SeededRestaurant;
+}
+
+export const test = base.extend<JourneyFixtures, { workerBrowser: void }>({
+  workerBrowser: [
+    async ({ browser: b }, provide) => {
+      browser = b;
+      await provide();
+    },
+    { scope: 'worker', auto: true },
+  ],
+  sessionOptions: [{}, { option: true }],
+  session: async ({ browser: b, sessionOptions }, provide, testInfo) => {
+    const s = await openSession(b, sessionOptions);
+    try {
+      await provide(s);
+    } finally {
+      if (testInfo.status !== testInfo.expectedStatus) await reportPage(s);
+      await s.close();
+    }
+  },
+  con: async ({ session }, provide) => {
+    await provide(session.con);
+  },
+  owner: async ({ session: s }, provide) => {
+    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+    await s.start();
+    await signInThroughLogin(s, r.email, r.password);
+    await newOrdersShown(s, r.restaurantId);
+    await provide(r);
+  },
+});

@@ -1,15 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-import { launchBrowser, type Session, withSession } from './harness';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { browser, expect, type Session, test, withSession } from './harness';
 
 const withWorker = (body: (s: Session) => Promise<void>) => withSession(browser, { permissions: ['notifications'], serviceWorkers: 'allow' }, body);
 
@@ -17,8 +6,8 @@ async function workerInCharge(s: Session): Promise<void> {
   await expect.poll(() => s.app.evaluate(() => navigator.serviceWorker.controller?.state ?? null), { timeout: 15_000 }).toBe('activated');
 }
 
-describe('installable app', () => {
-  it("passes Chromium's installability check with no manifest error, with maskable and Apple touch icons", () =>
+test.describe('installable app', () => {
+  test("passes Chromium's installability check with no manifest error, with maskable and Apple touch icons", () =>
     withWorker(async (s) => {
       await s.start();
       await workerInCharge(s);
@@ -54,7 +43,7 @@ describe('installable app', () => {
       await expect(s.app.locator('meta[name="theme-color"]').getAttribute('content')).resolves.toBe('#07406F');
     }));
 
-  it('a new version waits and offers "Reload"; the press brings it in', () =>
+  test('a new version waits and offers "Reload"; the press brings it in', () =>
     withWorker(async (s) => {
       await s.start();
       await workerInCharge(s);

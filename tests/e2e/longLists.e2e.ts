@@ -1,19 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import type { SeededRestaurant } from '../../src/console/api';
-import { launchBrowser, orderBannerShown, ownerJourneys, restOrder, type Session, text } from './harness';
+import { browser, expect, orderBannerShown, ownerJourneys, rendered, restOrder, type Session, steady, test, text } from './harness';
 
 // Lists far longer than a screen: only the cards on screen are in the page, scrolling reaches
 // every one, and a live change leaves the owner's place in the list where it was.
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const withOwner = ownerJourneys(() => browser);
 
@@ -73,8 +64,8 @@ async function scrollThrough(page: Page, testId: string, last: string): Promise<
     for (const id of onScreen) if (!seen.includes(id)) seen.push(id);
     if (seen.includes(last)) break;
     await scrollRows(page, 400, testId);
-    // room for the next page to be read and drawn
-    await new Promise((done) => setTimeout(done, 30));
+    // the next rows drawn
+    await rendered(page);
   }
   return seen;
 }
@@ -89,8 +80,8 @@ function cardTop(page: Page, id: string): Promise<number | null> {
   }, id);
 }
 
-describe('long lists', () => {
-  it('the history draws a screenful of 75 orders, and scrolling reaches every one, newest first, each once', () =>
+test.describe('long lists', () => {
+  test('the history draws a screenful of 75 orders, and scrolling reaches every one, newest first, each once', () =>
     withOwner(async (s, r) => {
       await putOrders(s, r, 75, { status: text('Delivered') });
       await s.app.getByRole('button', { name: 'Order History' }).click();
@@ -102,7 +93,7 @@ describe('long lists', () => {
       expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);
     }));
 
-  it('a history page that fails to load says so at the end of the list, and its Retry row brings it', () =>
+  test('a history page that fails to load says so at the end of the list, and its Retry row brings it', () =>
     withOwner(async (s, r) => {
       await putOrders(s, r, 40, { status: text('Delivered') });
       await s.app.getByRole('button', { name: 'Order History' }).click();
@@ -123,7 +114,7 @@ describe('long lists', () => {
       expect(rest.slice(rest.indexOf(orderId(11)))).toEqual(Array.from({ length: 11 }, (_, i) => orderId(11 - i)));
     }));
 
-  it('a history whose first page fails shows that in place of the list, with Retry, never the empty text', () =>
+  test('a history whose first page fails shows that in place of the list, with Retry, never the empty text', () =>
     withOwner(async (s, r) => {
       await putOrders(s, r, 3, { status: text('Delivered') });
       await s.con.failNextReads('orders', 1);
@@ -134,7 +125,7 @@ describe('long lists', () => {
       await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(3));
     }));
 
-  it('a live list keeps the cards the owner scrolled to when a new order arrives above them', () =>
+  test('a live list keeps the cards the owner scrolled to when a new order arrives above them', () =>
     withOwner(async (s, r) => {
       await putOrders(s, r, 40);
       await orderBannerShown(s);
@@ -143,15 +134,14 @@ describe('long lists', () => {
       expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);
 
       await scrollCards(s.app, 3000);
-      await new Promise((done) => setTimeout(done, 200));
-      const [first] = (await cardsInPage(s.app)).onScreen;
+      const [first] = await steady(s.app, async () => (await cardsInPage(s.app)).onScreen);
       const top = await cardTop(s.app, first);
       expect(top).not.toBeNull();
 
       await s.con.putDocument('orders/N1', { ...restOrder('N1', r.restaurantId, 0), dateTime: { timestampValue: minuteOf(59) } });
       // the new card is in the list (above the view) and the view still shows the same card in the same place
       await expect.poll(() => s.app.evaluate(() => document.body.innerText.includes('Preparing 41'))).toBe(true);
-      await new Promise((done) => setTimeout(done, 300));
+      await steady(s.app, async () => [(await cardsInPage(s.app)).onScreen[0], await cardTop(s.app, first)]);
       expect((await cardsInPage(s.app)).onScreen[0]).toBe(first);
       expect(Math.abs(((await cardTop(s.app, first)) ?? 0) - (top ?? 0))).toBeLessThan(2);
 
@@ -159,7 +149,7 @@ describe('long lists', () => {
       await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe('N1');
     }));
 
-  it('the transactions read page by page as the owner scrolls, down to the oldest', () =>
+  test('the transactions read page by page as the owner scrolls, down to the oldest', () =>
     withOwner(async (s, r) => {
       await putOrders(s, r, 70, { status: text('Delivered') });
       await s.app.getByRole('button', { name: 'Transactions' }).click();
@@ -169,7 +159,7 @@ describe('long lists', () => {
       expect(seen).toEqual(Array.from({ length: 70 }, (_, i) => orderId(70 - i)));
     }));
 
-  it('a transactions page that fails to load says so at the end of the list, and its Retry row brings it', () =>
+  test('a transactions page that fails to load says so at the end of the list, and its Retry row brings it', () =>
     withOwner(async (s, r) => {
       await putOrders(s, r, 35, { status: text('Delivered') });
       await s.app.getByRole('button', { name: 'Transactions' }).click();
@@ -184,7 +174,7 @@ describe('long lists', () => {
       await expect(s.app.getByTestId('load-failure').count()).resolves.toBe(0);
     }));
 
-  it('a menu of 60 dishes draws a screenful on its tab, and scrolling reaches the last', () =>
+  test('a menu of 60 dishes draws a screenful on its tab, and scrolling reaches the last', () =>
     withOwner(
       async (s) => {
         await s.app.getByRole('button', { name: 'Menu', exact: true }).click();

@@ -1,18 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
 import type { RestFields } from '../../src/model/restValue';
-import { baseUrl, launchBrowser, orderBannerShown, passUndoTime, type Session, setNetwork, waitForLog, withSession } from './harness';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { baseUrl, browser, expect, orderBannerShown, passUndoTime, type Session, setNetwork, settled, test, waitForLog, withSession } from './harness';
 
 const inSession = (body: (s: Session) => Promise<void>) => withSession(browser, { permissions: ['notifications'], drivenClock: true }, body);
 
@@ -73,8 +62,8 @@ function keptNotifications(s: Session): Promise<string[]> {
   );
 }
 
-describe('customer notifications', () => {
-  it('"Proceed" sends the customer the new status through the send method', () =>
+test.describe('customer notifications', () => {
+  test('"Proceed" sends the customer the new status through the send method', () =>
     inSession(async (s) => {
       await s.con.provisionDemoServiceAccount();
       await openOrder(s, 'A17', { id: 'U1', fcmToken: text('customer-device-1') });
@@ -97,7 +86,7 @@ describe('customer notifications', () => {
       expect(s.logs.join('\n')).not.toContain('customer-device-1');
     }));
 
-  it('a customer with a null token gets nothing', () =>
+  test('a customer with a null token gets nothing', () =>
     inSession(async (s) => {
       await s.con.provisionDemoServiceAccount();
       await openOrder(s, 'B5', { id: 'U2', fcmToken: { nullValue: null } });
@@ -109,7 +98,7 @@ describe('customer notifications', () => {
       await expect(s.con.sentNotifications()).resolves.toEqual([]);
     }));
 
-  it('with a key the token endpoint does not know, the token is refused and nothing is posted', () =>
+  test('with a key the token endpoint does not know, the token is refused and nothing is posted', () =>
     inSession(async (s) => {
       const demo = (await (await fetch(`${baseUrl()}/__fcm/demo-service-account.json`)).json()) as Record<string, string>;
       const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
@@ -137,7 +126,7 @@ describe('customer notifications', () => {
       expect(s.logs.some((l) => l.includes('Notification sent successfully'))).toBe(false);
     }));
 
-  it('"Proceed" with no network moves the status on the device and tells the customer once the network is back, once', () =>
+  test('"Proceed" with no network moves the status on the device and tells the customer once the network is back, once', () =>
     inSession(async (s) => {
       await s.con.provisionDemoServiceAccount();
       await openOrder(s, 'D4', { id: 'U4', fcmToken: text('customer-device-4') });
@@ -162,7 +151,8 @@ describe('customer notifications', () => {
       await s.app.getByText('Delivery Orders').waitFor();
       await setNetwork(s, 'offline');
       await setNetwork(s, 'online');
-      await new Promise((r) => setTimeout(r, 500));
+      await s.app.getByTestId('connection-banner').waitFor({ state: 'detached' });
+      await settled(s.app);
       await expect(s.con.sentNotifications()).resolves.toHaveLength(1);
       expect(await keptNotifications(s)).toEqual([]);
     }));

@@ -1,18 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
 import { dish, photo } from './fixtures';
-import { launchBrowser, networkSettled, type Session, setNetwork, signInThroughLogin, text, withSession } from './harness';
+import { browser, expect, networkSettled, type Session, setNetwork, signInThroughLogin, test, text, withSession } from './harness';
 
 // The installed app with its service worker, started again with no network.
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const withWorker = (body: (s: Session) => Promise<void>) =>
   withSession(browser, { permissions: ['notifications'], serviceWorkers: 'allow', minBuild: '3' }, body);
@@ -24,8 +13,8 @@ async function workerInCharge(s: Session): Promise<void> {
 
 const connection = (s: Session) => s.app.evaluate(() => document.documentElement.dataset.connection);
 
-describe('offline start', () => {
-  it('a reload with no network opens the welcome screen from the cache; the connection state follows the network', () =>
+test.describe('offline start', () => {
+  test('a reload with no network opens the welcome screen from the cache; the connection state follows the network', () =>
     withWorker(async (s) => {
       await s.start();
       await workerInCharge(s);
@@ -44,7 +33,7 @@ describe('offline start', () => {
       await s.app.getByText('No connection — orders may be delayed').waitFor({ state: 'detached' });
     }));
 
-  it('a signed-in owner reloading offline gets the frame with the data on the device', () =>
+  test('a signed-in owner reloading offline gets the frame with the data on the device', () =>
     withWorker(async (s) => {
       const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
       await s.start();
@@ -60,7 +49,7 @@ describe('offline start', () => {
       await s.app.getByTestId('connection-banner').waitFor({ state: 'detached' });
     }));
 
-  it('a network that hangs does not hold the page load: the stored page opens at once', () =>
+  test('a network that hangs does not hold the page load: the stored page opens at once', () =>
     withWorker(async (s) => {
       await s.start();
       await workerInCharge(s);
@@ -82,7 +71,7 @@ describe('offline start', () => {
       }
     }));
 
-  it('an unknown address offline falls back to the start page, a missing script does not', () =>
+  test('an unknown address offline falls back to the start page, a missing script does not', () =>
     withWorker(async (s) => {
       await s.start();
       await workerInCharge(s);
@@ -98,7 +87,7 @@ describe('offline start', () => {
       expect(status).toBe('failed');
     }));
 
-  it('the menu shows its photos offline: a Storage photo seen once and the default picture', () =>
+  test('the menu shows its photos offline: a Storage photo seen once and the default picture', () =>
     withWorker(async (s) => {
       const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
       // Cloud Storage, played here: each download address answers with a small picture

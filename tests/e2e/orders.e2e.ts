@@ -1,16 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import type { SeededRestaurant } from '../../src/console/api';
-import { launchBrowser, orderBannerShown, passUndoTime, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { browser, expect, orderBannerShown, passUndoTime, restOrder, type Session, signInThroughLogin, test, text, withSession } from './harness';
 
 const order = restOrder;
 
@@ -29,8 +20,8 @@ const shownIds = (page: Page) =>
     .allTextContents()
     .then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
 
-describe('orders', () => {
-  it('the dashboard counts active orders live', () =>
+test.describe('orders', () => {
+  test('the dashboard counts active orders live', () =>
     withOwner(async (s, r) => {
       const count = s.app.getByTestId('active-orders');
       await expect.poll(() => s.app.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
@@ -43,7 +34,7 @@ describe('orders', () => {
       await expect(s.app.getByTestId('wallet').textContent()).resolves.toBe('₹0');
     }));
 
-  it('lists each type newest first, and "Proceed" moves a card from "Preparing" to "Ready"', () =>
+  test('lists each type newest first, and "Proceed" moves a card from "Preparing" to "Ready"', () =>
     withOwner(async (s, r) => {
       await s.con.putDocument('orders/A1', order('A1', r.restaurantId, 1));
       await s.con.putDocument('orders/A3', order('A3', r.restaurantId, 3));
@@ -65,7 +56,7 @@ describe('orders', () => {
       await expect.poll(() => shownIds(s.app)).toEqual(['P2']);
     }));
 
-  it('"Proceed" tells the customer the new status', () =>
+  test('"Proceed" tells the customer the new status', () =>
     withOwner(async (s, r) => {
       await s.con.putDocument('users/cust-A17', { fcmToken: text('customer-device-token') });
       await s.con.putDocument('orders/A17', order('A17', r.restaurantId, 1));
@@ -78,7 +69,7 @@ describe('orders', () => {
         .toEqual([expect.stringContaining('"body":"Your Order A17 status is Ready"')]);
     }));
 
-  it('a malformed order is left out: the others show live, with a notice until it goes', () =>
+  test('a malformed order is left out: the others show live, with a notice until it goes', () =>
     withOwner(async (s, r) => {
       await s.con.putDocument('orders/A1', order('A1', r.restaurantId, 1));
       await orderBannerShown(s);
@@ -96,7 +87,7 @@ describe('orders', () => {
       expect(await shownIds(s.app)).toEqual(['A3', 'A1']);
     }));
 
-  it('the store switch writes "open" to the restaurant document', () =>
+  test('the store switch writes "open" to the restaurant document', () =>
     withOwner(async (s, r) => {
       await s.app.getByRole('button', { name: 'Table Bookings' }).click();
       await s.app.getByText('  No Orders Found...').waitFor();
@@ -112,7 +103,7 @@ describe('orders', () => {
       await expect.poll(() => s.app.getByTestId('store-switch').textContent()).toBe('Store Closed');
     }));
 
-  it('the history lists every order, newest first', () =>
+  test('the history lists every order, newest first', () =>
     withOwner(async (s, r) => {
       await s.con.putDocument('orders/D1', order('D1', r.restaurantId, 1, { status: text('Delivered') }));
       await s.con.putDocument('orders/T4', order('T4', r.restaurantId, 4, { type: text('Dine In'), status: text('Ready') }));

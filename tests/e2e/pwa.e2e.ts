@@ -1,18 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browser, expect, openSession, systemNotificationsWork, test } from './harness';
 
-import { launchBrowser, openSession, systemNotificationsWork } from './harness';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-describe('installable app', () => {
-  it('installs its service worker although one file of the build cannot be fetched; it handles a push that arrives with no app window open', async () => {
+test.describe('installable app', () => {
+  test('installs its service worker although one file of the build cannot be fetched; it handles a push that arrives with no app window open', async () => {
     const s = await openSession(browser, { serviceWorkers: 'allow' });
     try {
       const swLogs: string[] = [];
@@ -42,12 +31,12 @@ describe('installable app', () => {
     }
   });
 
-  it('shows a push with a notification part as a system notification while no app window is open, but not a data-only one', async (ctx) => {
+  test('shows a push with a notification part as a system notification while no app window is open, but not a data-only one', async () => {
     const s = await openSession(browser, { serviceWorkers: 'allow', permissions: ['notifications'] });
     try {
       await s.start();
       // a headless-shell build of Chromium denies notifications whatever the profile grants
-      if (!(await systemNotificationsWork(s.app))) ctx.skip('this Chromium build shows no system notifications');
+      test.skip(!(await systemNotificationsWork(s.app)), 'this Chromium build shows no system notifications');
       await expect.poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 }).toBe('activated');
       const workerLines: string[] = [];
       s.context.on('console', (m) => {
@@ -70,7 +59,7 @@ describe('installable app', () => {
             if (now.length === 0) id = await notify();
             return now;
           },
-          { timeout: 15_000, interval: 500 },
+          { timeout: 15_000, intervals: [500] },
         )
         .toEqual(['New order|A17 is waiting']);
       // a data-only message shows nothing, once the worker has handled it

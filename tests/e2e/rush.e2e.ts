@@ -1,18 +1,9 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 
 import type { SeededRestaurant } from '../../src/console/api';
-import { launchBrowser, orderBannerShown, passUndoTime, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
+import { browser, expect, orderBannerShown, passUndoTime, restOrder, type Session, signInThroughLogin, test, text, withSession } from './harness';
 
 // The live list at a rush: orders arriving while the owner taps, double taps, and a step taken back.
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** The owner on the Delivery list holding the given orders, each with a customer who can be told. */
 function atDeliveryList(ids: string[], body: (s: Session, r: SeededRestaurant) => Promise<void>): Promise<void> {
@@ -55,14 +46,14 @@ const statusOf = async (s: Session, id: string) => (await s.con.getDocument(`ord
 const sentBodies = (s: Session) =>
   s.con.sentNotifications().then((sent) => sent.map((n) => (n.body as { message: { notification: { body: string } } }).message.notification.body));
 
-describe('the live list at a rush', () => {
-  it('an order arriving 200 ms before a tap does not slide under it: the aimed order moves on, the new one is untouched', () =>
+test.describe('the live list at a rush', () => {
+  test('an order arriving 200 ms before a tap does not slide under it: the aimed order moves on, the new one is untouched', () =>
     atDeliveryList(['A1'], async (s, r) => {
       const spot = await proceedSpot(s.app, 'A1');
       await placeOrder(s, r, 'A2', 2);
       // the arrival reached the page: the count says so before anything moves
       await s.app.getByTestId('new-orders-pill').or(card(s.app, 'A2')).first().waitFor();
-      await new Promise((res) => setTimeout(res, 200));
+      await s.app.clock.runFor(200);
       await s.app.mouse.click(spot.x, spot.y);
       await expect.poll(() => card(s.app, 'A1').getByTestId('order-status').textContent()).toBe('Ready');
       await passUndoTime(s);
@@ -73,7 +64,7 @@ describe('the live list at a rush', () => {
       await expect.poll(() => shownIds(s.app)).toEqual(['A2']);
     }));
 
-  it('a double tap on "Proceed" moves exactly one order and tells one customer', () =>
+  test('a double tap on "Proceed" moves exactly one order and tells one customer', () =>
     atDeliveryList(['A1', 'A2'], async (s) => {
       const spot = await proceedSpot(s.app, 'A1');
       await s.app.mouse.click(spot.x, spot.y);
@@ -87,7 +78,7 @@ describe('the live list at a rush', () => {
       expect(await sentBodies(s)).toEqual(['Your Order A1 status is Ready']);
     }));
 
-  it('Undo within its time writes and sends nothing; letting it run out writes and sends once', () =>
+  test('Undo within its time writes and sends nothing; letting it run out writes and sends once', () =>
     atDeliveryList(['A1'], async (s) => {
       await card(s.app, 'A1').getByRole('button', { name: 'Proceed' }).click();
       await s.app.clock.fastForward(1000);

@@ -1,22 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import type { SeededRestaurant } from '../../src/console/api';
 import { holdClock } from './drivenClock';
-import { launchBrowser, restOrder, type Session, signInThroughLogin, systemNotificationsWork, text, withSession } from './harness';
+import { browser, expect, restOrder, type Session, settled, signInThroughLogin, systemNotificationsWork, test, text, withSession } from './harness';
 
 // An order is seen when its card has been in view, not when its list was opened; "View" takes the
 // owner to the order; the back gesture keeps the owner in the app while orders wait; the alert's
 // row moves nothing on the page. The waits that are the app's own (a second in view, the 2 s
 // highlight and notice, the 4 s ring) run on the page's driven clock.
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 declare global {
   interface Window {
@@ -66,8 +57,8 @@ const scrollBy = (p: Page, dy: number) =>
     box?.scrollBy(0, d);
   }, dy);
 
-describe('seen means seen', () => {
-  it('with 30 orders open and the view at the top, orders below the fold stay new and the alert keeps sounding until scrolled to', () =>
+test.describe('seen means seen', () => {
+  test('with 30 orders open and the view at the top, orders below the fold stay new and the alert keeps sounding until scrolled to', () =>
     withOwner(
       async (s) => {
         await banner(s.app).waitFor();
@@ -143,7 +134,7 @@ describe('seen means seen', () => {
       },
     ));
 
-  it('"View" from a list with several new orders opens all of them, the longest waiting first, and back returns to that list', () =>
+  test('"View" from a list with several new orders opens all of them, the longest waiting first, and back returns to that list', () =>
     withOwner(
       async (s) => {
         await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
@@ -171,7 +162,7 @@ describe('seen means seen', () => {
       },
     ));
 
-  it('"View" of the one new order replaces the list on top with its list, scrolled to its card and highlighted for 2 s', () =>
+  test('"View" of the one new order replaces the list on top with its list, scrolled to its card and highlighted for 2 s', () =>
     withOwner(
       async (s, r) => {
         // eleven seen on an earlier visit of this device, one new: the oldest
@@ -214,8 +205,8 @@ describe('seen means seen', () => {
     ));
 });
 
-describe('back means back', () => {
-  it('back on Tables goes to Home; on Home with orders under way, one back warns and a second within 2 s leaves', () =>
+test.describe('back means back', () => {
+  test('back on Tables goes to Home; on Home with orders under way, one back warns and a second within 2 s leaves', () =>
     withOwner(async (s, r) => {
       await s.app.getByRole('button', { name: 'Tables' }).click();
       await expect.poll(() => s.app.locator('[data-tab-position="2"]').getAttribute('aria-hidden')).toBe('false');
@@ -241,8 +232,8 @@ describe('back means back', () => {
     }));
 });
 
-describe('the alert row', () => {
-  it("an order arriving on Home shifts nothing: no layout shift from the arrival, and none at load but a wallet text's width", () =>
+test.describe('the alert row', () => {
+  test("an order arriving on Home shifts nothing: no layout shift from the arrival, and none at load but a wallet text's width", () =>
     withOwner(async (s, r) => {
       // the frame opens straight from the start, as for a remembered owner
       await s.app.reload();
@@ -271,16 +262,25 @@ describe('the alert row', () => {
     }));
 });
 
-describe('system notifications while the page is hidden', () => {
-  // NOTE: on a machine running several suites at once, the second of two notifications has been
-  // seen not to list (getNotifications) in about one run in three, the cause not yet found; the
-  // journey is tried again rather than left to fail the suite, and stays a fault to find
-  it('shows one per arriving order through the worker, tagged with the order; opening it opens the order as "View" does', { retry: 2 }, (ctx) =>
+test.describe('system notifications while the page is hidden', () => {
+  // NOTE: Chromium's getNotifications() drops a notification whose showNotification() has not
+  // finished yet (it squares its store with the notifications on display, and one still being put
+  // on display is not among them): polled while the app shows one, the list lost it in about half
+  // the tries. So the journey counts the shows that finished, and lists the notifications after.
+  test('shows one per arriving order through the worker, tagged with the order; opening it opens the order as "View" does', () =>
     withSession(browser, { permissions: ['notifications'], serviceWorkers: 'allow', minBuild: '3' }, async (s) => {
       const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+      await s.context.addInitScript(() => {
+        const show = ServiceWorkerRegistration.prototype.showNotification;
+        const w = window as unknown as { tolvikShowsDone: number };
+        w.tolvikShowsDone = 0;
+        ServiceWorkerRegistration.prototype.showNotification = function (...args) {
+          return show.apply(this, args).then(() => void w.tolvikShowsDone++);
+        };
+      });
       await s.start();
       // a headless-shell build of Chromium denies notifications whatever the profile grants
-      if (!(await systemNotificationsWork(s.app))) ctx.skip('this Chromium build shows no system notifications');
+      test.skip(!(await systemNotificationsWork(s.app)), 'this Chromium build shows no system notifications');
       await signInThroughLogin(s, r.email, r.password);
       await expect.poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 10_000 }).toBe('activated');
       // another app in front: the page is hidden
@@ -289,17 +289,19 @@ describe('system notifications while the page is hidden', () => {
         Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
         document.dispatchEvent(new Event('visibilitychange'));
       });
+      const showsDone = () => s.app.evaluate(() => (window as unknown as { tolvikShowsDone: number }).tolvikShowsDone);
       const shown = () =>
         s.app.evaluate(async () => ((await (await navigator.serviceWorker.ready).getNotifications()) ?? []).map((n) => `${n.tag}|${n.title}|${n.body}`).sort());
-      // one after the other, as customers place them: two notifications shown within the same
-      // moment have been seen to list only the second on a loaded machine
       await s.con.putDocument('orders/H1', restOrder('H1', r.restaurantId, 1));
-      await expect.poll(shown).toEqual(['H1|New order H1|Delivery · Preparing']);
+      await expect.poll(showsDone).toBe(1);
       await s.con.putDocument('orders/H2', restOrder('H2', r.restaurantId, 2, { type: text('Pickup') }));
-      await expect.poll(shown).toEqual(['H1|New order H1|Delivery · Preparing', 'H2|New order H2|Pickup · Preparing']);
+      await expect.poll(showsDone).toBe(2);
+      expect(await shown()).toEqual(['H1|New order H1|Delivery · Preparing', 'H2|New order H2|Pickup · Preparing']);
       // a change to an order already notified shows no second one
       await s.con.putDocument('orders/H2', restOrder('H2', r.restaurantId, 2, { type: text('Pickup'), status: text('Ready') }));
       await expect.poll(() => s.app.title()).toBe('(2) Tolvik');
+      await settled(s.app);
+      expect(await showsDone()).toBe(2);
       expect(await shown()).toHaveLength(2);
 
       // a tap on H2's notification reaches an open window as the worker's message
@@ -317,6 +319,5 @@ describe('system notifications while the page is hidden', () => {
       await s.app.locator('[data-order-doc="H1"]').waitFor();
       await expect.poll(() => s.app.title()).toBe('Tolvik');
       expect(new URL(s.app.url()).search).toBe('');
-    }),
-  );
+    }));
 });

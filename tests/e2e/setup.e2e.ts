@@ -1,18 +1,9 @@
 import { mkdirSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, type Session, type SessionOptions, waitForLog, withSession } from './harness';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { browser, expect, type Session, type SessionOptions, test, waitForLog, withSession } from './harness';
 
 const EMAIL = 'new.owner@example.com';
 const PASSWORD = 'secret123';
@@ -64,8 +55,8 @@ async function signIn(page: Page) {
   await page.getByRole('heading', { name: 'Tolvik Duveviv' }).waitFor();
 }
 
-describe('restaurant setup and profile editing', () => {
-  it('hints under the fields whose text does not look like its kind, and writes the screenshots, light and dark', () =>
+test.describe('restaurant setup and profile editing', () => {
+  test('hints under the fields whose text does not look like its kind, and writes the screenshots, light and dark', () =>
     inSession({}, async (s) => {
       const page = s.app;
       await s.start();
@@ -112,7 +103,7 @@ describe('restaurant setup and profile editing', () => {
       }
     }));
 
-  it('registers, sets the restaurant up, signs in, and edits only the phone', () =>
+  test('registers, sets the restaurant up, signs in, and edits only the phone', () =>
     inSession({ permissions: ['geolocation'], geolocation: { latitude: 12.97, longitude: 77.59 } }, async (s) => {
       const page = s.app;
       await s.start();
@@ -220,7 +211,7 @@ describe('restaurant setup and profile editing', () => {
       await page.getByRole('heading', { name: 'Welcome to Tolvik' }).waitFor();
     }));
 
-  it('a location permission denied for good: no prompt, no denial toast, only the failed fetch', () =>
+  test('a location permission denied for good: no prompt, no denial toast, only the failed fetch', () =>
     inSession({}, async (s) => {
       const page = s.app;
       await s.start();

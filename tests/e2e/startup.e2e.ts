@@ -1,18 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-import { launchBrowser, type Session, signInThroughLogin, withSession } from './harness';
+import { browser, expect, type Session, settled, signInThroughLogin, test, withSession } from './harness';
 
 // What the app fetches when: the first screen first, the screens it opens while it is idle, and
 // nothing for a tab that is not on view.
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** The paths the app page has requested so far, in order. */
 function requests(s: Session): string[] {
@@ -23,8 +12,8 @@ function requests(s: Session): string[] {
 
 const chunk = (name: string) => new RegExp(`^/assets/${name}-[\\w-]+\\.js$`);
 
-describe('loading', () => {
-  it('the screens the welcome screen opens are fetched while it is idle, and Login shows with no loading state', () =>
+test.describe('loading', () => {
+  test('the screens the welcome screen opens are fetched while it is idle, and Login shows with no loading state', () =>
     withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
       const seen = requests(s);
       await s.start();
@@ -45,7 +34,7 @@ describe('loading', () => {
       await expect(s.app.evaluate(() => (window as unknown as { busySeen: boolean }).busySeen)).resolves.toBe(false);
     }));
 
-  it("a hidden tab's empty-state picture is not fetched until its tab shows", () =>
+  test("a hidden tab's empty-state picture is not fetched until its tab shows", () =>
     withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
       const r = await s.con.seedRestaurant();
       const seen = requests(s);
@@ -53,7 +42,7 @@ describe('loading', () => {
       await signInThroughLogin(s, r.email, r.password);
       // the hidden tabs' code may come at idle, their pictures not
       await expect.poll(() => seen.some((p) => chunk('menu').test(p)), { timeout: 10_000 }).toBe(true);
-      await s.app.waitForTimeout(500);
+      await settled(s.app);
       expect(seen.filter((p) => p.endsWith('/oh-no.jpeg'))).toEqual([]);
 
       await s.app.getByRole('button', { name: 'Menu', exact: true }).click();

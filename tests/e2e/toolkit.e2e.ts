@@ -1,16 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import { dish, double, integer, photo } from './fixtures';
-import { launchBrowser, ownerJourneys, restOrder, type Session, text } from './harness';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { browser, expect, ownerJourneys, restOrder, type Session, test, text } from './harness';
 
 // NOTE: headless Chromium's print dialog would block the page; the journeys count the calls
 const stubPrint = async (s: Session) => {
@@ -33,8 +24,8 @@ const shownIds = (page: Page) =>
     .allTextContents()
     .then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
 
-describe("the owner's toolkit", () => {
-  it('edits a dish on the menu and on the discounts, storing only the changes with their types', () =>
+test.describe("the owner's toolkit", () => {
+  test('edits a dish on the menu and on the discounts, storing only the changes with their types', () =>
     withOwner(
       async (s, r) => {
         await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
@@ -97,7 +88,7 @@ describe("the owner's toolkit", () => {
       },
     ));
 
-  it('prints a kitchen ticket alone on an 80 mm page, from the live list and from the history', () =>
+  test('prints a kitchen ticket alone on an 80 mm page, from the live list and from the history', () =>
     withOwner(
       async (s) => {
         await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
@@ -171,7 +162,7 @@ describe("the owner's toolkit", () => {
       },
     ));
 
-  it("shows today's orders and their exact total, live", () =>
+  test("shows today's orders and their exact total, live", () =>
     withOwner(
       async (s, r) => {
         const summary = s.app.getByTestId('today-summary');
@@ -195,7 +186,7 @@ describe("the owner's toolkit", () => {
       },
     ));
 
-  it('finds an order in the history, says when there is none, and comes back where it was', () =>
+  test('finds an order in the history, says when there is none, and comes back where it was', () =>
     withOwner(
       async (s) => {
         await s.app.getByRole('button', { name: 'Order History' }).click();

@@ -4,23 +4,18 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { launchBrowser } from './harness';
+import { expect, test } from './harness';
 
 // Two releases of the app at one address, the second changing one screen: the worker's update
 // downloads only what changed.
 
-let browser: Browser;
 let dir = '';
-beforeAll(async () => {
+test.beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tolvik-update-'));
-  browser = await launchBrowser();
 });
-afterAll(async () => {
-  await browser?.close();
+test.afterAll(async () => {
   if (dir !== '') await rm(dir, { recursive: true, force: true });
 });
 
@@ -58,8 +53,9 @@ async function serve(outDir: string, port: number, requests: string[]): Promise<
   });
 }
 
-describe('update of the installed app', () => {
-  it('a release that changes one screen downloads only the files that changed', { timeout: 120_000 }, async () => {
+test.describe('update of the installed app', () => {
+  test('a release that changes one screen downloads only the files that changed', async ({ browser }) => {
+    test.setTimeout(120_000);
     const first = join(dir, 'first');
     const next = join(dir, 'next');
     buildApp(first, '');

@@ -1,18 +1,7 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-import { launchBrowser, type Session, type SessionOptions, waitForLog, withSession } from './harness';
+import { animationsSettled, browser, expect, type Session, type SessionOptions, settled, test, waitForLog, welcomeStays, withSession } from './harness';
 
 const VERSION = 'internal/current_version_details_main_app';
 const UPDATE_TEXT = 'Please update the app to the latest version to continue using the app.';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const inSession = (options: SessionOptions, body: (s: Session) => Promise<void>) => withSession(browser, options, body);
 
@@ -23,8 +12,8 @@ async function expectWelcomeOnly(s: Session): Promise<void> {
   await expect(s.app.getByRole('dialog').count()).resolves.toBe(0);
 }
 
-describe('start-up', () => {
-  it('shows the welcome screen with its texts', () =>
+test.describe('start-up', () => {
+  test('shows the welcome screen with its texts', () =>
     inSession({ permissions: ['notifications'] }, async (s) => {
       await s.start();
       const page = s.app;
@@ -39,7 +28,7 @@ describe('start-up', () => {
       await expect.poll(() => page.locator('img[src$="poster.jpg"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     }));
 
-  it('with the notifications permission: logs the grant, stores the token, shows no toast', () =>
+  test('with the notifications permission: logs the grant, stores the token, shows no toast', () =>
     inSession({ permissions: ['notifications'] }, async (s) => {
       await s.start();
       await waitForLog(s, 'User granted permission');
@@ -47,12 +36,12 @@ describe('start-up', () => {
       const stored = await s.app.evaluate(() => localStorage.getItem('tolvik.pref.fcm_token'));
       expect(stored).not.toBeNull();
       expect(line).toBe('FCM Token: ' + stored);
-      // the toast would have been queued before the welcome screen showed
-      await s.app.waitForTimeout(500);
+      // the toast would have been queued before the token was asked for
+      await settled(s.app);
       await expect(s.app.getByText('Please enable notifications').count()).resolves.toBe(0);
     }));
 
-  it('without the permission: the plain toast above the bottom edge, and the token is still stored', () =>
+  test('without the permission: the plain toast above the bottom edge, and the token is still stored', () =>
     inSession({ viewport: { width: 390, height: 844 } }, async (s) => {
       await s.start();
       const toast = s.app.getByText('Please enable notifications');
@@ -68,7 +57,7 @@ describe('start-up', () => {
       expect(host!.y + host!.height).toBeLessThanOrEqual(844 - 56);
     }));
 
-  it('the welcome screen does not wait for the permission answer; the toast follows the answer', () =>
+  test('the welcome screen does not wait for the permission answer; the toast follows the answer', () =>
     inSession({}, async (s) => {
       // a prompt the owner has not answered yet: the page answers it when the journey says so
       await s.context.addInitScript(() => {
@@ -77,7 +66,7 @@ describe('start-up', () => {
       });
       await s.start();
       await expectWelcomeOnly(s);
-      await s.app.waitForTimeout(300);
+      await settled(s.app);
       expect(s.logs.some((l) => l.startsWith('FCM Token: '))).toBe(false);
       await expect(s.app.getByText('Please enable notifications').count()).resolves.toBe(0);
 
@@ -86,7 +75,7 @@ describe('start-up', () => {
       await waitForLog(s, /^FCM Token: .+/);
     }));
 
-  it('a sign-in does not wait for the permission answer; the token start-up reads after it is copied, not an earlier one', () =>
+  test('a sign-in does not wait for the permission answer; the token start-up reads after it is copied, not an earlier one', () =>
     inSession({}, async (s) => {
       const owner = await s.con.seedRestaurant();
       await s.context.addInitScript(() => {
@@ -111,7 +100,7 @@ describe('start-up', () => {
       await expect.poll(async () => (await s.con.getDocument(`restaurants/${owner.restaurantId}`))?.fcmToken).toEqual({ stringValue: token });
     }));
 
-  it('a reload stores the token again', () =>
+  test('a reload stores the token again', () =>
     inSession({ permissions: ['notifications'] }, async (s) => {
       await s.start();
       await waitForLog(s, /^FCM Token: /);
@@ -121,8 +110,8 @@ describe('start-up', () => {
     }));
 });
 
-describe('update gate', () => {
-  it('min_build 4: the update dialog stays until "Close" leaves the app', () =>
+test.describe('update gate', () => {
+  test('min_build 4: the update dialog stays until "Close" leaves the app', () =>
     inSession({ permissions: ['notifications'] }, async (s) => {
       await s.con.putDocument(VERSION, { min_build: { integerValue: '4' } });
       await s.start();
@@ -133,7 +122,8 @@ describe('update gate', () => {
 
       await s.app.mouse.click(10, 10); // the backdrop, outside the dialog
       await s.app.keyboard.press('Escape');
-      await s.app.waitForTimeout(400);
+      // a dialog that closed would be gone once its exit transition ends
+      await animationsSettled(s.app);
       await expect(dialog.isVisible()).resolves.toBe(true);
 
       const closed = s.app
@@ -145,43 +135,43 @@ describe('update gate', () => {
       expect(['closed', 'blank']).toContain(outcome);
     }));
 
-  it('min_build 4 keeps a remembered owner out of the main frame', () =>
+  test('min_build 4 keeps a remembered owner out of the main frame', () =>
     inSession({ permissions: ['notifications'] }, async (s) => {
       const owner = await s.con.seedRestaurant();
       await s.con.signInOwner(owner.email, owner.password);
       await s.con.putDocument(VERSION, { min_build: { integerValue: '4' } });
       await s.start();
       await s.app.getByRole('dialog').waitFor();
-      await s.app.waitForTimeout(500);
+      await welcomeStays(s);
       await expect(s.app.getByText('Welcome to Tolvik').isVisible()).resolves.toBe(true);
     }));
 
-  it.each([
+  for (const [name, fields] of [
     ['min_build 3', { min_build: { integerValue: '3' } }],
     ['a text min_build', { min_build: { stringValue: '4' } }],
     ['no version document', null],
-  ] as const)('%s: the welcome screen stays with its buttons', (_name, fields) =>
-    inSession({ permissions: ['notifications'] }, async (s) => {
-      if (fields) await s.con.putDocument(VERSION, fields);
-      else await s.con.deleteDocument(VERSION);
-      await s.start();
-      await s.app.waitForTimeout(700);
-      await expectWelcomeOnly(s);
-    }),
-  );
+  ] as const)
+    test(`${name}: the welcome screen stays with its buttons`, () =>
+      inSession({ permissions: ['notifications'] }, async (s) => {
+        if (fields) await s.con.putDocument(VERSION, fields);
+        else await s.con.deleteDocument(VERSION);
+        await s.start();
+        await welcomeStays(s);
+        await expectWelcomeOnly(s);
+      }));
 
-  it('a signed-in user without user_uid stays on the welcome screen', () =>
+  test('a signed-in user without user_uid stays on the welcome screen', () =>
     inSession({ permissions: ['notifications'] }, async (s) => {
       const owner = await s.con.seedRestaurant();
       await s.con.putDocument(VERSION, { min_build: { integerValue: '3' } });
       await s.con.signInOwner(owner.email, owner.password);
       await s.consolePage.evaluate(() => localStorage.removeItem('tolvik.pref.user_uid'));
       await s.start();
-      await s.app.waitForTimeout(700);
+      await welcomeStays(s);
       await expectWelcomeOnly(s);
     }));
 
-  it('min_build 3 with a remembered owner goes on into the main frame', () =>
+  test('min_build 3 with a remembered owner goes on into the main frame', () =>
     inSession({ permissions: ['notifications'] }, async (s) => {
       const owner = await s.con.seedRestaurant();
       await s.con.putDocument(VERSION, { min_build: { integerValue: '3' } });

@@ -7,7 +7,7 @@ import { AUTH_PROJECT } from '../../scripts/emulators.mjs';
 import { burstOrderId, watchLiveList, writeBursts } from '../../scripts/orderBurst.mjs';
 import type { RestFields } from '../../src/model/restValue';
 import { WRITE_TIME_LIMIT_MS } from '../../src/state/writes';
-import { launchBrowser, networkSettled, restOrder, setNetwork, text, UNDO_MS } from '../e2e/harness';
+import { launchBrowser, networkSettled, restOrder, setNetwork, text, UNDO_MS } from '../e2e/shared';
 import { admin, hosts, seedOwner as seedOwnerWith } from './support';
 
 // The app built for the firebase backend, in Chromium, against both emulators with the security

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_PROJECT, firestoreUnavailable, freePort } from '../../scripts/emulators.mjs';
 import type { RestFields } from '../../src/model/restValue';
 import { WRITE_TIME_LIMIT_MS } from '../../src/state/writes';
-import { launchBrowser, restOrder, UNDO_MS } from '../e2e/harness';
+import { launchBrowser, restOrder, UNDO_MS } from '../e2e/shared';
 import { buildFirebaseApp } from './globalSetup';
 import { OwnEmulator } from './ownEmulator';
 import { hosts, type SeededOwner, seedOwner as seedOwnerWith } from './support';
