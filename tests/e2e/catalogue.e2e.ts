@@ -18,51 +18,52 @@ const visibleTexts = (s: Session, testId: string) => s.app.locator(`[data-testid
 const listRead = (s: Session) => s.app.locator('ul[aria-busy="false"]:visible').waitFor();
 
 test.describe('catalogue', () => {
-  test('adds dishes with and without a photo, storing whole prices as floating-point', () =>
-    withOwner(async (s, r) => {
-      await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
-      await s.app.getByText('No items added yet').waitFor();
+  test.use({ sessionOptions: { permissions: ['notifications'] } });
 
-      await s.app.getByRole('button', { name: 'Add item' }).click();
-      let dialog = s.app.getByRole('dialog');
-      await dialog.getByLabel('Item Name').fill('Paneer TIKKA');
-      await dialog.getByLabel('Price', { exact: true }).fill('120');
-      await dialog.getByLabel('Description').fill('smoky');
-      await dialog.getByRole('button', { name: 'Add' }).click();
-      await s.app.getByText('Item added successfully').first().waitFor();
-      await s.app.getByText('₹120.0').waitFor();
+  test('adds dishes with and without a photo, storing whole prices as floating-point', async ({ session: s, owner: r }) => {
+    await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
+    await s.app.getByText('No items added yet').waitFor();
 
-      await s.app.getByRole('button', { name: 'Add item' }).click();
-      dialog = s.app.getByRole('dialog');
-      await dialog.getByLabel('Item Name').fill('Dal');
-      await dialog.getByLabel('Price', { exact: true }).fill('99.5');
-      const chooser = s.app.waitForEvent('filechooser');
-      await dialog.getByRole('button', { name: 'Upload Image' }).click();
-      await (await chooser).setFiles({ name: 'dal photo.png', mimeType: 'image/png', buffer: photo() });
-      await s.app.getByText('Image uploaded').waitFor();
-      await dialog.getByRole('button', { name: 'Add' }).click();
-      await s.app.getByText('₹99.5').waitFor();
+    await s.app.getByRole('button', { name: 'Add item' }).click();
+    let dialog = s.app.getByRole('dialog');
+    await dialog.getByLabel('Item Name').fill('Paneer TIKKA');
+    await dialog.getByLabel('Price', { exact: true }).fill('120');
+    await dialog.getByLabel('Description').fill('smoky');
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    await s.app.getByText('Item added successfully').first().waitFor();
+    await s.app.getByText('₹120.0').waitFor();
 
-      const docs = await s.con.listDocuments('dishes');
-      const byName = new Map(docs.map((d) => [str(d.fields.dishName), d.fields]));
-      expect(byName.get('Paneer TIKKA')).toEqual({
-        dishName: text('Paneer TIKKA'),
-        searchableName: text('paneer tikka'),
-        price: { doubleValue: 120 },
-        description: text('smoky'),
-        imageUrl: text(''),
-        restaurantId: text(r.restaurantId),
-      });
-      const dal = byName.get('Dal');
-      expect(dal?.price).toEqual({ doubleValue: 99.5 });
-      const imageUrl = str(dal?.imageUrl) ?? '';
-      expect(imageUrl).not.toBe('');
-      await expect(s.app.getByRole('img', { name: 'Dal' }).getAttribute('src')).resolves.toBe(imageUrl);
+    await s.app.getByRole('button', { name: 'Add item' }).click();
+    dialog = s.app.getByRole('dialog');
+    await dialog.getByLabel('Item Name').fill('Dal');
+    await dialog.getByLabel('Price', { exact: true }).fill('99.5');
+    const chooser = s.app.waitForEvent('filechooser');
+    await dialog.getByRole('button', { name: 'Upload Image' }).click();
+    await (await chooser).setFiles({ name: 'dal photo.png', mimeType: 'image/png', buffer: photo() });
+    await s.app.getByText('Image uploaded').waitFor();
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    await s.app.getByText('₹99.5').waitFor();
 
-      await s.app.getByRole('button', { name: 'Delete Paneer TIKKA' }).click();
-      await expect.poll(() => visibleTexts(s, 'dish-row').then((t) => t.length)).toBe(1);
-      await expect.poll(() => s.con.listDocuments('dishes').then((d) => d.length)).toBe(1);
-    }));
+    const docs = await s.con.listDocuments('dishes');
+    const byName = new Map(docs.map((d) => [str(d.fields.dishName), d.fields]));
+    expect(byName.get('Paneer TIKKA')).toEqual({
+      dishName: text('Paneer TIKKA'),
+      searchableName: text('paneer tikka'),
+      price: { doubleValue: 120 },
+      description: text('smoky'),
+      imageUrl: text(''),
+      restaurantId: text(r.restaurantId),
+    });
+    const dal = byName.get('Dal');
+    expect(dal?.price).toEqual({ doubleValue: 99.5 });
+    const imageUrl = str(dal?.imageUrl) ?? '';
+    expect(imageUrl).not.toBe('');
+    await expect(s.app.getByRole('img', { name: 'Dal' }).getAttribute('src')).resolves.toBe(imageUrl);
+
+    await s.app.getByRole('button', { name: 'Delete Paneer TIKKA' }).click();
+    await expect.poll(() => visibleTexts(s, 'dish-row').then((t) => t.length)).toBe(1);
+    await expect.poll(() => s.con.listDocuments('dishes').then((d) => d.length)).toBe(1);
+  });
 
   test('splits the dishes between the menu and the discounts', () =>
     withOwner(

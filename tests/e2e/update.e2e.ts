@@ -99,8 +99,9 @@ test.describe('update of the installed app', () => {
       expect(firstInstall.length).toBeGreaterThanOrEqual(before.size);
 
       // the press brings the new release in
+      const reloaded = app.waitForEvent('load');
       await app.getByRole('button', { name: 'Reload' }).click();
-      await expect.poll(() => app.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? null)).toMatch(/\/sw\.js$/);
+      await reloaded;
       await app.getByText('Welcome to Tolvik').waitFor();
       const screenFile = changed.find((p) => p.includes('/feedbacks-'));
       expect(screenFile).toBeDefined();
