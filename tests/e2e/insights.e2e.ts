@@ -2,21 +2,12 @@ import { mkdirSync, readFileSync } from 'node:fs';
 
 import AxeBuilder from '@axe-core/playwright';
 import Papa from 'papaparse';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
 import { double, integer } from './fixtures';
-import { launchBrowser, type Session, signInThroughLogin, text, withSession } from './harness';
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+import { browser, expect, type Session, signInThroughLogin, test, text, withSession } from './harness';
 
 /** Local time `daysAgo` days before today at the hour and minute. */
 const at = (daysAgo: number, hour: number, minute = 0) => {
@@ -132,9 +123,10 @@ async function axeFindings(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-describe('insights', () => {
-  it('shows each figure of the last 7 days as the fixture has it, its charts as tables, and a statement that reads back', { timeout: 120_000 }, () =>
-    inInsights({ width: 390, height: 844 }, async (s) => {
+test.describe('insights', () => {
+  test('shows each figure of the last 7 days as the fixture has it, its charts as tables, and a statement that reads back', () => {
+    test.setTimeout(120_000);
+    return inInsights({ width: 390, height: 844 }, async (s) => {
       const page = s.app;
       await expect.poll(() => value(page, 'orders')).toBe('6');
       expect(await value(page, 'sales')).toBe('₹1,249.50');
@@ -215,10 +207,11 @@ describe('insights', () => {
       expect(rows[2][6]).toBe('');
       expect(rows[7]).toEqual(['Total', '6 orders', '', '', '', '', '1249.50']);
       expect(rows[8]).toEqual(['Not counted', '2 orders without a readable amount', '', '', '', '', '']);
-    }),
-  );
+    });
+  });
 
-  it('passes axe-core in the dark look with the charts drawn, and writes the screenshots on a phone and a tablet', { timeout: 120_000 }, async () => {
+  test('passes axe-core in the dark look with the charts drawn, and writes the screenshots on a phone and a tablet', async () => {
+    test.setTimeout(120_000);
     const dir = 'docs/screenshots';
     mkdirSync(dir, { recursive: true });
     for (const [device, viewport] of [

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTH_PROJECT } from '../../scripts/emulators.mjs';
 import type { RestFields } from '../../src/model/restValue';
 import { SAMPLE_LIMIT } from '../../src/state/insights';
-import { launchBrowser, restOrder, text } from '../e2e/harness';
+import { launchBrowser, restOrder, text } from '../e2e/shared';
 import { admin, hosts, seedOwner } from './support';
 
 // The insights screen of the firebase build against the emulators, with the security rules in
