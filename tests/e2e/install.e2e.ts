@@ -42,27 +42,4 @@ test.describe('installable app', () => {
       expect(sizes).toEqual(['180x180', ...icons.icons.map((i) => i.sizes)]);
       await expect(s.app.locator('meta[name="theme-color"]').getAttribute('content')).resolves.toBe('#07406F');
     }));
-
-  test('a new version waits and offers "Reload"; the press brings it in', () =>
-    withWorker(async (s) => {
-      await s.start();
-      await workerInCharge(s);
-      const first = await s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL);
-      await expect(s.app.getByText('A new version of the app is ready').count()).resolves.toBe(0);
-
-      // another script for the same scope installs as the next version of the registration
-      await s.app.evaluate(() => navigator.serviceWorker.register('/sw.js?next-build', { type: 'module' }).then(() => undefined));
-      await s.app.getByText('A new version of the app is ready').waitFor({ timeout: 15_000 });
-      // nothing swapped meanwhile: the old worker still runs the page
-      await expect(s.app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).resolves.toBe('installed');
-
-      const reloaded = s.app.waitForEvent('load');
-      await s.app.getByRole('button', { name: 'Reload' }).click();
-      await reloaded;
-      await s.app.getByText('Welcome to Tolvik').waitFor();
-      await expect.poll(() => s.app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
-      expect(first).toMatch(/\/sw\.js$/);
-      await expect(s.app.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL)).resolves.toMatch(/next-build$/);
-      await expect(s.app.getByText('A new version of the app is ready').count()).resolves.toBe(0);
-    }));
 });

@@ -54,7 +54,7 @@ async function serve(outDir: string, port: number, requests: string[]): Promise<
 }
 
 test.describe('update of the installed app', () => {
-  test('a release that changes one screen downloads only the files that changed', async ({ browser }) => {
+  test('a release that changes one screen waits, is offered with "Reload", and downloads only the files that changed', async ({ browser }) => {
     test.setTimeout(120_000);
     const first = join(dir, 'first');
     const next = join(dir, 'next');
@@ -85,6 +85,8 @@ test.describe('update of the installed app', () => {
       await app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
       await app.getByText('A new version of the app is ready').waitFor({ timeout: 15_000 });
       const update = requests.splice(0);
+      // nothing swapped meanwhile: the old worker still runs the page, the new one waits
+      await expect(app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state)).resolves.toBe('installed');
 
       const table = [
         ['', 'requests', 'precached files'],
@@ -103,6 +105,8 @@ test.describe('update of the installed app', () => {
       await app.getByRole('button', { name: 'Reload' }).click();
       await reloaded;
       await app.getByText('Welcome to Tolvik').waitFor();
+      await expect.poll(() => app.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+      await expect(app.getByText('A new version of the app is ready')).toHaveCount(0);
       const screenFile = changed.find((p) => p.includes('/feedbacks-'));
       expect(screenFile).toBeDefined();
       await expect.poll(() => app.evaluate(() => document.querySelector('script[type="importmap"]')?.textContent ?? '')).toContain(screenFile!);
