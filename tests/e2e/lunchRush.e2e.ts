@@ -1,22 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
+import { browser, expect, rendered, restOrder, type Session, signInThroughLogin, test, text, withSession } from './harness';
 
 // The lunch rush as the owner works it: the store that must not stay closed by accident, new orders
 // brought in from far down a list, the board at thirty tickets, the banner's count falling as cards
 // are seen, and the board walked by keyboard. The console plays the customers and the owner's
 // other device.
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 768 };
@@ -34,7 +25,7 @@ function rush(
   body: (s: Session, r: SeededRestaurant) => Promise<void>,
   before?: (s: Session, r: SeededRestaurant) => Promise<void>,
 ) {
-  return withSession(browser, { permissions: ['notifications'], viewport, minBuild: '3' }, async (s) => {
+  return withSession(browser, { permissions: ['notifications'], viewport, minBuild: '3', drivenClock: true }, async (s) => {
     const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
     await before?.(s, r);
     await s.start();
@@ -47,8 +38,8 @@ const banner = (p: Page) => p.getByTestId('order-alert');
 const strip = (p: Page) => p.locator('[data-testid="alert-row"]:visible [data-testid="store-closed"]');
 const storedOpen = async (s: Session, r: SeededRestaurant) => (await s.con.getDocument('restaurants/' + r.restaurantId))?.open;
 
-describe('the store never closes by accident', () => {
-  it('closed on a second device, the strip shows here within the live update, and its "Open" opens the store', () =>
+test.describe('the store never closes by accident', () => {
+  test('closed on a second device, the strip shows here within the live update, and its "Open" opens the store', () =>
     rush(PHONE, async (s, r) => {
       await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
       expect(await strip(s.app).count()).toBe(0);
@@ -72,7 +63,7 @@ describe('the store never closes by accident', () => {
       expect(await s.app.title()).toBe('Tolvik');
     }));
 
-  it('the switch closes at once and offers "Store closed · Undo" for 5 s; Undo opens it again', () =>
+  test('the switch closes at once and offers "Store closed · Undo" for 5 s; Undo opens it again', () =>
     rush(PHONE, async (s, r) => {
       await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
       await s.app.getByRole('switch', { name: 'Store open' }).click();
@@ -87,15 +78,16 @@ describe('the store never closes by accident', () => {
       // left alone, the offer goes after its 5 s and the store stays closed
       await s.app.getByRole('switch', { name: 'Store open' }).click();
       await undoBar.waitFor();
-      await s.app.waitForTimeout(5300);
+      await s.app.clock.runFor(5300);
+      await rendered(s.app);
       expect(await undoBar.count()).toBe(0);
       expect(await storedOpen(s, r)).toEqual({ booleanValue: false });
       await strip(s.app).waitFor();
     }));
 });
 
-describe('new orders one tap away', () => {
-  it('the pill tapped from far down puts the new cards at the top, in view and highlighted', () =>
+test.describe('new orders one tap away', () => {
+  test('the pill tapped from far down puts the new cards at the top, in view and highlighted', () =>
     rush(
       PHONE,
       async (s, r) => {
@@ -139,7 +131,7 @@ describe('new orders one tap away', () => {
       },
     ));
 
-  it('the banner says "N new orders", View opens every unseen order of the three types, and the count falls as the cards are seen', () =>
+  test('the banner says "N new orders", View opens every unseen order of the three types, and the count falls as the cards are seen', () =>
     rush(
       PHONE,
       async (s) => {
@@ -158,7 +150,10 @@ describe('new orders one tap away', () => {
         // work down the list: each card is seen after a second in view
         await s.app.mouse.move(195, 600);
         for (let step = 0; step < 12 && (await count()) > 0; step++) {
-          await s.app.waitForTimeout(1300);
+          // the cards in view are found in view, then their second passes on the page's clock
+          await rendered(s.app);
+          await s.app.clock.runFor(1300);
+          await rendered(s.app);
           counts.push(await count());
           await s.app.mouse.wheel(0, 400);
         }
@@ -201,7 +196,7 @@ const ticketsInView = (p: Page) =>
     STATUSES as unknown as string[],
   );
 
-describe('the board holds a rush', () => {
+test.describe('the board holds a rush', () => {
   const thirty = async (s: Session, r: SeededRestaurant) => {
     await s.con.putDocuments(
       Array.from({ length: 30 }, (_, i) => ({
@@ -221,7 +216,7 @@ describe('the board holds a rush', () => {
     );
   };
 
-  it('30 orders at 1024 × 768 in Compact: at least six tickets in view in every column, and "↓ N new" at a column foot brings the arrivals into view', () =>
+  test('30 orders at 1024 × 768 in Compact: at least six tickets in view in every column, and "↓ N new" at a column foot brings the arrivals into view', () =>
     rush(
       TABLET,
       async (s, r) => {
@@ -252,7 +247,7 @@ describe('the board holds a rush', () => {
       thirty,
     ));
 
-  it('a keyboard walk: each step button names its order, and F6 moves from one column to the next', () =>
+  test('a keyboard walk: each step button names its order, and F6 moves from one column to the next', () =>
     rush(
       TABLET,
       async (s) => {
