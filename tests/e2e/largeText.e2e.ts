@@ -1,23 +1,14 @@
 import { mkdirSync } from 'node:fs';
 
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 
 import type { RestFields } from '../../src/model/restValue';
-import { launchBrowser, restOrder, type Session, signInThroughLogin, text, withSession } from './harness';
+import { browser, expect, restOrder, type Session, signInThroughLogin, test, text, withSession } from './harness';
 
 // Small screens and large text: at 200 % text every screen is walked and any element whose text
 // runs out of its box fails the journey (text shortened on purpose, with an ellipsis, is not an
 // overflow); at 360 × 640 the first card's step button is above the fold. The screenshots of the
 // phone, the small phone and the tablet board are written on the way.
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 const SHOTS = 'docs/screenshots';
 
@@ -113,9 +104,10 @@ function overflows(page: Page): Promise<string[]> {
 /** The page's text at twice its size, as a phone's text-size setting makes it. */
 const doubleText = (page: Page) => page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
 
-describe('small screens and large text', () => {
-  it('at 200 % text no element on any screen has its text run out of its box', { timeout: 240_000 }, () =>
-    withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
+test.describe('small screens and large text', () => {
+  test('at 200 % text no element on any screen has its text run out of its box', () => {
+    test.setTimeout(240_000);
+    return withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
       const page = s.app;
       const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
       await seed(s, r.restaurantId);
@@ -204,11 +196,12 @@ describe('small screens and large text', () => {
 
       process.stdout.write(`200 % text: ${found.length} overflowing element(s)\n${found.join('\n')}\n`);
       expect(found).toEqual([]);
-    }),
-  );
+    });
+  });
 
-  it("at 360 × 640 the first card's step button is wholly above the fold; the phone, small phone and tablet board screenshots", { timeout: 120_000 }, () =>
-    withSession(browser, { permissions: ['notifications'], minBuild: '3', viewport: { width: 360, height: 640 } }, async (s) => {
+  test("at 360 × 640 the first card's step button is wholly above the fold; the phone, small phone and tablet board screenshots", () => {
+    test.setTimeout(120_000);
+    return withSession(browser, { permissions: ['notifications'], minBuild: '3', viewport: { width: 360, height: 640 } }, async (s) => {
       const page = s.app;
       const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
       await seed(s, r.restaurantId);
@@ -240,8 +233,8 @@ describe('small screens and large text', () => {
         await page.getByRole('button', { name: 'Back' }).click();
         await page.getByRole('button', { name: 'Delivery Orders' }).waitFor();
       }
-    }),
-  );
+    });
+  });
 });
 
 const banner = (p: Page) => p.getByTestId('order-alert');
