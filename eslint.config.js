@@ -109,7 +109,7 @@ const layerRules = LAYERS.flatMap(([, members], i) =>
 );
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', '.demo', 'dev-dist', 'coverage'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', '.demo', 'dev-dist', 'coverage', 'playwright-report', 'test-results'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],
