@@ -300,11 +300,10 @@ describe.skipIf(noApp)('an order step on the firebase build', () => {
       await expect.poll(() => device.customerReads.length).toBe(1);
       await device.page.waitForTimeout(1000);
       expect(device.customerReads.length).toBe(1);
-      // never "Could not move": the reply was lost, not the write
-      expect(said.filter((t) => t !== '').map((t) => t.replace(/Retry|Dismiss/g, ''))).toEqual([
-        'No answer yet: order N1 may still move to Ready',
-        'Order N1 moved to Ready',
-      ]);
+      // never "Could not move": the reply was lost, not the write. When the stored step reaches the
+      // live list before the write's failure reaches the step, the card says it moved at once
+      const texts = said.filter((t) => t !== '').map((t) => t.replace(/Retry|Dismiss/g, ''));
+      expect([['No answer yet: order N1 may still move to Ready', 'Order N1 moved to Ready'], ['Order N1 moved to Ready']]).toContainEqual(texts);
       console.log('lost reply, the card said: ' + JSON.stringify(said.filter((t) => t !== '')));
     } finally {
       await device.close();
