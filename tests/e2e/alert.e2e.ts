@@ -249,9 +249,9 @@ test.describe('one bad document', () => {
       const notice = () => s.app.getByText('1 order could not be shown').filter({ visible: true });
       await notice().waitFor();
       await s.app.getByRole('button', { name: 'Back' }).click();
-      // the dashboard's count leaves it out too
+      // the dashboard counts every active order of its query, the one it cannot show as well
       await notice().waitFor();
-      await expect(s.app.getByTestId('active-orders').textContent()).resolves.toBe('2');
+      await expect(s.app.getByTestId('active-orders').textContent()).resolves.toBe('3');
       await s.app.getByRole('button', { name: 'Order History' }).click();
       await expect.poll(() => shownIds(s.app)).toEqual(['E3', 'E1']);
       await notice().waitFor();

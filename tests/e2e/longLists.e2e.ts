@@ -117,9 +117,10 @@ test.describe('long lists', () => {
   test('a history whose first page fails shows that in place of the list, with Retry, never the empty text', () =>
     withOwner(async (s, r) => {
       await putOrders(s, r, 3, { status: text('Delivered') });
+      // the console's fault is the database's "unavailable": a read that found no connection
       await s.con.failNextReads('orders', 1);
       await s.app.getByRole('button', { name: 'Order History' }).click();
-      await s.app.getByText('Could not load orders').waitFor();
+      await s.app.getByText('Not loaded yet — no connection').waitFor();
       await expect(s.app.getByTestId('no-orders').count()).resolves.toBe(0);
       await s.app.getByRole('button', { name: 'Retry' }).click();
       await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(3));
