@@ -166,9 +166,16 @@ test.describe('the order board', () => {
         const where = `${size.width} × ${size.height}`;
         const frame = await page.locator('.phone').boundingBox();
         expect(frame!.width, where).toBe(wide ? size.width : Math.min(size.width, 480));
-        const home = await page.getByRole('button', { name: 'Home', exact: true }).boundingBox();
-        // a rail down the left side, or the bar along the bottom
-        expect(wide ? home!.x < 100 && home!.y < 300 : home!.y > size.height - 80, where).toBe(true);
+        // a rail down the left side, or the bar along the bottom, once the frame has been laid out again
+        await expect
+          .poll(
+            async () => {
+              const home = await page.getByRole('button', { name: 'Home', exact: true }).boundingBox();
+              return home !== null && (wide ? home.x < 100 && home.y < 300 : home.y > size.height - 80);
+            },
+            { message: where },
+          )
+          .toBe(true);
         await expect
           .poll(
             () =>
