@@ -80,7 +80,9 @@ describe.skipIf(noApp)('the firebase build in Chromium', () => {
     } finally {
       await current.close();
     }
-  });
+    // two cold starts of the firebase build, each reading the version from the emulator: as long as
+    // the browser journeys may take
+  }, 60_000);
 
   it('signs an owner in, follows the orders live and moves one on with "Proceed"', async () => {
     await admin.put(AUTH_PROJECT, VERSION, { min_build: { integerValue: '3' } });
