@@ -67,15 +67,12 @@ export class HistoryOwner {
 
   constructor(private readonly win: HistoryWindow) {
     win.addEventListener('popstate', this.onPopState);
-    const d = depthOf(win.history.state);
-    if (d > 0) {
-      // a reload (or a return from another page) lands on an entry the app added before: the new
-      // stack has only its first screen, so go back to the start entry instead of keeping stale ones
-      this.depth = d;
-      this.traverse(-d);
-    } else {
-      win.history.replaceState(marked(win.history.state, 0), '');
-    }
+    // NOTE: a reload (or a return from another page) may land on an entry the app added before; the
+    // new stack has only its first screen, so that entry becomes the start. Going back to the old
+    // start entry instead is not safe: a traversal the page before the reload had started can still
+    // land after it, and the two together leave the app for the entry before it. The older entries
+    // stay behind it, and a back onto one of them is taken as a back on the first screen.
+    win.history.replaceState(marked(win.history.state, 0), '');
   }
 
   dispose(): void {

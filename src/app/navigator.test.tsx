@@ -1,7 +1,7 @@
 import DialogContent from '@mui/material/DialogContent';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { BrowserHistory, HistoryOwner, useBackGuard } from './history';
 import { Navigator, type NavigatorApi, useNavigator } from './navigator';
@@ -159,11 +159,15 @@ describe('navigator under the browser history', () => {
     expect(screen.getByText('b:0')).toBeInTheDocument();
   });
 
-  it('starting on an entry the app added before a reload goes back to the start entry', async () => {
+  it('starting on an entry the app added before a reload takes it as the start entry, leaving the page where it is', async () => {
     window.history.pushState({ tolvikDepth: 1 }, '');
     window.history.pushState({ tolvikDepth: 2 }, '');
+    // no traversal: one the page before the reload had started may still land after it
+    const go = vi.spyOn(window.history, 'go');
     renderUnderHistory(() => <Counter name="a" />);
     await waitFor(() => expect(depth()).toBe(0));
+    expect(go).not.toHaveBeenCalled();
+    go.mockRestore();
     act(() => nav.push(<Counter name="b" />));
     await waitFor(() => expect(depth()).toBe(1));
   });

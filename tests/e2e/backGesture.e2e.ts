@@ -50,9 +50,31 @@ test.describe('the back gesture', () => {
       await s.app.waitForLoadState('load');
       await settled(s.app);
       await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
-      // the frame is the first screen after the reload: back leaves rather than showing an old list
+      // the frame is the first screen after the reload: back never shows the old list; the entry
+      // the list had before the reload takes one back of its own, and the next leaves
+      await back(s);
+      expect(s.app.url()).toContain('127.0.0.1');
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+      await expect(s.app.getByRole('button', { name: 'Back' }).isVisible()).resolves.toBe(false);
       await back(s);
       await expect.poll(() => s.app.url()).not.toContain('127.0.0.1');
+    }));
+
+  test('a reload at once after signing in stays in the app', () =>
+    inSession('3', async (s) => {
+      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+      await s.con.putDocument('orders/A1', {
+        orderId: { stringValue: 'A1' },
+        resturantId: { stringValue: r.restaurantId },
+        type: { stringValue: 'Delivery' },
+        status: { stringValue: 'Preparing' },
+      });
+      await s.start();
+      await signInThroughLogin(s, r.email, r.password);
+      // the history step of the sign-in may still be under way when the page reloads
+      await s.app.reload();
+      await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+      expect(s.app.url()).toContain('127.0.0.1');
     }));
 
   test('closes the foreground-message dialog and leaves the frame in place', () =>

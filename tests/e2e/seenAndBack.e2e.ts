@@ -170,10 +170,6 @@ test.describe('seen means seen', () => {
           key: 'tolvik.pref.seen_orders.' + r.restaurantId,
           ids: Array.from({ length: 11 }, (_, i) => `D${pad(i + 2)}`),
         });
-        // NOTE: the reload waits until the sign-in's history step has landed on Home's guard entry: a
-        // reload while that step is still under way can take the page back one entry too far
-        // (to the entry before the app), a fault of the history owner that is still open
-        await expect.poll(() => s.app.evaluate(() => (history.state as { tolvikDepth?: number } | null)?.tolvikDepth ?? 0)).toBe(1);
         await s.app.reload();
         await s.app.getByRole('button', { name: 'Pickups Orders' }).click();
         await s.app.getByText('  No Orders Found...').waitFor();
