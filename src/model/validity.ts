@@ -154,7 +154,7 @@ function degreesRule(key: string, label: string, limit: number): FieldRule {
 
 const DISCOUNT_LABEL = 'Discounted Price';
 
-/** The discounted price: above 0 and below the price (the spec'd toasts' words where they exist). */
+/** The discounted price: above 0 and below the price (in the words of the screen's own toasts where it has them). */
 function discountWords(v: Value, doc: Fields): string | null {
   const money = moneyWords(DISCOUNT_LABEL, '80 or 79.50', v);
   if (money !== null) return money;
