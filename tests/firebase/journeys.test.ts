@@ -8,6 +8,7 @@ import { burstOrderId, watchLiveList, writeBursts } from '../../scripts/orderBur
 import type { RestFields } from '../../src/model/restValue';
 import { WRITE_TIME_LIMIT_MS } from '../../src/state/writes';
 import { launchBrowser, networkSettled, restOrder, setNetwork, text, UNDO_MS } from '../e2e/shared';
+import { insightsOnTheFirebaseBuild } from './insightsJourney';
 import { admin, hosts, seedOwner as seedOwnerWith } from './support';
 
 // The app built for the firebase backend, in Chromium, against both emulators with the security
@@ -527,3 +528,5 @@ describe.skipIf(noApp)('a rush of orders on the firebase build', () => {
     }
   }, 120_000);
 });
+
+insightsOnTheFirebaseBuild();
