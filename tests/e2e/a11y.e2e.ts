@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import type { RestFields } from '../../src/model/restValue';
-import { animationsSettled, browser, expect, restOrder, type Session, signInThroughLogin, test, text, withSession } from './harness';
+import { animationsSettled, expect, ownerSignsIn, restOrder, type Session, signInThroughLogin, test, text } from './harness';
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
 /**
@@ -112,127 +112,135 @@ const closeDialog = async (page: Page, button: string) => {
   await page.getByRole('dialog').waitFor({ state: 'detached' });
 };
 
+test.use({ sessionOptions: { permissions: ['notifications'], minBuild: '3' } });
+
 test.describe('accessibility', () => {
-  // twenty screens, each audited: longer than one journey's usual minute on a busy machine
-  // the device's own setting chooses the look: the default choice follows it
-  // the phone project runs it in the light look, the dark project in the dark one
-  test('every screen and dialog passes axe-core in the look of the device and offers finger-sized controls', { tag: '@dark' }, () => {
-    test.setTimeout(240_000);
-    return withSession(browser, { permissions: ['notifications', 'geolocation'], minBuild: '3' }, async (s) => {
-      const findings: Finding[] = [];
-      const page = s.app;
-      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-      await seedData(s, r.restaurantId);
+  test.describe('with the location granted', () => {
+    test.use({ sessionOptions: { permissions: ['notifications', 'geolocation'], minBuild: '3' } });
 
-      await s.start();
-      await audit(page, 'welcome', findings);
-      await page.getByRole('button', { name: 'Register' }).click();
-      await page.getByRole('heading', { name: 'Register' }).waitFor();
-      await audit(page, 'registration', findings);
-      await page.getByRole('button', { name: 'Login now' }).click();
-      await page.getByRole('heading', { name: 'Login' }).waitFor();
-      await audit(page, 'sign-in', findings);
+    // twenty screens, each audited: longer than one journey's usual minute on a busy machine
+    // the device's own setting chooses the look: the default choice follows it
+    // the phone project runs it in the light look, the dark project in the dark one
+    test(
+      'every screen and dialog passes axe-core in the look of the device and offers finger-sized controls',
+      { tag: '@dark' },
+      async ({ session: s, restaurant: r }) => {
+        test.setTimeout(240_000);
 
-      // an account without a restaurant lands on the setup form
-      await s.con.createAccount('new.owner@example.com', 'secret123');
-      await page.getByRole('textbox', { name: 'Email' }).fill('new.owner@example.com');
-      await page.getByLabel('Password').fill('secret123');
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByRole('heading', { name: 'Setup Restaurant' }).waitFor();
-      await audit(page, 'setup', findings);
+        const findings: Finding[] = [];
+        const page = s.app;
+        await seedData(s, r.restaurantId);
 
-      // the seeded owner, from a fresh start
-      await s.start();
-      await signInThroughLogin(s, r.email, r.password);
-      await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
-      await audit(page, 'Home', findings);
+        await s.start();
+        await audit(page, 'welcome', findings);
+        await page.getByRole('button', { name: 'Register' }).click();
+        await page.getByRole('heading', { name: 'Register' }).waitFor();
+        await audit(page, 'registration', findings);
+        await page.getByRole('button', { name: 'Login now' }).click();
+        await page.getByRole('heading', { name: 'Login' }).waitFor();
+        await audit(page, 'sign-in', findings);
 
-      for (const [tile, card] of [
-        ['Delivery Orders', 'D1'],
-        ['Pickups Orders', 'P1'],
-        ['Table Bookings', 'T1'],
-      ] as const) {
-        await page.getByRole('button', { name: tile }).click();
-        await page.getByText('Id: ' + card).waitFor();
-        await audit(page, tile, findings);
+        // an account without a restaurant lands on the setup form
+        await s.con.createAccount('new.owner@example.com', 'secret123');
+        await page.getByRole('textbox', { name: 'Email' }).fill('new.owner@example.com');
+        await page.getByLabel('Password').fill('secret123');
+        await page.getByRole('button', { name: 'Submit' }).click();
+        await page.getByRole('heading', { name: 'Setup Restaurant' }).waitFor();
+        await audit(page, 'setup', findings);
+
+        // the seeded owner, from a fresh start
+        await ownerSignsIn(s, r);
+        await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
+        await audit(page, 'Home', findings);
+
+        for (const [tile, card] of [
+          ['Delivery Orders', 'D1'],
+          ['Pickups Orders', 'P1'],
+          ['Table Bookings', 'T1'],
+        ] as const) {
+          await page.getByRole('button', { name: tile }).click();
+          await page.getByText('Id: ' + card).waitFor();
+          await audit(page, tile, findings);
+          await back(page);
+        }
+        await page.getByRole('button', { name: 'Order Board' }).click();
+        await page.getByRole('heading', { name: 'Order Board' }).waitFor();
+        await page.getByText('Id: D1').waitFor();
+        await audit(page, 'Order Board', findings);
         await back(page);
-      }
-      await page.getByRole('button', { name: 'Order Board' }).click();
-      await page.getByRole('heading', { name: 'Order Board' }).waitFor();
-      await page.getByText('Id: D1').waitFor();
-      await audit(page, 'Order Board', findings);
-      await back(page);
-      await page.getByRole('button', { name: 'Insights' }).click();
-      // the days draw bars whatever the orders; the dishes' section is there once they are read
-      await page.getByTestId('chart-sales-by-day').locator('svg').first().waitFor();
-      await page.getByTestId('chart-dishes-sales').waitFor();
-      await audit(page, 'Insights', findings);
-      await page.getByTestId('chart-sales-by-day').getByLabel('Show as table').check();
-      await audit(page, 'Insights, a chart as a table', findings);
-      await back(page);
-
-      for (const [tile, row] of [
-        ['Order History', 'Id: H1'],
-        ['Transactions', 'H1'],
-        ['Discounts', 'Veg Thali'],
-      ] as const) {
-        await page.getByRole('button', { name: tile }).click();
-        await page.getByText(row, { exact: true }).first().waitFor();
-        await audit(page, tile, findings);
+        await page.getByRole('button', { name: 'Insights' }).click();
+        // the days draw bars whatever the orders; the dishes' section is there once they are read
+        await page.getByTestId('chart-sales-by-day').locator('svg').first().waitFor();
+        await page.getByTestId('chart-dishes-sales').waitFor();
+        await audit(page, 'Insights', findings);
+        await page.getByTestId('chart-sales-by-day').getByLabel('Show as table').check();
+        await audit(page, 'Insights, a chart as a table', findings);
         await back(page);
-      }
 
-      await page.getByRole('button', { name: 'Menu', exact: true }).click();
-      await page.getByText('Paneer Tikka').first().waitFor();
-      await audit(page, 'menu', findings);
-      await page.getByRole('button', { name: 'Add item' }).click();
-      await page.getByRole('dialog').getByLabel('Item Name').waitFor();
-      await audit(page, 'menu dialog', findings);
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
+        for (const [tile, row] of [
+          ['Order History', 'Id: H1'],
+          ['Transactions', 'H1'],
+          ['Discounts', 'Veg Thali'],
+        ] as const) {
+          await page.getByRole('button', { name: tile }).click();
+          await page.getByText(row, { exact: true }).first().waitFor();
+          await audit(page, tile, findings);
+          await back(page);
+        }
 
-      await page.getByRole('button', { name: 'Tables', exact: true }).click();
-      await page.getByText('Seats: 4').first().waitFor();
-      await audit(page, 'tables', findings);
-      await page.getByRole('button', { name: 'Add table' }).click();
-      await page.getByRole('dialog').getByLabel('Table Number').waitFor();
-      await audit(page, 'tables dialog', findings);
-      await page.keyboard.press('Escape');
-      await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        await page.getByText('Paneer Tikka').first().waitFor();
+        await audit(page, 'menu', findings);
+        await page.getByRole('button', { name: 'Add item' }).click();
+        await page.getByRole('dialog').getByLabel('Item Name').waitFor();
+        await audit(page, 'menu dialog', findings);
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-      await page.getByRole('button', { name: 'Profile', exact: true }).click();
-      await page.getByText('Feedbacks Received').waitFor();
-      await audit(page, 'profile', findings);
-      expect(await page.getByRole('button', { name: 'System' }).getAttribute('aria-pressed')).toBe('true');
-      await page.getByText('Feedbacks Received').click();
-      await page.getByText('Lovely food').waitFor();
-      await audit(page, 'feedbacks', findings);
-      await back(page);
-      await page.getByText('Edit Restuarant').click();
-      await page.getByRole('heading', { name: 'Edit Restaurant' }).waitFor();
-      await audit(page, 'editor', findings);
-      await back(page);
+        await page.getByRole('button', { name: 'Tables', exact: true }).click();
+        await page.getByText('Seats: 4').first().waitFor();
+        await audit(page, 'tables', findings);
+        await page.getByRole('button', { name: 'Add table' }).click();
+        await page.getByRole('dialog').getByLabel('Table Number').waitFor();
+        await audit(page, 'tables dialog', findings);
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-      await s.con.sendPush({ title: 'Hello', body: 'A message for the owner' }, {});
-      await page.getByRole('dialog').getByText('Hello').waitFor();
-      await audit(page, 'message dialog', findings);
-      await closeDialog(page, 'OK');
+        await page.getByRole('button', { name: 'Profile', exact: true }).click();
+        await page.getByText('Feedbacks Received').waitFor();
+        await audit(page, 'profile', findings);
+        expect(await page.getByRole('button', { name: 'System' }).getAttribute('aria-pressed')).toBe('true');
+        await page.getByText('Feedbacks Received').click();
+        await page.getByText('Lovely food').waitFor();
+        await audit(page, 'feedbacks', findings);
+        await back(page);
+        await page.getByText('Edit Restuarant').click();
+        await page.getByRole('heading', { name: 'Edit Restaurant' }).waitFor();
+        await audit(page, 'editor', findings);
+        await back(page);
 
-      expect(report(findings)).toBe('');
-    });
+        await s.con.sendPush({ title: 'Hello', body: 'A message for the owner' }, {});
+        await page.getByRole('dialog').getByText('Hello').waitFor();
+        await audit(page, 'message dialog', findings);
+        await closeDialog(page, 'OK');
+
+        expect(report(findings)).toBe('');
+      },
+    );
   });
 
   for (const look of ['light', 'dark'] as const)
-    test(`the wide layout passes axe-core in the ${look} look: Home, the board and the history at 1024 × 768`, { tag: '@tablet' }, () => {
-      test.setTimeout(120_000);
-      return withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
+    test(
+      `the wide layout passes axe-core in the ${look} look: Home, the board and the history at 1024 × 768`,
+      { tag: '@tablet' },
+      async ({ session: s, restaurant: r }) => {
+        test.setTimeout(120_000);
+
         const findings: Finding[] = [];
         const page = s.app;
         await page.emulateMedia({ colorScheme: look });
-        const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
         await seedData(s, r.restaurantId);
-        await s.start();
-        await signInThroughLogin(s, r.email, r.password);
+        await ownerSignsIn(s, r);
         await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
         await audit(page, 'wide Home', findings);
         await page.getByRole('button', { name: 'Order Board' }).click();
@@ -247,50 +255,57 @@ test.describe('accessibility', () => {
         await page.getByText('Feedbacks Received').waitFor();
         await audit(page, 'wide profile', findings);
         expect(report(findings)).toBe('');
-      });
+      },
+    );
+
+  test('the welcome poster is drawn from the page itself at first, then in one modern size, and never fetched for a signed-in owner', async ({
+    session: s,
+    restaurant: r,
+  }) => {
+    const posters: string[] = [];
+    s.app.on('request', (req) => {
+      if (req.url().includes('/assets/images/poster')) posters.push(new URL(req.url()).pathname);
     });
+    await s.start();
+    await expect.poll(() => s.app.locator('picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const shown = await s.app.locator('picture img').evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
+    // a 390 px phone at its pixel ratio needs no more than the middle size
+    expect(shown).toMatch(/^\/assets\/images\/poster-(480|800)\.webp$/);
+    expect([...new Set(posters)]).toEqual([shown]);
+    // the page's own first frame carries a small copy, so the screen is whole before any fetch
+    const html = await (await s.app.request.get(new URL('/', s.app.url()).href)).text();
+    expect(html).toMatch(/\.boot-poster ?\{[^}]*url\('?data:image\/webp;base64,[A-Za-z0-9+/=]{1000,}'?\)/);
 
-  test('the welcome poster is drawn from the page itself at first, then in one modern size, and never fetched for a signed-in owner', () =>
-    withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
-      const posters: string[] = [];
-      s.app.on('request', (req) => {
-        if (req.url().includes('/assets/images/poster')) posters.push(new URL(req.url()).pathname);
-      });
-      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-      await s.start();
-      await expect.poll(() => s.app.locator('picture img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-      const shown = await s.app.locator('picture img').evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname);
-      // a 390 px phone at its pixel ratio needs no more than the middle size
-      expect(shown).toMatch(/^\/assets\/images\/poster-(480|800)\.webp$/);
-      expect([...new Set(posters)]).toEqual([shown]);
-      // the page's own first frame carries a small copy, so the screen is whole before any fetch
-      const html = await (await s.app.request.get(new URL('/', s.app.url()).href)).text();
-      expect(html).toMatch(/\.boot-poster ?\{[^}]*url\('?data:image\/webp;base64,[A-Za-z0-9+/=]{1000,}'?\)/);
+    await signInThroughLogin(s, r.email, r.password);
+    posters.length = 0;
+    await s.app.reload();
+    await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+    await s.app.waitForLoadState('networkidle');
+    expect(posters).toEqual([]);
+  });
 
-      await signInThroughLogin(s, r.email, r.password);
-      posters.length = 0;
-      await s.app.reload();
-      await s.app.getByRole('button', { name: 'Delivery Orders' }).waitFor();
-      await s.app.waitForLoadState('networkidle');
-      expect(posters).toEqual([]);
-    }));
+  test.describe('on a bare profile', () => {
+    test.use({ sessionOptions: {} });
 
-  test('serves a robots file and describes the page', () =>
-    withSession(browser, {}, async (s) => {
+    test('serves a robots file and describes the page', async ({ session: s }) => {
       const res = await s.app.request.get(`${new URL(s.consolePage.url()).origin}/robots.txt`);
       expect(res.ok()).toBe(true);
       expect(res.headers()['content-type']).toMatch(/^text\/plain/);
       expect(await res.text()).toMatch(/^User-agent: \*$/m);
       await s.start();
       expect(await s.app.locator('meta[name="description"]').getAttribute('content')).toMatch(/^Tolvik .{40,}/);
-    }));
+    });
+  });
 
-  test('the update dialog passes axe-core', () =>
-    withSession(browser, { permissions: ['notifications'], minBuild: '4' }, async (s) => {
+  test.describe('with a build older than the operator allows', () => {
+    test.use({ sessionOptions: { permissions: ['notifications'], minBuild: '4' } });
+
+    test('the update dialog passes axe-core', async ({ session: s }) => {
       const findings: Finding[] = [];
       await s.start();
       await s.app.getByRole('dialog').getByText('Update Available').waitFor();
       await audit(s.app, 'update dialog', findings);
       expect(report(findings)).toBe('');
-    }));
+    });
+  });
 });

@@ -2,8 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
-import { holdClock } from './drivenClock';
-import { browser, expect, orderBannerShown, restOrder, type Session, settled, signInThroughLogin, test, text, withSession } from './harness';
+import { expect, holdClock, orderBannerShown, ownerSignsIn, restOrder, type Session, settled, test, text } from './harness';
 
 const order = (id: string, restaurantId: string, minute: number, over: RestFields = {}): RestFields =>
   restOrder(id, restaurantId, minute, { orderItems: { arrayValue: { values: [] } }, ...over });
@@ -75,24 +74,27 @@ const shownIds = (page: Page) =>
     .allTextContents()
     .then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
 
-function withOwner(body: (s: Session, r: SeededRestaurant) => Promise<void>, drivenClock = false): Promise<void> {
-  return withSession(browser, { permissions: ['notifications'] }, async (s) => {
-    // a driven clock runs as usual until the journey stops it
-    if (drivenClock) await s.context.clock.install();
-    await recordVibrations(s);
-    await refuseSoundBeforeATap(s);
-    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-    // the version gate passes, so a reload signs the owner in again
-    await s.con.putDocument('internal/current_version_details_main_app', { min_build: { integerValue: '3' } });
-    await s.start();
-    await signInThroughLogin(s, r.email, r.password);
-    await body(s, r);
-  });
+// the version gate passes, so a reload signs the owner in again
+test.use({ sessionOptions: { permissions: ['notifications'], minBuild: '3' } });
+
+/** Signs the owner in on a page whose vibrations are recorded and whose sound waits for a tap. */
+async function alertReady(s: Session, r: SeededRestaurant): Promise<void> {
+  await recordVibrations(s);
+  await refuseSoundBeforeATap(s);
+  await ownerSignsIn(s, r);
 }
 
 test.describe('new order alert', () => {
-  test('rings, vibrates, counts in the title and names the order on another screen until "View"; a reload stays quiet', () =>
-    withOwner(async (s, r) => {
+  test.describe('on the driven clock', () => {
+    // a driven clock runs as usual until the journey stops it
+    test.use({ sessionOptions: { permissions: ['notifications'], minBuild: '3', drivenClock: true } });
+
+    test('rings, vibrates, counts in the title and names the order on another screen until "View"; a reload stays quiet', async ({
+      session: s,
+      restaurant: r,
+    }) => {
+      await alertReady(s, r);
+
       await s.app.getByRole('button', { name: 'Pickups Orders' }).click();
       await s.app.getByRole('button', { name: 'Ready' }).click();
       await s.app.getByText('  No Orders Found...').waitFor();
@@ -135,45 +137,14 @@ test.describe('new order alert', () => {
       await banner(s.app).getByText('Tap to turn sound on').click();
       await expect.poll(() => rings(s.app), { timeout: 2000 }).toBeGreaterThan(0);
       await expect.poll(() => banner(s.app).getByText('Tap to turn sound on').count()).toBe(0);
-    }, true));
+    });
 
-  test('a press on a tile lands on that tile though the banner changes while the finger is down', () =>
-    withOwner(async (s, r) => {
-      await s.app.reload();
-      const tile = s.app.getByRole('button', { name: 'Order History' });
-      await tile.waitFor();
-      await s.con.putDocument('orders/B1', order('B1', r.restaurantId, 2, { type: text('Pickup') }));
-      await banner(s.app).getByText('Tap to turn sound on').waitFor();
-      // pressed near its lower edge: the press unlocks sound, which takes the banner's second line away
-      const box = await tile.boundingBox();
-      if (box === null) throw new Error('the tile has no box');
-      await s.app.mouse.move(box.x + box.width / 2, box.y + box.height - 6);
-      await s.app.mouse.down();
-      // what the press changes (sound unlocked, the line gone) is drawn while the finger is down
-      await settled(s.app);
-      await s.app.mouse.up();
-      await s.app.getByRole('heading', { name: 'Order History' }).waitFor({ timeout: 5000 });
-      await expect.poll(() => banner(s.app).getByText('Tap to turn sound on').count()).toBe(0);
+    test('"Order Sound" off stops the sound and "Vibration" off the vibration, not the banner or the title; "Sound off" on the banner turns it on', async ({
+      session: s,
+      restaurant: r,
+    }) => {
+      await alertReady(s, r);
 
-      // a new order arriving while the finger is down waits for the release before it moves the screen
-      await s.app.getByRole('button', { name: 'Back' }).click();
-      await banner(s.app).getByRole('button', { name: 'View' }).click();
-      await expect.poll(() => banner(s.app).count()).toBe(0);
-      await s.app.getByRole('button', { name: 'Back' }).click();
-      const history = await tile.boundingBox();
-      if (history === null) throw new Error('the tile has no box');
-      await s.app.mouse.move(history.x + history.width / 2, history.y + history.height - 6);
-      await s.app.mouse.down();
-      await s.con.putDocument('orders/B2', order('B2', r.restaurantId, 3));
-      await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(1) Tolvik');
-      expect(await banner(s.app).count()).toBe(0);
-      await s.app.mouse.up();
-      await s.app.getByRole('heading', { name: 'Order History' }).waitFor({ timeout: 5000 });
-      await banner(s.app).getByText('New order B2 · Delivery').waitFor();
-    }));
-
-  test('"Order Sound" off stops the sound and "Vibration" off the vibration, not the banner or the title; "Sound off" on the banner turns it on', () =>
-    withOwner(async (s, r) => {
       await s.app.getByRole('button', { name: 'Profile' }).click();
       const sw = s.app.getByRole('switch', { name: 'Order Sound' });
       const vibration = s.app.getByRole('switch', { name: 'Vibration' });
@@ -208,96 +179,137 @@ test.describe('new order alert', () => {
       await s.app.getByRole('button', { name: 'Profile' }).click();
       await expect(s.app.getByRole('switch', { name: 'Order Sound' }).isChecked()).resolves.toBe(true);
       await expect(s.app.getByRole('switch', { name: 'Vibration' }).isChecked()).resolves.toBe(false);
-    }, true));
+    });
+  });
 
-  test('counts on the tiles and status buttons rise and fall live', () =>
-    withOwner(async (s, r) => {
-      const tile = (name: string) => s.app.getByTestId(`tile-count-${name}`);
-      await s.con.putDocument('orders/D1', order('D1', r.restaurantId, 1));
-      await s.con.putDocument('orders/D2', order('D2', r.restaurantId, 2, { status: text('Ready') }));
-      await s.con.putDocument('orders/P1', order('P1', r.restaurantId, 3, { type: text('Pickup'), status: text('Pickup') }));
-      await s.con.putDocument('orders/N1', order('N1', r.restaurantId, 4, { status: text('New') }));
-      await expect.poll(() => tile('Delivery').textContent()).toBe('2');
-      await expect.poll(() => tile('Pickup').textContent()).toBe('1');
-      expect(await tile('Dine In').count()).toBe(0);
+  test('a press on a tile lands on that tile though the banner changes while the finger is down', async ({ session: s, restaurant: r }) => {
+    await alertReady(s, r);
 
-      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
-      const statusButtons = () => s.app.getByTestId('status-buttons').getByRole('button').allTextContents();
-      await expect.poll(statusButtons).toEqual(['Preparing 1', 'Ready 1', 'Pickup']);
-      await s.con.putDocument('orders/D3', order('D3', r.restaurantId, 5));
-      await expect.poll(statusButtons).toEqual(['Preparing 2', 'Ready 1', 'Pickup']);
-      await s.con.putDocument('orders/D2', order('D2', r.restaurantId, 2, { status: text('Delivered') }));
-      await expect.poll(statusButtons).toEqual(['Preparing 2', 'Ready', 'Pickup']);
+    await s.app.reload();
+    const tile = s.app.getByRole('button', { name: 'Order History' });
+    await tile.waitFor();
+    await s.con.putDocument('orders/B1', order('B1', r.restaurantId, 2, { type: text('Pickup') }));
+    await banner(s.app).getByText('Tap to turn sound on').waitFor();
+    // pressed near its lower edge: the press unlocks sound, which takes the banner's second line away
+    const box = await tile.boundingBox();
+    if (box === null) throw new Error('the tile has no box');
+    await s.app.mouse.move(box.x + box.width / 2, box.y + box.height - 6);
+    await s.app.mouse.down();
+    // what the press changes (sound unlocked, the line gone) is drawn while the finger is down
+    await settled(s.app);
+    await s.app.mouse.up();
+    await s.app.getByRole('heading', { name: 'Order History' }).waitFor({ timeout: 5000 });
+    await expect.poll(() => banner(s.app).getByText('Tap to turn sound on').count()).toBe(0);
 
-      await s.app.getByRole('button', { name: 'Back' }).click();
-      await expect.poll(() => tile('Delivery').textContent()).toBe('2');
-      await s.con.putDocument('orders/P1', order('P1', r.restaurantId, 3, { type: text('Pickup'), status: text('Delivered') }));
-      await expect.poll(() => tile('Pickup').count()).toBe(0);
-    }));
+    // a new order arriving while the finger is down waits for the release before it moves the screen
+    await s.app.getByRole('button', { name: 'Back' }).click();
+    await banner(s.app).getByRole('button', { name: 'View' }).click();
+    await expect.poll(() => banner(s.app).count()).toBe(0);
+    await s.app.getByRole('button', { name: 'Back' }).click();
+    const history = await tile.boundingBox();
+    if (history === null) throw new Error('the tile has no box');
+    await s.app.mouse.move(history.x + history.width / 2, history.y + history.height - 6);
+    await s.app.mouse.down();
+    await s.con.putDocument('orders/B2', order('B2', r.restaurantId, 3));
+    await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(1) Tolvik');
+    expect(await banner(s.app).count()).toBe(0);
+    await s.app.mouse.up();
+    await s.app.getByRole('heading', { name: 'Order History' }).waitFor({ timeout: 5000 });
+    await banner(s.app).getByText('New order B2 · Delivery').waitFor();
+  });
+
+  test('counts on the tiles and status buttons rise and fall live', async ({ session: s, restaurant: r }) => {
+    await alertReady(s, r);
+
+    const tile = (name: string) => s.app.getByTestId(`tile-count-${name}`);
+    await s.con.putDocument('orders/D1', order('D1', r.restaurantId, 1));
+    await s.con.putDocument('orders/D2', order('D2', r.restaurantId, 2, { status: text('Ready') }));
+    await s.con.putDocument('orders/P1', order('P1', r.restaurantId, 3, { type: text('Pickup'), status: text('Pickup') }));
+    await s.con.putDocument('orders/N1', order('N1', r.restaurantId, 4, { status: text('New') }));
+    await expect.poll(() => tile('Delivery').textContent()).toBe('2');
+    await expect.poll(() => tile('Pickup').textContent()).toBe('1');
+    expect(await tile('Dine In').count()).toBe(0);
+
+    await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+    const statusButtons = () => s.app.getByTestId('status-buttons').getByRole('button').allTextContents();
+    await expect.poll(statusButtons).toEqual(['Preparing 1', 'Ready 1', 'Pickup']);
+    await s.con.putDocument('orders/D3', order('D3', r.restaurantId, 5));
+    await expect.poll(statusButtons).toEqual(['Preparing 2', 'Ready 1', 'Pickup']);
+    await s.con.putDocument('orders/D2', order('D2', r.restaurantId, 2, { status: text('Delivered') }));
+    await expect.poll(statusButtons).toEqual(['Preparing 2', 'Ready', 'Pickup']);
+
+    await s.app.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => tile('Delivery').textContent()).toBe('2');
+    await s.con.putDocument('orders/P1', order('P1', r.restaurantId, 3, { type: text('Pickup'), status: text('Delivered') }));
+    await expect.poll(() => tile('Pickup').count()).toBe(0);
+  });
 });
 
 test.describe('one bad document', () => {
-  test('a malformed order between two valid ones: both cards show, with a notice', () =>
-    withOwner(async (s, r) => {
-      await s.con.putDocument('orders/E1', order('E1', r.restaurantId, 1));
-      const { orderId: _dropped, ...noId } = order('E2', r.restaurantId, 2);
-      await s.con.putDocument('orders/E2', noId);
-      await s.con.putDocument('orders/E3', order('E3', r.restaurantId, 3));
-      await orderBannerShown(s);
-      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
-      await expect.poll(() => shownIds(s.app)).toEqual(['E3', 'E1']);
-      const notice = () => s.app.getByText('1 order could not be shown').filter({ visible: true });
-      await notice().waitFor();
-      await s.app.getByRole('button', { name: 'Back' }).click();
-      // the dashboard counts every active order of its query, the one it cannot show as well
-      await notice().waitFor();
-      await expect(s.app.getByTestId('active-orders').textContent()).resolves.toBe('3');
-      await s.app.getByRole('button', { name: 'Order History' }).click();
-      await expect.poll(() => shownIds(s.app)).toEqual(['E3', 'E1']);
-      await notice().waitFor();
-      expect(s.logs.some((l) => l.includes('E2'))).toBe(true);
-    }));
+  test('a malformed order between two valid ones: both cards show, with a notice', async ({ session: s, restaurant: r }) => {
+    await alertReady(s, r);
 
-  test('a dish with an integer price: the other dishes show, with a notice', () =>
-    withOwner(async (s, r) => {
-      const dish = (name: string, price: RestFields[string]) => ({
-        dishName: text(name),
-        searchableName: text(name.toLowerCase()),
-        price,
-        description: text('Good'),
-        imageUrl: text('https://img.example/x.jpg'),
-        restaurantId: text(r.restaurantId),
-      });
-      await s.con.putDocument('dishes/d1', dish('Dal', { doubleValue: 120 }));
-      await s.con.putDocument('dishes/d2', dish('Naan', { integerValue: '40' }));
-      await s.con.putDocument('dishes/d3', dish('Rice', { doubleValue: 90.5 }));
-      // the menu is read when the frame opens
-      await s.app.reload();
-      await s.app.getByRole('button', { name: 'Menu' }).click();
-      await s.app.getByText('Dal').waitFor();
-      await s.app.getByText('Rice').waitFor();
-      await s.app.getByText('1 dish could not be shown').waitFor();
-      expect(await s.app.getByText('Naan').count()).toBe(0);
-    }));
+    await s.con.putDocument('orders/E1', order('E1', r.restaurantId, 1));
+    const { orderId: _dropped, ...noId } = order('E2', r.restaurantId, 2);
+    await s.con.putDocument('orders/E2', noId);
+    await s.con.putDocument('orders/E3', order('E3', r.restaurantId, 3));
+    await orderBannerShown(s);
+    await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+    await expect.poll(() => shownIds(s.app)).toEqual(['E3', 'E1']);
+    const notice = () => s.app.getByText('1 order could not be shown').filter({ visible: true });
+    await notice().waitFor();
+    await s.app.getByRole('button', { name: 'Back' }).click();
+    // the dashboard counts every active order of its query, the one it cannot show as well
+    await notice().waitFor();
+    await expect(s.app.getByTestId('active-orders').textContent()).resolves.toBe('3');
+    await s.app.getByRole('button', { name: 'Order History' }).click();
+    await expect.poll(() => shownIds(s.app)).toEqual(['E3', 'E1']);
+    await notice().waitFor();
+    expect(s.logs.some((l) => l.includes('E2'))).toBe(true);
+  });
+
+  test('a dish with an integer price: the other dishes show, with a notice', async ({ session: s, restaurant: r }) => {
+    await alertReady(s, r);
+
+    const dish = (name: string, price: RestFields[string]) => ({
+      dishName: text(name),
+      searchableName: text(name.toLowerCase()),
+      price,
+      description: text('Good'),
+      imageUrl: text('https://img.example/x.jpg'),
+      restaurantId: text(r.restaurantId),
+    });
+    await s.con.putDocument('dishes/d1', dish('Dal', { doubleValue: 120 }));
+    await s.con.putDocument('dishes/d2', dish('Naan', { integerValue: '40' }));
+    await s.con.putDocument('dishes/d3', dish('Rice', { doubleValue: 90.5 }));
+    // the menu is read when the frame opens
+    await s.app.reload();
+    await s.app.getByRole('button', { name: 'Menu' }).click();
+    await s.app.getByText('Dal').waitFor();
+    await s.app.getByText('Rice').waitFor();
+    await s.app.getByText('1 dish could not be shown').waitFor();
+    expect(await s.app.getByText('Naan').count()).toBe(0);
+  });
 });
 
 test.describe('store switch', () => {
-  test('a restaurant without its own id in resturantId shows what the switch stored, on the list and on Home', () =>
-    withOwner(async (s, r) => {
-      const stored = await s.con.getDocument(`restaurants/${r.restaurantId}`);
-      const { resturantId: _none, ...withoutOwnId } = stored ?? {};
-      await s.con.putDocument(`restaurants/${r.restaurantId}`, withoutOwnId);
-      await s.app.getByText('Store Open').first().waitFor();
+  test('a restaurant without its own id in resturantId shows what the switch stored, on the list and on Home', async ({ session: s, restaurant: r }) => {
+    await alertReady(s, r);
 
-      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
-      await s.app.getByRole('switch', { name: 'Store open' }).click();
-      await expect.poll(() => s.app.getByTestId('store-switch').textContent()).toBe('Store Closed');
-      await expect.poll(() => s.con.getDocument(`restaurants/${r.restaurantId}`).then((d) => d?.open)).toEqual({ booleanValue: false });
-      await s.app.getByRole('button', { name: 'Back' }).click();
-      await expect.poll(() => s.app.getByTestId('store-state').textContent()).toBe('Store Closed');
-      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
-      // the switch starts open and moves once the flag is read; Home's own text is not the switch's
-      await expect.poll(() => s.app.getByTestId('store-switch').textContent()).toBe('Store Closed');
-      expect(await s.app.getByRole('switch', { name: 'Store open' }).isChecked()).toBe(false);
-    }));
+    const stored = await s.con.getDocument(`restaurants/${r.restaurantId}`);
+    const { resturantId: _none, ...withoutOwnId } = stored ?? {};
+    await s.con.putDocument(`restaurants/${r.restaurantId}`, withoutOwnId);
+    await s.app.getByText('Store Open').first().waitFor();
+
+    await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+    await s.app.getByRole('switch', { name: 'Store open' }).click();
+    await expect.poll(() => s.app.getByTestId('store-switch').textContent()).toBe('Store Closed');
+    await expect.poll(() => s.con.getDocument(`restaurants/${r.restaurantId}`).then((d) => d?.open)).toEqual({ booleanValue: false });
+    await s.app.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => s.app.getByTestId('store-state').textContent()).toBe('Store Closed');
+    await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+    // the switch starts open and moves once the flag is read; Home's own text is not the switch's
+    await expect.poll(() => s.app.getByTestId('store-switch').textContent()).toBe('Store Closed');
+    expect(await s.app.getByRole('switch', { name: 'Store open' }).isChecked()).toBe(false);
+  });
 });

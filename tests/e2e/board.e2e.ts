@@ -1,10 +1,8 @@
-import { mkdirSync } from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
-import { browser, expect, newOrdersShown, restOrder, type Session, settled, signInThroughLogin, test, text, withSession } from './harness';
+import { expect, ownerSignsIn, restOrder, screenshotPath, type Session, settled, test, text } from './harness';
 
 const TABLET = { width: 1024, height: 768 };
 const PHONE = { width: 390, height: 844 };
@@ -36,15 +34,10 @@ async function seedOrders(s: Session, r: SeededRestaurant): Promise<void> {
   }
 }
 
-function inBoardSession(viewport: { width: number; height: number }, body: (s: Session, r: SeededRestaurant) => Promise<void>): Promise<void> {
-  return withSession(browser, { permissions: ['notifications'], viewport }, async (s) => {
-    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-    await seedOrders(s, r);
-    await s.start();
-    await signInThroughLogin(s, r.email, r.password);
-    await newOrdersShown(s, r.restaurantId);
-    await body(s, r);
-  });
+/** The owner "Spice Route" signed in, with the orders of a busy evening. */
+async function boardOpen(s: Session, r: SeededRestaurant): Promise<void> {
+  await seedOrders(s, r);
+  await ownerSignsIn(s, r);
 }
 
 const column = (page: Page, status: string) => page.getByTestId('board-column-' + status);
@@ -55,9 +48,89 @@ const idsIn = (page: Page, status: string) =>
     .then((ts) => ts.map((t) => t.replace(/^Id: /, '')));
 const headings = (page: Page) => page.getByRole('heading', { level: 2 }).allTextContents();
 
+test.use({ sessionOptions: { permissions: ['notifications'], viewport: PHONE } });
+
 test.describe('the order board', () => {
-  test('shows every active order of the three types in three columns at 1024 × 768, and a step moves a card once', () =>
-    inBoardSession(TABLET, async (s) => {
+  test('on a phone the columns are three tabs with their counts', async ({ session: s, restaurant: r }) => {
+    await boardOpen(s, r);
+
+    const page = s.app;
+    await page.getByRole('button', { name: 'Order Board' }).click();
+    const tabs = page.getByRole('tab');
+    await expect.poll(() => tabs.allTextContents()).toEqual(['Preparing (3)', 'Ready (2)', 'Pickup (1)']);
+    expect(await idsIn(page, 'Preparing')).toEqual(['D1', 'P1', 'T1']);
+    await page.getByRole('tab', { name: 'Ready (2)' }).click();
+    expect(await idsIn(page, 'Ready')).toEqual(['T2', 'D2']);
+    expect(await page.getByTestId('board-column-Preparing').count()).toBe(0);
+    // the frame keeps its bottom bar below 900 px
+    await page.getByRole('button', { name: 'Back' }).click();
+    const bar = await page.getByRole('button', { name: 'Home', exact: true }).boundingBox();
+    expect(bar!.y).toBeGreaterThan(PHONE.height - 80);
+  });
+
+  test('lays the frame out for the width at four sizes, and changes nothing below 900 px', async ({ session: s, restaurant: r }) => {
+    test.setTimeout(120_000);
+
+    await boardOpen(s, r);
+
+    const page = s.app;
+    const distinctX = async (selector: string) => {
+      const xs = await page.locator(selector).evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().x)));
+      return new Set(xs).size;
+    };
+    for (const [size, wide] of [
+      [{ width: 390, height: 844 }, false],
+      [{ width: 768, height: 1024 }, false],
+      [{ width: 1024, height: 768 }, true],
+      [{ width: 1280, height: 800 }, true],
+    ] as const) {
+      await page.setViewportSize(size);
+      const where = `${size.width} × ${size.height}`;
+      const frame = await page.locator('.phone').boundingBox();
+      expect(frame!.width, where).toBe(wide ? size.width : Math.min(size.width, 480));
+      // a rail down the left side, or the bar along the bottom, once the frame has been laid out again
+      await expect
+        .poll(
+          async () => {
+            const home = await page.getByRole('button', { name: 'Home', exact: true }).boundingBox();
+            return home !== null && (wide ? home.x < 100 && home.y < 300 : home.y > size.height - 80);
+          },
+          { message: where },
+        )
+        .toBe(true);
+      await expect
+        .poll(
+          () =>
+            distinctX(
+              'main button:has-text("Orders"), main button:has-text("Bookings"), main button:has-text("History"), main button:has-text("Transactions"), main button:has-text("Discounts"), main button:has-text("Board")',
+            ),
+          { message: where },
+        )
+        .toBe(wide ? 3 : 2);
+
+      await page.getByRole('button', { name: 'Order History' }).click();
+      await page.getByTestId('order-card').first().waitFor();
+      await expect.poll(() => distinctX('[data-testid="order-card"]'), { message: where }).toBe(wide ? 2 : 1);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Order Board' }).waitFor();
+      await page.getByRole('button', { name: 'Transactions' }).click();
+      await page.getByTestId('transaction-row').first().waitFor();
+      await expect.poll(() => distinctX('[data-testid="transaction-row"]'), { message: where }).toBe(wide ? 2 : 1);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Order Board' }).waitFor();
+    }
+    // a dialog keeps a dialog's size on the widest screen
+    await s.con.sendPush({ title: 'Hello', body: 'A message for the owner' }, {});
+    const dialog = await page.getByRole('dialog').boundingBox();
+    expect(dialog!.width).toBeLessThanOrEqual(600);
+  });
+
+  test.describe('at 1024 × 768', () => {
+    test.use({ sessionOptions: { permissions: ['notifications'], viewport: TABLET } });
+
+    test('shows every active order of the three types in three columns at 1024 × 768, and a step moves a card once', async ({ session: s, restaurant: r }) => {
+      await boardOpen(s, r);
+
       await s.con.provisionDemoServiceAccount();
       const page = s.app;
       await page.getByRole('button', { name: 'Order Board' }).click();
@@ -102,26 +175,9 @@ test.describe('the order board', () => {
       // the same live set as the dashboard's count: no query of its own
       await page.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => page.getByTestId('active-orders').textContent()).toBe('8');
-    }));
+    });
 
-  test('on a phone the columns are three tabs with their counts', () =>
-    inBoardSession(PHONE, async (s) => {
-      const page = s.app;
-      await page.getByRole('button', { name: 'Order Board' }).click();
-      const tabs = page.getByRole('tab');
-      await expect.poll(() => tabs.allTextContents()).toEqual(['Preparing (3)', 'Ready (2)', 'Pickup (1)']);
-      expect(await idsIn(page, 'Preparing')).toEqual(['D1', 'P1', 'T1']);
-      await page.getByRole('tab', { name: 'Ready (2)' }).click();
-      expect(await idsIn(page, 'Ready')).toEqual(['T2', 'D2']);
-      expect(await page.getByTestId('board-column-Preparing').count()).toBe(0);
-      // the frame keeps its bottom bar below 900 px
-      await page.getByRole('button', { name: 'Back' }).click();
-      const bar = await page.getByRole('button', { name: 'Home', exact: true }).boundingBox();
-      expect(bar!.y).toBeGreaterThan(PHONE.height - 80);
-    }));
-
-  test('offers full screen where the browser has it, and keeps the screen awake while open', () =>
-    withSession(browser, { permissions: ['notifications'], viewport: TABLET }, async (s) => {
+    test('offers full screen where the browser has it, and keeps the screen awake while open', async ({ session: s, restaurant: r }) => {
       await s.app.addInitScript(() => {
         const w = window as unknown as { __locks: number };
         w.__locks = 0;
@@ -134,9 +190,7 @@ test.describe('the order board', () => {
           },
         });
       });
-      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-      await s.start();
-      await signInThroughLogin(s, r.email, r.password);
+      await ownerSignsIn(s, r);
       const before = await s.app.evaluate(() => (window as unknown as { __locks: number }).__locks);
       await s.app.getByRole('button', { name: 'Order Board' }).click();
       await expect.poll(() => s.app.evaluate(() => (window as unknown as { __locks: number }).__locks)).toBeGreaterThan(before);
@@ -146,91 +200,39 @@ test.describe('the order board', () => {
       await s.app.getByRole('button', { name: 'Exit full screen' }).click();
       await expect.poll(() => s.app.evaluate(() => document.fullscreenElement === null)).toBe(true);
       await s.app.getByRole('button', { name: 'Full screen' }).waitFor();
-    }));
-
-  test('lays the frame out for the width at four sizes, and changes nothing below 900 px', () => {
-    test.setTimeout(120_000);
-    return inBoardSession(PHONE, async (s) => {
-      const page = s.app;
-      const distinctX = async (selector: string) => {
-        const xs = await page.locator(selector).evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().x)));
-        return new Set(xs).size;
-      };
-      for (const [size, wide] of [
-        [{ width: 390, height: 844 }, false],
-        [{ width: 768, height: 1024 }, false],
-        [{ width: 1024, height: 768 }, true],
-        [{ width: 1280, height: 800 }, true],
-      ] as const) {
-        await page.setViewportSize(size);
-        const where = `${size.width} × ${size.height}`;
-        const frame = await page.locator('.phone').boundingBox();
-        expect(frame!.width, where).toBe(wide ? size.width : Math.min(size.width, 480));
-        // a rail down the left side, or the bar along the bottom, once the frame has been laid out again
-        await expect
-          .poll(
-            async () => {
-              const home = await page.getByRole('button', { name: 'Home', exact: true }).boundingBox();
-              return home !== null && (wide ? home.x < 100 && home.y < 300 : home.y > size.height - 80);
-            },
-            { message: where },
-          )
-          .toBe(true);
-        await expect
-          .poll(
-            () =>
-              distinctX(
-                'main button:has-text("Orders"), main button:has-text("Bookings"), main button:has-text("History"), main button:has-text("Transactions"), main button:has-text("Discounts"), main button:has-text("Board")',
-              ),
-            { message: where },
-          )
-          .toBe(wide ? 3 : 2);
-
-        await page.getByRole('button', { name: 'Order History' }).click();
-        await page.getByTestId('order-card').first().waitFor();
-        await expect.poll(() => distinctX('[data-testid="order-card"]'), { message: where }).toBe(wide ? 2 : 1);
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByRole('button', { name: 'Order Board' }).waitFor();
-        await page.getByRole('button', { name: 'Transactions' }).click();
-        await page.getByTestId('transaction-row').first().waitFor();
-        await expect.poll(() => distinctX('[data-testid="transaction-row"]'), { message: where }).toBe(wide ? 2 : 1);
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByRole('button', { name: 'Order Board' }).waitFor();
-      }
-      // a dialog keeps a dialog's size on the widest screen
-      await s.con.sendPush({ title: 'Hello', body: 'A message for the owner' }, {});
-      const dialog = await page.getByRole('dialog').boundingBox();
-      expect(dialog!.width).toBeLessThanOrEqual(600);
     });
-  });
 
-  test('writes the screenshots of Home, the board and a list at 1024 × 768, light and dark', { tag: '@tablet' }, () => {
-    test.setTimeout(120_000);
-    return inBoardSession(TABLET, async (s) => {
-      const page = s.app;
-      const dir = 'docs/screenshots';
-      mkdirSync(dir, { recursive: true });
-      // stills: no caret, no ripple
-      await page.addStyleTag({
-        content:
-          '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }',
-      });
-      for (const look of ['light', 'dark'] as const) {
-        // "System" follows the device's setting
-        await page.emulateMedia({ colorScheme: look });
-        await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(look);
-        await page.screenshot({ path: `${dir}/home-${look}.png` });
-        await page.getByRole('button', { name: 'Order Board' }).click();
-        await expect.poll(() => headings(page)).toEqual(['Preparing (3)', 'Ready (2)', 'Pickup (1)']);
-        await page.screenshot({ path: `${dir}/board-${look}.png` });
-        await page.getByRole('button', { name: 'Back' }).click();
-        // the history: every order, two columns of cards
-        await page.getByRole('button', { name: 'Order History' }).click();
-        await page.getByText('Id: D1').waitFor();
-        await page.screenshot({ path: `${dir}/order-history-${look}.png` });
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByRole('button', { name: 'Order Board' }).waitFor();
-      }
-    });
+    test(
+      'writes the screenshots of Home, the board and a list at 1024 × 768, light and dark',
+      { tag: ['@tablet', '@screenshots'] },
+      async ({ session: s, restaurant: r }) => {
+        test.setTimeout(120_000);
+
+        await boardOpen(s, r);
+
+        const page = s.app;
+        // stills: no caret, no ripple
+        await page.addStyleTag({
+          content:
+            '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }',
+        });
+        for (const look of ['light', 'dark'] as const) {
+          // "System" follows the device's setting
+          await page.emulateMedia({ colorScheme: look });
+          await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(look);
+          await page.screenshot({ path: screenshotPath(`home-${look}`) });
+          await page.getByRole('button', { name: 'Order Board' }).click();
+          await expect.poll(() => headings(page)).toEqual(['Preparing (3)', 'Ready (2)', 'Pickup (1)']);
+          await page.screenshot({ path: screenshotPath(`board-${look}`) });
+          await page.getByRole('button', { name: 'Back' }).click();
+          // the history: every order, two columns of cards
+          await page.getByRole('button', { name: 'Order History' }).click();
+          await page.getByText('Id: D1').waitFor();
+          await page.screenshot({ path: screenshotPath(`order-history-${look}`) });
+          await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByRole('button', { name: 'Order Board' }).waitFor();
+        }
+      },
+    );
   });
 });

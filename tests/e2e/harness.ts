@@ -8,9 +8,8 @@ export { networkSettled, restOrder, setNetwork, text, UNDO_MS };
 
 // The journeys' fixtures and helpers. A journey takes what it needs from `test`'s fixtures:
 // `session` (a fresh browser profile with the console open and the backend emptied, shaped by
-// `test.use({ sessionOptions })`), `con` (that session's service console) and `owner` (the seeded
-// "Spice Route" owner, signed in on that session). Helpers that open a profile of their own
-// (`withSession`, `withSignedInOwner`) use the worker's `browser`.
+// `test.use({ sessionOptions })`), `con` (that session's service console), `restaurant` (the
+// seeded "Spice Route", not signed in yet) and `owner` (that restaurant's owner, signed in).
 
 export { expect };
 
@@ -20,9 +19,6 @@ export const baseUrl = (): string => {
   if (!url) throw new Error('E2E_BASE_URL is not set: run the journeys through playwright.config.ts');
   return url;
 };
-
-/** The worker's Chromium (Playwright's `browser` fixture), set before any journey of the worker runs. */
-export let browser: Browser;
 
 /** Calls of the service console's script interface, run in its page. */
 export type ConsoleClient = {
@@ -63,8 +59,11 @@ export interface SessionOptions {
   drivenClock?: boolean;
 }
 
+/** The worker's Chromium, for the journeys still on `withSession`. */
+export let browser: Browser;
+
 /** A fresh browser profile with the console page open and the backend emptied. */
-export async function openSession(browser: Browser, options: SessionOptions = {}): Promise<Session> {
+async function openSession(browser: Browser, options: SessionOptions = {}): Promise<Session> {
   // an option named at all, even as undefined, overrides the project's: name only those given
   const context = await browser.newContext({
     ...(options.viewport === undefined ? {} : { viewport: options.viewport }),
@@ -110,7 +109,7 @@ export async function openSession(browser: Browser, options: SessionOptions = {}
   };
 }
 
-/** Runs `body` in a fresh session, closed however the body ends. */
+/** Runs `body` in a fresh session, closed however the body ends (the `session` fixture is the way: this goes once no journey uses it). */
 export async function withSession(browser: Browser, options: SessionOptions, body: (s: Session) => Promise<void>): Promise<void> {
   const s = await openSession(browser, options);
   try {
@@ -133,25 +132,15 @@ async function reportPage(s: Session): Promise<void> {
 }
 
 /**
- * A fresh session with the seeded owner "Spice Route" signed in through the login screen, closed
- * however the body ends. `before` places documents that the screens read when they open; `prepare`
- * runs first, on the bare session (init scripts, say).
+ * Signs the seeded owner in as an owner does: opens the app, goes through the login screen, and
+ * waits for the dashboard (and for the order banner when orders wait). A journey that places the
+ * documents the screens read when they open takes the `restaurant` fixture, places them, then
+ * calls this; the `owner` fixture is this on a restaurant with nothing placed.
  */
-export async function withSignedInOwner(
-  browser: Browser,
-  body: (s: Session, r: SeededRestaurant) => Promise<void>,
-  before: (s: Session, r: SeededRestaurant) => Promise<void> = async () => {},
-  prepare: (s: Session) => Promise<void> = async () => {},
-): Promise<void> {
-  await withSession(browser, { permissions: ['notifications'] }, async (s) => {
-    await prepare(s);
-    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-    await before(s, r);
-    await s.start();
-    await signInThroughLogin(s, r.email, r.password);
-    await newOrdersShown(s, r.restaurantId);
-    await body(s, r);
-  });
+export async function ownerSignsIn(s: Session, r: SeededRestaurant): Promise<void> {
+  await s.start();
+  await signInThroughLogin(s, r.email, r.password);
+  await newOrdersShown(s, r.restaurantId);
 }
 
 /**
@@ -170,12 +159,6 @@ export async function newOrdersShown(s: Session, restaurantId: string): Promise<
     ({ fields }) => textOf(fields.resturantId) === restaurantId && ['Preparing', 'Ready', 'Pickup'].includes(String(textOf(fields.status))),
   );
   if (waiting) await orderBannerShown(s);
-}
-
-/** A file's `withSignedInOwner` on its one browser, with the file's own `prepare` step. */
-export function ownerJourneys(browser: () => Browser, prepare?: (s: Session) => Promise<void>) {
-  return (body: (s: Session, r: SeededRestaurant) => Promise<void>, before?: (s: Session, r: SeededRestaurant) => Promise<void>) =>
-    withSignedInOwner(browser(), body, before, prepare);
 }
 
 /**
@@ -261,6 +244,32 @@ export async function steady<T>(page: Page, read: () => Promise<T>): Promise<T> 
   return JSON.parse(last) as T;
 }
 
+/**
+ * Stops the page's driven clock where it stands (needs `drivenClock`): from here on only
+ * `page.clock.runFor` and `fastForward` move the app's timers.
+ */
+export async function holdClock(page: Page): Promise<void> {
+  // the clock runs on while the time is read: on a busy machine the moment named may have passed
+  for (let margin = 200; ; margin *= 2) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + margin);
+      return;
+    } catch (e) {
+      if (margin > 5000 || !String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
+/**
+ * Where a screenshot of the docs goes: into docs/screenshots/ only when the run asks for them
+ * (`npm run screenshots`, which sets SCREENSHOTS=1), else into the journey's own folder under
+ * test-results/, so an ordinary run leaves the work tree as it was.
+ */
+export function screenshotPath(name: string): string {
+  return process.env.SCREENSHOTS === '1' ? `docs/screenshots/${name}.png` : test.info().outputPath(`${name}.png`);
+}
+
 interface JourneyFixtures {
   /** What the `session` fixture's profile is opened with. */
   sessionOptions: SessionOptions;
@@ -268,6 +277,8 @@ interface JourneyFixtures {
   session: Session;
   /** The service console of `session`: the other clients of the embedded backend. */
   con: ConsoleClient;
+  /** The seeded restaurant "Spice Route" on `session`'s backend, its owner not signed in yet. */
+  restaurant: SeededRestaurant;
   /** The seeded owner "Spice Route", signed in through the login screen on `session`. */
   owner: SeededRestaurant;
 }
@@ -281,8 +292,8 @@ export const test = base.extend<JourneyFixtures, { workerBrowser: void }>({
     { scope: 'worker', auto: true },
   ],
   sessionOptions: [{}, { option: true }],
-  session: async ({ browser: b, sessionOptions }, provide, testInfo) => {
-    const s = await openSession(b, sessionOptions);
+  session: async ({ browser, sessionOptions }, provide, testInfo) => {
+    const s = await openSession(browser, sessionOptions);
     try {
       await provide(s);
     } finally {
@@ -293,11 +304,11 @@ export const test = base.extend<JourneyFixtures, { workerBrowser: void }>({
   con: async ({ session }, provide) => {
     await provide(session.con);
   },
-  owner: async ({ session: s }, provide) => {
-    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-    await s.start();
-    await signInThroughLogin(s, r.email, r.password);
-    await newOrdersShown(s, r.restaurantId);
+  restaurant: async ({ session: s }, provide) => {
+    await provide(await s.con.seedRestaurant({ restaurantName: 'Spice Route' }));
+  },
+  owner: async ({ session: s, restaurant: r }, provide) => {
+    await ownerSignsIn(s, r);
     await provide(r);
   },
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 
 import AxeBuilder from '@axe-core/playwright';
 import Papa from 'papaparse';
@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
 import { double, integer } from './fixtures';
-import { browser, expect, type Session, signInThroughLogin, test, text, withSession } from './harness';
+import { expect, ownerSignsIn, screenshotPath, type Session, test, text } from './harness';
 
 /** Local time `daysAgo` days before today at the hour and minute. */
 const at = (daysAgo: number, hour: number, minute = 0) => {
@@ -90,16 +90,12 @@ async function seed(s: Session, r: SeededRestaurant): Promise<void> {
   ]);
 }
 
-function inInsights(viewport: { width: number; height: number }, body: (s: Session, r: SeededRestaurant) => Promise<void>): Promise<void> {
-  return withSession(browser, { viewport }, async (s) => {
-    const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-    await seed(s, r);
-    await s.start();
-    await signInThroughLogin(s, r.email, r.password);
-    await s.app.getByRole('button', { name: 'Insights' }).click();
-    await s.app.getByRole('heading', { name: 'Insights' }).waitFor();
-    await body(s, r);
-  });
+/** Signs the owner in with the restaurant's month of orders and feedback, and opens Insights. */
+async function insightsOpen(s: Session, r: SeededRestaurant): Promise<void> {
+  await seed(s, r);
+  await ownerSignsIn(s, r);
+  await s.app.getByRole('button', { name: 'Insights' }).click();
+  await s.app.getByRole('heading', { name: 'Insights' }).waitFor();
 }
 
 const figure = (page: Page, id: string) => page.getByTestId(id);
@@ -124,118 +120,121 @@ async function axeFindings(page: Page): Promise<string[]> {
 }
 
 test.describe('insights', () => {
-  test('shows each figure of the last 7 days as the fixture has it, its charts as tables, and a statement that reads back', () => {
+  test.use({ sessionOptions: { viewport: { width: 390, height: 844 } } });
+
+  test('shows each figure of the last 7 days as the fixture has it, its charts as tables, and a statement that reads back', async ({
+    session: s,
+    restaurant: r,
+  }) => {
     test.setTimeout(120_000);
-    return inInsights({ width: 390, height: 844 }, async (s) => {
-      const page = s.app;
-      await expect.poll(() => value(page, 'orders')).toBe('6');
-      expect(await value(page, 'sales')).toBe('₹1,249.50');
-      expect(await value(page, 'average')).toBe('₹312.38');
-      // against the 7 days before: 2 orders, ₹600, ₹300 a order
-      expect(await figure(page, 'orders').textContent()).toContain('▲ 200 %');
-      expect(await figure(page, 'sales').textContent()).toContain('▲ 108 %');
-      expect(await figure(page, 'average').textContent()).toContain('▲ 4 %');
-      expect(await page.getByTestId('uncounted-orders').textContent()).toBe('2 orders are left out of the sales: the amount is not a number');
-      const types = await page
-        .getByTestId('type-shares')
-        .locator('tbody tr')
-        .evaluateAll((trs) => trs.map((tr) => (tr as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
-      expect(types).toEqual([
-        'Delivery 2 (33%) ▲ 100 % ₹750.50 (60%) ▲ 88 %',
-        'Pickup 2 (33%) ▲ 100 % ₹499.00 (40%) ▲ 150 %',
-        'Dine In 2 (33%) — ₹0.00 (0%) —',
-      ]);
+    await insightsOpen(s, r);
+    const page = s.app;
+    await expect.poll(() => value(page, 'orders')).toBe('6');
+    expect(await value(page, 'sales')).toBe('₹1,249.50');
+    expect(await value(page, 'average')).toBe('₹312.38');
+    // against the 7 days before: 2 orders, ₹600, ₹300 a order
+    expect(await figure(page, 'orders').textContent()).toContain('▲ 200 %');
+    expect(await figure(page, 'sales').textContent()).toContain('▲ 108 %');
+    expect(await figure(page, 'average').textContent()).toContain('▲ 4 %');
+    expect(await page.getByTestId('uncounted-orders').textContent()).toBe('2 orders are left out of the sales: the amount is not a number');
+    const types = await page
+      .getByTestId('type-shares')
+      .locator('tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => (tr as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+    expect(types).toEqual(['Delivery 2 (33%) ▲ 100 % ₹750.50 (60%) ▲ 88 %', 'Pickup 2 (33%) ▲ 100 % ₹499.00 (40%) ▲ 150 %', 'Dine In 2 (33%) — ₹0.00 (0%) —']);
 
-      // the busy hours and the dishes, from every order of the range (fewer than the sample's limit)
-      await chart(page, 'chart-dishes-quantity').waitFor();
-      expect(await page.getByTestId('sample-note').count()).toBe(0);
-      expect(await tableOf(page, 'chart-dishes-quantity')).toEqual([
-        ['Garlic Naan', '4'],
-        ['Masala Dosa', '2'],
-        ['Paneer Tikka', '2'],
-        ['Chicken Biryani', '1'],
-        ['Veg Thali', '1'],
-      ]);
-      expect(await tableOf(page, 'chart-dishes-sales')).toEqual([
-        ['Paneer Tikka', '₹400.00'],
-        ['Masala Dosa', '₹300.00'],
-        ['Chicken Biryani', '₹250.50'],
-        ['Garlic Naan', '₹250.00'],
-        ['Veg Thali', '₹199.00'],
-      ]);
-      expect(await chart(page, 'chart-dishes-quantity').getByTestId('uncounted-items').first().textContent()).toBe('Could not be counted: 1 item');
-      const hours = (await tableOf(page, 'chart-hours')).filter(([, n]) => n !== '0');
-      expect(hours).toEqual([
-        ['9 AM', '1'],
-        ['1 PM', '3'],
-        ['8 PM', '2'],
-      ]);
-      const days = await tableOf(page, 'chart-sales-by-day');
-      expect(days).toHaveLength(7);
-      expect(days.map(([, v]) => v)).toEqual(['₹0.00', '₹300.00', '₹0.00', '₹0.00', '₹199.00', '₹250.50', '₹500.00']);
-      expect((await tableOf(page, 'chart-orders-by-day')).map(([, v]) => v)).toEqual(['0', '1', '0', '1', '1', '1', '2']);
+    // the busy hours and the dishes, from every order of the range (fewer than the sample's limit)
+    await chart(page, 'chart-dishes-quantity').waitFor();
+    expect(await page.getByTestId('sample-note').count()).toBe(0);
+    expect(await tableOf(page, 'chart-dishes-quantity')).toEqual([
+      ['Garlic Naan', '4'],
+      ['Masala Dosa', '2'],
+      ['Paneer Tikka', '2'],
+      ['Chicken Biryani', '1'],
+      ['Veg Thali', '1'],
+    ]);
+    expect(await tableOf(page, 'chart-dishes-sales')).toEqual([
+      ['Paneer Tikka', '₹400.00'],
+      ['Masala Dosa', '₹300.00'],
+      ['Chicken Biryani', '₹250.50'],
+      ['Garlic Naan', '₹250.00'],
+      ['Veg Thali', '₹199.00'],
+    ]);
+    expect(await chart(page, 'chart-dishes-quantity').getByTestId('uncounted-items').first().textContent()).toBe('Could not be counted: 1 item');
+    const hours = (await tableOf(page, 'chart-hours')).filter(([, n]) => n !== '0');
+    expect(hours).toEqual([
+      ['9 AM', '1'],
+      ['1 PM', '3'],
+      ['8 PM', '2'],
+    ]);
+    const days = await tableOf(page, 'chart-sales-by-day');
+    expect(days).toHaveLength(7);
+    expect(days.map(([, v]) => v)).toEqual(['₹0.00', '₹300.00', '₹0.00', '₹0.00', '₹199.00', '₹250.50', '₹500.00']);
+    expect((await tableOf(page, 'chart-orders-by-day')).map(([, v]) => v)).toEqual(['0', '1', '0', '1', '1', '1', '2']);
 
-      // the ratings of the range: four with a number, one without; the average before was 4
-      expect(await page.getByTestId('rating-average').textContent()).toBe('3.1 ★');
-      expect(await page.getByTestId('ratings').textContent()).toContain('▼ 22 %');
-      expect(await page.getByTestId('unrated').textContent()).toBe('1 feedback has no rating that is a number');
-      expect(await page.getByTestId('lowest-comments').locator('li').allTextContents()).toEqual([
-        '1.0 ★ Late, very late — K1',
-        '2.0 ★ Cold food — K1',
-        '4.5 ★ Good — K1',
-      ]);
-      expect(await tableOf(page, 'chart-stars')).toEqual([
-        ['5 stars', '1'],
-        ['4 stars', '1'],
-        ['3 stars', '0'],
-        ['2 stars', '1'],
-        ['1 star', '1'],
-      ]);
-      expect(await axeFindings(page)).toEqual([]);
+    // the ratings of the range: four with a number, one without; the average before was 4
+    expect(await page.getByTestId('rating-average').textContent()).toBe('3.1 ★');
+    expect(await page.getByTestId('ratings').textContent()).toContain('▼ 22 %');
+    expect(await page.getByTestId('unrated').textContent()).toBe('1 feedback has no rating that is a number');
+    expect(await page.getByTestId('lowest-comments').locator('li').allTextContents()).toEqual([
+      '1.0 ★ Late, very late — K1',
+      '2.0 ★ Cold food — K1',
+      '4.5 ★ Good — K1',
+    ]);
+    expect(await tableOf(page, 'chart-stars')).toEqual([
+      ['5 stars', '1'],
+      ['4 stars', '1'],
+      ['3 stars', '0'],
+      ['2 stars', '1'],
+      ['1 star', '1'],
+    ]);
+    expect(await axeFindings(page)).toEqual([]);
 
-      // the statement: one row per order, oldest first, the totals, and the odd payment mode whole
-      const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download statement' }).click()]);
-      const today = new Date();
-      const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-      expect(download.suggestedFilename()).toBe(
-        `tolvik-statement-${day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6))}-${day(today)}.csv`,
+    // the statement: one row per order, oldest first, the totals, and the odd payment mode whole
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Download statement' }).click()]);
+    const today = new Date();
+    const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect(download.suggestedFilename()).toBe(
+      `tolvik-statement-${day(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6))}-${day(today)}.csv`,
+    );
+    const rows = Papa.parse<string[]>(readFileSync((await download.path())!, 'utf8')).data;
+    expect(rows[0]).toEqual(['Order ID', 'Date and time', 'Type', 'Status', 'Payment mode', 'Payment status', 'Amount']);
+    expect(rows.slice(1, 7).map((r) => r[0])).toEqual(['P2', 'T1', 'P1', 'D2', 'T2', 'D1']);
+    expect(rows[3]).toEqual(['P1', expect.stringMatching(/^\d\d\/\d\d\/\d{4} 01:30 PM$/), 'Pickup', 'Delivered', ODD_MODE, 'Paid', '199.00']);
+    expect(rows[2][6]).toBe('');
+    expect(rows[7]).toEqual(['Total', '6 orders', '', '', '', '', '1249.50']);
+    expect(rows[8]).toEqual(['Not counted', '2 orders without a readable amount', '', '', '', '', '']);
+  });
+
+  for (const [device, viewport] of [
+    ['phone', { width: 390, height: 844 }],
+    ['tablet', { width: 1024, height: 768 }],
+  ] as const)
+    test.describe(`on a ${device}`, () => {
+      test.use({ sessionOptions: { viewport } });
+
+      test(
+        `passes axe-core in the light and the dark look with the charts drawn, and writes the screenshots on a ${device}`,
+        { tag: '@screenshots' },
+        async ({ session: s, restaurant: r }) => {
+          await insightsOpen(s, r);
+          const page = s.app;
+          await page.addStyleTag({
+            content: '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; }',
+          });
+          await expect.poll(() => value(page, 'orders')).toBe('6');
+          await chart(page, 'chart-dishes-sales').locator('svg').first().waitFor();
+          for (const look of ['light', 'dark'] as const) {
+            await page.emulateMedia({ colorScheme: look });
+            await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(look);
+            expect(await axeFindings(page)).toEqual([]);
+            await page.screenshot({ path: screenshotPath(`insights-${device}-${look}`) });
+            // further down: the dishes and the busy hours
+            await chart(page, 'chart-hours').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+            await page.screenshot({ path: screenshotPath(`insights-${device}-${look}-charts`) });
+            await page.getByTestId('insights').evaluate((el) => el.scrollTo(0, 0));
+          }
+        },
       );
-      const rows = Papa.parse<string[]>(readFileSync((await download.path())!, 'utf8')).data;
-      expect(rows[0]).toEqual(['Order ID', 'Date and time', 'Type', 'Status', 'Payment mode', 'Payment status', 'Amount']);
-      expect(rows.slice(1, 7).map((r) => r[0])).toEqual(['P2', 'T1', 'P1', 'D2', 'T2', 'D1']);
-      expect(rows[3]).toEqual(['P1', expect.stringMatching(/^\d\d\/\d\d\/\d{4} 01:30 PM$/), 'Pickup', 'Delivered', ODD_MODE, 'Paid', '199.00']);
-      expect(rows[2][6]).toBe('');
-      expect(rows[7]).toEqual(['Total', '6 orders', '', '', '', '', '1249.50']);
-      expect(rows[8]).toEqual(['Not counted', '2 orders without a readable amount', '', '', '', '', '']);
     });
-  });
-
-  test('passes axe-core in the dark look with the charts drawn, and writes the screenshots on a phone and a tablet', async () => {
-    test.setTimeout(120_000);
-    const dir = 'docs/screenshots';
-    mkdirSync(dir, { recursive: true });
-    for (const [device, viewport] of [
-      ['phone', { width: 390, height: 844 }],
-      ['tablet', { width: 1024, height: 768 }],
-    ] as const) {
-      await inInsights(viewport, async (s) => {
-        const page = s.app;
-        await page.addStyleTag({
-          content: '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; }',
-        });
-        await expect.poll(() => value(page, 'orders')).toBe('6');
-        await chart(page, 'chart-dishes-sales').locator('svg').first().waitFor();
-        for (const look of ['light', 'dark'] as const) {
-          await page.emulateMedia({ colorScheme: look });
-          await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(look);
-          expect(await axeFindings(page)).toEqual([]);
-          await page.screenshot({ path: `${dir}/insights-${device}-${look}.png` });
-          // further down: the dishes and the busy hours
-          await chart(page, 'chart-hours').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-          await page.screenshot({ path: `${dir}/insights-${device}-${look}-charts.png` });
-          await page.getByTestId('insights').evaluate((el) => el.scrollTo(0, 0));
-        }
-      });
-    }
-  });
 });

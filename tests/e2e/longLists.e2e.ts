@@ -1,12 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import type { SeededRestaurant } from '../../src/console/api';
-import { browser, expect, orderBannerShown, ownerJourneys, rendered, restOrder, type Session, steady, test, text } from './harness';
+import { expect, orderBannerShown, ownerSignsIn, rendered, restOrder, type Session, steady, test, text } from './harness';
 
 // Lists far longer than a screen: only the cards on screen are in the page, scrolling reaches
 // every one, and a live change leaves the owner's place in the list where it was.
-
-const withOwner = ownerJourneys(() => browser);
 
 /** "O001" … : the number gives the order's minute after 12:00 UTC, so a larger number is newer. */
 const orderId = (n: number) => 'O' + String(n).padStart(3, '0');
@@ -80,124 +78,118 @@ function cardTop(page: Page, id: string): Promise<number | null> {
   }, id);
 }
 
+test.use({ sessionOptions: { permissions: ['notifications'] } });
+
 test.describe('long lists', () => {
-  test('the history draws a screenful of 75 orders, and scrolling reaches every one, newest first, each once', () =>
-    withOwner(async (s, r) => {
-      await putOrders(s, r, 75, { status: text('Delivered') });
-      await s.app.getByRole('button', { name: 'Order History' }).click();
-      await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(75));
-      expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);
+  test('the history draws a screenful of 75 orders, and scrolling reaches every one, newest first, each once', async ({ session: s, owner: r }) => {
+    await putOrders(s, r, 75, { status: text('Delivered') });
+    await s.app.getByRole('button', { name: 'Order History' }).click();
+    await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(75));
+    expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);
 
-      const seen = await scrollThrough(s.app, 'order-card', orderId(1));
-      expect(seen).toEqual(Array.from({ length: 75 }, (_, i) => orderId(75 - i)));
-      expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);
-    }));
+    const seen = await scrollThrough(s.app, 'order-card', orderId(1));
+    expect(seen).toEqual(Array.from({ length: 75 }, (_, i) => orderId(75 - i)));
+    expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);
+  });
 
-  test('a history page that fails to load says so at the end of the list, and its Retry row brings it', () =>
-    withOwner(async (s, r) => {
-      await putOrders(s, r, 40, { status: text('Delivered') });
-      await s.app.getByRole('button', { name: 'Order History' }).click();
-      await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(40));
-      await s.con.failNextReads('orders', 1);
+  test('a history page that fails to load says so at the end of the list, and its Retry row brings it', async ({ session: s, owner: r }) => {
+    await putOrders(s, r, 40, { status: text('Delivered') });
+    await s.app.getByRole('button', { name: 'Order History' }).click();
+    await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(40));
+    await s.con.failNextReads('orders', 1);
 
-      // the first page ends at O011: its last card is reached, the next page fails
-      const seen = await scrollThrough(s.app, 'order-card', orderId(11));
-      expect(seen).toContain(orderId(11));
-      const row = s.app.getByTestId('load-failure');
-      await row.getByText('Could not load more orders').waitFor();
-      await expect(s.app.getByTestId('no-orders').count()).resolves.toBe(0);
-      expect((await row.getByRole('button', { name: 'Retry' }).boundingBox())?.height).toBeGreaterThanOrEqual(48);
+    // the first page ends at O011: its last card is reached, the next page fails
+    const seen = await scrollThrough(s.app, 'order-card', orderId(11));
+    expect(seen).toContain(orderId(11));
+    const row = s.app.getByTestId('load-failure');
+    await row.getByText('Could not load more orders').waitFor();
+    await expect(s.app.getByTestId('no-orders').count()).resolves.toBe(0);
+    expect((await row.getByRole('button', { name: 'Retry' }).boundingBox())?.height).toBeGreaterThanOrEqual(48);
 
-      await row.getByRole('button', { name: 'Retry' }).click();
-      await expect.poll(() => s.app.getByTestId('load-failure').count()).toBe(0);
-      const rest = await scrollThrough(s.app, 'order-card', orderId(1));
-      expect(rest.slice(rest.indexOf(orderId(11)))).toEqual(Array.from({ length: 11 }, (_, i) => orderId(11 - i)));
-    }));
+    await row.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(() => s.app.getByTestId('load-failure').count()).toBe(0);
+    const rest = await scrollThrough(s.app, 'order-card', orderId(1));
+    expect(rest.slice(rest.indexOf(orderId(11)))).toEqual(Array.from({ length: 11 }, (_, i) => orderId(11 - i)));
+  });
 
-  test('a history whose first page fails shows that in place of the list, with Retry, never the empty text', () =>
-    withOwner(async (s, r) => {
-      await putOrders(s, r, 3, { status: text('Delivered') });
-      // the console's fault is the database's "unavailable": a read that found no connection
-      await s.con.failNextReads('orders', 1);
-      await s.app.getByRole('button', { name: 'Order History' }).click();
-      await s.app.getByText('Not loaded yet — no connection').waitFor();
-      await expect(s.app.getByTestId('no-orders').count()).resolves.toBe(0);
-      await s.app.getByRole('button', { name: 'Retry' }).click();
-      await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(3));
-    }));
+  test('a history whose first page fails shows that in place of the list, with Retry, never the empty text', async ({ session: s, owner: r }) => {
+    await putOrders(s, r, 3, { status: text('Delivered') });
+    // the console's fault is the database's "unavailable": a read that found no connection
+    await s.con.failNextReads('orders', 1);
+    await s.app.getByRole('button', { name: 'Order History' }).click();
+    await s.app.getByText('Not loaded yet — no connection').waitFor();
+    await expect(s.app.getByTestId('no-orders').count()).resolves.toBe(0);
+    await s.app.getByRole('button', { name: 'Retry' }).click();
+    await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(3));
+  });
 
-  test('a live list keeps the cards the owner scrolled to when a new order arrives above them', () =>
-    withOwner(async (s, r) => {
-      await putOrders(s, r, 40);
-      await orderBannerShown(s);
-      await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
-      await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(40));
-      expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);
+  test('a live list keeps the cards the owner scrolled to when a new order arrives above them', async ({ session: s, owner: r }) => {
+    await putOrders(s, r, 40);
+    await orderBannerShown(s);
+    await s.app.getByRole('button', { name: 'Delivery Orders' }).click();
+    await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe(orderId(40));
+    expect((await cardsInPage(s.app)).drawn).toBeLessThan(15);
 
-      await scrollCards(s.app, 3000);
-      const [first] = await steady(s.app, async () => (await cardsInPage(s.app)).onScreen);
-      const top = await cardTop(s.app, first);
-      expect(top).not.toBeNull();
+    await scrollCards(s.app, 3000);
+    const [first] = await steady(s.app, async () => (await cardsInPage(s.app)).onScreen);
+    const top = await cardTop(s.app, first);
+    expect(top).not.toBeNull();
 
-      await s.con.putDocument('orders/N1', { ...restOrder('N1', r.restaurantId, 0), dateTime: { timestampValue: minuteOf(59) } });
-      // the new card is in the list (above the view) and the view still shows the same card in the same place
-      await expect.poll(() => s.app.evaluate(() => document.body.innerText.includes('Preparing 41'))).toBe(true);
-      await steady(s.app, async () => [(await cardsInPage(s.app)).onScreen[0], await cardTop(s.app, first)]);
-      expect((await cardsInPage(s.app)).onScreen[0]).toBe(first);
-      expect(Math.abs(((await cardTop(s.app, first)) ?? 0) - (top ?? 0))).toBeLessThan(2);
+    await s.con.putDocument('orders/N1', { ...restOrder('N1', r.restaurantId, 0), dateTime: { timestampValue: minuteOf(59) } });
+    // the new card is in the list (above the view) and the view still shows the same card in the same place
+    await expect.poll(() => s.app.evaluate(() => document.body.innerText.includes('Preparing 41'))).toBe(true);
+    await steady(s.app, async () => [(await cardsInPage(s.app)).onScreen[0], await cardTop(s.app, first)]);
+    expect((await cardsInPage(s.app)).onScreen[0]).toBe(first);
+    expect(Math.abs(((await cardTop(s.app, first)) ?? 0) - (top ?? 0))).toBeLessThan(2);
 
-      await scrollCards(s.app, -100_000);
-      await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe('N1');
-    }));
+    await scrollCards(s.app, -100_000);
+    await expect.poll(async () => (await cardsInPage(s.app)).onScreen[0]).toBe('N1');
+  });
 
-  test('the transactions read page by page as the owner scrolls, down to the oldest', () =>
-    withOwner(async (s, r) => {
-      await putOrders(s, r, 70, { status: text('Delivered') });
-      await s.app.getByRole('button', { name: 'Transactions' }).click();
-      await expect.poll(async () => (await rowsInPage(s.app, 'transaction-row')).onScreen[0]).toBe(orderId(70));
-      expect((await rowsInPage(s.app, 'transaction-row')).drawn).toBeLessThan(30);
-      const seen = await scrollThrough(s.app, 'transaction-row', orderId(1));
-      expect(seen).toEqual(Array.from({ length: 70 }, (_, i) => orderId(70 - i)));
-    }));
+  test('the transactions read page by page as the owner scrolls, down to the oldest', async ({ session: s, owner: r }) => {
+    await putOrders(s, r, 70, { status: text('Delivered') });
+    await s.app.getByRole('button', { name: 'Transactions' }).click();
+    await expect.poll(async () => (await rowsInPage(s.app, 'transaction-row')).onScreen[0]).toBe(orderId(70));
+    expect((await rowsInPage(s.app, 'transaction-row')).drawn).toBeLessThan(30);
+    const seen = await scrollThrough(s.app, 'transaction-row', orderId(1));
+    expect(seen).toEqual(Array.from({ length: 70 }, (_, i) => orderId(70 - i)));
+  });
 
-  test('a transactions page that fails to load says so at the end of the list, and its Retry row brings it', () =>
-    withOwner(async (s, r) => {
-      await putOrders(s, r, 35, { status: text('Delivered') });
-      await s.app.getByRole('button', { name: 'Transactions' }).click();
-      await expect.poll(async () => (await rowsInPage(s.app, 'transaction-row')).onScreen[0]).toBe(orderId(35));
-      await s.con.failNextReads('orders', 1);
-      await scrollThrough(s.app, 'transaction-row', orderId(6));
-      const row = s.app.getByTestId('load-failure');
-      await row.getByText('Could not load more transactions').waitFor();
-      await row.getByRole('button', { name: 'Retry' }).click();
-      const rest = await scrollThrough(s.app, 'transaction-row', orderId(1));
-      expect(rest).toContain(orderId(1));
-      await expect(s.app.getByTestId('load-failure').count()).resolves.toBe(0);
-    }));
+  test('a transactions page that fails to load says so at the end of the list, and its Retry row brings it', async ({ session: s, owner: r }) => {
+    await putOrders(s, r, 35, { status: text('Delivered') });
+    await s.app.getByRole('button', { name: 'Transactions' }).click();
+    await expect.poll(async () => (await rowsInPage(s.app, 'transaction-row')).onScreen[0]).toBe(orderId(35));
+    await s.con.failNextReads('orders', 1);
+    await scrollThrough(s.app, 'transaction-row', orderId(6));
+    const row = s.app.getByTestId('load-failure');
+    await row.getByText('Could not load more transactions').waitFor();
+    await row.getByRole('button', { name: 'Retry' }).click();
+    const rest = await scrollThrough(s.app, 'transaction-row', orderId(1));
+    expect(rest).toContain(orderId(1));
+    await expect(s.app.getByTestId('load-failure').count()).resolves.toBe(0);
+  });
 
-  test('a menu of 60 dishes draws a screenful on its tab, and scrolling reaches the last', () =>
-    withOwner(
-      async (s) => {
-        await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
-        await expect.poll(async () => (await rowsInPage(s.app, 'dish-row')).onScreen[0]).toBe('Dish 01');
-        expect((await rowsInPage(s.app, 'dish-row')).drawn).toBeLessThan(30);
-        const seen = await scrollThrough(s.app, 'dish-row', 'Dish 60');
-        expect(seen).toHaveLength(60);
-        expect(new Set(seen).size).toBe(60);
-      },
-      async (s, r) => {
-        for (let n = 1; n <= 60; n++) {
-          const name = 'Dish ' + String(n).padStart(2, '0');
-          // identifiers in name order: the menu keeps the order the database returns
-          await s.con.putDocument('dishes/d' + String(n).padStart(2, '0'), {
-            dishName: text(name),
-            searchableName: text(name.toLowerCase()),
-            price: { doubleValue: 100 },
-            description: text(''),
-            imageUrl: text(''),
-            restaurantId: text(r.restaurantId),
-          });
-        }
-      },
-    ));
+  test('a menu of 60 dishes draws a screenful on its tab, and scrolling reaches the last', async ({ session: s, restaurant: r }) => {
+    for (let n = 1; n <= 60; n++) {
+      const name = 'Dish ' + String(n).padStart(2, '0');
+      // identifiers in name order: the menu keeps the order the database returns
+      await s.con.putDocument('dishes/d' + String(n).padStart(2, '0'), {
+        dishName: text(name),
+        searchableName: text(name.toLowerCase()),
+        price: { doubleValue: 100 },
+        description: text(''),
+        imageUrl: text(''),
+        restaurantId: text(r.restaurantId),
+      });
+    }
+
+    await ownerSignsIn(s, r);
+
+    await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect.poll(async () => (await rowsInPage(s.app, 'dish-row')).onScreen[0]).toBe('Dish 01');
+    expect((await rowsInPage(s.app, 'dish-row')).drawn).toBeLessThan(30);
+    const seen = await scrollThrough(s.app, 'dish-row', 'Dish 60');
+    expect(seen).toHaveLength(60);
+    expect(new Set(seen).size).toBe(60);
+  });
 });

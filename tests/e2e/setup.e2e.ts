@@ -1,14 +1,10 @@
-import { mkdirSync } from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
 import type { RestFields } from '../../src/model/restValue';
-import { browser, expect, type Session, type SessionOptions, test, waitForLog, withSession } from './harness';
+import { expect, screenshotPath, test, waitForLog } from './harness';
 
 const EMAIL = 'new.owner@example.com';
 const PASSWORD = 'secret123';
-
-const inSession = (options: SessionOptions, body: (s: Session) => Promise<void>) => withSession(browser, options, body);
 
 /** A small real picture, drawn by the browser itself, as a file the chooser can hand over. */
 async function pictureFile(page: Page, name: string, colour: string) {
@@ -56,8 +52,10 @@ async function signIn(page: Page) {
 }
 
 test.describe('restaurant setup and profile editing', () => {
-  test('hints under the fields whose text does not look like its kind, and writes the screenshots, light and dark', () =>
-    inSession({}, async (s) => {
+  test(
+    'hints under the fields whose text does not look like its kind, and writes the screenshots, light and dark',
+    { tag: '@screenshots' },
+    async ({ session: s }) => {
       const page = s.app;
       await s.start();
       await page.getByRole('button', { name: 'Register' }).click();
@@ -94,17 +92,41 @@ test.describe('restaurant setup and profile editing', () => {
       await expect(page.getByRole('textbox', { name: 'Account Holder Name' }).inputValue()).resolves.toHaveLength(100);
       await page.getByRole('textbox', { name: 'Account Holder Name' }).fill('Asha Rao');
       await page.getByRole('textbox', { name: 'PAN Card' }).scrollIntoViewIfNeeded();
-      const dir = 'docs/screenshots';
-      mkdirSync(dir, { recursive: true });
       for (const look of ['light', 'dark'] as const) {
         await page.emulateMedia({ colorScheme: look });
         await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe(look);
-        await page.screenshot({ path: `${dir}/setup-form-${look}.png` });
+        await page.screenshot({ path: screenshotPath(`setup-form-${look}`) });
       }
-    }));
+    },
+  );
 
-  test('registers, sets the restaurant up, signs in, and edits only the phone', () =>
-    inSession({ permissions: ['geolocation'], geolocation: { latitude: 12.97, longitude: 77.59 } }, async (s) => {
+  test('a location permission denied for good: no prompt, no denial toast, only the failed fetch', async ({ session: s }) => {
+    const page = s.app;
+    await s.start();
+    const cdp = await s.context.newCDPSession(page);
+    await cdp.send('Browser.setPermission', {
+      permission: { name: 'geolocation' },
+      setting: 'denied',
+      origin: new URL(page.url()).origin,
+    });
+    await page.getByRole('button', { name: 'Register' }).click();
+    await page.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
+    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('heading', { name: 'Setup Restaurant' }).waitFor();
+    await page.getByRole('button', { name: 'Get Location' }).click();
+    await page.getByText('Error fetching location').waitFor();
+    await expect(page.getByText('Error: Denied permission').count()).resolves.toBe(0);
+
+    // with nothing else filled the form still asks for everything, location included
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByText('Please fill all the fields, get location and upload images').waitFor();
+  });
+
+  test.describe('with the location granted', () => {
+    test.use({ sessionOptions: { permissions: ['geolocation'], geolocation: { latitude: 12.97, longitude: 77.59 } } });
+
+    test('registers, sets the restaurant up, signs in, and edits only the phone', async ({ session: s }) => {
       const page = s.app;
       await s.start();
       await page.getByRole('button', { name: 'Register' }).click();
@@ -209,29 +231,6 @@ test.describe('restaurant setup and profile editing', () => {
       expect(edited).toEqual({ ...beforeEdit, phoneNumber: { stringValue: '12345' } });
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByRole('heading', { name: 'Welcome to Tolvik' }).waitFor();
-    }));
-
-  test('a location permission denied for good: no prompt, no denial toast, only the failed fetch', () =>
-    inSession({}, async (s) => {
-      const page = s.app;
-      await s.start();
-      const cdp = await s.context.newCDPSession(page);
-      await cdp.send('Browser.setPermission', {
-        permission: { name: 'geolocation' },
-        setting: 'denied',
-        origin: new URL(page.url()).origin,
-      });
-      await page.getByRole('button', { name: 'Register' }).click();
-      await page.getByRole('textbox', { name: 'Email' }).fill(EMAIL);
-      await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByRole('heading', { name: 'Setup Restaurant' }).waitFor();
-      await page.getByRole('button', { name: 'Get Location' }).click();
-      await page.getByText('Error fetching location').waitFor();
-      await expect(page.getByText('Error: Denied permission').count()).resolves.toBe(0);
-
-      // with nothing else filled the form still asks for everything, location included
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByText('Please fill all the fields, get location and upload images').waitFor();
-    }));
+    });
+  });
 });

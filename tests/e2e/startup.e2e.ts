@@ -1,4 +1,4 @@
-import { browser, expect, type Session, settled, signInThroughLogin, test, withSession } from './harness';
+import { expect, ownerSignsIn, type Session, settled, test } from './harness';
 
 // What the app fetches when: the first screen first, the screens it opens while it is idle, and
 // nothing for a tab that is not on view.
@@ -12,41 +12,39 @@ function requests(s: Session): string[] {
 
 const chunk = (name: string) => new RegExp(`^/assets/${name}-[\\w-]+\\.js$`);
 
+test.use({ sessionOptions: { permissions: ['notifications'], minBuild: '3' } });
+
 test.describe('loading', () => {
-  test('the screens the welcome screen opens are fetched while it is idle, and Login shows with no loading state', () =>
-    withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
-      const seen = requests(s);
-      await s.start();
-      await expect.poll(() => seen.some((p) => chunk('login').test(p)), { timeout: 10_000 }).toBe(true);
-      // the preloads go out one by one: the second may follow the first a moment later
-      await expect.poll(() => seen.some((p) => chunk('register').test(p)), { timeout: 10_000 }).toBe(true);
+  test('the screens the welcome screen opens are fetched while it is idle, and Login shows with no loading state', async ({ session: s }) => {
+    const seen = requests(s);
+    await s.start();
+    await expect.poll(() => seen.some((p) => chunk('login').test(p)), { timeout: 10_000 }).toBe(true);
+    // the preloads go out one by one: the second may follow the first a moment later
+    await expect.poll(() => seen.some((p) => chunk('register').test(p)), { timeout: 10_000 }).toBe(true);
 
-      // no fallback may show between the tap and the sign-in form
-      await s.app.evaluate(() => {
-        const w = window as unknown as { busySeen: boolean };
-        w.busySeen = false;
-        new MutationObserver(() => {
-          if (document.querySelector('[aria-busy="true"]')) w.busySeen = true;
-        }).observe(document.body, { childList: true, subtree: true });
-      });
-      await s.app.getByRole('button', { name: 'Login' }).click();
-      await s.app.getByText("Welcome back you've been missed!").waitFor();
-      await expect(s.app.evaluate(() => (window as unknown as { busySeen: boolean }).busySeen)).resolves.toBe(false);
-    }));
+    // no fallback may show between the tap and the sign-in form
+    await s.app.evaluate(() => {
+      const w = window as unknown as { busySeen: boolean };
+      w.busySeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-busy="true"]')) w.busySeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await s.app.getByRole('button', { name: 'Login' }).click();
+    await s.app.getByText("Welcome back you've been missed!").waitFor();
+    await expect(s.app.evaluate(() => (window as unknown as { busySeen: boolean }).busySeen)).resolves.toBe(false);
+  });
 
-  test("a hidden tab's empty-state picture is not fetched until its tab shows", () =>
-    withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
-      const r = await s.con.seedRestaurant();
-      const seen = requests(s);
-      await s.start();
-      await signInThroughLogin(s, r.email, r.password);
-      // the hidden tabs' code may come at idle, their pictures not
-      await expect.poll(() => seen.some((p) => chunk('menu').test(p)), { timeout: 10_000 }).toBe(true);
-      await settled(s.app);
-      expect(seen.filter((p) => p.endsWith('/oh-no.jpeg'))).toEqual([]);
+  test("a hidden tab's empty-state picture is not fetched until its tab shows", async ({ session: s, restaurant: r }) => {
+    const seen = requests(s);
+    await ownerSignsIn(s, r);
+    // the hidden tabs' code may come at idle, their pictures not
+    await expect.poll(() => seen.some((p) => chunk('menu').test(p)), { timeout: 10_000 }).toBe(true);
+    await settled(s.app);
+    expect(seen.filter((p) => p.endsWith('/oh-no.jpeg'))).toEqual([]);
 
-      await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
-      await s.app.getByText('No items added yet').waitFor();
-      await expect.poll(() => seen.filter((p) => p.endsWith('/oh-no.jpeg')).length).toBe(1);
-    }));
+    await s.app.getByRole('button', { name: 'Menu', exact: true }).click();
+    await s.app.getByText('No items added yet').waitFor();
+    await expect.poll(() => seen.filter((p) => p.endsWith('/oh-no.jpeg')).length).toBe(1);
+  });
 });
