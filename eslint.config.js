@@ -100,13 +100,25 @@ const backendRule = {
   },
 };
 
+// The cache's client is taken through the provider's own hook, which waits for the cache's code;
+// the library's throws when a screen asks before that code has loaded.
+const CACHE_PROVIDER = 'state/queryProvider.tsx';
+const ownCacheHook = [
+  { name: '@tanstack/react-query', importNames: ['useQueryClient'], message: 'Take the cache with useQueryClient of src/state/queryProvider.tsx: it waits for the cache.' },
+];
+
 const layerRules = LAYERS.flatMap(([, members], i) =>
   members.map((member) => ({
     files: member.endsWith('/') ? [`src/${member}*.{ts,tsx}`] : [`src/${member}`],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: restrictionsFor(i, member) }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: restrictionsFor(i, member), paths: ownCacheHook }] },
   })),
 );
+const stateLayer = LAYERS.findIndex(([name]) => name === 'state');
+const cacheProviderRule = {
+  files: [`src/${CACHE_PROVIDER}`],
+  rules: { 'no-restricted-imports': ['error', { patterns: restrictionsFor(stateLayer, 'state/') }] },
+};
 
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', '.demo', 'dev-dist', 'coverage', 'playwright-report', 'test-results'] },
@@ -139,6 +151,7 @@ export default tseslint.config(
   { files: ['src/**/*.{ts,tsx}'], rules: { 'no-console': 'error' } },
   { files: ['src/platform/log.ts'], rules: { 'no-console': 'off' } },
   ...layerRules,
+  cacheProviderRule,
   backendRule,
   // the files of the imports still to be removed only warn until then (the architecture test lists them)
   ...(PENDING.length === 0

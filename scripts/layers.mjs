@@ -59,7 +59,7 @@ export const BACKEND_USERS = [
   'state/orderHistory.ts',
   'state/orderSearch.ts',
   'state/orders.ts',
-  'state/orderStep/write.ts',
+  'state/orderStep/store.ts',
   'state/restaurant.ts',
   'state/session.tsx',
   'state/storedFollow.ts',

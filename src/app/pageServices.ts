@@ -10,7 +10,7 @@ import { type AppServices, createAppServices } from '#/state/services';
 export function createPageServices(platform: Platform): AppServices {
   const services: AppServices = createAppServices(platform, {
     notifier: {
-      tell: (userId, orderId, status) => loadNotifications().then((m) => m.notificationsOf(services).tell(userId, orderId, status)),
+      noteStep: (step) => loadNotifications().then((m) => m.notificationsOf(services).noteStep(step)),
       keepTokenRelease: (release) => loadNotifications().then((m) => m.notificationsOf(services).keepTokenRelease(release)),
     },
   });

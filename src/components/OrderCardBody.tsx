@@ -2,10 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 
 import { itemLines, moneyText, nextStatus, type OrderItemData, totalText } from '#/model/orders';
-import type { Clock } from '#/platform/ports';
 import type { OrderStep } from '#/state/orderStep';
 
 import { APP_BLUE, APP_GREEN, APP_RED, ERROR_TINT, OK_TINT, ON_FILL } from './theme';
@@ -18,7 +17,8 @@ export type CardLook = 'list' | 'board' | 'compact';
 export interface StepControlsProps {
   /** The step taken from the status the card shows, if any. */
   readonly step: OrderStep | undefined;
-  readonly clock: Clock;
+  /** The whole seconds left of the step's undo time while it is in it (its container counts them). */
+  readonly undoSecondsLeft: number | undefined;
   readonly onProceed: () => void;
   readonly onUndo: () => void;
   /** Absent while the step cannot be retried. */
@@ -114,7 +114,7 @@ export function OrderCardBody({ order, look, between, actionsStart, ...stepProps
  * for its order to assistive technology ("Ready, order D1"); Undo with the seconds left while the
  * step waits; "Saving…" while it is written; nothing once the status has no next one.
  */
-function StepButton({ order, look, step, clock, onProceed, onUndo }: StepControlsProps & { order: OrderItemData; look: CardLook }) {
+function StepButton({ order, look, step, undoSecondsLeft, onProceed, onUndo }: StepControlsProps & { order: OrderItemData; look: CardLook }) {
   const next = step === undefined ? nextStatus(order.status) : null;
   const sx = look === 'list' ? listStepSx : look === 'board' ? boardStepSx : compactStepSx;
   const full = look !== 'compact';
@@ -126,7 +126,7 @@ function StepButton({ order, look, step, clock, onProceed, onUndo }: StepControl
       </Button>
     );
   }
-  if (step?.phase === 'undo') return <UndoButton endsAt={step.undoEndsAt} clock={clock} onUndo={onUndo} orderId={order.orderId} fullWidth={full} />;
+  if (step?.phase === 'undo') return <UndoButton left={undoSecondsLeft ?? 0} onUndo={onUndo} orderId={order.orderId} fullWidth={full} />;
   if (step?.phase === 'writing') {
     return (
       <Button fullWidth={full} variant="contained" disableElevation disabled sx={sx}>
@@ -138,25 +138,7 @@ function StepButton({ order, look, step, clock, onProceed, onUndo }: StepControl
 }
 
 /** "Undo" with the seconds left of the undo time. */
-export function UndoButton({
-  endsAt,
-  clock,
-  onUndo,
-  orderId,
-  fullWidth = true,
-}: {
-  endsAt: number;
-  clock: Clock;
-  onUndo: () => void;
-  orderId?: string;
-  fullWidth?: boolean;
-}) {
-  const [now, setNow] = useState(() => clock.now().getTime());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(clock.now().getTime()), 250);
-    return () => clearInterval(timer);
-  }, [clock]);
-  const left = Math.max(0, Math.ceil((endsAt - now) / 1000));
+export function UndoButton({ left, onUndo, orderId, fullWidth = true }: { left: number; onUndo: () => void; orderId?: string; fullWidth?: boolean }) {
   return (
     <Button
       fullWidth={fullWidth}

@@ -1,5 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
-
 import {
   discountedDishFields,
   type DiscountedMenuData,
@@ -25,6 +23,7 @@ import { useAlive } from '#/utils/lifecycle';
 
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
 import { dishKeys, type DishListKind } from './queryKeys';
+import { useQueryClient } from './queryProvider';
 import { onceQuery, readListOnce, type ReadQuery, useRead } from './reads';
 import type { ListData, ListResult } from './result';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';

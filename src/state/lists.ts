@@ -1,7 +1,8 @@
-import { type QueryClient, type QueryKey, useQueryClient } from '@tanstack/react-query';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import { type LateFollow, useWrite } from './mutation';
+import { useQueryClient } from './queryProvider';
 import type { ListData, ListResult } from './result';
 
 // The owner's lists in the cache: the result a screen shows without a restaurant to read, the

@@ -62,6 +62,8 @@ export interface WriteFailure {
   readonly error: unknown;
   /** The write was sent and may have been stored: no answer in time, or the reply lost on the network. */
   readonly mayHaveLanded: boolean;
+  /** The red message of the failure ("No connection: table 5 was not added"), for a write that names what it saves. */
+  readonly text?: string;
 }
 
 export type WriteOutcome<R> = { readonly ok: true; readonly value: R } | ({ readonly ok: false } & WriteFailure);
@@ -95,14 +97,14 @@ interface Vars<V> {
 
 function optionsOf<V, R>(services: WriteServices, w: Write<V, R>): MutationOptions<R, unknown, Vars<V>> {
   return {
-    mutationFn: ({ call }) => call as Promise<R>,
     onSuccess: (value, { vars }) => w.stored?.(value, vars),
     onError: (error, started) => {
       const { vars, reachable, putBack } = started;
       const late = w.late?.(vars);
       const landed = mayHaveLanded(error, reachable, w.lostReplyMayLand === true);
       const what = w.what?.(vars);
-      started.failure = { error, mayHaveLanded: landed };
+      const text = what === undefined ? undefined : writeFailureMessage(what, error);
+      started.failure = { error, mayHaveLanded: landed, text };
       if (late !== undefined && landed) {
         log.warn('No answer yet (' + late.text + '): ' + String(error));
         services.toasts.show(lateWriteMessage(late.text), 'error');
@@ -110,10 +112,12 @@ function optionsOf<V, R>(services: WriteServices, w: Write<V, R>): MutationOptio
       } else {
         log.warn('Write failed (' + (what ?? 'a write') + '): ' + String(error));
         if (typeof putBack === 'function') putBack();
-        if (what !== undefined && w.showFailure !== false) services.toasts.show(writeFailureMessage(what, error), 'error');
+        if (text !== undefined && w.showFailure !== false) services.toasts.show(text, 'error');
       }
       w.failed?.(started.failure, vars);
     },
+    // the call runs from `begin`; its time limit from here, a few microtasks later
+    mutationFn: ({ call }) => (w.timeLimitMs === null ? (call as Promise<R>) : withinTimeLimit(call as Promise<R>, w.timeLimitMs ?? WRITE_TIME_LIMIT_MS)),
   };
 }
 
@@ -125,8 +129,7 @@ function optionsOf<V, R>(services: WriteServices, w: Write<V, R>): MutationOptio
 function begin<V, R>(services: WriteServices, w: Write<V, R>, vars: V): Vars<V> {
   const state = services.connection.current();
   const putBack = w.change?.(vars);
-  const started = startCall(w, vars);
-  const call = w.timeLimitMs === null ? started : withinTimeLimit(started, w.timeLimitMs ?? WRITE_TIME_LIMIT_MS);
+  const call = startCall(w, vars);
   // handled by the mutation
   call.catch(() => undefined);
   return { vars, reachable: state.online && state.databaseReachable, putBack, call };
@@ -140,18 +143,17 @@ function startCall<V, R>(w: Write<V, R>, vars: V): Promise<R> {
   }
 }
 
-function settled<V, R>(p: Promise<R>, started: Vars<V>): Promise<WriteOutcome<R>> {
-  return p.then(
-    (value) => ({ ok: true, value }),
-    (error: unknown) => ({ ok: false, ...(started.failure ?? { error, mayHaveLanded: false }) }),
-  );
-}
+/** How a failed write ended, as its failure's handling decided. */
+const failureOf = <V>(started: Vars<V>, error: unknown): WriteOutcome<never> => ({ ok: false, ...(started.failure ?? { error, mayHaveLanded: false }) });
 
 /** Runs one write outside React (a service of the page, the session); settles with how it ended. */
 export function runWrite<V, R>(services: WriteServices, w: Write<V, R>, vars: V): Promise<WriteOutcome<R>> {
-  const observer = new MutationObserver<R, unknown, Vars<V>>(services.queryClient, { ...optionsOf(services, w), mutationKey: w.key?.(vars) });
   const started = begin(services, w, vars);
-  return settled(observer.mutate(started), started);
+  const observer = new MutationObserver<R, unknown, Vars<V>>(services.queryClient, { ...optionsOf(services, w), mutationKey: w.key?.(vars) });
+  return observer.mutate(started).then(
+    (value) => ({ ok: true, value }),
+    (error: unknown) => failureOf(started, error),
+  );
 }
 
 export interface Writer<V, R> {
@@ -186,7 +188,10 @@ export function useWrite<V, R>(w: Write<V, R>): Writer<V, R> {
   const { mutateAsync } = useMutation(optionsOf(services, w), services.queryClient);
   const run = (vars: V): Promise<WriteOutcome<R>> => {
     const started = begin(services, w, vars);
-    return settled(mutateAsync(started), started);
+    return mutateAsync(started).then(
+      (value) => ({ ok: true, value }),
+      (error: unknown) => failureOf(started, error),
+    );
   };
   return { start: (vars) => void run(vars), run };
 }

@@ -1,12 +1,13 @@
-import { QueryClientContext } from '@tanstack/react-query';
+import { type QueryClient, QueryClientContext } from '@tanstack/react-query';
 import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
 
 import { type AppServices, type QueryServices, useServices } from './services';
 
 // The page's cache for the screens: its provider sits in the frame from the first screen on, and
 // the cache's code loads right after it (the welcome screen's update check is its first reader).
-// A screen that reads data before that code has come waits for it (it suspends), so every hook
-// below finds the cache through `useQueryClient`.
+// A screen that reads data before that code has come waits for it (it suspends): the hooks below
+// find the cache through `useQueryClient` of this file, which waits the same way, never through the
+// library's own, which throws while the provider has no cache yet (lint holds it).
 
 /** The page's cache, once its code has loaded; made once per page. */
 export function loadQueryServices(services: AppServices): Promise<QueryServices> {
@@ -56,4 +57,9 @@ export function useQueryServices(): QueryServices {
   // again under the tests' act environment, and both wait the same in a browser
   if (made === undefined) throw loadQueryServices(services);
   return made;
+}
+
+/** The page's cache for a hook that needs the client itself; waits (suspends) while the cache's code loads. */
+export function useQueryClient(): QueryClient {
+  return useQueryServices().queryClient;
 }

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { requireText } from '#/model/fields';
@@ -12,6 +11,7 @@ import type { LocationMap } from '#/utils/getCurrentLocation';
 import { hasLocation } from './location';
 import { useWrite } from './mutation';
 import { restaurantKeys } from './queryKeys';
+import { useQueryClient } from './queryProvider';
 import { liveQuery, onceQuery, type ReadQuery, useRead } from './reads';
 import { failureOf, type ReadFailure, type ReadResult } from './result';
 import { useRestaurantId } from './session';

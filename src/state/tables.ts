@@ -1,5 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
-
 import { readTableData, type TableData, tableFields, tablePath, tablesCollection } from '#/model/tables';
 import { isUsableTableNumber } from '#/model/validity';
 import { createLogger } from '#/platform/log';
@@ -9,6 +7,7 @@ import { useAlive } from '#/utils/lifecycle';
 
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
 import { tableKeys } from './queryKeys';
+import { useQueryClient } from './queryProvider';
 import { onceQuery, readListOnce, type ReadQuery, useRead } from './reads';
 import type { ListData, ListResult } from './result';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';

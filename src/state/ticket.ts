@@ -1,7 +1,6 @@
-import { useQueryClient } from '@tanstack/react-query';
-
 import { createLogger } from '#/platform/log';
 
+import { useQueryClient } from './queryProvider';
 import { getRestaurantDocument } from './restaurant';
 import { usePlatform } from './services';
 import { useRestaurantId } from './session';

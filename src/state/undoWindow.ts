@@ -1,4 +1,5 @@
 import { type AppServices, pageService } from './services';
+import { useCountdown } from './ticker';
 
 // The one undo window of the app, for order steps and deletions alike: what the owner pressed is
 // shown at once, and carried out (written, and only once stored announced) when the window ends.
@@ -62,4 +63,11 @@ export const UNDO_WINDOWS = pageService('undoWindows', (services) => {
 
 export function undoWindowsOf(services: AppServices): UndoWindows {
   return services.use(UNDO_WINDOWS);
+}
+
+const wholeSecondsLeft = (leftMs: number) => Math.max(0, Math.ceil(leftMs / 1000));
+
+/** The whole seconds left of an undo time that ends at `endsAt`, on the page's one ticker; undefined without one. */
+export function useUndoSecondsLeft(endsAt: number | undefined): number | undefined {
+  return useCountdown(endsAt, wholeSecondsLeft);
 }

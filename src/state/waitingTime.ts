@@ -1,12 +1,11 @@
-import { useSyncExternalStore } from 'react';
-
 import type { Timestamp } from '#/model/values';
-import type { Clock } from '#/platform/ports';
-import { createStore, type Store } from '#/platform/store';
-import { pageService, useServices } from '#/state/services';
+import { useServices } from '#/state/services';
 
-// How long an order has waited, on one ticker per page that wakes at each new minute: only the
-// small labels that show a waiting time listen to it, so the lists around them are not drawn again.
+import { useMinuteTick } from './ticker';
+
+// How long an order has waited, on the page's one ticker (ticker.ts), woken at each new minute:
+// only the small labels that show a waiting time listen to it, so the lists around them are not
+// drawn again.
 
 const MINUTE_MS = 60_000;
 /** An order placed longer ago than this is someone's mistake, not a wait. */
@@ -36,49 +35,10 @@ export function waitingTime(placedMs: number, nowMs: number): WaitingTime | null
   return { minutes, level, text: minutes + ' min' + words };
 }
 
-/** The minute of the page's clock, woken at each new minute while anyone listens. */
-class MinuteTicker {
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly minute: Store<number>;
-
-  constructor(private readonly clock: Clock) {
-    this.minute = createStore(this.read(), {
-      onObserved: () => {
-        // a page that slept (a phone in a pocket) catches up at once
-        this.minute.set(this.read());
-        this.schedule();
-        return () => clearTimeout(this.timer);
-      },
-    });
-  }
-
-  private read(): number {
-    return Math.floor(this.clock.now().getTime() / MINUTE_MS);
-  }
-
-  private schedule(): void {
-    const ms = this.clock.now().getTime();
-    this.timer = setTimeout(this.tick, MINUTE_MS - (ms % MINUTE_MS) + 20);
-  }
-
-  private readonly tick = (): void => {
-    this.minute.set(this.read());
-    if (this.minute.observed()) this.schedule();
-  };
-
-  readonly subscribe = (l: () => void): (() => void) => this.minute.subscribe(l);
-
-  readonly get = (): number => this.minute.get();
-}
-
-// one ticker for the page: every card's label wakes on the same minute
-const MINUTE_TICKER = pageService('minuteTicker', (services) => new MinuteTicker(services.clock));
-
 /** The wait of an order, drawn again at each new minute. */
 export function useWaitingTime(placed: Timestamp): WaitingTime | null {
   const services = useServices();
-  const ticker = services.use(MINUTE_TICKER);
   // the minute only wakes the label; the wait is read from the clock
-  useSyncExternalStore(ticker.subscribe, ticker.get, ticker.get);
+  useMinuteTick();
   return waitingTime(placed.toMillis(), services.clock.now().getTime());
 }

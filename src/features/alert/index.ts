@@ -1,7 +1,10 @@
-// The new-order alert: the page's hub, the frame's alert (ring, vibration, title, badge, wake lock,
-// notifications while the page is hidden), the seen tracking of the cards, the device's switches
-// and the alert's row. The only entry of the folder: the banner's code stays behind the row's own
-// lazy load.
+// The new-order alert, the folder's only entry: the page's hub that the frames publish to
+// (alertHub.tsx); the frame's alert, worked out from the active orders and handed to the platform's
+// attention for the ring, vibration, title, badge, wake lock and system notifications
+// (useFrameAlert.ts); the model of which orders are new (newOrders.ts) and the device's set of seen
+// ones (seenOrders.ts); the cards' seen tracking and "New" mark (cardSeenTracking.tsx); this
+// device's sound and vibration switches (deviceSwitches.ts); and the banner's row (AlertRow.tsx),
+// behind whose lazy load the banner itself (AlertBanner.tsx) stays.
 
 export { AlertHub, AlertHubProvider, type PublishedAlert, useHub, usePublishedAlert } from './alertHub';
 export { AlertRow, preloadAlertBanner } from './AlertRow';

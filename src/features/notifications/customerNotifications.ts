@@ -18,11 +18,11 @@ export interface NotificationWork {
   /** Starts the customer's notification of a new status; the outcome arrives when the send ends. */
   start(userId: string, orderId: string, status: string): Promise<SendOutcome>;
   /**
-   * Keeps a notification that found no network, once the status it announces is stored; one whose
-   * status write failed is dropped, so no customer hears of a status the order did not reach.
-   * True when it was kept.
+   * Keeps a notification that found no network, once the status it announces is stored (in the
+   * place of the step's note `note`, when it has one); one whose status write failed is dropped, so
+   * no customer hears of a status the order did not reach. True when it was kept.
    */
-  keepIfOffline(outcome: SendOutcome, n: Omit<PendingNotification, 'queuedAt'>, statusStored: boolean): Promise<boolean>;
+  keepIfOffline(outcome: SendOutcome, n: Omit<PendingNotification, 'queuedAt'>, statusStored: boolean, note?: number | null): Promise<boolean>;
   /** The orders whose customer's notification waits on the device, oldest first. */
   keptOrders(): Promise<string[]>;
 }
@@ -54,16 +54,18 @@ export function notificationWork(services: AppServices, appSettings: Notificatio
   return {
     outbox,
     start,
-    async keepIfOffline(outcome, n, statusStored) {
+    async keepIfOffline(outcome, n, statusStored, note = null) {
       if (outcome.kind !== 'offline') return false;
       if (!statusStored) {
         log.info('Notification for order ' + n.orderId + ' dropped: the status was not saved');
         return false;
       }
-      await outbox.add({ ...n, queuedAt: platform.clock.now().getTime() });
+      const kept = { ...n, queuedAt: platform.clock.now().getTime() };
+      if (note === null) await outbox.add(kept);
+      else await outbox.replace(note, kept);
       log.info('Notification for order ' + n.orderId + ' kept until the connection is back');
       return true;
     },
-    keptOrders: async () => (await outbox.list()).filter((n) => n.release === undefined).map((n) => n.orderId),
+    keptOrders: async () => (await outbox.list()).filter((n) => n.release === undefined && n.pressed === undefined).map((n) => n.orderId),
   };
 }

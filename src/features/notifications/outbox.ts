@@ -5,7 +5,9 @@ import type { SendOutcome } from './sender';
 
 // Customer notifications that could not leave the device for lack of network. They wait here, in
 // the order they were meant to go, and go once the network is back: each at most once, whatever the
-// service then answers, and only while the status they announce is still the order's.
+// service then answers. Beside them, the notes of the steps a page pressed whose customer is not
+// told yet (`pressed`): never sent as they stand, each becomes a kept notification, or goes, once
+// it is known whether its step was stored.
 
 export interface PendingNotification {
   /** Assigned by the store, in the order of adding. */
@@ -17,12 +19,23 @@ export interface PendingNotification {
   readonly queuedAt: number;
   /** A sign-out's release of the device token instead of a notification (its texts then empty). */
   readonly release?: KeptRelease;
+  /** A note of a step to `status` that the page `page` pressed at `from`, its store not yet known. */
+  readonly pressed?: PressedNote;
+}
+
+export interface PressedNote {
+  readonly from: string;
+  /** The page that pressed it, while it lives (see `livePages`). */
+  readonly page: string;
 }
 
 export type FlushResult = 'done' | 'offline';
 
 export interface NotificationOutbox {
-  add(n: PendingNotification): Promise<void>;
+  /** Adds the row; resolves with its number. */
+  add(n: PendingNotification): Promise<number>;
+  /** Writes the row of number `seq` over with `n`, in one step (a note becomes the notification it kept). */
+  replace(seq: number, n: PendingNotification): Promise<void>;
   /** Oldest first. */
   list(): Promise<PendingNotification[]>;
   remove(seq: number): Promise<void>;
@@ -40,19 +53,26 @@ export const OUTBOX_DB = 'tolvik-outbox';
 /** Rows keyed by the number the table assigns in the order of adding. */
 const pendingTable = (database: string): DeviceTableLayout => ({ database, table: 'pending', keyField: 'seq', autoIncrement: true });
 
+/** The stored row: the fields of a notification, without a number the table is to assign. */
+function rowOf(n: PendingNotification): PendingNotification {
+  return {
+    userId: n.userId,
+    orderId: n.orderId,
+    status: n.status,
+    queuedAt: n.queuedAt,
+    ...(n.release === undefined ? {} : { release: n.release }),
+    ...(n.pressed === undefined ? {} : { pressed: { from: n.pressed.from, page: n.pressed.page } }),
+  };
+}
+
 /** The outbox in its own device table, where notifications wait across reloads. */
 export function deviceOutbox(tables: DeviceTables, database: string = OUTBOX_DB): NotificationOutbox {
   const pending = tables.open<PendingNotification, number>(pendingTable(database));
   let running: Promise<FlushResult> | null = null;
   const outbox: NotificationOutbox = {
-    async add(n) {
-      await pending.put({
-        userId: n.userId,
-        orderId: n.orderId,
-        status: n.status,
-        queuedAt: n.queuedAt,
-        ...(n.release === undefined ? {} : { release: n.release }),
-      });
+    add: (n) => pending.put(rowOf(n)),
+    async replace(seq, n) {
+      await pending.put({ ...rowOf(n), seq });
     },
     list: () => pending.list(),
     remove: (seq) => pending.delete(seq),
@@ -75,4 +95,26 @@ export function deviceOutbox(tables: DeviceTables, database: string = OUTBOX_DB)
     },
   };
   return outbox;
+}
+
+const PAGE_LOCK = 'tolvik-page-';
+
+/**
+ * This page's name among the pages of the device, held (a lock of the browser) for as long as the
+ * page lives, so that another page can tell whether it still does.
+ */
+export function thisPage(): string {
+  const page = Math.random().toString(36).slice(2) + Date.now().toString(36);
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  // the lock's promise never ends: the browser lets go of it with the page
+  void locks?.request(PAGE_LOCK + page, () => new Promise<never>(() => undefined)).catch(() => undefined);
+  return page;
+}
+
+/** The pages of the device that live now; null where the browser cannot say (every other page then counts as gone). */
+export async function livePages(): Promise<ReadonlySet<string> | null> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (locks === undefined) return null;
+  const { held = [] } = await locks.query();
+  return new Set(held.flatMap((l) => (l.name?.startsWith(PAGE_LOCK) ? [l.name.slice(PAGE_LOCK.length)] : [])));
 }

@@ -15,6 +15,7 @@ import { useOrderSearch } from '#/state/orderSearch';
 import { canRetry, keepsCard, type OrderStep, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion } from '#/state/orderStep';
 import { usePlatform } from '#/state/services';
 import { useTicketName } from '#/state/ticket';
+import { useUndoSecondsLeft } from '#/state/undoWindow';
 import { useWaitingTime } from '#/state/waitingTime';
 
 // The order cards' containers: the step store, the waiting time, the customer's notification,
@@ -23,6 +24,8 @@ import { useWaitingTime } from '#/state/waitingTime';
 export interface CardStep {
   /** The step taken from the status the card shows; a card built again with a new status starts afresh. */
   readonly current: OrderStep | undefined;
+  /** The whole seconds left of its undo time while it is in it, on the page's ticker. */
+  readonly undoSecondsLeft: number | undefined;
   readonly proceed: () => void;
   readonly undo: () => void;
   /** Absent while the step cannot be retried. */
@@ -34,7 +37,8 @@ export interface CardStep {
 export function useCardStep(order: OrderItemData): CardStep {
   const { step, proceed, undo, retry, dismiss } = useOrderStep(order);
   const current = step !== undefined && step.from === order.status ? step : undefined;
-  return { current, proceed, undo, retry: canRetry(current) ? retry : undefined, dismiss };
+  const undoSecondsLeft = useUndoSecondsLeft(current?.phase === 'undo' ? current.undoEndsAt : undefined);
+  return { current, undoSecondsLeft, proceed, undo, retry: canRetry(current) ? retry : undefined, dismiss };
 }
 
 /** The card's "Print": the order's kitchen ticket with the restaurant's name, then the print dialog. */
@@ -59,11 +63,10 @@ export const OrderWaitingBadge = memo(function OrderWaitingBadge({ placed, look 
  * changes (a list keeps the record of an unchanged order) or its own step or notification does.
  */
 export const OrderCard = memo(function OrderCard({ order, showType = false, waiting = true }: { order: OrderItemData; showType?: boolean; waiting?: boolean }) {
-  const { current, proceed, undo, retry, dismiss } = useCardStep(order);
+  const { current, undoSecondsLeft, proceed, undo, retry, dismiss } = useCardStep(order);
   const customerWaiting = useCustomerWaiting(order.orderId);
   const openLink = useOpenLink();
   const onPrint = usePrint(order);
-  const { clock } = usePlatform();
   return (
     <OrderItem
       order={order}
@@ -71,7 +74,7 @@ export const OrderCard = memo(function OrderCard({ order, showType = false, wait
       customerWaiting={customerWaiting}
       waitingLabel={waiting ? <OrderWaitingBadge placed={order.dateTime} look="chip" /> : null}
       showType={showType}
-      clock={clock}
+      undoSecondsLeft={undoSecondsLeft}
       onProceed={proceed}
       onUndo={undo}
       onRetry={retry}

@@ -10,7 +10,6 @@ import { OrderTypeIcon, OrderTypeLabel } from '#/components/OrderTypeLabel';
 import { WatchedCard } from '#/features/alert';
 import { OrderWaitingBadge, useCardStep } from '#/features/orders';
 import { driverText, type OrderItemData, tableText } from '#/model/orders';
-import { usePlatform } from '#/state/services';
 
 export type BoardDensity = 'regular' | 'compact';
 
@@ -21,8 +20,7 @@ export type BoardDensity = 'regular' | 'compact';
 export const BoardCard = memo(function BoardCard({ order, density }: { order: OrderItemData; density: BoardDensity }) {
   // the same step as the list's card: one press per status, Undo before anything is written,
   // and a message that stays on the card
-  const { current, proceed, undo, retry, dismiss } = useCardStep(order);
-  const { clock } = usePlatform();
+  const { current, undoSecondsLeft, proceed, undo, retry, dismiss } = useCardStep(order);
   const compact = density === 'compact';
   const place = order.type === 'Dine In' ? tableText(order.tableDetails) : order.type === 'Delivery' ? driverText(order.driver, order.status) : null;
   return (
@@ -54,7 +52,7 @@ export const BoardCard = memo(function BoardCard({ order, density }: { order: Or
           order={order}
           look={compact ? 'compact' : 'board'}
           step={current}
-          clock={clock}
+          undoSecondsLeft={undoSecondsLeft}
           onProceed={proceed}
           onUndo={undo}
           onRetry={retry}

@@ -1,8 +1,8 @@
-import { nextStep, type OrderStep, type StepEvent } from './phases';
+import { advance, nextStep, type OrderStep, type StepEvent } from './phases';
 
 // The phases without timers or a database: a step driven by events alone.
 
-const press: StepEvent = { type: 'pressed', orderId: 'A1', from: 'Preparing', to: 'Ready', at: 1000, undoMs: 4000 };
+const press: Extract<StepEvent, { type: 'pressed' }> = { type: 'pressed', orderId: 'A1', from: 'Preparing', hasCustomer: true, at: 1000, undoMs: 4000 };
 
 function run(...events: StepEvent[]): OrderStep | undefined {
   return events.reduce<OrderStep | undefined>((step, e) => nextStep(step, e), undefined);
@@ -60,6 +60,8 @@ describe('an order step', () => {
     ['a failure retried writes again', [press, ended, answer({ kind: 'failed', detail: 'x' }), { type: 'retry' }], { phase: 'writing', message: undefined }],
     ['a conflict is not retried', [press, ended, answer({ kind: 'conflict', current: 'Ready' }), { type: 'retry' }], { phase: 'conflict' }],
     ['a second press for the same status changes nothing', [press, ended, { ...press, at: 3000 }], { phase: 'writing', pressedAt: 1000 }],
+    ['no step for an order without a customer to tell', [{ ...press, hasCustomer: false }], undefined],
+    ['no step from a status with no next one', [{ ...press, from: 'Delivered' }], undefined],
   ])('%s', (_name, events, expected) => {
     const step = run(...events);
     if (expected === undefined) expect(step).toBeUndefined();
@@ -72,5 +74,45 @@ describe('an order step', () => {
     expect(nextStep(moved, answer({ kind: 'stored' }))).toBe(moved);
     expect(nextStep(moved, seen('Ready'))).toBe(moved);
     expect(nextStep(moved, { type: 'retry' })).toBe(moved);
+  });
+});
+
+describe('the plan of an order step', () => {
+  /** What the plans of the events add up to: how often the step was noted, written, told and forgotten. */
+  function carried(...events: StepEvent[]) {
+    const sum = { note: 0, write: 0, tell: 0, forget: 0 };
+    let step: OrderStep | undefined;
+    for (const e of events) {
+      const next = advance(step, e);
+      for (const k of Object.keys(sum) as Array<keyof typeof sum>) if (next.plan[k]) sum[k]++;
+      step = next.step;
+    }
+    return sum;
+  }
+
+  // every step is noted once, and its note ends once: told when stored, forgotten otherwise
+  it.each<[string, StepEvent[], { note: number; write: number; tell: number; forget: number }]>([
+    ['pressed: noted, nothing written', [press], { note: 1, write: 0, tell: 0, forget: 0 }],
+    ['taken back', [press, { type: 'undo', at: 2000 }], { note: 1, write: 0, tell: 0, forget: 1 }],
+    ['removed in its undo time', [press, seen(null)], { note: 1, write: 0, tell: 0, forget: 1 }],
+    ['stored', [press, ended, answer({ kind: 'stored' })], { note: 1, write: 1, tell: 1, forget: 0 }],
+    ['refused', [press, ended, answer({ kind: 'failed', detail: 'x' })], { note: 1, write: 1, tell: 0, forget: 1 }],
+    [
+      'refused, retried and stored: noted again for the new write',
+      [press, ended, answer({ kind: 'failed', detail: 'x' }), { type: 'retry' }, answer({ kind: 'stored' })],
+      { note: 2, write: 2, tell: 1, forget: 1 },
+    ],
+    ['moved by another device', [press, ended, answer({ kind: 'conflict', current: 'Ready' })], { note: 1, write: 1, tell: 0, forget: 1 }],
+    ['unanswered: the note stays while it may still land', [press, ended, unanswered], { note: 1, write: 1, tell: 0, forget: 0 }],
+    ['unanswered, then seen stored', [press, ended, unanswered, seen('Ready')], { note: 1, write: 1, tell: 1, forget: 0 }],
+    [
+      'unanswered, gone, written again and refused as gone',
+      [press, ended, unanswered, seen(null), answer({ kind: 'removed' })],
+      { note: 1, write: 2, tell: 0, forget: 1 },
+    ],
+    ['stored, then dismissed', [press, ended, answer({ kind: 'stored' }), { type: 'dismiss' }], { note: 1, write: 1, tell: 1, forget: 0 }],
+    ['replaced by a press on the next status', [press, ended, unanswered, { type: 'replaced' }], { note: 1, write: 1, tell: 0, forget: 1 }],
+  ])('%s', (_name, events, expected) => {
+    expect(carried(...events)).toEqual(expected);
   });
 });

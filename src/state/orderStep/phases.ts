@@ -1,4 +1,4 @@
-import type { OrderStatus } from '#/model/schema';
+import { nextStatus, type OrderStatus } from '#/model/schema';
 
 import { UNDO_DEAF_MS } from '../undoWindow';
 
@@ -7,7 +7,8 @@ import { UNDO_DEAF_MS } from '../undoWindow';
 //   or a message that stays on the card: failed, conflict, removed, late (sent, no answer yet),
 //   moved (a write without an answer that showed up stored).
 // Whether the customer is told is decided here too (`told`), so that every way a step can end
-// stored tells the customer exactly once.
+// stored tells the customer exactly once; and with each change the plan of what the store does
+// about it (note the step on the device, write it, tell the customer, forget the note).
 
 export type StepPhase =
   /** The next status is shown with "Undo"; nothing is written yet. */
@@ -60,13 +61,19 @@ export type StepAnswer =
   | { readonly kind: 'failed'; readonly detail: string };
 
 export type StepEvent =
-  | { readonly type: 'pressed'; readonly orderId: string; readonly from: string; readonly to: OrderStatus; readonly at: number; readonly undoMs: number }
+  /**
+   * "Proceed" on a card showing the order at `from`; no step for a status with no next one, or for
+   * an order without a customer to tell (`hasCustomer` false).
+   */
+  | { readonly type: 'pressed'; readonly orderId: string; readonly from: string; readonly hasCustomer: boolean; readonly at: number; readonly undoMs: number }
   /** "Undo" tapped at `at`. */
   | { readonly type: 'undo'; readonly at: number }
   /** The undo time is over (or was ended early): the write starts. */
   | { readonly type: 'undoEnded' }
   | { readonly type: 'retry' }
   | { readonly type: 'dismiss' }
+  /** A new step is pressed on the card, which shows the order at another status now: this one ends. */
+  | { readonly type: 'replaced' }
   | { readonly type: 'answered'; readonly answer: StepAnswer }
   /** The order as the active orders show it now: its status, or null once it has left them. */
   | { readonly type: 'seen'; readonly status: string | null };
@@ -86,10 +93,12 @@ export function nextStep(step: OrderStep | undefined, event: StepEvent): OrderSt
   if (event.type === 'pressed') {
     // one step per order and status: a second "Proceed" for the same status changes nothing
     if (step !== undefined && step.from === event.from) return step;
+    const to = nextStatus(event.from);
+    if (to === null || !event.hasCustomer) return step;
     return {
       orderId: event.orderId,
       from: event.from,
-      to: event.to,
+      to,
       phase: 'undo',
       pressedAt: event.at,
       undoEndsAt: event.at + event.undoMs,
@@ -110,6 +119,8 @@ export function nextStep(step: OrderStep | undefined, event: StepEvent): OrderSt
     case 'dismiss':
       // a write under way or without an answer keeps being followed
       return step.phase === 'undo' || step.phase === 'writing' || step.phase === 'late' ? step : undefined;
+    case 'replaced':
+      return undefined;
     case 'answered':
       return step.phase === 'writing' ? answered(step, event.answer) : step;
     case 'seen':
@@ -153,4 +164,39 @@ export function keepsCard(step: OrderStep | undefined): boolean {
 /** Whether the step can be retried (a write that failed or has not answered). */
 export function canRetry(step: OrderStep | undefined): boolean {
   return step !== undefined && (step.phase === 'failed' || step.phase === 'late');
+}
+
+/**
+ * What the store does when a step changes, in this order: note the step on the device (so that a
+ * page killed after its write still tells the customer at the next start), close the undo window,
+ * write, tell the customer, forget the note. Then the step settles on the card.
+ */
+export interface StepPlan {
+  readonly note: boolean;
+  readonly closeWindow: boolean;
+  readonly write: boolean;
+  /** Stored: the customer is told, once, and the note goes with the message. */
+  readonly tell: boolean;
+  /** Ended without being stored by this device: the note goes and nobody is told. */
+  readonly forget: boolean;
+}
+
+/** Whether the step may still be stored by this device with its customer not yet told: the device keeps a note of it. */
+const noted = (step: OrderStep | undefined) => step !== undefined && !step.told && (step.phase === 'undo' || step.phase === 'writing' || step.phase === 'late');
+
+const told = (step: OrderStep | undefined) => step?.told ?? false;
+
+/** The step after the event and the plan of what follows from the change. */
+export function advance(step: OrderStep | undefined, event: StepEvent): { step: OrderStep | undefined; plan: StepPlan } {
+  const after = nextStep(step, event);
+  return {
+    step: after,
+    plan: {
+      note: !noted(step) && noted(after),
+      closeWindow: step?.phase === 'undo' && after?.phase !== 'undo',
+      write: after?.phase === 'writing' && step?.phase !== 'writing',
+      tell: !told(step) && told(after),
+      forget: noted(step) && !noted(after) && !told(after),
+    },
+  };
 }

@@ -1,23 +1,25 @@
 import { QueryObserver } from '@tanstack/react-query';
 
 import type { OrderItemData } from '#/model/orders';
-import { nextStatus, OrderField } from '#/model/schema';
+import { Collections, OrderField } from '#/model/schema';
 import { createLogger } from '#/platform/log';
+import { DatabaseError } from '#/platform/ports';
 import { createStore } from '#/platform/store';
 import { type AppServices, pageService } from '#/state/services';
 
-import { writeServicesOf } from '../mutation';
-import { type ActiveOrders, getOrders } from '../orders';
+import type { StepNote } from '../customerNotifier';
+import { runWrite, writeServicesOf } from '../mutation';
+import { type ActiveOrders, getOrder, getOrders } from '../orders';
 import { queryServicesOf } from '../queryClient';
+import { orderKeys } from '../queryKeys';
 import { UNDO_MS, type UndoWindow, type UndoWindows, undoWindowsOf } from '../undoWindow';
-import { tellCustomer } from './message';
-import { nextStep, type OrderStep, type StepEvent } from './phases';
-import { writeStep } from './write';
+import { advance, nextStep, type OrderStep, type StepAnswer, type StepEvent } from './phases';
 
 // Each card's order step, kept per page rather than in the card (a list draws only the cards on
-// screen). The phases decide (phases.ts); this store keeps one step per order, runs its undo
-// window, its write and its customer message, and follows its order through the restaurant's
-// active orders while the step is in its undo time or waits for an answer.
+// screen). The phases decide (phases.ts) and hand over a plan; this store keeps one step per order
+// and carries the plan out in one place: the device's note of the step, its undo window, its status
+// write, the customer's message and the follow of its order through the restaurant's active orders
+// while the step is in its undo time or waits for an answer.
 
 const log = createLogger('order steps');
 
@@ -26,6 +28,8 @@ interface Entry {
   readonly order: OrderItemData;
   readonly restaurantId: string | null;
   window?: UndoWindow;
+  /** The device's note of the step, from its press until its customer is told or it ends unstored. */
+  note?: Promise<StepNote>;
 }
 
 type Listener = () => void;
@@ -58,23 +62,28 @@ export class OrderSteps {
 
   /** Starts the step of the order as the card shows it; a step already taken for that status is left alone. */
   proceed(order: OrderItemData, restaurantId: string | null = null): void {
-    const existing = this.entries.get(order.orderId);
-    if (existing !== undefined && existing.step.from === order.status) return;
-    const to = nextStatus(order.status);
-    if (to === null) return;
-    if (typeof order.userId !== 'string') {
-      log.info('Order ' + order.orderId + ' has no customer: status not changed');
+    const { orderId, status: from, userId } = order;
+    const pressed: StepEvent = {
+      type: 'pressed',
+      orderId,
+      from,
+      hasCustomer: typeof userId === 'string',
+      at: this.services.platform.clock.now().getTime(),
+      undoMs: this.undoMs,
+    };
+    const existing = this.entries.get(orderId);
+    if (existing?.step.from === from) return;
+    if (nextStep(undefined, pressed) === undefined) {
+      if (typeof userId !== 'string') log.info('Order ' + orderId + ' has no customer: status not changed');
       return;
     }
-    if (existing !== undefined) this.end(existing);
-    const at = this.services.platform.clock.now().getTime();
-    const step = nextStep(undefined, { type: 'pressed', orderId: order.orderId, from: order.status, to, at, undoMs: this.undoMs });
-    if (step === undefined) return;
-    const entry: Entry = { step, order, restaurantId };
-    this.entries.set(order.orderId, entry);
+    if (existing !== undefined) this.apply(existing, { type: 'replaced' });
+    // the step is set by its first event, before anyone is told of it
+    const entry = { order, restaurantId } as Entry;
+    this.entries.set(orderId, entry);
     entry.window = this.windows.start(() => this.apply(entry, { type: 'undoEnded' }), this.undoMs);
-    this.follow(entry);
-    this.changed();
+    this.carryOut(entry, undefined, pressed);
+    this.follow(restaurantId);
   }
 
   /** Takes the step back during its undo time; taps in its first moments are ignored. */
@@ -101,63 +110,104 @@ export class OrderSteps {
     if (entry !== undefined) this.apply(entry, { type: 'dismiss' });
   }
 
-  /** Moves the entry's step on by the event, and does what the change asks: the write, the message, the follow. */
+  /** Moves a step that is still the order's current one on by the event. */
   private apply(entry: Entry, event: StepEvent): void {
-    if (this.entries.get(entry.step.orderId) !== entry) return;
-    const before = entry.step;
-    const after = nextStep(before, event);
-    if (after === before) return;
-    if (after === undefined) {
-      this.end(entry);
-      this.changed();
-      return;
+    if (this.entries.get(entry.order.orderId) !== entry) return;
+    this.carryOut(entry, entry.step, event);
+    this.follow(entry.restaurantId);
+  }
+
+  /**
+   * The one place a step's plan is carried out, in its order: the undo window closed; the step
+   * noted on the device, before anything of it is written; the status write, whose answer moves the
+   * step on; the customer told, once; the note forgotten. Then the step settles on its card. False
+   * when the event changed nothing.
+   */
+  private carryOut(entry: Entry, before: OrderStep | undefined, event: StepEvent): boolean {
+    const { step, plan } = advance(before, event);
+    if (step === before) return false;
+    const { platform, notifier } = this.services;
+    const order = entry.order;
+    if (plan.closeWindow) entry.window?.cancel();
+    const noted = entry.note;
+    if (plan.note || (plan.tell && noted === undefined)) {
+      entry.note = notifier.noteStep({ userId: order.userId as string, orderId: order.orderId, from: order.status, to: step!.to });
     }
-    entry.step = after;
-    if (after.phase !== 'undo') entry.window?.cancel();
-    if (!before.told && after.told) this.tell(entry);
-    if (before.phase !== 'writing' && after.phase === 'writing') void this.write(entry);
-    this.follow(entry);
-    this.changed();
-  }
-
-  private async write(entry: Entry): Promise<void> {
-    const answer = await writeStep(writeServicesOf(this.services), this.services.platform, entry.order, entry.step.to, this.writeTimeLimitMs);
-    this.apply(entry, { type: 'answered', answer });
-  }
-
-  /** The one place a step's customer is told. */
-  private tell(entry: Entry): void {
-    const { userId } = entry.order;
-    if (typeof userId === 'string') void tellCustomer(this.services.notifier, userId, entry.step.orderId, entry.step.to);
-  }
-
-  private end(entry: Entry): void {
-    entry.window?.cancel();
-    this.entries.delete(entry.step.orderId);
-    this.follow(entry);
+    if (plan.write) {
+      // written only while the order still has the status the card showed (a precondition on the
+      // stored status); a request sent while the database was reachable that ends without an
+      // answer (none in time, or the reply lost on the network) may have been stored
+      const to = step!.to;
+      const writes = writeServicesOf(this.services);
+      const write = async () => {
+        const outcome = await runWrite(
+          writes,
+          {
+            key: () => orderKeys.step(order.orderId),
+            run: () =>
+              platform.db.updateDocument(
+                [Collections.orders, order.orderId],
+                { [OrderField.status]: to },
+                { expect: { field: OrderField.status, value: order.status } },
+              ),
+            what: () => 'order ' + order.orderId + ' was not updated',
+            showFailure: false,
+            lostReplyMayLand: true,
+            timeLimitMs: this.writeTimeLimitMs,
+          },
+          undefined,
+        );
+        let answer: StepAnswer;
+        if (outcome.ok) answer = { kind: 'stored' };
+        else if (outcome.error instanceof DatabaseError && outcome.error.code === 'not-found') answer = { kind: 'removed' };
+        else if (outcome.error instanceof DatabaseError && outcome.error.code === 'failed-precondition') {
+          log.info('Order ' + order.orderId + ' was no longer ' + order.status + ': not moved again');
+          const current = await writes.queryClient.fetchQuery(getOrder(platform, order.orderId)).then(
+            (d) => (typeof d.data?.[OrderField.status] === 'string' ? (d.data[OrderField.status] as string) : null),
+            () => null,
+          );
+          answer = { kind: 'conflict', current };
+        } else if (outcome.mayHaveLanded) answer = { kind: 'unanswered' };
+        else answer = { kind: 'failed', detail: outcome.text ?? String(outcome.error) };
+        this.apply(entry, { type: 'answered', answer });
+      };
+      // a retry's write waits for its new note; the first one goes at once (the press noted it long before)
+      if (plan.note && before !== undefined) void entry.note!.then(write, write);
+      else void write();
+    }
+    if (plan.tell) {
+      // the note sends or keeps the message, and goes with it
+      void entry.note!.then((note) => note.tell()).catch((e: unknown) => log.warn('Notification not kept: ' + String(e)));
+    }
+    if (plan.forget) void noted?.then((note) => note.forget()).catch((e: unknown) => log.warn('A step note was not removed: ' + String(e)));
+    if (step === undefined) {
+      entry.window?.cancel();
+      if (this.entries.get(order.orderId) === entry) this.entries.delete(order.orderId);
+    } else entry.step = step;
+    this.version.set(this.version.get() + 1);
+    return true;
   }
 
   /**
    * Follows the restaurant's active orders while one of its steps needs them: the read the lists
    * show, observed here so that it stays open while a step waits, whichever screen is shown.
    */
-  private follow(entry: Entry): void {
-    const rid = entry.restaurantId;
-    if (rid === null) return;
-    const needed = [...this.entries.values()].some((e) => e.restaurantId === rid && follows(e.step));
-    const open = this.watches.get(rid);
+  private follow(restaurantId: string | null): void {
+    if (restaurantId === null) return;
+    const needed = [...this.entries.values()].some((e) => e.restaurantId === restaurantId && follows(e.step));
+    const open = this.watches.get(restaurantId);
     if (needed && open === undefined) {
       const { queryClient } = queryServicesOf(this.services);
-      const observer = new QueryObserver<ActiveOrders>(queryClient, getOrders(this.services.platform, rid));
+      const observer = new QueryObserver<ActiveOrders>(queryClient, getOrders(this.services.platform, restaurantId));
       const seen = () => {
         const data = observer.getCurrentResult().data;
-        if (data !== undefined) this.seen(rid, data);
+        if (data !== undefined) this.seen(restaurantId, data);
       };
       const stop = observer.subscribe(seen);
-      this.watches.set(rid, stop);
+      this.watches.set(restaurantId, stop);
       seen();
     } else if (!needed && open !== undefined) {
-      this.watches.delete(rid);
+      this.watches.delete(restaurantId);
       open();
     }
   }
@@ -174,10 +224,6 @@ export class OrderSteps {
       // the card it was pressed on came from these orders: one missing from them has left them
       this.apply(entry, { type: 'seen', status: statusOf.has(id) ? (statusOf.get(id) ?? null) : null });
     }
-  }
-
-  private changed(): void {
-    this.version.set(this.version.get() + 1);
   }
 }
 
