@@ -62,7 +62,6 @@ export const BACKEND_USERS = [
   'state/orderStep/store.ts',
   'state/restaurant.ts',
   'state/session.tsx',
-  'state/storedFollow.ts',
   'state/tables.ts',
   'state/today.ts',
   'state/tokenRelease.ts',

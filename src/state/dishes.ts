@@ -16,7 +16,7 @@ import {
 import { Collections, DishField } from '#/model/schema';
 import { type Fields, sameFields, sameStored } from '#/model/values';
 import { createLogger } from '#/platform/log';
-import type { Platform } from '#/platform/ports';
+import type { DocumentSnapshot, Platform, QuerySnapshot } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
 import { getImageFromGallery, UPLOAD_ERROR } from '#/utils';
 import { useAlive } from '#/utils/lifecycle';
@@ -24,10 +24,10 @@ import { useAlive } from '#/utils/lifecycle';
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
 import { dishKeys, type DishListKind } from './queryKeys';
 import { useQueryClient } from './queryProvider';
-import { onceQuery, readListOnce, type ReadQuery, useRead } from './reads';
+import { liveQuery, onceQuery, readListOnce, type ReadQuery, useRead } from './reads';
 import type { ListData, ListResult } from './result';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
-import { followDocument, followQuery } from './storedFollow';
+import { followStored } from './storedFollow';
 import { type PendingRemoval, useUndoableRemoval } from './undoableRemoval';
 import { useImageUpload } from './uploads';
 
@@ -109,6 +109,16 @@ export function getMenu<T extends MenuData>(platform: Pick<Platform, 'db'>, rest
   );
 }
 
+/** The live read of the restaurant's dish documents, which an add without an answer follows until its dish shows. */
+export function getDishDocuments(platform: Pick<Platform, 'db'>, restaurantId: string): ReadQuery<QuerySnapshot> {
+  return liveQuery(dishKeys.stored(restaurantId), (next, fail) => platform.db.watchQuery(dishesQuery(restaurantId), next, fail));
+}
+
+/** The live read of one dish document, which an edit or a deletion without an answer follows. */
+export function getDish(platform: Pick<Platform, 'db'>, dishId: string): ReadQuery<DocumentSnapshot> {
+  return liveQuery(dishKeys.document(dishId), (next, fail) => platform.db.watchDocument(dishPath(dishId), next, fail));
+}
+
 export interface DishList<T extends MenuData> {
   /** The rows, without the one whose deletion can still be taken back. */
   readonly dishes: ListResult<T>;
@@ -178,10 +188,10 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
     late: ({ draft, restaurantId: id, fields, known }) => ({
       text: 'dish ' + draft.dishName + ' may still be added',
       follow: () =>
-        followQuery(
-          platform,
+        followStored(
+          queryClient,
           platform.toasts,
-          dishesQuery(id),
+          getDishDocuments(platform, id),
           { landed: (q) => q.docs.some((d) => !known.has(d.id) && sameFields(d.data, fields)), landedText: 'Item added successfully', onLanded: reload },
           mounted,
         ),
@@ -211,10 +221,10 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
     late: ({ dish, draft, changes }) => ({
       text: 'dish ' + dish.dishName + ' may still be saved',
       follow: () =>
-        followDocument(
-          platform,
+        followStored(
+          queryClient,
           platform.toasts,
-          dishPath(dish.id),
+          getDish(platform, dish.id),
           {
             onStored: (s) => {
               if (holdsEdit(changes, s.data)) showEdit(dish, draft);
@@ -249,10 +259,10 @@ function useDishList<T extends MenuData>(kind: DishKind<T>, shown: boolean): Dis
     late: ({ dish, index }) => ({
       text: 'dish ' + dish.dishName + ' may still be deleted',
       follow: () =>
-        followDocument(
-          platform,
+        followStored(
+          queryClient,
           platform.toasts,
-          dishPath(dish.id),
+          getDish(platform, dish.id),
           {
             onStored: (s) => update((ds) => (s.exists ? putBackAt(ds, dish, index) : ds.filter((d) => d.id !== dish.id))),
             landed: (s) => !s.exists,

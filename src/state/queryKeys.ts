@@ -26,6 +26,8 @@ export const restaurantKeys = {
   checked: (restaurantId: string) => ['restaurant', restaurantId, 'checked'] as const,
   /** The store's open flag, read once. */
   open: (restaurantId: string) => ['restaurant', restaurantId, 'open'] as const,
+  /** The messaging token the restaurant document holds, read once per release or restore. */
+  token: (restaurantId: string) => ['restaurant', restaurantId, 'token'] as const,
 };
 
 /** The two lists of the restaurant's dishes: the menu's undiscounted ones and the discounted ones. */
@@ -34,10 +36,16 @@ export type DishListKind = 'menu' | 'discounts';
 export const dishKeys = {
   /** The restaurant's dishes of one list, read once (and again after each add): the menu and the discounts each keep their own. */
   list: (restaurantId: string, kind: DishListKind) => ['dishes', restaurantId, kind] as const,
+  /** The restaurant's dish documents, live (an add without an answer follows them). */
+  stored: (restaurantId: string) => ['dishes', restaurantId, 'stored'] as const,
+  /** One dish document, live (an edit or deletion without an answer follows it). */
+  document: (dishId: string) => ['dishes', 'document', dishId] as const,
 };
 
 export const tableKeys = {
   list: (restaurantId: string) => ['tables', restaurantId] as const,
+  /** One table document, live (an add or deletion without an answer follows it). */
+  document: (restaurantId: string, tableNumber: string) => ['tables', restaurantId, 'document', tableNumber] as const,
 };
 
 export const feedbackKeys = {

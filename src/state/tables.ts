@@ -1,17 +1,17 @@
 import { readTableData, type TableData, tableFields, tablePath, tablesCollection } from '#/model/tables';
 import { isUsableTableNumber } from '#/model/validity';
 import { createLogger } from '#/platform/log';
-import type { Platform } from '#/platform/ports';
+import type { DocumentSnapshot, Platform } from '#/platform/ports';
 import { usePlatform } from '#/state/services';
 import { useAlive } from '#/utils/lifecycle';
 
 import { NO_LIST, updateList, useListWrite, useShownRows } from './lists';
 import { tableKeys } from './queryKeys';
 import { useQueryClient } from './queryProvider';
-import { onceQuery, readListOnce, type ReadQuery, useRead } from './reads';
+import { liveQuery, onceQuery, readListOnce, type ReadQuery, useRead } from './reads';
 import type { ListData, ListResult } from './result';
 import { NO_RESTAURANT_TEXT, useRestaurantId } from './session';
-import { followDocument } from './storedFollow';
+import { followStored } from './storedFollow';
 import { type PendingRemoval, useUndoableRemoval } from './undoableRemoval';
 
 // The restaurant's tables: read once (a query of the page's cache); adds and deletions are
@@ -31,6 +31,11 @@ export function getTables(platform: Pick<Platform, 'db'>, restaurantId: string):
       platform.db,
     ),
   );
+}
+
+/** The live read of one table document, which an add or a deletion without an answer follows. */
+export function getTable(platform: Pick<Platform, 'db'>, restaurantId: string, tableNumber: string): ReadQuery<DocumentSnapshot> {
+  return liveQuery(tableKeys.document(restaurantId, tableNumber), (next, fail) => platform.db.watchDocument(tablePath(restaurantId, tableNumber), next, fail));
 }
 
 export interface TableList {
@@ -81,10 +86,10 @@ export function useTables(shown = true): TableList {
   const followLate = (w: TableWrite, verb: 'added' | 'deleted') => ({
     text: 'table ' + w.table.tableNumber + ' may still be ' + verb,
     follow: () =>
-      followDocument(
-        platform,
+      followStored(
+        queryClient,
         platform.toasts,
-        tablePath(w.restaurantId, w.table.tableNumber),
+        getTable(platform, w.restaurantId, w.table.tableNumber),
         {
           onStored: (s) => showStored(w.table, s.exists),
           landed: (s) => s.exists === (verb === 'added'),

@@ -5,7 +5,9 @@ import type { Platform } from '#/platform/ports';
 
 import type { KeptRelease } from './customerNotifier';
 import { runWrite, type WriteServices } from './mutation';
-import { isConnectionFailure, readWithinTimeLimit } from './writes';
+import { restaurantKeys } from './queryKeys';
+import { onceQuery, type ReadQuery } from './reads';
+import { isConnectionFailure } from './writes';
 
 // The writes of the restaurant's messaging token: a device that signs out takes its own away (an
 // empty text, which the other clients read as "no device"); a device still signed in puts its own
@@ -13,10 +15,16 @@ import { isConnectionFailure, readWithinTimeLimit } from './writes';
 
 const log = createLogger('device token');
 
-async function storedToken(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<Value | undefined> {
-  const snapshot = await readWithinTimeLimit(platform.db.getDocument([Collections.restaurants, restaurantId]));
-  return snapshot.data?.[RestaurantField.fcmToken];
+/** The read of the token the restaurant document holds, once (read afresh each time it is asked). */
+export function getStoredToken(platform: Pick<Platform, 'db'>, restaurantId: string): ReadQuery<Value | undefined> {
+  return onceQuery(
+    restaurantKeys.token(restaurantId),
+    async () => (await platform.db.getDocument([Collections.restaurants, restaurantId])).data?.[RestaurantField.fcmToken],
+  );
 }
+
+const storedToken = (writes: WriteServices, platform: Pick<Platform, 'db'>, restaurantId: string) =>
+  writes.queryClient.fetchQuery({ ...getStoredToken(platform, restaurantId), staleTime: 0 });
 
 /** The token write, through the one write helper; a failure is logged only. */
 function writeToken(writes: WriteServices, platform: Pick<Platform, 'db'>, restaurantId: string, token: string) {
@@ -48,7 +56,7 @@ export async function releaseDeviceToken(
     return isConnectionFailure(e) ? 'offline' : 'failed';
   };
   try {
-    if ((await storedToken(platform, restaurantId)) !== token) return 'done';
+    if ((await storedToken(writes, platform, restaurantId)) !== token) return 'done';
   } catch (e) {
     return failed(e);
   }
@@ -88,7 +96,7 @@ export async function sendKeptRelease(
 export async function restoreDeviceToken(writes: WriteServices, platform: Pick<Platform, 'db'>, restaurantId: string, token: string | null): Promise<boolean> {
   if (token === null || token === '') return false;
   try {
-    if ((await storedToken(platform, restaurantId)) === token) return false;
+    if ((await storedToken(writes, platform, restaurantId)) === token) return false;
   } catch (e) {
     log.warn('The device token could not be put back: ' + String(e));
     return false;
