@@ -33,6 +33,12 @@ export interface TolvikConsole {
    * cannot be reached would; live queries are not touched. 0 clears them; `reset` clears all.
    */
   failNextReads(collectionPath: string, count: number): Promise<void>;
+  /**
+   * The app's next `count` updates of documents of the collection ("orders") never answer, as when
+   * the reply (`stored`, the default: the update is stored) or the request (`unsent`: nothing is
+   * stored) is lost on the way. 0 clears them; `reset` clears all.
+   */
+  holdNextWrites(collectionPath: string, count: number, mode?: 'stored' | 'unsent'): Promise<void>;
   /** Password-reset requests the authentication service has received. */
   passwordResets(): Promise<string[]>;
   /**

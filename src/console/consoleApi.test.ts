@@ -241,3 +241,22 @@ describe('failNextReads', () => {
     await expect(api.failNextReads('orders/A1', 1)).rejects.toThrow();
   });
 });
+
+describe('holdNextWrites', () => {
+  /** Whether the update answers within a few turns of the event loop. */
+  const answers = (p: Promise<void>) => Promise.race([p.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 50))]);
+
+  it.each([
+    ['stored', 'Ready'],
+    ['unsent', 'Preparing'],
+  ] as const)("holds the app's next update of the collection, %s, and only that many", async (mode, stored) => {
+    const app = new LocalDocuments(db);
+    await api.putDocument('orders/A1', { status: { stringValue: 'Preparing' } });
+    await api.holdNextWrites('orders', 1, mode);
+
+    expect(await answers(app.updateDocument(['orders', 'A1'], { status: 'Ready' }))).toBe(false);
+    expect((await app.getDocument(['orders', 'A1'])).data?.status).toBe(stored);
+    // used up: the next one answers
+    expect(await answers(app.updateDocument(['orders', 'A1'], { status: 'Pickup' }))).toBe(true);
+  });
+});

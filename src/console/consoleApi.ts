@@ -9,7 +9,7 @@ import { indexedDbDeviceTables } from '#/platform/local/deviceTables';
 import { LocalAuth } from '#/platform/local/localAuth';
 import { collectionPathText, docPathText, generateId, LocalDocuments } from '#/platform/local/localDocuments';
 import { PUSH_CHANNEL, type WorkerPush } from '#/platform/local/pushChannel';
-import { clearReadFaults, failNextReads } from '#/platform/local/readFaults';
+import { clearFaults, failNextReads, holdNextWrites } from '#/platform/local/faults';
 import type { PushMessage } from '#/platform/ports';
 
 import type { SentNotification, TolvikConsole } from './api';
@@ -40,7 +40,7 @@ export function createConsoleApi(db: LocalDatabase, notifications: () => Promise
   const preferences = new BrowserPreferences();
   return {
     async reset() {
-      clearReadFaults();
+      clearFaults();
       await db.clearAll();
       await (await notifications()).clearSentNotifications();
     },
@@ -108,6 +108,9 @@ export function createConsoleApi(db: LocalDatabase, notifications: () => Promise
     },
     async failNextReads(collectionPath: string, count: number) {
       failNextReads(collectionPathText(splitPath(collectionPath)), count);
+    },
+    async holdNextWrites(collectionPath: string, count: number, mode: 'stored' | 'unsent' = 'stored') {
+      holdNextWrites(collectionPathText(splitPath(collectionPath)), count, mode);
     },
     async passwordResets() {
       const rows = await db.resets.orderBy('id').toArray();

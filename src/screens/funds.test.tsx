@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { OrderField } from '#/model/schema';
 import { type Fields, Timestamp } from '#/model/values';
-import { failNextReads } from '#/platform/local/readFaults';
+import { failNextReads } from '#/platform/local/faults';
 import { renderWithApp } from '#/test/bed';
 import { listRead, makeKit, type TestKit } from '#/test/catalogue.kit';
 import { recordingReads, rowsOfHeight } from '#/test/lists.kit';

@@ -20,7 +20,7 @@ import type { LocalDatabase, StoredDocument } from './db';
 import { indexColumns } from './indexKeys';
 import { liveReads } from './liveReads';
 import { runQuery } from './queryEngine';
-import { takeReadFault } from './readFaults';
+import { takeReadFault, takeWriteHold } from './faults';
 
 export { evaluateQuery, matchesQuery } from './querySemantics';
 
@@ -159,6 +159,9 @@ export class LocalDocuments implements DocumentDatabase {
     checkFields(fields);
     const encoded = encodeFields(fields);
     const expect = options.expect;
+    // a hold the service console set: the request lost before it was stored, or its answer after
+    const hold = takeWriteHold(collectionPathText(path.slice(0, -1)));
+    if (hold === 'unsent') return never();
     await this.db.transaction('rw', this.db.docs, async () => {
       const stored = await this.db.docs.get(key);
       if (!stored) throw new DatabaseError('not-found', `No document to update: ${key}`);
@@ -168,6 +171,7 @@ export class LocalDocuments implements DocumentDatabase {
       await this.db.docs.put(storedDocument(key, stored.parent, stored.id, { ...stored.fields, ...encoded }));
     });
     this.changed(key);
+    if (hold === 'stored') return never();
   }
 
   async deleteDocument(path: DocPath): Promise<void> {
@@ -176,3 +180,6 @@ export class LocalDocuments implements DocumentDatabase {
     this.changed(key);
   }
 }
+
+/** An answer that never comes. */
+const never = (): Promise<never> => new Promise<never>(() => undefined);
