@@ -6,10 +6,10 @@ import { storeOwnerSession } from '#/model/session';
 import { BrowserPreferences } from '#/platform/browser/preferences';
 import type { LocalDatabase } from '#/platform/local/db';
 import { indexedDbDeviceTables } from '#/platform/local/deviceTables';
+import { clearFaults, failNextReads, holdNextWrites } from '#/platform/local/faults';
 import { LocalAuth } from '#/platform/local/localAuth';
 import { collectionPathText, docPathText, generateId, LocalDocuments } from '#/platform/local/localDocuments';
 import { PUSH_CHANNEL, type WorkerPush } from '#/platform/local/pushChannel';
-import { clearFaults, failNextReads, holdNextWrites } from '#/platform/local/faults';
 import type { PushMessage } from '#/platform/ports';
 
 import type { SentNotification, TolvikConsole } from './api';

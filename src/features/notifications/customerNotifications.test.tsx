@@ -6,10 +6,9 @@ import { DatabaseError, type Platform } from '#/platform/ports';
 import { orderStepsOf } from '#/state/orderStep';
 import { RecordingToasts } from '#/test/device.kit';
 import { makeTestBed, orderDoc, passUndoTime, renderScreen } from '#/test/orders.kit';
+import { captureLogs } from '#/test/quietLogs';
 import { servicesOf } from '#/test/services.kit';
 import { driveTime, letTimePass } from '#/test/timers';
-
-import { captureLogs } from '#/test/quietLogs';
 
 import { notificationsOf } from './services';
 

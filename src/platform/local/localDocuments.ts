@@ -17,10 +17,10 @@ import {
 import { aggregateLocal } from './aggregates';
 import { documentChanges } from './changeFeed';
 import type { LocalDatabase, StoredDocument } from './db';
+import { takeReadFault, takeWriteHold } from './faults';
 import { indexColumns } from './indexKeys';
 import { liveReads } from './liveReads';
 import { runQuery } from './queryEngine';
-import { takeReadFault, takeWriteHold } from './faults';
 
 export { evaluateQuery, matchesQuery } from './querySemantics';
 
