@@ -10,6 +10,7 @@ import { DatabaseError, type DocPath, type DocumentDatabase, type LinkLauncher, 
 import { settings } from '#/settings';
 import { type Kit, makeKit } from '#/test/accounts.kit';
 import { renderWithApp, servicesOf } from '#/test/bed';
+import { captureLogs } from '#/test/quietLogs';
 import { driveTime, letTimePass } from '#/test/timers';
 
 import { ProfileScreen } from './profile';
@@ -155,8 +156,11 @@ describe('Logout and the device token', () => {
     await kit.platform.db.setDocument(['restaurants', 'R1'], { restaurantName: 'Spice', fcmToken: 'tok-1' });
     const signOut = vi.spyOn(kit.platform.auth, 'signOut');
     const outbox = async () => (await (await notificationsOf(servicesOf(kit.platform)).load()).outbox.list()).map((n) => n.release);
+    const logs = captureLogs();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Logout' }));
     expect(await screen.findByText(WELCOME)).toBeInTheDocument();
+    // the owner sees the welcome screen: only the log says that this phone still holds the pushes
+    await waitFor(() => expect(logs).toContain('The release of the device token is kept until the connection is back'));
     // kept on the device, where it outlives the page
     await waitFor(async () => expect(await outbox()).toEqual([{ uid: kit.uid, restaurantId: 'R1', token: 'tok-1' }]));
     expect(signOut).not.toHaveBeenCalled();

@@ -211,10 +211,10 @@ describe('OrderCard', () => {
   });
 
   it.each([
-    ['no userId', (d: Fields) => without(d, 'userId'), 'Preparing', undefined],
-    ['a numeric userId', (d: Fields) => ({ ...d, userId: 7n }), 'Preparing', undefined],
-    ['no order document', (d: Fields) => d, null, 'removed'],
-  ])('Proceed with %s stores nothing and tells nobody', async (_name, change, stored, phase) => {
+    ['no userId', (d: Fields) => without(d, 'userId'), 'Preparing', undefined, 'Order A1 has no customer: status not changed'],
+    ['a numeric userId', (d: Fields) => ({ ...d, userId: 7n }), 'Preparing', undefined, 'Order A1 has no customer: status not changed'],
+    ['no order document', (d: Fields) => d, null, 'removed', null],
+  ])('Proceed with %s stores nothing and tells nobody', async (_name, change, stored, phase, logged) => {
     const { platform: bed } = makeTestBed();
     const reads: string[] = [];
     const toasts = new RecordingToasts();
@@ -233,6 +233,8 @@ describe('OrderCard', () => {
     // nothing stored: the customer is not even looked up
     expect(reads).not.toContain('users/U-A1');
     expect(toasts.shown).toEqual([]);
+    // the card shows nothing of a step it would not take: the log says why, for support
+    if (logged !== null) expect(log.texts('info')).toContain(logged);
   });
 
   it('ends "Proceed" at once for a status with no next one', () => {
