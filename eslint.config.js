@@ -104,7 +104,11 @@ const backendRule = {
 // the library's throws when a screen asks before that code has loaded.
 const CACHE_PROVIDER = 'state/queryProvider.tsx';
 const ownCacheHook = [
-  { name: '@tanstack/react-query', importNames: ['useQueryClient'], message: 'Take the cache with useQueryClient of src/state/queryProvider.tsx: it waits for the cache.' },
+  {
+    name: '@tanstack/react-query',
+    importNames: ['useQueryClient'],
+    message: 'Take the cache with useQueryClient of src/state/queryProvider.tsx: it waits for the cache.',
+  },
 ];
 
 const layerRules = LAYERS.flatMap(([, members], i) =>
