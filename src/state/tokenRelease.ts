@@ -15,11 +15,11 @@ import { isConnectionFailure } from './writes';
 
 const log = createLogger('device token');
 
-/** The read of the token the restaurant document holds, once (read afresh each time it is asked). */
-export function getStoredToken(platform: Pick<Platform, 'db'>, restaurantId: string): ReadQuery<Value | undefined> {
+/** The read of the token the restaurant document holds (null: none, or no document), once: read afresh each time it is asked. */
+export function getStoredToken(platform: Pick<Platform, 'db'>, restaurantId: string): ReadQuery<Value> {
   return onceQuery(
     restaurantKeys.token(restaurantId),
-    async () => (await platform.db.getDocument([Collections.restaurants, restaurantId])).data?.[RestaurantField.fcmToken],
+    async () => (await platform.db.getDocument([Collections.restaurants, restaurantId])).data?.[RestaurantField.fcmToken] ?? null,
   );
 }
 
