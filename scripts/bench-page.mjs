@@ -74,8 +74,12 @@ export function installProbe(options) {
     all: (selectors) => () => selectors.every((css) => [...document.querySelectorAll(css)].some(visible)),
     // the sign-in form: its heading and a text field
     form: (name) => () => firstVisible(heading(name)) !== null && firstVisible('//input[not(@type) or @type="text" or @type="email"]') !== null,
-    // the new-order alert: the count in the title and a banner naming a new order
-    alert: (title) => () => document.title === title && firstVisible(`//*[@role='alert'][.//text()[starts-with(normalize-space(.), 'New order')]]`) !== null,
+    // the new-order alert: the count in the title and a banner that names the order (one order is
+    // "New order A1 · Delivery", several are "2 new orders · A2, A1")
+    alert:
+      ({ title, orderId }) =>
+      () =>
+        document.title === title && firstVisible(`//*[@role='alert'][.//text()[contains(normalize-space(.), ${lit(orderId)})]]`) !== null,
   };
 
   const afterPaint = () =>

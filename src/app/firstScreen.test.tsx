@@ -49,7 +49,8 @@ describe('decideFirstScreen', () => {
     const loadFrame = vi.fn(() => Promise.resolve());
     const first = await decideFirstScreen(servicesOf(platform), loadFrame);
     expect(first.frame).toBe(frame);
-    expect(loadFrame).toHaveBeenCalledTimes(frame ? 1 : 0);
+    // the frame's code is fetched alongside a remembered owner's gate, whatever it answers
+    expect(loadFrame).toHaveBeenCalledTimes(who.remembered ? 1 : 0);
     expect(first.frame ? null : await first.gate).toBe(gate);
     // only a remembered owner's gate starts before the first render
     expect(versionReads.n).toBe(who.remembered ? 1 : 0);

@@ -20,10 +20,13 @@ export async function decideFirstScreen(services: AppServices, loadFrame: () => 
   const ownerRemembered = await rememberedOwnerCheck(services.platform);
   if (ownerRemembered === null) return { frame: false, gate: null };
   const gate = passWelcomeGate(services, ownerRemembered);
+  // the frame's code comes while the gate reads: a remembered owner nearly always goes on to it
+  const frameCode = loadFrame();
+  frameCode.catch(() => {});
   const outcome = await Promise.race([gate, new Promise<null>((r) => setTimeout(() => r(null), EARLY_GATE_WAIT_MS))]).catch(() => null);
   if (outcome === 'frame') {
     try {
-      await loadFrame();
+      await frameCode;
       return { frame: true };
     } catch {
       // the frame's code did not come: the welcome screen goes on from the gate's answer

@@ -37,7 +37,13 @@ export function watchServiceWorker(container: Container, reload: () => void): Up
   });
 
   container.register('/sw.js', { type: 'module' }).then(
-    (reg) => {
+    (reg: ServiceWorkerRegistration | undefined) => {
+      // NOTE: a browser driven with service workers blocked answers the registration with nothing
+      // at all: there is then no worker to watch
+      if (reg === undefined || reg === null) {
+        log.info('Service worker registration gave no registration');
+        return;
+      }
       // a page with no controller is getting its first worker: nothing to offer
       const offer = (w: ServiceWorker | null) => {
         if (w !== null && container.controller !== null) setWaiting(w);

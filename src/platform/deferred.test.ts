@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { ConnectionMonitor } from './browser/connection';
-import { type BackendPorts, deferredAttention, deferredBackend, deferredConnection } from './deferred';
+import { type BackendPorts, deferredAttention, deferredBackend, deferredConnection, deferredGallery, deferredLocation } from './deferred';
 import { createLocalBackend } from './local/createLocalPlatform';
 import { LocalDatabase } from './local/db';
-import type { Attention, DocumentSnapshot } from './ports';
+import type { Attention, DocumentSnapshot, GalleryPicker, LocationService } from './ports';
 
 function controlled() {
   let arrive: (p: BackendPorts) => void = () => {};
@@ -154,5 +154,28 @@ describe('deferredAttention', () => {
     r.arrive();
     await loaded();
     expect(r.calls).toEqual(['count 0']);
+  });
+});
+
+describe('deferredLocation and deferredGallery', () => {
+  it('load on the first call, once, and a load that failed is tried again by the next call', async () => {
+    const location: LocationService = {
+      checkPermission: () => Promise.resolve('granted'),
+      requestPermission: () => Promise.resolve('granted'),
+      getCurrentPosition: () => Promise.resolve({ latitude: 12.9, longitude: 77.6 }),
+    };
+    const gallery: GalleryPicker = { pickImage: () => Promise.resolve(null) };
+    const loadLocation = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(location);
+    const loadGallery = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(gallery);
+    const l = deferredLocation(loadLocation);
+    const g = deferredGallery(loadGallery);
+    expect(loadLocation).not.toHaveBeenCalled();
+    await expect(l.checkPermission()).rejects.toThrow('offline');
+    await expect(g.pickImage({ quality: 50 })).rejects.toThrow('offline');
+    expect(await l.getCurrentPosition()).toEqual({ latitude: 12.9, longitude: 77.6 });
+    expect(await l.requestPermission()).toBe('granted');
+    expect(await g.pickImage({ quality: 50 })).toBeNull();
+    expect(loadLocation).toHaveBeenCalledTimes(2);
+    expect(loadGallery).toHaveBeenCalledTimes(2);
   });
 });

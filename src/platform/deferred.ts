@@ -1,5 +1,17 @@
 import { documentVisibility } from './browser/visibility';
-import type { Attention, Authentication, Connection, ConnectionState, DocumentDatabase, FileStorage, Messaging, Platform, Unsubscribe } from './ports';
+import type {
+  Attention,
+  Authentication,
+  Connection,
+  ConnectionState,
+  DocumentDatabase,
+  FileStorage,
+  GalleryPicker,
+  LocationService,
+  Messaging,
+  Platform,
+  Unsubscribe,
+} from './ports';
 
 // The backend's ports before its code has loaded: every call waits for the backend and then goes
 // to it, so the first screen can be drawn while the database code is still on its way.
@@ -180,6 +192,32 @@ export function deferredAttention(load: () => Promise<Attention>): Attention {
     },
     keepScreenOn: () => once((a) => a.keepScreenOn()),
   };
+}
+
+/** `load`, called once; a failed load is tried again on the next call. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+}
+
+/** The device's location before its code has loaded: the first call loads it (the setup form's, on a tap). */
+export function deferredLocation(load: () => Promise<LocationService>): LocationService {
+  const ready = loadOnce(load);
+  return {
+    checkPermission: () => ready().then((l) => l.checkPermission()),
+    requestPermission: () => ready().then((l) => l.requestPermission()),
+    getCurrentPosition: () => ready().then((l) => l.getCurrentPosition()),
+  };
+}
+
+/** The photo picker before its code has loaded: the first pick loads it. */
+export function deferredGallery(load: () => Promise<GalleryPicker>): GalleryPicker {
+  const ready = loadOnce(load);
+  return { pickImage: (options) => ready().then((g) => g.pickImage(options)) };
 }
 
 /** Resolves once the page has painted its next frame (at once where nothing paints). */

@@ -29,24 +29,39 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Pr
   );
 }
 
+// the imports of the screens' modules come in a module of their own (see screenModules.ts)
+type ScreenModules = typeof import('./screenModules').screenModules;
+let modules: Promise<ScreenModules> | undefined;
+/** The screens' imports, fetched once; a failed fetch (offline) may be tried again. */
+function screenModules(): Promise<ScreenModules> {
+  modules ??= import('./screenModules').then(
+    (m) => m.screenModules,
+    (e: unknown) => {
+      modules = undefined;
+      throw e;
+    },
+  );
+  return modules;
+}
+
 const lazyScreens = {
-  LoginScreen: lazyScreen(() => import('#/screens/login').then((m) => m.LoginScreen)),
-  RegisterScreen: lazyScreen(() => import('#/screens/register').then((m) => m.RegisterScreen)),
-  SetupScreen: lazyScreen(() => import('#/screens/setup').then((m) => m.SetupScreen)),
-  WrapperScreen: lazyScreen(() => import('#/screens/wrapper').then((m) => m.WrapperScreen)),
-  HomeScreen: lazyScreen(() => import('#/screens/home').then((m) => m.HomeScreen)),
-  OrdersScreen: lazyScreen(() => import('#/screens/orders').then((m) => m.OrdersScreen)),
-  OrderHistoryScreen: lazyScreen(() => import('#/screens/orderHistory').then((m) => m.OrderHistoryScreen)),
-  MenuScreen: lazyScreen(() => import('#/screens/menu').then((m) => m.MenuScreen)),
-  DiscountsScreen: lazyScreen(() => import('#/screens/discounts').then((m) => m.DiscountsScreen)),
-  TablesScreen: lazyScreen(() => import('#/screens/tables').then((m) => m.TablesScreen)),
-  FundsScreen: lazyScreen(() => import('#/screens/funds').then((m) => m.FundsScreen)),
-  FeedbacksScreen: lazyScreen(() => import('#/screens/feedbacks').then((m) => m.FeedbacksScreen)),
-  ProfileScreen: lazyScreen(() => import('#/screens/profile').then((m) => m.ProfileScreen)),
-  EditProfileScreen: lazyScreen(() => import('#/screens/editProfile').then((m) => m.EditProfileScreen)),
-  OrderBoardScreen: lazyScreen(() => import('#/screens/board/orderBoard').then((m) => m.OrderBoardScreen)),
-  InsightsScreen: lazyScreen(() => import('#/screens/insights').then((m) => m.InsightsScreen)),
-  NewOrdersScreen: lazyScreen(() => import('#/screens/newOrders').then((m) => m.NewOrdersScreen)),
+  LoginScreen: lazyScreen(() => screenModules().then((m) => m.LoginScreen())),
+  RegisterScreen: lazyScreen(() => screenModules().then((m) => m.RegisterScreen())),
+  SetupScreen: lazyScreen(() => screenModules().then((m) => m.SetupScreen())),
+  WrapperScreen: lazyScreen(() => screenModules().then((m) => m.WrapperScreen())),
+  HomeScreen: lazyScreen(() => screenModules().then((m) => m.HomeScreen())),
+  OrdersScreen: lazyScreen(() => screenModules().then((m) => m.OrdersScreen())),
+  OrderHistoryScreen: lazyScreen(() => screenModules().then((m) => m.OrderHistoryScreen())),
+  MenuScreen: lazyScreen(() => screenModules().then((m) => m.MenuScreen())),
+  DiscountsScreen: lazyScreen(() => screenModules().then((m) => m.DiscountsScreen())),
+  TablesScreen: lazyScreen(() => screenModules().then((m) => m.TablesScreen())),
+  FundsScreen: lazyScreen(() => screenModules().then((m) => m.FundsScreen())),
+  FeedbacksScreen: lazyScreen(() => screenModules().then((m) => m.FeedbacksScreen())),
+  ProfileScreen: lazyScreen(() => screenModules().then((m) => m.ProfileScreen())),
+  EditProfileScreen: lazyScreen(() => screenModules().then((m) => m.EditProfileScreen())),
+  OrderBoardScreen: lazyScreen(() => screenModules().then((m) => m.OrderBoardScreen())),
+  InsightsScreen: lazyScreen(() => screenModules().then((m) => m.InsightsScreen())),
+  NewOrdersScreen: lazyScreen(() => screenModules().then((m) => m.NewOrdersScreen())),
 };
 
 const screens = { WelcomeScreen, ...lazyScreens } satisfies Screens;
@@ -106,6 +121,7 @@ const MODULES: Readonly<Record<Name, string>> = {
 /** Fetches the code of the screens the shown one opens (nothing for a node it does not know). */
 export function prefetchScreensFrom(node: ReactNode): void {
   if (!isValidElement(node)) return;
+  void screenModules().catch(() => {});
   const names = opens.get(node.type) ?? [];
   if (import.meta.env.PROD) void preloadScreenModules(names.map((name) => MODULES[name]));
   else for (const name of names) void lazyScreens[name].preload().catch(() => {});

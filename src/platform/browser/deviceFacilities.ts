@@ -1,11 +1,9 @@
-import { deferredAttention } from '../deferred';
+import { deferredAttention, deferredGallery, deferredLocation } from '../deferred';
 import type { Platform } from '../ports';
 import { browserAppExit } from './appExit';
 import { systemClock } from './clock';
 import { browserDownloads } from './downloads';
-import { BrowserGallery } from './gallery';
 import { BrowserLinkLauncher } from './links';
-import { BrowserLocation } from './location';
 import { BrowserPreferences } from './preferences';
 import { browserPrinter } from './printer';
 import { snackbarToasts } from './toasts';
@@ -24,8 +22,9 @@ export function browserDeviceFacilities(): DeviceFacilities {
   const visibility = documentVisibility();
   return {
     preferences: new BrowserPreferences(),
-    location: new BrowserLocation(),
-    gallery: new BrowserGallery(),
+    // the location and the photo picker serve a few forms: their code comes with the first call
+    location: deferredLocation(() => import('./location').then((m) => new m.BrowserLocation())),
+    gallery: deferredGallery(() => import('./gallery').then((m) => new m.BrowserGallery())),
     links: new BrowserLinkLauncher(),
     toasts: snackbarToasts,
     clock: systemClock,
