@@ -39,21 +39,25 @@ export function format(value, unit) {
   }
 }
 
-/** "≤ 150 ms" and whether the figure meets it; no target: empty. */
-export function verdict(value, target, unit) {
+/**
+ * "≤ 150 ms" and whether the figure (its median) meets it; no target: empty. A floor (`atLeast`,
+ * "≥ 100") is met only when every run reaches it, so `value` is then the lowest run.
+ */
+export function verdict(value, target, unit, atLeast = false) {
   if (target === undefined) return { target: '', met: '' };
-  return { target: `≤ ${format(target, unit)}`, met: Number.isFinite(value) ? (value <= target ? 'yes' : 'no') : '–' };
+  const met = Number.isFinite(value) ? ((atLeast ? value >= target : value <= target) ? 'yes' : 'no') : '–';
+  return { target: `${atLeast ? '≥' : '≤'} ${format(target, unit)}${atLeast ? ', every run' : ''}`, met };
 }
 
 /**
  * The table of every figure, in Markdown: what, median, range (min–max), runs, target, met, note.
- * Each row: { figure, unit, values: number[], target?, note? }.
+ * Each row: { figure, unit, values: number[], target?, atLeast?, note? }.
  */
 export function table(rows) {
   const head = ['figure', 'median', 'range (min–max)', 'runs', 'target', 'met', 'note'];
   const body = rows.map((r) => {
     const s = summary(r.values);
-    const v = verdict(s.median, r.target, r.unit);
+    const v = verdict(r.atLeast ? s.min : s.median, r.target, r.unit, r.atLeast);
     const range = s.runs === 0 ? '–' : `${format(s.min, r.unit)} – ${format(s.max, r.unit)}`;
     return [r.figure, format(s.median, r.unit), range, String(s.runs), v.target, v.met, r.note ?? ''];
   });

@@ -7,8 +7,12 @@
 //   node scripts/bench.mjs [options]   measures the existing dist/
 //     --quick            fewer sizes, runs and writes, for development
 //     --only=a,b         sections: welcome (both builds), start, nav, live, alert, lists, insights,
+//                        lighthouse (5 Lighthouse runs of the welcome screen and of the signed-in Home),
 //                        firebase (the firebase build's live list on the emulators, where they can run)
 //     --out=file.json    where the results go (bench-results.json)
+//     --profile          the start-up traces carry V8's CPU samples, and each long task of the
+//                        signed-in Home is told by source module (build with `--sourcemap hidden`
+//                        for the app's own files); the sampler slows the page: not for figures
 //
 // A list run slower than 20 s, or a run of single writes slower than 45 s, is not repeated; a run of
 // single writes stops after 90 s; a list whose first card takes over 30 s (or never comes within
@@ -22,6 +26,7 @@ import { preview } from 'vite';
 
 import { installProbe, rawRead, seedInsights, seedOrders } from './bench-page.mjs';
 import { percentile, summary, table } from './bench-stats.mjs';
+import { lighthouseRuns } from './benchLighthouse.mjs';
 import { endTrace, startTrace } from './benchTrace.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 import { AUTH_PROJECT, authUnavailable, firestoreUnavailable, seedOwner, startAuth, startFirestore } from './emulators.mjs';
@@ -36,6 +41,7 @@ const ONLY = argv
   ?.slice(7)
   .split(',');
 const OUT = argv.find((a) => a.startsWith('--out='))?.slice(6) ?? 'bench-results.json';
+const PROFILE = argv.includes('--profile');
 const RUNS = QUICK ? 1 : 3;
 const SIZES = QUICK ? [100, 1000] : [100, 1000, 5000, 20_000];
 const WRITES = QUICK ? 30 : 100;
@@ -312,15 +318,18 @@ async function startUpFigures() {
     await phoneProfile(page);
     const c = await context.newCDPSession(page);
     await c.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await startTrace(browser, page);
+    await startTrace(browser, page, { profile: PROFILE });
     await page.goto(`${base}/`);
     await page.getByRole('button', { name: 'Order History' }).waitFor({ timeout: LIST_TIMEOUT_MS });
     await settle(page, 3000, 60_000);
-    home.push(await endTrace(browser, base));
+    home.push(await endTrace(browser, base, { distDir: PROFILE ? 'dist' : undefined }));
     await page.close();
     const h = home.at(-1);
     log(`signed-in Home traced, run ${run + 1}: TBT ${h.tbtMs.toFixed(0)} ms, CLS ${h.cls.toFixed(3)}, long tasks:`);
-    for (const t of h.longTasks) log(`  at ${t.startMs.toFixed(0)} ms, ${t.durMs.toFixed(0)} ms, started by ${t.by}: ${t.ran.join('; ')}`);
+    for (const t of h.longTasks) {
+      log(`  at ${t.startMs.toFixed(0)} ms, ${t.durMs.toFixed(0)} ms, started by ${t.by}: ${t.ran.join('; ')}`);
+      if (t.sampled !== undefined) log(`    sampled: ${t.sampled.join('; ')}`);
+    }
   }
   record.startUp = { firstKb, welcome, home };
   rows.push(
@@ -475,7 +484,7 @@ async function writeToAlert() {
     await settle(app, 1000);
     const alerts = [];
     for (let i = 0; i < ALERTS; i++) {
-      await arm(app, 'alert', 'alert', `(${i + 1}) Tolvik`, 30_000);
+      await arm(app, 'alert', 'alert', { title: `(${i + 1}) Tolvik`, orderId: `A${String(i).padStart(6, '0')}` }, 30_000);
       const [w] = await consolePage.evaluate(seedOrders, { restaurantId: r.restaurantId, from: i, to: i + 1, prefix: 'A', baseMs: LATER, single: true });
       const m = await app.evaluate(async () => performance.timeOrigin + (await window.__bench.wait('alert')).painted);
       alerts.push(m - w.at);
@@ -909,6 +918,44 @@ async function firebaseLiveList() {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Lighthouse (its default mobile settings) on the welcome screen and on the signed-in Home
+
+const LIGHTHOUSE_RUNS = QUICK ? 2 : 5;
+
+async function lighthouseAudits() {
+  const lh = await lighthouseRuns(base, {
+    runs: LIGHTHOUSE_RUNS,
+    log,
+    prepareHome: async (page) => {
+      await page.goto(`${base}/console.html`);
+      await page.waitForFunction(() => window.tolvikConsole !== undefined);
+      const c = (name, ...args) => page.evaluate(([n, a]) => window.tolvikConsole[n](...a), [name, args]);
+      await c('reset');
+      await c('putDocument', 'internal/current_version_details_main_app', { min_build: { integerValue: '1' } });
+      const r = await c('seedRestaurant', { restaurantName: 'Bench Kitchen' });
+      await c('signInOwner', r.email, r.password);
+      await page.evaluate(seedOrders, { restaurantId: r.restaurantId, from: 0, to: 40, batch: 1000, prefix: 'S', baseMs: DAY0, activeBelow: 12 });
+    },
+  });
+  record.lighthouse = lh;
+  const errors = (list) => [...new Set(list.map((x) => x.error).filter(Boolean))].join(', ');
+  const note = (list) => (errors(list) ? `errors: ${errors(list)}` : `${list.length} runs`);
+  rows.push(
+    { figure: 'Lighthouse, welcome: performance score', unit: '', values: lh.welcome.map((x) => x.score), target: 100, atLeast: true, note: note(lh.welcome) },
+    {
+      figure: 'Lighthouse, welcome: largest contentful paint',
+      unit: 'ms',
+      values: lh.welcome.map((x) => x.lcpMs),
+      target: TARGET.welcomeLcp,
+      note: `element: ${[...new Set(lh.welcome.map((x) => x.lcpElement))].join(', ')}`,
+    },
+    { figure: 'Lighthouse, signed-in Home: performance score', unit: '', values: lh.home.map((x) => x.score), target: 100, atLeast: true, note: note(lh.home) },
+    { figure: 'Lighthouse, signed-in Home: total blocking time', unit: 'ms', values: lh.home.map((x) => x.tbtMs), target: TARGET.homeTbt },
+    { figure: 'Lighthouse, signed-in Home: layout shift (CLS)', unit: 'score', values: lh.home.map((x) => x.cls), target: TARGET.homeCls },
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
 
 const failures = [];
 try {
@@ -921,6 +968,7 @@ try {
     ['lists', lists],
     ['insights', insights],
     ['firebase', firebaseLiveList],
+    ['lighthouse', lighthouseAudits],
   ]) {
     if (!wanted(section)) continue;
     try {
