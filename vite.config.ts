@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { firstFrameHtml } from './scripts/firstFrameHtml.ts';
 import { inlinePoster } from './scripts/inlinePoster.ts';
 import { muiPlainTheme } from './scripts/muiPlainTheme.ts';
 import { screenChunks } from './scripts/screenChunks.ts';
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => ({
     screenChunks(),
     muiPlainTheme(),
     inlinePoster(new URL('./public/assets/images/poster-inline.webp', import.meta.url)),
+    firstFrameHtml(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

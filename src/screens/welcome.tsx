@@ -37,7 +37,7 @@ function Poster() {
         width={1080}
         height={760}
         alt=""
-        fetchPriority="high"
+        fetchPriority="low"
         sx={{ display: 'block', height: '100%', width: '100%', objectFit: 'cover' }}
       />
     </Box>
