@@ -942,12 +942,14 @@ async function lighthouseAudits() {
   const note = (list) => (errors(list) ? `errors: ${errors(list)}` : `${list.length} runs`);
   rows.push(
     { figure: 'Lighthouse, welcome: performance score', unit: '', values: lh.welcome.map((x) => x.score), target: 100, atLeast: true, note: note(lh.welcome) },
+    { figure: 'Lighthouse, welcome: first contentful paint', unit: 'ms', values: lh.welcome.map((x) => x.fcpMs) },
     {
       figure: 'Lighthouse, welcome: largest contentful paint',
       unit: 'ms',
       values: lh.welcome.map((x) => x.lcpMs),
       target: TARGET.welcomeLcp,
-      note: `element: ${[...new Set(lh.welcome.map((x) => x.lcpElement))].join(', ')}`,
+      // NOTE: Lighthouse 12.2.3's audit of the element fails on Chromium 150 ("frame_sequence")
+      note: 'simulated slow 4G and 4× CPU',
     },
     { figure: 'Lighthouse, signed-in Home: performance score', unit: '', values: lh.home.map((x) => x.score), target: 100, atLeast: true, note: note(lh.home) },
     { figure: 'Lighthouse, signed-in Home: total blocking time', unit: 'ms', values: lh.home.map((x) => x.tbtMs), target: TARGET.homeTbt },

@@ -5,10 +5,10 @@
 // restaurant's orders) and clear only the HTTP cache, the service worker and its caches, so each
 // run is a cold load of a signed-in device.
 //
-// NOTE: Lighthouse waits for the first contentful paint of a page that is on view; a page of a
-// browser context other than the browser's default one is not, and Lighthouse's own tab there
-// never paints (NO_FCP). The browser is therefore started with a persistent profile, whose
-// context is the default one, and with no background throttling of its tabs.
+// NOTE: the browser has a persistent profile: its context is the browser's default one, where
+// Lighthouse opens its tab, so the Home runs find the owner the console signed in. Playwright adds
+// --no-sandbox, which Chromium needs when run as root; Lighthouse's own launcher does not, and its
+// runs then fail with "waiting for dynamic debugging port".
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -42,7 +42,6 @@ function figuresOf(lhr) {
     tbtMs: num('total-blocking-time'),
     cls: num('cumulative-layout-shift'),
     error: lhr.runtimeError?.code ?? null,
-    lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.nodeLabel ?? null,
   };
 }
 
@@ -57,13 +56,7 @@ export async function lighthouseRuns(base, { runs, prepareHome, log }) {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      ...CHROMIUM_ARGS,
-      `--remote-debugging-port=${port}`,
-      '--disable-background-timer-throttling',
-      '--disable-backgrounding-occluded-windows',
-      '--disable-renderer-backgrounding',
-    ],
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
   });
   const flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
   const origin = new URL(base).origin;
