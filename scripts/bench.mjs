@@ -10,9 +10,6 @@
 //                        lighthouse (5 Lighthouse runs of the welcome screen and of the signed-in Home),
 //                        firebase (the firebase build's live list on the emulators, where they can run)
 //     --out=file.json    where the results go (bench-results.json)
-//     --profile          the start-up traces carry V8's CPU samples, and each long task of the
-//                        signed-in Home is told by source module (build with `--sourcemap hidden`
-//                        for the app's own files); the sampler slows the page: not for figures
 //
 // A list run slower than 20 s, or a run of single writes slower than 45 s, is not repeated; a run of
 // single writes stops after 90 s; a list whose first card takes over 30 s (or never comes within
@@ -41,7 +38,6 @@ const ONLY = argv
   ?.slice(7)
   .split(',');
 const OUT = argv.find((a) => a.startsWith('--out='))?.slice(6) ?? 'bench-results.json';
-const PROFILE = argv.includes('--profile');
 const RUNS = QUICK ? 1 : 3;
 const SIZES = QUICK ? [100, 1000] : [100, 1000, 5000, 20_000];
 const WRITES = QUICK ? 30 : 100;
@@ -76,6 +72,8 @@ const TARGET = {
   manyActiveFirstCard: 300,
   longestTask: 50,
   firstCard: 150,
+  historyFirstCard: 60,
+  coldPhoneWorks: 1000,
   dom: 3000,
   heapMb: 80,
   writeP50: 50,
@@ -173,7 +171,7 @@ async function welcomeLoads() {
     { figure: 'cold welcome, plain (first visit)', unit: 'ms', values: plain, target: TARGET.coldPlain },
     { figure: 'cold welcome, plain, notification prompt never answered', unit: 'ms', values: unanswered, target: TARGET.coldPlain },
     { figure: 'cold welcome, phone profile', unit: 'ms', values: cold, target: TARGET.coldPhone, note: 'its first frame' },
-    { figure: 'cold welcome, phone profile: its buttons work', unit: 'ms', values: coldWorks },
+    { figure: 'cold welcome, phone profile: its buttons work', unit: 'ms', values: coldWorks, target: TARGET.coldPhoneWorks },
     { figure: 'warm welcome, phone profile (second load)', unit: 'ms', values: warm, target: TARGET.warmPhone },
   );
   if (firebaseCold !== null) {
@@ -318,18 +316,15 @@ async function startUpFigures() {
     await phoneProfile(page);
     const c = await context.newCDPSession(page);
     await c.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await startTrace(browser, page, { profile: PROFILE });
+    await startTrace(browser, page);
     await page.goto(`${base}/`);
     await page.getByRole('button', { name: 'Order History' }).waitFor({ timeout: LIST_TIMEOUT_MS });
     await settle(page, 3000, 60_000);
-    home.push(await endTrace(browser, base, { distDir: PROFILE ? 'dist' : undefined }));
+    home.push(await endTrace(browser, base));
     await page.close();
     const h = home.at(-1);
     log(`signed-in Home traced, run ${run + 1}: TBT ${h.tbtMs.toFixed(0)} ms, CLS ${h.cls.toFixed(3)}, long tasks:`);
-    for (const t of h.longTasks) {
-      log(`  at ${t.startMs.toFixed(0)} ms, ${t.durMs.toFixed(0)} ms, started by ${t.by}: ${t.ran.join('; ')}`);
-      if (t.sampled !== undefined) log(`    sampled: ${t.sampled.join('; ')}`);
-    }
+    for (const t of h.longTasks) log(`  at ${t.startMs.toFixed(0)} ms, ${t.durMs.toFixed(0)} ms, started by ${t.by}: ${t.ran.join('; ')}`);
   }
   record.startUp = { firstKb, welcome, home };
   rows.push(
@@ -654,7 +649,7 @@ async function lists() {
           figure: `${label}: tap → first card`,
           unit: 'ms',
           values: runs.map((x) => x.firstCard),
-          target: TARGET.firstCard,
+          target: screen.key === 'history' ? TARGET.historyFirstCard : TARGET.firstCard,
           note: [`${active} active`, repeatedNote, longest > 50 ? `longest task ${Math.round(longest).toLocaleString('en-US')} ms` : '']
             .filter(Boolean)
             .join('; '),

@@ -1,17 +1,9 @@
 // A page load traced in Chromium, read the way a lab audit reads it: the main thread's long tasks
 // (over 50 ms), the blocking time (each long task's time past 50 ms, summed), the layout shifts,
 // the largest contentful paint, and for each long task what it ran (scripts by file, style and
-// layout, paint, parsing, garbage collection). With `profile`, the trace also carries V8's CPU
-// samples, and each long task is told by source module (through the build's source maps, where
-// `vite build --sourcemap hidden` wrote them): which of the app's files and packages ran in it.
+// layout, paint, parsing, garbage collection).
 
-import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
-
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'loading', 'v8', 'v8.execute', 'blink.user_timing'];
-// NOTE: the sampler slows the page a little: only a run asked to say what ran takes it
-const PROFILE_CATEGORY = 'disabled-by-default-v8.cpu_profiler';
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'loading', 'v8', 'v8.execute', 'blink.user_timing'].join(',');
 
 const LONG_TASK_MS = 50;
 
@@ -30,102 +22,15 @@ const TRIGGERS = new Map([
 ]);
 
 /** Starts a trace of `page` (a Playwright page of a Chromium browser). */
-export function startTrace(browser, page, { profile = false } = {}) {
-  return browser.startTracing(page, { categories: profile ? [...CATEGORIES, PROFILE_CATEGORY] : CATEGORIES });
+export function startTrace(browser, page) {
+  return browser.startTracing(page, { categories: CATEGORIES.split(',') });
 }
 
-/**
- * Ends the trace and reads it; `origin` is the app's address, which picks the page's main thread.
- * `distDir`, with a profiled trace: where the served build and its source maps are.
- */
-export async function endTrace(browser, origin, { distDir } = {}) {
+/** Ends the trace and reads it; `origin` is the app's address, which picks the page's main thread. */
+export async function endTrace(browser, origin) {
   const buffer = await browser.stopTracing();
   const events = JSON.parse(buffer.toString('utf8')).traceEvents ?? [];
-  return readTrace(events, origin, { sources: distDir === undefined ? null : sourceMapper(origin, distDir) });
-}
-
-/** Maps a script position of the served build to its source module ("react-dom", "src/app/AppShell.tsx"). */
-function sourceMapper(origin, distDir) {
-  const require = createRequire(import.meta.url);
-  let SourceMapConsumer = null;
-  try {
-    ({ SourceMapConsumer } = require('source-map-js'));
-  } catch {
-    // no mapper: files stay named by their chunk
-  }
-  const maps = new Map();
-  const consumerOf = (url) => {
-    if (maps.has(url)) return maps.get(url);
-    let c = null;
-    if (SourceMapConsumer !== null && url.startsWith(origin)) {
-      const file = join(distDir, new URL(url).pathname + '.map');
-      if (existsSync(file)) c = new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8')));
-    }
-    maps.set(url, c);
-    return c;
-  };
-  return (url, line, column) => {
-    const c = consumerOf(url);
-    if (c === null) return null;
-    const at = c.originalPositionFor({ line: line + 1, column });
-    if (at.source === null) return null;
-    const nm = at.source.lastIndexOf('node_modules/');
-    if (nm >= 0) {
-      const parts = at.source.slice(nm + 13).split('/');
-      return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-    }
-    const src = at.source.indexOf('src/');
-    return src >= 0 ? at.source.slice(src) : at.source;
-  };
-}
-
-/** V8's CPU samples of one thread's trace: [time stamp, the sampled frame's script, line, column]. */
-function samplesOf(mine) {
-  const nodes = new Map();
-  const out = [];
-  const clocks = new Map();
-  for (const e of mine) {
-    if (e.name === 'Profile') clocks.set(e.id, e.args?.data?.startTime ?? e.ts);
-    if (e.name !== 'ProfileChunk') continue;
-    const d = e.args?.data ?? {};
-    for (const n of d.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
-    let t = clocks.get(e.id) ?? e.ts;
-    const samples = d.cpuProfile?.samples ?? [];
-    const deltas = d.timeDeltas ?? [];
-    for (let i = 0; i < samples.length; i++) {
-      t += deltas[i] ?? 0;
-      clocks.set(e.id, t);
-      out.push({ ts: t, node: samples[i] });
-    }
-  }
-  return out
-    .sort((a, b) => a.ts - b.ts)
-    .map((s, i, all) => {
-      const f = nodes.get(s.node)?.callFrame ?? {};
-      return {
-        ts: s.ts,
-        dur: (all[i + 1]?.ts ?? s.ts) - s.ts,
-        url: f.url ?? '',
-        line: f.lineNumber ?? 0,
-        column: f.columnNumber ?? 0,
-        fn: f.functionName ?? '',
-      };
-    });
-}
-
-/** What the samples within [from, to) ran, by source module, longest first. */
-function sampledWithin(samples, from, to, sources) {
-  const by = new Map();
-  for (const s of samples) {
-    if (s.ts < from || s.ts >= to) continue;
-    const where = s.url === '' ? `(${s.fn || 'native'})` : (sources?.(s.url, s.line, s.column) ?? fileOf(s.url) ?? s.url);
-    by.set(where, (by.get(where) ?? 0) + Math.min(s.dur, to - s.ts) / 1000);
-  }
-  return [...by.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .filter(([, t]) => t >= 1)
-    .slice(0, 6)
-    .map(([what, t]) => `${what} ${Math.round(t)} ms`);
+  return readTrace(events, origin);
 }
 
 const fileOf = (url) => {
@@ -222,14 +127,11 @@ function mainThreadOf(events, origin) {
  * The figures of a trace: `longTasks` (start in ms from navigation, duration, and the top of what
  * ran in it), `tbtMs` (from the first contentful paint on), `cls`, `fcpMs`, `lcpMs`.
  */
-export function readTrace(events, origin, { sources = null } = {}) {
+export function readTrace(events, origin) {
   const thread = mainThreadOf(events, origin);
   if (thread === null) return { longTasks: [], tbtMs: NaN, cls: NaN, fcpMs: NaN, lcpMs: NaN };
   const mine = events.filter((e) => `${e.pid}:${e.tid}` === thread);
   const spans = spansOf(mine);
-  // the main thread's profile is the one its own 'Profile' event starts; its chunks come from the sampler's thread
-  const profiles = new Set(mine.filter((e) => e.name === 'Profile').map((e) => e.id));
-  const samples = samplesOf(events.filter((e) => (e.name === 'Profile' || e.name === 'ProfileChunk') && profiles.has(e.id)));
   const nav =
     mine.find((e) => e.name === 'navigationStart' && String(e.args?.data?.documentLoaderURL ?? '').startsWith(origin)) ??
     mine.find((e) => e.name === 'navigationStart');
@@ -274,8 +176,7 @@ export function readTrace(events, origin, { sources = null } = {}) {
     const first = spans.find((e) => e !== task && e.ts >= task.ts && e.end <= task.end && TRIGGERS.has(e.name));
     const fd = first?.args?.data ?? {};
     const by = first === undefined ? 'task' : [TRIGGERS.get(first.name), fd.type, fileOf(fd.url)].filter(Boolean).join(' ');
-    const sampled = samples.length === 0 ? undefined : sampledWithin(samples, task.ts, task.end, sources);
-    longTasks.push({ startMs: ms(task.ts), durMs, by, ran, ...(sampled === undefined ? {} : { sampled }) });
+    longTasks.push({ startMs: ms(task.ts), durMs, by, ran });
   }
   const cls = mine
     .filter((e) => e.name === 'LayoutShift' && e.ts >= t0 && !e.args?.data?.had_recent_input)
