@@ -115,22 +115,17 @@ const closeDialog = async (page: Page, button: string) => {
 test.use({ sessionOptions: { permissions: ['notifications'], minBuild: '3' } });
 
 test.describe('accessibility', () => {
+  // the screens are audited in three journeys, each in the look of the device: the default choice
+  // follows it, so the phone project runs them in the light look and the dark project in the dark one
   test.describe('with the location granted', () => {
     test.use({ sessionOptions: { permissions: ['notifications', 'geolocation'], minBuild: '3' } });
 
-    // twenty screens, each audited: longer than one journey's usual minute on a busy machine
-    // the device's own setting chooses the look: the default choice follows it
-    // the phone project runs it in the light look, the dark project in the dark one
     test(
-      'every screen and dialog passes axe-core in the look of the device and offers finger-sized controls',
+      'the welcome, registration, sign-in and setup screens pass axe-core in the look of the device and offer finger-sized controls',
       { tag: '@dark' },
-      async ({ session: s, restaurant: r }) => {
-        test.setTimeout(240_000);
-
+      async ({ session: s }) => {
         const findings: Finding[] = [];
         const page = s.app;
-        await seedData(s, r.restaurantId);
-
         await s.start();
         await audit(page, 'welcome', findings);
         await page.getByRole('button', { name: 'Register' }).click();
@@ -148,86 +143,110 @@ test.describe('accessibility', () => {
         await page.getByRole('heading', { name: 'Setup Restaurant' }).waitFor();
         await audit(page, 'setup', findings);
 
-        // the seeded owner, from a fresh start
-        await ownerSignsIn(s, r);
-        await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
-        await audit(page, 'Home', findings);
-
-        for (const [tile, card] of [
-          ['Delivery Orders', 'D1'],
-          ['Pickups Orders', 'P1'],
-          ['Table Bookings', 'T1'],
-        ] as const) {
-          await page.getByRole('button', { name: tile }).click();
-          await page.getByText('Id: ' + card).waitFor();
-          await audit(page, tile, findings);
-          await back(page);
-        }
-        await page.getByRole('button', { name: 'Order Board' }).click();
-        await page.getByRole('heading', { name: 'Order Board' }).waitFor();
-        await page.getByText('Id: D1').waitFor();
-        await audit(page, 'Order Board', findings);
-        await back(page);
-        await page.getByRole('button', { name: 'Insights' }).click();
-        // the days draw bars whatever the orders; the dishes' section is there once they are read
-        await page.getByTestId('chart-sales-by-day').locator('svg').first().waitFor();
-        await page.getByTestId('chart-dishes-sales').waitFor();
-        await audit(page, 'Insights', findings);
-        await page.getByTestId('chart-sales-by-day').getByLabel('Show as table').check();
-        await audit(page, 'Insights, a chart as a table', findings);
-        await back(page);
-
-        for (const [tile, row] of [
-          ['Order History', 'Id: H1'],
-          ['Transactions', 'H1'],
-          ['Discounts', 'Veg Thali'],
-        ] as const) {
-          await page.getByRole('button', { name: tile }).click();
-          await page.getByText(row, { exact: true }).first().waitFor();
-          await audit(page, tile, findings);
-          await back(page);
-        }
-
-        await page.getByRole('button', { name: 'Menu', exact: true }).click();
-        await page.getByText('Paneer Tikka').first().waitFor();
-        await audit(page, 'menu', findings);
-        await page.getByRole('button', { name: 'Add item' }).click();
-        await page.getByRole('dialog').getByLabel('Item Name').waitFor();
-        await audit(page, 'menu dialog', findings);
-        await page.keyboard.press('Escape');
-        await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-        await page.getByRole('button', { name: 'Tables', exact: true }).click();
-        await page.getByText('Seats: 4').first().waitFor();
-        await audit(page, 'tables', findings);
-        await page.getByRole('button', { name: 'Add table' }).click();
-        await page.getByRole('dialog').getByLabel('Table Number').waitFor();
-        await audit(page, 'tables dialog', findings);
-        await page.keyboard.press('Escape');
-        await page.getByRole('dialog').waitFor({ state: 'detached' });
-
-        await page.getByRole('button', { name: 'Profile', exact: true }).click();
-        await page.getByText('Feedbacks Received').waitFor();
-        await audit(page, 'profile', findings);
-        expect(await page.getByRole('button', { name: 'System' }).getAttribute('aria-pressed')).toBe('true');
-        await page.getByText('Feedbacks Received').click();
-        await page.getByText('Lovely food').waitFor();
-        await audit(page, 'feedbacks', findings);
-        await back(page);
-        await page.getByText('Edit Restuarant').click();
-        await page.getByRole('heading', { name: 'Edit Restaurant' }).waitFor();
-        await audit(page, 'editor', findings);
-        await back(page);
-
-        await s.con.sendPush({ title: 'Hello', body: 'A message for the owner' }, {});
-        await page.getByRole('dialog').getByText('Hello').waitFor();
-        await audit(page, 'message dialog', findings);
-        await closeDialog(page, 'OK');
-
         expect(report(findings)).toBe('');
       },
     );
   });
+
+  test(
+    'Home, the order lists, the board, Insights, the history, the transactions and the discounts pass axe-core in the look of the device and offer finger-sized controls',
+    { tag: '@dark' },
+    async ({ session: s, restaurant: r }) => {
+      test.setTimeout(120_000);
+      const findings: Finding[] = [];
+      const page = s.app;
+      await seedData(s, r.restaurantId);
+      await ownerSignsIn(s, r);
+      await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
+      await audit(page, 'Home', findings);
+
+      for (const [tile, card] of [
+        ['Delivery Orders', 'D1'],
+        ['Pickups Orders', 'P1'],
+        ['Table Bookings', 'T1'],
+      ] as const) {
+        await page.getByRole('button', { name: tile }).click();
+        await page.getByText('Id: ' + card).waitFor();
+        await audit(page, tile, findings);
+        await back(page);
+      }
+      await page.getByRole('button', { name: 'Order Board' }).click();
+      await page.getByRole('heading', { name: 'Order Board' }).waitFor();
+      await page.getByText('Id: D1').waitFor();
+      await audit(page, 'Order Board', findings);
+      await back(page);
+      await page.getByRole('button', { name: 'Insights' }).click();
+      // the days draw bars whatever the orders; the dishes' section is there once they are read
+      await page.getByTestId('chart-sales-by-day').locator('svg').first().waitFor();
+      await page.getByTestId('chart-dishes-sales').waitFor();
+      await audit(page, 'Insights', findings);
+      await page.getByTestId('chart-sales-by-day').getByLabel('Show as table').check();
+      await audit(page, 'Insights, a chart as a table', findings);
+      await back(page);
+
+      for (const [tile, row] of [
+        ['Order History', 'Id: H1'],
+        ['Transactions', 'H1'],
+        ['Discounts', 'Veg Thali'],
+      ] as const) {
+        await page.getByRole('button', { name: tile }).click();
+        await page.getByText(row, { exact: true }).first().waitFor();
+        await audit(page, tile, findings);
+        await back(page);
+      }
+
+      expect(report(findings)).toBe('');
+    },
+  );
+
+  test(
+    'the menu, the tables, the profile, the feedbacks, the editor and their dialogs pass axe-core in the look of the device and offer finger-sized controls',
+    { tag: '@dark' },
+    async ({ session: s, restaurant: r }) => {
+      test.setTimeout(120_000);
+      const findings: Finding[] = [];
+      const page = s.app;
+      await seedData(s, r.restaurantId);
+      await ownerSignsIn(s, r);
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByText('Paneer Tikka').first().waitFor();
+      await audit(page, 'menu', findings);
+      await page.getByRole('button', { name: 'Add item' }).click();
+      await page.getByRole('dialog').getByLabel('Item Name').waitFor();
+      await audit(page, 'menu dialog', findings);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Tables', exact: true }).click();
+      await page.getByText('Seats: 4').first().waitFor();
+      await audit(page, 'tables', findings);
+      await page.getByRole('button', { name: 'Add table' }).click();
+      await page.getByRole('dialog').getByLabel('Table Number').waitFor();
+      await audit(page, 'tables dialog', findings);
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
+      await page.getByText('Feedbacks Received').waitFor();
+      await audit(page, 'profile', findings);
+      expect(await page.getByRole('button', { name: 'System' }).getAttribute('aria-pressed')).toBe('true');
+      await page.getByText('Feedbacks Received').click();
+      await page.getByText('Lovely food').waitFor();
+      await audit(page, 'feedbacks', findings);
+      await back(page);
+      await page.getByText('Edit Restuarant').click();
+      await page.getByRole('heading', { name: 'Edit Restaurant' }).waitFor();
+      await audit(page, 'editor', findings);
+      await back(page);
+
+      await s.con.sendPush({ title: 'Hello', body: 'A message for the owner' }, {});
+      await page.getByRole('dialog').getByText('Hello').waitFor();
+      await audit(page, 'message dialog', findings);
+      await closeDialog(page, 'OK');
+
+      expect(report(findings)).toBe('');
+    },
+  );
 
   for (const look of ['light', 'dark'] as const)
     test(

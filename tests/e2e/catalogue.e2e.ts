@@ -121,78 +121,83 @@ test.describe('catalogue', () => {
     expect(await s.con.listDocuments('dishes')).toEqual([]);
   });
 
-  test('adds, refuses and deletes tables', async ({ session: s, owner: r }) => {
-    await s.app.getByRole('button', { name: 'Tables', exact: true }).click();
-    await s.app.getByText('No tables added yet').waitFor();
-    await expect(s.app.getByRole('button', { name: 'Add table' }).getAttribute('data-hero-tag')).resolves.toBe('addTable');
+  test.describe('on the driven clock', () => {
+    test.use({ sessionOptions: { permissions: ['notifications'], drivenClock: true } });
 
-    const add = async (number: string, seats = '4', price = '150') => {
-      await s.app.getByRole('button', { name: 'Add table' }).click();
-      const dialog = s.app.getByRole('dialog');
-      await dialog.getByLabel('Table Number').fill(number);
-      await dialog.getByLabel('Seats').fill(seats);
-      await dialog.getByLabel('Price', { exact: true }).fill(price);
-      await dialog.getByLabel('Description').fill('by the window');
-      await dialog.getByRole('button', { name: 'Add' }).click();
-      await dialog.waitFor({ state: 'hidden' });
-    };
-    await add('T1');
-    await expect
-      .poll(() => s.con.getDocument(`restaurants/${r.restaurantId}/tables/T1`))
-      .toEqual({
-        tableNumber: text('T1'),
-        seats: integer(4),
-        price: double(150),
-        description: text('by the window'),
-      });
-    const [row] = await visibleTexts(s, 'table-row');
-    expect(row).toContain('Seats: 4');
-    expect(row).toContain('Price: ₹150.00');
+    test('adds, refuses and deletes tables', async ({ session: s, owner: r }) => {
+      await s.app.getByRole('button', { name: 'Tables', exact: true }).click();
+      await s.app.getByText('No tables added yet').waitFor();
+      await expect(s.app.getByRole('button', { name: 'Add table' }).getAttribute('data-hero-tag')).resolves.toBe('addTable');
 
-    await add('T1', '9');
-    await s.app.getByText('Table number already exists').waitFor();
-    // a refused field says why under it, and the dialog keeps the input and writes nothing
-    const refused = async (number: string, seats: string, words: string) => {
-      await s.app.getByRole('button', { name: 'Add table' }).click();
-      const dialog = s.app.getByRole('dialog');
-      await dialog.getByLabel('Table Number').fill(number);
-      await dialog.getByLabel('Seats').fill(seats);
-      await dialog.getByLabel('Price', { exact: true }).fill('150');
-      await dialog.getByRole('button', { name: 'Add' }).click();
-      await dialog.getByRole('alert').filter({ hasText: words }).waitFor();
-      await expect(dialog.getByLabel('Seats').inputValue()).resolves.toBe(seats);
-      await dialog.getByRole('button', { name: 'Cancel' }).click();
-      await dialog.waitFor({ state: 'hidden' });
-    };
-    await refused('a/b', '4', 'Table number cannot be empty or contain "/"');
-    await refused('T2', 'many', 'Seats must be a whole number, like 4');
-    await refused('T2', '0', 'Seats must be from 1 to 100');
-    await add('T2', '2');
-    await expect.poll(() => visibleTexts(s, 'table-row')).toHaveLength(2);
-    const tablesPath = `restaurants/${r.restaurantId}/tables`;
-    await expect.poll(async () => (await s.con.listDocuments(tablesPath)).map((d) => d.id).sort()).toEqual(['T1', 'T2']);
-    await expect(s.con.getDocument(`${tablesPath}/T1`)).resolves.toMatchObject({ seats: integer(4) });
-    await expect(s.con.getDocument(`${tablesPath}/T2`)).resolves.toMatchObject({ seats: integer(2) });
+      const add = async (number: string, seats = '4', price = '150') => {
+        await s.app.getByRole('button', { name: 'Add table' }).click();
+        const dialog = s.app.getByRole('dialog');
+        await dialog.getByLabel('Table Number').fill(number);
+        await dialog.getByLabel('Seats').fill(seats);
+        await dialog.getByLabel('Price', { exact: true }).fill(price);
+        await dialog.getByLabel('Description').fill('by the window');
+        await dialog.getByRole('button', { name: 'Add' }).click();
+        await dialog.waitFor({ state: 'hidden' });
+      };
+      await add('T1');
+      await expect
+        .poll(() => s.con.getDocument(`restaurants/${r.restaurantId}/tables/T1`))
+        .toEqual({
+          tableNumber: text('T1'),
+          seats: integer(4),
+          price: double(150),
+          description: text('by the window'),
+        });
+      const [row] = await visibleTexts(s, 'table-row');
+      expect(row).toContain('Seats: 4');
+      expect(row).toContain('Price: ₹150.00');
 
-    // a deletion can be taken back while "Deleted · Undo" shows: the row returns, nothing is deleted
-    await s.app.getByRole('button', { name: 'Delete table T1' }).click();
-    const deleted = s.app.getByTestId('deleted-bar');
-    await deleted.waitFor();
-    expect(await deleted.textContent()).toBe('Deleted · Undo');
-    expect(await visibleTexts(s, 'table-row')).toHaveLength(1);
-    const undo = deleted.getByRole('button', { name: 'Undo' });
-    expect((await undo.boundingBox())?.height).toBeGreaterThanOrEqual(48);
-    await undo.click();
-    await expect.poll(() => visibleTexts(s, 'table-row')).toHaveLength(2);
-    expect(await deleted.count()).toBe(0);
+      await add('T1', '9');
+      await s.app.getByText('Table number already exists').waitFor();
+      // a refused field says why under it, and the dialog keeps the input and writes nothing
+      const refused = async (number: string, seats: string, words: string) => {
+        await s.app.getByRole('button', { name: 'Add table' }).click();
+        const dialog = s.app.getByRole('dialog');
+        await dialog.getByLabel('Table Number').fill(number);
+        await dialog.getByLabel('Seats').fill(seats);
+        await dialog.getByLabel('Price', { exact: true }).fill('150');
+        await dialog.getByRole('button', { name: 'Add' }).click();
+        await dialog.getByRole('alert').filter({ hasText: words }).waitFor();
+        await expect(dialog.getByLabel('Seats').inputValue()).resolves.toBe(seats);
+        await dialog.getByRole('button', { name: 'Cancel' }).click();
+        await dialog.waitFor({ state: 'hidden' });
+      };
+      await refused('a/b', '4', 'Table number cannot be empty or contain "/"');
+      await refused('T2', 'many', 'Seats must be a whole number, like 4');
+      await refused('T2', '0', 'Seats must be from 1 to 100');
+      await add('T2', '2');
+      await expect.poll(() => visibleTexts(s, 'table-row')).toHaveLength(2);
+      const tablesPath = `restaurants/${r.restaurantId}/tables`;
+      await expect.poll(async () => (await s.con.listDocuments(tablesPath)).map((d) => d.id).sort()).toEqual(['T1', 'T2']);
+      await expect(s.con.getDocument(`${tablesPath}/T1`)).resolves.toMatchObject({ seats: integer(4) });
+      await expect(s.con.getDocument(`${tablesPath}/T2`)).resolves.toMatchObject({ seats: integer(2) });
 
-    // left alone, the bar goes after its 5 s and the document is deleted then
-    await s.app.getByRole('button', { name: 'Delete table T1' }).click();
-    await deleted.waitFor();
-    expect((await s.con.listDocuments(tablesPath)).map((d) => d.id).sort()).toEqual(['T1', 'T2']);
-    await deleted.waitFor({ state: 'detached', timeout: 15_000 });
-    await expect.poll(async () => (await s.con.listDocuments(tablesPath)).map((d) => d.id)).toEqual(['T2']);
-    await expect.poll(() => visibleTexts(s, 'table-row')).toHaveLength(1);
+      // a deletion can be taken back while "Deleted · Undo" shows: the row returns, nothing is deleted
+      await s.app.getByRole('button', { name: 'Delete table T1' }).click();
+      const deleted = s.app.getByTestId('deleted-bar');
+      await deleted.waitFor();
+      expect(await deleted.textContent()).toBe('Deleted · Undo');
+      expect(await visibleTexts(s, 'table-row')).toHaveLength(1);
+      const undo = deleted.getByRole('button', { name: 'Undo' });
+      expect((await undo.boundingBox())?.height).toBeGreaterThanOrEqual(48);
+      await undo.click();
+      await expect.poll(() => visibleTexts(s, 'table-row')).toHaveLength(2);
+      expect(await deleted.count()).toBe(0);
+
+      // left alone, the bar goes after its 5 s and the document is deleted then
+      await s.app.getByRole('button', { name: 'Delete table T1' }).click();
+      await deleted.waitFor();
+      expect((await s.con.listDocuments(tablesPath)).map((d) => d.id).sort()).toEqual(['T1', 'T2']);
+      await s.app.clock.runFor(5000);
+      await deleted.waitFor({ state: 'detached' });
+      await expect.poll(async () => (await s.con.listDocuments(tablesPath)).map((d) => d.id)).toEqual(['T2']);
+      await expect.poll(() => visibleTexts(s, 'table-row')).toHaveLength(1);
+    });
   });
 });
 

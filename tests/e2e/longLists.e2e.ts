@@ -14,9 +14,12 @@ const minuteOf = (n: number) => {
 };
 
 async function putOrders(s: Session, r: SeededRestaurant, count: number, over: Parameters<typeof restOrder>[3] = {}): Promise<void> {
-  for (let n = 1; n <= count; n++) {
-    await s.con.putDocument('orders/' + orderId(n), { ...restOrder(orderId(n), r.restaurantId, 0, over), dateTime: { timestampValue: minuteOf(n) } });
-  }
+  await s.con.putDocuments(
+    Array.from({ length: count }, (_, i) => {
+      const n = i + 1;
+      return { path: 'orders/' + orderId(n), fields: { ...restOrder(orderId(n), r.restaurantId, 0, over), dateTime: { timestampValue: minuteOf(n) } } };
+    }),
+  );
 }
 
 /**

@@ -82,10 +82,13 @@ test.describe('seen means seen', () => {
     // the card's second in view starts when the browser reports it in view, which the page's
     // clock does not drive: the clock moves on until it has
     await expect
-      .poll(async () => {
-        await s.app.clock.runFor(250);
-        return (await cards(s.app)).find((c) => c.id === 'O01')?.isNew;
-      })
+      .poll(
+        async () => {
+          await s.app.clock.runFor(250);
+          return (await cards(s.app)).find((c) => c.id === 'O01')?.isNew;
+        },
+        { intervals: [20] },
+      )
       .toBe(false);
     await expect.poll(() => title(s.app)).not.toBe('Tolvik');
 
@@ -108,11 +111,15 @@ test.describe('seen means seen', () => {
         return shown.length > 0 && shown.every((el) => !el.hasAttribute('data-new'));
       });
     for (let i = 0; i < 40; i++) {
+      // each try moves the page's clock on: no need to wait in between for more than a frame
       await expect
-        .poll(async () => {
-          await s.app.clock.runFor(250);
-          return inViewSeen();
-        })
+        .poll(
+          async () => {
+            await s.app.clock.runFor(250);
+            return inViewSeen();
+          },
+          { intervals: [20] },
+        )
         .toBe(true);
       if ((await title(s.app)) === 'Tolvik') break;
       await scrollBy(s.app, 300);
