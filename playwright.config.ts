@@ -37,9 +37,11 @@ export default defineConfig({
     viewport: phone,
     trace: 'retain-on-failure',
   },
+  // the two small projects first: their journeys then start with the run instead of after the phone's
+  // hundred, where one long journey would be the run's tail
   projects: [
-    { name: 'phone', grepInvert: /@tablet/ },
-    { name: 'tablet', grep: /@tablet/, use: { viewport: { width: 1024, height: 768 } } },
     { name: 'dark', grep: /@dark/, use: { colorScheme: 'dark' } },
+    { name: 'tablet', grep: /@tablet/, use: { viewport: { width: 1024, height: 768 } } },
+    { name: 'phone', grepInvert: /@tablet/ },
   ],
 });
