@@ -27,7 +27,7 @@ function plainFigures(docs: Array<{ id: string; data: Fields }>, where: Filter[]
 }
 
 describe('aggregation from the indexes', () => {
-  it('gives the figures of the plain evaluation for counts, sums by type and day, and ranges on the amount', async () => {
+  it('gives the figures of the plain evaluation for counts, sums by type and day, and ranges on the amount, alone or asked for together', async () => {
     const db = new LocalDocuments(new LocalDatabase(`aggregates-${Math.random().toString(36).slice(2)}`));
     const docs: Array<{ id: string; data: Fields }> = [];
     for (let i = 0; i < 120; i++) {
@@ -57,16 +57,40 @@ describe('aggregation from the indexes', () => {
       [R, { field: 'type', op: '!=', value: 'Pickup' }, ...range(1, 10)],
       [R],
     ];
-    for (const where of shapes) {
-      const query: Query = { collection: ['orders'], where };
+    const spec = { orders: count(), sales: sum('amount'), mean: average('amount') };
+    const expectFigures = (where: Filter[], figures: { orders: number; sales: number; mean: number | null }, all: { all: number }) => {
       const want = plainFigures(docs, where);
-      const figures = await db.aggregate(query, { orders: count(), sales: sum('amount'), mean: average('amount') });
-      const all = await db.aggregate(query, { all: count() });
       const what = JSON.stringify(where.map((f) => `${f.field}${f.op}`));
       expect({ what, all: all.all, orders: figures.orders }).toEqual({ what, all: want.all, orders: want.orders });
       expect(figures.sales, what).toBeCloseTo(want.sales, 9);
       if (want.mean === null) expect(figures.mean, what).toBeNull();
       else expect(figures.mean, what).toBeCloseTo(want.mean, 9);
+    };
+    for (const where of shapes) {
+      const query: Query = { collection: ['orders'], where };
+      expectFigures(where, await db.aggregate(query, spec), await db.aggregate(query, { all: count() }));
     }
+    // asked for together, the calls share their reads of the keys: each still gets its own figures
+    const together = async () => {
+      const answers = await Promise.all(
+        shapes.map((where) =>
+          Promise.all([db.aggregate({ collection: ['orders'], where }, spec), db.aggregate({ collection: ['orders'], where }, { all: count() })]),
+        ),
+      );
+      shapes.forEach((where, i) => expectFigures(where, answers[i][0], answers[i][1]));
+    };
+    await together();
+    // a call that cannot be answered fails alone
+    const [refused, fine] = await Promise.allSettled([
+      db.aggregate({ collection: ['orders'], where: [R, { field: 'type', op: 'in', value: [] }] }, spec),
+      db.aggregate({ collection: ['orders'], where: [R] }, { all: count() }),
+    ]);
+    expect(refused.status).toBe('rejected');
+    expect(fine).toEqual({ status: 'fulfilled', value: { all: plainFigures(docs, [R]).all } });
+    // a document missing from the indexes (a NaN type): the collection is read document by document
+    const odd = { id: 'odd', data: { resturantId: 'R', type: NaN, dateTime: day(2), amount: 5n } as Fields };
+    docs.push(odd);
+    await db.setDocuments([{ path: ['orders', odd.id], fields: odd.data }]);
+    await together();
   });
 });

@@ -6,7 +6,7 @@ import type { Fields, Value } from '#/model/values';
 import type { AggregateResult, AggregateSpec, Filter, Query } from '../ports';
 import type { LocalDatabase } from './db';
 import { COMPOUND_INDEXES, HIGHEST, type IndexKey, indexName, isSummedField, keyValue, rankOf, SUMMING_INDEXES, valueKey } from './indexKeys';
-import { candidateRows, checkedPlan, type ColumnRange, fieldRanges, planQuery, splitIn, WHOLE } from './queryEngine';
+import { candidateRows, checkedPlan, type ColumnRange, fieldRanges, planQuery, type QueryPlan, splitIn, WHOLE } from './queryEngine';
 import { checkQuery, matchesQuery } from './querySemantics';
 
 // Counts, sums and averages over a query, answered from the indexes. Where an index's leading
@@ -90,31 +90,60 @@ function bounds(read: KeyRead, r: ColumnRange): [IndexKey[], IndexKey[]] {
   ];
 }
 
-async function foldKeys(db: LocalDatabase, read: KeyRead, summed: string | null, fold: Fold): Promise<void> {
-  for (const r of read.ranges) {
-    const [lower, upper] = bounds(read, r);
-    const c = cmp(lower, upper);
-    if (c > 0 || (c === 0 && (r.lowerOpen || r.upperOpen))) continue;
-    const range = db.docs.where(read.index).between(lower, upper, !r.lowerOpen, !r.upperOpen);
-    if (summed === null) {
-      fold.count += await range.count();
-      continue;
+/** Where a range of the range column starts and ends among the sorted keys of a read that holds it. */
+function slice(keys: readonly IndexKey[][], read: KeyRead, r: ColumnRange): [number, number] {
+  const [lower, upper] = bounds(read, r);
+  // the first key past the lower bound, and the first past the upper one
+  const first = (bound: IndexKey[], open: boolean) => {
+    let lo = 0;
+    let hi = keys.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const c = cmp(keys[mid], bound);
+      if (c < 0 || (c === 0 && open)) lo = mid + 1;
+      else hi = mid;
     }
-    const s = fold.sums.get(summed)!;
-    const check: Query = { collection: [], where: read.onSummed };
-    for (const key of (await range.keys()) as unknown as IndexKey[][]) {
-      const value = keyValue(key[key.length - 1] as IndexKey[]);
-      if (read.onSummed.length > 0 && (value === undefined || !matchesQuery(check, { id: '', data: { [summed]: value } }))) continue;
-      fold.count++;
-      if (isNumber(value)) {
-        s.total += Number(value);
-        s.numbers++;
-      }
+    return lo;
+  };
+  return [first(lower, r.lowerOpen), first(upper, !r.upperOpen)];
+}
+
+/** Adds the keys of a summing index to the fold: each is a document that has the summed field. */
+function foldSummed(keys: readonly IndexKey[][], from: number, to: number, read: KeyRead, summed: string, fold: Fold): void {
+  const s = fold.sums.get(summed)!;
+  const check: Query = { collection: [], where: read.onSummed };
+  for (let i = from; i < to; i++) {
+    const key = keys[i];
+    const value = keyValue(key[key.length - 1] as IndexKey[]);
+    if (read.onSummed.length > 0 && (value === undefined || !matchesQuery(check, { id: '', data: { [summed]: value } }))) continue;
+    fold.count++;
+    if (isNumber(value)) {
+      s.total += Number(value);
+      s.numbers++;
     }
   }
 }
 
-export async function aggregateLocal<S extends AggregateSpec>(db: LocalDatabase, query: Query, parent: string, spec: S): Promise<AggregateResult<S>> {
+const emptyRange = (read: KeyRead, r: ColumnRange) => {
+  const [lower, upper] = bounds(read, r);
+  const c = cmp(lower, upper);
+  return c > 0 || (c === 0 && (r.lowerOpen || r.upperOpen));
+};
+
+/** An aggregation call made ready: its fold, the fields it reads and its parts. */
+interface Prepared {
+  spec: AggregateSpec;
+  parent: string;
+  fold: Fold;
+  /** Every field a document is read for where the keys do not serve. */
+  fields: Set<string>;
+  summedFields: string[];
+  /** The field the keys of a summing index give, null for a count alone, undefined where no index can give it. */
+  summed: string | null | undefined;
+  parts: { query: Query; plan: QueryPlan; read: KeyRead | null }[];
+}
+
+function prepare(query: Query, parent: string, spec: AggregateSpec): Prepared {
   // the figures are over the filters alone, whatever sort or page the description carries
   const filtered: Query = { collection: query.collection, where: query.where };
   checkQuery(filtered);
@@ -130,27 +159,47 @@ export async function aggregateLocal<S extends AggregateSpec>(db: LocalDatabase,
   const filteredSummed = (filtered.where ?? []).find((f) => isSummedField(f.field))?.field;
   const summed = summedFields.length === 1 ? summedFields[0] : summedFields.length === 0 ? (filteredSummed ?? null) : undefined;
   if (summed !== null && summed !== undefined && !fold.sums.has(summed)) fold.sums.set(summed, { total: 0, numbers: 0 });
-  const parts = splitIn(filtered, parent) ?? [{ query: filtered, plan: planQuery(filtered, parent) }];
+  const parts = (splitIn(filtered, parent) ?? [{ query: filtered, plan: planQuery(filtered, parent) }]).map((p) => ({
+    ...p,
+    read: summed === undefined ? null : keyRead(p.query, parent, summed),
+  }));
+  return { spec, parent, fold, fields, summedFields, summed, parts };
+}
+
+/** The figures the spec names, from the finished fold. */
+function figuresOf<S extends AggregateSpec>(p: Prepared): AggregateResult<S> {
+  const out: Record<string, number | null> = {};
+  for (const [name, a] of Object.entries(p.spec)) {
+    if (a.kind === 'count') out[name] = p.fold.count;
+    else {
+      const s = p.fold.sums.get(a.field)!;
+      out[name] = a.kind === 'sum' ? s.total : s.numbers === 0 ? null : s.total / s.numbers;
+    }
+  }
+  return out as AggregateResult<S>;
+}
+
+/** The aggregation read document by document: the candidates of each part's index, decoded in the filtered and summed fields only. */
+async function foldDocuments(db: LocalDatabase, p: Prepared): Promise<void> {
+  p.fold.count = 0;
+  for (const s of p.fold.sums.values()) {
+    s.total = 0;
+    s.numbers = 0;
+  }
   await db.transaction('r', db.docs, async () => {
     // NOTE: nothing but the database's own promises is awaited inside its transaction
-    const odd = await db.docs.where('odd').equals(parent).limit(1).primaryKeys();
-    for (const part of parts) {
-      const read = odd.length > 0 || summed === undefined ? null : keyRead(part.query, parent, summed);
-      if (read !== null) {
-        await foldKeys(db, read, summed ?? null, fold);
-        continue;
-      }
-      const plan = part.plan.index === 'parent' ? part.plan : await checkedPlan(db, parent, part.plan);
+    for (const part of p.parts) {
+      const plan = part.plan.index === 'parent' ? part.plan : await checkedPlan(db, p.parent, part.plan);
       for (const row of await candidateRows(db, plan)) {
         const data: Fields = {};
-        for (const f of fields) if (f in row.fields) data[f] = decodeValue(row.fields[f]);
+        for (const f of p.fields) if (f in row.fields) data[f] = decodeValue(row.fields[f]);
         if (!matchesQuery(part.query, { id: row.id, data })) continue;
         // as with a filter, a figure over a field takes in only the documents that have it
-        if (!summedFields.every((f) => f in data)) continue;
-        fold.count++;
-        for (const field of summedFields) {
+        if (!p.summedFields.every((f) => f in data)) continue;
+        p.fold.count++;
+        for (const field of p.summedFields) {
           const v = data[field];
-          const s = fold.sums.get(field)!;
+          const s = p.fold.sums.get(field)!;
           if (isNumber(v)) {
             s.total += Number(v);
             s.numbers++;
@@ -159,13 +208,133 @@ export async function aggregateLocal<S extends AggregateSpec>(db: LocalDatabase,
       }
     }
   });
-  const out: Record<string, number | null> = {};
-  for (const [name, a] of Object.entries(spec)) {
-    if (a.kind === 'count') out[name] = fold.count;
-    else {
-      const s = fold.sums.get(a.field)!;
-      out[name] = a.kind === 'sum' ? s.total : s.numbers === 0 ? null : s.total / s.numbers;
+}
+
+/** An IndexedDB request as a promise. */
+const answer = <T>(request: IDBRequest<T>) =>
+  new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+
+interface IndexRecord {
+  readonly key: IDBValidKey;
+}
+
+/** `getAllRecords` of the newer IndexedDB: the index keys of a range in one request (its values are not looked at). */
+type RecordsIndex = IDBIndex & { getAllRecords(options: { query: IDBKeyRange }): IDBRequest<IndexRecord[]> };
+
+/** Every key of the index in the range, in key order: in one request where the browser can, else by a key cursor. */
+function indexKeys(index: IDBIndex, range: IDBKeyRange): Promise<IndexKey[][]> {
+  if ('getAllRecords' in index)
+    return answer((index as RecordsIndex).getAllRecords({ query: range })).then((records) => records.map((r) => r.key as IndexKey[]));
+  return new Promise((resolve, reject) => {
+    const keys: IndexKey[][] = [];
+    const request = index.openKeyCursor(range);
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (cursor === null) return resolve(keys);
+      keys.push(cursor.key as IndexKey[]);
+      cursor.continue();
+    };
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * Answers aggregation calls together, in one read transaction. Every part that the keys serve is
+ * counted with the index's own count or folded from the keys of its summing index, and the calls
+ * that sum over the same index and leading columns (the days, the types and the range of one
+ * restaurant, say) share one read of those keys, over the span of all their ranges. A call whose
+ * collection holds a document missing from the indexes, or that the keys cannot serve, is read
+ * document by document on its own.
+ */
+export async function aggregateTogether(
+  db: LocalDatabase,
+  calls: readonly { query: Query; parent: string; spec: AggregateSpec }[],
+): Promise<PromiseSettledResult<AggregateResult<AggregateSpec>>[]> {
+  const prepared: Array<Prepared | Error> = calls.map((c) => {
+    try {
+      return prepare(c.query, c.parent, c.spec);
+    } catch (e) {
+      return e as Error;
     }
+  });
+  const byKeys = prepared.filter((p): p is Prepared => !(p instanceof Error) && p.parts.every((part) => part.read !== null));
+  if (byKeys.length > 0) {
+    if (!db.isOpen()) await db.open();
+    const store = db.backendDB().transaction('docs', 'readonly').objectStore('docs');
+    const parents = [...new Set(byKeys.map((p) => p.parent))];
+    const odd = Promise.all(parents.map((parent) => answer(store.index('odd').count(parent))));
+    const counts: Promise<unknown>[] = [];
+    // the summed reads of each index and leading columns, with the span of their ranges
+    const shared = new Map<string, { read: KeyRead; lower: IndexKey[]; upper: IndexKey[]; uses: Array<{ p: Prepared; read: KeyRead; range: ColumnRange }> }>();
+    for (const p of byKeys) {
+      for (const { read } of p.parts) {
+        for (const r of read!.ranges) {
+          if (emptyRange(read!, r)) continue;
+          const [lower, upper] = bounds(read!, r);
+          if (!read!.trailing) {
+            counts.push(answer(store.index(read!.index).count(IDBKeyRange.bound(lower, upper, r.lowerOpen, r.upperOpen))).then((n) => (p.fold.count += n)));
+            continue;
+          }
+          const key = read!.index + '\u0000' + JSON.stringify(read!.prefix);
+          const s = shared.get(key);
+          if (s === undefined) shared.set(key, { read: read!, lower, upper, uses: [{ p, read: read!, range: r }] });
+          else {
+            if (cmp(lower, s.lower) < 0) s.lower = lower;
+            if (cmp(upper, s.upper) > 0) s.upper = upper;
+            s.uses.push({ p, read: read!, range: r });
+          }
+        }
+      }
+    }
+    const reads = [...shared.values()].map((s) =>
+      indexKeys(store.index(s.read.index), IDBKeyRange.bound(s.lower, s.upper)).then((keys) => {
+        for (const u of s.uses) {
+          const [from, to] = slice(keys, u.read, u.range);
+          foldSummed(keys, from, to, u.read, u.p.summed!, u.p.fold);
+        }
+      }),
+    );
+    const [oddCounts] = await Promise.all([odd, ...counts, ...reads]);
+    const oddParents = new Set(parents.filter((_, i) => oddCounts[i] > 0));
+    // a document missing from the indexes: that collection's calls are read document by document
+    for (const p of byKeys) if (oddParents.has(p.parent)) p.parts = p.parts.map((part) => ({ ...part, read: null }));
   }
-  return out as AggregateResult<S>;
+  return Promise.allSettled(
+    prepared.map(async (p) => {
+      if (p instanceof Error) throw p;
+      if (!p.parts.every((part) => part.read !== null)) await foldDocuments(db, p);
+      return figuresOf(p);
+    }),
+  );
+}
+
+/**
+ * Gathers the aggregation calls made together (in one turn of the page's work, as a screen's
+ * figures are asked for) and answers them in one read (see `aggregateTogether`).
+ */
+export class AggregateQueue {
+  private waiting: Array<{ query: Query; parent: string; spec: AggregateSpec; settle: (r: PromiseSettledResult<AggregateResult<AggregateSpec>>) => void }> = [];
+
+  constructor(private readonly db: LocalDatabase) {}
+
+  run<S extends AggregateSpec>(query: Query, parent: string, spec: S): Promise<AggregateResult<S>> {
+    return new Promise((resolve, reject) => {
+      const settle = (r: PromiseSettledResult<AggregateResult<AggregateSpec>>) =>
+        r.status === 'fulfilled' ? resolve(r.value as AggregateResult<S>) : reject(r.reason as Error);
+      this.waiting.push({ query, parent, spec, settle });
+      if (this.waiting.length === 1) queueMicrotask(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    const calls = this.waiting;
+    this.waiting = [];
+    aggregateTogether(this.db, calls).then(
+      (outcomes) => outcomes.forEach((o, i) => calls[i].settle(o)),
+      (e: unknown) => calls.forEach((c) => c.settle({ status: 'rejected', reason: e })),
+    );
+  }
 }

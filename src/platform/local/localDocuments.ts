@@ -14,7 +14,7 @@ import {
   type Unsubscribe,
   type UpdateOptions,
 } from '../ports';
-import { aggregateLocal } from './aggregates';
+import { AggregateQueue } from './aggregates';
 import { documentChanges } from './changeFeed';
 import type { LocalDatabase, StoredDocument } from './db';
 import { takeReadFault, takeWriteHold } from './faults';
@@ -80,7 +80,11 @@ function checkFields(fields: Fields): void {
 }
 
 export class LocalDocuments implements DocumentDatabase {
-  constructor(private readonly db: LocalDatabase) {}
+  private readonly aggregates: AggregateQueue;
+
+  constructor(private readonly db: LocalDatabase) {
+    this.aggregates = new AggregateQueue(db);
+  }
 
   /** Tells the live reads of every page which documents a committed write changed. */
   private changed(...paths: string[]): void {
@@ -101,7 +105,7 @@ export class LocalDocuments implements DocumentDatabase {
   async aggregate<S extends AggregateSpec>(query: Query, spec: S): Promise<AggregateResult<S>> {
     const parent = collectionPathText(query.collection);
     if (takeReadFault(parent)) throw new DatabaseError('unavailable', `The read of ${parent} failed (set by the service console)`);
-    return aggregateLocal(this.db, query, parent, spec);
+    return this.aggregates.run(query, parent, spec);
   }
 
   watchDocument(path: DocPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
