@@ -194,10 +194,22 @@ async function readPlanned(db: LocalDatabase, query: Query, parent: string, plan
       const rows = await rangeRead(db, plan, r).toArray();
       for (let j = rows.length - 1; j >= 0; j--) take(rows[j]);
     } else {
-      await rangeRead(db, plan, r)
-        .reverse()
-        .until(() => out.length >= limit)
-        .each(take);
+      // the top rows of the range in one read (one request where the browser reads backwards in
+      // bulk, which a cursor stepping row by row costs many times over); rows that the filters or
+      // the cursor pass over are made up by reading again, twice as many
+      const want = limit - out.length;
+      for (let n = want + 1; ; n *= 2) {
+        const rows = await rangeRead(db, plan, r).reverse().limit(n).toArray();
+        const kept: QueryDocument[] = [];
+        for (let j = 0; j < rows.length && kept.length < want; j++) {
+          const d = toQueryDocument(rows[j]);
+          if (matchesQuery(query, d) && after(d)) kept.push(d);
+        }
+        if (kept.length === want || rows.length < n) {
+          out.push(...kept);
+          break;
+        }
+      }
     }
   }
   return out;
