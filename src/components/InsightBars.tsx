@@ -2,7 +2,11 @@ import { BarChart } from '@mui/x-charts/BarChart';
 
 import type { ChartData } from './chartData';
 
-// The bar chart itself, in a module of its own: the chart library comes with the first chart drawn.
+// The bar chart itself: the chart library, which comes with the insights screen's code (fetched ahead at idle like it).
+
+/** The height of a chart of columns, and of one of bars across (a line each). */
+export const BARS_HEIGHT = 240;
+export const barsHeight = (data: ChartData) => Math.max(160, data.labels.length * 32 + 70);
 
 export default function InsightBars({ data, title }: { data: ChartData; title: string }) {
   const first = data.series[0];
@@ -12,7 +16,7 @@ export default function InsightBars({ data, title }: { data: ChartData; title: s
   if (data.horizontal === true) {
     return (
       <BarChart
-        height={Math.max(160, labels.length * 32 + 70)}
+        height={barsHeight(data)}
         layout="horizontal"
         xAxis={[{ label: first.axisLabel, valueFormatter: format }]}
         yAxis={[{ scaleType: 'band', data: labels, width: 120 }]}
@@ -24,7 +28,7 @@ export default function InsightBars({ data, title }: { data: ChartData; title: s
   }
   return (
     <BarChart
-      height={240}
+      height={BARS_HEIGHT}
       xAxis={[{ scaleType: 'band', data: labels, label: data.categoryLabel }]}
       yAxis={[{ label: first.axisLabel, valueFormatter: format, width: 80 }]}
       series={series}

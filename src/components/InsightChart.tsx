@@ -1,6 +1,6 @@
+import Box from '@mui/material/Box';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Paper from '@mui/material/Paper';
-import Skeleton from '@mui/material/Skeleton';
 import Switch from '@mui/material/Switch';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
@@ -8,26 +8,51 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { lazy, type ReactNode, Suspense, useId, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 
 import type { ChartData } from './chartData';
+import InsightBars, { BARS_HEIGHT, barsHeight } from './InsightBars';
 
 export type { ChartData, ChartSeries } from './chartData';
 
 // A chart with its "Show as table" switch: the same numbers, in the same format, as a table.
 
-const loadBars = () => import('./InsightBars');
-const InsightBars = lazy(loadBars);
+// The bars are drawn one chart at a time, each in a task of its own after the one before has been
+// drawn: a screen of charts (each measures its labels as it mounts) never holds the page for long,
+// and the figures beside them are on screen first.
+const waiting: Array<() => void> = [];
+let drawing: (() => void) | null = null;
 
-/** Fetches the chart library ahead, while the figures are still being read. */
-export function preloadCharts(): void {
-  // a failed fetch (offline) is tried again when a chart is drawn
-  loadBars().catch(() => undefined);
+function nextTurn(): void {
+  drawing = waiting.shift() ?? null;
+  if (drawing !== null) setTimeout(drawing, 0);
+}
+
+/** Whether the chart may draw its bars yet: its turn comes once the charts before it are drawn. */
+function useDrawTurn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  const [turn] = useState(() => () => setDrawn(true));
+  useEffect(() => {
+    waiting.push(turn);
+    if (drawing === null) nextTurn();
+    return () => {
+      // leaving before its turn, or while it holds it: the next chart goes on
+      const at = waiting.indexOf(turn);
+      if (at >= 0) waiting.splice(at, 1);
+      else if (drawing === turn) nextTurn();
+    };
+  }, [turn]);
+  useEffect(() => {
+    // drawn: the next chart's turn comes in a task after this one's
+    if (drawn && drawing === turn) nextTurn();
+  }, [drawn, turn]);
+  return drawn;
 }
 
 export function InsightChart({ title, data, note, testId }: { title: string; data: ChartData; note?: ReactNode; testId: string }) {
   const [asTable, setAsTable] = useState(false);
   const headingId = useId();
+  const drawn = useDrawTurn();
   return (
     <Paper component="section" aria-labelledby={headingId} data-testid={testId} sx={{ p: 2 }}>
       <Typography id={headingId} variant="h6" component="h2" sx={{ fontSize: 17 }}>
@@ -39,10 +64,10 @@ export function InsightChart({ title, data, note, testId }: { title: string; dat
         <Typography sx={{ color: 'text.secondary', py: 2 }}>Nothing to show for these days</Typography>
       ) : asTable ? (
         <ChartTable title={title} data={data} />
+      ) : drawn ? (
+        <InsightBars data={data} title={title} />
       ) : (
-        <Suspense fallback={<Skeleton variant="rectangular" height={240} aria-label="Loading the chart" />}>
-          <InsightBars data={data} title={title} />
-        </Suspense>
+        <Box sx={{ height: data.horizontal === true ? barsHeight(data) : BARS_HEIGHT }} aria-hidden />
       )}
     </Paper>
   );

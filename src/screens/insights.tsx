@@ -9,10 +9,10 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useDeferredValue, useMemo, useState } from 'react';
 
 import { useNavigator } from '#/app/navigator';
-import { type ChartData, InsightChart, preloadCharts } from '#/components/InsightChart';
+import { type ChartData, InsightChart } from '#/components/InsightChart';
 import { LoadFailure } from '#/components/LoadFailure';
 import { TitleBar } from '#/components/TitleBar';
 import { changeText, datesRange, type DayRange, dayStarts, INSIGHT_TYPES, lastDays, topDishes, type Trend } from '#/model/insights';
@@ -56,9 +56,6 @@ export function InsightsScreen() {
   // the rest is read once the totals are in: they come first, with the database and the page to
   // themselves (the chart library's code is fetched and run after them too)
   const totalsIn = totals.data !== undefined || totals.status === 'error';
-  useEffect(() => {
-    if (totalsIn) preloadCharts();
-  }, [totalsIn]);
   const statement = useStatementDownload();
 
   const onDownload = async () => {
@@ -108,7 +105,7 @@ export function InsightsScreen() {
         ) : (
           <TotalsSection totals={totals.data} />
         )}
-        <DaySection range={range} ready={totalsIn} />
+        <DaySection range={range} />
         <SampleSection range={range} total={totals.data?.current.orders} ready={totalsIn} />
         <RatingsSection range={range} ready={totalsIn} />
         <Box sx={{ gridColumn: '1 / -1', pb: 2 }}>
@@ -119,6 +116,15 @@ export function InsightsScreen() {
       </Box>
     </Box>
   );
+}
+
+/**
+ * A section's data once a render of its own has drawn it, after the one that brought it (which can
+ * then show the figures that came with it); nothing until then, never data it has moved on from.
+ */
+function useDrawnLater<T>(data: T | undefined): T | undefined {
+  const later = useDeferredValue(data);
+  return later === data ? data : undefined;
 }
 
 function rangeText(r: DayRange): string {
@@ -226,9 +232,10 @@ function TypeShares({ current, previous }: { current: RangeTotals; previous: Ran
   );
 }
 
-function DaySection({ range, ready }: { range: DayRange; ready: boolean }) {
-  const days = useDayFigures(range, ready);
-  if (days.data === undefined) {
+function DaySection({ range }: { range: DayRange }) {
+  const days = useDayFigures(range);
+  const data = useDrawnLater(days.data);
+  if (data === undefined) {
     return days.status === 'error' ? (
       <Box sx={{ gridColumn: '1 / -1' }}>
         <LoadFailure text="Could not count the orders by day" onRetry={days.refetch} place="end" />
@@ -237,16 +244,16 @@ function DaySection({ range, ready }: { range: DayRange; ready: boolean }) {
       <Skeleton variant="rectangular" height={240} sx={{ gridColumn: '1 / -1' }} />
     );
   }
-  const labels = days.data.map((d) => format(d.day, 'dd MMM'));
+  const labels = data.map((d) => format(d.day, 'dd MMM'));
   const sales: ChartData = {
     labels,
     categoryLabel: 'Day',
-    series: [{ label: 'Sales', values: days.data.map((d) => d.sales), format: formatMoney, axisLabel: 'Sales (₹)' }],
+    series: [{ label: 'Sales', values: data.map((d) => d.sales), format: formatMoney, axisLabel: 'Sales (₹)' }],
   };
   const orders: ChartData = {
     labels,
     categoryLabel: 'Day',
-    series: [{ label: 'Orders', values: days.data.map((d) => d.orders), format: counted, axisLabel: 'Orders' }],
+    series: [{ label: 'Orders', values: data.map((d) => d.orders), format: counted, axisLabel: 'Orders' }],
   };
   return (
     <>
@@ -258,8 +265,9 @@ function DaySection({ range, ready }: { range: DayRange; ready: boolean }) {
 
 function SampleSection({ range, total, ready }: { range: DayRange; total: number | undefined; ready: boolean }) {
   const sample = useOrderSample(range, ready);
+  const data = useDrawnLater(sample.data);
   const expected = total === undefined ? undefined : Math.min(total, SAMPLE_LIMIT);
-  if (sample.data === undefined) {
+  if (data === undefined) {
     if (sample.status === 'error') {
       return (
         <Box sx={{ gridColumn: '1 / -1' }}>
@@ -278,7 +286,7 @@ function SampleSection({ range, total, ready }: { range: DayRange; total: number
       </Paper>
     );
   }
-  const s = sample.data;
+  const s = data;
   const partial =
     total !== undefined && s.orders < total ? (
       <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="sample-note">
@@ -355,7 +363,8 @@ function SampleSection({ range, total, ready }: { range: DayRange; total: number
 
 function RatingsSection({ range, ready }: { range: DayRange; ready: boolean }) {
   const ratings = useRatings(range, ready);
-  if (ratings.data === undefined) {
+  const data = useDrawnLater(ratings.data);
+  if (data === undefined) {
     return ratings.status === 'error' ? (
       <Box sx={{ gridColumn: '1 / -1' }}>
         <LoadFailure text="Could not read the feedback" onRetry={ratings.refetch} place="end" />
@@ -364,7 +373,7 @@ function RatingsSection({ range, ready }: { range: DayRange; ready: boolean }) {
       <Skeleton variant="rectangular" height={200} sx={{ gridColumn: '1 / -1' }} />
     );
   }
-  const { current: r, previousAverage } = ratings.data;
+  const { current: r, previousAverage } = data;
   const stars: ChartData = {
     labels: [5, 4, 3, 2, 1, 0].filter((n) => n > 0 || r.stars[0] > 0).map((n) => (n === 1 ? '1 star' : `${n} stars`)),
     categoryLabel: 'Rating',

@@ -164,13 +164,21 @@ export async function getDayFigures(db: Db, restaurantId: string, r: DayRange): 
   });
 }
 
+/** The orders and sales of each day of a range. */
+function dayFiguresQuery(db: Db, restaurantId: string, r: DayRange): ReadQuery<DayFigures[]> {
+  return onceQuery(insightKeys.days(restaurantId, r.from, r.to), () => getDayFigures(db, restaurantId, r));
+}
+
 export function useInsightTotals(r: DayRange): ReadResult<InsightTotals> {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
   return useRead(
     restaurantId === null
       ? null
-      : onceQuery(insightKeys.totals(restaurantId, r.from, r.to), async () => {
+      : onceQuery(insightKeys.totals(restaurantId, r.from, r.to), async (cache) => {
+          // the days are asked for with the totals: a backend that answers aggregations together
+          // reads the keys of the range once for both (the totals still come as soon as they are in)
+          void cache.prefetchQuery(dayFiguresQuery(db, restaurantId, r));
           try {
             const [current, previous] = await Promise.all([getRangeTotals(db, restaurantId, r), getRangeTotals(db, restaurantId, previousRange(r))]);
             return { current, previous };
@@ -182,11 +190,10 @@ export function useInsightTotals(r: DayRange): ReadResult<InsightTotals> {
   );
 }
 
-/** `ready`: false holds the read back (until the totals are in, so they come first). */
-export function useDayFigures(r: DayRange, ready = true): ReadResult<DayFigures[]> {
+export function useDayFigures(r: DayRange): ReadResult<DayFigures[]> {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
-  return useRead(restaurantId === null || !ready ? null : onceQuery(insightKeys.days(restaurantId, r.from, r.to), () => getDayFigures(db, restaurantId, r)));
+  return useRead(restaurantId === null ? null : dayFiguresQuery(db, restaurantId, r));
 }
 
 /** The order documents of the range, newest first, a page at a time, until `limit` or the oldest. */

@@ -267,8 +267,8 @@ export async function aggregateTogether(
     const parents = [...new Set(byKeys.map((p) => p.parent))];
     const odd = Promise.all(parents.map((parent) => answer(store.index('odd').count(parent))));
     const counts: Promise<unknown>[] = [];
-    // the summed reads of each index and leading columns, with the span of their ranges
-    const shared = new Map<string, { read: KeyRead; lower: IndexKey[]; upper: IndexKey[]; uses: Array<{ p: Prepared; read: KeyRead; range: ColumnRange }> }>();
+    // the summed reads of each index and leading columns, with the bounds of their ranges
+    const shared = new Map<string, { read: KeyRead; bounds: IndexKey[][]; uses: Array<{ p: Prepared; read: KeyRead; range: ColumnRange }> }>();
     for (const p of byKeys) {
       for (const { read } of p.parts) {
         for (const r of read!.ranges) {
@@ -279,24 +279,25 @@ export async function aggregateTogether(
             continue;
           }
           const key = read!.index + '\u0000' + JSON.stringify(read!.prefix);
-          const s = shared.get(key);
-          if (s === undefined) shared.set(key, { read: read!, lower, upper, uses: [{ p, read: read!, range: r }] });
-          else {
-            if (cmp(lower, s.lower) < 0) s.lower = lower;
-            if (cmp(upper, s.upper) > 0) s.upper = upper;
-            s.uses.push({ p, read: read!, range: r });
-          }
+          const s = shared.get(key) ?? { read: read!, bounds: [], uses: [] };
+          s.bounds.push(lower, upper);
+          s.uses.push({ p, read: read!, range: r });
+          shared.set(key, s);
         }
       }
     }
-    const reads = [...shared.values()].map((s) =>
-      indexKeys(store.index(s.read.index), IDBKeyRange.bound(s.lower, s.upper)).then((keys) => {
-        for (const u of s.uses) {
-          const [from, to] = slice(keys, u.read, u.range);
-          foldSummed(keys, from, to, u.read, u.p.summed!, u.p.fold);
-        }
-      }),
-    );
+    const reads = [...shared.values()].map(async (s) => {
+      // a key of a summing index never equals a bound (it has one column more, or sorts below
+      // HIGHEST), so the spans between neighbouring bounds part the keys exactly; each span is a
+      // request of its own, and no one answer holds the page for long (a day each, say)
+      const edges = s.bounds.sort(cmp).filter((b, i, all) => i === 0 || cmp(all[i - 1], b) !== 0);
+      const spans = edges.slice(1).map((upper, i) => indexKeys(store.index(s.read.index), IDBKeyRange.bound(edges[i], upper, false, true)));
+      const keys = (await Promise.all(spans)).flat();
+      for (const u of s.uses) {
+        const [from, to] = slice(keys, u.read, u.range);
+        foldSummed(keys, from, to, u.read, u.p.summed!, u.p.fold);
+      }
+    });
     const [oddCounts] = await Promise.all([odd, ...counts, ...reads]);
     const oddParents = new Set(parents.filter((_, i) => oddCounts[i] > 0));
     // a document missing from the indexes: that collection's calls are read document by document
