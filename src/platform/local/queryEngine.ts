@@ -194,11 +194,21 @@ async function readPlanned(db: LocalDatabase, query: Query, parent: string, plan
       const rows = await rangeRead(db, plan, r).toArray();
       for (let j = rows.length - 1; j >= 0; j--) take(rows[j]);
     } else {
-      // the top rows of the range in one read (one request where the browser reads backwards in
-      // bulk, which a cursor stepping row by row costs many times over); rows that the filters or
-      // the cursor pass over are made up by reading again, twice as many
+      // the rows tied with the cursor's value first, whole (a few), the cursor passing over some
+      if (cursorKey !== null && !r.upperOpen && cmp(r.upper, cursorKey) === 0) {
+        const ties = await rangeRead(db, plan, { lower: cursorKey, lowerOpen: false, upper: cursorKey, upperOpen: false }).reverse().toArray();
+        for (let j = 0; j < ties.length && out.length < limit; j++) {
+          const d = toQueryDocument(ties[j]);
+          if (matchesQuery(query, d) && after(d)) out.push(d);
+        }
+        r.upperOpen = true;
+        if (out.length >= limit || isEmpty(r)) continue;
+      }
+      // then the top rows below it in one read (one request where the browser reads backwards in
+      // bulk, which a cursor stepping row by row costs many times over); rows that the filters
+      // pass over are made up by reading again, twice as many
       const want = limit - out.length;
-      for (let n = want + 1; ; n *= 2) {
+      for (let n = want; ; n *= 2) {
         const rows = await rangeRead(db, plan, r).reverse().limit(n).toArray();
         const kept: QueryDocument[] = [];
         for (let j = 0; j < rows.length && kept.length < want; j++) {
