@@ -241,6 +241,30 @@ function indexKeys(index: IDBIndex, range: IDBKeyRange): Promise<IndexKey[][]> {
   });
 }
 
+/** The longest span of time one request of a summing index's keys covers. */
+const SPAN_SECONDS = 7 * 24 * 3600;
+
+/**
+ * The sorted bounds of a shared read, with more between neighbours that are timestamps further
+ * apart than `SPAN_SECONDS`: a read over weeks comes as several answers, none of them large.
+ */
+function withCuts(edges: IndexKey[][], at: number): IndexKey[][] {
+  // the range column, after the leading ones: a timestamp is [3, seconds, nanoseconds]
+  const seconds = (edge: IndexKey[]) => {
+    const k = edge[at];
+    return Array.isArray(k) && k.length === 3 && k[0] === 3 ? (k[1] as number) : null;
+  };
+  const out: IndexKey[][] = [];
+  edges.forEach((edge, i) => {
+    out.push(edge);
+    const from = seconds(edge);
+    const to = i + 1 < edges.length ? seconds(edges[i + 1]) : null;
+    if (from === null || to === null) return;
+    for (let s = from + SPAN_SECONDS; s < to; s += SPAN_SECONDS) out.push([...edge.slice(0, at), [3, s, 0]]);
+  });
+  return out;
+}
+
 /**
  * Answers aggregation calls together, in one read transaction. Every part that the keys serve is
  * counted with the index's own count or folded from the keys of its summing index, and the calls
@@ -290,7 +314,10 @@ export async function aggregateTogether(
       // a key of a summing index never equals a bound (it has one column more, or sorts below
       // HIGHEST), so the spans between neighbouring bounds part the keys exactly; each span is a
       // request of its own, and no one answer holds the page for long (a day each, say)
-      const edges = s.bounds.sort(cmp).filter((b, i, all) => i === 0 || cmp(all[i - 1], b) !== 0);
+      const edges = withCuts(
+        s.bounds.sort(cmp).filter((b, i, all) => i === 0 || cmp(all[i - 1], b) !== 0),
+        s.read.prefix.length,
+      );
       const spans = edges.slice(1).map((upper, i) => indexKeys(store.index(s.read.index), IDBKeyRange.bound(edges[i], upper, false, true)));
       const keys = (await Promise.all(spans)).flat();
       for (const u of s.uses) {
