@@ -8,7 +8,7 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useId, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useId, useState } from 'react';
 
 import type { ChartData } from './chartData';
 import InsightBars, { BARS_HEIGHT, barsHeight } from './InsightBars';
@@ -31,7 +31,8 @@ function nextTurn(): void {
 /** Whether the chart may draw its bars yet: its turn comes once the charts before it are drawn. */
 function useDrawTurn(): boolean {
   const [drawn, setDrawn] = useState(false);
-  const [turn] = useState(() => () => setDrawn(true));
+  // a render that gives way to the page: only the drawing's commit is one piece
+  const [turn] = useState(() => () => startTransition(() => setDrawn(true)));
   useEffect(() => {
     waiting.push(turn);
     if (drawing === null) nextTurn();
