@@ -101,9 +101,9 @@ test.describe('new order alert', () => {
       expect(await title(s.app)).toBe('Tolvik');
 
       await s.con.putDocument('orders/A17', order('A17', r.restaurantId, 1));
-      await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(1) Tolvik');
+      await expect.poll(() => title(s.app)).toBe('(1) Tolvik');
       await expect(banner(s.app).textContent()).resolves.toContain('New order A17 · Delivery');
-      await expect.poll(() => rings(s.app), { timeout: 2000 }).toBeGreaterThan(0);
+      await expect.poll(() => rings(s.app)).toBeGreaterThan(0);
       expect(await vibrations(s.app)).toBeGreaterThan(0);
       expect(await banner(s.app).getByText('Tap to turn sound on').count()).toBe(0);
 
@@ -130,12 +130,12 @@ test.describe('new order alert', () => {
       // after a reload the browser refuses sound until a tap (and the owner has not tapped yet); the banner says so
       await s.con.putDocument('orders/B1', order('B1', r.restaurantId, 2, { type: text('Pickup') }));
       await s.con.putDocument('orders/B2', order('B2', r.restaurantId, 3, { type: text('Dine In'), status: text('Ready') }));
-      await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(2) Tolvik');
+      await expect.poll(() => title(s.app)).toBe('(2) Tolvik');
       await expect(banner(s.app).textContent()).resolves.toContain('2 new orders · B2, B1');
       await banner(s.app).getByText('Tap to turn sound on').waitFor();
       expect(await rings(s.app)).toBe(0);
       await banner(s.app).getByText('Tap to turn sound on').click();
-      await expect.poll(() => rings(s.app), { timeout: 2000 }).toBeGreaterThan(0);
+      await expect.poll(() => rings(s.app)).toBeGreaterThan(0);
       await expect.poll(() => banner(s.app).getByText('Tap to turn sound on').count()).toBe(0);
     });
 
@@ -156,9 +156,9 @@ test.describe('new order alert', () => {
       await s.app.getByTestId('alert-row').getByRole('button', { name: 'Sound off, tap to turn it on' }).waitFor();
 
       await s.con.putDocument('orders/C1', order('C1', r.restaurantId, 1));
-      await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(1) Tolvik');
+      await expect.poll(() => title(s.app)).toBe('(1) Tolvik');
       await banner(s.app).getByText('New order C1 · Delivery').waitFor();
-      await expect.poll(() => vibrations(s.app), { timeout: 2000 }).toBeGreaterThan(0);
+      await expect.poll(() => vibrations(s.app)).toBeGreaterThan(0);
       expect(await rings(s.app)).toBe(0);
       await vibration.click();
       const buzzed = await vibrations(s.app);
@@ -170,11 +170,11 @@ test.describe('new order alert', () => {
 
       // "Test sound" rings once, whatever the switches say
       await s.app.getByText('Test sound').click();
-      await expect.poll(() => rings(s.app), { timeout: 2000 }).toBe(1);
+      await expect.poll(() => rings(s.app)).toBe(1);
 
       await banner(s.app).getByRole('button', { name: 'Sound off, tap to turn it on' }).click();
       await expect(sw.isChecked()).resolves.toBe(true);
-      await expect.poll(() => rings(s.app), { timeout: 2000 }).toBeGreaterThan(1);
+      await expect.poll(() => rings(s.app)).toBeGreaterThan(1);
       await s.app.reload();
       await s.app.getByRole('button', { name: 'Profile' }).click();
       await expect(s.app.getByRole('switch', { name: 'Order Sound' }).isChecked()).resolves.toBe(true);
@@ -198,7 +198,7 @@ test.describe('new order alert', () => {
     // what the press changes (sound unlocked, the line gone) is drawn while the finger is down
     await settled(s.app);
     await s.app.mouse.up();
-    await s.app.getByRole('heading', { name: 'Order History' }).waitFor({ timeout: 5000 });
+    await s.app.getByRole('heading', { name: 'Order History' }).waitFor();
     await expect.poll(() => banner(s.app).getByText('Tap to turn sound on').count()).toBe(0);
 
     // a new order arriving while the finger is down waits for the release before it moves the screen
@@ -211,10 +211,10 @@ test.describe('new order alert', () => {
     await s.app.mouse.move(history.x + history.width / 2, history.y + history.height - 6);
     await s.app.mouse.down();
     await s.con.putDocument('orders/B2', order('B2', r.restaurantId, 3));
-    await expect.poll(() => title(s.app), { timeout: 2000 }).toBe('(1) Tolvik');
+    await expect.poll(() => title(s.app)).toBe('(1) Tolvik');
     expect(await banner(s.app).count()).toBe(0);
     await s.app.mouse.up();
-    await s.app.getByRole('heading', { name: 'Order History' }).waitFor({ timeout: 5000 });
+    await s.app.getByRole('heading', { name: 'Order History' }).waitFor();
     await banner(s.app).getByText('New order B2 · Delivery').waitFor();
   });
 

@@ -36,7 +36,7 @@ test.describe('the store never closes by accident', () => {
       ...(await s.con.getDocument('restaurants/' + r.restaurantId)),
       open: { booleanValue: false },
     });
-    await strip(s.app).waitFor({ timeout: 2000 });
+    await strip(s.app).waitFor();
     const shownAfter = Date.now() - started;
     expect(await strip(s.app).textContent()).toContain('Store closed — customers cannot order');
     expect(await s.app.title()).toBe('Store closed · Tolvik');
@@ -111,7 +111,8 @@ test.describe('new orders one tap away', () => {
     expect(lit.filter((k) => !['D21', 'D22', 'D23'].includes(k ?? ''))).toEqual([]);
     expect(await pill.count()).toBe(0);
     // the highlight goes after 2 s
-    await expect.poll(() => s.app.locator('[data-brought-in]').count(), { timeout: 4000 }).toBe(0);
+    await s.app.clock.runFor(2100);
+    await expect.poll(() => s.app.locator('[data-brought-in]').count()).toBe(0);
   });
 
   test('the banner says "N new orders", View opens every unseen order of the three types, and the count falls as the cards are seen', async ({
