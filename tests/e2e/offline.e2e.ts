@@ -112,5 +112,6 @@ test.describe('offline start', () => {
     await expect.poll(menuPictures).toEqual(['Dal shown', 'Tikka shown']);
     // the stored copy answered: Storage was asked once, before the network went
     expect(served).toEqual([photoUrl]);
+    process.stdout.write(`the menu offline: ${(await menuPictures()).join(', ')}; Storage asked ${served.length} time(s)\n`);
   });
 });
