@@ -72,28 +72,31 @@ export function OrdersScreen({ orderType, initialStatus = 'Preparing', focusOrde
         <Typography variant="h5" component="h2" sx={headingSx}>
           {orderType + ' Orders'}
         </Typography>
-        <Box sx={storeSx} data-testid="store-switch">
-          <Typography variant="body2">{store.open ? 'Store Open' : 'Store Closed'}</Typography>
-          <Switch checked={store.open} onChange={(_e, checked) => onStoreSwitch(checked)} slotProps={{ input: { 'aria-label': 'Store open' } }} />
+        <Box sx={switchesSx}>
+          {/* the word is not a label: a tap on it must not close the store */}
+          <Box sx={switchColumnSx} data-testid="store-switch">
+            <Typography variant="body2" sx={storeWordSx}>
+              {store.open ? 'Store Open' : 'Store Closed'}
+            </Typography>
+            <Switch checked={store.open} onChange={(_e, checked) => onStoreSwitch(checked)} slotProps={{ input: { 'aria-label': 'Store open' } }} />
+          </Box>
+          <FormControlLabel
+            sx={oldestSx}
+            labelPlacement="top"
+            control={<Switch checked={oldestFirst} onChange={(_e, on) => setOldestFirst(on)} />}
+            label="Oldest first"
+          />
         </Box>
       </Box>
-      <Box sx={statusRowSx}>
-        <Box data-testid="status-buttons" sx={statusButtonsSx}>
-          {ActiveOrderStatuses.map((status) => {
-            const selected = status === selectedStatus;
-            return (
-              <Button key={status} variant="contained" aria-pressed={selected} onClick={() => onStatus(status)} sx={selected ? selectedButtonSx : buttonSx}>
-                {withCount(status, counts[status])}
-              </Button>
-            );
-          })}
-        </Box>
-        <FormControlLabel
-          sx={oldestSx}
-          labelPlacement="start"
-          control={<Switch checked={oldestFirst} onChange={(_e, on) => setOldestFirst(on)} />}
-          label="Oldest first"
-        />
+      <Box data-testid="status-buttons" sx={statusButtonsSx}>
+        {ActiveOrderStatuses.map((status) => {
+          const selected = status === selectedStatus;
+          return (
+            <Button key={status} variant="contained" aria-pressed={selected} onClick={() => onStatus(status)} sx={selected ? selectedButtonSx : buttonSx}>
+              {withCount(status, counts[status])}
+            </Button>
+          );
+        })}
       </Box>
       <ReadNotice text={unreadableFieldsText(restaurant?.unreadable ?? [])} />
     </>
@@ -128,13 +131,23 @@ export const STORE_CLOSED_NOTICE = 'Store closed';
 export const STORE_CLOSED_UNDO_MS = 5000;
 
 const screenSx = { flex: 1, display: 'flex', flexDirection: 'column', overflow: 'hidden', position: 'relative' } as const;
-// a compact header on a small phone: the heading and the switch in one row, the status buttons
-// and "Oldest first" in the next (each wraps when the text is large)
-const headingRowSx = { display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', columnGap: 1, px: 2, pt: 1 } as const;
-const headingSx = { fontWeight: 800, fontSize: { xs: '1.25rem', sm: '1.5rem' }, overflowWrap: 'anywhere' } as const;
-const storeSx = { display: 'flex', flexDirection: { xs: 'row', sm: 'column' }, alignItems: 'center', columnGap: 0.5 } as const;
-const statusRowSx = { display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', columnGap: 1, px: 1, py: 1 } as const;
-const statusButtonsSx = { display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1 } as const;
+// The header in two rows, down to a 360 px phone: the heading with the two switches at its right
+// end, then the status buttons. On a phone each switch has its word above it, from 600 px beside
+// it. Larger text wraps each row rather than cutting a word.
+const headingRowSx = { display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1, px: 1.5, pt: 1 } as const;
+const headingSx = { flex: '1 1 auto', minWidth: 0, fontWeight: 800, fontSize: { xs: '1.125rem', sm: '1.5rem' }, overflowWrap: 'anywhere' } as const;
+const switchesSx = { display: 'flex', flexWrap: 'wrap', columnGap: { xs: 1.5, sm: 2 }, ml: 'auto' } as const;
+const wordSx = { fontSize: '0.875rem', lineHeight: 1.25, textAlign: 'center' } as const;
+const switchColumnSx = { display: 'flex', flexDirection: { xs: 'column', sm: 'row' }, alignItems: 'center', columnGap: 0.5, m: 0 } as const;
+// "Oldest first" is the switch's label: a tap on the word turns it too
+const oldestSx = { m: 0, columnGap: 0.5, flexDirection: { xs: 'column-reverse', sm: 'row-reverse' }, '& .MuiFormControlLabel-label': wordSx } as const;
+// as wide as the longer of its two words, so the switch stays put when it flips
+const storeWordSx = {
+  ...wordSx,
+  display: 'flex',
+  flexDirection: 'column',
+  '&::after': { content: '"Store Closed"', visibility: 'hidden', height: 0, overflow: 'hidden' },
+} as const;
+const statusButtonsSx = { display: 'flex', justifyContent: 'center', flexWrap: 'wrap', gap: 1, px: 1, pt: 0.5, pb: 1 } as const;
 const selectedButtonSx = { bgcolor: 'success.main', color: 'success.contrastText', '&:hover': { bgcolor: 'success.dark' } } as const;
 const buttonSx = { bgcolor: 'background.paper', color: 'text.primary', '&:hover': { bgcolor: 'grey.100' } } as const;
-const oldestSx = { mr: 0, ml: 0, '& .MuiFormControlLabel-label': { fontSize: 14 } } as const;
