@@ -4,6 +4,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { createLogger } from '#/platform/log';
 import type { Clock } from '#/platform/ports';
 
+import { pickerLayoutSlot } from './pickerLayout';
+
 const log = createLogger('time field');
 
 /** Hour on the 24-hour clock, ":", minute, neither with a leading zero: 9:5, 18:30, 0:0. */
@@ -36,7 +38,7 @@ function loadPickerBody(): Promise<ComponentType<PickerBodyProps>> {
             defaultValue={initial}
             onAccept={onAccept}
             onCancel={onCancel}
-            slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+            slotProps={{ actionBar: { actions: ['cancel', 'accept'] }, layout: pickerLayoutSlot }}
           />
         </LocalizationProvider>
       );

@@ -29,7 +29,7 @@ export function TitleBar({
 }) {
   return (
     <AppBar position="static" elevation={flat ? 0 : 2} sx={{ bgcolor: DARK_BLUE, flexShrink: 0 }}>
-      <Toolbar>
+      <Toolbar sx={toolbarSx}>
         {onBack && (
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack} sx={{ mr: 1 }}>
             <ArrowBack />
@@ -44,6 +44,9 @@ export function TitleBar({
   );
 }
 
-// a long title (or large text) wraps rather than running under the buttons
-const titleSx = { minWidth: 0, overflowWrap: 'anywhere' } as const;
+// with large text the buttons go to a line of their own rather than squeezing the title to a
+// letter a line; the title breaks between words, and inside a word only when one word is wider
+// than the bar
+const toolbarSx = { flexWrap: 'wrap' } as const;
+const titleSx = { minWidth: 0, overflowWrap: 'break-word' } as const;
 const actionsSx = { ml: 'auto', display: 'flex', alignItems: 'center', gap: 1 } as const;

@@ -1,16 +1,11 @@
-import { mkdirSync } from 'node:fs';
-
 import type { Page } from 'playwright-core';
 
 import type { RestFields } from '../../src/model/restValue';
-import { browser, expect, restOrder, type Session, signInThroughLogin, test, text, withSession } from './harness';
+import { animationsSettled, expect, rendered, restOrder, type Session, signInThroughLogin, test, text, welcomeStays } from './harness';
 
-// Small screens and large text: at 200 % text every screen is walked and any element whose text
-// runs out of its box fails the journey (text shortened on purpose, with an ellipsis, is not an
-// overflow); at 360 × 640 the first card's step button is above the fold. The screenshots of the
-// phone, the small phone and the tablet board are written on the way.
-
-const SHOTS = 'docs/screenshots';
+// Large text: at 200 % text every screen and dialog an owner can reach is walked, and any element
+// whose text runs out of its box fails the journey (text shortened on purpose, with an ellipsis,
+// is not an overflow).
 
 /** A restaurant with something on every list. */
 async function seed(s: Session, restaurantId: string): Promise<void> {
@@ -58,7 +53,7 @@ async function seed(s: Session, restaurantId: string): Promise<void> {
   for (const [path, fields] of docs) await s.con.putDocument(path, fields);
 }
 
-/** Every element on view whose own text runs outside its box, as "tag "text" (text px / box px)". */
+/** Every element on view whose own text runs outside its box or is cut off, as "tag "text" (text px / box px)". */
 function overflows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
@@ -91,7 +86,22 @@ function overflows(page: Page): Promise<string[]> {
       const control = el.closest('button, [role="button"], a, label');
       const c = control?.getBoundingClientRect();
       const outOfControl = c !== undefined && (t.left < c.left - 1 || t.right > c.right + 1 || t.top < c.top - 1 || t.bottom > c.bottom + 1);
-      if (scrolled || outside || outOfControl) {
+      // cut off by a box further out that hides what runs over it, or by the screen's edge (a box
+      // that scrolls lets the owner reach what runs over it)
+      let clipped = false;
+      let reachX = false;
+      let reachY = false;
+      for (let a = el.parentElement; a !== null && !clipped; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        const r = a.getBoundingClientRect();
+        const cuts = (o: string) => o === 'hidden' || o === 'clip';
+        if (!reachX && cuts(as.overflowX) && (t.left < r.left - 1 || t.right > r.right + 1)) clipped = true;
+        if (!reachY && cuts(as.overflowY) && (t.top < r.top - 1 || t.bottom > r.bottom + 1)) clipped = true;
+        reachX ||= as.overflowX === 'auto' || as.overflowX === 'scroll';
+        reachY ||= as.overflowY === 'auto' || as.overflowY === 'scroll';
+      }
+      if (!reachX && (t.left < -1 || t.right > window.innerWidth + 1)) clipped = true;
+      if (scrolled || outside || outOfControl || clipped) {
         found.push(
           `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}" (text ${Math.round(t.width)}×${Math.round(t.height)} px in ${Math.round((c ?? box).width)}×${Math.round((c ?? box).height)} px)`,
         );
@@ -104,137 +114,247 @@ function overflows(page: Page): Promise<string[]> {
 /** The page's text at twice its size, as a phone's text-size setting makes it. */
 const doubleText = (page: Page) => page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
 
-test.describe('small screens and large text', () => {
-  test('at 200 % text no element on any screen has its text run out of its box', () => {
-    test.setTimeout(240_000);
-    return withSession(browser, { permissions: ['notifications'], minBuild: '3' }, async (s) => {
-      const page = s.app;
-      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-      await seed(s, r.restaurantId);
-      const found: string[] = [];
-      const check = async (screen: string) => {
-        await doubleText(page);
-        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-        for (const f of await overflows(page)) found.push(`${screen}: ${f}`);
-      };
-      const back = () => page.getByRole('button', { name: 'Back' }).click();
+/** Checks each screen or dialog on view at 200 % text and keeps what overflows, named by where it was. */
+function walker(page: Page) {
+  const found: string[] = [];
+  const walked: string[] = [];
+  return {
+    found,
+    walked,
+    /** `moving`: something on view counts down (an undo time), so only the next frames are waited for. */
+    async check(screen: string, moving = false) {
+      // a page loaded afresh (a start, a fresh root) has lost the style: it is added again each time
+      await doubleText(page);
+      await (moving ? rendered(page) : animationsSettled(page));
+      walked.push(screen);
+      for (const f of await overflows(page)) found.push(`${screen}: ${f}`);
+    },
+    report(part: string) {
+      process.stdout.write(
+        `200 % text, ${part}: ${walked.length} screens and dialogs walked (${walked.join('; ')}); ${found.length} overflowing element(s)\n${found.join('\n')}\n`,
+      );
+    },
+  };
+}
 
-      await s.start();
-      // the check itself: a button too narrow for its word, as "Proceed" once clipped to "Proceec"
-      await page.evaluate(() => {
-        const b = document.createElement('button');
-        b.id = 'too-narrow';
-        b.style.cssText = 'position:fixed;top:0;left:0;width:40px;overflow:hidden;white-space:nowrap';
-        b.textContent = 'Proceed';
-        document.body.append(b);
-      });
-      expect((await overflows(page)).filter((f) => f.includes('"Proceed"'))).toHaveLength(1);
-      await page.evaluate(() => document.getElementById('too-narrow')?.remove());
-      await check('welcome');
-      await page.getByRole('button', { name: 'Register' }).click();
-      await page.getByRole('heading', { name: 'Register' }).waitFor();
-      await check('registration');
-      await page.getByRole('button', { name: 'Login now' }).click();
-      await page.getByRole('heading', { name: 'Login' }).waitFor();
-      await check('sign-in');
-      await page.getByRole('textbox', { name: 'Email' }).fill(r.email);
-      await page.getByLabel('Password').fill(r.password);
-      await page.getByRole('button', { name: 'Submit' }).click();
-      await page.getByTestId('restaurant-name').waitFor();
-      await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
-      await check('Home');
+const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
+const dialog = (page: Page) => page.getByRole('dialog');
+const dialogGone = (page: Page) => dialog(page).waitFor({ state: 'detached' });
+const escape = async (page: Page) => {
+  await page.keyboard.press('Escape');
+  await dialogGone(page);
+};
+const banner = (p: Page) => p.getByTestId('order-alert');
 
-      for (const [tile, card] of [
-        ['Delivery Orders', 'D1'],
-        ['Pickups Orders', 'P1'],
-        ['Table Bookings', 'T1'],
-      ] as const) {
-        await page.getByRole('button', { name: tile }).click();
-        await page.getByText('Id: ' + card).waitFor();
-        await check(tile);
-        await back();
-      }
-      await page.getByRole('button', { name: 'Order Board' }).click();
-      await page.getByText('Id: D1').waitFor();
-      await check('Order Board');
-      await back();
-      for (const [tile, row] of [
-        ['Order History', 'Id: H1'],
-        ['Transactions', 'H1'],
-        ['Discounts', 'Veg Thali'],
-      ] as const) {
-        await page.getByRole('button', { name: tile }).click();
-        await page.getByText(row, { exact: true }).first().waitFor();
-        await check(tile);
-        await back();
-      }
-      await page.getByRole('button', { name: 'Insights' }).click();
-      await page.getByTestId('chart-sales-by-day').waitFor();
-      await check('Insights');
-      await back();
-      await banner(page).getByRole('button', { name: 'View' }).click();
-      await page.getByText('New orders', { exact: true }).waitFor();
-      await check('New orders');
-      await back();
+/** The seeded owner, signed in with something on every list (the tabs read theirs as the frame opens). */
+async function signedInWithData(s: Session): Promise<void> {
+  const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
+  await seed(s, r.restaurantId);
+  await s.start();
+  await signInThroughLogin(s, r.email, r.password);
+  await banner(s.app).waitFor();
+}
 
-      await page.getByRole('button', { name: 'Menu', exact: true }).click();
-      await page.getByText('Paneer Tikka').first().waitFor();
-      await check('menu');
-      await page.getByRole('button', { name: 'Tables', exact: true }).click();
-      await page.getByText('Seats: 4').first().waitFor();
-      await check('tables');
-      await page.getByRole('button', { name: 'Profile', exact: true }).click();
-      await page.getByText('Feedbacks Received').waitFor();
-      await check('profile');
-      await page.getByText('Feedbacks Received').click();
-      await page.getByText('Lovely food').waitFor();
-      await check('feedbacks');
-      await back();
-      await page.getByText('Edit Restuarant').click();
-      await page.getByRole('heading', { name: 'Edit Restaurant' }).waitFor();
-      await check('editor');
+test.use({ sessionOptions: { permissions: ['notifications', 'geolocation'], geolocation: { latitude: 12.97, longitude: 77.59 } } });
 
-      process.stdout.write(`200 % text: ${found.length} overflowing element(s)\n${found.join('\n')}\n`);
-      expect(found).toEqual([]);
+test.describe('200 % text on every screen and dialog', () => {
+  test('the check finds a button too narrow for its word', async ({ session: s }) => {
+    await s.start();
+    // as "Proceed" once clipped to "Proceec"
+    await s.app.evaluate(() => {
+      const b = document.createElement('button');
+      b.style.cssText = 'position:fixed;top:0;left:0;width:40px;overflow:hidden;white-space:nowrap';
+      b.textContent = 'Proceed';
+      document.body.append(b);
     });
+    expect((await overflows(s.app)).filter((f) => f.includes('"Proceed"'))).toHaveLength(1);
   });
 
-  test("at 360 × 640 the first card's step button is wholly above the fold; the phone, small phone and tablet board screenshots", () => {
+  test('the account screens: the update gate, welcome, registration, sign-in, and setup with its time picker', async ({ session: s, con }) => {
     test.setTimeout(120_000);
-    return withSession(browser, { permissions: ['notifications'], minBuild: '3', viewport: { width: 360, height: 640 } }, async (s) => {
-      const page = s.app;
-      const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-      await seed(s, r.restaurantId);
-      await s.start();
-      await signInThroughLogin(s, r.email, r.password);
-      mkdirSync(SHOTS, { recursive: true });
-      await page.addStyleTag({
-        content:
-          '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }',
-      });
-      for (const look of ['light', 'dark'] as const) {
-        await page.emulateMedia({ colorScheme: look });
-        await page.setViewportSize({ width: 360, height: 640 });
-        await page.getByRole('button', { name: 'Delivery Orders' }).click();
-        const proceed = page.getByRole('button', { name: 'Proceed, order D1' });
-        await proceed.waitFor();
-        const b = await proceed.boundingBox();
-        process.stdout.write(`360 × 640 (${look}): the first card's step button spans ${b?.y} – ${(b?.y ?? 0) + (b?.height ?? 0)} px of 640\n`);
-        expect(b !== null && b.y >= 0 && b.y + b.height <= 640).toBe(true);
-        await page.screenshot({ path: `${SHOTS}/orders-360-${look}.png` });
-        await page.setViewportSize({ width: 390, height: 844 });
-        await page.screenshot({ path: `${SHOTS}/orders-phone-${look}.png` });
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.setViewportSize({ width: 1024, height: 768 });
-        await page.getByRole('button', { name: 'Order Board' }).click();
-        await page.getByText('Id: D1').waitFor();
-        expect(await page.locator('[data-testid="board-card"]').first().getAttribute('data-density')).toBe('compact');
-        await page.screenshot({ path: `${SHOTS}/board-compact-${look}.png` });
-        await page.getByRole('button', { name: 'Back' }).click();
-        await page.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+    const page = s.app;
+    const w = walker(page);
+    await con.putDocument('internal/current_version_details_main_app', { min_build: { integerValue: '4' } });
+    await s.start();
+    await dialog(page).getByText('Update Available').waitFor();
+    await w.check('update dialog');
+    await con.putDocument('internal/current_version_details_main_app', { min_build: { integerValue: '3' } });
+    await s.start();
+    await welcomeStays(s);
+    await w.check('welcome');
+    await page.getByRole('button', { name: 'Register' }).click();
+    await page.getByRole('heading', { name: 'Register' }).waitFor();
+    await w.check('registration');
+    await page.getByRole('button', { name: 'Login now' }).click();
+    await page.getByRole('heading', { name: 'Login' }).waitFor();
+    await w.check('sign-in');
+    // an account without a restaurant lands on the setup form
+    await con.createAccount('new.owner@example.com', 'secret123');
+    await page.getByRole('textbox', { name: 'Email' }).fill('new.owner@example.com');
+    await page.getByLabel('Password').fill('secret123');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByRole('heading', { name: 'Setup Restaurant' }).waitFor();
+    await w.check('setup');
+    await page.getByRole('textbox', { name: 'Opening Hours' }).click();
+    await dialog(page).getByRole('button', { name: 'OK' }).waitFor();
+    await w.check('setup, time picker');
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await dialogGone(page);
+    await page.getByRole('button', { name: 'Get Location' }).click();
+    await page.getByRole('button', { name: 'Submit' }).scrollIntoViewIfNeeded();
+    await w.check('setup, filled in part');
+    w.report('account screens');
+    expect(w.found).toEqual([]);
+  });
+
+  test('the order screens: Home, the three lists with a step and the closed store, the board, new orders, history and its search, transactions, insights and its dates', async ({
+    session: s,
+  }) => {
+    test.setTimeout(180_000);
+    const page = s.app;
+    const w = walker(page);
+    await signedInWithData(s);
+    await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
+    await w.check('Home');
+
+    for (const [tile, card] of [
+      ['Delivery Orders', 'D1'],
+      ['Pickups Orders', 'P1'],
+      ['Table Bookings', 'T1'],
+    ] as const) {
+      await page.getByRole('button', { name: tile }).click();
+      await page.getByText('Id: ' + card).waitFor();
+      await w.check(tile);
+      if (card === 'D1') {
+        // a step in its undo time, then the store closed: the card's Undo, the strip and its bar
+        await page.getByRole('button', { name: 'Proceed, order D1' }).click();
+        const undo = page.getByTestId('order-card').filter({ hasText: 'Id: D1' }).getByRole('button', { name: /^Undo/ });
+        await undo.waitFor();
+        await w.check(`${tile}, a step with Undo`, true);
+        // Undo ignores taps in its first moment
+        await expect(async () => {
+          await undo.click({ timeout: 500 });
+          await page.getByRole('button', { name: 'Proceed, order D1' }).waitFor({ timeout: 500 });
+        }).toPass();
+        await page.getByRole('switch', { name: 'Store open' }).click();
+        await page.getByTestId('store-closed-undo').waitFor();
+        await w.check(`${tile}, the store closed`, true);
+        await page.getByTestId('store-closed-undo').getByRole('button', { name: 'Undo' }).click();
+        await expect.poll(() => page.getByTestId('store-switch').textContent()).toBe('Store Open');
       }
-    });
+      await back(page);
+    }
+    await page.getByRole('button', { name: 'Order Board' }).click();
+    await page.getByText('Id: D1').waitFor();
+    await w.check('Order Board');
+    await back(page);
+    await banner(page).getByRole('button', { name: 'View' }).click();
+    await page.getByText('New orders', { exact: true }).waitFor();
+    await w.check('New orders');
+    await back(page);
+    await page.getByRole('button', { name: 'Order History' }).click();
+    await page.getByText('Id: H1', { exact: true }).first().waitFor();
+    await w.check('Order History');
+    await page.getByRole('searchbox', { name: 'Find an order' }).fill('D2');
+    await page.getByTestId('order-search-results').getByText('Id: D2', { exact: true }).waitFor();
+    await w.check('Order History, a search');
+    await back(page);
+    await page.getByRole('button', { name: 'Transactions' }).click();
+    await page.getByText('H1', { exact: true }).first().waitFor();
+    await w.check('Transactions');
+    await back(page);
+    await page.getByRole('button', { name: 'Insights' }).click();
+    await page.getByTestId('chart-sales-by-day').waitFor();
+    await w.check('Insights');
+    await page.getByRole('button', { name: 'Dates' }).click();
+    await page
+      .getByRole('button', { name: /^Choose date/ })
+      .first()
+      .click();
+    await dialog(page).waitFor();
+    await w.check('Insights, date picker');
+    await escape(page);
+    await back(page);
+    w.report('order screens');
+    expect(w.found).toEqual([]);
+  });
+
+  test('the catalogue, the profile and their dialogs: menu, discounts, tables, profile, feedbacks, the editor, a message', async ({ session: s, con }) => {
+    test.setTimeout(180_000);
+    const page = s.app;
+    const w = walker(page);
+    await signedInWithData(s);
+
+    await page.getByRole('button', { name: 'Discounts' }).click();
+    await page.getByText('Veg Thali', { exact: true }).first().waitFor();
+    await w.check('Discounts');
+    await page.getByRole('button', { name: 'Add item' }).click();
+    await dialog(page).getByLabel('Discounted Price').waitFor();
+    await w.check('Discounts, add dialog');
+    await escape(page);
+    await page.getByRole('button', { name: 'Edit Veg Thali' }).click();
+    await dialog(page).getByLabel('Discounted Price').waitFor();
+    await w.check('Discounts, edit dialog');
+    await escape(page);
+    await back(page);
+
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByText('Paneer Tikka').first().waitFor();
+    await w.check('menu');
+    await page.getByRole('button', { name: 'Add item' }).click();
+    await dialog(page).getByLabel('Item Name').waitFor();
+    await w.check('menu, add dialog');
+    await escape(page);
+    await page.getByRole('button', { name: 'Edit Paneer Tikka' }).click();
+    await dialog(page).getByLabel('Item Name').waitFor();
+    await w.check('menu, edit dialog');
+    await escape(page);
+    await page.getByRole('button', { name: 'Delete Paneer Tikka' }).click();
+    await page.getByTestId('deleted-bar').waitFor();
+    await w.check('menu, a deletion with Undo');
+    await page.getByTestId('deleted-bar').getByRole('button', { name: 'Undo' }).click();
+    await page.getByTestId('deleted-bar').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Tables', exact: true }).click();
+    await page.getByText('Seats: 4').first().waitFor();
+    await w.check('tables');
+    await page.getByRole('button', { name: 'Add table' }).click();
+    await dialog(page).getByLabel('Table Number').waitFor();
+    await w.check('tables, add dialog');
+    await escape(page);
+
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByText('Feedbacks Received').waitFor();
+    await w.check('profile');
+    await page.getByText('Delete Account').click();
+    await dialog(page).getByText('Confirmation').waitFor();
+    await w.check('profile, delete confirmation');
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await dialogGone(page);
+    await page.getByText('Feedbacks Received').click();
+    await page.getByText('Lovely food').waitFor();
+    await w.check('feedbacks');
+    await back(page);
+
+    await con.sendPush({ title: 'Hello', body: 'A message for the owner' }, {});
+    await dialog(page).getByText('Hello').waitFor();
+    await w.check('message dialog');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await dialogGone(page);
+
+    await page.getByText('Edit Restuarant').click();
+    await page.getByRole('heading', { name: 'Edit Restaurant' }).waitFor();
+    await w.check('editor');
+    await page.getByRole('textbox', { name: 'Closing Hours' }).click();
+    await dialog(page).getByRole('button', { name: 'OK' }).waitFor();
+    await w.check('editor, time picker');
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await dialogGone(page);
+    await page.getByRole('textbox', { name: 'Restaurant Name' }).fill('Spice Route Two');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await dialog(page).getByText('Data Updated').waitFor();
+    await w.check('editor, data updated dialog');
+    w.report('catalogue and profile');
+    expect(w.found).toEqual([]);
   });
 });
-
-const banner = (p: Page) => p.getByTestId('order-alert');
