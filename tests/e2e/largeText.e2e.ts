@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { RestFields } from '../../src/model/restValue';
-import { animationsSettled, expect, rendered, restOrder, type Session, signInThroughLogin, test, text, welcomeStays } from './harness';
+import { animationsSettled, expect, ownerSignsIn, rendered, restOrder, type Session, test, text, welcomeStays } from './harness';
 
 // Large text: at 200 % text every screen and dialog an owner can reach is walked, and any element
 // whose text runs out of its box fails the journey (text shortened on purpose, with an ellipsis,
@@ -146,15 +146,6 @@ const escape = async (page: Page) => {
 };
 const banner = (p: Page) => p.getByTestId('order-alert');
 
-/** The seeded owner, signed in with something on every list (the tabs read theirs as the frame opens). */
-async function signedInWithData(s: Session): Promise<void> {
-  const r = await s.con.seedRestaurant({ restaurantName: 'Spice Route' });
-  await seed(s, r.restaurantId);
-  await s.start();
-  await signInThroughLogin(s, r.email, r.password);
-  await banner(s.app).waitFor();
-}
-
 test.use({ sessionOptions: { permissions: ['notifications', 'geolocation'], geolocation: { latitude: 12.97, longitude: 77.59 } } });
 
 test.describe('200 % text on every screen and dialog', () => {
@@ -209,11 +200,14 @@ test.describe('200 % text on every screen and dialog', () => {
 
   test('the order screens: Home, the three lists with a step and the closed store, the board, new orders, history and its search, transactions, insights and its dates', async ({
     session: s,
+    restaurant: r,
   }) => {
     test.setTimeout(180_000);
     const page = s.app;
     const w = walker(page);
-    await signedInWithData(s);
+    // the tabs read their lists as the frame opens: everything is placed before the owner signs in
+    await seed(s, r.restaurantId);
+    await ownerSignsIn(s, r);
     await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
     await w.check('Home');
 
@@ -279,11 +273,16 @@ test.describe('200 % text on every screen and dialog', () => {
     expect(w.found).toEqual([]);
   });
 
-  test('the catalogue, the profile and their dialogs: menu, discounts, tables, profile, feedbacks, the editor, a message', async ({ session: s, con }) => {
+  test('the catalogue, the profile and their dialogs: menu, discounts, tables, profile, feedbacks, the editor, a message', async ({
+    session: s,
+    con,
+    restaurant: r,
+  }) => {
     test.setTimeout(180_000);
     const page = s.app;
     const w = walker(page);
-    await signedInWithData(s);
+    await seed(s, r.restaurantId);
+    await ownerSignsIn(s, r);
 
     await page.getByRole('button', { name: 'Discounts' }).click();
     await page.getByText('Veg Thali', { exact: true }).first().waitFor();

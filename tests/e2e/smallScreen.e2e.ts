@@ -1,14 +1,10 @@
-import { mkdirSync } from 'node:fs';
-
 import type { Locator, Page } from 'playwright-core';
 
-import { expect, orderBannerShown, rendered, restOrder, test, text } from './harness';
+import { expect, orderBannerShown, rendered, restOrder, screenshotPath, test, text } from './harness';
 
 // The order lists on a 360 × 640 phone: the header above the cards keeps to two rows and the first
 // card's step button is wholly on the screen, for each of the three order types; closing the
-// store moves neither. The pictures of the list and of the tablet board go to docs/screenshots/.
-
-const SHOTS = 'docs/screenshots';
+// store moves neither. The pictures of the list and of the tablet board are the docs'.
 
 test.use({ sessionOptions: { permissions: ['notifications'], viewport: { width: 360, height: 640 } } });
 
@@ -111,34 +107,37 @@ test("at 360 × 640 the header keeps to two rows and the first card's step butto
   }
 });
 
-test('the pictures of the list on a phone and a small phone, and of the board on a tablet in Compact, light and dark', async ({ session: s, con, owner }) => {
-  for (const [i, c] of cards.entries()) await con.putDocument(`orders/${c.id}`, restOrder(c.id, owner.restaurantId, i + 1, { orderItems: items, ...c.over }));
-  // the board's other columns hold a ticket each
-  await con.putDocument('orders/D2', restOrder('D2', owner.restaurantId, 4, { status: text('Ready') }));
-  await con.putDocument('orders/P2', restOrder('P2', owner.restaurantId, 5, { type: text('Pickup'), status: text('Pickup') }));
-  await orderBannerShown(s);
-  const page = s.app;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.addStyleTag({
-    content:
-      '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }',
-  });
-  for (const look of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: look });
-    await page.setViewportSize({ width: 360, height: 640 });
-    await page.getByRole('button', { name: 'Delivery Orders' }).click();
-    await page.getByRole('button', { name: 'Proceed, order D1' }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/orders-360-${look}.png` });
-    await page.setViewportSize({ width: 390, height: 844 });
-    await rendered(page);
-    await page.screenshot({ path: `${SHOTS}/orders-phone-${look}.png` });
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.setViewportSize({ width: 1024, height: 768 });
-    await page.getByRole('button', { name: 'Order Board' }).click();
-    await page.getByText('Id: D1').waitFor();
-    expect(await page.locator('[data-testid="board-card"]').first().getAttribute('data-density')).toBe('compact');
-    await page.screenshot({ path: `${SHOTS}/board-compact-${look}.png` });
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('button', { name: 'Delivery Orders' }).waitFor();
-  }
-});
+test(
+  'the pictures of the list on a phone and a small phone, and of the board on a tablet in Compact, light and dark',
+  { tag: '@screenshots' },
+  async ({ session: s, con, owner }) => {
+    for (const [i, c] of cards.entries()) await con.putDocument(`orders/${c.id}`, restOrder(c.id, owner.restaurantId, i + 1, { orderItems: items, ...c.over }));
+    // the board's other columns hold a ticket each
+    await con.putDocument('orders/D2', restOrder('D2', owner.restaurantId, 4, { status: text('Ready') }));
+    await con.putDocument('orders/P2', restOrder('P2', owner.restaurantId, 5, { type: text('Pickup'), status: text('Pickup') }));
+    await orderBannerShown(s);
+    const page = s.app;
+    await page.addStyleTag({
+      content:
+        '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }',
+    });
+    for (const look of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: look });
+      await page.setViewportSize({ width: 360, height: 640 });
+      await page.getByRole('button', { name: 'Delivery Orders' }).click();
+      await page.getByRole('button', { name: 'Proceed, order D1' }).waitFor();
+      await page.screenshot({ path: screenshotPath(`orders-360-${look}`) });
+      await page.setViewportSize({ width: 390, height: 844 });
+      await rendered(page);
+      await page.screenshot({ path: screenshotPath(`orders-phone-${look}`) });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.setViewportSize({ width: 1024, height: 768 });
+      await page.getByRole('button', { name: 'Order Board' }).click();
+      await page.getByText('Id: D1').waitFor();
+      expect(await page.locator('[data-testid="board-card"]').first().getAttribute('data-density')).toBe('compact');
+      await page.screenshot({ path: screenshotPath(`board-compact-${look}`) });
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Delivery Orders' }).waitFor();
+    }
+  },
+);
