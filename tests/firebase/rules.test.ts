@@ -515,6 +515,31 @@ describe.skipIf(noAuth)('security rules', () => {
         'allowed',
       ],
       [
+        // the most an order may hold: before, the item names alone took the rest of the rules' 1,000 expressions
+        'a customer',
+        'places an order with every field of the model at its longest, 100 items of different 200-character names and a table booked from a time',
+        place({
+          type: 'Dine In',
+          orderItems: Array.from({ length: 100 }, (_, i) => ({ name: text(195) + String(i).padStart(5, '0'), quantity: '12', amount: 125.5 })),
+          userName: text(1000),
+          userPhone: text(1000),
+          paymentMode: text(1000),
+          paymentStatus: text(1000),
+          driver: null,
+          tableDetails: { tableNumber: '5', fromTime: hours(1) },
+        }),
+        'allowed',
+      ],
+      ['a customer', 'places an order of 100 items named alike', place({ orderItems: items(100, 'Dal') }), 'allowed'],
+      ['a customer', 'places an order whose 100th item is a text', place({ orderItems: [...items(99), 'Dal'] }), 'refused'],
+      [
+        'a customer',
+        'places an order whose 76th item has no name',
+        place({ orderItems: [...items(75), { quantity: '1', amount: 1 }, ...items(24)] }),
+        'refused',
+      ],
+      ['a customer', 'places an order whose 51st item is named by a number', place({ orderItems: [...items(50), { name: 7n }, ...items(49)] }), 'refused'],
+      [
         'a customer',
         'places an order with a table booked from a time',
         place({ type: 'Dine In', tableDetails: { tableNumber: '5', fromTime: hours(1) } }),
