@@ -804,7 +804,7 @@ async function firebaseLiveList() {
   const target = { host: firestore.host, projectId: AUTH_PROJECT };
   const outDir = 'dist-bench-firebase-live';
   let fbServer;
-  const burst = { listedMs: [], gapMs: [], heapMb: [], wrongFrames: [] };
+  const burst = { listedMs: [], answeredMs: [], gapMs: [], heapMb: [], wrongFrames: [] };
   const steady = { gapMs: [] };
   try {
     buildFirebaseApp({ outDir, projectId: AUTH_PROJECT, apiKey: 'demo-api-key', firestoreHost: firestore.host, authHost: auth.host });
@@ -844,12 +844,13 @@ async function firebaseLiveList() {
         await page.getByTestId('no-orders').waitFor();
         await page.evaluate(watchLiveList, `Preparing ${FB_BURST}`);
         // from the moment the last burst was sent: the emulator may answer its writes late
-        const { sentAt: lastWrite } = await writeBursts({ ...target, restaurantId: owner.rid, total: FB_BURST });
+        const { sentAt: lastWrite, answeredAt } = await writeBursts({ ...target, restaurantId: owner.rid, total: FB_BURST });
         await listed(page, FB_LIST_CAP_MS);
         // the count is read on every frame for two seconds more
         await new Promise((r) => setTimeout(r, 2000));
         const f = await figures(page);
         burst.listedMs.push(f.listedAt === null ? NaN : f.listedAt - lastWrite);
+        burst.answeredMs.push(answeredAt - lastWrite);
         burst.gapMs.push(f.longestGapMs);
         burst.heapMb.push(f.maxHeapBytes / MB);
         burst.wrongFrames.push(f.listedAt === null ? NaN : f.wrongFrames);
@@ -899,6 +900,12 @@ async function firebaseLiveList() {
       values: burst.listedMs,
       target: 2000,
       note: 'includes the emulator storing the last burst; the list brings arrivals in 1 s after they stop',
+    },
+    {
+      figure: `firebase build, ${n}-order burst: last burst sent → the emulator answered its last write`,
+      unit: 'ms',
+      values: burst.answeredMs,
+      note: 'the emulator sends every listener its whole result again after each write',
     },
     { figure: `firebase build, ${n}-order burst: longest frame gap`, unit: 'ms', values: burst.gapMs, target: 100 },
     { figure: `firebase build, ${n}-order burst: largest JS heap`, unit: 'MB', values: burst.heapMb, target: 200 },
