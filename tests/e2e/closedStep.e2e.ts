@@ -1,36 +1,10 @@
 import type { Session } from './harness';
-import { expect, passUndoTime, restOrder, settled, test, text, waitForLog } from './harness';
+import { expect, outboxRows, passUndoTime, restOrder, settled, test, text, waitForLog } from './harness';
 
 // A page that goes (reloaded, closed, killed) while its order step's write has no answer: the next
 // start on the device tells the customer once when the step was stored, and never when it was not.
 
 test.use({ sessionOptions: { drivenClock: true, minBuild: '3' } });
-
-/** The device's outbox rows, as "orderId status" with " (note)" for a step's note. */
-function outbox(s: Session): Promise<string[]> {
-  return s.app.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tolvik-outbox');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('pending')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const all = db.transaction('pending').objectStore('pending').getAll();
-          all.onsuccess = () => {
-            db.close();
-            const rows = all.result as Array<{ orderId: string; status: string; pressed?: unknown }>;
-            resolve(rows.map((n) => n.orderId + ' ' + n.status + (n.pressed === undefined ? '' : ' (note)')));
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
 
 const sentBodies = async (s: Session) =>
   (await s.con.sentNotifications()).map((n) => (n.body as { message: { notification: { body: string } } }).message.notification.body);
@@ -53,7 +27,7 @@ for (const [lost, stored, told] of [
     await con.holdNextWrites('orders', 1, lost === 'reply' ? 'stored' : 'unsent');
     await s.app.getByRole('button', { name: 'Proceed, order K1' }).click();
     // the press is noted on the device before anything is written
-    await expect.poll(() => outbox(s)).toEqual(['K1 Ready (note)']);
+    await expect.poll(() => outboxRows(s)).toEqual(['K1 Ready (note)']);
     await passUndoTime(s);
     await s.app.getByRole('button', { name: 'Saving…' }).waitFor();
     await expect.poll(async () => (await con.getDocument('orders/K1'))?.status).toEqual(text(stored));
@@ -67,7 +41,7 @@ for (const [lost, stored, told] of [
     } else {
       await waitForLog(s, 'The step of order K1 to Ready pressed on a page that closed was not stored (the order is Preparing): its customer is not told');
     }
-    await expect.poll(() => outbox(s)).toEqual([]);
+    await expect.poll(() => outboxRows(s)).toEqual([]);
 
     // another start tells nobody again
     await s.app.reload();

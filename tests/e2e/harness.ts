@@ -184,6 +184,35 @@ export async function waitForLog(session: Session, line: string | RegExp, timeou
   return find()!;
 }
 
+/**
+ * The rows of the device's outbox, oldest first, as "orderId status": the customer notifications
+ * that wait for the network, and (marked " (note)") the notes of steps not yet told.
+ */
+export function outboxRows(s: Session): Promise<string[]> {
+  return s.app.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tolvik-outbox');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('pending')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('pending').objectStore('pending').getAll();
+          all.onsuccess = () => {
+            db.close();
+            const rows = all.result as Array<{ orderId: string; status: string; pressed?: unknown }>;
+            resolve(rows.map((n) => n.orderId + ' ' + n.status + (n.pressed === undefined ? '' : ' (note)')));
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
 /** Signs an owner in through the welcome and login screens, and waits for the dashboard. */
 export async function signInThroughLogin(s: Session, email: string, password: string): Promise<void> {
   await s.app.getByRole('button', { name: 'Login' }).click();

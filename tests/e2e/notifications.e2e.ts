@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 
 import type { RestFields } from '../../src/model/restValue';
-import { baseUrl, expect, orderBannerShown, passUndoTime, type Session, setNetwork, settled, test, waitForLog } from './harness';
+import { baseUrl, expect, orderBannerShown, outboxRows, passUndoTime, type Session, setNetwork, settled, test, waitForLog } from './harness';
 
 test.use({ sessionOptions: { permissions: ['notifications'], drivenClock: true } });
 
@@ -37,30 +37,8 @@ async function openOrder(s: Session, orderId: string, user: { id: string; fcmTok
   await s.app.getByText(`Id: ${orderId}`).waitFor();
 }
 
-/** The customer notifications waiting on the device, as "orderId status". */
-function keptNotifications(s: Session): Promise<string[]> {
-  return s.app.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('tolvik-outbox');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('pending')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const all = db.transaction('pending').objectStore('pending').getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve((all.result as Array<{ orderId: string; status: string }>).map((n) => n.orderId + ' ' + n.status));
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
-}
+/** The customer notifications waiting on the device, as "orderId status" (a step's note is none). */
+const keptNotifications = async (s: Session) => (await outboxRows(s)).filter((row) => !row.endsWith(' (note)'));
 
 test.describe('customer notifications', () => {
   test('"Proceed" sends the customer the new status through the send method', async ({ session: s }) => {

@@ -1,5 +1,6 @@
 import { type ComponentProps, memo, type ReactNode, useCallback, useState } from 'react';
 
+import type { StepControlsProps } from '#/components/OrderCardBody';
 import { OrderItem } from '#/components/OrderItem';
 import { OrderList } from '#/components/OrderList';
 import { OrderSearch } from '#/components/OrderSearch';
@@ -12,7 +13,7 @@ import { ticketOf } from '#/model/ticket';
 import type { Timestamp } from '#/model/values';
 import { useOpenLink } from '#/state/links';
 import { useOrderSearch } from '#/state/orderSearch';
-import { canRetry, keepsCard, type OrderStep, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion } from '#/state/orderStep';
+import { canRetry, keepsCard, useFlushStepsOnLeave, useOrderStep, useOrderStepsVersion } from '#/state/orderStep';
 import { usePlatform } from '#/state/services';
 import { useTicketName } from '#/state/ticket';
 import { useUndoSecondsLeft } from '#/state/undoWindow';
@@ -21,24 +22,13 @@ import { useWaitingTime } from '#/state/waitingTime';
 // The order cards' containers: the step store, the waiting time, the customer's notification,
 // links and print, handed to the presentational cards of components/.
 
-export interface CardStep {
-  /** The step taken from the status the card shows; a card built again with a new status starts afresh. */
-  readonly current: OrderStep | undefined;
-  /** The whole seconds left of its undo time while it is in it, on the page's ticker. */
-  readonly undoSecondsLeft: number | undefined;
-  readonly proceed: () => void;
-  readonly undo: () => void;
-  /** Absent while the step cannot be retried. */
-  readonly retry: (() => void) | undefined;
-  readonly dismiss: () => void;
-}
-
-/** One card's step and its actions, the same for the list's card and the board's. */
-export function useCardStep(order: OrderItemData): CardStep {
+/** One card's step as the step controls of both cards take it: the list's card and the board's. */
+export function useCardStep(order: OrderItemData): StepControlsProps {
   const { step, proceed, undo, retry, dismiss } = useOrderStep(order);
+  // the step taken from the status the card shows; a card built again with a new status starts afresh
   const current = step !== undefined && step.from === order.status ? step : undefined;
   const undoSecondsLeft = useUndoSecondsLeft(current?.phase === 'undo' ? current.undoEndsAt : undefined);
-  return { current, undoSecondsLeft, proceed, undo, retry: canRetry(current) ? retry : undefined, dismiss };
+  return { step: current, undoSecondsLeft, onProceed: proceed, onUndo: undo, onRetry: canRetry(current) ? retry : undefined, onDismiss: dismiss };
 }
 
 /** The card's "Print": the order's kitchen ticket with the restaurant's name, then the print dialog. */
@@ -63,22 +53,17 @@ export const OrderWaitingBadge = memo(function OrderWaitingBadge({ placed, look 
  * changes (a list keeps the record of an unchanged order) or its own step or notification does.
  */
 export const OrderCard = memo(function OrderCard({ order, showType = false, waiting = true }: { order: OrderItemData; showType?: boolean; waiting?: boolean }) {
-  const { current, undoSecondsLeft, proceed, undo, retry, dismiss } = useCardStep(order);
+  const controls = useCardStep(order);
   const customerWaiting = useCustomerWaiting(order.orderId);
   const openLink = useOpenLink();
   const onPrint = usePrint(order);
   return (
     <OrderItem
       order={order}
-      step={current}
+      {...controls}
       customerWaiting={customerWaiting}
       waitingLabel={waiting ? <OrderWaitingBadge placed={order.dateTime} look="chip" /> : null}
       showType={showType}
-      undoSecondsLeft={undoSecondsLeft}
-      onProceed={proceed}
-      onUndo={undo}
-      onRetry={retry}
-      onDismiss={dismiss}
       onOpenLink={openLink}
       onPrint={onPrint}
     />

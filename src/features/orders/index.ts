@@ -1,2 +1,2 @@
 // The order cards as the list screens and the board use them.
-export { type CardStep, OrderCard, OrderCardList, OrderCardSearch, OrderWaitingBadge, useCardStep } from './OrderCard';
+export { OrderCard, OrderCardList, OrderCardSearch, OrderWaitingBadge, useCardStep } from './OrderCard';

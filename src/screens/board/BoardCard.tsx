@@ -20,7 +20,7 @@ export type BoardDensity = 'regular' | 'compact';
 export const BoardCard = memo(function BoardCard({ order, density }: { order: OrderItemData; density: BoardDensity }) {
   // the same step as the list's card: one press per status, Undo before anything is written,
   // and a message that stays on the card
-  const { current, undoSecondsLeft, proceed, undo, retry, dismiss } = useCardStep(order);
+  const controls = useCardStep(order);
   const compact = density === 'compact';
   const place = order.type === 'Dine In' ? tableText(order.tableDetails) : order.type === 'Delivery' ? driverText(order.driver, order.status) : null;
   return (
@@ -51,12 +51,7 @@ export const BoardCard = memo(function BoardCard({ order, density }: { order: Or
         <OrderCardBody
           order={order}
           look={compact ? 'compact' : 'board'}
-          step={current}
-          undoSecondsLeft={undoSecondsLeft}
-          onProceed={proceed}
-          onUndo={undo}
-          onRetry={retry}
-          onDismiss={dismiss}
+          {...controls}
           between={
             !compact &&
             place !== null && (
