@@ -70,6 +70,11 @@ export function installProbe(options) {
     heading: (name) => () => firstVisible(heading(name)) !== null,
     // a button the app's code drives (the page's own first frame draws its look alone)
     button: (name) => () => firstVisible(`//button[normalize-space(.)=${lit(name)}]`) !== null,
+    // whichever of several tests passes first ([kind, arg] pairs)
+    any: (pairs) => {
+      const each = pairs.map(([kind, arg]) => tests[kind](arg));
+      return () => each.some((t) => t());
+    },
     // every one of the CSS selectors matches a visible element (a chart's drawing, say)
     all: (selectors) => () => selectors.every((css) => [...document.querySelectorAll(css)].some(visible)),
     // the sign-in form: its heading and a text field
