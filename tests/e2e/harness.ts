@@ -59,9 +59,6 @@ export interface SessionOptions {
   drivenClock?: boolean;
 }
 
-/** The worker's Chromium, for the journeys still on `withSession`. */
-export let browser: Browser;
-
 /** A fresh browser profile with the console page open and the backend emptied. */
 async function openSession(browser: Browser, options: SessionOptions = {}): Promise<Session> {
   // an option named at all, even as undefined, overrides the project's: name only those given
@@ -109,19 +106,6 @@ async function openSession(browser: Browser, options: SessionOptions = {}): Prom
   };
 }
 
-/** Runs `body` in a fresh session, closed however the body ends (the `session` fixture is the way: this goes once no journey uses it). */
-export async function withSession(browser: Browser, options: SessionOptions, body: (s: Session) => Promise<void>): Promise<void> {
-  const s = await openSession(browser, options);
-  try {
-    await body(s);
-  } catch (e) {
-    await reportPage(s);
-    throw e;
-  } finally {
-    await s.close();
-  }
-}
-
 /** What a failed journey's page showed and logged, for the run's output. */
 async function reportPage(s: Session): Promise<void> {
   const shown = await s.app
@@ -152,7 +136,7 @@ export async function orderBannerShown(s: Session): Promise<void> {
 }
 
 /** Waits for the order banner (see orderBannerShown) when the restaurant has orders waiting in a listed status. */
-export async function newOrdersShown(s: Session, restaurantId: string): Promise<void> {
+async function newOrdersShown(s: Session, restaurantId: string): Promise<void> {
   const orders = await s.con.listDocuments('orders');
   const textOf = (value: RestFields[string] | undefined) => (value !== undefined && 'stringValue' in value ? value.stringValue : undefined);
   const waiting = orders.some(
@@ -312,14 +296,7 @@ interface JourneyFixtures {
   owner: SeededRestaurant;
 }
 
-export const test = base.extend<JourneyFixtures, { workerBrowser: void }>({
-  workerBrowser: [
-    async ({ browser: b }, provide) => {
-      browser = b;
-      await provide();
-    },
-    { scope: 'worker', auto: true },
-  ],
+export const test = base.extend<JourneyFixtures>({
   sessionOptions: [{}, { option: true }],
   session: async ({ browser, sessionOptions }, provide, testInfo) => {
     const s = await openSession(browser, sessionOptions);

@@ -6,8 +6,6 @@ import type { RestFields } from '../../src/model/restValue';
 // What the journeys share with the emulator suite's browser journeys (which run on Vitest): the
 // machine's Chromium, the network switch, the documents the other clients write.
 
-export { chromiumPath };
-
 /** The machine's Chromium as the journeys launch it (Playwright Test launches it from playwright.config.ts). */
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
