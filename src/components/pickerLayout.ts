@@ -11,5 +11,8 @@ export const pickerLayoutSlot = {
     '& .MuiPickersToolbar-content .MuiTypography-root': { overflowWrap: 'break-word', minWidth: 0 },
     '& .MuiPickersCalendarHeader-root': { maxHeight: 'none', flexWrap: 'wrap' },
     '& .MuiDateCalendar-root': { height: 'auto', maxHeight: 'none' },
+    // NOTE: the clock face is drawn in pixels (numbers on a 220 px dial, 30° apart): its numbers
+    // grow with the text only up to the size at which neighbours still stand apart
+    '& .MuiClockNumber-root': { fontSize: 'min(0.875rem, 18px)' },
   },
 } as const;

@@ -146,7 +146,8 @@ function Change({ current, previous }: { current: number | null; previous: numbe
 
 function Figure({ label, value, change, testId }: { label: string; value: string; change: ReactNode; testId: string }) {
   return (
-    <Paper sx={{ p: 1.5, flex: 1, minWidth: 0 }} data-testid={testId}>
+    // three a row, one under the other once large text leaves no room for a word of each label
+    <Paper sx={{ p: 1.5, flex: '1 1 6rem', minWidth: 0 }} data-testid={testId}>
       <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
         {label}
       </Typography>

@@ -53,7 +53,11 @@ async function seed(s: Session, restaurantId: string): Promise<void> {
   for (const [path, fields] of docs) await s.con.putDocument(path, fields);
 }
 
-/** Every element on view whose own text runs outside its box or is cut off, as "tag "text" (text px / box px)". */
+/**
+ * Every element on view whose own text does not show whole, as "tag "text" (why: text px / box px)":
+ * text that runs outside its box or its control, is cut off by a box further out or by the
+ * screen's edge, has a short word broken across lines, or lies over other text of its layer.
+ */
 function overflows(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
@@ -68,45 +72,96 @@ function overflows(page: Page): Promise<string[]> {
       }
       return true;
     };
+    const size = (r: DOMRect) => `${Math.round(r.width)}×${Math.round(r.height)} px`;
+    // what floats over the page (a dialog, a bar, a toast, a badge) is a layer of its own: only text
+    // of the same layer may not overlap
+    const layerOf = (el: Element): Element => {
+      for (let e: Element | null = el; e !== null; e = e.parentElement) {
+        const st = getComputedStyle(e);
+        if (st.position === 'fixed' || st.position === 'sticky' || (st.position !== 'static' && st.zIndex !== 'auto')) return e;
+      }
+      return document.body;
+    };
+    const lines: Array<{ el: Element; layer: Element; rects: DOMRect[] }> = [];
     for (const el of document.body.querySelectorAll('*')) {
       const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       if (own.length === 0 || !onView(el)) continue;
       const st = getComputedStyle(el);
       // shortened on purpose: the cut is shown
       if (st.textOverflow === 'ellipsis' || st.webkitLineClamp !== 'none') continue;
+      const name = `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
       const box = el.getBoundingClientRect();
       const range = document.createRange();
       range.selectNodeContents(el);
       const t = range.getBoundingClientRect();
-      const scrolled =
+      const why: string[] = [];
+      if (
         (st.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) ||
-        (st.overflowY !== 'visible' && st.overflowY !== 'auto' && st.overflowY !== 'scroll' && el.scrollHeight > el.clientHeight + 1);
-      const outside = t.left < box.left - 1 || t.right > box.right + 1;
+        (st.overflowY !== 'visible' && st.overflowY !== 'auto' && st.overflowY !== 'scroll' && el.scrollHeight > el.clientHeight + 1) ||
+        t.left < box.left - 1 ||
+        t.right > box.right + 1
+      )
+        why.push(`out of its box: text ${size(t)} in ${size(box)}`);
       // a control's text must stay inside the control, which is what clips it
-      const control = el.closest('button, [role="button"], a, label');
-      const c = control?.getBoundingClientRect();
-      const outOfControl = c !== undefined && (t.left < c.left - 1 || t.right > c.right + 1 || t.top < c.top - 1 || t.bottom > c.bottom + 1);
-      // cut off by a box further out that hides what runs over it, or by the screen's edge (a box
-      // that scrolls lets the owner reach what runs over it)
-      let clipped = false;
-      let reachX = false;
+      const c = el.closest('button, [role="button"], a, label')?.getBoundingClientRect();
+      if (c !== undefined && (t.left < c.left - 1 || t.right > c.right + 1 || t.top < c.top - 1 || t.bottom > c.bottom + 1))
+        why.push(`out of its control: text ${size(t)} in ${size(c)}`);
+      // a box further out that hides what runs over it cuts the text; so does one that scrolls
+      // sideways (a screen or dialog is not scrolled sideways to read it) or the screen's edge; a
+      // box that scrolls down lets the owner reach what runs below it
       let reachY = false;
-      for (let a = el.parentElement; a !== null && !clipped; a = a.parentElement) {
+      for (let a = el.parentElement; a !== null; a = a.parentElement) {
         const as = getComputedStyle(a);
         const r = a.getBoundingClientRect();
-        const cuts = (o: string) => o === 'hidden' || o === 'clip';
-        if (!reachX && cuts(as.overflowX) && (t.left < r.left - 1 || t.right > r.right + 1)) clipped = true;
-        if (!reachY && cuts(as.overflowY) && (t.top < r.top - 1 || t.bottom > r.bottom + 1)) clipped = true;
-        reachX ||= as.overflowX === 'auto' || as.overflowX === 'scroll';
+        if (as.overflowX !== 'visible' && (t.left < r.left - 1 || t.right > r.right + 1)) {
+          why.push(`cut at the side by ${a.tagName.toLowerCase()}.${String(a.className).split(' ')[0]}: text ${size(t)} in ${size(r)}`);
+          break;
+        }
+        if (!reachY && (as.overflowY === 'hidden' || as.overflowY === 'clip') && (t.top < r.top - 1 || t.bottom > r.bottom + 1)) {
+          why.push(`cut below by ${a.tagName.toLowerCase()}.${String(a.className).split(' ')[0]}: text ${size(t)} in ${size(r)}`);
+          break;
+        }
         reachY ||= as.overflowY === 'auto' || as.overflowY === 'scroll';
       }
-      if (!reachX && (t.left < -1 || t.right > window.innerWidth + 1)) clipped = true;
-      if (scrolled || outside || outOfControl || clipped) {
-        found.push(
-          `${el.tagName.toLowerCase()} "${(el.textContent ?? '').trim().slice(0, 40)}" (text ${Math.round(t.width)}×${Math.round(t.height)} px in ${Math.round((c ?? box).width)}×${Math.round((c ?? box).height)} px)`,
-        );
+      if (t.left < -1 || t.right > window.innerWidth + 1) why.push(`past the screen's edge: text from ${Math.round(t.left)} to ${Math.round(t.right)} px`);
+      const rects: DOMRect[] = [];
+      for (const n of own) {
+        const text = n.textContent ?? '';
+        const r = document.createRange();
+        r.selectNodeContents(n);
+        rects.push(...r.getClientRects());
+        // a word of a few letters split over two lines ("Averag / e") cannot be read; long
+        // identifiers and addresses may break anywhere
+        for (const m of text.matchAll(/[\p{L}\p{N}]{2,16}/gu)) {
+          r.setStart(n, m.index);
+          r.setEnd(n, m.index + m[0].length);
+          const tops = new Set([...r.getClientRects()].filter((q) => q.width > 0).map((q) => Math.round(q.top)));
+          if (tops.size > 1) {
+            why.push(`"${m[0]}" broken over ${tops.size} lines`);
+            break;
+          }
+        }
       }
+      // what a scrolling box shows of the text: the rest is out of view, not under other text
+      let seen = rects;
+      for (let a = el.parentElement; a !== null && a !== layerOf(el).parentElement; a = a.parentElement) {
+        if (getComputedStyle(a).overflowY === 'visible') continue;
+        const v = a.getBoundingClientRect();
+        seen = seen
+          .map((q) => new DOMRect(q.left, Math.max(q.top, v.top), q.width, Math.min(q.bottom, v.bottom) - Math.max(q.top, v.top)))
+          .filter((q) => q.height > 0);
+      }
+      lines.push({ el, layer: layerOf(el), rects: seen });
+      if (why.length > 0) found.push(`${name} (${why.join('; ')})`);
     }
+    const meet = (a: DOMRect, b: DOMRect) =>
+      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    for (const [i, x] of lines.entries())
+      for (const y of lines.slice(i + 1))
+        if (x.layer === y.layer && x.rects.some((a) => y.rects.some((b) => meet(a, b))))
+          found.push(
+            `${x.el.tagName.toLowerCase()} "${(x.el.textContent ?? '').trim().slice(0, 30)}" lies over "${(y.el.textContent ?? '').trim().slice(0, 30)}"`,
+          );
     return found;
   });
 }
@@ -149,16 +204,31 @@ const banner = (p: Page) => p.getByTestId('order-alert');
 test.use({ sessionOptions: { permissions: ['notifications', 'geolocation'], geolocation: { latitude: 12.97, longitude: 77.59 } } });
 
 test.describe('200 % text on every screen and dialog', () => {
-  test('the check finds a button too narrow for its word', async ({ session: s }) => {
+  test('the check finds each way text fails to show whole', async ({ session: s }) => {
     await s.start();
-    // as "Proceed" once clipped to "Proceec"
-    await s.app.evaluate(() => {
-      const b = document.createElement('button');
-      b.style.cssText = 'position:fixed;top:0;left:0;width:40px;overflow:hidden;white-space:nowrap';
-      b.textContent = 'Proceed';
-      document.body.append(b);
-    });
-    expect((await overflows(s.app)).filter((f) => f.includes('"Proceed"'))).toHaveLength(1);
+    // each fixture floats on its own over the page; the word is the one the check must name
+    const faults: Array<[string, string, string]> = [
+      // as "Proceed" once clipped to "Proceec"
+      ['<button style="width:40px;overflow:hidden;white-space:nowrap">Proceed</button>', 'Proceed', 'out of its box'],
+      ['<div style="width:60px;overflow-x:auto"><p style="width:200px;margin:0">Contact Support</p></div>', 'Contact Support', 'cut at the side'],
+      ['<div style="height:10px;overflow:hidden"><p style="margin:0">Store closed</p></div>', 'Store closed', 'cut below'],
+      ['<p style="width:30px;margin:0;overflow-wrap:anywhere">Average</p>', 'Average', 'broken over'],
+      ['<span style="position:absolute">10</span><span style="position:absolute;left:4px">11</span>', '10', 'lies over'],
+    ];
+    for (const [html, word, why] of faults) {
+      await s.app.evaluate((h) => {
+        const host = document.createElement('div');
+        host.id = 'fault';
+        host.style.cssText = 'position:fixed;top:200px;left:100px;z-index:9999;background:white';
+        host.innerHTML = h;
+        document.body.append(host);
+      }, html);
+      expect(
+        (await overflows(s.app)).filter((f) => f.includes(`"${word}`) && f.includes(why)),
+        `${why}: ${html}`,
+      ).toHaveLength(1);
+      await s.app.evaluate(() => document.getElementById('fault')?.remove());
+    }
   });
 
   test('the account screens: the update gate, welcome, registration, sign-in, and setup with its time picker', async ({ session: s, con }) => {
