@@ -53,8 +53,8 @@ export function InsightsScreen() {
     return lastDays(today, Number(choice));
   }, [choice, dates, today]);
   const totals = useInsightTotals(range);
-  // the rest is read once the totals are in: they come first, with the database and the page to
-  // themselves (the chart library's code is fetched and run after them too)
+  // the rest is drawn and read once the totals are in: they come first, with the database and the
+  // page to themselves (the days are read with them)
   const totalsIn = totals.data !== undefined || totals.status === 'error';
   const statement = useStatementDownload();
 
@@ -105,9 +105,14 @@ export function InsightsScreen() {
         ) : (
           <TotalsSection totals={totals.data} />
         )}
-        <DaySection range={range} />
-        <SampleSection range={range} total={totals.data?.current.orders} ready={totalsIn} />
-        <RatingsSection range={range} ready={totalsIn} />
+        {/* the rest comes once the totals are in: the first render draws the range and the totals alone */}
+        {totalsIn && (
+          <>
+            <DaySection range={range} />
+            <SampleSection range={range} total={totals.data?.current.orders} />
+            <RatingsSection range={range} />
+          </>
+        )}
         <Box sx={{ gridColumn: '1 / -1', pb: 2 }}>
           <Button variant="contained" startIcon={<Download />} onClick={() => void onDownload()} disabled={statement.busy} fullWidth>
             Download statement
@@ -264,8 +269,8 @@ function DaySection({ range }: { range: DayRange }) {
   );
 }
 
-function SampleSection({ range, total, ready }: { range: DayRange; total: number | undefined; ready: boolean }) {
-  const sample = useOrderSample(range, ready);
+function SampleSection({ range, total }: { range: DayRange; total: number | undefined }) {
+  const sample = useOrderSample(range);
   const data = useDrawnLater(sample.data);
   const expected = total === undefined ? undefined : Math.min(total, SAMPLE_LIMIT);
   if (data === undefined) {
@@ -362,8 +367,8 @@ function SampleSection({ range, total, ready }: { range: DayRange; total: number
   );
 }
 
-function RatingsSection({ range, ready }: { range: DayRange; ready: boolean }) {
-  const ratings = useRatings(range, ready);
+function RatingsSection({ range }: { range: DayRange }) {
+  const ratings = useRatings(range);
   const data = useDrawnLater(ratings.data);
   if (data === undefined) {
     return ratings.status === 'error' ? (

@@ -262,10 +262,10 @@ function sampleProgressQuery(restaurantId: string, r: DayRange): ReadQuery<numbe
   return queryOptions({ queryKey: key, queryFn: () => Promise.resolve(0), staleTime: Infinity });
 }
 
-export function useOrderSample(r: DayRange, ready = true): SampleRead {
+export function useOrderSample(r: DayRange): SampleRead {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
-  const sample = useRead(restaurantId === null || !ready ? null : orderSampleQuery(db, restaurantId, r));
+  const sample = useRead(restaurantId === null ? null : orderSampleQuery(db, restaurantId, r));
   const progress = useRead(restaurantId === null ? null : sampleProgressQuery(restaurantId, r));
   const read = sample.data?.orders ?? progress.data ?? 0;
   return useMemo(() => ({ ...sample, read }), [sample, read]);
@@ -296,10 +296,10 @@ export async function getRatings(db: Db, restaurantId: string, r: DayRange): Pro
   return { current: ratingFigures(snapshot.docs.map((d) => d.data)), previousAverage: before.average };
 }
 
-export function useRatings(r: DayRange, ready = true): ReadResult<RatingsRead> {
+export function useRatings(r: DayRange): ReadResult<RatingsRead> {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
-  return useRead(restaurantId === null || !ready ? null : onceQuery(insightKeys.ratings(restaurantId, r.from, r.to), () => getRatings(db, restaurantId, r)));
+  return useRead(restaurantId === null ? null : onceQuery(insightKeys.ratings(restaurantId, r.from, r.to), () => getRatings(db, restaurantId, r)));
 }
 
 /** Every order of the range, oldest first, as the statement's CSV text; null when there is none. */
