@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 
@@ -5,8 +6,11 @@ import { lastDays } from '#/model/insights';
 import { type Fields, Timestamp } from '#/model/values';
 import { LocalDatabase } from '#/platform/local/db';
 import { LocalDocuments } from '#/platform/local/localDocuments';
+import type { DocumentDatabase } from '#/platform/ports';
+import { memoryPlatform, renderHookWithApp, wrappingDb } from '#/test/bed';
+import { putOrder, seedRestaurant } from '#/test/orders.kit';
 
-import { getDayFigures, getOrderSample, getRangeTotals, getStatement, SAMPLE_LIMIT } from './insights';
+import { getDayFigures, getOrderSample, getRangeTotals, getStatement, SAMPLE_LIMIT, useDayFigures, useInsightTotals } from './insights';
 
 const NOW = new Date(2025, 2, 10, 15, 0);
 const at = (daysAgo: number, hour: number) => Timestamp.fromDate(new Date(2025, 2, 10 - daysAgo, hour));
@@ -79,5 +83,27 @@ describe('the figures of a range of days', () => {
     expect(rows.map((r) => r[0])).toEqual(['Order ID', 'early', 'late', 'Total']);
     expect(rows[3][6]).toBe('399.50');
     expect(await getStatement(db, 'R', lastDays(new Date(2024, 0, 1), 7))).toBeNull();
+  });
+
+  it('reads the days with the totals: a reader of the days that comes after them asks the database nothing more', async () => {
+    const base = memoryPlatform();
+    let aggregations = 0;
+    const db: DocumentDatabase = Object.assign(Object.create(base.db) as DocumentDatabase, {
+      aggregate: ((query, spec) => {
+        aggregations++;
+        return base.db.aggregate(query, spec);
+      }) satisfies DocumentDatabase['aggregate'],
+    });
+    const platform = { ...base, db: wrappingDb(db, base.db) };
+    await seedRestaurant(platform);
+    await putOrder(platform, 'A1', 5, { dateTime: Timestamp.fromDate(new Date()) });
+    const week = lastDays(new Date(), 7);
+    const totals = renderHookWithApp(() => useInsightTotals(week), { platform });
+    await waitFor(() => expect(totals.result.current.data?.current.orders).toBe(1));
+    const asked = aggregations;
+    const days = renderHookWithApp(() => useDayFigures(week), { services: totals.services });
+    await waitFor(() => expect(days.result.current.data?.map((d) => d.orders)).toEqual([0, 0, 0, 0, 0, 0, 1]));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(aggregations).toBe(asked);
   });
 });

@@ -164,9 +164,12 @@ export async function getDayFigures(db: Db, restaurantId: string, r: DayRange): 
   });
 }
 
-/** The orders and sales of each day of a range. */
+/**
+ * The orders and sales of each day of a range. They are read with the totals, whenever those are
+ * (see `useInsightTotals`), so a reader that comes after takes what that read gave.
+ */
 function dayFiguresQuery(db: Db, restaurantId: string, r: DayRange): ReadQuery<DayFigures[]> {
-  return onceQuery(insightKeys.days(restaurantId, r.from, r.to), () => getDayFigures(db, restaurantId, r));
+  return { ...onceQuery(insightKeys.days(restaurantId, r.from, r.to), () => getDayFigures(db, restaurantId, r)), staleTime: Infinity };
 }
 
 export function useInsightTotals(r: DayRange): ReadResult<InsightTotals> {
@@ -178,7 +181,7 @@ export function useInsightTotals(r: DayRange): ReadResult<InsightTotals> {
       : onceQuery(insightKeys.totals(restaurantId, r.from, r.to), async (cache) => {
           // the days are asked for with the totals: a backend that answers aggregations together
           // reads the keys of the range once for both (the totals still come as soon as they are in)
-          void cache.prefetchQuery(dayFiguresQuery(db, restaurantId, r));
+          void cache.prefetchQuery({ ...dayFiguresQuery(db, restaurantId, r), staleTime: 0 });
           try {
             const [current, previous] = await Promise.all([getRangeTotals(db, restaurantId, r), getRangeTotals(db, restaurantId, previousRange(r))]);
             return { current, previous };
