@@ -55,13 +55,13 @@ export interface Query {
 export type Aggregate = { readonly kind: 'count' } | { readonly kind: 'sum'; readonly field: string } | { readonly kind: 'average'; readonly field: string };
 
 /** The figures to compute, each under a name of the caller's. */
-export type AggregateSpec = Readonly<Record<string, Aggregate>>;
+export type AggregateRequest = Readonly<Record<string, Aggregate>>;
 
 /**
  * The figures by name: a count and a sum are numbers (a sum of no numbers is 0), an average is
  * null where the field held no number.
  */
-export type AggregateResult<S extends AggregateSpec> = { readonly [K in keyof S]: S[K] extends { kind: 'average' } ? number | null : number };
+export type AggregateResult<S extends AggregateRequest> = { readonly [K in keyof S]: S[K] extends { kind: 'average' } ? number | null : number };
 
 export const count = () => ({ kind: 'count' }) as const;
 export const sum = (field: string) => ({ kind: 'sum', field }) as const;

@@ -22,7 +22,7 @@ export function checkedWrites(db: DocumentDatabase, images: ImageAddresses = htt
     getQuery: (query) => db.getQuery(query),
     watchDocument: (path, onNext, onError) => db.watchDocument(path, onNext, onError),
     watchQuery: (query, onNext, onError) => db.watchQuery(query, onNext, onError),
-    aggregate: (query, spec) => db.aggregate(query, spec),
+    aggregate: (query, wanted) => db.aggregate(query, wanted),
     addDocument: async (collection, fields) => {
       check([...collection, '(new)'], fields, 'add', images);
       return db.addDocument(collection, fields);

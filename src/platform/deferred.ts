@@ -52,7 +52,7 @@ export function deferredBackend(load: () => Promise<BackendPorts>): BackendPorts
   const db: DocumentDatabase = {
     getDocument: (path) => ready.then((p) => p.db.getDocument(path)),
     getQuery: (query) => ready.then((p) => p.db.getQuery(query)),
-    aggregate: (query, spec) => ready.then((p) => p.db.aggregate(query, spec)),
+    aggregate: (query, wanted) => ready.then((p) => p.db.aggregate(query, wanted)),
     watchDocument: (path, onNext, onError) => later(ready, (p) => p.db.watchDocument(path, onNext, onError), onError),
     watchQuery: (query, onNext, onError) => later(ready, (p) => p.db.watchQuery(query, onNext, onError), onError),
     addDocument: (collection, fields) => ready.then((p) => p.db.addDocument(collection, fields)),

@@ -1,11 +1,11 @@
 import type { PreferenceStore } from '#/model/preferenceStore';
-import type { AggregateResult, AggregateSpec, CollectionPath, DocPath, Filter, Query, QueryCursor, QueryDocument, QuerySnapshot } from '#/model/query';
+import type { AggregateRequest, AggregateResult, CollectionPath, DocPath, Filter, Query, QueryCursor, QueryDocument, QuerySnapshot } from '#/model/query';
 import type { Fields, Value } from '#/model/values';
 
 // One typed interface per facility. Screens reach all of them through usePlatform().
 
 // the descriptions of a query and of the preference store are the model's; callers find them here too
-export type { AggregateResult, AggregateSpec, CollectionPath, DocPath, Filter, PreferenceStore, Query, QueryCursor, QueryDocument, QuerySnapshot };
+export type { AggregateRequest, AggregateResult, CollectionPath, DocPath, Filter, PreferenceStore, Query, QueryCursor, QueryDocument, QuerySnapshot };
 
 export type Unsubscribe = () => void;
 
@@ -74,7 +74,7 @@ export interface DocumentDatabase {
    * Counts, sums and averages over the documents of a query (its filters only: no sort, limit or
    * cursor), computed where the documents are, without reading them into the page.
    */
-  aggregate<S extends AggregateSpec>(query: Query, spec: S): Promise<AggregateResult<S>>;
+  aggregate<S extends AggregateRequest>(query: Query, wanted: S): Promise<AggregateResult<S>>;
 }
 
 export interface AuthUser {

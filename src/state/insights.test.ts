@@ -89,9 +89,9 @@ describe('the figures of a range of days', () => {
     const base = memoryPlatform();
     let aggregations = 0;
     const db: DocumentDatabase = Object.assign(Object.create(base.db) as DocumentDatabase, {
-      aggregate: ((query, spec) => {
+      aggregate: ((query, wanted) => {
         aggregations++;
-        return base.db.aggregate(query, spec);
+        return base.db.aggregate(query, wanted);
       }) satisfies DocumentDatabase['aggregate'],
     });
     const platform = { ...base, db: wrappingDb(db, base.db) };

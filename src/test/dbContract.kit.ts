@@ -342,8 +342,8 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
         elsewhere: { resturantId: 'S', type: 'Delivery', dateTime: day(1), amount: 1000n },
       };
       for (const [id, fields] of Object.entries(docs)) await db.setDocument([c, id], fields);
-      const spec = { orders: count(), sales: sum('amount'), mean: average('amount') };
-      const of = (...where: Filter[]) => other.aggregate({ collection: [c], where }, spec);
+      const wanted = { orders: count(), sales: sum('amount'), mean: average('amount') };
+      const of = (...where: Filter[]) => other.aggregate({ collection: [c], where }, wanted);
       const R: Filter = { field: 'resturantId', op: '==', value: 'R' };
       const from: Filter = { field: 'dateTime', op: '>=', value: day(1, 0) };
       const to: Filter = { field: 'dateTime', op: '<', value: day(3, 0) };

@@ -36,7 +36,7 @@ export function countingDb(db: DocumentDatabase, count: WatchCount): DocumentDat
   return {
     getDocument: (p) => db.getDocument(p),
     getQuery: (q) => db.getQuery(q),
-    aggregate: (q, spec) => db.aggregate(q, spec),
+    aggregate: (q, wanted) => db.aggregate(q, wanted),
     watchDocument: (p, next, error) => {
       count.openDocuments++;
       return closeOnce(db.watchDocument(p, next, error), 'openDocuments');

@@ -2,8 +2,8 @@ import type { Fields, Value } from '#/model/values';
 import { kindOf, sameStored, type Timestamp } from '#/model/values';
 
 import {
+  type AggregateRequest,
   type AggregateResult,
-  type AggregateSpec,
   type CollectionPath,
   DatabaseError,
   type DocPath,
@@ -82,9 +82,9 @@ export class FirebaseDocuments implements DocumentDatabase {
     return { docs: await this.rest().runQuery(query) };
   }
 
-  async aggregate<S extends AggregateSpec>(query: Query, spec: S): Promise<AggregateResult<S>> {
+  async aggregate<S extends AggregateRequest>(query: Query, wanted: S): Promise<AggregateResult<S>> {
     try {
-      return await aggregateOnServer(await this.live(), toSdkValue, query, spec);
+      return await aggregateOnServer(await this.live(), toSdkValue, query, wanted);
     } catch (e) {
       throw toError(e);
     }

@@ -57,7 +57,7 @@ describe('aggregation from the indexes', () => {
       [R, { field: 'type', op: '!=', value: 'Pickup' }, ...range(1, 10)],
       [R],
     ];
-    const spec = { orders: count(), sales: sum('amount'), mean: average('amount') };
+    const wanted = { orders: count(), sales: sum('amount'), mean: average('amount') };
     const expectFigures = (where: Filter[], figures: { orders: number; sales: number; mean: number | null }, all: { all: number }) => {
       const want = plainFigures(docs, where);
       const what = JSON.stringify(where.map((f) => `${f.field}${f.op}`));
@@ -68,13 +68,13 @@ describe('aggregation from the indexes', () => {
     };
     for (const where of shapes) {
       const query: Query = { collection: ['orders'], where };
-      expectFigures(where, await db.aggregate(query, spec), await db.aggregate(query, { all: count() }));
+      expectFigures(where, await db.aggregate(query, wanted), await db.aggregate(query, { all: count() }));
     }
     // asked for together, the calls share their reads of the keys: each still gets its own figures
     const together = async () => {
       const answers = await Promise.all(
         shapes.map((where) =>
-          Promise.all([db.aggregate({ collection: ['orders'], where }, spec), db.aggregate({ collection: ['orders'], where }, { all: count() })]),
+          Promise.all([db.aggregate({ collection: ['orders'], where }, wanted), db.aggregate({ collection: ['orders'], where }, { all: count() })]),
         ),
       );
       shapes.forEach((where, i) => expectFigures(where, answers[i][0], answers[i][1]));
@@ -82,7 +82,7 @@ describe('aggregation from the indexes', () => {
     await together();
     // a call that cannot be answered fails alone
     const [refused, fine] = await Promise.allSettled([
-      db.aggregate({ collection: ['orders'], where: [R, { field: 'type', op: 'in', value: [] }] }, spec),
+      db.aggregate({ collection: ['orders'], where: [R, { field: 'type', op: 'in', value: [] }] }, wanted),
       db.aggregate({ collection: ['orders'], where: [R] }, { all: count() }),
     ]);
     expect(refused.status).toBe('rejected');

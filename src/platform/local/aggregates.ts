@@ -3,7 +3,7 @@ import { cmp } from 'dexie';
 import { decodeValue } from '#/model/restValue';
 import type { Fields, Value } from '#/model/values';
 
-import type { AggregateResult, AggregateSpec, Filter, Query } from '../ports';
+import type { AggregateRequest, AggregateResult, Filter, Query } from '../ports';
 import type { LocalDatabase } from './db';
 import { COMPOUND_INDEXES, HIGHEST, type IndexKey, indexName, isSummedField, keyValue, rankOf, SUMMING_INDEXES, valueKey } from './indexKeys';
 import { candidateRows, checkedPlan, type ColumnRange, fieldRanges, planQuery, type QueryPlan, splitIn, WHOLE } from './queryEngine';
@@ -132,7 +132,7 @@ const emptyRange = (read: KeyRead, r: ColumnRange) => {
 
 /** An aggregation call made ready: its fold, the fields it reads and its parts. */
 interface Prepared {
-  spec: AggregateSpec;
+  wanted: AggregateRequest;
   parent: string;
   fold: Fold;
   /** Every field a document is read for where the keys do not serve. */
@@ -143,13 +143,13 @@ interface Prepared {
   parts: { query: Query; plan: QueryPlan; read: KeyRead | null }[];
 }
 
-function prepare(query: Query, parent: string, spec: AggregateSpec): Prepared {
+function prepare(query: Query, parent: string, wanted: AggregateRequest): Prepared {
   // the figures are over the filters alone, whatever sort or page the description carries
   const filtered: Query = { collection: query.collection, where: query.where };
   checkQuery(filtered);
   const fields = new Set<string>((filtered.where ?? []).map((f) => f.field));
   const fold: Fold = { count: 0, sums: new Map() };
-  for (const a of Object.values(spec)) {
+  for (const a of Object.values(wanted)) {
     if (a.kind === 'count') continue;
     fields.add(a.field);
     fold.sums.set(a.field, { total: 0, numbers: 0 });
@@ -163,13 +163,13 @@ function prepare(query: Query, parent: string, spec: AggregateSpec): Prepared {
     ...p,
     read: summed === undefined ? null : keyRead(p.query, parent, summed),
   }));
-  return { spec, parent, fold, fields, summedFields, summed, parts };
+  return { wanted, parent, fold, fields, summedFields, summed, parts };
 }
 
-/** The figures the spec names, from the finished fold. */
-function figuresOf<S extends AggregateSpec>(p: Prepared): AggregateResult<S> {
+/** The figures the wanted names, from the finished fold. */
+function figuresOf<S extends AggregateRequest>(p: Prepared): AggregateResult<S> {
   const out: Record<string, number | null> = {};
-  for (const [name, a] of Object.entries(p.spec)) {
+  for (const [name, a] of Object.entries(p.wanted)) {
     if (a.kind === 'count') out[name] = p.fold.count;
     else {
       const s = p.fold.sums.get(a.field)!;
@@ -275,11 +275,11 @@ function withCuts(edges: IndexKey[][], at: number): IndexKey[][] {
  */
 export async function aggregateTogether(
   db: LocalDatabase,
-  calls: readonly { query: Query; parent: string; spec: AggregateSpec }[],
-): Promise<PromiseSettledResult<AggregateResult<AggregateSpec>>[]> {
+  calls: readonly { query: Query; parent: string; wanted: AggregateRequest }[],
+): Promise<PromiseSettledResult<AggregateResult<AggregateRequest>>[]> {
   const prepared: Array<Prepared | Error> = calls.map((c) => {
     try {
-      return prepare(c.query, c.parent, c.spec);
+      return prepare(c.query, c.parent, c.wanted);
     } catch (e) {
       return e as Error;
     }
@@ -344,15 +344,20 @@ export async function aggregateTogether(
  * figures are asked for) and answers them in one read (see `aggregateTogether`).
  */
 export class AggregateQueue {
-  private waiting: Array<{ query: Query; parent: string; spec: AggregateSpec; settle: (r: PromiseSettledResult<AggregateResult<AggregateSpec>>) => void }> = [];
+  private waiting: Array<{
+    query: Query;
+    parent: string;
+    wanted: AggregateRequest;
+    settle: (r: PromiseSettledResult<AggregateResult<AggregateRequest>>) => void;
+  }> = [];
 
   constructor(private readonly db: LocalDatabase) {}
 
-  run<S extends AggregateSpec>(query: Query, parent: string, spec: S): Promise<AggregateResult<S>> {
+  run<S extends AggregateRequest>(query: Query, parent: string, wanted: S): Promise<AggregateResult<S>> {
     return new Promise((resolve, reject) => {
-      const settle = (r: PromiseSettledResult<AggregateResult<AggregateSpec>>) =>
+      const settle = (r: PromiseSettledResult<AggregateResult<AggregateRequest>>) =>
         r.status === 'fulfilled' ? resolve(r.value as AggregateResult<S>) : reject(r.reason as Error);
-      this.waiting.push({ query, parent, spec, settle });
+      this.waiting.push({ query, parent, wanted, settle });
       if (this.waiting.length === 1) queueMicrotask(() => this.flush());
     });
   }

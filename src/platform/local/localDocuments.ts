@@ -2,8 +2,8 @@ import { decodeFields, encodeFields, type RestFields } from '#/model/restValue';
 import { type Fields, sameStored } from '#/model/values';
 
 import {
+  type AggregateRequest,
   type AggregateResult,
-  type AggregateSpec,
   type CollectionPath,
   DatabaseError,
   type DocPath,
@@ -102,10 +102,10 @@ export class LocalDocuments implements DocumentDatabase {
     return { docs: await runQuery(this.db, query, parent) };
   }
 
-  async aggregate<S extends AggregateSpec>(query: Query, spec: S): Promise<AggregateResult<S>> {
+  async aggregate<S extends AggregateRequest>(query: Query, wanted: S): Promise<AggregateResult<S>> {
     const parent = collectionPathText(query.collection);
     if (takeReadFault(parent)) throw new DatabaseError('unavailable', `The read of ${parent} failed (set by the service console)`);
-    return this.aggregates.run(query, parent, spec);
+    return this.aggregates.run(query, parent, wanted);
   }
 
   watchDocument(path: DocPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
