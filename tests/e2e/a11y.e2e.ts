@@ -1,8 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import type { RestFields } from '../../src/model/restValue';
-import { animationsSettled, expect, ownerSignsIn, restOrder, type Session, signInThroughLogin, test, text } from './harness';
+import { animationsSettled, expect, ownerSignsIn, seedEveryList, signInThroughLogin, test } from './harness';
 
 const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
 /**
@@ -55,57 +54,6 @@ function report(findings: Finding[]): string {
   return findings.map((f) => `${f.screen}: ${f.rule} (${f.impact})\n    ${f.targets.join('\n    ')}`).join('\n');
 }
 
-const at = (iso: string) => ({ timestampValue: iso });
-
-function dish(id: string, restaurantId: string, name: string, over: RestFields = {}): [string, RestFields] {
-  return [
-    `dishes/${id}`,
-    {
-      dishName: text(name),
-      searchableName: text(name.toLowerCase()),
-      price: { doubleValue: 200 },
-      description: text(`${name}, made fresh`),
-      imageUrl: text(''),
-      restaurantId: text(restaurantId),
-      ...over,
-    },
-  ];
-}
-
-/** A restaurant with something on every list: orders of each type and status, dishes, a discount, tables, feedback. */
-async function seedData(s: Session, restaurantId: string): Promise<void> {
-  const docs: Array<[string, RestFields]> = [
-    ['orders/D1', restOrder('D1', restaurantId, 1, { driver: { mapValue: { fields: { name: text('Ravi'), phone: text('9876543210') } } } })],
-    ['orders/D2', restOrder('D2', restaurantId, 2, { status: text('Ready') })],
-    ['orders/P1', restOrder('P1', restaurantId, 3, { type: text('Pickup') })],
-    [
-      'orders/T1',
-      restOrder('T1', restaurantId, 4, { type: text('Dine In'), tableDetails: { mapValue: { fields: { tableNumber: text('5'), seats: text('4') } } } }),
-    ],
-    ['orders/H1', restOrder('H1', restaurantId, 5, { status: text('Delivered') })],
-    dish('m1', restaurantId, 'Paneer Tikka'),
-    dish('m2', restaurantId, 'Veg Thali', { discount: { doubleValue: 150 } }),
-    [
-      `restaurants/${restaurantId}/tables/5`,
-      { tableNumber: text('5'), seats: { integerValue: '4' }, price: { doubleValue: 150 }, description: text('by the window') },
-    ],
-    [
-      'feedbacks/f1',
-      {
-        message: text('Lovely food'),
-        rating: { doubleValue: 4 },
-        userId: text('U1'),
-        restaurantId: text(restaurantId),
-        orderId: text('H1'),
-        date: at('2024-12-16T13:00:00Z'),
-        userName: text('Asha'),
-        restaurantName: text('Spice Route'),
-      },
-    ],
-  ];
-  for (const [path, fields] of docs) await s.con.putDocument(path, fields);
-}
-
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).click();
 const closeDialog = async (page: Page, button: string) => {
   await page.getByRole('dialog').getByRole('button', { name: button }).click();
@@ -155,7 +103,7 @@ test.describe('accessibility', () => {
       test.setTimeout(120_000);
       const findings: Finding[] = [];
       const page = s.app;
-      await seedData(s, r.restaurantId);
+      await seedEveryList(s, r.restaurantId);
       await ownerSignsIn(s, r);
       await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
       await audit(page, 'Home', findings);
@@ -206,7 +154,7 @@ test.describe('accessibility', () => {
       test.setTimeout(120_000);
       const findings: Finding[] = [];
       const page = s.app;
-      await seedData(s, r.restaurantId);
+      await seedEveryList(s, r.restaurantId);
       await ownerSignsIn(s, r);
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await page.getByText('Paneer Tikka').first().waitFor();
@@ -258,7 +206,7 @@ test.describe('accessibility', () => {
         const findings: Finding[] = [];
         const page = s.app;
         await page.emulateMedia({ colorScheme: look });
-        await seedData(s, r.restaurantId);
+        await seedEveryList(s, r.restaurantId);
         await ownerSignsIn(s, r);
         await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
         await audit(page, 'wide Home', findings);

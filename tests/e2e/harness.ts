@@ -318,3 +318,52 @@ export const test = base.extend<JourneyFixtures>({
     await provide(r);
   },
 });
+
+function listDish(id: string, restaurantId: string, name: string, over: RestFields = {}): [string, RestFields] {
+  return [
+    `dishes/${id}`,
+    {
+      dishName: text(name),
+      searchableName: text(name.toLowerCase()),
+      price: { doubleValue: 200 },
+      description: text(`${name}, made fresh`),
+      imageUrl: text(''),
+      restaurantId: text(restaurantId),
+      ...over,
+    },
+  ];
+}
+
+/** A restaurant with something on every list: orders of each type and status, dishes, a discount, tables, feedback. */
+export async function seedEveryList(s: Session, restaurantId: string): Promise<void> {
+  const docs: Array<[string, RestFields]> = [
+    ['orders/D1', restOrder('D1', restaurantId, 1, { driver: { mapValue: { fields: { name: text('Ravi'), phone: text('9876543210') } } } })],
+    ['orders/D2', restOrder('D2', restaurantId, 2, { status: text('Ready') })],
+    ['orders/P1', restOrder('P1', restaurantId, 3, { type: text('Pickup') })],
+    [
+      'orders/T1',
+      restOrder('T1', restaurantId, 4, { type: text('Dine In'), tableDetails: { mapValue: { fields: { tableNumber: text('5'), seats: text('4') } } } }),
+    ],
+    ['orders/H1', restOrder('H1', restaurantId, 5, { status: text('Delivered') })],
+    listDish('m1', restaurantId, 'Paneer Tikka'),
+    listDish('m2', restaurantId, 'Veg Thali', { discount: { doubleValue: 150 } }),
+    [
+      `restaurants/${restaurantId}/tables/5`,
+      { tableNumber: text('5'), seats: { integerValue: '4' }, price: { doubleValue: 150 }, description: text('by the window') },
+    ],
+    [
+      'feedbacks/f1',
+      {
+        message: text('Lovely food'),
+        rating: { doubleValue: 4 },
+        userId: text('U1'),
+        restaurantId: text(restaurantId),
+        orderId: text('H1'),
+        date: { timestampValue: '2024-12-16T13:00:00Z' },
+        userName: text('Asha'),
+        restaurantName: text('Spice Route'),
+      },
+    ],
+  ];
+  for (const [path, fields] of docs) await s.con.putDocument(path, fields);
+}

@@ -1,57 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import type { RestFields } from '../../src/model/restValue';
-import { animationsSettled, expect, ownerSignsIn, rendered, restOrder, type Session, test, text, welcomeStays } from './harness';
+import { animationsSettled, expect, ownerSignsIn, rendered, seedEveryList, test, welcomeStays } from './harness';
 
 // Large text: at 200 % text every screen and dialog an owner can reach is walked, and any element
 // whose text runs out of its box fails the journey (text shortened on purpose, with an ellipsis,
 // is not an overflow).
-
-/** A restaurant with something on every list. */
-async function seed(s: Session, restaurantId: string): Promise<void> {
-  const dish = (id: string, name: string, over: RestFields = {}): [string, RestFields] => [
-    `dishes/${id}`,
-    {
-      dishName: text(name),
-      searchableName: text(name.toLowerCase()),
-      price: { doubleValue: 200 },
-      description: text(`${name}, made fresh`),
-      imageUrl: text(''),
-      restaurantId: text(restaurantId),
-      ...over,
-    },
-  ];
-  const docs: Array<[string, RestFields]> = [
-    ['orders/D1', restOrder('D1', restaurantId, 1, { driver: { mapValue: { fields: { name: text('Ravi'), phone: text('9876543210') } } } })],
-    ['orders/D2', restOrder('D2', restaurantId, 2, { status: text('Ready') })],
-    ['orders/P1', restOrder('P1', restaurantId, 3, { type: text('Pickup') })],
-    [
-      'orders/T1',
-      restOrder('T1', restaurantId, 4, { type: text('Dine In'), tableDetails: { mapValue: { fields: { tableNumber: text('5'), seats: text('4') } } } }),
-    ],
-    ['orders/H1', restOrder('H1', restaurantId, 5, { status: text('Delivered') })],
-    dish('m1', 'Paneer Tikka'),
-    dish('m2', 'Veg Thali', { discount: { doubleValue: 150 } }),
-    [
-      `restaurants/${restaurantId}/tables/5`,
-      { tableNumber: text('5'), seats: { integerValue: '4' }, price: { doubleValue: 150 }, description: text('by the window') },
-    ],
-    [
-      'feedbacks/f1',
-      {
-        message: text('Lovely food'),
-        rating: { doubleValue: 4 },
-        userId: text('U1'),
-        restaurantId: text(restaurantId),
-        orderId: text('H1'),
-        date: { timestampValue: '2024-12-16T13:00:00Z' },
-        userName: text('Asha'),
-        restaurantName: text('Spice Route'),
-      },
-    ],
-  ];
-  for (const [path, fields] of docs) await s.con.putDocument(path, fields);
-}
 
 /**
  * Every element on view whose own text does not show whole, as "tag "text" (why: text px / box px)":
@@ -276,7 +229,7 @@ test.describe('200 % text on every screen and dialog', () => {
     const page = s.app;
     const w = walker(page);
     // the tabs read their lists as the frame opens: everything is placed before the owner signs in
-    await seed(s, r.restaurantId);
+    await seedEveryList(s, r.restaurantId);
     await ownerSignsIn(s, r);
     await expect.poll(() => page.getByTestId('restaurant-name').textContent()).toBe('Spice Route');
     await w.check('Home');
@@ -351,7 +304,7 @@ test.describe('200 % text on every screen and dialog', () => {
     test.setTimeout(180_000);
     const page = s.app;
     const w = walker(page);
-    await seed(s, r.restaurantId);
+    await seedEveryList(s, r.restaurantId);
     await ownerSignsIn(s, r);
 
     await page.getByRole('button', { name: 'Discounts' }).click();
