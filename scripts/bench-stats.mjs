@@ -33,7 +33,8 @@ export function format(value, unit) {
     case 'KB':
       return `${value.toFixed(1)} KB`;
     case 'score':
-      return value.toFixed(3);
+      // a small shift still shows as one, not as 0.000
+      return value !== 0 && Math.abs(value) < 0.001 ? value.toPrecision(1) : value.toFixed(3);
     default:
       return group(value);
   }
