@@ -68,6 +68,8 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
+    // a profiling build writes source maps beside the chunks (the pages do not point to them)
+    sourcemap: process.env.TOLVIK_SOURCEMAP === '1' ? 'hidden' : false,
     // chunks import each other by stable names that an import map in the page resolves: a change to
     // one screen then renames that screen's chunk alone, not every chunk that imports the entry
     chunkImportMap: true,

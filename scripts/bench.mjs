@@ -10,6 +10,9 @@
 //                        lighthouse (5 Lighthouse runs of the welcome screen and of the signed-in Home),
 //                        firebase (the firebase build's live list on the emulators, where they can run)
 //     --out=file.json    where the results go (bench-results.json)
+//     --profile          the start-up traces also sample whose code ran in each long task (by
+//                        package or source file, through the source maps of a build made with
+//                        TOLVIK_SOURCEMAP=1); a profiled run's times are a little slower
 //
 // A list run slower than 20 s, or a run of single writes slower than 45 s, is not repeated; a run of
 // single writes stops after 90 s; a list whose first card takes over 30 s (or never comes within
@@ -38,6 +41,8 @@ const ONLY = argv
   ?.slice(7)
   .split(',');
 const OUT = argv.find((a) => a.startsWith('--out='))?.slice(6) ?? 'bench-results.json';
+// the start-up traces also sample whose code runs in each long task (which slows the page a little)
+const PROFILE = argv.includes('--profile');
 const RUNS = QUICK ? 1 : 3;
 const SIZES = QUICK ? [100, 1000] : [100, 1000, 5000, 20_000];
 const WRITES = QUICK ? 30 : 100;
@@ -297,7 +302,7 @@ async function startUpFigures() {
     const ctx = await freshContext({ permissions: [], welcome: true });
     const page = await ctx.newPage();
     await phoneProfile(page);
-    await startTrace(browser, page);
+    await startTrace(browser, page, { profile: PROFILE });
     await page.goto(`${base}/`);
     await waitFor(page, 'welcomeWorks');
     await settle(page, 2000, 30_000);
@@ -305,6 +310,7 @@ async function startUpFigures() {
     await ctx.close();
     const w = welcome.at(-1);
     log(`welcome traced, run ${run + 1}: LCP ${w.lcpMs.toFixed(0)} ms (${w.lcpElement}), TBT ${w.tbtMs.toFixed(0)} ms, ${w.longTasks.length} long tasks`);
+    for (const c of w.lcpCandidates) log(`  LCP candidate at ${c.atMs.toFixed(0)} ms: ${c.type} ${c.node ?? ''}, size ${c.size}`);
   }
 
   // the signed-in Home of a remembered owner, cold (no cache) on the phone profile, traced until quiet
@@ -316,7 +322,7 @@ async function startUpFigures() {
     await phoneProfile(page);
     const c = await context.newCDPSession(page);
     await c.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await startTrace(browser, page);
+    await startTrace(browser, page, { profile: PROFILE });
     await page.goto(`${base}/`);
     await page.getByRole('button', { name: 'Order History' }).waitFor({ timeout: LIST_TIMEOUT_MS });
     await settle(page, 3000, 60_000);
@@ -324,7 +330,8 @@ async function startUpFigures() {
     await page.close();
     const h = home.at(-1);
     log(`signed-in Home traced, run ${run + 1}: TBT ${h.tbtMs.toFixed(0)} ms, CLS ${h.cls.toFixed(3)}, long tasks:`);
-    for (const t of h.longTasks) log(`  at ${t.startMs.toFixed(0)} ms, ${t.durMs.toFixed(0)} ms, started by ${t.by}: ${t.ran.join('; ')}`);
+    for (const t of h.longTasks)
+      log(`  at ${t.startMs.toFixed(0)} ms, ${t.durMs.toFixed(0)} ms, started by ${t.by}: ${t.ran.join('; ')} | code: ${t.code.join('; ')}`);
   }
   record.startUp = { firstKb, welcome, home };
   rows.push(
