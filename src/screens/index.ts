@@ -1,4 +1,4 @@
-import { type ComponentType, isValidElement, lazy, type ReactNode } from 'react';
+import { type ComponentType, createElement, isValidElement, lazy, type ReactNode, useState } from 'react';
 
 import { preloadScreenModules } from '#/app/screenCode';
 import type { Screens, ScreenSet } from '#/app/screenRegistry';
@@ -13,20 +13,27 @@ import { WelcomeScreen } from './welcome';
 
 type Preloadable<P> = ComponentType<P> & { preload(): Promise<unknown> };
 
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Preloadable<P> {
+/** A screen whose code loads on demand (`preload` fetches it ahead); drawn as itself once the code is in. */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Preloadable<P> {
   let loading: Promise<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | null = null;
   const preload = () => {
-    loading ??= load();
+    loading ??= load().then((c) => (loaded = c));
     // a failed fetch (offline) may be tried again by the next tap
     loading.catch(() => {
       loading = undefined;
     });
     return loading;
   };
-  return Object.assign(
-    lazy(() => preload().then((c) => ({ default: c }))),
-    { preload },
-  );
+  const Lazy = lazy(() => preload().then((c) => ({ default: c })));
+  // NOTE: a screen whose code is in is drawn as itself: a lazy component suspends on its first
+  // drawing even then, and each suspension of the first render costs it a pass and a reveal. Each
+  // drawn screen keeps the kind it started with, so it is never mounted twice.
+  function Screen(props: P) {
+    const [Kind] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return createElement(Kind, props);
+  }
+  return Object.assign(Screen, { preload });
 }
 
 // the imports of the screens' modules come in a module of their own (see screenModules.ts)
