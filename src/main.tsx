@@ -81,6 +81,8 @@ function markConnection(platform: Platform): void {
 }
 
 async function main(): Promise<void> {
+  // the modules' evaluation is a task of its own: the start-up's first steps come in the next one
+  await new Promise((r) => setTimeout(r, 0));
   // one owner of the browser history for the page, outside the root so StrictMode cannot double it
   const history = new HistoryOwner(window);
   let platform: Platform;
