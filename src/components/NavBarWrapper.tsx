@@ -5,7 +5,7 @@ import WeekendOutlined from '@mui/icons-material/WeekendOutlined';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 /** How long the selected-tab highlight takes to move. */
 export const TAB_ANIMATION_MS = 400;
@@ -26,7 +26,15 @@ const railNavSx = { height: 'auto', flexDirection: 'column', justifyContent: 'fl
  * The frame's four tabs, the selected one highlighted together with its label: a bar along the
  * bottom, or a rail down the left side of a wide screen.
  */
-export function NavBarWrapper({ selected, onSelect, rail = false }: { selected: number; onSelect: (position: number) => void; rail?: boolean }) {
+export const NavBarWrapper = memo(function NavBarWrapper({
+  selected,
+  onSelect,
+  rail = false,
+}: {
+  selected: number;
+  onSelect: (position: number) => void;
+  rail?: boolean;
+}) {
   return (
     <Paper square elevation={0} sx={rail ? railSx : barSx} component="nav" aria-label="Tabs">
       <BottomNavigation showLabels value={selected} onChange={(_e, position: number) => onSelect(position)} sx={rail ? railNavSx : barNavSx}>
@@ -51,4 +59,4 @@ export function NavBarWrapper({ selected, onSelect, rail = false }: { selected: 
       </BottomNavigation>
     </Paper>
   );
-}
+});

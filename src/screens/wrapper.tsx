@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, startTransition, Suspense, useEffect, useState } from 'react';
+import { memo, type ReactNode, startTransition, Suspense, useEffect, useState } from 'react';
 
 import { useBackGuard } from '#/app/history';
 import { useNavigator } from '#/app/navigator';
@@ -34,11 +34,8 @@ export const LEAVE_WINDOW_MS = 2000;
 const DEFERRED_TABS: readonly number[] = [1, 2, 3];
 
 export function WrapperScreen() {
-  const nav = useNavigator();
-  const { HomeScreen, MenuScreen, TablesScreen, ProfileScreen, OrdersScreen, OrderBoardScreen, NewOrdersScreen } = useScreens();
+  const { HomeScreen, MenuScreen, TablesScreen, ProfileScreen } = useScreens();
   const [selected, setSelected] = useState(0);
-  const session = useSession();
-  useDeviceTokenKept(session.restaurantId, session.deviceToken);
   // a wide screen has the tabs in a rail at the side, beside the tab shown
   const wide = useMediaQuery(WIDE_QUERY, { noSsr: true });
   // the hidden tabs come once Home is painted, one per idle moment (each drawn in slices that
@@ -51,10 +48,71 @@ export function WrapperScreen() {
     if (next === undefined) return;
     return afterPaintThenIdle(() => startTransition(() => mount(next)));
   }, [mounted]);
-  const select = (position: number) => {
+  const [select] = useState(() => (position: number) => {
     mount(position);
     setSelected(position);
-  };
+  });
+
+  // Created once with the frame, so every tab's state and subscriptions live as long as it does.
+  const [tabs] = useState<readonly ReactNode[]>(() => [
+    <HomeScreen key="home" />,
+    <MenuScreen key="menu" />,
+    <TablesScreen key="tables" />,
+    <ProfileScreen key="profile" />,
+  ]);
+
+  // NOTE: what the frame follows (the orders, the alert, the messages) lives in FrameWatch, so an
+  // order arriving draws that component alone, not the bars and the tabs around it
+  return (
+    <Box className="tolvik-frame" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, position: 'relative' }}>
+      <FrameBar />
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: wide ? 'row' : 'column', minHeight: 0 }}>
+        {wide && <NavBarWrapper rail selected={selected} onSelect={select} />}
+        <Box sx={{ flex: 1, position: 'relative', minHeight: 0, minWidth: 0 }}>
+          {tabs.map((tab, i) => (
+            <TabPanel key={i} position={i} shown={i === selected} drawn={!DEFERRED_TABS.includes(i) || mounted.has(i)} tab={tab} />
+          ))}
+        </Box>
+        {!wide && <NavBarWrapper selected={selected} onSelect={select} />}
+      </Box>
+      <FrameWatch selected={selected} onHome={setSelected} wide={wide} />
+    </Box>
+  );
+}
+
+/** The app bar: the frame's title, drawn once. */
+const FrameBar = memo(function FrameBar() {
+  return (
+    <AppBar position="static" elevation={20} sx={{ bgcolor: DARK_BLUE, zIndex: 2 }}>
+      <Toolbar sx={{ justifyContent: 'center' }}>
+        <Typography variant="h6" component="h1" sx={{ color: ON_FILL }}>
+          {FRAME_TITLE}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const tabPanelSx = { position: 'absolute', inset: 0, flexDirection: 'column', overflowY: 'auto' } as const;
+
+/** One tab's place: hidden, never unmounted, so each tab keeps its state and subscriptions. */
+const TabPanel = memo(function TabPanel({ position, shown, drawn, tab }: { position: number; shown: boolean; drawn: boolean; tab: ReactNode }) {
+  return (
+    <Box data-tab-position={position} aria-hidden={!shown} style={{ display: shown ? 'flex' : 'none' }} sx={tabPanelSx}>
+      <TabShown value={shown}>{position === 0 ? tab : drawn && <Suspense fallback={null}>{tab}</Suspense>}</TabShown>
+    </Box>
+  );
+});
+
+/**
+ * What the frame follows for as long as it lives: the device's token, the new-order alert, the
+ * messages that come while the app is open, and the back gesture on Home.
+ */
+function FrameWatch({ selected, onHome, wide }: { selected: number; onHome: (position: number) => void; wide: boolean }) {
+  const nav = useNavigator();
+  const { OrdersScreen, OrderBoardScreen, NewOrdersScreen } = useScreens();
+  const session = useSession();
+  useDeviceTokenKept(session.restaurantId, session.deviceToken);
 
   // new orders alert on every screen of the frame; "View" opens the order's live list, or for
   // several every one of them: on a wide screen the board, at the longest waiting
@@ -82,7 +140,7 @@ export function WrapperScreen() {
     return () => clearTimeout(t);
   }, [leaving]);
   useBackGuard(selected !== 0 || (ordersUnderWay && !leaving), () => {
-    if (selected !== 0) setSelected(0);
+    if (selected !== 0) onHome(0);
     else setLeaving(true);
   });
 
@@ -94,51 +152,10 @@ export function WrapperScreen() {
     ));
   });
 
-  // Created once with the frame, so every tab's state and subscriptions live as long as it does.
-  const [tabs] = useState<readonly ReactNode[]>(() => [
-    <HomeScreen key="home" />,
-    <MenuScreen key="menu" />,
-    <TablesScreen key="tables" />,
-    <ProfileScreen key="profile" />,
-  ]);
-
+  if (!leaving) return null;
   return (
-    <Box className="tolvik-frame" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, position: 'relative' }}>
-      <AppBar position="static" elevation={20} sx={{ bgcolor: DARK_BLUE, zIndex: 2 }}>
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography variant="h6" component="h1" sx={{ color: ON_FILL }}>
-            {FRAME_TITLE}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: wide ? 'row' : 'column', minHeight: 0 }}>
-        {wide && <NavBarWrapper rail selected={selected} onSelect={select} />}
-        <Box sx={{ flex: 1, position: 'relative', minHeight: 0, minWidth: 0 }}>
-          {tabs.map((tab, i) => (
-            <Box
-              key={i}
-              data-tab-position={i}
-              aria-hidden={i !== selected}
-              // hidden, never unmounted: each tab keeps its state and subscriptions
-              style={{ display: i === selected ? 'flex' : 'none' }}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                flexDirection: 'column',
-                overflowY: 'auto',
-              }}
-            >
-              <TabShown value={i === selected}>{!DEFERRED_TABS.includes(i) ? tab : mounted.has(i) && <Suspense fallback={null}>{tab}</Suspense>}</TabShown>
-            </Box>
-          ))}
-        </Box>
-        {!wide && <NavBarWrapper selected={selected} onSelect={select} />}
-      </Box>
-      {leaving && (
-        <Box role="status" sx={leaveNoticeSx}>
-          {LEAVE_AGAIN_TEXT}
-        </Box>
-      )}
+    <Box role="status" sx={leaveNoticeSx}>
+      {LEAVE_AGAIN_TEXT}
     </Box>
   );
 }
