@@ -4,9 +4,10 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 
 import { useNavigator } from '#/app/navigator';
+import { useStagedReveal } from '#/app/reveal';
 import { useScreens } from '#/app/screenRegistry';
 import { LoadFailure } from '#/components/LoadFailure';
 import { SkippedNotice } from '#/components/SkippedNotice';
@@ -44,8 +45,6 @@ export function walletText(data: Fields): string {
 }
 
 export function HomeScreen() {
-  const nav = useNavigator();
-  const { OrdersScreen, OrderHistoryScreen, FundsScreen, DiscountsScreen, OrderBoardScreen, InsightsScreen } = useScreens();
   const { clock } = usePlatform();
   /** The greeting from the device's clock, set once when the dashboard is made. */
   const _setGreeting = () => greetingFor(clock.now());
@@ -63,18 +62,11 @@ export function HomeScreen() {
   const wallet = restaurant === undefined ? '0.0' : walletText(restaurant);
 
   const storeState = storeStateText(restaurant);
+  // the card first, the tiles after its paint: the two in one commit make one long task
+  const parts = useStagedReveal(2);
 
-  const tiles: ReadonlyArray<readonly [string, () => ReactNode, OrderType?]> = [
-    ['Delivery Orders', () => <OrdersScreen orderType="Delivery" />, 'Delivery'],
-    ['Pickups Orders', () => <OrdersScreen orderType="Pickup" />, 'Pickup'],
-    ['Table Bookings', () => <OrdersScreen orderType="Dine In" />, 'Dine In'],
-    ['Order History', () => <OrderHistoryScreen />],
-    ['Transactions', () => <FundsScreen />],
-    ['Discounts', () => <DiscountsScreen />],
-    ['Order Board', () => <OrderBoardScreen />],
-    ['Insights', () => <InsightsScreen />],
-  ];
-
+  // NOTE: the parts are drawn again only when what they show changes: an order arriving redraws
+  // the figures and one tile's count, not the whole dashboard
   return (
     <Box
       sx={{
@@ -86,37 +78,9 @@ export function HomeScreen() {
       }}
     >
       <Paper elevation={4} sx={{ borderRadius: '0 0 24px 24px', p: 2, pt: 3 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="h5" component="h2" sx={{ fontWeight: 900 }}>
-              {greeting + ','}
-            </Typography>
-            {/* the line keeps its height while the name is read, so the tiles below do not jump */}
-            <Typography variant="h5" component="p" sx={{ fontWeight: 900, minHeight: '1lh' }} data-testid="restaurant-name">
-              {shortName(restaurantName)}
-            </Typography>
-          </Box>
-          <Box component="img" src="/assets/images/graphics.jpg" alt="" sx={{ width: 110, height: 90, objectFit: 'contain', borderRadius: 2 }} />
-        </Box>
+        <CardTop greeting={greeting} name={shortName(restaurantName)} />
         {failure !== null && <LoadFailure place="end" text={notLoadedText(failure.error)} onRetry={failure.retry} />}
-        <Divider sx={{ my: 2 }} />
-        <Box sx={{ display: 'flex' }}>
-          <Figure label="Active Orders" value={String(activeOrders?.count ?? 0)} testId="active-orders" />
-          <Figure label="Wallet Balance" value={'₹' + wallet} testId="wallet" />
-        </Box>
-        {storeState !== null ? (
-          <Typography
-            data-testid="store-state"
-            sx={{ mt: 1.5, textAlign: 'center', fontWeight: 700, color: storeState === 'Store Open' ? 'success.main' : 'error.main' }}
-          >
-            {storeState}
-          </Typography>
-        ) : (
-          // the line's room is kept while the restaurant is read, so the tiles below do not jump
-          <Typography aria-hidden sx={{ mt: 1.5 }}>
-            {'\u00a0'}
-          </Typography>
-        )}
+        <CardFigures active={activeOrders?.count ?? 0} wallet={wallet} storeState={storeState} />
         <SkippedNotice count={activeOrders?.skipped ?? 0} noun="order" />
         {/* a build made without the messaging settings tells no customer of an order's steps */}
         {!settings.customerNotifications && (
@@ -125,37 +89,109 @@ export function HomeScreen() {
           </Alert>
         )}
       </Paper>
-      <TodayLine />
-      <Box sx={tilesSx}>
-        {tiles.map(([label, screen, type]) => (
-          <Button
-            key={label}
-            variant="contained"
-            disableElevation
-            onClick={() => nav.push(screen())}
-            sx={{ bgcolor: APP_BLUE, color: ON_FILL, borderRadius: 3, py: 3, fontWeight: 700, fontSize: 16, position: 'relative' }}
-          >
-            {label}
-            {type !== undefined && <TileCount type={type} summary={activeOrders} />}
-          </Button>
-        ))}
-      </Box>
+      {parts > 1 && (
+        <>
+          <TodayLine />
+          <Tiles delivery={waitingOf(activeOrders, 'Delivery')} pickup={waitingOf(activeOrders, 'Pickup')} dineIn={waitingOf(activeOrders, 'Dine In')} />
+        </>
+      )}
     </Box>
   );
 }
 
+/** The greeting, the restaurant's name and the picture beside them. */
+const CardTop = memo(function CardTop({ greeting, name }: { greeting: string; name: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="h5" component="h2" sx={{ fontWeight: 900 }}>
+          {greeting + ','}
+        </Typography>
+        {/* the line keeps its height while the name is read, so the tiles below do not jump */}
+        <Typography variant="h5" component="p" sx={{ fontWeight: 900, minHeight: '1lh' }} data-testid="restaurant-name">
+          {name}
+        </Typography>
+      </Box>
+      <Box component="img" src="/assets/images/graphics.jpg" alt="" sx={{ width: 110, height: 90, objectFit: 'contain', borderRadius: 2 }} />
+    </Box>
+  );
+});
+
+/** The active orders, the wallet and whether the store is open. */
+const CardFigures = memo(function CardFigures({ active, wallet, storeState }: { active: number; wallet: string; storeState: string | null }) {
+  return (
+    <>
+      <Divider sx={{ my: 2 }} />
+      <Box sx={{ display: 'flex' }}>
+        <Figure label="Active Orders" value={String(active)} testId="active-orders" />
+        <Figure label="Wallet Balance" value={'₹' + wallet} testId="wallet" />
+      </Box>
+      {storeState !== null ? (
+        <Typography
+          data-testid="store-state"
+          sx={{ mt: 1.5, textAlign: 'center', fontWeight: 700, color: storeState === 'Store Open' ? 'success.main' : 'error.main' }}
+        >
+          {storeState}
+        </Typography>
+      ) : (
+        // the line's room is kept while the restaurant is read, so the tiles below do not jump
+        <Typography aria-hidden sx={{ mt: 1.5 }}>
+          {'\u00a0'}
+        </Typography>
+      )}
+    </>
+  );
+});
+
+/** The orders of the type waiting in a listed status. */
+function waitingOf(summary: ActiveOrdersSummary | null, type: OrderType): number {
+  const counts = summary?.byType[type];
+  return counts === undefined ? 0 : counts.Preparing + counts.Ready + counts.Pickup;
+}
+
+/** The dashboard's tiles, each with the count of its orders waiting. */
+const Tiles = memo(function Tiles({ delivery, pickup, dineIn }: { delivery: number; pickup: number; dineIn: number }) {
+  const nav = useNavigator();
+  const { OrdersScreen, OrderHistoryScreen, FundsScreen, DiscountsScreen, OrderBoardScreen, InsightsScreen } = useScreens();
+  const tiles: ReadonlyArray<readonly [string, () => ReactNode, OrderType?]> = [
+    ['Delivery Orders', () => <OrdersScreen orderType="Delivery" />, 'Delivery'],
+    ['Pickups Orders', () => <OrdersScreen orderType="Pickup" />, 'Pickup'],
+    ['Table Bookings', () => <OrdersScreen orderType="Dine In" />, 'Dine In'],
+    ['Order History', () => <OrderHistoryScreen />],
+    ['Transactions', () => <FundsScreen />],
+    ['Discounts', () => <DiscountsScreen />],
+    ['Order Board', () => <OrderBoardScreen />],
+    ['Insights', () => <InsightsScreen />],
+  ];
+  const waiting: Readonly<Record<OrderType, number>> = { Delivery: delivery, Pickup: pickup, 'Dine In': dineIn };
+  return (
+    <Box sx={tilesSx}>
+      {tiles.map(([label, screen, type]) => (
+        <Button
+          key={label}
+          variant="contained"
+          disableElevation
+          onClick={() => nav.push(screen())}
+          sx={{ bgcolor: APP_BLUE, color: ON_FILL, borderRadius: 3, py: 3, fontWeight: 700, fontSize: 16, position: 'relative' }}
+        >
+          {label}
+          {type !== undefined && <TileCount type={type} n={waiting[type]} />}
+        </Button>
+      ))}
+    </Box>
+  );
+});
+
 // two tiles a row on a phone, three on a wide screen
 const tilesSx = { display: 'grid', gridTemplateColumns: { xs: '1fr 1fr', md: 'repeat(3, 1fr)' }, gap: 2, p: 2 } as const;
 
-/** The orders of the tile's type waiting in a listed status; none shows no number. */
 /** Today's takings under the dashboard card, drawn again on its own as orders come. */
 function TodayLine() {
   return <TodaySummary takings={useTodayTakings()} />;
 }
 
-function TileCount({ type, summary }: { type: OrderType; summary: ActiveOrdersSummary | null }) {
-  const counts = summary?.byType[type];
-  const n = counts === undefined ? 0 : counts.Preparing + counts.Ready + counts.Pickup;
+/** The orders of the tile's type waiting in a listed status; none shows no number. */
+function TileCount({ type, n }: { type: OrderType; n: number }) {
   if (n === 0) return null;
   return (
     <>
