@@ -35,6 +35,25 @@ test.describe('loading', () => {
     await expect(s.app.evaluate(() => (window as unknown as { busySeen: boolean }).busySeen)).resolves.toBe(false);
   });
 
+  test("the app's code is asked for only once the page has drawn its own first frame", async ({ session: s }) => {
+    // the moment the page's first frame is drawn, on the page's own clock
+    await s.context.addInitScript(() => {
+      requestAnimationFrame(() => ((window as unknown as { firstFrameAt: number }).firstFrameAt = performance.now()));
+    });
+    await s.start();
+    await s.app.getByRole('button', { name: 'Login' }).waitFor();
+    const { firstFrameAt, firstScript } = await s.app.evaluate(() => ({
+      firstFrameAt: (window as unknown as { firstFrameAt: number }).firstFrameAt,
+      firstScript: Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.endsWith('.js'))
+          .map((e) => e.startTime),
+      ),
+    }));
+    expect(firstScript).toBeGreaterThanOrEqual(firstFrameAt);
+  });
+
   test("a hidden tab's empty-state picture is not fetched until its tab shows", async ({ session: s, restaurant: r }) => {
     const seen = requests(s);
     await ownerSignsIn(s, r);
