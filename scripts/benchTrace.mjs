@@ -296,7 +296,7 @@ export function readTrace(events, origin, maps = null) {
       self.set(smp.fn, (self.get(smp.fn) ?? 0) + smp.dur / 1000);
       for (const fn of smp.stack) total.set(fn, (total.get(fn) ?? 0) + smp.dur / 1000);
     }
-    longTasks.push({ startMs: ms(task.ts), durMs, by, ran, code: topOf(byOwner, 6), functions: { self: topOf(self, 12), total: topOf(total, 30) } });
+    longTasks.push({ startMs: ms(task.ts), durMs, by, ran, code: topOf(byOwner, 6), functions: { self: topOf(self, 12), total: topOf(total, 200) } });
   }
   const cls = mine
     .filter((e) => e.name === 'LayoutShift' && e.ts >= t0 && !e.args?.data?.had_recent_input)
