@@ -40,6 +40,10 @@ export const admin = {
     if (!res.ok) throw new Error(`get ${path}: ${res.status} ${await res.text()}`);
     return ((await res.json()) as { fields?: RestFields }).fields ?? {};
   },
+  async remove(projectId: string, path: string): Promise<void> {
+    const res = await fetch(docsUrl(projectId, path), { method: 'DELETE', headers: { Authorization: 'Bearer owner' } });
+    if (!res.ok) throw new Error(`delete ${path}: ${res.status} ${await res.text()}`);
+  },
   setRules: (projectId: string, rules: string): Promise<void> => setRules({ host: hosts().firestore, projectId }, rules),
 };
 

@@ -13,3 +13,11 @@ export function firebaseAppOptions(config: FirebaseSettings) {
     appId: config.appId,
   };
 }
+
+/** An emulator's "host:port" as the SDK's connect calls take it. */
+export function splitHost(host: string): { hostname: string; port: number } {
+  const i = host.lastIndexOf(':');
+  const port = Number(host.slice(i + 1));
+  if (i <= 0 || !Number.isInteger(port)) throw new Error(`An emulator host must be "host:port", not "${host}"`);
+  return { hostname: host.slice(0, i), port };
+}

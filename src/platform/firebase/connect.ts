@@ -1,15 +1,16 @@
 import { type FirebaseApp, initializeApp } from 'firebase/app';
-import { type Auth, browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import { type Auth, browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, onAuthStateChanged } from 'firebase/auth';
 
 import { createLogger } from '../log';
 import type { DeviceTables } from '../ports';
-import { firebaseAppOptions, type FirebaseSettings } from './config';
+import { firebaseAppOptions, type FirebaseSettings, splitHost } from './config';
 import { FirebaseAuthentication } from './firebaseAuth';
 import { FirebaseConnection } from './firebaseConnection';
 import { FirebaseDocuments } from './firebaseDocuments';
 import { FirebaseMessaging } from './firebaseMessaging';
 import { FirebaseFileStorage } from './firebaseStorage';
 import { lastKnownDocuments } from './lastKnown';
+import { QueryWorkerClient } from './queryWorkerClient';
 import { RestClient } from './restClient';
 
 const log = createLogger('firebase');
@@ -20,13 +21,6 @@ export interface FirebaseServices {
   storage: FirebaseFileStorage;
   messaging: FirebaseMessaging;
   connection: FirebaseConnection;
-}
-
-function splitHost(host: string): { hostname: string; port: number } {
-  const i = host.lastIndexOf(':');
-  const port = Number(host.slice(i + 1));
-  if (i <= 0 || !Number.isInteger(port)) throw new Error(`An emulator host must be "host:port", not "${host}"`);
-  return { hostname: host.slice(0, i), port };
 }
 
 /**
@@ -67,8 +61,25 @@ export function connectFirebase(config: FirebaseSettings, name?: string, tables?
     ping: (signal) => fetch(serviceRoot, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal }).then(() => undefined),
     reconnectListeners: () => {
       void live?.then(({ sdk, db }) => sdk.disableNetwork(db).then(() => sdk.enableNetwork(db))).catch(() => {});
+      queryWorker?.reconnect();
     },
   });
+  // the query listeners in a worker of their own, where the browser has workers: the SDK's work on
+  // every snapshot stays off the page's main thread
+  const queryWorker =
+    typeof Worker === 'undefined'
+      ? undefined
+      : new QueryWorkerClient({
+          create: () => new Worker(new URL('./queryWorker.ts', import.meta.url), { type: 'module', name: 'tolvik-live-queries' }),
+          setup: {
+            options: firebaseAppOptions(config),
+            appName: name,
+            firestoreEmulatorHost: config.firestoreEmulatorHost || undefined,
+            authEmulatorHost: config.authEmulatorHost || undefined,
+          },
+          watchUser: (onUser) => onAuthStateChanged(ready().auth, (user) => onUser(user?.uid ?? null)),
+          onFallback: (reason) => log.warn('Live lists are read in the page: ' + reason),
+        });
   let live: ReturnType<typeof loadFirestore> | undefined;
   const loadFirestore = async () => {
     const { app } = ready();
@@ -93,7 +104,7 @@ export function connectFirebase(config: FirebaseSettings, name?: string, tables?
 
   return {
     authentication,
-    documents: new FirebaseDocuments(restClient, () => (live ??= loadFirestore()), connection, tables && lastKnownDocuments(tables)),
+    documents: new FirebaseDocuments(restClient, () => (live ??= loadFirestore()), connection, tables && lastKnownDocuments(tables), queryWorker),
     storage: new FirebaseFileStorage(() => (storage ??= loadStorage())),
     messaging: new FirebaseMessaging(() => ready().app, { vapidKey: config.vapidKey }),
     connection,

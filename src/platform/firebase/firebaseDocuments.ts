@@ -1,5 +1,5 @@
-import type { Fields, Value } from '#/model/values';
-import { kindOf, sameStored, type Timestamp } from '#/model/values';
+import type { Fields } from '#/model/values';
+import { sameStored } from '#/model/values';
 
 import {
   type AggregateRequest,
@@ -20,47 +20,22 @@ import { aggregateOnServer } from './firebaseAggregates';
 import type { FirebaseConnection } from './firebaseConnection';
 import type { LastKnownDocuments } from './lastKnown';
 import { checkCollectionPath, checkDocPath, checkFieldNames, generateDocumentId } from './paths';
-import { QueryResult } from './queryResult';
+import { listenToQuery } from './queryListener';
+import type { LiveQuerySink, QueryWorkerClient } from './queryWorkerClient';
 import type { RestClient } from './restClient';
+import { toError, toSdkValue } from './sdkConversions';
 
 type Sdk = typeof import('firebase/firestore');
 type SdkFirestore = import('firebase/firestore').Firestore;
-type QueryDocumentSnapshot = import('firebase/firestore').QueryDocumentSnapshot;
 
 /** Gives the SDK's database for live reads; loaded on first use so the first page stays small. */
 export type LiveSource = () => Promise<{ sdk: Sdk; db: SdkFirestore }>;
 
-function toError(e: unknown): Error {
-  if (e instanceof DatabaseError) return e;
-  const code = (e as { code?: unknown } | null)?.code;
-  if (typeof code === 'string') return new DatabaseError(code.replace(/^firestore\//, ''), e instanceof Error ? e.message : String(e));
-  return e instanceof Error ? e : new Error(String(e));
-}
-
-/** A filter value in the SDK's own form; only filters go this way, never stored values. */
-function toSdkValue(sdk: Sdk, value: Value): unknown {
-  switch (kindOf(value)) {
-    case 'integer':
-      // NOTE: filters compare numbers by value, so an integer filter may travel as a JS number;
-      // integers beyond 2^53 would lose digits, and no query of this app uses such values
-      return Number(value as bigint);
-    case 'timestamp': {
-      const t = value as Timestamp;
-      return new sdk.Timestamp(t.seconds, t.nanoseconds);
-    }
-    case 'list':
-      return (value as Value[]).map((v) => toSdkValue(sdk, v));
-    case 'map':
-      return Object.fromEntries(Object.entries(value as Fields).map(([k, v]) => [k, toSdkValue(sdk, v)]));
-    default:
-      return value;
-  }
-}
-
 /**
  * The document database on Cloud Firestore. Writes and one-time reads go through the REST
  * interface in the typed wire encoding; live reads use the SDK's listeners, read back with their
- * exact types.
+ * exact types: the query listeners in a worker where one runs (`QueryWorkerClient`), the document
+ * listeners in the page.
  */
 export class FirebaseDocuments implements DocumentDatabase {
   constructor(
@@ -68,6 +43,7 @@ export class FirebaseDocuments implements DocumentDatabase {
     private readonly live: LiveSource,
     private readonly connection?: Pick<FirebaseConnection, 'listener'>,
     private readonly lastKnown?: LastKnownDocuments,
+    private readonly queryWorker?: QueryWorkerClient,
   ) {}
 
   async getDocument(path: DocPath): Promise<DocumentSnapshot> {
@@ -139,46 +115,23 @@ export class FirebaseDocuments implements DocumentDatabase {
   }
 
   watchQuery(query: Query, onNext: (s: QuerySnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
-    return this.subscribe(onError, ({ sdk, db }, fail) => {
-      const [first, ...rest] = checkCollectionPath(query.collection);
-      const constraints = (query.where ?? []).map((f) => sdk.where(new sdk.FieldPath(f.field), f.op, toSdkValue(sdk, f.value)));
-      const ordered: import('firebase/firestore').QueryNonFilterConstraint[] =
-        query.orderByDesc === undefined ? [] : [sdk.orderBy(new sdk.FieldPath(query.orderByDesc), 'desc'), sdk.orderBy(sdk.documentId(), 'desc')];
-      if (query.orderByDesc !== undefined && query.startAfter !== undefined) {
-        ordered.push(sdk.startAfter(toSdkValue(sdk, query.startAfter.value), query.startAfter.id));
-      }
-      if (query.limit !== undefined) ordered.push(sdk.limit(query.limit));
-      const seen = this.connection?.listener();
-      let firstSnapshot = true;
-      const result = new QueryResult<QueryDocumentSnapshot>((d) => ({ id: d.id, data: exactFields(d) ?? {} }));
-      const stop = sdk.onSnapshot(
-        sdk.query(sdk.collection(db, first, ...rest), ...constraints, ...ordered),
-        { includeMetadataChanges: true },
-        (snap) => {
-          seen?.snapshot(snap.metadata.fromCache);
-          const changes = snap.docChanges();
-          // a change of the source alone is no news for the screens
-          if (!firstSnapshot && changes.length === 0) return;
-          // nor is an empty cache before the service has answered: the cache lives in memory, so
-          // it says only that this page has read nothing yet, not that there is nothing
-          if (firstSnapshot && snap.metadata.fromCache && snap.empty) return;
-          firstSnapshot = false;
-          try {
-            onNext({ docs: result.apply(changes, snap.size, () => snap.docs) });
-          } catch (e) {
-            fail(e);
-          }
-        },
-        (e) => {
-          seen?.end();
-          fail(e);
-        },
-      );
-      return () => {
+    const seen = this.connection?.listener();
+    const sink: LiveQuerySink = {
+      source: (fromCache) => seen?.snapshot(fromCache),
+      next: (docs) => onNext({ docs }),
+      error: (e) => {
         seen?.end();
-        stop();
-      };
-    });
+        onError?.(e);
+      },
+    };
+    // the same listener in the page, where no worker holds it
+    const inPage = () =>
+      this.subscribe(sink.error, (live, fail) => listenToQuery(live, query, { source: sink.source, changed: (_update, docs) => sink.next(docs), error: fail }));
+    const stop = this.queryWorker === undefined ? inPage() : this.queryWorker.watch(query, sink, inPage);
+    return () => {
+      seen?.end();
+      stop();
+    };
   }
 
   /** Starts a listener once the SDK is loaded; an unsubscribe that comes first cancels it. */
