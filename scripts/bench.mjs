@@ -837,6 +837,54 @@ const FB_STEADY_MS = QUICK ? 15_000 : 60_000;
 /** How long the list may take to list every order of a burst before the run gives up. */
 const FB_LIST_CAP_MS = 120_000;
 
+/**
+ * Samples the JS heap of the page's live-query worker (a page's `performance.memory` leaves its
+ * workers out) through the browser's DevTools session, every 250 ms until `stop()`, which answers
+ * the largest in bytes (NaN when no such worker ran).
+ */
+async function workerHeap() {
+  const cdp = await browser.newBrowserCDPSession();
+  let largest = NaN;
+  let sessionId;
+  let asked = 0;
+  const replies = new Map();
+  cdp.on('Target.receivedMessageFromTarget', (e) => {
+    const m = JSON.parse(e.message);
+    replies.get(m.id)?.(m.result);
+  });
+  const ask = (method) =>
+    new Promise((resolve) => {
+      const id = ++asked;
+      replies.set(id, resolve);
+      void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method }) }).catch(() => resolve(undefined));
+      setTimeout(() => resolve(undefined), 1000);
+    });
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      if (sessionId === undefined) {
+        const { targetInfos } = await cdp.send('Target.getTargets');
+        const worker = targetInfos.find((t) => t.type === 'worker' && t.url.includes('queryWorker'));
+        // NOTE: a session of its own (not flattened), so Playwright's own session of the worker is left alone
+        if (worker) sessionId = (await cdp.send('Target.attachToTarget', { targetId: worker.targetId, flatten: false })).sessionId;
+      }
+      if (sessionId !== undefined) {
+        const used = (await ask('Runtime.getHeapUsage'))?.usedSize;
+        if (typeof used === 'number') largest = Number.isNaN(largest) ? used : Math.max(largest, used);
+      }
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  })();
+  return {
+    async stop() {
+      running = false;
+      await sampling;
+      await cdp.detach().catch(() => {});
+      return largest;
+    },
+  };
+}
+
 async function firebaseLiveList() {
   const why = firestoreUnavailable() ?? authUnavailable();
   if (why !== null) {
@@ -847,7 +895,7 @@ async function firebaseLiveList() {
   const target = { host: firestore.host, projectId: AUTH_PROJECT };
   const outDir = 'dist-bench-firebase-live';
   let fbServer;
-  const burst = { listedMs: [], answeredMs: [], gapMs: [], heapMb: [], wrongFrames: [] };
+  const burst = { listedMs: [], answeredMs: [], gapMs: [], heapMb: [], workerHeapMb: [], wrongFrames: [] };
   const steady = { gapMs: [] };
   try {
     buildFirebaseApp({ outDir, projectId: AUTH_PROJECT, apiKey: 'demo-api-key', firestoreHost: firestore.host, authHost: auth.host });
@@ -886,12 +934,14 @@ async function firebaseLiveList() {
       try {
         await page.getByTestId('no-orders').waitFor();
         await page.evaluate(watchLiveList, `Preparing ${FB_BURST}`);
+        const sampler = await workerHeap();
         // from the moment the last burst was sent: the emulator may answer its writes late
         const { sentAt: lastWrite, answeredAt } = await writeBursts({ ...target, restaurantId: owner.rid, total: FB_BURST });
         await listed(page, FB_LIST_CAP_MS);
         // the count is read on every frame for two seconds more
         await new Promise((r) => setTimeout(r, 2000));
         const f = await figures(page);
+        burst.workerHeapMb.push((await sampler.stop()) / MB);
         burst.listedMs.push(f.listedAt === null ? NaN : f.listedAt - lastWrite);
         burst.answeredMs.push(answeredAt - lastWrite);
         burst.gapMs.push(f.longestGapMs);
@@ -951,7 +1001,8 @@ async function firebaseLiveList() {
       note: 'the emulator sends every listener its whole result again after each write',
     },
     { figure: `firebase build, ${n}-order burst: longest frame gap`, unit: 'ms', values: burst.gapMs, target: 100 },
-    { figure: `firebase build, ${n}-order burst: largest JS heap`, unit: 'MB', values: burst.heapMb, target: 200 },
+    { figure: `firebase build, ${n}-order burst: largest JS heap`, unit: 'MB', values: burst.heapMb, target: 200, note: "the page's; its live-query worker's is the next row" },
+    { figure: `firebase build, ${n}-order burst: largest JS heap of the live-query worker`, unit: 'MB', values: burst.workerHeapMb },
     { figure: `firebase build, ${n}-order burst: frames with a wrong count once listed`, unit: '', values: burst.wrongFrames, target: 0 },
     {
       figure: `firebase build, ${FB_STEADY} active orders, a status change a second for ${FB_STEADY_MS / 1000} s: longest frame gap`,

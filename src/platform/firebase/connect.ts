@@ -10,7 +10,7 @@ import { FirebaseDocuments } from './firebaseDocuments';
 import { FirebaseMessaging } from './firebaseMessaging';
 import { FirebaseFileStorage } from './firebaseStorage';
 import { lastKnownDocuments } from './lastKnown';
-import { QueryWorkerClient } from './queryWorkerClient';
+import type { QueryWorkerClient } from './queryWorkerClient';
 import { RestClient } from './restClient';
 
 const log = createLogger('firebase');
@@ -61,25 +61,30 @@ export function connectFirebase(config: FirebaseSettings, name?: string, tables?
     ping: (signal) => fetch(serviceRoot, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', signal }).then(() => undefined),
     reconnectListeners: () => {
       void live?.then(({ sdk, db }) => sdk.disableNetwork(db).then(() => sdk.enableNetwork(db))).catch(() => {});
-      queryWorker?.reconnect();
+      void queryWorker?.then((client) => client.reconnect());
     },
   });
   // the query listeners in a worker of their own, where the browser has workers: the SDK's work on
-  // every snapshot stays off the page's main thread
-  const queryWorker =
+  // every snapshot stays off the page's main thread (the client's code loads with the first read)
+  let queryWorker: Promise<QueryWorkerClient> | undefined;
+  const queryWorkerClient =
     typeof Worker === 'undefined'
       ? undefined
-      : new QueryWorkerClient({
-          create: () => new Worker(new URL('./queryWorker.ts', import.meta.url), { type: 'module', name: 'tolvik-live-queries' }),
-          setup: {
-            options: firebaseAppOptions(config),
-            appName: name,
-            firestoreEmulatorHost: config.firestoreEmulatorHost || undefined,
-            authEmulatorHost: config.authEmulatorHost || undefined,
-          },
-          watchUser: (onUser) => onAuthStateChanged(ready().auth, (user) => onUser(user?.uid ?? null)),
-          onFallback: (reason) => log.warn('Live lists are read in the page: ' + reason),
-        });
+      : () =>
+          (queryWorker ??= import('./queryWorkerClient').then(
+            (m) =>
+              new m.QueryWorkerClient({
+                create: () => new Worker(new URL('./queryWorker.ts', import.meta.url), { type: 'module', name: 'tolvik-live-queries' }),
+                setup: {
+                  options: firebaseAppOptions(config),
+                  appName: name,
+                  firestoreEmulatorHost: config.firestoreEmulatorHost || undefined,
+                  authEmulatorHost: config.authEmulatorHost || undefined,
+                },
+                watchUser: (onUser) => onAuthStateChanged(ready().auth, (user) => onUser(user?.uid ?? null)),
+                onFallback: (reason) => log.warn('Live lists are read in the page: ' + reason),
+              }),
+          ));
   let live: ReturnType<typeof loadFirestore> | undefined;
   const loadFirestore = async () => {
     const { app } = ready();
@@ -104,7 +109,7 @@ export function connectFirebase(config: FirebaseSettings, name?: string, tables?
 
   return {
     authentication,
-    documents: new FirebaseDocuments(restClient, () => (live ??= loadFirestore()), connection, tables && lastKnownDocuments(tables), queryWorker),
+    documents: new FirebaseDocuments(restClient, () => (live ??= loadFirestore()), connection, tables && lastKnownDocuments(tables), queryWorkerClient),
     storage: new FirebaseFileStorage(() => (storage ??= loadStorage())),
     messaging: new FirebaseMessaging(() => ready().app, { vapidKey: config.vapidKey }),
     connection,

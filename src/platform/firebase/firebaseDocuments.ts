@@ -43,7 +43,7 @@ export class FirebaseDocuments implements DocumentDatabase {
     private readonly live: LiveSource,
     private readonly connection?: Pick<FirebaseConnection, 'listener'>,
     private readonly lastKnown?: LastKnownDocuments,
-    private readonly queryWorker?: QueryWorkerClient,
+    private readonly queryWorker?: () => Promise<QueryWorkerClient>,
   ) {}
 
   async getDocument(path: DocPath): Promise<DocumentSnapshot> {
@@ -127,10 +127,21 @@ export class FirebaseDocuments implements DocumentDatabase {
     // the same listener in the page, where no worker holds it
     const inPage = () =>
       this.subscribe(sink.error, (live, fail) => listenToQuery(live, query, { source: sink.source, changed: (_update, docs) => sink.next(docs), error: fail }));
-    const stop = this.queryWorker === undefined ? inPage() : this.queryWorker.watch(query, sink, inPage);
+    let stopped = false;
+    let stop: Unsubscribe | undefined;
+    const start = (run: () => Unsubscribe) => {
+      if (!stopped) stop = run();
+    };
+    if (this.queryWorker === undefined) start(inPage);
+    else
+      this.queryWorker().then(
+        (worker) => start(() => worker.watch(query, sink, inPage)),
+        () => start(inPage),
+      );
     return () => {
+      stopped = true;
       seen?.end();
-      stop();
+      stop?.();
     };
   }
 

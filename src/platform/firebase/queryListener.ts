@@ -8,7 +8,10 @@ type Sdk = typeof import('firebase/firestore');
 type SdkFirestore = import('firebase/firestore').Firestore;
 
 /** The parts of the SDK a query listener uses (a worker bundles only these). */
-export type QuerySdk = Pick<Sdk, 'onSnapshot' | 'query' | 'collection' | 'where' | 'orderBy' | 'startAfter' | 'limit' | 'documentId' | 'FieldPath' | 'Timestamp'>;
+export type QuerySdk = Pick<
+  Sdk,
+  'onSnapshot' | 'query' | 'collection' | 'where' | 'orderBy' | 'startAfter' | 'limit' | 'documentId' | 'FieldPath' | 'Timestamp'
+>;
 type QueryDocumentSnapshot = import('firebase/firestore').QueryDocumentSnapshot;
 
 /** What a live query's listener reports, snapshot by snapshot. */
