@@ -1001,7 +1001,13 @@ async function firebaseLiveList() {
       note: 'the emulator sends every listener its whole result again after each write',
     },
     { figure: `firebase build, ${n}-order burst: longest frame gap`, unit: 'ms', values: burst.gapMs, target: 100 },
-    { figure: `firebase build, ${n}-order burst: largest JS heap`, unit: 'MB', values: burst.heapMb, target: 200, note: "the page's; its live-query worker's is the next row" },
+    {
+      figure: `firebase build, ${n}-order burst: largest JS heap`,
+      unit: 'MB',
+      values: burst.heapMb,
+      target: 200,
+      note: "the page's; its live-query worker's is the next row",
+    },
     { figure: `firebase build, ${n}-order burst: largest JS heap of the live-query worker`, unit: 'MB', values: burst.workerHeapMb },
     { figure: `firebase build, ${n}-order burst: frames with a wrong count once listed`, unit: '', values: burst.wrongFrames, target: 0 },
     {
