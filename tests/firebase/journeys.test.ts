@@ -499,6 +499,9 @@ describe.skipIf(noApp)('a rush of orders on the firebase build', () => {
     const owner = await seedOwner();
     const app = await openApp();
     const { page } = app;
+    // the list's listener runs in the live-query worker, not in the page
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     try {
       await page.getByRole('button', { name: 'Login' }).click();
       await page.getByRole('textbox', { name: 'Email' }).fill(owner.email);
@@ -506,6 +509,7 @@ describe.skipIf(noApp)('a rush of orders on the firebase build', () => {
       await page.getByText('Submit', { exact: true }).click();
       await page.getByRole('button', { name: 'Pickups Orders' }).click();
       await page.getByTestId('no-orders').waitFor();
+      expect(workers).toEqual([expect.stringContaining('/assets/queryWorker-')]);
       const label = `Preparing ${BURST}`;
       await page.evaluate(watchLiveList, label);
 
@@ -521,6 +525,7 @@ describe.skipIf(noApp)('a rush of orders on the firebase build', () => {
       const seen = await scrollThrough(page);
       expect(seen).toEqual(Array.from({ length: BURST }, (_, i) => burstOrderId(BURST - i)));
       await expect(page.locator('[data-testid="status-buttons"] [aria-pressed="true"]').textContent()).resolves.toBe(label);
+      expect(app.logs.filter((l) => l.includes('Live lists are read in the page'))).toEqual([]);
     } catch (e) {
       throw new Error(`${String(e)}\napp console:\n${app.logs.slice(-40).join('\n')}`, { cause: e });
     } finally {
