@@ -5,20 +5,25 @@ import type { Fields, Value } from '#/model/values';
 
 import type { AggregateRequest, AggregateResult, Filter, Query } from '../ports';
 import type { LocalDatabase } from './db';
+import { ExactSum } from './exactSum';
 import { COMPOUND_INDEXES, HIGHEST, type IndexKey, indexName, isSummedField, keyValue, rankOf, SUMMING_INDEXES, valueKey } from './indexKeys';
 import { candidateRows, checkedPlan, type ColumnRange, fieldRanges, planQuery, type QueryPlan, splitIn, WHOLE } from './queryEngine';
 import { checkQuery, matchesQuery } from './querySemantics';
+import { readTallies, type TalliedCall, talliedCall, type TalliedFigures } from './tallies';
 
-// Counts, sums and averages over a query, answered from the indexes. Where an index's leading
-// columns take every filter, a count is the index's own count and a sum is read from the keys of a
-// summing index (the summed field as its last column), without a document. Elsewhere the
-// candidates of the query's index are read, decoding only the filtered and the summed fields. As
-// on the service, a call that sums or averages a field counts only the documents that have it.
+// Counts, sums and averages over a query. The orders' counts and sums over whole quarter hours of
+// a restaurant's time (and a type) are read from the running figures the writes keep (see
+// tallies); the rest from the indexes. Where an index's leading columns take every filter, a count
+// is the index's own count and a sum is read from the keys of a summing index (the summed field as
+// its last column), without a document. Elsewhere the candidates of the query's index are read,
+// decoding only the filtered and the summed fields. As on the service, a call that sums or
+// averages a field counts only the documents that have it. Sums are exact until the last step, so
+// no order of reading changes them; a NaN is passed over, as it has no index key.
 
 interface Fold {
   count: number;
   /** The summed field, its total and how many numbers it took. */
-  sums: Map<string, { total: number; numbers: number }>;
+  sums: Map<string, { total: ExactSum; numbers: number }>;
 }
 
 const isNumber = (v: Value | undefined): v is number | bigint => typeof v === 'number' || typeof v === 'bigint';
@@ -118,7 +123,7 @@ function foldSummed(keys: readonly IndexKey[][], from: number, to: number, read:
     if (read.onSummed.length > 0 && (value === undefined || !matchesQuery(check, { id: '', data: { [summed]: value } }))) continue;
     fold.count++;
     if (isNumber(value)) {
-      s.total += Number(value);
+      s.total.add(value);
       s.numbers++;
     }
   }
@@ -140,6 +145,9 @@ interface Prepared {
   summedFields: string[];
   /** The field the keys of a summing index give, null for a count alone, undefined where no index can give it. */
   summed: string | null | undefined;
+  /** The part the running figures answer; `parts` are then the rest of the range. */
+  tally: TalliedCall | null;
+  tallied?: TalliedFigures;
   parts: { query: Query; plan: QueryPlan; read: KeyRead | null }[];
 }
 
@@ -152,28 +160,34 @@ function prepare(query: Query, parent: string, wanted: AggregateRequest): Prepar
   for (const a of Object.values(wanted)) {
     if (a.kind === 'count') continue;
     fields.add(a.field);
-    fold.sums.set(a.field, { total: 0, numbers: 0 });
+    fold.sums.set(a.field, { total: new ExactSum(), numbers: 0 });
   }
   const summedFields = [...fold.sums.keys()];
   // one summed field, or a filter on one, can be read from a summing index
   const filteredSummed = (filtered.where ?? []).find((f) => isSummedField(f.field))?.field;
   const summed = summedFields.length === 1 ? summedFields[0] : summedFields.length === 0 ? (filteredSummed ?? null) : undefined;
-  if (summed !== null && summed !== undefined && !fold.sums.has(summed)) fold.sums.set(summed, { total: 0, numbers: 0 });
-  const parts = (splitIn(filtered, parent) ?? [{ query: filtered, plan: planQuery(filtered, parent) }]).map((p) => ({
+  if (summed !== null && summed !== undefined && !fold.sums.has(summed)) fold.sums.set(summed, { total: new ExactSum(), numbers: 0 });
+  const tally = talliedCall(filtered, parent, wanted);
+  const queries = tally !== null ? tally.edges.map((q) => ({ query: q, plan: planQuery(q, parent) })) : splitIn(filtered, parent);
+  const parts = (queries ?? [{ query: filtered, plan: planQuery(filtered, parent) }]).map((p) => ({
     ...p,
     read: summed === undefined ? null : keyRead(p.query, parent, summed),
   }));
-  return { wanted, parent, fold, fields, summedFields, summed, parts };
+  return { wanted, parent, fold, fields, summedFields, summed, tally, parts };
 }
 
 /** The figures the wanted names, from the finished fold. */
 function figuresOf<S extends AggregateRequest>(p: Prepared): AggregateResult<S> {
   const out: Record<string, number | null> = {};
+  const t = p.tallied;
   for (const [name, a] of Object.entries(p.wanted)) {
-    if (a.kind === 'count') out[name] = p.fold.count;
+    if (a.kind === 'count') out[name] = p.fold.count + (t?.count ?? 0);
     else {
+      // the running figures keep only the tallied field: a call they answer sums nothing else
       const s = p.fold.sums.get(a.field)!;
-      out[name] = a.kind === 'sum' ? s.total : s.numbers === 0 ? null : s.total / s.numbers;
+      const total = t === undefined ? s.total.toNumber() : new ExactSum().addSum(s.total).addSum(t.sum).toNumber();
+      const numbers = s.numbers + (t?.numbers ?? 0);
+      out[name] = a.kind === 'sum' ? total : numbers === 0 ? null : total / numbers;
     }
   }
   return out as AggregateResult<S>;
@@ -183,16 +197,22 @@ function figuresOf<S extends AggregateRequest>(p: Prepared): AggregateResult<S> 
 async function foldDocuments(db: LocalDatabase, p: Prepared): Promise<void> {
   p.fold.count = 0;
   for (const s of p.fold.sums.values()) {
-    s.total = 0;
+    s.total = new ExactSum();
     s.numbers = 0;
   }
+  const noNaN = new Set(p.summedFields);
   await db.transaction('r', db.docs, async () => {
     // NOTE: nothing but the database's own promises is awaited inside its transaction
     for (const part of p.parts) {
       const plan = part.plan.index === 'parent' ? part.plan : await checkedPlan(db, p.parent, part.plan);
       for (const row of await candidateRows(db, plan)) {
         const data: Fields = {};
-        for (const f of p.fields) if (f in row.fields) data[f] = decodeValue(row.fields[f]);
+        for (const f of p.fields) {
+          if (!(f in row.fields)) continue;
+          const v = decodeValue(row.fields[f]);
+          // a NaN has no index key: as in the key reads, it takes no part in a figure or a filter on its field
+          if (!(Number.isNaN(v) && (noNaN.has(f) || isSummedField(f)))) data[f] = v;
+        }
         if (!matchesQuery(part.query, { id: row.id, data })) continue;
         // as with a filter, a figure over a field takes in only the documents that have it
         if (!p.summedFields.every((f) => f in data)) continue;
@@ -201,7 +221,7 @@ async function foldDocuments(db: LocalDatabase, p: Prepared): Promise<void> {
           const v = data[field];
           const s = p.fold.sums.get(field)!;
           if (isNumber(v)) {
-            s.total += Number(v);
+            s.total.add(v);
             s.numbers++;
           }
         }
@@ -285,9 +305,15 @@ export async function aggregateTogether(
     }
   });
   const byKeys = prepared.filter((p): p is Prepared => !(p instanceof Error) && p.parts.every((part) => part.read !== null));
-  if (byKeys.length > 0) {
+  const tallied = prepared.filter((p): p is Prepared => !(p instanceof Error) && p.tally !== null);
+  if (byKeys.length > 0 || tallied.length > 0) {
     if (!db.isOpen()) await db.open();
-    const store = db.backendDB().transaction('docs', 'readonly').objectStore('docs');
+    const transaction = db.backendDB().transaction(['docs', 'tallies'], 'readonly');
+    const store = transaction.objectStore('docs');
+    const tallies = readTallies(
+      transaction.objectStore('tallies'),
+      tallied.map((p) => p.tally!),
+    ).then((figures) => figures.forEach((f, i) => (tallied[i].tallied = f)));
     const parents = [...new Set(byKeys.map((p) => p.parent))];
     const odd = Promise.all(parents.map((parent) => answer(store.index('odd').count(parent))));
     const counts: Promise<unknown>[] = [];
@@ -325,7 +351,7 @@ export async function aggregateTogether(
         foldSummed(keys, from, to, u.read, u.p.summed!, u.p.fold);
       }
     });
-    const [oddCounts] = await Promise.all([odd, ...counts, ...reads]);
+    const [oddCounts] = await Promise.all([odd, tallies, ...counts, ...reads]);
     const oddParents = new Set(parents.filter((_, i) => oddCounts[i] > 0));
     // a document missing from the indexes: that collection's calls are read document by document
     for (const p of byKeys) if (oddParents.has(p.parent)) p.parts = p.parts.map((part) => ({ ...part, read: null }));

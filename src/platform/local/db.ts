@@ -4,6 +4,7 @@ import type { RestFields } from '#/model/restValue';
 
 import { closeDocumentChanges, documentChanges } from './changeFeed';
 import { COMPOUND_INDEXES, type IndexColumns, indexColumns, indexName, SUMMING_INDEXES } from './indexKeys';
+import { buildTallies, type TallyKey, type TallyRow } from './tallies';
 
 // The embedded backend's IndexedDB schema. Documents are kept in the wire encoding so that every
 // value keeps its exact type (an integer stays an integer, a whole floating-point stays a double).
@@ -56,6 +57,8 @@ const ADDED_IN_3 = new Set([indexName(['resturantId', 'type', 'status', 'dateTim
 
 export class LocalDatabase extends Dexie {
   docs!: Table<StoredDocument, string>;
+  /** Running figures of the orders, kept by every write of `docs` (see tallies). */
+  tallies!: Table<TallyRow, TallyKey>;
   accounts!: Table<StoredAccount, string>;
   files!: Table<StoredFile, string>;
   meta!: Table<StoredMeta, string>;
@@ -96,11 +99,15 @@ export class LocalDatabase extends Dexie {
             Object.assign(doc, indexColumns(doc.parent, doc.fields));
           }),
       );
+    // running figures of the orders by restaurant, type and span of time, built from the stored ones
+    this.version(5)
+      .stores({ tallies: 'key' })
+      .upgrade((tx) => buildTallies(tx.table('docs'), tx.table('tallies')));
   }
 
   async clearAll(): Promise<void> {
-    await this.transaction('rw', [this.docs, this.accounts, this.files, this.meta, this.resets], async () => {
-      await Promise.all([this.docs.clear(), this.accounts.clear(), this.files.clear(), this.meta.clear(), this.resets.clear()]);
+    await this.transaction('rw', [this.docs, this.tallies, this.accounts, this.files, this.meta, this.resets], async () => {
+      await Promise.all([this.docs.clear(), this.tallies.clear(), this.accounts.clear(), this.files.clear(), this.meta.clear(), this.resets.clear()]);
     });
     documentChanges(this).publish('all');
   }

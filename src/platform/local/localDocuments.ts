@@ -21,6 +21,7 @@ import { takeReadFault, takeWriteHold } from './faults';
 import { indexColumns } from './indexKeys';
 import { liveReads } from './liveReads';
 import { runQuery } from './queryEngine';
+import { TallyChanges } from './tallies';
 
 export { evaluateQuery, matchesQuery } from './querySemantics';
 
@@ -135,7 +136,11 @@ export class LocalDocuments implements DocumentDatabase {
     checkFields(fields);
     const id = generateId();
     const path = `${parent}/${id}`;
-    await this.db.docs.add(storedDocument(path, parent, id, encodeFields(fields)));
+    const row = storedDocument(path, parent, id, encodeFields(fields));
+    await storeDocuments(this.db, [path], (stored) => {
+      if (stored !== undefined) throw new DatabaseError('already-exists', `A document is stored at ${path} already`);
+      return row;
+    });
     this.changed(path);
     return id;
   }
@@ -143,7 +148,8 @@ export class LocalDocuments implements DocumentDatabase {
   async setDocument(path: DocPath, fields: Fields): Promise<void> {
     const key = docPathText(path);
     checkFields(fields);
-    await this.db.docs.put(storedDocument(key, path.slice(0, -1).join('/'), path[path.length - 1], encodeFields(fields)));
+    const row = storedDocument(key, path.slice(0, -1).join('/'), path[path.length - 1], encodeFields(fields));
+    await storeDocuments(this.db, [key], () => row);
     this.changed(key);
   }
 
@@ -154,7 +160,11 @@ export class LocalDocuments implements DocumentDatabase {
       checkFields(fields);
       return storedDocument(key, path.slice(0, -1).join('/'), path[path.length - 1], encodeFields(fields));
     });
-    await this.db.docs.bulkPut(rows);
+    await storeDocuments(
+      this.db,
+      rows.map((r) => r.path),
+      (_, i) => rows[i],
+    );
     this.changed(...rows.map((r) => r.path));
   }
 
@@ -166,13 +176,12 @@ export class LocalDocuments implements DocumentDatabase {
     // a hold the service console set: the request lost before it was stored, or its answer after
     const hold = takeWriteHold(collectionPathText(path.slice(0, -1)));
     if (hold === 'unsent') return never();
-    await this.db.transaction('rw', this.db.docs, async () => {
-      const stored = await this.db.docs.get(key);
+    await storeDocuments(this.db, [key], (stored) => {
       if (!stored) throw new DatabaseError('not-found', `No document to update: ${key}`);
       if (expect !== undefined && !sameStored(decodeFields(stored.fields)[expect.field], expect.value)) {
         throw new DatabaseError('failed-precondition', `${key}: ${expect.field} no longer holds the value the change expects`);
       }
-      await this.db.docs.put(storedDocument(key, stored.parent, stored.id, { ...stored.fields, ...encoded }));
+      return storedDocument(key, stored.parent, stored.id, { ...stored.fields, ...encoded });
     });
     this.changed(key);
     if (hold === 'stored') return never();
@@ -180,9 +189,40 @@ export class LocalDocuments implements DocumentDatabase {
 
   async deleteDocument(path: DocPath): Promise<void> {
     const key = docPathText(path);
-    await this.db.docs.delete(key);
+    await storeDocuments(this.db, [key], () => null);
     this.changed(key);
   }
+}
+
+/**
+ * The one way documents are written: reads what each path holds, asks `next` what it is to hold
+ * (a document, or null for none; a path listed again sees what the list wrote before), and stores
+ * the documents and the running figures they change in one transaction. `next` may throw to
+ * write nothing.
+ */
+async function storeDocuments(
+  db: LocalDatabase,
+  paths: readonly string[],
+  next: (stored: StoredDocument | undefined, i: number) => StoredDocument | null,
+): Promise<void> {
+  await db.transaction('rw', db.docs, db.tallies, async () => {
+    const found = await db.docs.bulkGet([...paths]);
+    const now = new Map<string, StoredDocument | null>();
+    const tallies = new TallyChanges();
+    paths.forEach((path, i) => {
+      const before = now.has(path) ? (now.get(path) ?? undefined) : found[i];
+      const after = next(before, i);
+      tallies.change(before, after ?? undefined);
+      now.set(path, after);
+    });
+    const puts: StoredDocument[] = [];
+    const gone: string[] = [];
+    for (const [path, row] of now) {
+      if (row === null) gone.push(path);
+      else puts.push(row);
+    }
+    await Promise.all([puts.length > 0 ? db.docs.bulkPut(puts) : undefined, gone.length > 0 ? db.docs.bulkDelete(gone) : undefined, tallies.apply(db.tallies)]);
+  });
 }
 
 /** An answer that never comes. */
