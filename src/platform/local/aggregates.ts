@@ -344,7 +344,13 @@ export async function aggregateTogether(
         s.bounds.sort(cmp).filter((b, i, all) => i === 0 || cmp(all[i - 1], b) !== 0),
         s.read.prefix.length,
       );
-      const spans = edges.slice(1).map((upper, i) => indexKeys(store.index(s.read.index), IDBKeyRange.bound(edges[i], upper, false, true)));
+      // only the spans some range takes in: the ends of ranges far apart leave the keys between unread
+      const ranges = s.uses.map((u) => bounds(u.read, u.range));
+      const spans = edges
+        .slice(1)
+        .map((upper, i) => [edges[i], upper])
+        .filter(([lower, upper]) => ranges.some(([from, to]) => cmp(from, lower) <= 0 && cmp(upper, to) <= 0))
+        .map(([lower, upper]) => indexKeys(store.index(s.read.index), IDBKeyRange.bound(lower, upper, false, true)));
       const keys = (await Promise.all(spans)).flat();
       for (const u of s.uses) {
         const [from, to] = slice(keys, u.read, u.range);

@@ -10,15 +10,17 @@ import { type IndexKey, valueKey } from './indexKeys';
 
 // Running figures of the documents that carry an owner, a time and an amount (the orders: their
 // restaurant, `dateTime` and `amount`), kept by every write of the embedded backend in the same
-// transaction as the documents. Per collection, owner, kind (`type`, or every kind) and span of
-// time, a row holds how many documents there are, how many have an amount (of any value but NaN),
-// how many of those are numbers and how many text, and the exact sum of the numbers.
+// transaction as the documents. Per collection, owner, kind (`type`, or every kind) and UTC day,
+// one row holds the day's figures (how many documents there are, how many have an amount of any
+// value but NaN, how many of those are numbers and how many text, and the exact sum of the
+// numbers) and a second row the same figures for each quarter hour of the day that has any.
 //
-// The spans are UTC quarter hours, hours and days. A range whose ends fall on quarter hours (the
-// local midnights and hours of every time zone in use: their offsets are whole quarter hours) is
-// the union of whole spans, largest first, so its figures are exactly the sum of a few rows: a
-// document is in a range exactly when its span is, as the ends have no seconds or nanoseconds. The
-// parts of a range before its first quarter hour and after its last are left to the indexes.
+// A range whose ends fall on quarter hours (the local midnights and hours of every time zone in
+// use: their offsets are whole quarter hours) is whole UTC days and, at its ends, quarter hours of
+// a day, so its figures are exactly the sum of a few rows: a document is in such a range exactly
+// when its quarter hour is, as the ends have no seconds or nanoseconds. The parts of a range
+// before its first quarter hour and after its last are left to the indexes. Two rows a day (and
+// not one per hour or quarter hour) keep the writes and the rows to read few.
 
 /** The fields the figures are kept over. */
 const OWNER = 'resturantId';
@@ -27,19 +29,20 @@ const TIME = 'dateTime';
 export const TALLIED_FIELD = 'amount';
 
 const QUARTER = 900;
-const HOUR = 3600;
 const DAY = 86_400;
-/** Longest first: a range takes the longest span that fits where it stands. */
-const SPANS = [DAY, HOUR, QUARTER] as const;
+const QUARTERS = DAY / QUARTER;
 
 /** The row of every kind: below every value key. */
 const EVERY_KIND: IndexKey[] = [];
 
-/** [collection, owner's key, kind's key (or EVERY_KIND), span's length, span's start], seconds. */
+/** The day's figures, and its quarter hours'. */
+const DAY_ROW = 0;
+const QUARTERS_ROW = 1;
+
+/** [collection, owner's key, kind's key (or EVERY_KIND), DAY_ROW or QUARTERS_ROW, the UTC day's first second]. */
 export type TallyKey = [string, IndexKey[], IndexKey[], number, number];
 
-export interface TallyRow {
-  key: TallyKey;
+interface Counts {
   /** Documents. */
   docs: number;
   /** Of them, those whose amount has a value with a key (anything but NaN). */
@@ -51,6 +54,18 @@ export interface TallyRow {
   /** The exact sum of the numbers. */
   sum: StoredSum;
 }
+
+export interface DayTally extends Counts {
+  key: TallyKey;
+}
+
+export interface QuartersTally {
+  key: TallyKey;
+  /** The quarter hours of the day with documents, by their number in the day (0–95), ascending. */
+  cells: Array<Counts & { q: number }>;
+}
+
+export type TallyRow = DayTally | QuartersTally;
 
 /** What one document adds to the figures; null for a document outside them. */
 interface Entry {
@@ -120,7 +135,7 @@ interface Figures {
 
 const noFigures = (): Figures => ({ docs: 0, keyed: 0, numbers: 0, texts: 0, sum: new ExactSum() });
 
-function addFigures(to: Figures, from: Figures | TallyRow, times = 1): void {
+function addFigures(to: Figures, from: Figures | Counts, times = 1): void {
   to.docs += from.docs * times;
   to.keyed += from.keyed * times;
   to.numbers += from.numbers * times;
@@ -128,12 +143,14 @@ function addFigures(to: Figures, from: Figures | TallyRow, times = 1): void {
   to.sum.addSum(from.sum instanceof ExactSum ? from.sum : ExactSum.from(from.sum), times);
 }
 
+const stored = (f: Figures): Counts => ({ docs: f.docs, keyed: f.keyed, numbers: f.numbers, texts: f.texts, sum: f.sum.toStored() });
+
 /**
  * The changes that writes make to the figures, gathered over a transaction's documents and then
  * applied to the stored rows in that transaction.
  */
 export class TallyChanges {
-  private readonly rows = new Map<string, { key: TallyKey; change: Figures }>();
+  private readonly rows = new Map<string, { key: TallyKey; day: Figures; cells: Map<number, Figures> }>();
 
   /** One document going from `before` to `after` (undefined: none). */
   change(before: StoredDocument | undefined, after: StoredDocument | undefined): void {
@@ -145,17 +162,24 @@ export class TallyChanges {
     if (b !== null) this.add(b, 1);
   }
 
+  private row(key: TallyKey) {
+    const id = JSON.stringify(key);
+    let row = this.rows.get(id);
+    if (row === undefined) {
+      row = { key, day: noFigures(), cells: new Map() };
+      this.rows.set(id, row);
+    }
+    return row;
+  }
+
   private add(entry: Entry, times: number): void {
+    const day = spanStart(entry.seconds, DAY);
+    const q = Math.floor((entry.seconds - day) / QUARTER);
     for (const kind of entry.kind === null ? [EVERY_KIND] : [EVERY_KIND, entry.kind]) {
-      for (const span of SPANS) {
-        const key: TallyKey = [entry.parent, entry.owner, kind, span, spanStart(entry.seconds, span)];
-        const id = JSON.stringify(key);
-        let row = this.rows.get(id);
-        if (row === undefined) {
-          row = { key, change: noFigures() };
-          this.rows.set(id, row);
-        }
-        const c = row.change;
+      const quarters = this.row([entry.parent, entry.owner, kind, QUARTERS_ROW, day]).cells;
+      const cell = quarters.get(q) ?? noFigures();
+      quarters.set(q, cell);
+      for (const c of [this.row([entry.parent, entry.owner, kind, DAY_ROW, day]).day, cell]) {
         c.docs += times;
         if (entry.keyed) c.keyed += times;
         if (entry.text) c.texts += times;
@@ -167,20 +191,41 @@ export class TallyChanges {
     }
   }
 
-  /** Adds the gathered changes to the stored rows; call it inside the writing transaction. */
-  async apply(table: Table<TallyRow, TallyKey>): Promise<void> {
+  /** Adds the gathered changes to the stored rows (none where `empty`); call it inside the writing transaction. */
+  async apply(table: Table<TallyRow, TallyKey>, empty = false): Promise<void> {
     if (this.rows.size === 0) return;
     const changes = [...this.rows.values()];
-    const stored = await table.bulkGet(changes.map((c) => c.key));
+    const found = empty ? [] : await table.bulkGet(changes.map((c) => c.key));
     const puts: TallyRow[] = [];
     const gone: TallyKey[] = [];
-    changes.forEach(({ key, change }, i) => {
-      const now = noFigures();
-      const row = stored[i];
-      if (row !== undefined) addFigures(now, row);
-      addFigures(now, change);
-      if (now.docs === 0) gone.push(key);
-      else puts.push({ key, docs: now.docs, keyed: now.keyed, numbers: now.numbers, texts: now.texts, sum: now.sum.toStored() });
+    changes.forEach(({ key, day, cells }, i) => {
+      const row = found[i];
+      if (key[3] === DAY_ROW) {
+        const now = noFigures();
+        if (row !== undefined) addFigures(now, row as DayTally);
+        addFigures(now, day);
+        if (now.docs === 0) gone.push(key);
+        else puts.push({ key, ...stored(now) });
+        return;
+      }
+      const now = new Map<number, Figures>();
+      for (const cell of row === undefined ? [] : (row as QuartersTally).cells) {
+        const f = noFigures();
+        addFigures(f, cell);
+        now.set(cell.q, f);
+      }
+      for (const [q, change] of cells) {
+        const f = now.get(q) ?? noFigures();
+        addFigures(f, change);
+        if (f.docs === 0) now.delete(q);
+        else now.set(q, f);
+      }
+      if (now.size === 0) gone.push(key);
+      else
+        puts.push({
+          key,
+          cells: [...now].sort(([a], [b]) => a - b).map(([q, f]) => ({ q, ...stored(f) })),
+        });
     });
     await Promise.all([puts.length > 0 ? table.bulkPut(puts) : undefined, gone.length > 0 ? table.bulkDelete(gone) : undefined]);
   }
@@ -199,7 +244,8 @@ export async function buildTallies(docs: Table<StoredDocument, string>, tallies:
     if (page.length < BUILD_PAGE) break;
     after = page[page.length - 1].path;
   }
-  await changes.apply(tallies);
+  // the table is new: nothing to read before writing
+  await changes.apply(tallies, true);
 }
 
 /** Which documents of a range a call takes in, by their amount. */
@@ -272,19 +318,25 @@ export function talliedCall(query: Query, parent: string, wanted: AggregateReque
   return { group: [parent, owner, kind ?? EVERY_KIND], from, to, amounts: amounts ?? 'all', summed, edges };
 }
 
-/** The whole spans that make up a range of quarter hours, longest first where each fits. */
-function spansOf(from: number, to: number): Array<[number, number]> {
-  const out: Array<[number, number]> = [];
-  for (let t = from; t < to;) {
-    const span = SPANS.find((s) => t % s === 0 && t + s <= to)!;
-    out.push([span, t]);
-    t += span;
+/** The rows a range of quarter hours takes: its whole UTC days, and the quarter hours of the days it takes in part. */
+function rowsOf(from: number, to: number): { days: number[]; parts: Array<{ day: number; from: number; to: number }> } {
+  const days: number[] = [];
+  const parts: Array<{ day: number; from: number; to: number }> = [];
+  const first = spanStart(from, DAY);
+  const last = spanStart(to, DAY);
+  if (first === last) return { days, parts: [{ day: first, from: (from - first) / QUARTER, to: (to - first) / QUARTER }] };
+  let day = first;
+  if (from > first) {
+    parts.push({ day: first, from: (from - first) / QUARTER, to: QUARTERS });
+    day += DAY;
   }
-  return out;
+  for (; day < last; day += DAY) days.push(day);
+  if (to > last) parts.push({ day: last, from: 0, to: (to - last) / QUARTER });
+  return { days, parts };
 }
 
-/** Spans this close (in spans) are read in one request, the rows between them too. */
-const JOIN_GAP = 8;
+/** Days this close are read in one request, the rows between them too (a row of days is small). */
+const JOIN_DAYS = 8;
 
 /** A call's figures from the rows: its count, and the sum and the numbers it took. */
 export interface TalliedFigures {
@@ -301,34 +353,33 @@ const answer = <T>(request: IDBRequest<T>) =>
 
 /**
  * Reads the figures of the calls from the rows, in the read transaction of `store`: the rows of
- * each collection, owner and kind that the calls' spans need, in a request per run of nearby spans
- * of each length.
+ * each collection, owner and kind that the calls' days need, in a request per run of nearby days.
  */
 export async function readTallies(store: IDBObjectStore, calls: readonly TalliedCall[]): Promise<TalliedFigures[]> {
-  const groups = new Map<string, { group: TalliedCall['group']; spans: Map<number, Set<number>>; rows: Map<string, TallyRow> }>();
+  type Group = { group: TalliedCall['group']; wanted: [Set<number>, Set<number>]; rows: [Map<number, DayTally>, Map<number, QuartersTally>] };
+  const groups = new Map<string, Group>();
   const needed = calls.map((call) => {
     const id = JSON.stringify(call.group);
-    const g = groups.get(id) ?? { group: call.group, spans: new Map(), rows: new Map() };
+    const g: Group = groups.get(id) ?? { group: call.group, wanted: [new Set(), new Set()], rows: [new Map(), new Map()] };
     groups.set(id, g);
-    const spans = spansOf(call.from, call.to);
-    for (const [span, start] of spans) {
-      const starts = g.spans.get(span) ?? new Set();
-      starts.add(start);
-      g.spans.set(span, starts);
-    }
-    return { g, spans };
+    const rows = rowsOf(call.from, call.to);
+    for (const day of rows.days) g.wanted[DAY_ROW].add(day);
+    for (const part of rows.parts) g.wanted[QUARTERS_ROW].add(part.day);
+    return { g, rows };
   });
   const reads: Promise<void>[] = [];
   for (const g of groups.values()) {
-    for (const [span, set] of g.spans) {
-      const starts = [...set].sort((a, b) => a - b);
-      for (let i = 0; i < starts.length;) {
+    for (const level of [DAY_ROW, QUARTERS_ROW]) {
+      const days = [...g.wanted[level]].sort((a, b) => a - b);
+      // the rows of the quarter hours are larger: only neighbouring days share a request
+      const gap = (level === DAY_ROW ? JOIN_DAYS : 1) * DAY;
+      for (let i = 0; i < days.length;) {
         let j = i;
-        while (j + 1 < starts.length && starts[j + 1] - starts[j] <= JOIN_GAP * span) j++;
-        const range = IDBKeyRange.bound([...g.group, span, starts[i]], [...g.group, span, starts[j]]);
+        while (j + 1 < days.length && days[j + 1] - days[j] <= gap) j++;
+        const range = IDBKeyRange.bound([...g.group, level, days[i]], [...g.group, level, days[j]]);
         reads.push(
           answer(store.getAll(range) as IDBRequest<TallyRow[]>).then((rows) => {
-            for (const row of rows) g.rows.set(`${row.key[3]}/${row.key[4]}`, row);
+            for (const row of rows) (g.rows[level] as Map<number, TallyRow>).set(row.key[4], row);
           }),
         );
         i = j + 1;
@@ -336,12 +387,15 @@ export async function readTallies(store: IDBObjectStore, calls: readonly Tallied
     }
   }
   await Promise.all(reads);
-  return needed.map(({ g, spans }, i) => {
+  return needed.map(({ g, rows }, i) => {
     const call = calls[i];
     const total = noFigures();
-    for (const [span, start] of spans) {
-      const row = g.rows.get(`${span}/${start}`);
+    for (const day of rows.days) {
+      const row = g.rows[DAY_ROW].get(day);
       if (row !== undefined) addFigures(total, row);
+    }
+    for (const part of rows.parts) {
+      for (const cell of g.rows[QUARTERS_ROW].get(part.day)?.cells ?? []) if (cell.q >= part.from && cell.q < part.to) addFigures(total, cell);
     }
     if (call.amounts === 'texts') return { count: total.texts, sum: new ExactSum(), numbers: 0 };
     if (call.amounts === 'numbers') return { count: total.numbers, sum: total.sum, numbers: total.numbers };
