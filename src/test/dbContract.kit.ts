@@ -369,6 +369,54 @@ export function describeDocumentDatabaseContract(name: string, connect: () => Pr
       expect(numeric.orders).toBe(2);
     });
 
+    it('keeps counts and sums current as documents change their amount, type or time, and go', async () => {
+      const c = fresh('figuresMove');
+      const at = (hour: number, minute = 0) => Timestamp.fromDate(new Date(Date.UTC(2024, 11, 2, hour, minute)));
+      const where = (...more: Filter[]): Filter[] => [
+        { field: 'resturantId', op: '==', value: 'R' },
+        ...more,
+        // a day, and a day of a time zone half an hour off the hour
+        { field: 'dateTime', op: '>=', value: at(0) },
+        { field: 'dateTime', op: '<', value: at(24) },
+      ];
+      const ist: Filter[] = [
+        { field: 'resturantId', op: '==', value: 'R' },
+        { field: 'dateTime', op: '>=', value: at(-5, -30) },
+        { field: 'dateTime', op: '<', value: at(18, 30) },
+      ];
+      const wanted = { orders: count(), sales: sum('amount') };
+      const figures = async () => {
+        const [day, pickup, local] = await Promise.all([
+          other.aggregate({ collection: [c], where: where() }, wanted),
+          other.aggregate({ collection: [c], where: where({ field: 'type', op: '==', value: 'Pickup' }) }, wanted),
+          other.aggregate({ collection: [c], where: ist }, { orders: count() }),
+        ]);
+        return [day.orders, day.sales, pickup.orders, pickup.sales, local.orders];
+      };
+      const steps: Array<[string, () => Promise<unknown>, number[]]> = [
+        [
+          'two orders',
+          () =>
+            Promise.all([
+              db.setDocument([c, 'a'], { resturantId: 'R', type: 'Delivery', dateTime: at(10), amount: 1e17 }),
+              db.setDocument([c, 'b'], { resturantId: 'R', type: 'Pickup', dateTime: at(18, 40), amount: 0.5 }),
+            ]),
+          [2, 1e17 + 0.5, 1, 0.5, 1],
+        ],
+        ['an amount changes', () => other.updateDocument([c, 'b'], { amount: 2.25 }), [2, 1e17 + 2.25, 1, 2.25, 1]],
+        ['an amount turns to text', () => other.updateDocument([c, 'a'], { amount: '250' }), [2, 2.25, 1, 2.25, 1]],
+        ['another type, another time', () => other.updateDocument([c, 'a'], { type: 'Pickup', dateTime: at(23, 59), amount: 7n }), [2, 9.25, 2, 9.25, 0]],
+        ['out of the day', () => db.updateDocument([c, 'b'], { dateTime: at(24, 5) }), [1, 7, 1, 7, 0]],
+        ['a time that is not a timestamp', () => other.updateDocument([c, 'a'], { dateTime: '2024-12-02' }), [0, 0, 0, 0, 0]],
+        ['written whole again', () => other.setDocument([c, 'b'], { resturantId: 'R', dateTime: at(1), amount: 2n }), [1, 2, 0, 0, 1]],
+        ['gone', () => db.deleteDocument([c, 'b']), [0, 0, 0, 0, 0]],
+      ];
+      for (const [what, write, want] of steps) {
+        await write();
+        expect({ what, figures: await figures() }).toEqual({ what, figures: want });
+      }
+    });
+
     it('delivers live document snapshots, including writes by another client, until unsubscribed', async () => {
       const c = fresh('liveDoc');
       await db.setDocument([c, 'r'], { wallet: 250n });
