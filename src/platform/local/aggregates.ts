@@ -6,6 +6,7 @@ import type { Fields, Value } from '#/model/values';
 import type { AggregateRequest, AggregateResult, Filter, Query } from '../ports';
 import type { LocalDatabase } from './db';
 import { ExactSum } from './exactSum';
+import { answer } from './idbRequests';
 import { COMPOUND_INDEXES, HIGHEST, type IndexKey, indexName, isSummedField, keyValue, rankOf, SUMMING_INDEXES, valueKey } from './indexKeys';
 import { candidateRows, checkedPlan, type ColumnRange, fieldRanges, planQuery, type QueryPlan, splitIn, WHOLE } from './queryEngine';
 import { checkQuery, matchesQuery } from './querySemantics';
@@ -229,13 +230,6 @@ async function foldDocuments(db: LocalDatabase, p: Prepared): Promise<void> {
     }
   });
 }
-
-/** An IndexedDB request as a promise. */
-const answer = <T>(request: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
 
 interface IndexRecord {
   readonly key: IDBValidKey;

@@ -18,6 +18,7 @@ import { AggregateQueue } from './aggregates';
 import { documentChanges } from './changeFeed';
 import type { LocalDatabase, StoredDocument } from './db';
 import { takeReadFault, takeWriteHold } from './faults';
+import { readWrite, rowStore } from './idbRequests';
 import { indexColumns } from './indexKeys';
 import { liveReads } from './liveReads';
 import { runQuery } from './queryEngine';
@@ -94,19 +95,19 @@ export class LocalDocuments implements DocumentDatabase {
 
   async getDocument(path: DocPath): Promise<DocumentSnapshot> {
     const key = docPathText(path);
-    return toSnapshot(path[path.length - 1], await this.db.docs.get(key));
+    return toSnapshot(path[path.length - 1], await inOrder(this.db, () => this.db.docs.get(key)));
   }
 
   async getQuery(query: Query): Promise<QuerySnapshot> {
     const parent = collectionPathText(query.collection);
     if (takeReadFault(parent)) throw new DatabaseError('unavailable', `The read of ${parent} failed (set by the service console)`);
-    return { docs: await runQuery(this.db, query, parent) };
+    return { docs: await inOrder(this.db, () => runQuery(this.db, query, parent)) };
   }
 
   async aggregate<S extends AggregateRequest>(query: Query, wanted: S): Promise<AggregateResult<S>> {
     const parent = collectionPathText(query.collection);
     if (takeReadFault(parent)) throw new DatabaseError('unavailable', `The read of ${parent} failed (set by the service console)`);
-    return this.aggregates.run(query, parent, wanted);
+    return inOrder(this.db, () => this.aggregates.run(query, parent, wanted));
   }
 
   watchDocument(path: DocPath, onNext: (s: DocumentSnapshot) => void, onError?: (e: Error) => void): Unsubscribe {
@@ -205,8 +206,34 @@ async function storeDocuments(
   paths: readonly string[],
   next: (stored: StoredDocument | undefined, i: number) => StoredDocument | null,
 ): Promise<void> {
-  await db.transaction('rw', db.docs, db.tallies, async () => {
-    const found = await db.docs.bulkGet([...paths]);
+  await inOrder(db, () => storeNow(db, paths, next));
+}
+
+/** What the database is opening with, for the calls made meanwhile. */
+const opening = new WeakMap<LocalDatabase, Promise<unknown>>();
+
+/**
+ * Runs `op` at once on an open database; on one still opening, once it is open, in the order the
+ * calls came. Dexie's own waits differ in length between a table's read and a transaction, so a
+ * read made after a write could otherwise run first and miss it.
+ */
+function inOrder<T>(db: LocalDatabase, op: () => PromiseLike<T>): Promise<T> {
+  if (db.isOpen()) return Promise.resolve(op());
+  let open = opening.get(db);
+  if (open === undefined) {
+    open = Promise.resolve(db.open());
+    opening.set(db, open);
+    // a connection closed later opens anew
+    const forget = () => void opening.delete(db);
+    open.then(forget, forget);
+  }
+  return open.then(op);
+}
+
+function storeNow(db: LocalDatabase, paths: readonly string[], next: (stored: StoredDocument | undefined, i: number) => StoredDocument | null): Promise<void> {
+  return readWrite(db.backendDB(), ['docs', 'tallies'], async (tx) => {
+    const docs = rowStore<StoredDocument, string>(tx.objectStore('docs'));
+    const found = await docs.bulkGet([...paths]);
     const now = new Map<string, StoredDocument | null>();
     const tallies = new TallyChanges();
     paths.forEach((path, i) => {
@@ -221,7 +248,7 @@ async function storeDocuments(
       if (row === null) gone.push(path);
       else puts.push(row);
     }
-    await Promise.all([puts.length > 0 ? db.docs.bulkPut(puts) : undefined, gone.length > 0 ? db.docs.bulkDelete(gone) : undefined, tallies.apply(db.tallies)]);
+    await Promise.all([docs.bulkPut(puts), docs.bulkDelete(gone), tallies.apply(rowStore(tx.objectStore('tallies')))]);
   });
 }
 

@@ -4,8 +4,8 @@ import { decodeValue, type RestFields } from '#/model/restValue';
 import { Timestamp, type Value } from '#/model/values';
 
 import type { AggregateRequest, Filter, Query } from '../ports';
-import type { StoredDocument } from './db';
 import { ExactSum, type StoredSum } from './exactSum';
+import { answer, type RowStore } from './idbRequests';
 import { type IndexKey, valueKey } from './indexKeys';
 
 // Running figures of the documents that carry an owner, a time and an amount (the orders: their
@@ -67,6 +67,13 @@ export interface QuartersTally {
 
 export type TallyRow = DayTally | QuartersTally;
 
+/** A stored document, as far as the figures read it. */
+interface StoredOrder {
+  path: string;
+  parent: string;
+  fields: RestFields;
+}
+
 /** What one document adds to the figures; null for a document outside them. */
 interface Entry {
   parent: string;
@@ -82,7 +89,7 @@ interface Entry {
 
 const decoded = (fields: RestFields, field: string): Value | undefined => (field in fields ? decodeValue(fields[field]) : undefined);
 
-function entryOf(doc: StoredDocument | undefined): Entry | null {
+function entryOf(doc: StoredOrder | undefined): Entry | null {
   if (doc === undefined) return null;
   const owner = decoded(doc.fields, OWNER);
   const when = decoded(doc.fields, TIME);
@@ -153,7 +160,7 @@ export class TallyChanges {
   private readonly rows = new Map<string, { key: TallyKey; day: Figures; cells: Map<number, Figures> }>();
 
   /** One document going from `before` to `after` (undefined: none). */
-  change(before: StoredDocument | undefined, after: StoredDocument | undefined): void {
+  change(before: StoredOrder | undefined, after: StoredOrder | undefined): void {
     const a = entryOf(before);
     const b = entryOf(after);
     // most writes (a status, a driver) leave the figures as they were
@@ -192,7 +199,7 @@ export class TallyChanges {
   }
 
   /** Adds the gathered changes to the stored rows (none where `empty`); call it inside the writing transaction. */
-  async apply(table: Table<TallyRow, TallyKey>, empty = false): Promise<void> {
+  async apply(table: RowStore<TallyRow, TallyKey>, empty = false): Promise<void> {
     if (this.rows.size === 0) return;
     const changes = [...this.rows.values()];
     const found = empty ? [] : await table.bulkGet(changes.map((c) => c.key));
@@ -235,11 +242,11 @@ export class TallyChanges {
 const BUILD_PAGE = 2000;
 
 /** Builds the figures of every stored document (the schema upgrade that adds them). */
-export async function buildTallies(docs: Table<StoredDocument, string>, tallies: Table<TallyRow, TallyKey>): Promise<void> {
+export async function buildTallies(docs: Table<StoredOrder, string>, tallies: Table<TallyRow, TallyKey>): Promise<void> {
   const changes = new TallyChanges();
   let after: string | null = null;
   for (;;) {
-    const page: StoredDocument[] = await (after === null ? docs.orderBy('path') : docs.where('path').above(after)).limit(BUILD_PAGE).toArray();
+    const page: StoredOrder[] = await (after === null ? docs.orderBy('path') : docs.where('path').above(after)).limit(BUILD_PAGE).toArray();
     for (const doc of page) changes.change(undefined, doc);
     if (page.length < BUILD_PAGE) break;
     after = page[page.length - 1].path;
@@ -344,12 +351,6 @@ export interface TalliedFigures {
   sum: ExactSum;
   numbers: number;
 }
-
-const answer = <T>(request: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
 
 /**
  * Reads the figures of the calls from the rows, in the read transaction of `store`: the rows of
