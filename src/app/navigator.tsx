@@ -46,9 +46,6 @@ export interface NavigatorApi {
   pop(): void;
   /** Pushes a dialog entry; resolves when it leaves the stack. */
   showDialog(render: (close: () => void) => ReactNode, options?: DialogOptions): Promise<void>;
-  /** Whether this entry is the visible top of its stack (dialogs above it count as visible too). */
-  readonly isTop: boolean;
-  readonly depth: number;
 }
 
 // The dialog's code is not needed for the first screen; it is fetched at idle or with the first dialog.
@@ -64,7 +61,8 @@ const NavigatorContext = createContext<NavigatorApi | null>(null);
  * screen already on view.
  */
 export const EntryTopContext = createContext<ReactNode>(null);
-const EntryVisibleContext = createContext<boolean>(true);
+/** Whether the entry is on view (`useEntryVisible`); read directly only where a hook may not be called. */
+export const EntryVisibleContext = createContext<boolean>(true);
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
@@ -181,11 +179,10 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {entries.map((e, i) => {
         const visible = parentVisible && i >= from;
-        const entryApi: NavigatorApi = { ...api, isTop: i >= from, depth: i };
         if (e.kind === 'dialog') {
           const close = () => removeEntry(e.key);
           return (
-            <NavigatorContext.Provider key={e.key} value={entryApi}>
+            <NavigatorContext.Provider key={e.key} value={api}>
               <EntryVisibleContext.Provider value={visible}>
                 {/* a dialog floats over the screens: while its code loads, nothing shows in its place */}
                 <Suspense fallback={null}>
@@ -205,7 +202,7 @@ export function Navigator({ initial }: { initial: () => ReactNode }) {
           );
         }
         return (
-          <NavigatorContext.Provider key={e.key} value={entryApi}>
+          <NavigatorContext.Provider key={e.key} value={api}>
             <EntryVisibleContext.Provider value={visible}>
               <div
                 data-route-depth={i}
