@@ -17,6 +17,7 @@ import type { OrderType } from '#/model/schema';
 import { RestaurantField } from '#/model/schema';
 import { type Fields, valueToText } from '#/model/values';
 import { settings } from '#/settings';
+import { useOrderHistoryAhead } from '#/state/orderHistory';
 import { type ActiveOrdersSummary, useActiveOrdersFailure, useActiveOrdersSummary } from '#/state/orders';
 import { notLoadedText } from '#/state/reads';
 import { storeStateText, useRestaurantLive, useRestaurantLiveFailure } from '#/state/restaurant';
@@ -164,6 +165,9 @@ const Tiles = memo(function Tiles({ delivery, pickup, dineIn }: { delivery: numb
     ['Insights', () => <InsightsScreen />],
   ];
   const waiting: Readonly<Record<OrderType, number>> = { Delivery: delivery, Pickup: pickup, 'Dine In': dineIn };
+  // the reads of a screen that start with the press on its tile, before the tap has ended
+  const historyAhead = useOrderHistoryAhead();
+  const readsAhead: Readonly<Record<string, () => void>> = { 'Order History': historyAhead };
   return (
     <Box sx={tilesSx}>
       {tiles.map(([label, screen, type]) => (
@@ -171,6 +175,7 @@ const Tiles = memo(function Tiles({ delivery, pickup, dineIn }: { delivery: numb
           key={label}
           variant="contained"
           disableElevation
+          onPointerDown={readsAhead[label]}
           onClick={() => nav.push(screen())}
           sx={{ bgcolor: APP_BLUE, color: ON_FILL, borderRadius: 3, py: 3, fontWeight: 700, fontSize: 16, position: 'relative' }}
         >

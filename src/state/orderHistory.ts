@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { type OrderItemData, orderItemFromDoc } from '#/model/orders';
 import { Collections, OrderField } from '#/model/schema';
@@ -6,10 +6,12 @@ import { createLogger } from '#/platform/log';
 import type { Platform, Query, QueryDocument } from '#/platform/ports';
 
 import { orderKeys } from './queryKeys';
-import { type PagedQuery, pagedQuery, usePagedRead } from './reads';
-import { useRestaurantCheck } from './restaurant';
+import { useQueryClient } from './queryProvider';
+import { holdFirstPage, type PagedQuery, pagedQuery, usePagedRead } from './reads';
+import { getResturantId, useRestaurantCheck } from './restaurant';
 import type { PagedResult } from './result';
 import { usePlatform } from './services';
+import { useRestaurantId } from './session';
 
 // The order history: every order of the restaurant, newest first, as it stood when the screen
 // opened, read a page at a time as the owner scrolls (an infinite query of the page's cache).
@@ -44,6 +46,29 @@ export function getOrders(platform: Pick<Platform, 'db'>, restaurantId: string, 
     },
     platform.db,
   );
+}
+
+/** How long the first page read with the press on the tile waits for the screen it opens. */
+export const HISTORY_AHEAD_MS = 3_000;
+
+/**
+ * The history's reads started with the press that opens it (before the tap has ended): the
+ * restaurant's check, then the first page, through the history's own queries, so that the screen
+ * finds them in the cache and draws its first cards with itself. The page waits there for the
+ * screen for `HISTORY_AHEAD_MS` at the most; from the screen on, it goes with the screen as ever.
+ */
+export function useOrderHistoryAhead(): () => void {
+  const platform = usePlatform();
+  const queryClient = useQueryClient();
+  const restaurantId = useRestaurantId('the order history is not read ahead');
+  return useCallback(() => {
+    if (restaurantId === null) return;
+    queryClient.fetchQuery(getResturantId(platform, restaurantId)).then(
+      () => holdFirstPage(queryClient, getOrders(platform, restaurantId, new Set()), HISTORY_AHEAD_MS),
+      // the screen reads the check again and says what failed
+      () => undefined,
+    );
+  }, [platform, queryClient, restaurantId]);
 }
 
 export interface OrderHistory {

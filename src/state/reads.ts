@@ -1,5 +1,6 @@
 import {
   type InfiniteData,
+  InfiniteQueryObserver,
   infiniteQueryOptions,
   type QueryClient,
   type QueryKey,
@@ -131,12 +132,13 @@ export interface PagedSource<T> {
 /** A paged read of the cache. */
 export type PagedQuery<T> = Pick<
   UseInfiniteQueryOptions<Page<T>, Error, InfiniteData<Page<T>, QueryCursor | undefined>, QueryKey, QueryCursor | undefined>,
-  'queryKey' | 'queryFn' | 'initialPageParam' | 'getNextPageParam'
+  'queryKey' | 'queryFn' | 'initialPageParam' | 'getNextPageParam' | 'staleTime' | 'gcTime' | 'refetchOnReconnect'
 >;
 
 /**
  * A long list read a page at a time, newest first, after the last document read, each page within
- * the read time limit.
+ * the read time limit. The pages are read as the list stood when it opened: they are never read
+ * again by themselves, and they leave the cache as soon as nobody reads them.
  */
 export function pagedQuery<T>(
   { key, query, pageSize = PAGE_SIZE, read, onSkip, onPage }: PagedSource<T>,
@@ -163,23 +165,45 @@ export function pagedQuery<T>(
       };
     },
     getNextPageParam: (page) => (page.full ? page.cursor : undefined),
+    staleTime: Infinity,
+    gcTime: 0,
+    // a read again would read every page from the newest: the page that failed is read instead
+    refetchOnReconnect: false,
   });
 }
 
 /**
+ * Starts the first page of a paged read ahead of the screen that shows it (with the press that
+ * opens the screen, say) and keeps it in the cache for that screen: until the screen's own reader
+ * has come, or for `ms` at the most. From then on the pages leave with their last reader, as ever.
+ */
+export function holdFirstPage<T>(client: QueryClient, paged: PagedQuery<T>, ms: number): void {
+  const holder = new InfiniteQueryObserver(client, paged);
+  const held = holder.getCurrentQuery();
+  // the screen came first: its reader holds the pages
+  if (held.getObserversCount() > 0) return;
+  const stopHolding = holder.subscribe(() => {});
+  const timer = setTimeout(release, ms);
+  const stopWatching = client.getQueryCache().subscribe((event) => {
+    if (event.type === 'observerAdded' && event.query === held && event.observer !== holder) release();
+  });
+  function release() {
+    clearTimeout(timer);
+    stopWatching();
+    stopHolding();
+  }
+}
+
+/**
  * Reads a paged read (null reads nothing); a document shows once however the pages overlap. The
- * pages are read as the list stood when it opened: they leave the cache with the screen.
+ * pages leave the cache with the screen.
  */
 export function usePagedRead<T>(paged: PagedQuery<T> | null): PagedResult<T> {
   const platform = usePlatform();
   useQueryServices();
   const q = useInfiniteQuery({
-    ...(paged ?? { queryKey: NO_KEY, queryFn: neverRead<Page<T>>, initialPageParam: undefined, getNextPageParam: () => undefined }),
+    ...(paged ?? { queryKey: NO_KEY, queryFn: neverRead<Page<T>>, initialPageParam: undefined, getNextPageParam: () => undefined, gcTime: 0 }),
     enabled: paged !== null,
-    staleTime: Infinity,
-    gcTime: 0,
-    // a read again would read every page from the newest: the page that failed is read instead
-    refetchOnReconnect: false,
   });
   const data = useMemo(() => (q.data === undefined ? undefined : joinPages(q.data)), [q.data]);
   const { hasNextPage, isFetchingNextPage, fetchNextPage, isFetchNextPageError, refetch } = q;

@@ -38,13 +38,16 @@ export function unreadableFieldsText(fields: readonly string[]): string | null {
   return "The restaurant's " + fields.join(' and ') + ' could not be read';
 }
 
+/** A check this recent is the one a screen opening now would make (it was made with the press that opens it). */
+export const CHECK_CURRENT_MS = 5_000;
+
 /**
  * Reads the restaurant document once and checks it before the order screens follow orders: it must
  * exist (else the read fails, logged); a name of another type does not stop the orders, it is
- * named in `unreadable`.
+ * named in `unreadable`. A check made within `CHECK_CURRENT_MS` is not made again.
  */
 export function getResturantId(platform: Pick<Platform, 'db'>, restaurantId: string): ReadQuery<CheckedRestaurant> {
-  return onceQuery(restaurantKeys.checked(restaurantId), () => checkRestaurant(platform, restaurantId));
+  return { ...onceQuery(restaurantKeys.checked(restaurantId), () => checkRestaurant(platform, restaurantId)), staleTime: CHECK_CURRENT_MS };
 }
 
 async function checkRestaurant(platform: Pick<Platform, 'db'>, restaurantId: string): Promise<CheckedRestaurant> {
