@@ -54,7 +54,8 @@ export interface OrderItemProps extends StepControlsProps {
  * The card of one order. It keeps no state: a new status shows when its screen builds it again.
  */
 export function OrderItem({ order, customerWaiting, waitingLabel, showType = false, onOpenLink, onPrint, ...stepProps }: OrderItemProps) {
-  if (log.enabled('debug')) log.debug(diagnosticText(order.orderItems));
+  // written once the page is idle: the line costs as much as a good part of the card
+  log.debugLater(() => diagnosticText(order.orderItems));
 
   const { step } = stepProps;
   const shownStatus = step !== undefined && SHOWS_NEXT.has(step.phase) ? step.to : order.status;

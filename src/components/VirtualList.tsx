@@ -3,6 +3,8 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { observeElementRect, type Rect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+import { afterPaintThenIdle } from '#/platform/idle';
+
 // A scrolling list that puts in the page only the rows on screen plus a few on either side. Rows
 // may be of any height: each is measured once it is drawn, and again when it changes size.
 
@@ -15,7 +17,7 @@ export interface VirtualListProps<T> {
   readonly estimateSize: (item: T) => number;
   /** The list element: a `ul` of `li` rows, or a `div` of `div` rows. */
   readonly as?: 'ul' | 'div';
-  /** Rows drawn beyond each edge of the screen. */
+  /** Rows drawn beyond each edge of the screen (once the first rows are on screen). */
   readonly overscan?: number;
   /** Called when the rows drawn come within a few of the end (to read more). */
   readonly onNearEnd?: () => void;
@@ -124,12 +126,20 @@ export function VirtualList<T>({
   // (only now: the anchor above was read with the keys of the rows as they were)
   latest.current = { items, itemKey, estimateSize };
 
+  // the first drawing has only the rows in view; those beyond its edges follow once it is painted
+  const [edges, setEdges] = useState(0);
+  const hasRows = items.length > 0;
+  useEffect(() => {
+    if (!hasRows || edges === overscan) return;
+    return afterPaintThenIdle(() => setEdges(overscan));
+  }, [hasRows, edges, overscan]);
+
   const virtualizer = useVirtualizer<HTMLElement, Element>({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: estimate,
     getItemKey,
-    overscan,
+    overscan: edges,
     scrollMargin: margin,
     observeElementRect: observeRect,
     lanes: columns,
