@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
-import { DatabaseError } from '#/platform/ports';
+import { DatabaseError, type Query } from '#/platform/ports';
+import { HISTORY_AHEAD_MS } from '#/state/orderHistory';
 import { renderWithApp } from '#/test/bed';
 import { recordingReads, rowsOfHeight } from '#/test/lists.kit';
 import { captureLog, makeTestBed, passUndoTime, putOrder, seedRestaurant, shownIds } from '#/test/orders.kit';
 import { driveTime, letTimePass } from '#/test/timers';
 
+import { HomeScreen } from './home';
 import { OrderHistoryScreen } from './orderHistory';
 
 let log: ReturnType<typeof captureLog>;
@@ -115,6 +117,50 @@ describe('OrderHistoryScreen', () => {
     } finally {
       restoreLayout();
     }
+  });
+
+  describe('read ahead with the press on its tile', () => {
+    const tile = () => screen.getByRole('button', { name: 'Order History' });
+    const historyReads = (reads: Array<{ query: Query }>) => reads.filter((r) => r.query.orderByDesc === 'dateTime').length;
+    async function openHome() {
+      driveTime();
+      const { platform, reads } = recordingReads(makeTestBed().platform);
+      await seedRestaurant(platform);
+      await putOrder(platform, 'A1', 1, { status: 'Delivered' });
+      const { container } = renderWithApp(() => <HomeScreen />, { platform });
+      await letTimePass(500);
+      return { platform, reads, container };
+    }
+
+    it('draws the page read with the press without reading it again; the next opening reads afresh', async () => {
+      const { platform, reads, container } = await openHome();
+      fireEvent.pointerDown(tile());
+      await waitFor(() => expect(historyReads(reads)).toBe(1));
+      fireEvent.click(tile());
+      await waitFor(() => expect(shownIds(container)).toEqual(['A1']), { timeout: 10_000 });
+      await letTimePass(100);
+      expect(historyReads(reads)).toBe(1);
+
+      // the pages went with the screen, well within the time a press waits for it: an order placed
+      // since shows on the next opening
+      await act(() => putOrder(platform, 'B2', 2));
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      await letTimePass(500);
+      fireEvent.click(tile());
+      await waitFor(() => expect(shownIds(container)).toEqual(['B2', 'A1']));
+      expect(historyReads(reads)).toBe(2);
+    });
+
+    it('lets the page go when the press does not open the screen in time', async () => {
+      const { platform, reads, container } = await openHome();
+      fireEvent.pointerDown(tile());
+      await waitFor(() => expect(historyReads(reads)).toBe(1));
+      await letTimePass(HISTORY_AHEAD_MS + 100);
+      await act(() => putOrder(platform, 'B2', 2));
+      fireEvent.click(tile());
+      await waitFor(() => expect(shownIds(container)).toEqual(['B2', 'A1']), { timeout: 10_000 });
+      expect(historyReads(reads)).toBe(2);
+    });
   });
 
   describe('finding an order', () => {

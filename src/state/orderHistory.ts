@@ -74,8 +74,6 @@ export function useOrderHistoryAhead(): () => void {
 export interface OrderHistory {
   /** The orders read so far, newest first, and the next page. */
   readonly orders: PagedResult<OrderItemData>;
-  /** Fields of the restaurant document that could not be read (the orders show all the same). */
-  readonly unreadable: readonly string[];
   /** Why the restaurant document could not be checked, so that no order is read (null while it is not so). */
   readonly checkError: unknown;
   readonly retryCheck: () => void;
@@ -95,7 +93,6 @@ export function useOrderHistory(): OrderHistory {
   useEffect(() => {
     if (error !== null) log.info('Error reading orders: ' + String(error));
   }, [error]);
-  return { orders, unreadable: restaurant?.unreadable ?? NO_FIELDS, checkError, retryCheck };
+  return { orders, checkError, retryCheck };
 }
 
-const NO_FIELDS: readonly string[] = [];
