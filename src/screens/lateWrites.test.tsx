@@ -60,6 +60,8 @@ describe('a catalogue write without an answer within its time limit', () => {
     }
     driveTimeLimit();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+    // the cache tells the list in a task of its own: none of the write's time limit passes meanwhile
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(rows('table-row')).toHaveLength(1);
     await pastTimeLimit();
     expect(kit.toasts.shown).toEqual([['No answer yet: table T9 may still be added', 'error']]);

@@ -221,23 +221,28 @@ describe('OrdersScreen', () => {
       await putOrder(platform, id, minute);
     const { container } = renderWithApp(() => <OrdersScreen orderType="Delivery" />, { platform });
     await waitFor(() => expect(shownIds(container)).toEqual(['A3', 'A2', 'A1']));
-    // each drawing of a card logs its items
+    // each drawing of a card logs its items, once the page is idle
     const drawn = () => log.records.filter((r) => r.context === 'order card').length;
+    const idle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await idle();
     const before = drawn();
 
     await act(() => putOrder(platform, 'A2', 2, { orderItems: [{ quantity: '3', name: 'Naan', amount: 30n }] }));
     await screen.findByText('3 x Naan');
+    await idle();
     expect(drawn() - before).toBe(1);
 
     // the same data written again (integer amount kept): no card is drawn
     await act(() => putOrder(platform, 'A1', 1));
     await act(() => putOrder(platform, 'A4', 4));
     await waitFor(() => expect(shownIds(container)).toEqual(['A4', 'A3', 'A2', 'A1']));
+    await idle();
     expect(drawn() - before).toBe(2);
 
     // a stored type that changes the text (an integer amount becoming a floating-point one) is a change
     await act(() => putOrder(platform, 'A3', 3, { amount: 250 }));
     await screen.findByText('₹250.0');
+    await idle();
     expect(drawn() - before).toBe(3);
   });
 });

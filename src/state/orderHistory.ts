@@ -95,4 +95,3 @@ export function useOrderHistory(): OrderHistory {
   }, [error]);
   return { orders, checkError, retryCheck };
 }
-

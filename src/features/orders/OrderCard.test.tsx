@@ -30,7 +30,7 @@ function without(fields: Fields, key: string): Fields {
 }
 
 describe('OrderCard', () => {
-  it('shows every line of a delivery order and logs its items', () => {
+  it('shows every line of a delivery order and logs its items', async () => {
     const { platform } = makeTestBed();
     showCard(
       platform,
@@ -61,7 +61,8 @@ describe('OrderCard', () => {
     const box = screen.getByTestId('order-box-text');
     expect(box.textContent).toBe('Ravi is on the way\nOTP: 4821');
     expect(box).toHaveStyle({ whiteSpace: 'pre-line' });
-    expect(log.texts('debug')).toContain('[{quantity: 2, name: Paneer Tikka, amount: 250}, {quantity: 1, name: Lassi, amount: 60.5}]');
+    // the card's diagnostic line is written once the page is idle
+    await waitFor(() => expect(log.texts('debug')).toContain('[{quantity: 2, name: Paneer Tikka, amount: 250}, {quantity: 1, name: Lassi, amount: 60.5}]'));
   });
 
   it.each([
