@@ -122,9 +122,19 @@ describe('OrderHistoryScreen', () => {
   describe('read ahead with the press on its tile', () => {
     const tile = () => screen.getByRole('button', { name: 'Order History' });
     const historyReads = (reads: Array<{ query: Query }>) => reads.filter((r) => r.query.orderByDesc === 'dateTime').length;
-    async function openHome() {
+    async function openHome(failFirstPage = false) {
       driveTime();
-      const { platform, reads } = recordingReads(makeTestBed().platform);
+      const bed = makeTestBed().platform;
+      let failing = failFirstPage;
+      const db = {
+        ...bed.db,
+        getQuery: (q: Query) => {
+          if (!failing || q.orderByDesc !== 'dateTime') return bed.db.getQuery(q);
+          failing = false;
+          return Promise.reject(new DatabaseError('unavailable', 'offline'));
+        },
+      };
+      const { platform, reads } = recordingReads({ ...bed, db });
       await seedRestaurant(platform);
       await putOrder(platform, 'A1', 1, { status: 'Delivered' });
       const { container } = renderWithApp(() => <HomeScreen />, { platform });
@@ -149,6 +159,16 @@ describe('OrderHistoryScreen', () => {
       fireEvent.click(tile());
       await waitFor(() => expect(shownIds(container)).toEqual(['B2', 'A1']));
       expect(historyReads(reads)).toBe(2);
+    });
+
+    it('says that the page read with the press failed, with Retry, rather than reading it again unasked', async () => {
+      const { reads, container } = await openHome(true);
+      fireEvent.pointerDown(tile());
+      fireEvent.click(tile());
+      expect(await screen.findByText('Not loaded yet — no connection', {}, { timeout: 10_000 })).toBeVisible();
+      expect(historyReads(reads)).toBe(0);
+      fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(shownIds(container)).toEqual(['A1']));
     });
 
     it('lets the page go when the press does not open the screen in time', async () => {

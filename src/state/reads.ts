@@ -132,7 +132,7 @@ export interface PagedSource<T> {
 /** A paged read of the cache. */
 export type PagedQuery<T> = Pick<
   UseInfiniteQueryOptions<Page<T>, Error, InfiniteData<Page<T>, QueryCursor | undefined>, QueryKey, QueryCursor | undefined>,
-  'queryKey' | 'queryFn' | 'initialPageParam' | 'getNextPageParam' | 'staleTime' | 'gcTime' | 'refetchOnReconnect'
+  'queryKey' | 'queryFn' | 'initialPageParam' | 'getNextPageParam' | 'staleTime' | 'gcTime' | 'refetchOnReconnect' | 'retryOnMount'
 >;
 
 /**
@@ -169,6 +169,9 @@ export function pagedQuery<T>(
     gcTime: 0,
     // a read again would read every page from the newest: the page that failed is read instead
     refetchOnReconnect: false,
+    // a first page read ahead for its screen that failed is that screen's read: the screen says so
+    // (with Retry), as it would of its own
+    retryOnMount: false,
   });
 }
 
