@@ -67,6 +67,8 @@ function observeRect(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rec
   return observeElementRect(instance, cb);
 }
 
+const windowRect = (): Rect => (typeof window === 'undefined' ? NO_LAYOUT : { width: window.innerWidth, height: window.innerHeight });
+
 const SCROLL_BASE = { overflowY: 'auto', position: 'relative' } as const;
 const ROW_BASE: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
 
@@ -128,6 +130,7 @@ export function VirtualList<T>({
 
   // the first drawing has only the rows in view; those beyond its edges follow once it is painted
   const [edges, setEdges] = useState(0);
+  const [firstRect] = useState(windowRect);
   const hasRows = items.length > 0;
   useEffect(() => {
     if (!hasRows || edges === overscan) return;
@@ -140,6 +143,9 @@ export function VirtualList<T>({
     estimateSize: estimate,
     getItemKey,
     overscan: edges,
+    // the first drawing already has its rows, taking the window for the box not laid out yet: the
+    // box and its rows are then laid out once, not once without the rows and again with them
+    initialRect: firstRect,
     scrollMargin: margin,
     observeElementRect: observeRect,
     lanes: columns,
