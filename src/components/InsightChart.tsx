@@ -8,7 +8,7 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, startTransition, useEffect, useId, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useId, useState } from 'react';
 
 import type { ChartData } from './chartData';
 import InsightBars, { BARS_HEIGHT, barsHeight } from './InsightBars';
@@ -28,12 +28,13 @@ function nextTurn(): void {
   if (drawing !== null) setTimeout(drawing, 0);
 }
 
-/** Whether the chart may draw its bars yet: its turn comes once the charts before it are drawn. */
-function useDrawTurn(): boolean {
+/** Whether the chart may draw its bars yet: its turn comes once it is `ready` and the charts before it are drawn. */
+function useDrawTurn(ready: boolean): boolean {
   const [drawn, setDrawn] = useState(false);
   // a render that gives way to the page: only the drawing's commit is one piece
   const [turn] = useState(() => () => startTransition(() => setDrawn(true)));
   useEffect(() => {
+    if (!ready) return undefined;
     waiting.push(turn);
     if (drawing === null) nextTurn();
     return () => {
@@ -42,7 +43,7 @@ function useDrawTurn(): boolean {
       if (at >= 0) waiting.splice(at, 1);
       else if (drawing === turn) nextTurn();
     };
-  }, [turn]);
+  }, [ready, turn]);
   useEffect(() => {
     // drawn: the next chart's turn comes in a task after this one's
     if (drawn && drawing === turn) nextTurn();
@@ -50,10 +51,31 @@ function useDrawTurn(): boolean {
   return drawn;
 }
 
+/**
+ * The width the box of the bars is laid out at, followed as it changes (a turned tablet); null
+ * until it is known. The chart is drawn at that width rather than measuring its box itself.
+ */
+function useBoxWidth(): [(el: HTMLDivElement | null) => (() => void) | undefined, number | null] {
+  const [width, setWidth] = useState<number | null>(null);
+  const ref = useCallback((el: HTMLDivElement | null) => {
+    if (el === null) return undefined;
+    const take = (w: number) => setWidth(w > 0 ? Math.floor(w) : null);
+    if (typeof ResizeObserver === 'undefined') {
+      take(el.clientWidth);
+      return undefined;
+    }
+    const observer = new ResizeObserver((entries) => take(entries[entries.length - 1].contentRect.width));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
 export function InsightChart({ title, data, note, testId }: { title: string; data: ChartData; note?: ReactNode; testId: string }) {
   const [asTable, setAsTable] = useState(false);
   const headingId = useId();
-  const drawn = useDrawTurn();
+  const [box, width] = useBoxWidth();
+  const drawn = useDrawTurn(width !== null);
   return (
     <Paper component="section" aria-labelledby={headingId} data-testid={testId} sx={{ p: 2 }}>
       <Typography id={headingId} variant="h6" component="h2" sx={{ fontSize: 17 }}>
@@ -65,10 +87,10 @@ export function InsightChart({ title, data, note, testId }: { title: string; dat
         <Typography sx={{ color: 'text.secondary', py: 2 }}>Nothing to show for these days</Typography>
       ) : asTable ? (
         <ChartTable title={title} data={data} />
-      ) : drawn ? (
-        <InsightBars data={data} title={title} />
       ) : (
-        <Box sx={{ height: data.horizontal === true ? barsHeight(data) : BARS_HEIGHT }} aria-hidden />
+        <Box ref={box} sx={{ height: data.horizontal === true ? barsHeight(data) : BARS_HEIGHT }}>
+          {drawn && width !== null && <InsightBars data={data} title={title} width={width} />}
+        </Box>
       )}
     </Paper>
   );
