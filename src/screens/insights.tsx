@@ -5,17 +5,18 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Skeleton from '@mui/material/Skeleton';
+import { alpha, getOverlayAlpha, styled, useTheme } from '@mui/material/styles';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
-import { lazy, type ReactNode, Suspense, useDeferredValue, useMemo, useState } from 'react';
+import { lazy, memo, type ReactNode, startTransition, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 
 import { useNavigator } from '#/app/navigator';
 import { type ChartData, InsightChart } from '#/components/InsightChart';
 import { LoadFailure } from '#/components/LoadFailure';
 import { TitleBar } from '#/components/TitleBar';
-import { changeText, datesRange, type DayRange, dayStarts, INSIGHT_TYPES, lastDays, topDishes, type Trend } from '#/model/insights';
+import { changeText, datesRange, type DayRange, dayStarts, INSIGHT_TYPES, lastDays, topDishes } from '#/model/insights';
 import { formatMoney } from '#/model/money';
 import {
   type InsightTotals,
@@ -43,7 +44,7 @@ const counted = (n: number) => COUNT.format(n);
 
 export function InsightsScreen() {
   const nav = useNavigator();
-  const { clock, toasts } = usePlatform();
+  const { clock } = usePlatform();
   const [today] = useState(() => clock.now());
   const [choice, setChoice] = useState<Choice>('7');
   const [dates, setDates] = useState<[Date, Date]>(() => [new Date(today.getFullYear(), today.getMonth(), today.getDate() - 6), today]);
@@ -54,10 +55,92 @@ export function InsightsScreen() {
   }, [choice, dates, today]);
   const totals = useInsightTotals(range);
   // the rest is drawn and read once the totals are in: they come first, with the database and the
-  // page to themselves (the days are read with them)
+  // page to themselves (the days are read with them); then a section a task
   const totalsIn = totals.data !== undefined || totals.status === 'error';
-  const statement = useStatementDownload();
+  const sections = useOneByOne(totalsIn ? `${range.from}-${range.to}` : null, 3);
+  const onBack = useCallback(() => nav.pop(), [nav]);
+  // a new range draws in a transition: the old one's sections go in a render that gives way to the page
+  const onChoice = useCallback((v: Choice) => startTransition(() => setChoice(v)), []);
+  const onDates = useCallback((a: Date, b: Date) => setDates([a, b]), []);
 
+  // NOTE: the parts of the screen draw again only when what they show changes: the render that
+  // brings the totals (or a section's turn) draws them alone
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Header onBack={onBack} />
+      <Box
+        data-testid="insights"
+        data-days={dayStarts(range).length}
+        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, alignContent: 'start' }}
+      >
+        <RangeChoice choice={choice} onChoice={onChoice} dates={dates} onDates={onDates} today={today} range={range} />
+        {totals.status === 'error' && totals.data === undefined ? (
+          <Box sx={{ gridColumn: '1 / -1' }}>
+            <LoadFailure text="Could not count the orders" onRetry={totals.refetch} place="end" />
+          </Box>
+        ) : (
+          <TotalsSection totals={totals.data} />
+        )}
+        {/* the rest comes once the totals are in (their reads begin with them): the first render
+            draws the range and the totals alone, the render that brings the totals them alone */}
+        {sections >= 1 && <DaySection range={range} />}
+        {sections >= 2 && <SampleSection range={range} total={totals.data?.current.orders} />}
+        {sections >= 3 && <RatingsSection range={range} />}
+        <StatementButton range={range} />
+      </Box>
+    </Box>
+  );
+}
+
+const Header = memo(function Header({ onBack }: { onBack: () => void }) {
+  return <TitleBar title="Insights" onBack={onBack} />;
+});
+
+const RangeChoice = memo(function RangeChoice({
+  choice,
+  onChoice,
+  dates,
+  onDates,
+  today,
+  range,
+}: {
+  choice: Choice;
+  onChoice: (choice: Choice) => void;
+  dates: readonly [Date, Date];
+  onDates: (first: Date, last: Date) => void;
+  today: Date;
+  range: DayRange;
+}) {
+  return (
+    <Box sx={{ gridColumn: '1 / -1' }}>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        sx={{ '& .MuiToggleButton-root': { minHeight: 48 } }}
+        value={choice}
+        onChange={(_e, v: Choice | null) => v && onChoice(v)}
+        aria-label="Days shown"
+      >
+        <ToggleButton value="today">Today</ToggleButton>
+        <ToggleButton value="7">7 days</ToggleButton>
+        <ToggleButton value="30">30 days</ToggleButton>
+        <ToggleButton value="dates">Dates</ToggleButton>
+      </ToggleButtonGroup>
+      {choice === 'dates' && (
+        <Suspense fallback={<Skeleton height={56} />}>
+          <InsightDates first={dates[0]} last={dates[1]} today={today} onChange={onDates} />
+        </Suspense>
+      )}
+      <Typography data-testid="range-text" sx={{ mt: 1, color: 'text.secondary' }}>
+        {rangeText(range)}
+      </Typography>
+    </Box>
+  );
+});
+
+const StatementButton = memo(function StatementButton({ range }: { range: DayRange }) {
+  const { toasts } = usePlatform();
+  const statement = useStatementDownload();
   const onDownload = async () => {
     try {
       const outcome = await statement.download(range);
@@ -66,61 +149,28 @@ export function InsightsScreen() {
       toasts.show('Could not write the statement', 'error');
     }
   };
-
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title="Insights" onBack={() => nav.pop()} />
-      <Box
-        data-testid="insights"
-        data-days={dayStarts(range).length}
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' }, alignContent: 'start' }}
-      >
-        <Box sx={{ gridColumn: '1 / -1' }}>
-          <ToggleButtonGroup
-            exclusive
-            fullWidth
-            sx={{ '& .MuiToggleButton-root': { minHeight: 48 } }}
-            value={choice}
-            onChange={(_e, v: Choice | null) => v && setChoice(v)}
-            aria-label="Days shown"
-          >
-            <ToggleButton value="today">Today</ToggleButton>
-            <ToggleButton value="7">7 days</ToggleButton>
-            <ToggleButton value="30">30 days</ToggleButton>
-            <ToggleButton value="dates">Dates</ToggleButton>
-          </ToggleButtonGroup>
-          {choice === 'dates' && (
-            <Suspense fallback={<Skeleton height={56} />}>
-              <InsightDates first={dates[0]} last={dates[1]} today={today} onChange={(a, b) => setDates([a, b])} />
-            </Suspense>
-          )}
-          <Typography data-testid="range-text" sx={{ mt: 1, color: 'text.secondary' }}>
-            {rangeText(range)}
-          </Typography>
-        </Box>
-        {totals.status === 'error' && totals.data === undefined ? (
-          <Box sx={{ gridColumn: '1 / -1' }}>
-            <LoadFailure text="Could not count the orders" onRetry={totals.refetch} place="end" />
-          </Box>
-        ) : (
-          <TotalsSection totals={totals.data} />
-        )}
-        {/* the rest comes once the totals are in: the first render draws the range and the totals alone */}
-        {totalsIn && (
-          <>
-            <DaySection range={range} />
-            <SampleSection range={range} total={totals.data?.current.orders} />
-            <RatingsSection range={range} />
-          </>
-        )}
-        <Box sx={{ gridColumn: '1 / -1', pb: 2 }}>
-          <Button variant="contained" startIcon={<Download />} onClick={() => void onDownload()} disabled={statement.busy} fullWidth>
-            Download statement
-          </Button>
-        </Box>
-      </Box>
+    <Box sx={{ gridColumn: '1 / -1', pb: 2 }}>
+      <Button variant="contained" startIcon={<Download />} onClick={() => void onDownload()} disabled={statement.busy} fullWidth>
+        Download statement
+      </Button>
     </Box>
   );
+});
+
+/**
+ * How many of `count` parts are drawn: none until `key` is set, then one more in each task after
+ * the render of the one before, in a transition; none again for a new key.
+ */
+function useOneByOne(key: string | null, count: number): number {
+  const [state, setState] = useState<{ key: string | null; shown: number }>({ key: null, shown: 0 });
+  const shown = key !== null && state.key === key ? state.shown : 0;
+  useEffect(() => {
+    if (key === null || shown >= count) return undefined;
+    const next = setTimeout(() => startTransition(() => setState({ key, shown: shown + 1 })), 0);
+    return () => clearTimeout(next);
+  }, [key, shown, count]);
+  return shown;
 }
 
 /**
@@ -138,33 +188,62 @@ function rangeText(r: DayRange): string {
   return first === last ? first : `${first} – ${last}`;
 }
 
-const trendColour: Record<Trend, string> = { up: 'success.main', down: 'error.main', same: 'text.secondary', none: 'text.secondary' };
+/**
+ * The totals block in plain markup under one set of styles: it is drawn in the render that brings
+ * the totals, so it costs one style rule rather than one per element. Its cards look as the
+ * toolkit's raised surfaces do (a shadow, and in the dark look a lighter tint).
+ */
+const TotalsBlock = styled('div')(({ theme }) => {
+  const overlay = alpha('#fff', getOverlayAlpha(1));
+  const card = {
+    backgroundColor: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    borderRadius: theme.shape.borderRadius,
+    boxShadow: theme.shadows[1],
+    backgroundImage: theme.palette.mode === 'dark' ? `linear-gradient(${overlay}, ${overlay})` : undefined,
+  };
+  return {
+    display: 'contents',
+    '& p, & h2': { margin: 0 },
+    '& .figures': { gridColumn: '1 / -1', display: 'flex', gap: theme.spacing(1.5), flexWrap: 'wrap' },
+    // three a row, one under the other once large text leaves no room for a word of each label
+    '& .figure': { ...card, padding: theme.spacing(1.5), flex: '1 1 6rem', minWidth: 0 },
+    '& .label': { ...theme.typography.body2, color: theme.palette.text.secondary, overflowWrap: 'anywhere' },
+    '& .value': { ...theme.typography.body1, fontSize: 18, fontWeight: 800, whiteSpace: 'nowrap', [theme.breakpoints.up('sm')]: { fontSize: 22 } },
+    '& .figure > span': theme.typography.body2,
+    '& .types': { ...card, padding: theme.spacing(2), gridColumn: '1 / -1' },
+    '& .types h2': { ...theme.typography.h6, fontSize: 17, marginBottom: theme.spacing(1) },
+    '& .types table': { width: '100%', borderCollapse: 'collapse' },
+    '& .types td, & .types th': { paddingTop: theme.spacing(0.75), paddingBottom: theme.spacing(0.75), textAlign: 'right' },
+    '& .types th:first-of-type': { textAlign: 'left' },
+  };
+});
 
+/** A figure against the range before (its text set as the body text around it). */
 function Change({ current, previous }: { current: number | null; previous: number | null }) {
+  const { palette } = useTheme();
   const c = changeText(current, previous);
+  const colour = c.trend === 'up' ? palette.success.main : c.trend === 'down' ? palette.error.main : palette.text.secondary;
   return (
-    <Typography component="span" variant="body2" aria-label={c.label} sx={{ color: trendColour[c.trend], fontWeight: 700 }}>
+    <span aria-label={c.label} style={{ color: colour, fontWeight: 700 }}>
       {c.text}
-    </Typography>
+    </span>
   );
 }
 
 function Figure({ label, value, change, testId }: { label: string; value: string; change: ReactNode; testId: string }) {
   return (
-    // three a row, one under the other once large text leaves no room for a word of each label
-    <Paper sx={{ p: 1.5, flex: '1 1 6rem', minWidth: 0 }} data-testid={testId}>
-      <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-        {label}
-      </Typography>
-      <Typography data-testid={`${testId}-value`} sx={{ fontSize: { xs: 18, sm: 22 }, fontWeight: 800, whiteSpace: 'nowrap' }}>
+    <div className="figure" data-testid={testId}>
+      <p className="label">{label}</p>
+      <p className="value" data-testid={`${testId}-value`}>
         {value}
-      </Typography>
+      </p>
       {change}
-    </Paper>
+    </div>
   );
 }
 
-function TotalsSection({ totals }: { totals: InsightTotals | undefined }) {
+const TotalsSection = memo(function TotalsSection({ totals }: { totals: InsightTotals | undefined }) {
   if (totals === undefined) {
     return (
       <Box sx={{ gridColumn: '1 / -1' }}>
@@ -174,8 +253,8 @@ function TotalsSection({ totals }: { totals: InsightTotals | undefined }) {
   }
   const { current: c, previous: p } = totals;
   return (
-    <>
-      <Box sx={{ gridColumn: '1 / -1', display: 'flex', gap: 1.5, flexWrap: 'wrap' }} data-testid="totals">
+    <TotalsBlock>
+      <div className="figures" data-testid="totals">
         <Figure label="Orders" value={counted(c.orders)} change={<Change current={c.orders} previous={p.orders} />} testId="orders" />
         <Figure label="Sales" value={formatMoney(c.sales)} change={<Change current={c.sales} previous={p.sales} />} testId="sales" />
         <Figure
@@ -184,28 +263,23 @@ function TotalsSection({ totals }: { totals: InsightTotals | undefined }) {
           change={<Change current={c.average} previous={p.average} />}
           testId="average"
         />
-      </Box>
+      </div>
       {c.uncounted > 0 && (
         <Alert severity="warning" sx={{ gridColumn: '1 / -1' }} data-testid="uncounted-orders">
           {c.uncounted === 1 ? '1 order is' : `${counted(c.uncounted)} orders are`} left out of the sales: the amount is not a number
         </Alert>
       )}
       <TypeShares current={c} previous={p} />
-    </>
+    </TotalsBlock>
   );
-}
+});
 
 function TypeShares({ current, previous }: { current: RangeTotals; previous: RangeTotals }) {
   const share = (part: number, whole: number) => (whole === 0 ? '—' : PERCENT.format(part / whole));
   return (
-    <Paper component="section" aria-labelledby="type-shares" sx={{ p: 2, gridColumn: '1 / -1' }} data-testid="type-shares">
-      <Typography id="type-shares" variant="h6" component="h2" sx={{ fontSize: 17, mb: 1 }}>
-        By order type
-      </Typography>
-      <Box
-        component="table"
-        sx={{ width: '100%', borderCollapse: 'collapse', '& td, & th': { py: 0.75, textAlign: 'right' }, '& th:first-of-type': { textAlign: 'left' } }}
-      >
+    <section aria-labelledby="type-shares" className="types" data-testid="type-shares">
+      <h2 id="type-shares">By order type</h2>
+      <table>
         <thead>
           <tr>
             <th scope="col">Type</th>
@@ -233,12 +307,14 @@ function TypeShares({ current, previous }: { current: RangeTotals; previous: Ran
             );
           })}
         </tbody>
-      </Box>
-    </Paper>
+      </table>
+    </section>
   );
 }
 
-function DaySection({ range }: { range: DayRange }) {
+// NOTE: each section draws again only when what it shows changes, not with every render of the
+// screen (a redrawn section redraws its charts)
+const DaySection = memo(function DaySection({ range }: { range: DayRange }) {
   const days = useDayFigures(range);
   const data = useDrawnLater(days.data);
   if (data === undefined) {
@@ -267,9 +343,9 @@ function DaySection({ range }: { range: DayRange }) {
       <InsightChart title="Orders by day" data={orders} testId="chart-orders-by-day" />
     </>
   );
-}
+});
 
-function SampleSection({ range, total }: { range: DayRange; total: number | undefined }) {
+const SampleSection = memo(function SampleSection({ range, total }: { range: DayRange; total: number | undefined }) {
   const sample = useOrderSample(range);
   const data = useDrawnLater(sample.data);
   const expected = total === undefined ? undefined : Math.min(total, SAMPLE_LIMIT);
@@ -365,9 +441,9 @@ function SampleSection({ range, total }: { range: DayRange; total: number | unde
       />
     </>
   );
-}
+});
 
-function RatingsSection({ range }: { range: DayRange }) {
+const RatingsSection = memo(function RatingsSection({ range }: { range: DayRange }) {
   const ratings = useRatings(range);
   const data = useDrawnLater(ratings.data);
   if (data === undefined) {
@@ -431,4 +507,4 @@ function RatingsSection({ range }: { range: DayRange }) {
       <InsightChart title="Feedbacks by stars" data={r.rated === 0 ? { ...stars, labels: [] } : stars} testId="chart-stars" />
     </>
   );
-}
+});
