@@ -22,6 +22,7 @@ import { createLogger } from '#/platform/log';
 import type { DocumentDatabase, Filter, Query, QueryDocument } from '#/platform/ports';
 
 import { insightKeys } from './queryKeys';
+import { useQueryClient } from './queryProvider';
 import { onceQuery, type ReadQuery, useRead } from './reads';
 import type { ReadResult } from './result';
 import { usePlatform } from './services';
@@ -37,7 +38,7 @@ const log = createLogger('insights');
 
 /** At most this many orders are read for the dishes and the hours. */
 export const SAMPLE_LIMIT = 2000;
-const SAMPLE_PAGE = 250;
+const SAMPLE_PAGE = 125;
 /** Orders folded before the page is given back to the browser. */
 const FOLD_SLICE = 100;
 
@@ -172,25 +173,36 @@ function dayFiguresQuery(db: Db, restaurantId: string, r: DayRange): ReadQuery<D
   return { ...onceQuery(insightKeys.days(restaurantId, r.from, r.to), () => getDayFigures(db, restaurantId, r)), staleTime: Infinity };
 }
 
+/** The totals of a range with the range before, and the days (asked for with them). */
+function insightTotalsQuery(db: Db, restaurantId: string, r: DayRange): ReadQuery<InsightTotals> {
+  return onceQuery(insightKeys.totals(restaurantId, r.from, r.to), async (cache) => {
+    // the days are asked for with the totals: a backend that answers aggregations together
+    // reads the keys of the range once for both (the totals still come as soon as they are in)
+    void cache.prefetchQuery({ ...dayFiguresQuery(db, restaurantId, r), staleTime: 0 });
+    try {
+      const [current, previous] = await Promise.all([getRangeTotals(db, restaurantId, r), getRangeTotals(db, restaurantId, previousRange(r))]);
+      // the orders and the feedback of the sections below are read from here on, whenever
+      // their sections are drawn (the sample only once a session)
+      void cache.prefetchQuery(orderSampleQuery(db, restaurantId, r));
+      void cache.prefetchQuery({ ...ratingsQuery(db, restaurantId, r), staleTime: 0 });
+      return { current, previous };
+    } catch (e) {
+      log.warn('Error counting orders: ' + String(e));
+      throw e;
+    }
+  });
+}
+
 export function useInsightTotals(r: DayRange): ReadResult<InsightTotals> {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
-  return useRead(
-    restaurantId === null
-      ? null
-      : onceQuery(insightKeys.totals(restaurantId, r.from, r.to), async (cache) => {
-          // the days are asked for with the totals: a backend that answers aggregations together
-          // reads the keys of the range once for both (the totals still come as soon as they are in)
-          void cache.prefetchQuery({ ...dayFiguresQuery(db, restaurantId, r), staleTime: 0 });
-          try {
-            const [current, previous] = await Promise.all([getRangeTotals(db, restaurantId, r), getRangeTotals(db, restaurantId, previousRange(r))]);
-            return { current, previous };
-          } catch (e) {
-            log.warn('Error counting orders: ' + String(e));
-            throw e;
-          }
-        }),
-  );
+  const client = useQueryClient();
+  const read = restaurantId === null ? null : insightTotalsQuery(db, restaurantId, r);
+  // NOTE: asked for as the screen renders, not once it has been put on the page: the database
+  // reads while the screen's first frame is drawn, and the commit of that frame is not also the
+  // task that plans the reads (a range seen before is in the cache and is not asked for again)
+  if (read !== null && client.getQueryState(read.queryKey) === undefined) void client.prefetchQuery(read);
+  return useRead(read);
 }
 
 export function useDayFigures(r: DayRange): ReadResult<DayFigures[]> {
@@ -199,7 +211,11 @@ export function useDayFigures(r: DayRange): ReadResult<DayFigures[]> {
   return useRead(restaurantId === null ? null : dayFiguresQuery(db, restaurantId, r));
 }
 
-/** The order documents of the range, newest first, a page at a time, until `limit` or the oldest. */
+/**
+ * The order documents of the range, newest first, a page at a time, until `limit` or the oldest.
+ * The next page is asked for as soon as one comes, before `onPage` takes it: the database reads
+ * while the page works on the one before.
+ */
 async function readOrderPages(
   db: Db,
   restaurantId: string,
@@ -209,18 +225,22 @@ async function readOrderPages(
   pageSize = SAMPLE_PAGE,
 ): Promise<number> {
   const base: Query = { ...ordersIn(restaurantId, r), orderByDesc: OrderField.dateTime };
+  const page = (size: number, cursor: Query['startAfter']) => readWithinTimeLimit(db.getQuery({ ...base, limit: size, startAfter: cursor }));
   let read = 0;
-  let cursor: Query['startAfter'];
-  while (read < limit) {
-    const size = Math.min(pageSize, limit - read);
-    const { docs } = await readWithinTimeLimit(db.getQuery({ ...base, limit: size, startAfter: cursor }));
+  let size = Math.min(pageSize, limit);
+  let next = page(size, undefined);
+  for (;;) {
+    const { docs } = await next;
     read += docs.length;
+    const more = docs.length === size && read < limit;
+    if (more) {
+      const last = docs[docs.length - 1];
+      size = Math.min(pageSize, limit - read);
+      next = page(size, { value: last.data[OrderField.dateTime], id: last.id });
+    }
     await onPage(docs, read);
-    if (docs.length < size) break;
-    const last = docs[docs.length - 1];
-    cursor = { value: last.data[OrderField.dateTime], id: last.id };
+    if (!more) return read;
   }
-  return read;
 }
 
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -299,10 +319,15 @@ export async function getRatings(db: Db, restaurantId: string, r: DayRange): Pro
   return { current: ratingFigures(snapshot.docs.map((d) => d.data)), previousAverage: before.average };
 }
 
+/** The ratings of a range. They are read from when its totals are in (see `useInsightTotals`), so its section takes that read. */
+function ratingsQuery(db: Db, restaurantId: string, r: DayRange): ReadQuery<RatingsRead> {
+  return { ...onceQuery(insightKeys.ratings(restaurantId, r.from, r.to), () => getRatings(db, restaurantId, r)), staleTime: Infinity };
+}
+
 export function useRatings(r: DayRange): ReadResult<RatingsRead> {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
-  return useRead(restaurantId === null ? null : onceQuery(insightKeys.ratings(restaurantId, r.from, r.to), () => getRatings(db, restaurantId, r)));
+  return useRead(restaurantId === null ? null : ratingsQuery(db, restaurantId, r));
 }
 
 /** Every order of the range, oldest first, as the statement's CSV text; null when there is none. */
