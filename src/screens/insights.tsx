@@ -57,7 +57,9 @@ export function InsightsScreen() {
   // the rest is drawn and read once the totals are in: they come first, with the database and the
   // page to themselves (the days are read with them); then a section a task
   const totalsIn = totals.data !== undefined || totals.status === 'error';
-  const sections = useOneByOne(totalsIn ? `${range.from}-${range.to}` : null, 3);
+  const totalOrders = totals.data?.current.orders;
+  const shownRange = useMemo(() => (totalsIn ? { range, total: totalOrders } : null), [totalsIn, range, totalOrders]);
+  const group = useSectionGroup(shownRange);
   const onBack = useCallback(() => nav.pop(), [nav]);
   // a new range draws in a transition: the old one's sections go in a render that gives way to the page
   const onChoice = useCallback((v: Choice) => startTransition(() => setChoice(v)), []);
@@ -83,9 +85,13 @@ export function InsightsScreen() {
         )}
         {/* the rest comes once the totals are in (their reads begin with them): the first render
             draws the range and the totals alone, the render that brings the totals them alone */}
-        {sections >= 1 && <DaySection range={range} />}
-        {sections >= 2 && <SampleSection range={range} total={totals.data?.current.orders} />}
-        {sections >= 3 && <RatingsSection range={range} />}
+        {group !== null && (
+          <div key={group.key} style={{ display: group.leaving ? 'none' : 'contents' }}>
+            {group.shown >= 1 && <DaySection range={group.range} />}
+            {group.shown >= 2 && <SampleSection range={group.range} total={group.total} />}
+            {group.shown >= 3 && <RatingsSection range={group.range} />}
+          </div>
+        )}
         <StatementButton range={range} />
       </Box>
     </Box>
@@ -158,19 +164,41 @@ const StatementButton = memo(function StatementButton({ range }: { range: DayRan
   );
 });
 
+/** The sections below the totals of a range, and how many of them are drawn. */
+interface SectionGroup {
+  readonly key: string;
+  readonly range: DayRange;
+  /** The range's orders, as its totals counted them. */
+  readonly total: number | undefined;
+  readonly shown: number;
+  /** Of a range the screen has left: hidden, and going one section a task. */
+  readonly leaving: boolean;
+}
+
+const SECTIONS = 3;
+const keyOf = (r: DayRange) => `${r.from}-${r.to}`;
+
 /**
- * How many of `count` parts are drawn: none until `key` is set, then one more in each task after
- * the render of the one before, in a transition; none again for a new key.
+ * The sections of the range shown once `now` is set (its totals are in): one more in each task
+ * after the render of the one before, in a transition. Those of a range left are hidden at once
+ * and taken down one a task the same way, so neither a range's coming nor its going is one long
+ * piece of work.
  */
-function useOneByOne(key: string | null, count: number): number {
-  const [state, setState] = useState<{ key: string | null; shown: number }>({ key: null, shown: 0 });
-  const shown = key !== null && state.key === key ? state.shown : 0;
+function useSectionGroup(now: { range: DayRange; total: number | undefined } | null): SectionGroup | null {
+  const [drawn, setDrawn] = useState<{ range: DayRange; total: number | undefined; shown: number } | null>(null);
+  const wanted = now === null ? null : keyOf(now.range);
+  const current = drawn !== null && keyOf(drawn.range) === wanted;
   useEffect(() => {
-    if (key === null || shown >= count) return undefined;
-    const next = setTimeout(() => startTransition(() => setState({ key, shown: shown + 1 })), 0);
+    let step: (() => void) | null = null;
+    if (current && drawn.shown < SECTIONS) step = () => setDrawn({ ...drawn, shown: drawn.shown + 1 });
+    else if (!current && drawn !== null) step = () => setDrawn(drawn.shown > 1 ? { ...drawn, shown: drawn.shown - 1 } : null);
+    else if (drawn === null && now !== null) step = () => setDrawn({ ...now, shown: 1 });
+    if (step === null) return undefined;
+    const next = setTimeout(() => startTransition(step), 0);
     return () => clearTimeout(next);
-  }, [key, shown, count]);
-  return shown;
+  }, [current, drawn, now]);
+  if (drawn === null) return null;
+  return { key: keyOf(drawn.range), range: drawn.range, total: current && now !== null ? now.total : drawn.total, shown: drawn.shown, leaving: !current };
 }
 
 /**
