@@ -238,7 +238,6 @@ const TotalsBlock = styled('div')(({ theme }) => {
     '& .figure': { ...card, padding: theme.spacing(1.5), flex: '1 1 6rem', minWidth: 0 },
     '& .label': { ...theme.typography.body2, color: theme.palette.text.secondary, overflowWrap: 'anywhere' },
     '& .value': { ...theme.typography.body1, fontSize: 18, fontWeight: 800, whiteSpace: 'nowrap', [theme.breakpoints.up('sm')]: { fontSize: 22 } },
-    '& .figure > span': theme.typography.body2,
     '& .types': { ...card, padding: theme.spacing(2), gridColumn: '1 / -1' },
     '& .types h2': { ...theme.typography.h6, fontSize: 17, marginBottom: theme.spacing(1) },
     '& .types table': { width: '100%', borderCollapse: 'collapse' },
@@ -247,13 +246,13 @@ const TotalsBlock = styled('div')(({ theme }) => {
   };
 });
 
-/** A figure against the range before (its text set as the body text around it). */
+/** A figure against the range before, in bold small text of its trend's colour. */
 function Change({ current, previous }: { current: number | null; previous: number | null }) {
-  const { palette } = useTheme();
+  const { palette, typography } = useTheme();
   const c = changeText(current, previous);
   const colour = c.trend === 'up' ? palette.success.main : c.trend === 'down' ? palette.error.main : palette.text.secondary;
   return (
-    <span aria-label={c.label} style={{ color: colour, fontWeight: 700 }}>
+    <span aria-label={c.label} style={{ ...typography.body2, color: colour, fontWeight: 700 }}>
       {c.text}
     </span>
   );
