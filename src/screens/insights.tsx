@@ -222,7 +222,7 @@ function rangeText(r: DayRange): string {
  * toolkit's raised surfaces do (a shadow, and in the dark look a lighter tint).
  */
 const TotalsBlock = styled('div')(({ theme }) => {
-  const overlay = alpha('#fff', getOverlayAlpha(1));
+  const overlay = alpha(theme.palette.common.white, getOverlayAlpha(1));
   const card = {
     backgroundColor: theme.palette.background.paper,
     color: theme.palette.text.primary,
