@@ -38,9 +38,9 @@ const log = createLogger('insights');
 
 /** At most this many orders are read for the dishes and the hours. */
 export const SAMPLE_LIMIT = 2000;
-const SAMPLE_PAGE = 125;
+const SAMPLE_PAGE = 250;
 /** Orders folded before the page is given back to the browser. */
-const FOLD_SLICE = 100;
+const FOLD_SLICE = 250;
 
 const at = (ms: number) => Timestamp.fromDate(new Date(ms));
 
