@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 
 import { useSteadyWhilePressed } from '#/components/pressHold';
 import { AlertRow, preloadAlertBanner, type PublishedAlert, useHub } from '#/features/alert';
+import { whenIdle } from '#/platform/idle';
 import { useSession } from '#/state/session';
 
 import { useEntryVisible } from './navigator';
@@ -15,9 +16,10 @@ export function OrderAlertHost() {
   // a change waits until no finger is on the page, so a tap never lands on what just changed
   const alert = useSteadyWhilePressed(usePublishedBeforePaint());
   const signedIn = useSession().owner !== null;
-  // fetched ahead once an owner is signed in, so the first alert does not wait for it
+  // fetched ahead once an owner is signed in (at idle: not in the frame's first tasks), so the
+  // first alert does not wait for it
   useEffect(() => {
-    if (signedIn) void preloadAlertBanner();
+    if (signedIn) return whenIdle(() => void preloadAlertBanner());
   }, [signedIn]);
   // every screen of the stack has its row; only the one on view fills it
   const onView = useEntryVisible();
