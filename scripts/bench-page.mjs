@@ -68,8 +68,8 @@ export function installProbe(options) {
     text: (text) => () => firstVisible(`//text()[normalize-space(.)=${lit(text)}]`) !== null,
     textStarting: (prefix) => () => firstVisible(`//text()[starts-with(normalize-space(.), ${lit(prefix)})]`) !== null,
     heading: (name) => () => firstVisible(heading(name)) !== null,
-    // a button the app's code drives (the page's own first frame draws its look alone)
-    button: (name) => () => firstVisible(`//button[normalize-space(.)=${lit(name)}]`) !== null,
+    // a button the app's code drives (the page's own first frame's buttons only keep a tap for it)
+    button: (name) => () => firstVisible(`//button[not(@data-boot-tap)][normalize-space(.)=${lit(name)}]`) !== null,
     // whichever of several tests passes first ([kind, arg] pairs)
     any: (pairs) => {
       const each = pairs.map(([kind, arg]) => tests[kind](arg));

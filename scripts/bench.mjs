@@ -141,6 +141,8 @@ async function welcomeLoads() {
   const cold = [];
   const coldWorks = [];
   const warm = [];
+  const earlyTap = [];
+  const earlyTapShown = [];
   for (let run = 0; run < RUNS; run++) {
     // a first visit: notifications not allowed, the prompt answered at once or never
     for (const [into, unansweredPrompt] of [
@@ -166,17 +168,48 @@ async function welcomeLoads() {
     await page.reload();
     warm.push((await waitFor(page, 'welcome')).painted);
     await context.close();
+    // Login tapped at first sight, on the page's own first frame, before the app's code has come:
+    // from the tap to the sign-in form on screen
+    const early = await freshContext({ permissions: [], welcome: true });
+    const first = await early.newPage();
+    await phoneProfile(first);
+    await first.goto(`${base}/`, { waitUntil: 'commit' });
+    await waitFor(first, 'welcome');
+    await arm(first, 'earlyForm', 'form', 'Login', 60_000);
+    await first.locator('[data-boot-tap="login"]').click();
+    const shown = await waitFor(first, 'earlyForm');
+    earlyTap.push(fromTap(shown));
+    earlyTapShown.push(shown.painted);
+    await early.close();
     log(
-      `welcome run ${run + 1}: plain ${plain.at(-1).toFixed(0)} ms, prompt unanswered ${unanswered.at(-1).toFixed(0)} ms, phone cold ${cold.at(-1).toFixed(0)} ms, warm ${warm.at(-1).toFixed(0)} ms`,
+      `welcome run ${run + 1}: plain ${plain.at(-1).toFixed(0)} ms, prompt unanswered ${unanswered.at(-1).toFixed(0)} ms, phone cold ${cold.at(-1).toFixed(0)} ms, warm ${warm.at(-1).toFixed(0)} ms, tap at first sight → form ${earlyTap.at(-1).toFixed(0)} ms (shown at ${earlyTapShown.at(-1).toFixed(0)} ms)`,
     );
   }
-  record.welcome = { plain, unanswered, phoneCold: cold, phoneColdWorks: coldWorks, phoneWarm: warm };
+  record.welcome = { plain, unanswered, phoneCold: cold, phoneColdWorks: coldWorks, phoneWarm: warm, earlyTap, earlyTapShown };
   const firebaseCold = await firebaseWelcome();
   rows.push(
     { figure: 'cold welcome, plain (first visit)', unit: 'ms', values: plain, target: TARGET.coldPlain },
     { figure: 'cold welcome, plain, notification prompt never answered', unit: 'ms', values: unanswered, target: TARGET.coldPlain },
     { figure: 'cold welcome, phone profile', unit: 'ms', values: cold, target: TARGET.coldPhone, note: 'its first frame' },
-    { figure: 'cold welcome, phone profile: its buttons work', unit: 'ms', values: coldWorks, target: TARGET.coldPhoneWorks },
+    {
+      figure: 'cold welcome, phone profile: its buttons work',
+      unit: 'ms',
+      values: coldWorks,
+      target: TARGET.coldPhoneWorks,
+      note: "the app's own Login button",
+    },
+    {
+      figure: 'cold welcome, phone profile: Login tapped at first sight → sign-in form',
+      unit: 'ms',
+      values: earlyTap,
+      note: "a tap on the page's own first frame, from the tap",
+    },
+    {
+      figure: 'cold welcome, phone profile: Login tapped at first sight, sign-in form shown at',
+      unit: 'ms',
+      values: earlyTapShown,
+      note: 'from the start of the load',
+    },
     { figure: 'warm welcome, phone profile (second load)', unit: 'ms', values: warm, target: TARGET.warmPhone },
   );
   if (firebaseCold !== null) {

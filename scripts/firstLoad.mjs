@@ -15,11 +15,11 @@ export async function measureFirstLoad(browser, base) {
     page.on('response', (r) => {
       if (r.url().endsWith('.js')) scripts.push(r);
     });
-    // the moment the welcome screen works (its Login button is the app's: the page's own first frame
-    // draws only its look), on the page's own clock
+    // the moment the welcome screen works (its Login button is the app's: the page's own first
+    // frame's buttons only keep a tap for it), on the page's own clock
     await page.addInitScript(() => {
       const seen = () => {
-        if ([...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Login')) {
+        if ([...document.querySelectorAll('button:not([data-boot-tap])')].some((b) => b.textContent?.trim() === 'Login')) {
           window.__welcomeAt = performance.now();
           return true;
         }
@@ -29,7 +29,7 @@ export async function measureFirstLoad(browser, base) {
       watch.observe(document, { childList: true, subtree: true, characterData: true });
     });
     await page.goto(`${base}/`);
-    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => window.__welcomeAt !== undefined, null, { timeout: 30_000 });
     await page.waitForLoadState('networkidle');
     const startedBefore = new Set(
       await page.evaluate(() =>

@@ -4,7 +4,7 @@ import { lazy, startTransition, StrictMode, Suspense, useEffect, useState } from
 import { createRoot } from 'react-dom/client';
 
 import { AppShell } from '#/app/AppShell';
-import { decideFirstScreen, type FirstScreen } from '#/app/firstScreen';
+import { decideFirstScreen, type EarlyTap, type FirstScreen } from '#/app/firstScreen';
 import { BrowserHistory, HistoryOwner } from '#/app/history';
 import { MyApp } from '#/app/MyApp';
 import { loadAlertRow } from '#/app/orderAlert';
@@ -70,6 +70,12 @@ function Root({ services, history, first }: RootProps) {
   );
 }
 
+/** The button of the page's own first frame tapped before the app was drawn (index.html keeps it). */
+function earlyTap(): EarlyTap | null {
+  const tapped = (window as { __tolvikBootTap?: unknown }).__tolvikBootTap;
+  return tapped === 'login' || tapped === 'register' ? tapped : null;
+}
+
 /** The connection state on the page root, for the journeys and the stylesheet; nothing is shown by it. */
 function markConnection(platform: Platform): void {
   const mark = () => {
@@ -107,7 +113,7 @@ async function main(): Promise<void> {
   const services = createPageServices(platform);
   // the frame's first drawing has its alert's row and reads its data at once: the row's code and
   // the page's cache come with the frame's
-  const first = await decideFirstScreen(services, () => Promise.all([appScreenSet.loadFrame?.(), loadAlertRow(), loadQueryServices(services)]));
+  const first = await decideFirstScreen(services, () => Promise.all([appScreenSet.loadFrame?.(), loadAlertRow(), loadQueryServices(services)]), earlyTap);
   const root = createRoot(document.getElementById('root')!);
   // rendered in slices, so the first screen (the main frame, for a remembered owner) yields to input
   startTransition(() =>

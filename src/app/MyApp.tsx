@@ -25,7 +25,7 @@ export function MyApp({ first }: { first?: FirstScreen }) {
   return (
     <FreshRootProvider make={freshRoot}>
       <RootScope>
-        <StartedGateProvider gate={first?.frame === false ? first.gate : null}>
+        <StartedGateProvider gate={first?.frame === false ? first.gate : null} tap={first?.frame === false ? first.tap : null}>
           <Navigator initial={() => (first?.frame ? <WrapperScreen /> : <WelcomeScreen />)} />
         </StartedGateProvider>
       </RootScope>

@@ -56,6 +56,18 @@ describe('decideFirstScreen', () => {
     expect(versionReads.n).toBe(who.remembered ? 1 : 0);
   });
 
+  it("a tap on the page's own first frame wins over a gate that lets the owner in", async () => {
+    const { platform } = counted();
+    await platform.db.setDocument(VERSION_DOCUMENT, { min_build: 3n });
+    await owner(platform, { signedIn: true, remembered: true });
+    const first = await decideFirstScreen(
+      servicesOf(platform),
+      () => Promise.resolve(),
+      () => 'login',
+    );
+    expect(first).toMatchObject({ frame: false });
+  });
+
   it('a gate slower than the wait gives the welcome screen, with the gate still under way', async () => {
     driveTime();
     const { platform } = counted(true);
@@ -85,6 +97,16 @@ describe('the first root', () => {
     expect(await screen.findByText('Tolvik Duveviv')).toBeInTheDocument();
     expect(screen.queryByText('Welcome to Tolvik')).toBeNull();
     expect(versionReads.n).toBe(0);
+  });
+
+  it.each([
+    ['login', "Welcome back you've been missed!"],
+    ['register', 'Welcome to Tolvik Duveviv'],
+  ] as const)("a tap on %s taken by the page's own first frame opens its form once the welcome screen is drawn", async (tap, text) => {
+    const { platform } = counted();
+    show(platform, { frame: false, gate: null, tap: () => tap });
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('Welcome to Tolvik')).toBeNull();
   });
 
   it('the welcome screen takes over the gate under way instead of reading the version again', async () => {

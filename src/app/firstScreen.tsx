@@ -13,18 +13,35 @@ import { type GateOutcome, passWelcomeGate } from '#/state/updateGate';
 /** How long the first render waits for a remembered owner's gate before it draws the welcome screen. */
 export const EARLY_GATE_WAIT_MS = 3000;
 
-export type FirstScreen = { readonly frame: true } | { readonly frame: false; readonly gate: Promise<GateOutcome> | null };
+/** A tap on a button of the page's own first frame, taken before the app had drawn it. */
+export type EarlyTap = 'login' | 'register';
 
-/** Decides the page's first screen; `loadFrame` fetches the code of the main frame and its first tab. */
-export async function decideFirstScreen(services: AppServices, loadFrame: () => Promise<unknown>): Promise<FirstScreen> {
+export type FirstScreen =
+  | { readonly frame: true }
+  | {
+      readonly frame: false;
+      readonly gate: Promise<GateOutcome> | null;
+      /** The early tap, if any: read when the welcome screen is drawn, so a later one counts too. */
+      readonly tap?: () => EarlyTap | null;
+    };
+
+/**
+ * Decides the page's first screen; `loadFrame` fetches the code of the main frame and its first
+ * tab; `tap` reads the early tap (the buttons work at once, so a tap wins over the frame).
+ */
+export async function decideFirstScreen(
+  services: AppServices,
+  loadFrame: () => Promise<unknown>,
+  tap: () => EarlyTap | null = () => null,
+): Promise<FirstScreen> {
   const ownerRemembered = await rememberedOwnerCheck(services.platform);
-  if (ownerRemembered === null) return { frame: false, gate: null };
+  if (ownerRemembered === null) return { frame: false, gate: null, tap };
   const gate = passWelcomeGate(services, ownerRemembered);
   // the frame's code comes while the gate reads: a remembered owner nearly always goes on to it
   const frameCode = loadFrame();
   frameCode.catch(() => {});
   const outcome = await Promise.race([gate, new Promise<null>((r) => setTimeout(() => r(null), EARLY_GATE_WAIT_MS))]).catch(() => null);
-  if (outcome === 'frame') {
+  if (outcome === 'frame' && tap() === null) {
     try {
       await frameCode;
       return { frame: true };
@@ -32,24 +49,40 @@ export async function decideFirstScreen(services: AppServices, loadFrame: () => 
       // the frame's code did not come: the welcome screen goes on from the gate's answer
     }
   }
-  return { frame: false, gate };
+  return { frame: false, gate, tap };
 }
 
 interface StartedGate {
   /** The gate under way for the first welcome screen: handed out once, null after. */
   take(): Promise<GateOutcome> | null;
+  /** The early tap for the first welcome screen: handed out once, null after. */
+  takeTap(): EarlyTap | null;
 }
 
 const StartedGateContext = createContext<StartedGate | null>(null);
 
-export function StartedGateProvider({ gate, children }: { gate: Promise<GateOutcome> | null; children: ReactNode }) {
+export function StartedGateProvider({
+  gate,
+  tap = null,
+  children,
+}: {
+  gate: Promise<GateOutcome> | null;
+  tap?: (() => EarlyTap | null) | null;
+  children: ReactNode;
+}) {
   const [once] = useState<StartedGate>(() => {
     let left = gate;
+    let tapLeft = tap;
     return {
       take() {
         const g = left;
         left = null;
         return g;
+      },
+      takeTap() {
+        const t = tapLeft?.() ?? null;
+        tapLeft = null;
+        return t;
       },
     };
   });

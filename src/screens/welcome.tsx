@@ -83,6 +83,10 @@ export function WelcomeScreen() {
       },
       () => alive() && stay(),
     );
+    // a button of the page's own first frame tapped before this screen was drawn: its form now
+    const early = started?.takeTap() ?? null;
+    if (early === 'login') nav.replace(<LoginScreen />);
+    else if (early === 'register') nav.replace(<RegisterScreen />);
   });
 
   return (

@@ -1,4 +1,4 @@
-import { expect, ownerSignsIn, type Session, settled, test } from './harness';
+import { baseUrl, expect, ownerSignsIn, type Session, settled, test } from './harness';
 
 // What the app fetches when: the first screen first, the screens it opens while it is idle, and
 // nothing for a tab that is not on view.
@@ -52,6 +52,21 @@ test.describe('loading', () => {
       ),
     }));
     expect(firstScript).toBeGreaterThanOrEqual(firstFrameAt);
+  });
+
+  test("a tap on the first frame's Login, before the app's code has come, opens the sign-in form", async ({ session: s }) => {
+    // the app's entry is held back until the tap has been made
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await s.app.route(/\/assets\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await s.app.goto(`${baseUrl()}/`, { waitUntil: 'commit' });
+    await s.app.locator('[data-boot-tap="login"]').click();
+    release();
+    await s.app.getByText("Welcome back you've been missed!").waitFor();
+    await expect(s.app.getByText('Welcome to Tolvik', { exact: true }).count()).resolves.toBe(0);
   });
 
   test("a hidden tab's empty-state picture is not fetched until its tab shows", async ({ session: s, restaurant: r }) => {
