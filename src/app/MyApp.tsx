@@ -4,6 +4,7 @@ import { type FirstScreen, StartedGateProvider } from './firstScreen';
 import { FreshRootProvider } from './freshRoot';
 import { Navigator } from './navigator';
 import { RootScope } from './orderAlert';
+import { RowRoomKept } from './rowRoom';
 import { useScreens } from './screenRegistry';
 
 export const APP_TITLE = 'Tolvik';
@@ -26,7 +27,9 @@ export function MyApp({ first }: { first?: FirstScreen }) {
     <FreshRootProvider make={freshRoot}>
       <RootScope>
         <StartedGateProvider gate={first?.frame === false ? first.gate : null} tap={first?.frame === false ? first.tap : null}>
-          <Navigator initial={() => (first?.frame ? <WrapperScreen /> : <WelcomeScreen />)} />
+          <RowRoomKept value={first?.frame === true}>
+            <Navigator initial={() => (first?.frame ? <WrapperScreen /> : <WelcomeScreen />)} />
+          </RowRoomKept>
         </StartedGateProvider>
       </RootScope>
     </FreshRootProvider>

@@ -7,7 +7,7 @@
 // behind whose lazy load the banner itself (AlertBanner.tsx) stays.
 
 export { AlertHub, AlertHubProvider, type PublishedAlert, useHub, usePublishedAlert } from './alertHub';
-export { AlertRow, preloadAlertBanner } from './AlertRow';
+export { ALERT_ROW_HEIGHT, AlertRow, preloadAlertBanner } from './AlertRow';
 export { CardWatchProvider, useCardWatch, WatchedCard } from './cardSeenTracking';
 export { useOrderSound, useOrderVibration, useTestSound } from './deviceSwitches';
 export { type AlertOrder, withCount } from './newOrders';
