@@ -18,15 +18,16 @@ export async function preloadScreenModules(modules: readonly string[]): Promise<
     });
   const map = await chunkMap;
   if (map === null) return false;
-  for (const module of modules) {
-    for (const file of map[module] ?? []) {
-      if (preloaded.has(file)) continue;
-      preloaded.add(file);
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = import.meta.env.BASE_URL + file;
-      document.head.appendChild(link);
-    }
+  const files = [...new Set(modules.flatMap((module) => map[module] ?? []))].filter((file) => !preloaded.has(file));
+  for (const file of files) preloaded.add(file);
+  // NOTE: one preload per task: adding one costs the page a few milliseconds on a slow phone, and
+  // a screen that opens many others asks for a few dozen
+  for (const file of files) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = import.meta.env.BASE_URL + file;
+    document.head.appendChild(link);
+    await new Promise((r) => setTimeout(r, 0));
   }
   return true;
 }
