@@ -1,4 +1,4 @@
-import { type QueryKey, queryOptions } from '@tanstack/react-query';
+import { type Query as CachedQuery, type QueryKey, queryOptions } from '@tanstack/react-query';
 import Papa from 'papaparse';
 import { useCallback, useMemo, useState } from 'react';
 
@@ -197,10 +197,16 @@ export function useInsightTotals(r: DayRange): ReadResult<InsightTotals> {
   const { db } = usePlatform();
   const restaurantId = useRestaurantId('the insights are not read');
   const client = useQueryClient();
-  const read = restaurantId === null ? null : insightTotalsQuery(db, restaurantId, r);
+  // the totals read since the range was chosen are current for the screen (the reader that comes
+  // once it is on the page takes them as they are); older ones are read again
+  const chosenAt = useMemo(() => Date.now(), [r.from, r.to]); // eslint-disable-line react-hooks/exhaustive-deps
+  const read =
+    restaurantId === null
+      ? null
+      : { ...insightTotalsQuery(db, restaurantId, r), staleTime: (q: CachedQuery<InsightTotals>) => (q.state.dataUpdatedAt >= chosenAt ? Infinity : 0) };
   // NOTE: asked for as the screen renders, not once it has been put on the page: the database
   // reads while the screen's first frame is drawn, and the commit of that frame is not also the
-  // task that plans the reads (a range seen before is in the cache and is not asked for again)
+  // task that plans the reads
   if (read !== null && client.getQueryState(read.queryKey) === undefined) void client.prefetchQuery(read);
   return useRead(read);
 }
