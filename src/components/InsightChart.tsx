@@ -53,13 +53,16 @@ function useDrawTurn(ready: boolean): boolean {
 
 /**
  * The width the box of the bars is laid out at, followed as it changes (a turned tablet); null
- * until it is known. The chart is drawn at that width rather than measuring its box itself.
+ * until it is first known. The chart is drawn at that width rather than measuring its box itself.
  */
 function useBoxWidth(): [(el: HTMLDivElement | null) => (() => void) | undefined, number | null] {
   const [width, setWidth] = useState<number | null>(null);
   const ref = useCallback((el: HTMLDivElement | null) => {
     if (el === null) return undefined;
-    const take = (w: number) => setWidth(w > 0 ? Math.floor(w) : null);
+    // a box that is hidden (no width) keeps the chart drawn at the width it had
+    const take = (w: number) => {
+      if (w > 0) setWidth(Math.floor(w));
+    };
     if (typeof ResizeObserver === 'undefined') {
       take(el.clientWidth);
       return undefined;
