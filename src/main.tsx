@@ -89,6 +89,9 @@ function markConnection(platform: Platform): void {
 async function main(): Promise<void> {
   // the modules' evaluation is a task of its own: the start-up's first steps come in the next one
   await new Promise((r) => setTimeout(r, 0));
+  // a button of the first frame already tapped: its form's code comes before anything else
+  const tapped = earlyTap();
+  if (tapped !== null) appScreenSet.loadEarlyForm?.(tapped).catch(() => {});
   // one owner of the browser history for the page, outside the root so StrictMode cannot double it
   const history = new HistoryOwner(window);
   let platform: Platform;

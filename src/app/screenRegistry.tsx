@@ -53,6 +53,8 @@ export interface ScreenSet {
   prefetchFrom?: (shown: ReactNode) => void;
   /** Loads the code of the main frame and of the tab it opens on. */
   loadFrame?: () => Promise<unknown>;
+  /** Fetches the code of the form a tap on the page's own first frame asked for. */
+  loadEarlyForm?: (form: 'login' | 'register') => Promise<unknown>;
 }
 
 const ScreensContext = createContext<ScreenSet | null>(null);

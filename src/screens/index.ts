@@ -139,4 +139,5 @@ export const appScreenSet: ScreenSet = {
   screens: appScreens,
   prefetchFrom: prefetchScreensFrom,
   loadFrame: () => Promise.all([lazyScreens.WrapperScreen.preload(), lazyScreens.HomeScreen.preload()]),
+  loadEarlyForm: (form) => (form === 'login' ? lazyScreens.LoginScreen : lazyScreens.RegisterScreen).preload(),
 };
