@@ -139,5 +139,10 @@ export const appScreenSet: ScreenSet = {
   screens: appScreens,
   prefetchFrom: prefetchScreensFrom,
   loadFrame: () => Promise.all([lazyScreens.WrapperScreen.preload(), lazyScreens.HomeScreen.preload()]),
-  loadEarlyForm: (form) => (form === 'login' ? lazyScreens.LoginScreen : lazyScreens.RegisterScreen).preload(),
+  loadEarlyForm: (form) => {
+    const name: Name = form === 'login' ? 'LoginScreen' : 'RegisterScreen';
+    // every file of the form at once, rather than one level of its imports after another
+    if (import.meta.env.PROD) void preloadScreenModules([MODULES[name]]);
+    return lazyScreens[name].preload();
+  },
 };
