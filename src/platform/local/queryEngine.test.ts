@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { encodeFields } from '#/model/restValue';
 import { type Fields, Timestamp, type Value } from '#/model/values';
+import { seededRandom as rng } from '#/test/random.kit';
 import { driveTime, letTimePass } from '#/test/timers';
 
 import type { Filter, Query, QueryDocument, QuerySnapshot } from '../ports';
@@ -13,17 +14,6 @@ import { planQuery, splitIn } from './queryEngine';
 // The indexed engine against the plain evaluation over the whole collection: random documents
 // with values of every kind (and fields left out), random queries of the shapes the app builds
 // and some it does not, one-time reads and live reads after random writes.
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const at = (minute: number) => Timestamp.fromDate(new Date(Date.UTC(2024, 11, 16, 12, minute)));
 

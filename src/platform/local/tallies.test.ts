@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { type AggregateRequest, average, count, sum } from '#/model/query';
 import { encodeFields } from '#/model/restValue';
 import { type Fields, Timestamp, type Value } from '#/model/values';
+import { seededRandom as rng } from '#/test/random.kit';
 
 import type { Filter, Query } from '../ports';
 import { LocalDatabase } from './db';
@@ -14,17 +15,6 @@ import { evaluateQuery } from './querySemantics';
 // The running figures against a count and an exact sum over the documents themselves, after
 // random writes of every kind from two connections (the app and another client), with the values
 // other clients may leave: missing fields, text and NaN amounts, a time that is not a timestamp.
-
-function rng(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('exact sums', () => {
   it.each<[string, Array<number | bigint>, Array<number | bigint>, number]>([
