@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
-import { expect, ownerSignsIn, restOrder, screenshotPath, type Session, settled, test, text } from './harness';
+import { expect, holdStill, ownerSignsIn, restOrder, screenshotPath, type Session, settled, test, text } from './harness';
 
 const TABLET = { width: 1024, height: 768 };
 const PHONE = { width: 390, height: 844 };
@@ -212,10 +212,7 @@ test.describe('the order board', () => {
 
         const page = s.app;
         // stills: no caret, no ripple
-        await page.addStyleTag({
-          content:
-            '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }',
-        });
+        await holdStill(page);
         for (const look of ['light', 'dark'] as const) {
           // "System" follows the device's setting
           await page.emulateMedia({ colorScheme: look });

@@ -3,7 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 
 import type { RestFields, RestValue } from '../../src/model/restValue';
 import { dish, double, integer, photo } from './fixtures';
-import { expect, ownerSignsIn, screenshotPath, type Session, test } from './harness';
+import { expect, holdStill, ownerSignsIn, screenshotPath, type Session, test } from './harness';
 
 const text = (v: string) => ({ stringValue: v });
 const str = (v: RestValue | undefined) => (v !== undefined && 'stringValue' in v ? v.stringValue : undefined);
@@ -100,10 +100,7 @@ test.describe('catalogue', () => {
   test('writes the screenshots of the menu dialog with its field messages, light and dark', { tag: '@screenshots' }, async ({ session: s, owner: _owner }) => {
     const page = s.app;
     // stills: no caret, no ripple, no toast
-    await page.addStyleTag({
-      content:
-        '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }',
-    });
+    await holdStill(page);
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByText('No items added yet').waitFor();
     await page.getByRole('button', { name: 'Add item' }).click();

@@ -275,6 +275,15 @@ export async function holdClock(page: Page): Promise<void> {
 }
 
 /**
+ * Makes a page hold still for screenshots: no transition, animation or caret, and no toast unless
+ * `toasts` is kept.
+ */
+export function holdStill(page: Page, { toasts = false }: { toasts?: boolean } = {}): Promise<unknown> {
+  const still = '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; }';
+  return page.addStyleTag({ content: toasts ? still : still + ' .tolvik-toasts { display: none !important; }' });
+}
+
+/**
  * Where a screenshot of the docs goes: into docs/screenshots/ only when the run asks for them
  * (`npm run screenshots`, which sets SCREENSHOTS=1), else into the journey's own folder under
  * test-results/, so an ordinary run leaves the work tree as it was.

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { SeededRestaurant } from '../../src/console/api';
 import type { RestFields } from '../../src/model/restValue';
 import { double, integer } from './fixtures';
-import { expect, ownerSignsIn, screenshotPath, type Session, test, text } from './harness';
+import { expect, holdStill, ownerSignsIn, screenshotPath, type Session, test, text } from './harness';
 
 /** Local time `daysAgo` days before today at the hour and minute. */
 const at = (daysAgo: number, hour: number, minute = 0) => {
@@ -219,9 +219,7 @@ test.describe('insights', () => {
         async ({ session: s, restaurant: r }) => {
           await insightsOpen(s, r);
           const page = s.app;
-          await page.addStyleTag({
-            content: '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; }',
-          });
+          await holdStill(page, { toasts: true });
           await expect.poll(() => value(page, 'orders')).toBe('6');
           await chart(page, 'chart-dishes-sales').locator('svg').first().waitFor();
           for (const look of ['light', 'dark'] as const) {

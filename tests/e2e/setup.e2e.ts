@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { RestFields } from '../../src/model/restValue';
-import { expect, screenshotPath, test, waitForLog } from './harness';
+import { expect, holdStill, screenshotPath, test, waitForLog } from './harness';
 
 const EMAIL = 'new.owner@example.com';
 const PASSWORD = 'secret123';
@@ -63,10 +63,7 @@ test.describe('restaurant setup and profile editing', () => {
       await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
       await page.getByRole('button', { name: 'Submit' }).click();
       await page.getByRole('heading', { name: 'Setup Restaurant' }).waitFor();
-      await page.addStyleTag({
-        content:
-          '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }',
-      });
+      await holdStill(page);
       const texts: [string, string][] = [
         ['Restaurant Name', 'Spice Route'],
         ['Address', '12 MG Road, Bengaluru'],

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { expect, orderBannerShown, rendered, restOrder, screenshotPath, test, text } from './harness';
+import { expect, holdStill, orderBannerShown, rendered, restOrder, screenshotPath, test, text } from './harness';
 
 // The order lists on a 360 × 640 phone: the header above the cards keeps to two rows and the first
 // card's step button is wholly on the screen, for each of the three order types; closing the
@@ -117,10 +117,7 @@ test(
     await con.putDocument('orders/P2', restOrder('P2', owner.restaurantId, 5, { type: text('Pickup'), status: text('Pickup') }));
     await orderBannerShown(s);
     const page = s.app;
-    await page.addStyleTag({
-      content:
-        '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; } .tolvik-toasts { display: none !important; }',
-    });
+    await holdStill(page);
     for (const look of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: look });
       await page.setViewportSize({ width: 360, height: 640 });
